@@ -1,0 +1,53 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import type { ServerConfig } from './config.ts';
+import { openStore } from './db/database.ts';
+import type { AppContext } from './context.ts';
+import { errorHandler } from './http/errors.ts';
+import { loggerOptions } from './http/logging.ts';
+import { registerAccounts } from './accounts/routes.ts';
+import { registerCenters } from './centers/routes.ts';
+import { registerListings } from './listings/routes.ts';
+import { registerExchanges } from './exchanges/routes.ts';
+import { registerReview } from './review/routes.ts';
+import { registerAvatar } from './avatar/routes.ts';
+import { registerWeb } from './web/routes.ts';
+import { seedDemoData } from './seed/demo.ts';
+
+export interface BuiltApp {
+  app: FastifyInstance;
+  ctx: AppContext;
+}
+
+/** Builds the whole service on the store in config.dataDir; listen() is the caller's. */
+export async function buildApp(config: ServerConfig, options: { logger?: boolean } = {}): Promise<BuiltApp> {
+  const store = await openStore(config.dataDir);
+  const ctx: AppContext = { config, store };
+  const app = Fastify({
+    logger: options.logger === false ? false : loggerOptions(config.logLevel),
+    bodyLimit: 256 * 1024,
+    trustProxy: process.env.TRUST_PROXY === '1',
+  });
+  app.decorateRequest('authUser', null);
+  app.setErrorHandler(errorHandler);
+  app.addHook('onClose', async () => store.close());
+
+  if (config.corsOrigins.length > 0) {
+    await app.register(cors, { origin: config.corsOrigins, credentials: false });
+  }
+
+  if (config.demoData) await seedDemoData(ctx, app.log);
+
+  await app.register(async (api) => {
+    await registerAccounts(api, ctx);
+    await registerCenters(api, ctx);
+    await registerListings(api, ctx);
+    await registerExchanges(api, ctx);
+    await registerReview(api, ctx);
+    api.setNotFoundHandler((_req, reply) => reply.status(404).send({ message: 'Ressource introuvable.' }));
+  }, { prefix: '/api' });
+
+  await app.register(async (avatar) => registerAvatar(avatar, ctx), { prefix: '/avatar' });
+  await registerWeb(app, ctx);
+  return { app, ctx };
+}

@@ -1,0 +1,62 @@
+import type { Generated } from 'kysely';
+
+// Table shapes as Kysely sees them. Each migration in ./migrations owns its tables;
+// keep this file in step with them.
+
+export interface UsersTable {
+  id: Generated<number>;
+  /** Lower-cased and trimmed, unique. */
+  email: string;
+  password_hash: string;
+  first_name: string;
+  last_name: string;
+  /** YYYY-MM-DD */
+  date_of_birth: string;
+  city: string;
+  country: string;
+  center_id: number | null;
+  /** lun_mer_ven, mar_jeu_sam, lun_mer_sam, mar_jeu_dim */
+  dialysis_days: string;
+  /** matin, apres_midi, soir */
+  time_slot: string;
+  pathologies: number;
+  avatar: string;
+  /** 'patient' or 'reviewer' */
+  role: string;
+  email_confirmed_at: string | null;
+  created_at: string;
+}
+
+export interface TokensTable {
+  id: Generated<number>;
+  user_id: number;
+  /** sha256 of the bearer token, hex; the token itself is never stored. */
+  token_hash: string;
+  created_at: string;
+  revoked_at: string | null;
+}
+
+export interface EmailConfirmationsTable {
+  token_hash: string;
+  user_id: number;
+  expires_at: string;
+  used_at: string | null;
+}
+
+export interface CentersTable {
+  id: Generated<number>;
+  name: string;
+  address: string;
+  city: string;
+  country: string;
+  latitude: number;
+  longitude: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  tokens: TokensTable;
+  email_confirmations: EmailConfirmationsTable;
+  centers: CentersTable;
+  // Tables of the listings and exchanges migrations are added below as they are built.
+}

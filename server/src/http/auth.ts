@@ -1,0 +1,68 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { forbidden, unauthorized } from './errors.ts';
+
+export interface AuthUser {
+  id: number;
+  role: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The token's user, set by requireUser. */
+    authUser: AuthUser | null;
+  }
+}
+
+export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** 256 random bits, URL-safe. Shown once to the client; only its hash is stored. */
+export const newToken = () => randomBytes(32).toString('base64url');
+
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return m ? m[1] : null;
+}
+
+/** Resolves the bearer token to its user, or null for a missing, unknown or revoked token. */
+export async function userForToken(db: Kysely<Database>, token: string | null): Promise<AuthUser | null> {
+  if (!token) return null;
+  const row = await db
+    .selectFrom('tokens')
+    .innerJoin('users', 'users.id', 'tokens.user_id')
+    .select(['users.id as id', 'users.role as role'])
+    .where('tokens.token_hash', '=', hashToken(token))
+    .where('tokens.revoked_at', 'is', null)
+    .executeTakeFirst();
+  return row ?? null;
+}
+
+/** preHandler factory: refuses the request with 401 unless it carries a valid token. */
+export function requireUser(db: Kysely<Database>) {
+  return async (request: FastifyRequest) => {
+    const user = await userForToken(db, bearerToken(request));
+    if (!user) throw unauthorized();
+    request.authUser = user;
+  };
+}
+
+/** The authenticated user of a request that passed requireUser. */
+export function currentUser(request: FastifyRequest): AuthUser {
+  if (!request.authUser) throw unauthorized();
+  return request.authUser;
+}
+
+/**
+ * The acting user is always the token's user. A `user_id` sent by the client may only
+ * name that user: an absent value is fine, any other user is refused with 403.
+ */
+export function assertSelf(request: FastifyRequest, claimed: unknown): AuthUser {
+  const user = currentUser(request);
+  if (claimed === undefined || claimed === null || claimed === '') return user;
+  if (String(claimed).trim() !== String(user.id)) throw forbidden();
+  return user;
+}

@@ -1,0 +1,94 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { loadConfig, type ServerConfig } from '../src/config.ts';
+import { buildApp } from '../src/app.ts';
+import type { AppContext } from '../src/context.ts';
+import { createUser, issueToken, type NewUser } from '../src/accounts/users.ts';
+
+export interface TestServer {
+  url: string;
+  ctx: AppContext;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/** A real server on loopback over a fresh SQLite file in a temporary data folder. */
+export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-test-'));
+  const config = { ...loadConfig({}), dataDir, webDist: null, port: 0, host: '127.0.0.1', ...overrides };
+  const { app, ctx } = await buildApp(config, { logger: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    ctx,
+    dataDir,
+    async close() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+let counter = 0;
+
+/** A confirmed patient with a registered center (created when none is given), and a token. */
+export async function makeUser(
+  ctx: AppContext,
+  overrides: Partial<NewUser> = {},
+): Promise<{ id: number; token: string; email: string; centerId: number | null }> {
+  const db = ctx.store.db;
+  let centerId = overrides.centerId;
+  if (centerId === undefined) {
+    const c = await db
+      .insertInto('centers')
+      .values({ name: 'Centre de test', address: '1 rue du Test', city: 'Rabat', country: 'Maroc', latitude: 34.02, longitude: -6.83 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    centerId = c.id;
+  }
+  counter += 1;
+  const email = overrides.email ?? `patient${counter}-${Date.now()}@example.ma`;
+  const id = await createUser(db, {
+    password: 'motdepasse1',
+    firstName: 'Amina',
+    lastName: `Test${counter}`,
+    dateOfBirth: '1980-05-12',
+    city: 'Rabat',
+    dialysisDays: 'lun_mer_ven',
+    timeSlot: 'matin',
+    confirmed: true,
+    ...overrides,
+    email,
+    centerId,
+  });
+  return { id, token: await issueToken(db, id), email, centerId };
+}
+
+/** fetch with JSON in and out. */
+export async function call(
+  server: TestServer,
+  method: string,
+  pathAndQuery: string,
+  opts: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+): Promise<{ status: number; body: any; headers: Headers }> {
+  const headers: Record<string, string> = { accept: 'application/json', ...opts.headers };
+  if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+  let body: BodyInit | undefined;
+  if (opts.body instanceof FormData || typeof opts.body === 'string') body = opts.body as BodyInit;
+  else if (opts.body !== undefined) {
+    headers['content-type'] = 'application/json';
+    body = JSON.stringify(opts.body);
+  }
+  const res = await fetch(server.url + pathAndQuery, { method, headers, body });
+  const text = await res.text();
+  let parsed: any = text;
+  try {
+    parsed = text ? JSON.parse(text) : null;
+  } catch {
+    /* not JSON */
+  }
+  return { status: res.status, body: parsed, headers: res.headers };
+}
