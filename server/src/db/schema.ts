@@ -53,10 +53,35 @@ export interface CentersTable {
   longitude: number;
 }
 
+export interface AnnouncementsTable {
+  id: Generated<number>;
+  user_id: number;
+  center_id: number;
+  time_slot: string;
+  departure: string;
+  arrival: string;
+  start_date: string;
+  end_date: string;
+  time: string;
+  status: string;
+  status_message: string;
+  reviewed_by: number | null;
+  reviewed_at: string | null;
+  created_at: Generated<string>;
+}
+
+export interface FavoritesTable {
+  user_id: number;
+  announcement_id: number;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
   email_confirmations: EmailConfirmationsTable;
   centers: CentersTable;
+  announcements: AnnouncementsTable;
+  favorites: FavoritesTable;
   // Tables of the listings and exchanges migrations are added below as they are built.
 }

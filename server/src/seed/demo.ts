@@ -1,5 +1,21 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { seedAccounts } from '../accounts/demo.ts';
+import { seedListings } from '../listings/demo.ts';
+import { seedExchanges } from '../exchanges/demo.ts';
 
-/** Fills an empty store with the demo data set. */
-export async function seedDemoData(_ctx: AppContext, _log: FastifyBaseLogger): Promise<void> {}
+/** What the accounts seed made, for the later seeds to build on. */
+export interface DemoAccounts {
+  /** Demo patients, first one is the main demo account. */
+  patients: { id: number; email: string; centerId: number }[];
+  reviewer: { id: number; email: string } | null;
+}
+
+/** Fills an empty store with the demo data set (nothing happens when accounts exist). */
+export async function seedDemoData(ctx: AppContext, log: FastifyBaseLogger): Promise<void> {
+  const existing = await ctx.store.db.selectFrom('users').select('id').limit(1).executeTakeFirst();
+  if (existing) return;
+  const accounts = await seedAccounts(ctx, log);
+  await seedListings(ctx, accounts, log);
+  await seedExchanges(ctx, accounts, log);
+}
