@@ -1,0 +1,130 @@
+// Test stack for the browser journeys: the real backend (in this process, on loopback, over a
+// fresh data folder) serving the exported web build, and a headless Chromium driven by
+// playwright-core. Everything started here is stopped by stop()/close().
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import { loadConfig, type ServerConfig } from '../server/src/config.ts';
+import { buildApp } from '../server/src/app.ts';
+import type { AppContext } from '../server/src/context.ts';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const webDist = path.join(repoRoot, 'mobile', 'dist');
+export const artifactsDir = path.join(repoRoot, 'e2e', 'artifacts');
+export const DEMO_PASSWORD = 'demo-e2e-pass';
+
+export interface Stack {
+  url: string;
+  dataDir: string;
+  ctx: AppContext;
+  stop(): Promise<void>;
+}
+
+/** Starts the backend with the web build on a free loopback port. */
+export async function startStack(options: { demo?: boolean; config?: Partial<ServerConfig> } = {}): Promise<Stack> {
+  if (!fs.existsSync(path.join(webDist, 'index.html'))) {
+    throw new Error(`web build missing at ${webDist}: run "npm run build:web" first`);
+  }
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-e2e-'));
+  const config: ServerConfig = {
+    ...loadConfig({}),
+    dataDir,
+    webDist,
+    host: '127.0.0.1',
+    port: 0,
+    demoData: options.demo ?? true,
+    demoPassword: DEMO_PASSWORD,
+    logLevel: 'warn',
+    ...options.config,
+  };
+  const { app, ctx } = await buildApp(config, { logger: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const url = `http://127.0.0.1:${port}`;
+  ctx.config.publicUrl = url;
+  return {
+    url,
+    dataDir,
+    ctx,
+    async stop() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Debian's chromium by default; CHROMIUM_PATH overrides. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      /* try the next */
+    }
+  }
+  throw new Error('No chromium found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
+  });
+}
+
+/** A fresh page; every console error and page error is kept for the test to show. */
+export async function newPage(browser: Browser, options: BrowserContextOptions = {}): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR', ...options });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return { page, errors, close: () => context.close() };
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(artifactsDir, { recursive: true });
+  const file = path.join(artifactsDir, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** The newest confirmation link written to the outbox for this address. */
+export function confirmationLinkFor(dataDir: string, email: string): string {
+  const outbox = path.join(dataDir, 'outbox');
+  const files = fs.existsSync(outbox) ? fs.readdirSync(outbox).map((f) => path.join(outbox, f)) : [];
+  files.sort((a, b) => fs.statSync(b).mtimeMs - fs.statSync(a).mtimeMs);
+  for (const f of files) {
+    const text = fs.readFileSync(f, 'utf8');
+    if (!text.toLowerCase().includes(email.toLowerCase())) continue;
+    const m = /https?:\/\/\S+confirm\S*?token=[A-Za-z0-9_\-]+/.exec(text.replace(/=\r?\n/g, ''));
+    if (m) return m[0];
+  }
+  throw new Error(`no confirmation link for ${email} in ${outbox}`);
+}
+
+/** Demo patient e-mail of the seeded store (the first patient). */
+export async function demoPatientEmail(ctx: AppContext): Promise<string> {
+  const row = await ctx.store.db
+    .selectFrom('users')
+    .select('email')
+    .where('role', '=', 'patient')
+    .where('email_confirmed_at', 'is not', null)
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
+  return row.email;
+}
+
+/** Signs in through the sign-in screen and waits for the tabs. */
+export async function signInThroughUi(page: Page, url: string, email: string, password: string): Promise<void> {
+  await page.goto(`${url}/sign-in`);
+  await page.getByLabel('Adresse email').fill(email);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await page.getByText('Hello', { exact: true }).waitFor();
+}

@@ -1,0 +1,111 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser } from 'playwright-core';
+import { confirmationLinkFor, DEMO_PASSWORD, demoPatientEmail, launchBrowser, newPage, screenshot, signInThroughUi, startStack, type Stack } from '../harness.ts';
+
+describe('welcome, sign-in and the shell in the browser', () => {
+  let stack: Stack;
+  let browser: Browser;
+  let demoEmail: string;
+
+  before(async () => {
+    stack = await startStack({ demo: true });
+    browser = await launchBrowser();
+    demoEmail = await demoPatientEmail(stack.ctx);
+  });
+  after(async () => {
+    await browser?.close();
+    await stack?.stop();
+  });
+
+  test('a cold start stays on the welcome screen, and "Se connecter" opens sign-in', async () => {
+    const { page, errors, close } = await newPage(browser);
+    await page.goto(stack.url + '/');
+    await page.getByText('Kelvora', { exact: true }).waitFor();
+    await page.getByText("Libre d'être partout").waitFor();
+    await page.getByRole('button', { name: 'Créer un compte' }).waitFor();
+    await page.waitForTimeout(800);
+    assert.equal(new URL(page.url()).pathname, '/');
+    await screenshot(page, 'welcome-light');
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.getByText('Bon retour !').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/sign-in');
+    await screenshot(page, 'sign-in-light');
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
+  test('a wrong password shows its message, and a stopped backend the connection message', async () => {
+    const { page, close } = await newPage(browser);
+    await page.goto(stack.url + '/sign-in');
+    await page.getByLabel('Adresse email').fill(demoEmail);
+    await page.getByLabel('Mot de passe', { exact: true }).fill('pas-le-bon-mot');
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.getByText('Email ou mot de passe incorrect').waitFor();
+    await screenshot(page, 'sign-in-wrong-password');
+
+    await page.route('**/api/login', (route) => route.abort('connectionrefused'));
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.getByText('Problème de connexion. Veuillez réessayer.').waitFor();
+    await close();
+  });
+
+  test('a registered and confirmed account signs in, lands on "Hello", and a reload keeps the session', async () => {
+    const centers = await (await fetch(stack.url + '/api/centers-list')).json();
+    assert.ok(Array.isArray(centers) && centers.length > 0);
+    const email = `nouveau.patient.${Date.now()}@example.ma`;
+    const password = 'un-mot-de-passe-sur';
+    const res = await fetch(stack.url + '/api/register', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        nom: 'Benali', prenom: 'Youssef', dateNaissance: '1975-04-02', ville: 'Fès', pays: 'Maroc',
+        adresseEmail: email, motDePasse: password, centreDialyse: centers[0].id,
+        joursDialyse: 'mar_jeu_sam', creneaux: 'soir', pathologies: false,
+      }),
+    });
+    assert.ok(res.ok, `register answered ${res.status}`);
+    const link = confirmationLinkFor(stack.dataDir, email);
+    const { page, errors, close } = await newPage(browser);
+    await page.goto(link);
+    await page.getByText(/confirmée/).waitFor();
+
+    await signInThroughUi(page, stack.url, email, password);
+    await screenshot(page, 'tabs-hello');
+    await page.reload();
+    await page.getByText('Hello', { exact: true }).waitFor();
+    await page.getByRole('tab', { name: /Favoris/ }).or(page.getByText('Favoris', { exact: true })).first().click();
+    await page.getByText('Mes Favoris').first().waitFor();
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
+  test('an unknown path shows the not-found screen', async () => {
+    const { page, close } = await newPage(browser);
+    await page.goto(stack.url + '/HistoryScreen');
+    await page.getByText("This screen doesn't exist.").waitFor();
+    await page.getByText('Back!').waitFor();
+    await screenshot(page, 'not-found');
+    await close();
+  });
+
+  test('the dark appearance gives the dark look', async () => {
+    const { page, close } = await newPage(browser, { colorScheme: 'dark' });
+    await page.goto(stack.url + '/');
+    await page.getByText('Kelvora', { exact: true }).waitFor();
+    await screenshot(page, 'welcome-dark');
+    const title = await page.getByText('Kelvora', { exact: true }).evaluate((el) => getComputedStyle(el).color);
+    // The product name is drawn in the dark palette's text colour (#F8FAFC).
+    assert.equal(title, 'rgb(248, 250, 252)');
+    await page.goto(stack.url + '/sign-in');
+    await page.getByText('Bon retour !').waitFor();
+    await screenshot(page, 'sign-in-dark');
+    await close();
+  });
+
+  test('the demo account signs in', async () => {
+    const { page, close } = await newPage(browser);
+    await signInThroughUi(page, stack.url, demoEmail, DEMO_PASSWORD);
+    await close();
+  });
+});
