@@ -1,0 +1,134 @@
+import { AVATAR_SERVICE_URL } from '../core/config';
+
+/** Dialysis center inside an announcement, as the backend sends it. */
+export interface Center {
+  id?: number;
+  name?: string | null;
+  address?: string | null;
+  city?: string | null;
+  country?: string | null;
+  latitude?: number | string | null;
+  longitude?: number | string | null;
+}
+
+/** An announcement record as the screens read it; every field may be missing or null. */
+export interface Announcement {
+  id: number;
+  user_id?: number | string | null;
+  name?: string | null;
+  subtitle?: string | null;
+  time_slot?: string | null;
+  avatar?: string | null;
+  center?: Center | null;
+  start?: string | null;
+  fin?: string | null;
+  time?: string | null;
+  status?: string | null;
+  status_message?: string | null;
+  is_favorite?: boolean | null;
+}
+
+/** Route parameters of "/dashboard/AnnonceDetail"; route parameters are texts. */
+export interface AnnouncementDetailParams {
+  announcementId: string;
+  user_id: string;
+  name: string;
+  subtitle: string;
+  avatar: string;
+  latitude: string;
+  longitude: string;
+  centerName: string;
+  centerAddress: string;
+  centerCity: string;
+  centerCountry: string;
+  start: string;
+  fin: string;
+  time: string;
+  // Index signature so the record can be handed to the router as params.
+  [key: string]: string;
+}
+
+export const DETAIL_PATHNAME = '/dashboard/AnnonceDetail';
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** A list answer is either `{ data: [...] }` or the array itself; anything else is an empty list. */
+export function listFromBody<T = Announcement>(body: unknown): T[] {
+  let list: unknown = body;
+  if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
+    const data = (body as { data?: unknown }).data;
+    if (data !== undefined && data !== null) list = data;
+  }
+  return Array.isArray(list) ? (list as T[]) : [];
+}
+
+/**
+ * Drops the signed-in user's own announcements. The comparison is exact (type and value):
+ * the number 7 and the text "7" are different users' ids as far as this rule goes.
+ * Without a user id nothing counts as one's own.
+ */
+export function withoutOwnRecords<T extends { user_id?: unknown }>(
+  records: T[],
+  userId: number | string | null | undefined,
+): T[] {
+  if (userId === undefined || userId === null) return records;
+  return records.filter((record) => record.user_id !== userId);
+}
+
+/** The fourteen detail parameters, built the same way by every card that opens the detail. */
+export function buildDetailParams(record: Announcement): AnnouncementDetailParams {
+  const center = record.center ?? null;
+  return {
+    announcementId: text(record.id),
+    user_id: text(record.user_id),
+    name: text(record.name),
+    // The detail shows the time slot under the name, not the card's subtitle.
+    subtitle: text(record.time_slot),
+    avatar: text(record.avatar),
+    latitude: text(center?.latitude),
+    longitude: text(center?.longitude),
+    centerName: text(center?.name),
+    centerAddress: text(center?.address),
+    centerCity: text(center?.city),
+    centerCountry: text(center?.country),
+    start: text(record.start),
+    fin: text(record.fin),
+    time: text(record.time),
+  };
+}
+
+function nonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+/** Card picture: the record's own avatar, else initials drawn by the avatar service. */
+export function announcementAvatarUri(
+  record: Pick<Announcement, 'avatar' | 'name'>,
+  serviceUrl: string = AVATAR_SERVICE_URL,
+): string {
+  if (nonEmptyText(record.avatar)) return record.avatar;
+  return `${serviceUrl}/api/?background=random&name=${encodeURIComponent(text(record.name))}`;
+}
+
+export interface AvatarUser {
+  informations?: { first_name?: string | null; avatar?: string | null } | null;
+}
+
+/** The signed-in user's picture: his avatar, else initials of his first name (or "User"). */
+export function userAvatarUri(
+  user: AvatarUser | null | undefined,
+  serviceUrl: string = AVATAR_SERVICE_URL,
+): string {
+  const avatar = user?.informations?.avatar;
+  if (nonEmptyText(avatar)) return avatar;
+  const given = user?.informations?.first_name;
+  const firstName = nonEmptyText(given) ? given : 'User';
+  return `${serviceUrl}/api/?background=fff&color=000&name=${encodeURIComponent(firstName)}`;
+}
+
+/** Reads a coordinate text as its longest leading number; empty or non-numeric gives NaN. */
+export function parseCoordinate(value: string | null | undefined): number {
+  return parseFloat(text(value));
+}
