@@ -76,6 +76,42 @@ export interface FavoritesTable {
   created_at: string;
 }
 
+/** One row (id 1): bumped by triggers on every write that can change a listed record. */
+export interface ListingsVersionTable {
+  id: number;
+  version: number;
+}
+
+export interface UserFilesTable {
+  id: Generated<number>;
+  user_id: number;
+  /** One of the six document kind keys. */
+  type: string;
+  /** Display name, cleaned; never a path. */
+  original_name: string;
+  /** Generated file name inside <dataDir>/documents. */
+  storage_key: string;
+  /** Detected from the content. */
+  mime_type: string;
+  size: number;
+  uploaded_at: Generated<string>;
+}
+
+export interface ExchangeRequestsTable {
+  id: Generated<number>;
+  user_id: number;
+  announcement_id: number;
+  /** pending, accepted, refused */
+  status: Generated<string>;
+  created_at: Generated<string>;
+}
+
+export interface ExchangeRequestDocumentsTable {
+  request_id: number;
+  user_file_id: number;
+  type: string;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -83,5 +119,9 @@ export interface Database {
   centers: CentersTable;
   announcements: AnnouncementsTable;
   favorites: FavoritesTable;
+  user_files: UserFilesTable;
+  exchange_requests: ExchangeRequestsTable;
+  exchange_request_documents: ExchangeRequestDocumentsTable;
+  listings_version: ListingsVersionTable;
   // Tables of the listings and exchanges migrations are added below as they are built.
 }

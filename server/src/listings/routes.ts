@@ -1,4 +1,118 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { assertSelf, requireUser } from '../http/auth.ts';
+import { badRequest, notFound } from '../http/errors.ts';
+import { listingsCache } from './cache.ts';
+import { matchExpression, searchWords } from './search.ts';
+import { entriesByIds, ownRecord } from './records.ts';
+import { accessOf, canSee, favoriteIds, ownIds, SHORT_LIST, searchIds, toggleFavorite, visibleIds } from './queries.ts';
+import { storeProposal, type ProposeBody } from './propose.ts';
 
-export async function registerListings(_app: FastifyInstance, _ctx: AppContext): Promise<void> {}
+const NOT_FOUND = "Cette annonce n'existe pas ou n'est plus disponible.";
+
+const userQuery = {
+  type: 'object',
+  properties: { user_id: { type: 'string', maxLength: 20 } },
+} as const;
+
+/** An announcement id from a path or a body ("42" or 42); anything else is no announcement. */
+export function parseAnnouncementId(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!/^\d{1,15}$/.test(text)) return null;
+  const id = Number(text);
+  return id > 0 && Number.isSafeInteger(id) ? id : null;
+}
+
+const sendJson = (reply: FastifyReply, text: string) => reply.type('application/json; charset=utf-8').send(text);
+
+export async function registerListings(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const auth = { preHandler: requireUser(ctx.store.db) };
+  const cache = () => listingsCache(ctx);
+
+  app.get<{ Querystring: { limit?: string } }>(
+    '/announcements-list',
+    { ...auth, schema: { querystring: { type: 'object', properties: { limit: { type: 'string', maxLength: 10 } } } } },
+    async (request, reply) => {
+      const short = request.query.limit === 'true' || request.query.limit === '1';
+      const c = cache();
+      const today = c.sync();
+      const text = c.answer(short ? 'list:short' : 'list:all', () => {
+        const ids = visibleIds(ctx, today, short ? SHORT_LIST : -1);
+        return JSON.stringify({ data: c.entries(ids).map((e) => e.record) });
+      });
+      return sendJson(reply, text);
+    },
+  );
+
+  app.get<{ Querystring: { query?: string } }>(
+    '/announcements/search',
+    { ...auth, schema: { querystring: { type: 'object', properties: { query: { type: 'string', maxLength: 500 } } } } },
+    async (request, reply) => {
+      const match = matchExpression(searchWords(request.query.query));
+      if (!match) return sendJson(reply, '{"data":[]}');
+      const c = cache();
+      const today = c.sync();
+      const text = c.answer(`search:${match}`, () =>
+        JSON.stringify({ data: c.entries(searchIds(ctx, today, match)).map((e) => e.record) }),
+      );
+      return sendJson(reply, text);
+    },
+  );
+
+  app.get<{ Params: { id: string }; Querystring: { user_id?: string } }>(
+    '/announcement/:id',
+    { ...auth, schema: { querystring: userQuery } },
+    async (request) => {
+      const user = assertSelf(request, request.query.user_id);
+      const id = parseAnnouncementId(request.params.id);
+      if (id === null) throw notFound(NOT_FOUND);
+      const c = cache();
+      const today = c.sync();
+      const access = accessOf(ctx, id, user.id);
+      if (!access || !canSee(access, user.id, today)) throw notFound(NOT_FOUND);
+      const [entry] = c.entries([id]);
+      if (!entry) throw notFound(NOT_FOUND);
+      const record = access.userId === user.id ? ownRecord(entry) : entry.record;
+      return { ...record, is_favorite: access.favorite === 1 };
+    },
+  );
+
+  app.post<{ Body: { announcement_id?: unknown; user_id?: unknown } }>(
+    '/favorites/toggle',
+    { ...auth, schema: { body: { type: 'object' } } },
+    async (request) => {
+      const user = assertSelf(request, request.body?.user_id);
+      const raw = request.body?.announcement_id;
+      if (raw === undefined || raw === null || raw === '') throw badRequest("L'annonce à ajouter aux favoris est manquante.");
+      const id = parseAnnouncementId(raw);
+      if (id === null) throw notFound(NOT_FOUND);
+      const access = accessOf(ctx, id, user.id);
+      if (!access || !canSee(access, user.id, cache().sync())) throw notFound(NOT_FOUND);
+      return { success: true, is_favorite: toggleFavorite(ctx, user.id, id) };
+    },
+  );
+
+  app.get<{ Querystring: { user_id?: string } }>('/mes-favorites', { ...auth, schema: { querystring: userQuery } }, async (request, reply) => {
+    const user = assertSelf(request, request.query.user_id);
+    const c = cache();
+    const today = c.sync();
+    const entries = c.entries(favoriteIds(ctx, user.id, today));
+    return sendJson(reply, JSON.stringify({ data: entries.map((e) => (e.record.user_id === user.id ? ownRecord(e) : e.record)) }));
+  });
+
+  app.get<{ Querystring: { user_id?: string } }>('/my-announcements', { ...auth, schema: { querystring: userQuery } }, async (request) => {
+    const user = assertSelf(request, request.query.user_id);
+    return { data: entriesByIds(ctx, ownIds(ctx, user.id)).map(ownRecord) };
+  });
+
+  app.post<{ Body: ProposeBody & { user_id?: unknown } }>(
+    '/announcements/store',
+    { ...auth, schema: { body: { type: 'object' } } },
+    async (request, reply) => {
+      const user = assertSelf(request, request.body?.user_id);
+      const id = await storeProposal(ctx, user.id, request.body ?? {});
+      const [entry] = entriesByIds(ctx, [id]);
+      return reply.status(201).send({ success: true, message: 'Votre annonce a été envoyée pour validation.', data: ownRecord(entry) });
+    },
+  );
+}

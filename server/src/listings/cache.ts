@@ -1,0 +1,75 @@
+import type SQLite from 'better-sqlite3';
+import type { AppContext } from '../context.ts';
+import { todayIso } from './dates.ts';
+import { loadEntries, type RecordEntry } from './records.ts';
+
+const MAX_RECORDS = 20_000;
+const MAX_ANSWERS = 500;
+
+/**
+ * Built records and serialized list answers, valid for one value of listings_version and one day.
+ * Triggers bump that version on every write to announcements, users or centers (from this process
+ * or any other, such as the admin command), so every read first compares it and drops everything
+ * on a change: an answer is never older than the last write.
+ */
+export class ListingsCache {
+  private version = -1;
+  private day = '';
+  private records = new Map<number, RecordEntry>();
+  private answers = new Map<string, string>();
+  private readonly versionStmt: SQLite.Statement;
+
+  constructor(private readonly sqlite: SQLite.Database) {
+    this.versionStmt = sqlite.prepare('SELECT version FROM listings_version WHERE id = 1').pluck();
+  }
+
+  /** Drops what is stale; answers the day the caller must filter on. */
+  sync(): string {
+    const version = this.versionStmt.get() as number;
+    const day = todayIso();
+    if (version !== this.version || day !== this.day) {
+      this.version = version;
+      this.day = day;
+      this.records.clear();
+      this.answers.clear();
+    }
+    return day;
+  }
+
+  entries(ids: readonly number[]): RecordEntry[] {
+    this.sync();
+    const missing = ids.filter((id) => !this.records.has(id));
+    if (missing.length > 0) {
+      if (this.records.size + missing.length > MAX_RECORDS) this.records.clear();
+      for (const [id, entry] of loadEntries(this.sqlite, missing)) this.records.set(id, entry);
+    }
+    const out: RecordEntry[] = [];
+    for (const id of ids) {
+      const e = this.records.get(id);
+      if (e) out.push(e);
+    }
+    return out;
+  }
+
+  /** The serialized answer under key, built (and kept) by build when absent. Call sync() first. */
+  answer(key: string, build: () => string): string {
+    let text = this.answers.get(key);
+    if (text === undefined) {
+      text = build();
+      if (this.answers.size >= MAX_ANSWERS) this.answers.clear();
+      this.answers.set(key, text);
+    }
+    return text;
+  }
+}
+
+const caches = new WeakMap<SQLite.Database, ListingsCache>();
+
+export function listingsCache(ctx: AppContext): ListingsCache {
+  let c = caches.get(ctx.store.sqlite);
+  if (!c) {
+    c = new ListingsCache(ctx.store.sqlite);
+    caches.set(ctx.store.sqlite, c);
+  }
+  return c;
+}

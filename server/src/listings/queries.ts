@@ -1,0 +1,99 @@
+import type SQLite from 'better-sqlite3';
+import type { AppContext } from '../context.ts';
+
+export const SEARCH_LIMIT = 100;
+export const SHORT_LIST = 10;
+
+// Visible to everyone signed in: accepted and not yet over. The announcer also sees his own
+// announcements in every state.
+const VISIBLE = `a.status = 'accepted' AND a.end_date >= @today`;
+
+const SQL = {
+  // Walks the (status, start_date, id, end_date) index in order: no sort, stops at the limit.
+  visible: `SELECT a.id FROM announcements a WHERE ${VISIBLE} ORDER BY a.start_date, a.id LIMIT @limit`,
+  // Few matches: fetch them by id and sort them. Many matches: walk the visible ones in start
+  // order and keep those in the match set, which stops after the first @limit.
+  searchByMatch: `SELECT a.id FROM announcements a
+    WHERE a.id IN (SELECT rowid FROM announcements_fts WHERE announcements_fts MATCH @match) AND ${VISIBLE}
+    ORDER BY a.start_date, a.id LIMIT @limit`,
+  searchInOrder: `SELECT a.id FROM announcements a
+    WHERE ${VISIBLE} AND +a.id IN (SELECT rowid FROM announcements_fts WHERE announcements_fts MATCH @match)
+    ORDER BY a.start_date, a.id LIMIT @limit`,
+  matchCount: `SELECT count(*) FROM (SELECT rowid FROM announcements_fts WHERE announcements_fts MATCH @match LIMIT @cap)`,
+  mine: `SELECT a.id FROM announcements a WHERE a.user_id = @user ORDER BY a.created_at DESC, a.id DESC`,
+  access: `SELECT a.id, a.user_id AS userId, a.status, a.end_date AS endDate,
+      EXISTS (SELECT 1 FROM favorites f WHERE f.user_id = @user AND f.announcement_id = a.id) AS favorite
+    FROM announcements a WHERE a.id = @id`,
+  favorites: `SELECT f.announcement_id FROM favorites f JOIN announcements a ON a.id = f.announcement_id
+    WHERE f.user_id = @user AND (a.user_id = @user OR (${VISIBLE}))
+    ORDER BY f.created_at DESC, f.rowid DESC`,
+  favoriteDelete: `DELETE FROM favorites WHERE user_id = @user AND announcement_id = @id`,
+  favoriteInsert: `INSERT INTO favorites (user_id, announcement_id, created_at) VALUES (@user, @id, @now)`,
+};
+
+type Statements = { [K in keyof typeof SQL]: SQLite.Statement };
+const prepared = new WeakMap<SQLite.Database, Statements>();
+
+function statements(sqlite: SQLite.Database): Statements {
+  let s = prepared.get(sqlite);
+  if (!s) {
+    s = Object.fromEntries(Object.entries(SQL).map(([k, q]) => [k, sqlite.prepare(q)])) as Statements;
+    for (const k of ['visible', 'searchByMatch', 'searchInOrder', 'mine', 'favorites'] as const) s[k].pluck();
+    s.matchCount.pluck();
+    prepared.set(sqlite, s);
+  }
+  return s;
+}
+
+const ids = (rows: unknown[]) => rows as number[];
+
+/** Visible announcements, soonest start first (tie: id); limit -1 means all. */
+export function visibleIds(ctx: AppContext, today: string, limit: number): number[] {
+  return ids(statements(ctx.store.sqlite).visible.all({ today, limit }));
+}
+
+// Above this many matches, walking the visible set in start order beats sorting the matches.
+const MANY_MATCHES = 2000;
+
+/** The first SEARCH_LIMIT visible announcements matching the FTS expression, soonest first. */
+export function searchIds(ctx: AppContext, today: string, match: string): number[] {
+  const s = statements(ctx.store.sqlite);
+  const many = (s.matchCount.get({ match, cap: MANY_MATCHES }) as number) >= MANY_MATCHES;
+  return ids((many ? s.searchInOrder : s.searchByMatch).all({ today, match, limit: SEARCH_LIMIT }));
+}
+
+/** Every announcement of the user, newest first. */
+export function ownIds(ctx: AppContext, userId: number): number[] {
+  return ids(statements(ctx.store.sqlite).mine.all({ user: userId }));
+}
+
+export interface Access {
+  id: number;
+  userId: number;
+  status: string;
+  endDate: string;
+  favorite: number;
+}
+
+export function accessOf(ctx: AppContext, id: number, userId: number): Access | undefined {
+  return statements(ctx.store.sqlite).access.get({ id, user: userId }) as Access | undefined;
+}
+
+/** May this user see this announcement? */
+export const canSee = (a: Access, userId: number, today: string) =>
+  a.userId === userId || (a.status === 'accepted' && a.endDate >= today);
+
+/** The user's favorites that he can still see, most recently added first. */
+export function favoriteIds(ctx: AppContext, userId: number, today: string): number[] {
+  return ids(statements(ctx.store.sqlite).favorites.all({ user: userId, today }));
+}
+
+/** Flips the (user, announcement) favorite; answers the new state. */
+export function toggleFavorite(ctx: AppContext, userId: number, id: number): boolean {
+  const s = statements(ctx.store.sqlite);
+  return ctx.store.sqlite.transaction(() => {
+    if (s.favoriteDelete.run({ user: userId, id }).changes > 0) return false;
+    s.favoriteInsert.run({ user: userId, id, now: new Date().toISOString() });
+    return true;
+  })();
+}
