@@ -5,6 +5,8 @@ import { openStore } from './db/database.ts';
 import type { AppContext } from './context.ts';
 import { errorHandler } from './http/errors.ts';
 import { loggerOptions } from './http/logging.ts';
+import { acceptEmptyJsonBodies } from './http/jsonBody.ts';
+import { addSecurityHeaders } from './http/security.ts';
 import { registerAccounts } from './accounts/routes.ts';
 import { registerCenters } from './centers/routes.ts';
 import { registerListings } from './listings/routes.ts';
@@ -20,16 +22,25 @@ export interface BuiltApp {
 }
 
 /** Builds the whole service on the store in config.dataDir; listen() is the caller's. */
-export async function buildApp(config: ServerConfig, options: { logger?: boolean } = {}): Promise<BuiltApp> {
+export interface BuildOptions {
+  /** false: no logs at all. */
+  logger?: boolean;
+  /** Where log lines go instead of stdout (tests read them). */
+  logStream?: NodeJS.WritableStream;
+}
+
+export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<BuiltApp> {
   const store = await openStore(config.dataDir);
   const ctx: AppContext = { config, store };
   const app = Fastify({
-    logger: options.logger === false ? false : loggerOptions(config.logLevel),
+    logger: options.logger === false ? false : loggerOptions(config.logLevel, options.logStream),
     bodyLimit: 256 * 1024,
     trustProxy: process.env.TRUST_PROXY === '1',
   });
   app.decorateRequest('authUser', null);
   app.setErrorHandler(errorHandler);
+  acceptEmptyJsonBodies(app);
+  addSecurityHeaders(app);
   app.addHook('onClose', async () => store.close());
 
   if (config.corsOrigins.length > 0) {
@@ -39,6 +50,7 @@ export async function buildApp(config: ServerConfig, options: { logger?: boolean
   if (config.demoData) await seedDemoData(ctx, app.log);
 
   await app.register(async (api) => {
+    api.get('/health', async () => ({ ok: true }));
     await registerAccounts(api, ctx);
     await registerCenters(api, ctx);
     await registerListings(api, ctx);

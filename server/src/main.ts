@@ -10,4 +10,9 @@ const shutdown = async () => {
 process.on('SIGINT', shutdown);
 process.on('SIGTERM', shutdown);
 await app.listen({ port: config.port, host: config.host });
-console.log(`\nKelvora est prêt : http://localhost:${config.port}\n`);
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : config.port;
+console.log(`\nKelvora est prêt : http://${config.host === '0.0.0.0' ? 'localhost' : config.host}:${port}`);
+if (config.publicUrl) console.log(`Adresse publique (liens envoyés par email) : ${config.publicUrl}`);
+if (!config.smtpUrl) console.log(`Sans SMTP_URL, les emails sont écrits dans ${config.dataDir}/outbox`);
+console.log('');

@@ -14,10 +14,16 @@ export interface TestServer {
 }
 
 /** A real server on loopback over a fresh SQLite file in a temporary data folder. */
-export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+export async function startTestServer(
+  overrides: Partial<ServerConfig> = {},
+  options: { logStream?: NodeJS.WritableStream } = {},
+): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-test-'));
   const config = { ...loadConfig({}), dataDir, webDist: null, port: 0, host: '127.0.0.1', ...overrides };
-  const { app, ctx } = await buildApp(config, { logger: false });
+  const { app, ctx } = await buildApp(
+    config,
+    options.logStream ? { logStream: options.logStream } : { logger: false },
+  );
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -91,4 +97,21 @@ export async function call(
     /* not JSON */
   }
   return { status: res.status, body: parsed, headers: res.headers };
+}
+
+/** The messages written to the outbox folder so far (development mail), oldest first. */
+export function outboxMessages(server: TestServer): string[] {
+  const dir = path.join(server.ctx.config.dataDir, 'outbox');
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir)
+    .sort()
+    .map((f) => fs.readFileSync(path.join(dir, f), 'utf8'));
+}
+
+/** The token of the last confirmation link mailed to the address. */
+export function lastConfirmationToken(server: TestServer, email: string): string | null {
+  const mine = outboxMessages(server).filter((m) => m.includes(`To: ${email}`));
+  const m = /\/api\/confirm-email\?token=([A-Za-z0-9_-]+)/.exec(mine.at(-1) ?? '');
+  return m ? decodeURIComponent(m[1]) : null;
 }

@@ -4,9 +4,10 @@ import type { FastifyServerOptions } from 'fastify';
  * Structured logs that never hold a secret: request lines carry the method and the path
  * without its query (confirmation links carry a token there), no headers and no bodies.
  */
-export function loggerOptions(level: string): FastifyServerOptions['logger'] {
+export function loggerOptions(level: string, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
   return {
     level,
+    ...(stream ? { stream } : {}),
     redact: { paths: ['req.headers.authorization', 'headers.authorization', '*.password', '*.motDePasse', '*.token'], censor: '[redacted]' },
     serializers: {
       req(req: { method: string; url: string; id: string }) {

@@ -1,4 +1,60 @@
-import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
 import type { AppContext } from '../context.ts';
 
-export async function registerWeb(_app: FastifyInstance, _ctx: AppContext): Promise<void> {}
+const HASHED_ASSETS = `${path.sep}_expo${path.sep}`;
+const LONG_CACHE = 'public, max-age=31536000, immutable';
+
+export const MISSING_BUILD_TEXT =
+  "L'application web n'est pas encore construite. Lancez `npm run build:web` puis redémarrez le serveur.\n";
+
+/** Paths that belong to the service itself and never fall back to the app. */
+const isServicePath = (url: string) => {
+  const p = url.split('?')[0];
+  return p === '/api' || p.startsWith('/api/') || p === '/avatar' || p.startsWith('/avatar/');
+};
+
+function serviceNotFound(reply: FastifyReply) {
+  return reply.status(404).send({ message: 'Ressource introuvable.' });
+}
+
+/**
+ * Serves the exported web app at "/" when it has been built. Every other GET outside the API
+ * answers index.html, so reloads and deep links open the app, which shows its own not-found screen.
+ */
+export async function registerWeb(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const dist = ctx.config.webDist;
+  const built = dist !== null && fs.existsSync(path.join(dist, 'index.html'));
+
+  if (!built) {
+    app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(MISSING_BUILD_TEXT));
+    app.setNotFoundHandler((request, reply) => {
+      if (request.method === 'GET' && !isServicePath(request.url)) {
+        return reply.status(404).type('text/plain; charset=utf-8').send(MISSING_BUILD_TEXT);
+      }
+      return serviceNotFound(reply);
+    });
+    return;
+  }
+
+  await app.register(fastifyStatic, {
+    root: dist,
+    cacheControl: false,
+    // The service's own paths are never read from the build folder.
+    allowedPath: (pathName) => !isServicePath(pathName),
+    setHeaders: (reply, filePath) => {
+      if (filePath.includes(HASHED_ASSETS)) reply.header('cache-control', LONG_CACHE);
+      else if (filePath.endsWith('.html')) reply.header('cache-control', 'no-cache');
+      else reply.header('cache-control', 'public, max-age=3600');
+    },
+  });
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    if ((request.method === 'GET' || request.method === 'HEAD') && !isServicePath(request.url)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return serviceNotFound(reply);
+  });
+}

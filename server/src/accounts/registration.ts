@@ -1,0 +1,133 @@
+import { COUNTRY, isCityName } from '../centers/cities.ts';
+import { normalizeEmail } from './users.ts';
+
+export const DIALYSIS_DAYS = ['lun_mer_ven', 'mar_jeu_sam', 'lun_mer_sam', 'mar_jeu_dim'] as const;
+export const TIME_SLOTS = ['matin', 'apres_midi', 'soir'] as const;
+
+export const NAME_MAX = 100;
+export const EMAIL_MAX = 254;
+export const PASSWORD_MIN = 8;
+export const PASSWORD_MAX = 200;
+export const EARLIEST_BIRTH_DATE = '1900-01-01';
+
+/** The sign-up body once every field passed its rule. */
+export interface RegistrationInput {
+  lastName: string;
+  firstName: string;
+  /** YYYY-MM-DD */
+  dateOfBirth: string;
+  city: string;
+  country: string;
+  /** Trimmed and lower-cased. */
+  email: string;
+  password: string;
+  centerId: number;
+  dialysisDays: string;
+  timeSlot: string;
+  pathologies: boolean;
+}
+
+export type FieldErrors = Record<string, string[]>;
+
+const isBlank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
+
+/** A YYYY-MM-DD text naming a day that exists on the calendar. */
+export function isCalendarDate(value: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!m) return false;
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return d.toISOString().slice(0, 10) === value;
+}
+
+/** Same shape as the app's own check, but anchored: the whole trimmed text must be the address. */
+export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/**
+ * Checks the sign-up body field by field, with one French message per failing field under
+ * the body's own key. The center's existence and the address's availability are the
+ * caller's (they need the store).
+ */
+export function validateRegistration(
+  body: Record<string, unknown>,
+  today: string = new Date().toISOString().slice(0, 10),
+): { value: RegistrationInput; errors: null } | { value: null; errors: FieldErrors } {
+  const errors: FieldErrors = {};
+  const fail = (key: string, message: string) => (errors[key] ??= []).push(message);
+
+  const text = (key: string, required: string, tooLong: string, max: number): string => {
+    const v = body[key];
+    if (isBlank(v)) fail(key, required);
+    else if (typeof v !== 'string') fail(key, 'Valeur invalide.');
+    else if (v.trim().length > max) fail(key, tooLong);
+    else return v.trim();
+    return '';
+  };
+
+  const lastName = text('nom', 'Le nom est requis', `Le nom ne doit pas dépasser ${NAME_MAX} caractères`, NAME_MAX);
+  const firstName = text('prenom', 'Le prénom est requis', `Le prénom ne doit pas dépasser ${NAME_MAX} caractères`, NAME_MAX);
+
+  const dob = body.dateNaissance;
+  if (isBlank(dob)) fail('dateNaissance', 'La date de naissance est requise');
+  else if (typeof dob !== 'string' || !isCalendarDate(dob)) fail('dateNaissance', 'Date de naissance invalide (format AAAA-MM-JJ)');
+  else if (dob > today) fail('dateNaissance', 'La date de naissance ne peut pas être dans le futur');
+  else if (dob < EARLIEST_BIRTH_DATE) fail('dateNaissance', 'La date de naissance doit être postérieure au 01/01/1900');
+
+  const city = body.ville;
+  if (isBlank(city)) fail('ville', 'La ville est requise');
+  else if (!isCityName(city)) fail('ville', 'Veuillez choisir une ville de la liste');
+
+  const country = body.pays;
+  if (isBlank(country)) fail('pays', 'Le pays est requis');
+  else if (country !== COUNTRY) fail('pays', 'Seul le Maroc est pris en charge');
+
+  const rawEmail = body.adresseEmail;
+  let email = '';
+  if (isBlank(rawEmail)) fail('adresseEmail', "L'adresse email est requise");
+  else if (typeof rawEmail !== 'string' || !EMAIL_PATTERN.test(rawEmail.trim())) fail('adresseEmail', "Format d'email invalide");
+  else if (rawEmail.trim().length > EMAIL_MAX) fail('adresseEmail', 'Adresse email trop longue');
+  else email = normalizeEmail(rawEmail);
+
+  const password = body.motDePasse;
+  if (typeof password === 'string' && password.trim() !== '') {
+    if (password.length < PASSWORD_MIN) fail('motDePasse', `Le mot de passe doit contenir au moins ${PASSWORD_MIN} caractères`);
+    else if (password.length > PASSWORD_MAX) fail('motDePasse', `Le mot de passe ne doit pas dépasser ${PASSWORD_MAX} caractères`);
+  } else if (isBlank(password)) fail('motDePasse', 'Le mot de passe est requis');
+  else fail('motDePasse', 'Valeur invalide.');
+
+  // The app sends the id as the list gave it (a number); a digit string is read the same way.
+  const rawCenter = body.centreDialyse;
+  let centerId = 0;
+  if (isBlank(rawCenter)) fail('centreDialyse', 'Le centre de dialyse est requis');
+  else if (typeof rawCenter === 'number' && Number.isSafeInteger(rawCenter) && rawCenter > 0) centerId = rawCenter;
+  else if (typeof rawCenter === 'string' && /^\d{1,15}$/.test(rawCenter.trim()) && Number(rawCenter) > 0) centerId = Number(rawCenter);
+  else fail('centreDialyse', 'Centre de dialyse inconnu');
+
+  const days = body.joursDialyse;
+  if (isBlank(days)) fail('joursDialyse', 'Les jours de dialyse sont requis');
+  else if (!(DIALYSIS_DAYS as readonly unknown[]).includes(days)) fail('joursDialyse', 'Jours de dialyse invalides');
+
+  const slot = body.creneaux;
+  if (isBlank(slot)) fail('creneaux', 'Le créneau est requis');
+  else if (!(TIME_SLOTS as readonly unknown[]).includes(slot)) fail('creneaux', 'Créneau invalide');
+
+  const pathologies = body.pathologies;
+  if (typeof pathologies !== 'boolean') fail('pathologies', 'Veuillez indiquer si vous avez des pathologies');
+
+  if (Object.keys(errors).length > 0) return { value: null, errors };
+  return {
+    value: {
+      lastName,
+      firstName,
+      dateOfBirth: dob as string,
+      city: city as string,
+      country: COUNTRY,
+      email,
+      password: password as string,
+      centerId,
+      dialysisDays: days as string,
+      timeSlot: slot as string,
+      pathologies: pathologies as boolean,
+    },
+    errors: null,
+  };
+}

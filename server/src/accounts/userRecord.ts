@@ -1,0 +1,58 @@
+import type { Kysely, Selectable } from 'kysely';
+import type { Database, UsersTable } from '../db/schema.ts';
+import { findCenter, type CenterRecord } from '../centers/centers.ts';
+
+/** The signed-in user's record, as login and GET /api/user send it. */
+export interface UserRecord {
+  id: number;
+  name: string;
+  email: string;
+  informations: {
+    first_name: string;
+    last_name: string;
+    /** Address of a picture, "" when none. */
+    avatar: string;
+    /** DD/MM/YYYY: the profile shows it as it comes. */
+    date_of_birth: string;
+    city: string;
+    country: string;
+    dialysis_days: string;
+    time_slot: string;
+    pathologies: boolean;
+    center: CenterRecord | null;
+  };
+}
+
+/** "1980-05-12" → "12/05/1980"; anything else is passed through. */
+export function displayDate(isoDate: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(isoDate);
+  return m ? `${m[3]}/${m[2]}/${m[1]}` : isoDate;
+}
+
+export function toUserRecord(row: Selectable<UsersTable>, center: CenterRecord | null): UserRecord {
+  return {
+    id: row.id,
+    name: `${row.first_name} ${row.last_name}`.trim(),
+    email: row.email,
+    informations: {
+      first_name: row.first_name,
+      last_name: row.last_name,
+      avatar: row.avatar ?? '',
+      date_of_birth: displayDate(row.date_of_birth),
+      city: row.city,
+      country: row.country,
+      dialysis_days: row.dialysis_days,
+      time_slot: row.time_slot,
+      pathologies: row.pathologies === 1,
+      center,
+    },
+  };
+}
+
+/** The record of one user, or null when the account does not exist. */
+export async function buildUserRecord(db: Kysely<Database>, userId: number): Promise<UserRecord | null> {
+  const row = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
+  if (!row) return null;
+  const center = row.center_id === null ? null : await findCenter(db, row.center_id);
+  return toUserRecord(row, center);
+}

@@ -1,0 +1,326 @@
+import { test, describe, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
+import { startTestServer, makeUser, call, outboxMessages, lastConfirmationToken, type TestServer } from './helpers.ts';
+
+const CENTER = { name: 'Centre de Dialyse Agdal', address: '8 avenue de France', city: 'Rabat', country: 'Maroc', latitude: 34.007, longitude: -6.846 };
+
+async function addCenter(server: TestServer): Promise<number> {
+  const row = await server.ctx.store.db.insertInto('centers').values(CENTER).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+const registration = (centerId: number, over: Record<string, unknown> = {}) => ({
+  nom: 'Bennani',
+  prenom: 'Salma',
+  dateNaissance: '1985-04-09',
+  ville: 'Rabat',
+  pays: 'Maroc',
+  adresseEmail: 'salma.bennani@example.ma',
+  motDePasse: 'motdepasse-sur',
+  centreDialyse: centerId,
+  joursDialyse: 'mar_jeu_sam',
+  creneaux: 'apres_midi',
+  pathologies: true,
+  ...over,
+});
+
+describe('account lifecycle', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  test('register, confirm by e-mail, log in, read the user, log out', async () => {
+    const centerId = await addCenter(server);
+    const reg = await call(server, 'POST', '/api/register', {
+      body: registration(centerId, { adresseEmail: '  Salma.Bennani@Example.MA ', nom: ' Bennani ' }),
+    });
+    assert.equal(reg.status, 201);
+    assert.equal(typeof reg.body.message, 'string');
+
+    const email = 'salma.bennani@example.ma';
+    const token = lastConfirmationToken(server, email);
+    assert.ok(token, 'a confirmation link is written to the outbox');
+    assert.match(outboxMessages(server).at(-1)!, /Bonjour Salma/);
+
+    const early = await call(server, 'POST', '/api/login', { body: { email, password: 'motdepasse-sur' } });
+    assert.equal(early.status, 403);
+    assert.equal(early.body.message, 'Veuillez confirmer votre adresse email avant de vous connecter. Un lien vous a été envoyé.');
+    assert.equal(early.body.token, undefined);
+
+    const confirm = await fetch(`${server.url}/api/confirm-email?token=${token}`);
+    assert.equal(confirm.status, 200);
+    assert.match(confirm.headers.get('content-type') ?? '', /text\/html/);
+    assert.match(await confirm.text(), /Votre adresse email est confirmée\. Vous pouvez maintenant vous connecter dans l&#39;application\./);
+
+    const again = await fetch(`${server.url}/api/confirm-email?token=${token}`);
+    assert.ok(again.status >= 400 && again.status < 500);
+    assert.match(await again.text(), /déjà été utilisé/);
+
+    // The address is matched however it is typed.
+    const login = await call(server, 'POST', '/api/login', { body: { email: ' SALMA.bennani@example.ma', password: 'motdepasse-sur' } });
+    assert.equal(login.status, 200);
+    assert.equal(typeof login.body.token, 'string');
+    assert.ok(login.body.token.length >= 43, 'at least 256 bits of token');
+    const user = login.body.user;
+    assert.deepEqual(
+      { ...user, informations: { ...user.informations, center: user.informations.center?.name } },
+      {
+        id: user.id,
+        name: 'Salma Bennani',
+        email,
+        informations: {
+          first_name: 'Salma',
+          last_name: 'Bennani',
+          avatar: '',
+          date_of_birth: '09/04/1985',
+          city: 'Rabat',
+          country: 'Maroc',
+          dialysis_days: 'mar_jeu_sam',
+          time_slot: 'apres_midi',
+          pathologies: true,
+          center: CENTER.name,
+        },
+      },
+    );
+    assert.equal(typeof user.id, 'number');
+    assert.equal('files' in user, false);
+    assert.deepEqual(Object.keys(user.informations.center).sort(), ['address', 'city', 'country', 'id', 'latitude', 'longitude', 'name']);
+
+    const me = await call(server, 'GET', '/api/user', { token: login.body.token });
+    assert.equal(me.status, 200);
+    assert.deepEqual(me.body, user);
+
+    // The app posts logout with a JSON content type and no body at all.
+    const out = await fetch(`${server.url}/api/logout`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${login.body.token}`, 'content-type': 'application/json', accept: 'application/json' },
+    });
+    assert.equal(out.status, 200);
+
+    const after = await call(server, 'GET', '/api/user', { token: login.body.token });
+    assert.equal(after.status, 401);
+    assert.equal((await call(server, 'POST', '/api/logout', { token: login.body.token })).status, 401);
+  });
+
+  test('GET /api/user refuses a missing, unknown or malformed token', async () => {
+    for (const headers of [{}, { authorization: 'Bearer not-a-real-token' }, { authorization: 'Basic abc' }]) {
+      const r = await call(server, 'GET', '/api/user', { headers });
+      assert.equal(r.status, 401);
+      assert.equal(typeof r.body.message, 'string');
+    }
+  });
+
+  test('confirmation links that are unknown, missing or expired answer a French page', async () => {
+    for (const q of ['?token=inconnu', '', '?token=']) {
+      const r = await fetch(`${server.url}/api/confirm-email${q}`);
+      assert.equal(r.status, 400);
+      assert.match(await r.text(), /lien de confirmation n&#39;est pas valide/);
+    }
+
+    const centerId = await addCenter(server);
+    const email = 'expire@example.ma';
+    assert.equal((await call(server, 'POST', '/api/register', { body: registration(centerId, { adresseEmail: email }) })).status, 201);
+    const token = lastConfirmationToken(server, email)!;
+    await server.ctx.store.db.updateTable('email_confirmations').set({ expires_at: '2000-01-01T00:00:00.000Z' }).execute();
+    const r = await fetch(`${server.url}/api/confirm-email?token=${token}`);
+    assert.equal(r.status, 410);
+    assert.match(await r.text(), /expiré/);
+
+    // A login with the right password then mails a fresh link, which works.
+    const before = outboxMessages(server).length;
+    const login = await call(server, 'POST', '/api/login', { body: { email, password: 'motdepasse-sur' } });
+    assert.equal(login.status, 403);
+    assert.equal(outboxMessages(server).length, before + 1);
+    const fresh = outboxMessages(server)
+      .filter((m) => m.includes(`To: ${email}`))
+      .map((m) => /token=([\w-]+)/.exec(m)?.[1])
+      .find((t) => t && t !== token)!;
+    assert.equal((await fetch(`${server.url}/api/confirm-email?token=${fresh}`)).status, 200);
+    assert.equal((await call(server, 'POST', '/api/login', { body: { email, password: 'motdepasse-sur' } })).status, 200);
+  });
+
+  test('wrong password and unknown address get the same 401', async () => {
+    const u = await makeUser(server.ctx);
+    const wrong = await call(server, 'POST', '/api/login', { body: { email: u.email, password: 'pas-le-bon' } });
+    const unknown = await call(server, 'POST', '/api/login', { body: { email: 'personne@example.ma', password: 'motdepasse1' } });
+    assert.equal(wrong.status, 401);
+    assert.equal(unknown.status, 401);
+    assert.deepEqual(wrong.body, { message: 'Email ou mot de passe incorrect' });
+    assert.deepEqual(unknown.body, wrong.body);
+  });
+
+  test('login refuses malformed bodies with a 4xx and a French message', async () => {
+    const cases: [string, RequestInit][] = [
+      ['malformed JSON', { body: '{"email": ', headers: { 'content-type': 'application/json' } }],
+      ['empty body', { headers: { 'content-type': 'application/json' } }],
+      ['array', { body: '[]', headers: { 'content-type': 'application/json' } }],
+      ['wrong types', { body: JSON.stringify({ email: 42, password: ['x'] }), headers: { 'content-type': 'application/json' } }],
+      ['text body', { body: 'email=a', headers: { 'content-type': 'text/plain' } }],
+    ];
+    for (const [name, init] of cases) {
+      const r = await fetch(`${server.url}/api/login`, { method: 'POST', ...init });
+      assert.ok(r.status >= 400 && r.status < 500, `${name}: ${r.status}`);
+      const body = await r.json();
+      assert.equal(typeof body.message, 'string', name);
+    }
+    const r = await call(server, 'POST', '/api/login', { body: { email: '', password: '' } });
+    assert.equal(r.status, 422);
+    assert.deepEqual(Object.keys(r.body.errors).sort(), ['email', 'password']);
+  });
+});
+
+describe('register refusals', () => {
+  let server: TestServer;
+  let centerId: number;
+  before(async () => {
+    server = await startTestServer({ registerLimit: { max: 1000, windowMs: 60_000 } });
+    centerId = await addCenter(server);
+  });
+  after(() => server.close());
+
+  const tomorrow = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
+  const cases: [string, Record<string, unknown>, string][] = [
+    ['blank nom', { nom: '   ' }, 'nom'],
+    ['long nom', { nom: 'x'.repeat(101) }, 'nom'],
+    ['missing prenom', { prenom: undefined }, 'prenom'],
+    ['prenom as number', { prenom: 12 }, 'prenom'],
+    ['date not real', { dateNaissance: '1990-02-30' }, 'dateNaissance'],
+    ['date in another format', { dateNaissance: '09/04/1985' }, 'dateNaissance'],
+    ['date in the future', { dateNaissance: tomorrow }, 'dateNaissance'],
+    ['date before 1900', { dateNaissance: '1899-12-31' }, 'dateNaissance'],
+    ['unknown city', { ville: 'Paris' }, 'ville'],
+    ['city with decomposed accent', { ville: 'Fe\u0300s' }, 'ville'],
+    ['other country', { pays: 'France' }, 'pays'],
+    ['bad e-mail', { adresseEmail: 'a@b' }, 'adresseEmail'],
+    ['e-mail with inner space', { adresseEmail: 'a b@c.ma' }, 'adresseEmail'],
+    ['short password', { motDePasse: '1234567' }, 'motDePasse'],
+    ['blank password', { motDePasse: '        ' }, 'motDePasse'],
+    ['unknown center', { centreDialyse: 999_999 }, 'centreDialyse'],
+    ['center not a number', { centreDialyse: 'abc' }, 'centreDialyse'],
+    ['bad dialysis days', { joursDialyse: 'lun_mar' }, 'joursDialyse'],
+    ['bad slot', { creneaux: 'nuit' }, 'creneaux'],
+    ['pathologies as text', { pathologies: 'true' }, 'pathologies'],
+    ['pathologies missing', { pathologies: undefined }, 'pathologies'],
+  ];
+  for (const [name, over, key] of cases) {
+    test(`${name} → 422 under ${key}`, async () => {
+      const r = await call(server, 'POST', '/api/register', { body: registration(centerId, { adresseEmail: `${key}@example.ma`, ...over }) });
+      assert.equal(r.status, 422);
+      assert.deepEqual(Object.keys(r.body.errors), [key]);
+      assert.equal(typeof r.body.errors[key][0], 'string');
+    });
+  }
+
+  test('every field missing → one message per field', async () => {
+    const r = await call(server, 'POST', '/api/register', { body: {} });
+    assert.equal(r.status, 422);
+    assert.deepEqual(Object.keys(r.body.errors).sort(), Object.keys(registration(0)).sort());
+  });
+
+  test('an address already in use, in any case, is refused under adresseEmail', async () => {
+    const first = await call(server, 'POST', '/api/register', { body: registration(centerId, { adresseEmail: 'deja@example.ma' }) });
+    assert.equal(first.status, 201);
+    const second = await call(server, 'POST', '/api/register', { body: registration(centerId, { adresseEmail: ' DEJA@example.ma' }) });
+    assert.equal(second.status, 422);
+    assert.deepEqual(second.body.errors, { adresseEmail: ['Cette adresse email est déjà utilisée'] });
+  });
+
+  test('the first day of 1900, a center id sent as text and no pathologies are accepted', async () => {
+    const r = await call(server, 'POST', '/api/register', {
+      body: registration(centerId, { adresseEmail: 'limites@example.ma', dateNaissance: '1900-01-01', centreDialyse: String(centerId), pathologies: false, ville: 'Kénitra' }),
+    });
+    assert.equal(r.status, 201);
+  });
+
+  test('malformed bodies are 4xx, never 500', async () => {
+    for (const body of ['{"nom":', '"texte"', '[1,2]', 'null']) {
+      const r = await fetch(`${server.url}/api/register`, { method: 'POST', body, headers: { 'content-type': 'application/json' } });
+      assert.ok(r.status >= 400 && r.status < 500, `${body}: ${r.status}`);
+      assert.equal(typeof (await r.json()).message, 'string');
+    }
+  });
+});
+
+describe('rate limits', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ loginLimit: { max: 3, windowMs: 60_000 }, registerLimit: { max: 2, windowMs: 60_000 } });
+  });
+  after(() => server.close());
+
+  test('failed logins are limited per address; successful ones are not counted', async () => {
+    const u = await makeUser(server.ctx);
+    const good = { email: u.email, password: 'motdepasse1' };
+    const bad = { email: u.email, password: 'mauvais' };
+    for (let i = 0; i < 5; i++) assert.equal((await call(server, 'POST', '/api/login', { body: good })).status, 200);
+    for (let i = 0; i < 2; i++) assert.equal((await call(server, 'POST', '/api/login', { body: bad })).status, 401);
+    assert.equal((await call(server, 'POST', '/api/login', { body: good })).status, 200, 'a correct login still works under the limit');
+    assert.equal((await call(server, 'POST', '/api/login', { body: bad })).status, 401);
+    const held = await call(server, 'POST', '/api/login', { body: bad });
+    assert.equal(held.status, 429);
+    assert.equal(held.body.message, 'Trop de tentatives de connexion. Veuillez réessayer dans quelques minutes.');
+    assert.equal((await call(server, 'POST', '/api/login', { body: good })).status, 429, 'held back until the window ends');
+  });
+
+  test('registrations are limited per address', async () => {
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await call(server, 'POST', '/api/register', { body: { nom: 'x' } })).status);
+    assert.deepEqual(statuses, [422, 422, 429]);
+    const r = await call(server, 'POST', '/api/register', { body: {} });
+    assert.equal(r.status, 429);
+    assert.match(r.body.message, /Trop d'inscriptions/);
+  });
+});
+
+describe('centers and health', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  test('the centers list is a bare array readable without a token', async () => {
+    assert.deepEqual((await call(server, 'GET', '/api/centers-list')).body, []);
+    const id = await addCenter(server);
+    const r = await call(server, 'GET', '/api/centers-list');
+    assert.equal(r.status, 200);
+    assert.deepEqual(r.body, [{ id, ...CENTER }]);
+  });
+
+  test('health answers without a token', async () => {
+    const r = await call(server, 'GET', '/api/health');
+    assert.deepEqual([r.status, r.body], [200, { ok: true }]);
+  });
+});
+
+test('logs never hold a password, a token or a confirmation link', async () => {
+  let logs = '';
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      logs += chunk.toString();
+      done();
+    },
+  });
+  const server = await startTestServer({ logLevel: 'trace' }, { logStream: stream });
+  try {
+    const centerId = await addCenter(server);
+    const password = 'tres-secret-42';
+    await call(server, 'POST', '/api/register', { body: registration(centerId, { adresseEmail: 'logs@example.ma', motDePasse: password }) });
+    const link = lastConfirmationToken(server, 'logs@example.ma')!;
+    await fetch(`${server.url}/api/confirm-email?token=${link}`);
+    const login = await call(server, 'POST', '/api/login', { body: { email: 'logs@example.ma', password } });
+    await call(server, 'POST', '/api/login', { body: { email: 'logs@example.ma', password: 'autre-secret-99' } });
+    await call(server, 'GET', '/api/user', { token: login.body.token });
+    await call(server, 'GET', '/api/nowhere?token=query-secret', { token: login.body.token });
+    await call(server, 'POST', '/api/logout', { token: login.body.token });
+    assert.ok(logs.includes('/api/confirm-email'), 'requests are logged');
+    for (const secret of [password, 'autre-secret-99', link, login.body.token, 'query-secret']) {
+      assert.equal(logs.includes(secret), false, `log holds ${secret.slice(0, 6)}…`);
+    }
+  } finally {
+    await server.close();
+  }
+});
