@@ -7,6 +7,7 @@ import { matchExpression, searchWords } from './search.ts';
 import { entriesByIds, ownRecord } from './records.ts';
 import { accessOf, canSee, favoriteIds, ownIds, SHORT_LIST, searchIds, toggleFavorite, visibleIds } from './queries.ts';
 import { storeProposal, type ProposeBody } from './propose.ts';
+import { parseAnnouncementId } from './ids.ts';
 
 const NOT_FOUND = "Cette annonce n'existe pas ou n'est plus disponible.";
 
@@ -14,14 +15,6 @@ const userQuery = {
   type: 'object',
   properties: { user_id: { type: 'string', maxLength: 20 } },
 } as const;
-
-/** An announcement id from a path or a body ("42" or 42); anything else is no announcement. */
-export function parseAnnouncementId(value: unknown): number | null {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  if (!/^\d{1,15}$/.test(text)) return null;
-  const id = Number(text);
-  return id > 0 && Number.isSafeInteger(id) ? id : null;
-}
 
 const sendJson = (reply: FastifyReply, text: string) => reply.type('application/json; charset=utf-8').send(text);
 

@@ -1,0 +1,262 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { call, makeUser, startTestServer, type TestServer } from './helpers.ts';
+import { addAnnouncement, addCenter, day } from './listings-fixtures.ts';
+import { announcementsByIds } from '../src/listings/records.ts';
+
+type U = Awaited<ReturnType<typeof makeUser>>;
+let s: TestServer;
+let alice: U; // announcer
+let bob: U; // reader
+const ids: Record<string, number> = {};
+
+before(async () => {
+  s = await startTestServer();
+  const fesCenter = await addCenter(s.ctx, 'Centre Al Amal', 'Fès');
+  alice = await makeUser(s.ctx, { firstName: 'Amina', lastName: 'Benali', timeSlot: 'apres_midi', centerId: fesCenter, avatar: 'https://img.example/a.png' });
+  bob = await makeUser(s.ctx, { firstName: 'Youssef', lastName: 'Idrissi' });
+  ids.later = await addAnnouncement(s.ctx, alice, { departure: 'Casablanca', arrival: 'Marrakech', start: day(5), end: day(9), slot: 'apres_midi' });
+  ids.soon = await addAnnouncement(s.ctx, alice, { departure: 'Fès', arrival: 'Tanger', start: day(1), end: day(3) });
+  ids.today = await addAnnouncement(s.ctx, bob, { departure: 'Meknès', arrival: 'Rabat', start: day(-3), end: day(0) });
+  ids.past = await addAnnouncement(s.ctx, alice, { departure: 'Fès', arrival: 'Oujda', start: day(-9), end: day(-1) });
+  ids.waiting = await addAnnouncement(s.ctx, alice, { departure: 'Fès', arrival: 'Safi', status: 'waiting' });
+  ids.rejected = await addAnnouncement(s.ctx, alice, { departure: 'Fès', arrival: 'Nador', status: 'rejected', message: 'Dates incohérentes' });
+});
+after(() => s.close());
+
+const list = async (path: string, who: U = bob) => {
+  const r = await call(s, 'GET', path, { token: who.token });
+  assert.equal(r.status, 200, JSON.stringify(r.body));
+  return r.body.data as any[];
+};
+
+describe('announcement records and lists', () => {
+  test('a record carries the announcer, route, slot label, center and French dates', async () => {
+    const [rec] = (await list('/api/announcements-list?limit=false')).filter((a) => a.id === ids.later);
+    assert.deepEqual(
+      { ...rec, center: { ...rec.center, id: 0 } },
+      {
+        id: ids.later,
+        user_id: alice.id,
+        name: 'Amina Benali',
+        subtitle: 'Casablanca → Marrakech',
+        time_slot: 'Après-midi',
+        avatar: 'https://img.example/a.png',
+        center: { id: 0, name: 'Centre Al Amal', address: '1 avenue Fès', city: 'Fès', country: 'Maroc', latitude: 33.5, longitude: -7.6 },
+        start: day(5).split('-').reverse().join('/'),
+        fin: day(9).split('-').reverse().join('/'),
+        time: '08:00',
+      },
+    );
+    assert.equal('status_message' in rec, false, 'a reviewer note never reaches other patients');
+  });
+
+  test('lists show accepted, current announcements, soonest start first; the last day still counts', async () => {
+    assert.deepEqual((await list('/api/announcements-list?limit=false')).map((a) => a.id), [ids.today, ids.soon, ids.later]);
+  });
+
+  test('limit true gives the first 10 in the same order', async () => {
+    const extra = await makeUser(s.ctx);
+    for (let i = 0; i < 12; i++) await addAnnouncement(s.ctx, extra, { start: day(20 + i), end: day(40) });
+    const short = await list('/api/announcements-list?limit=true');
+    const all = await list('/api/announcements-list?limit=false');
+    assert.equal(short.length, 10);
+    assert.deepEqual(short.map((a) => a.id), all.slice(0, 10).map((a) => a.id));
+    assert.equal(all.length, 15);
+  });
+
+  test('announcementsByIds answers in the order asked and skips unknown ids', async () => {
+    const recs = (await announcementsByIds(s.ctx, [ids.later, 999999, ids.soon])) as any[];
+    assert.deepEqual(recs.map((r) => r.id), [ids.later, ids.soon]);
+  });
+
+  test('a new accepted announcement appears at once (answers are never stale)', async () => {
+    const before = await list('/api/announcements/search?query=essaouira');
+    assert.equal(before.length, 0);
+    const id = await addAnnouncement(s.ctx, alice, { departure: 'Essaouira', arrival: 'Dakhla' });
+    assert.deepEqual((await list('/api/announcements/search?query=essaouira')).map((a) => a.id), [id]);
+    await s.ctx.store.db.updateTable('announcements').set({ status: 'rejected' }).where('id', '=', id).execute();
+    assert.equal((await list('/api/announcements/search?query=essaouira')).length, 0);
+  });
+});
+
+describe('search', () => {
+  const found = async (q: string) => (await list(`/api/announcements/search?query=${encodeURIComponent(q)}`)).map((a) => a.id);
+
+  test('matches words as prefixes, without accents or case, across route, center and announcer', async () => {
+    const cases: [string, number[]][] = [
+      ['fes', [ids.soon, ids.later]], // departure Fès, and the center city Fès
+      ['FÈS', [ids.soon, ids.later]],
+      ['casa marra', [ids.later]],
+      ['marra casa', [ids.later]],
+      ['meknes', [ids.today]],
+      ['al amal', [ids.soon, ids.later]],
+      ['benali', [ids.soon, ids.later]],
+      ['youss', [ids.today]],
+      ['casa tanger', []],
+      ['oujda', []], // only a past one
+      ['safi', []], // only a waiting one
+    ];
+    for (const [q, expected] of cases) assert.deepEqual(await found(q), expected, q);
+  });
+
+  test('quotes and FTS operators are plain words, never syntax', async () => {
+    const cases: [string, number[]][] = [
+      ['"casa', [ids.later]],
+      ['casa"', [ids.later]],
+      ['casa*', [ids.later]],
+      ['casa OR meknes', []],
+      ['NEAR(casa marra)', []],
+      ['-casa', [ids.later]],
+      ['^casa', [ids.later]],
+      ['departure:casa', []],
+      ['arrival:marrakech', []],
+      ['(casa) AND', []],
+      ["l'atlas ; DROP TABLE announcements; --", []],
+      ['"""', []],
+    ];
+    for (const [q, expected] of cases) assert.deepEqual(await found(q), expected, q);
+  });
+
+  test('an empty or blank text answers an empty list', async () => {
+    for (const q of ['', '   ', '**']) assert.deepEqual(await found(q), [], JSON.stringify(q));
+    assert.deepEqual(await list('/api/announcements/search'), []);
+  });
+
+  test('at most 100 matches, soonest first', async () => {
+    const many = await makeUser(s.ctx, { firstName: 'Zineb', lastName: 'Multiple' });
+    for (let i = 0; i < 105; i++) await addAnnouncement(s.ctx, many, { departure: 'Figuig', start: day(1 + (i % 30)), end: day(60) });
+    const got = await list('/api/announcements/search?query=figuig');
+    assert.equal(got.length, 100);
+    const starts = got.map((a) => a.start.split('/').reverse().join('-'));
+    assert.deepEqual(starts, [...starts].sort());
+  });
+
+  test('renaming an announcer or a center is found by search', async () => {
+    const u = await makeUser(s.ctx, { firstName: 'Karim', lastName: 'Avant' });
+    const id = await addAnnouncement(s.ctx, u, { departure: 'Taza', arrival: 'Taza' });
+    await s.ctx.store.db.updateTable('users').set({ last_name: 'Après' }).where('id', '=', u.id).execute();
+    assert.deepEqual(await found('karim apres'), [id]);
+    assert.deepEqual(await found('karim avant'), []);
+    await s.ctx.store.db.updateTable('centers').set({ name: 'Clinique Zitoune' }).where('id', '=', u.centerId!).execute();
+    assert.deepEqual(await found('zitoune'), [id]);
+    const [rec] = await list(`/api/announcements/search?query=zitoune`);
+    assert.equal(rec.center.name, 'Clinique Zitoune');
+    assert.equal(rec.name, 'Karim Après');
+  });
+});
+
+describe('single record', () => {
+  const get = (id: number | string, who: U, userId: number | string = who.id) =>
+    call(s, 'GET', `/api/announcement/${id}?user_id=${userId}`, { token: who.token });
+
+  test('an accepted current record answers anyone signed in, with is_favorite', async () => {
+    const r = await get(ids.soon, bob);
+    assert.equal(r.status, 200);
+    assert.equal(r.body.id, ids.soon);
+    assert.equal(r.body.is_favorite, false);
+  });
+
+  test("others' waiting, rejected or past records are not found; the announcer sees his own with its state", async () => {
+    for (const key of ['waiting', 'rejected', 'past']) {
+      const r = await get(ids[key], bob);
+      assert.equal(r.status, 404, key);
+      assert.match(r.body.message, /annonce/);
+      const own = await get(ids[key], alice);
+      assert.equal(own.status, 200, key);
+    }
+    assert.equal((await get(ids.rejected, alice)).body.status_message, 'Dates incohérentes');
+  });
+
+  test('an unknown or malformed id is a 404, never a 500', async () => {
+    for (const id of ['999999', 'abc', '1e3', '-1', '0', '%27%20OR%201=1', '99999999999999999999']) {
+      assert.equal((await get(id, bob)).status, 404, id);
+    }
+  });
+});
+
+describe('favorites', () => {
+  const toggle = (who: U, id: unknown) => call(s, 'POST', '/api/favorites/toggle', { token: who.token, body: { announcement_id: id, user_id: who.id } });
+  const favs = async (who: U) => (await list(`/api/mes-favorites?user_id=${who.id}`, who)).map((a) => a.id);
+
+  test('toggle flips the pair; the list is most recent first; the detail shows the state', async () => {
+    const carol = await makeUser(s.ctx);
+    assert.deepEqual((await toggle(carol, String(ids.soon))).body, { success: true, is_favorite: true });
+    assert.deepEqual((await toggle(carol, ids.later)).body, { success: true, is_favorite: true });
+    assert.deepEqual(await favs(carol), [ids.later, ids.soon]);
+    const detail = await call(s, 'GET', `/api/announcement/${ids.later}?user_id=${carol.id}`, { token: carol.token });
+    assert.equal(detail.body.is_favorite, true);
+    assert.deepEqual((await toggle(carol, String(ids.later))).body, { success: true, is_favorite: false });
+    assert.deepEqual(await favs(carol), [ids.soon]);
+    assert.deepEqual(await favs(bob), [], "one patient's favorites are his own");
+  });
+
+  test('only visible announcements can be toggled; favorites that stop being visible leave the list', async () => {
+    const dan = await makeUser(s.ctx);
+    for (const id of [ids.waiting, ids.past, 999999, 'abc']) assert.equal((await toggle(dan, id)).status, 404, String(id));
+    assert.equal((await toggle(dan, undefined)).status, 400);
+    const own = await addAnnouncement(s.ctx, dan, { status: 'waiting' });
+    const other = await addAnnouncement(s.ctx, alice, { departure: 'Larache' });
+    assert.equal((await toggle(dan, own)).body.is_favorite, true, 'his own, even waiting');
+    assert.equal((await toggle(dan, other)).body.is_favorite, true);
+    assert.deepEqual(await favs(dan), [other, own]);
+    await s.ctx.store.db.updateTable('announcements').set({ end_date: day(-1) }).where('id', '=', other).execute();
+    assert.deepEqual(await favs(dan), [own]);
+  });
+});
+
+describe('my announcements', () => {
+  test('all of the user’s own, every state, newest first, with status and reason', async () => {
+    const eve = await makeUser(s.ctx);
+    const a = await addAnnouncement(s.ctx, eve, { status: 'waiting' });
+    const b = await addAnnouncement(s.ctx, eve, { status: 'rejected', message: 'Centre non reconnu' });
+    const c = await addAnnouncement(s.ctx, eve, { status: 'accepted', end: day(-5), start: day(-8) });
+    const got = await list(`/api/my-announcements?user_id=${eve.id}`, eve);
+    assert.deepEqual(got.map((r) => [r.id, r.status, r.status_message]), [
+      [c, 'accepted', ''],
+      [b, 'rejected', 'Centre non reconnu'],
+      [a, 'waiting', ''],
+    ]);
+  });
+});
+
+describe('access', () => {
+  test('every call needs a valid token', async () => {
+    for (const [method, path] of [
+      ['GET', '/api/announcements-list?limit=true'],
+      ['GET', '/api/announcements/search?query=fes'],
+      ['GET', `/api/announcement/${ids.soon}`],
+      ['POST', '/api/favorites/toggle'],
+      ['GET', '/api/mes-favorites'],
+      ['GET', '/api/my-announcements'],
+      ['POST', '/api/announcements/store'],
+    ]) {
+      for (const token of [undefined, 'not-a-token']) {
+        const r = await call(s, method, path, { token, body: method === 'POST' ? {} : undefined });
+        assert.equal(r.status, 401, `${method} ${path}`);
+      }
+    }
+  });
+
+  test('a call naming another user is refused with 403, whatever it asks', async () => {
+    const other = alice.id;
+    const cases: [string, string, unknown?][] = [
+      ['GET', `/api/announcement/${ids.soon}?user_id=${other}`],
+      ['POST', '/api/favorites/toggle', { announcement_id: String(ids.soon), user_id: other }],
+      ['GET', `/api/mes-favorites?user_id=${other}`],
+      ['GET', `/api/my-announcements?user_id=${other}`],
+      ['POST', '/api/announcements/store', { departure: 'Fès', arrival: 'Rabat', starter_date: day(1), ending_date: day(2), time: '08:00', confirmed: true, user_id: other }],
+    ];
+    for (const [method, path, body] of cases) {
+      const r = await call(s, method, path, { token: bob.token, body });
+      assert.equal(r.status, 403, `${method} ${path}`);
+      assert.equal(typeof r.body.message, 'string');
+    }
+    const mine = await list(`/api/my-announcements?user_id=${bob.id}`);
+    assert.equal(mine.length, 1, 'the refused proposal was not stored');
+  });
+
+  test('without user_id the token’s user is the acting user', async () => {
+    assert.deepEqual((await list('/api/my-announcements', alice)).every((a) => a.user_id === alice.id), true);
+  });
+});
