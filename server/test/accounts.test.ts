@@ -106,7 +106,8 @@ describe('account lifecycle', () => {
   });
 
   test('GET /api/user refuses a missing, unknown or malformed token', async () => {
-    for (const headers of [{}, { authorization: 'Bearer not-a-real-token' }, { authorization: 'Basic abc' }]) {
+    const variants: Record<string, string>[] = [{}, { authorization: 'Bearer not-a-real-token' }, { authorization: 'Basic abc' }];
+    for (const headers of variants) {
       const r = await call(server, 'GET', '/api/user', { headers });
       assert.equal(r.status, 401);
       assert.equal(typeof r.body.message, 'string');
