@@ -1,0 +1,3 @@
+import { Favoris } from '../../../listings/FavoritesScreen';
+
+export default Favoris;

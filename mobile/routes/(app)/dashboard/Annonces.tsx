@@ -1,0 +1,3 @@
+import { Annonces } from '../../../listings/AnnoncesScreen';
+
+export default Annonces;
