@@ -1,0 +1,214 @@
+import { router } from 'expo-router';
+import React, { useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { apiClient, describeError } from '../core/apiClient';
+import { useSession } from '../core/session';
+import { useTheme, useThemeColors } from '../core/theme';
+import { Banner } from '../ui/Banner';
+import { FormField } from '../ui/FormField';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import {
+  emptySignInErrors,
+  readLoginFailure,
+  validateSignIn,
+  type SignInErrors,
+  type SignInForm,
+} from './signInRules';
+
+export default function SignIn() {
+  const { signIn } = useSession();
+  const { currentTheme } = useTheme();
+  const palette = useThemeColors();
+  const dark = currentTheme === 'dark';
+
+  const [form, setForm] = useState<SignInForm>({ email: '', password: '' });
+  const [errors, setErrors] = useState<SignInErrors>(emptySignInErrors);
+  const [busy, setBusy] = useState(false);
+  const [passwordShown, setPasswordShown] = useState(false);
+
+  const handleInputChange = (field: keyof SignInForm, text: string) => {
+    setForm((current) => ({ ...current, [field]: text }));
+    setErrors((current) => (current[field] ? { ...current, [field]: '', general: '' } : current));
+  };
+
+  const validateForm = (): boolean => {
+    const found = validateSignIn(form);
+    setErrors((current) => ({ ...current, ...found }));
+    return Object.keys(found).length === 0;
+  };
+
+  const handleSubmit = async () => {
+    if (busy || !validateForm()) return;
+    setBusy(true);
+    setErrors((current) => ({ ...current, email: '', password: '', general: '' }));
+    try {
+      const response = await apiClient.post('/api/login', {
+        email: form.email,
+        password: form.password,
+      });
+      const body = response.data;
+      if (body && typeof body === 'object' && body.token && body.user) {
+        await signIn(body.token, body.user);
+        router.replace('/');
+      } else {
+        setErrors((current) => ({ ...current, general: 'Réponse invalide du serveur' }));
+      }
+    } catch (error) {
+      console.error('Login error:', describeError(error));
+      const changes = readLoginFailure(error);
+      setErrors((current) => ({ ...current, ...changes }));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  // Back one step, then settle on the welcome screen; with no history to go back to, go there now.
+  const goBack = () => {
+    if (!router.canGoBack()) {
+      router.replace('/');
+      return;
+    }
+    try {
+      router.back();
+    } catch {
+      router.replace('/');
+      return;
+    }
+    setTimeout(() => router.replace('/'), 100);
+  };
+
+  const linkColor = palette.primary;
+
+  return (
+    <SafeAreaView style={[styles.screen, { backgroundColor: palette.background }]}>
+      <StatusBar barStyle="dark-content" backgroundColor="#FFFFFF" />
+      <KeyboardAvoidingView
+        style={styles.screen}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.headerRow}>
+            <Text style={[styles.overline, { color: palette.secondaryText }]}>Connexion</Text>
+            <Pressable
+              onPress={goBack}
+              disabled={busy}
+              accessibilityRole="button"
+              accessibilityLabel="Retour"
+              accessibilityState={{ disabled: busy }}
+              hitSlop={10}
+            >
+              <Text style={[styles.link, { color: linkColor }]}>Retour</Text>
+            </Pressable>
+          </View>
+
+          <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
+            Bon retour !
+          </Text>
+          <Text style={[styles.subtitle, { color: palette.secondaryText }]}>Connectez-vous à votre compte</Text>
+
+          <Banner message={errors.general} />
+
+          <FormField
+            label="Adresse email *"
+            value={form.email}
+            onChangeText={(text) => handleInputChange('email', text)}
+            placeholder="exemple@email.com"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            inputMode="email"
+            editable={!busy}
+            error={errors.email}
+          />
+
+          <FormField
+            label="Mot de passe *"
+            value={form.password}
+            onChangeText={(text) => handleInputChange('password', text)}
+            placeholder="Votre mot de passe"
+            secureTextEntry={!passwordShown}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="password"
+            editable={!busy}
+            error={errors.password}
+            onSubmitEditing={handleSubmit}
+            trailing={
+              <Pressable
+                onPress={() => setPasswordShown((shown) => !shown)}
+                disabled={busy}
+                accessibilityRole="button"
+                accessibilityLabel={passwordShown ? 'Masquer le mot de passe' : 'Afficher le mot de passe'}
+                accessibilityState={{ disabled: busy }}
+                hitSlop={8}
+                style={styles.eye}
+              >
+                <Text style={styles.eyeText}>{passwordShown ? '🙈' : '👁️'}</Text>
+              </Pressable>
+            }
+          />
+
+          <Pressable
+            onPress={() => router.push('/forgot-password' as never)}
+            disabled={busy}
+            accessibilityRole="link"
+            accessibilityLabel="Mot de passe oublié ?"
+            accessibilityState={{ disabled: busy }}
+            style={styles.forgot}
+          >
+            <Text style={[styles.link, { color: linkColor }]}>Mot de passe oublié ?</Text>
+          </Pressable>
+        </ScrollView>
+
+        <View style={styles.footer}>
+          <PrimaryButton
+            label="Se connecter"
+            onPress={handleSubmit}
+            busy={busy}
+            color={dark ? palette.primaryDark : palette.primary}
+          />
+          <View style={styles.signupRow}>
+            <Text style={{ color: palette.secondaryText }}>Pas encore de compte ? </Text>
+            <Pressable
+              onPress={() => router.push('/signup' as never)}
+              disabled={busy}
+              accessibilityRole="link"
+              accessibilityLabel="S'inscrire"
+              accessibilityState={{ disabled: busy }}
+              hitSlop={8}
+            >
+              <Text style={[styles.signupLink, { color: linkColor }]}>S'inscrire</Text>
+            </Pressable>
+          </View>
+        </View>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 16, paddingBottom: 24, width: '100%', maxWidth: 520, alignSelf: 'center' },
+  headerRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 32 },
+  overline: { fontSize: 13, fontWeight: '700', letterSpacing: 1.5, textTransform: 'uppercase' },
+  link: { fontSize: 15, fontWeight: '600' },
+  title: { fontSize: 30, fontWeight: '800', marginBottom: 8 },
+  subtitle: { fontSize: 16, marginBottom: 32 },
+  eye: { paddingHorizontal: 14, paddingVertical: 10 },
+  eyeText: { fontSize: 18 },
+  forgot: { alignSelf: 'flex-end', paddingVertical: 4 },
+  footer: { paddingHorizontal: 24, paddingBottom: 16, paddingTop: 8, width: '100%', maxWidth: 520, alignSelf: 'center' },
+  signupRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },
+  signupLink: { fontSize: 15, fontWeight: '700' },
+});

@@ -1,0 +1,110 @@
+import { router } from 'expo-router';
+import React from 'react';
+import { Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTheme, useThemeColors } from '../core/theme';
+
+const landing = require('../assets/landing.png');
+
+const DARK_GREY = '#111827';
+
+export default function WelcomeScreen() {
+  const { currentTheme } = useTheme();
+  const palette = useThemeColors();
+  const dark = currentTheme === 'dark';
+  const insets = useSafeAreaInsets();
+
+  return (
+    <View style={[styles.screen, { backgroundColor: dark ? DARK_GREY : '#FFFFFF' }]}>
+      <StatusBar barStyle={dark ? 'light-content' : 'dark-content'} backgroundColor={palette.primary} />
+      <View style={[styles.panel, { backgroundColor: palette.primary }]} />
+
+      {/* The disc sits in the lower part of the panel, the name and tagline just under it. */}
+      <View style={[styles.disc, { borderColor: palette.primary }]}>
+        <Image
+          source={landing}
+          style={styles.picture}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+          accessible={false}
+        />
+      </View>
+      <View style={styles.brand}>
+        <Text accessibilityRole="header" style={[styles.name, { color: palette.text }]}>
+          Kelvora
+        </Text>
+        <Text style={[styles.tagline, { color: palette.secondaryText }]}>Libre d'être partout</Text>
+      </View>
+
+      <View style={[styles.actions, { paddingBottom: 20 + insets.bottom }]}>
+        <Pressable
+          onPress={() => router.push('/sign-in')}
+          accessibilityRole="button"
+          accessibilityLabel="Se connecter"
+          style={({ pressed }) => [
+            styles.button,
+            { backgroundColor: dark ? palette.primaryDark : palette.primary },
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={styles.primaryLabel}>Se connecter</Text>
+        </Pressable>
+        <Pressable
+          onPress={() => router.push('/signup' as never)}
+          accessibilityRole="button"
+          accessibilityLabel="Créer un compte"
+          style={({ pressed }) => [styles.button, styles.secondary, pressed && styles.pressed]}
+        >
+          <Text style={[styles.secondaryLabel, { color: palette.text }]}>Créer un compte</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, overflow: 'hidden' },
+  panel: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: '65%',
+    borderBottomLeftRadius: 85,
+    borderBottomRightRadius: 85,
+  },
+  disc: {
+    position: 'absolute',
+    top: '65%',
+    marginTop: -128,
+    alignSelf: 'center',
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    borderWidth: 4,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  picture: { width: 200, height: 200, maxWidth: '100%', maxHeight: '100%' },
+  brand: { position: 'absolute', top: '65%', left: 0, right: 0, marginTop: 14, alignItems: 'center' },
+  name: { fontSize: 32, fontWeight: 'bold' },
+  tagline: { textAlign: 'center', marginTop: 4, fontSize: 16 },
+  actions: {
+    position: 'absolute',
+    bottom: 0,
+    left: 0,
+    right: 0,
+    paddingHorizontal: 24,
+    gap: 12,
+    width: '100%',
+    maxWidth: 520,
+    alignSelf: 'center',
+  },
+  button: { height: 54, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  secondary: { borderWidth: 1, borderColor: '#9CA3AF', backgroundColor: 'transparent' },
+  primaryLabel: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
+  secondaryLabel: { fontSize: 17, fontWeight: '600' },
+  pressed: { opacity: 0.85 },
+});

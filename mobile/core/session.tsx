@@ -1,0 +1,133 @@
+import { isAxiosError } from 'axios';
+import { router } from 'expo-router';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, type ReactNode } from 'react';
+import { Text, View } from 'react-native';
+import { apiClient, describeError } from './apiClient';
+import { useStorageState } from './storage';
+import type { User } from './types';
+
+export interface SessionContextValue {
+  session: string | null;
+  user: User | null;
+  isLoading: boolean;
+  signIn: (token: string, user: User) => Promise<void>;
+  signOut: () => Promise<void>;
+  updateUser: (user: User) => Promise<void>;
+}
+
+const outsideProvider: SessionContextValue = {
+  session: null,
+  user: null,
+  isLoading: true,
+  signIn: async () => {},
+  signOut: async () => {},
+  updateUser: async () => {},
+};
+
+const SessionContext = createContext<SessionContextValue>(outsideProvider);
+
+export function useSession(): SessionContextValue {
+  return useContext(SessionContext);
+}
+
+/** Reads the stored user text; text that is not JSON gives no user. */
+export function parseUser(text: string | null): User | null {
+  if (!text) return null;
+  try {
+    return JSON.parse(text) as User;
+  } catch (error) {
+    console.error('Error parsing user data:', describeError(error));
+    return null;
+  }
+}
+
+export function SessionProvider({ children }: { children: ReactNode }) {
+  const [[isLoading, session], setSession] = useStorageState('session');
+  const [[, userText], setUserText] = useStorageState('user');
+
+  const user = useMemo(() => parseUser(userText), [userText]);
+
+  const loadUserInfo = useCallback(
+    async (token: string | null) => {
+      if (!token) {
+        setUserText(null);
+        return;
+      }
+      try {
+        // The store may not hold a fresh token yet, so it is passed by hand.
+        const response = await apiClient.get('/api/user', {
+          headers: { Authorization: `Bearer ${token}` },
+        });
+        setUserText(JSON.stringify(response.data));
+      } catch (error) {
+        console.error('Load user info failed:', describeError(error));
+        if (isAxiosError(error) && error.response?.status === 401) {
+          setSession(null);
+          setUserText(null);
+          router.replace('/sign-in');
+        } else {
+          console.error('Error fetching user info:', describeError(error));
+        }
+      }
+    },
+    [setSession, setUserText],
+  );
+
+  useEffect(() => {
+    void loadUserInfo(session);
+  }, [session, loadUserInfo]);
+
+  const signIn = useCallback(
+    async (token: string, nextUser: User) => {
+      try {
+        setSession(token);
+        setUserText(JSON.stringify(nextUser));
+      } catch (error) {
+        console.error('Failed to sign in:', describeError(error));
+        throw error;
+      }
+    },
+    [setSession, setUserText],
+  );
+
+  const signOut = useCallback(async () => {
+    if (!session) return;
+    try {
+      await apiClient.post('/api/logout', undefined, {
+        headers: { Authorization: `Bearer ${session}` },
+      });
+    } catch (error) {
+      console.error('Error during sign out:', describeError(error));
+      return;
+    }
+    setSession(null);
+    setUserText(null);
+    router.replace('/sign-in');
+  }, [session, setSession, setUserText]);
+
+  const updateUser = useCallback(
+    async (nextUser: User) => {
+      try {
+        setUserText(JSON.stringify(nextUser));
+      } catch (error) {
+        console.error('Error updating user data:', describeError(error));
+        throw error;
+      }
+    },
+    [setUserText],
+  );
+
+  let value: SessionContextValue;
+  try {
+    value = { session, user, isLoading, signIn, signOut, updateUser };
+  } catch (error) {
+    console.error('Error in SessionProvider:', describeError(error));
+    return (
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+        <Text>Error loading app</Text>
+      </View>
+    );
+  }
+
+  return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
+}

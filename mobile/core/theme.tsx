@@ -1,0 +1,59 @@
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Appearance } from 'react-native';
+import { colors, type Palette } from './colors';
+import { useStorageState } from './storage';
+
+export type ThemeChoice = 'system' | 'light' | 'dark';
+export type ThemeName = 'light' | 'dark';
+
+export interface ThemeContextValue {
+  theme: ThemeChoice;
+  currentTheme: ThemeName;
+  setTheme: (choice: ThemeChoice) => void;
+}
+
+const ThemeContext = createContext<ThemeContextValue>({
+  theme: 'system',
+  currentTheme: 'light',
+  setTheme: () => {},
+});
+
+/** A stored value that is not a known choice is read as "system". */
+export function readThemeChoice(stored: string | null): ThemeChoice {
+  return stored === 'light' || stored === 'dark' || stored === 'system' ? stored : 'system';
+}
+
+/** The look in effect for a choice and the device's appearance (none reported: light). */
+export function resolveTheme(choice: ThemeChoice, appearance: string | null | undefined): ThemeName {
+  if (choice !== 'system') return choice;
+  return appearance === 'dark' ? 'dark' : 'light';
+}
+
+export function ThemeProvider({ children }: { children: ReactNode }) {
+  const [[, stored], setStored] = useStorageState('theme');
+  const theme = readThemeChoice(stored);
+  // The very first draw is dark; the effect below corrects it at once.
+  const [currentTheme, setCurrentTheme] = useState<ThemeName>('dark');
+
+  useEffect(() => {
+    setCurrentTheme(resolveTheme(theme, Appearance.getColorScheme()));
+    if (theme !== 'system') return;
+    const subscription = Appearance.addChangeListener(({ colorScheme }) => {
+      setCurrentTheme(resolveTheme('system', colorScheme));
+    });
+    return () => subscription.remove();
+  }, [theme]);
+
+  const setTheme = useCallback((choice: ThemeChoice) => setStored(choice), [setStored]);
+
+  const value = useMemo(() => ({ theme, currentTheme, setTheme }), [theme, currentTheme, setTheme]);
+  return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
+}
+
+export function useTheme(): ThemeContextValue {
+  return useContext(ThemeContext);
+}
+
+export function useThemeColors(): Palette {
+  return colors[useTheme().currentTheme];
+}

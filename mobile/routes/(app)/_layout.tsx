@@ -1,0 +1,34 @@
+import { Redirect, Stack } from 'expo-router';
+import React from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useSession } from '../../core/session';
+import { useThemeColors } from '../../core/theme';
+
+export default function AppLayout() {
+  const { session, isLoading } = useSession();
+  const palette = useThemeColors();
+
+  if (isLoading) {
+    return (
+      <View style={[styles.loading, { backgroundColor: palette.background }]}>
+        <ActivityIndicator size="large" color={palette.primary} />
+        <Text style={[styles.loadingText, { color: palette.text }]}>Chargement...</Text>
+      </View>
+    );
+  }
+
+  if (!session) {
+    return <Redirect href="/sign-in" />;
+  }
+
+  return (
+    <Stack screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+    </Stack>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  loadingText: { marginTop: 12, fontSize: 16 },
+});

@@ -1,0 +1,28 @@
+import { router, Stack } from 'expo-router';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useThemeColors } from '../core/theme';
+
+export default function NotFoundScreen() {
+  const palette = useThemeColors();
+  // A deep link opened cold has no history: go to the welcome screen instead of nowhere.
+  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/'));
+  return (
+    <>
+      <Stack.Screen options={{ title: 'Oops!' }} />
+      <View style={[styles.container, { backgroundColor: palette.background }]}>
+        <Text style={[styles.title, { color: palette.text }]}>This screen doesn't exist.</Text>
+        <Pressable accessibilityRole="link" accessibilityLabel="Retour" onPress={goBack} style={styles.link}>
+          <Text style={styles.linkText}>Back!</Text>
+        </Pressable>
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  title: { fontSize: 20, fontWeight: 'bold' },
+  link: { marginTop: 15, paddingVertical: 15 },
+  linkText: { fontSize: 14, color: '#2e78b7' },
+});

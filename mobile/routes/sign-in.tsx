@@ -1,0 +1,3 @@
+import SignIn from '../accounts/SignInScreen';
+
+export default SignIn;

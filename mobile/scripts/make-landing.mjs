@@ -1,0 +1,118 @@
+// Draws the landing picture (assets/landing.png, 200 x 200): a travel suitcase in the brand blues
+// with a drop holding a heart. Shapes are tested per sample, 4 x 4 samples per pixel for smooth
+// edges, and written as a PNG with node's zlib. Run: node scripts/make-landing.mjs
+import { writeFileSync } from 'node:fs';
+import { deflateSync } from 'node:zlib';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const SIZE = 200;
+const SAMPLES = 4;
+
+const hex = (h) => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16)];
+const BLUE = hex('#0073E6');
+const BLUE_DEEP = hex('#005CB8');
+const SKY = hex('#00BFFF');
+const WHITE = hex('#FFFFFF');
+const SLATE = hex('#334155');
+
+function roundedRect(x, y, x0, y0, x1, y1, r) {
+  const cx = Math.max(x0 + r, Math.min(x, x1 - r));
+  const cy = Math.max(y0 + r, Math.min(y, y1 - r));
+  return x >= x0 && x <= x1 && y >= y0 && y <= y1 && (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+}
+
+function circle(x, y, cx, cy, r) {
+  return (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+}
+
+// A drop: a circle and the two tangent lines that meet at the tip above it.
+function drop(x, y, cx, cy, r, tipY) {
+  if (circle(x, y, cx, cy, r)) return true;
+  if (y < tipY || y > cy) return false;
+  const d = cy - tipY;
+  const halfAngle = Math.asin(r / d);
+  const t = (y - tipY) / Math.cos(halfAngle) ** 2;
+  const halfWidth = (y - tipY) * Math.tan(halfAngle);
+  return t <= d && Math.abs(x - cx) <= halfWidth;
+}
+
+// Classic heart curve, scaled to a width of about 2 * s.
+function heart(x, y, cx, cy, s) {
+  const u = (x - cx) / s;
+  const v = -(y - cy) / s + 0.25;
+  return (u * u + v * v - 1) ** 3 - u * u * v ** 3 <= 0;
+}
+
+// Layers from the top down; the first shape that holds the sample gives its colour.
+const layers = [
+  [WHITE, (x, y) => heart(x, y, 100, 131, 11)],
+  [SKY, (x, y) => drop(x, y, 100, 130, 25, 84)],
+  [WHITE, (x, y) => drop(x, y, 100, 130, 31, 76)],
+  [BLUE_DEEP, (x, y) => roundedRect(x, y, 62, 64, 71, 170, 2) || roundedRect(x, y, 129, 64, 138, 170, 2)],
+  [BLUE, (x, y) => roundedRect(x, y, 36, 64, 164, 170, 18)],
+  [BLUE_DEEP, (x, y) => roundedRect(x, y, 74, 38, 126, 72, 14) && !roundedRect(x, y, 84, 48, 116, 72, 6)],
+  [SLATE, (x, y) => circle(x, y, 66, 176, 8) || circle(x, y, 134, 176, 8)],
+];
+
+const pixels = Buffer.alloc(SIZE * (SIZE * 4 + 1));
+for (let py = 0; py < SIZE; py++) {
+  const row = py * (SIZE * 4 + 1);
+  pixels[row] = 0; // no filter
+  for (let px = 0; px < SIZE; px++) {
+    let r = 0, g = 0, b = 0, covered = 0;
+    for (let sy = 0; sy < SAMPLES; sy++) {
+      for (let sx = 0; sx < SAMPLES; sx++) {
+        const x = px + (sx + 0.5) / SAMPLES;
+        const y = py + (sy + 0.5) / SAMPLES + 10; // centre the drawing vertically
+        const layer = layers.find(([, inside]) => inside(x, y));
+        if (layer) {
+          r += layer[0][0]; g += layer[0][1]; b += layer[0][2];
+          covered++;
+        }
+      }
+    }
+    const o = row + 1 + px * 4;
+    if (covered) {
+      pixels[o] = Math.round(r / covered);
+      pixels[o + 1] = Math.round(g / covered);
+      pixels[o + 2] = Math.round(b / covered);
+    }
+    pixels[o + 3] = Math.round((covered / (SAMPLES * SAMPLES)) * 255);
+  }
+}
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+function crc32(buf) {
+  let c = 0xffffffff;
+  for (const byte of buf) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+function chunk(type, data) {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+const header = Buffer.alloc(13);
+header.writeUInt32BE(SIZE, 0);
+header.writeUInt32BE(SIZE, 4);
+header[8] = 8; // bits per channel
+header[9] = 6; // RGBA
+const png = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  chunk('IHDR', header),
+  chunk('IDAT', deflateSync(pixels, { level: 9 })),
+  chunk('IEND', Buffer.alloc(0)),
+]);
+
+const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'landing.png');
+writeFileSync(out, png);
+console.log(`wrote ${out} (${png.length} bytes)`);

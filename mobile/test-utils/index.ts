@@ -1,0 +1,3 @@
+export { secureStoreMock } from './memoryStore';
+export { mockApi, restoreApi, deferred, type RecordedRequest, type MockAnswer } from './mockApi';
+export { renderWithProviders } from './render';

@@ -1,0 +1,22 @@
+// Every test runs against an in-memory secure store and fonts that count as loaded.
+jest.mock('../platform/secureStore', () => require('./memoryStore').memorySecureStore);
+
+jest.mock('expo-secure-store', () => {
+  const { memorySecureStore } = require('./memoryStore');
+  return {
+    getItemAsync: memorySecureStore.getItem,
+    setItemAsync: memorySecureStore.setItem,
+    deleteItemAsync: memorySecureStore.deleteItem,
+  };
+});
+
+jest.mock('expo-font', () => ({
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+  useFonts: () => [true, null],
+  renderToImageAsync: () => Promise.resolve({ uri: '', width: 0, height: 0, scale: 1 }),
+}));
+
+beforeEach(() => {
+  require('./memoryStore').secureStoreMock.reset();
+});

@@ -1,0 +1,51 @@
+import Feather from '@expo/vector-icons/Feather';
+import React, { type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useThemeColors } from '../core/theme';
+
+interface Props {
+  title: string;
+  /** Shows a back chevron when given. */
+  onBack?: () => void;
+  right?: ReactNode;
+}
+
+/** A header row: optional back chevron, centred title, optional content at the right. */
+export function ScreenHeader({ title, onBack, right }: Props) {
+  const palette = useThemeColors();
+  return (
+    <View style={[styles.row, { borderBottomColor: palette.border }]}>
+      <View style={styles.side}>
+        {onBack ? (
+          <Pressable
+            onPress={onBack}
+            accessibilityRole="button"
+            accessibilityLabel="Retour"
+            hitSlop={10}
+            style={styles.back}
+          >
+            <Feather name="chevron-left" size={26} color={palette.text} />
+          </Pressable>
+        ) : null}
+      </View>
+      <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, { color: palette.text }]}>
+        {title}
+      </Text>
+      <View style={[styles.side, styles.right]}>{right}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    height: 56,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  side: { width: 48, justifyContent: 'center' },
+  right: { alignItems: 'flex-end' },
+  back: { padding: 4 },
+  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '700' },
+});
