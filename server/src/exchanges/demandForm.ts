@@ -1,0 +1,152 @@
+import type { FastifyRequest } from 'fastify';
+import { assertSelf } from '../http/auth.ts';
+import { HttpError, badRequest } from '../http/errors.ts';
+import { DOCUMENT_KINDS, LARGEST_DOCUMENT_SIZE, documentKind, tooLargeMessage } from './documentKinds.ts';
+import { displayFileName } from './fileNames.ts';
+import { DocumentStorage, DocumentTooLarge, type ReceivedDocument } from './storage.ts';
+
+const KINDS = DOCUMENT_KINDS.length;
+
+// A request carries its two ids, then at most one document per kind: a reused one as an
+// id and its kind (two fields), a new one as a file and its kind (one file, one field).
+export const DEMAND_FORM_LIMITS = {
+  fieldNameSize: 64,
+  fieldSize: 256,
+  fields: 2 + 2 * KINDS,
+  files: KINDS,
+  parts: 2 + 2 * KINDS,
+  headerPairs: 20,
+  // The stream cap; each part is held to its own kind's limit as it arrives.
+  fileSize: LARGEST_DOCUMENT_SIZE + 1,
+};
+
+export interface UploadedDocument extends ReceivedDocument {
+  /** The kind key sent with the file, not yet checked. */
+  type: string;
+  originalName: string;
+}
+
+export interface DemandForm {
+  announcementId: number;
+  existing: { id: number; type: string }[];
+  uploads: UploadedDocument[];
+}
+
+export const invalidForm = (message = 'Formulaire de demande invalide.') => badRequest(message);
+
+/** announcement_id as the app sends it: a number or its decimal text. */
+export function parseAnnouncementId(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!/^[1-9]\d{0,14}$/.test(text)) return null;
+  return Number(text);
+}
+
+/** Turns the multipart plugin's and the parser's failures into French 4xx answers. */
+function asHttpError(error: unknown): unknown {
+  if (error instanceof HttpError) return error;
+  if (error instanceof DocumentTooLarge) return new HttpError(413, tooLargeMessage(error.limit));
+  const e = error as { code?: string; syscall?: string };
+  if (e?.syscall) return error; // the disk failed, not the request
+  switch (e?.code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return new HttpError(413, tooLargeMessage(LARGEST_DOCUMENT_SIZE));
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FILES_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return new HttpError(413, 'La demande contient trop de champs ou de fichiers : un seul document par type est accepté.');
+    default:
+      return invalidForm();
+  }
+}
+
+/**
+ * Reads the request form part by part. Fields are checked as they arrive (a user_id
+ * naming someone else stops the request before any file is read); each file is streamed
+ * to a temporary name under its kind's limit. `beforeFiles` runs once, before the first
+ * file is read or at the end of a form without files. On any refusal the files already
+ * received are removed.
+ */
+export async function readDemandForm(
+  request: FastifyRequest,
+  storage: DocumentStorage,
+  beforeFiles: (announcementId: number) => Promise<void>,
+): Promise<DemandForm> {
+  if (!request.isMultipart()) {
+    throw new HttpError(415, 'La demande doit être envoyée comme formulaire multipart/form-data.');
+  }
+  let announcementId: number | null = null;
+  let sawUserId = false;
+  let checked = false;
+  const existingIds: number[] = [];
+  const existingTypes: string[] = [];
+  const documentTypes: string[] = [];
+  const received: (ReceivedDocument & { originalName: string })[] = [];
+
+  const runChecks = async () => {
+    if (checked) return;
+    checked = true;
+    if (announcementId === null) throw invalidForm('Le champ announcement_id est requis.');
+    await beforeFiles(announcementId);
+  };
+
+  try {
+    for await (const part of request.parts({ limits: DEMAND_FORM_LIMITS })) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'documents[]') throw invalidForm(`Champ de fichier inattendu : ${part.fieldname}.`);
+        await runChecks();
+        // The kind usually follows its file; when it came first, its own limit applies at once.
+        const limit = documentKind(documentTypes[received.length] ?? '')?.maxSize ?? LARGEST_DOCUMENT_SIZE;
+        const doc = await storage.receive(part.file, limit);
+        received.push({ ...doc, originalName: displayFileName(part.filename) });
+        if (doc.size === 0) throw new HttpError(422, `Le fichier « ${displayFileName(part.filename)} » est vide.`);
+        continue;
+      }
+      const value = part.value;
+      if (part.fieldnameTruncated || part.valueTruncated || typeof value !== 'string') throw invalidForm();
+      const text = value.trim();
+      if (text === '') throw invalidForm(`Le champ ${part.fieldname} est vide.`);
+      switch (part.fieldname) {
+        case 'announcement_id':
+          if (announcementId !== null) throw invalidForm('Le champ announcement_id est en double.');
+          announcementId = parseAnnouncementId(text);
+          if (announcementId === null) throw invalidForm("Identifiant d'annonce invalide.");
+          break;
+        case 'user_id':
+          if (sawUserId) throw invalidForm('Le champ user_id est en double.');
+          sawUserId = true;
+          assertSelf(request, text);
+          break;
+        case 'existing_files[]': {
+          if (!/^[1-9]\d{0,14}$/.test(text)) throw invalidForm('Identifiant de document invalide.');
+          existingIds.push(Number(text));
+          break;
+        }
+        case 'existing_files_type[]':
+          existingTypes.push(text);
+          break;
+        case 'documents_type[]':
+          documentTypes.push(text);
+          break;
+        case 'documents[]':
+          throw invalidForm('Le champ documents[] doit contenir un fichier.');
+        default:
+          throw invalidForm(`Champ inattendu : ${part.fieldname}.`);
+      }
+    }
+    await runChecks();
+    if (existingIds.length !== existingTypes.length) {
+      throw invalidForm('Chaque document existant doit être accompagné de son type (existing_files_type[]).');
+    }
+    if (received.length !== documentTypes.length) {
+      throw invalidForm('Chaque fichier envoyé doit être accompagné de son type (documents_type[]).');
+    }
+  } catch (error) {
+    for (const doc of received) storage.discard(doc.storageKey);
+    throw asHttpError(error);
+  }
+  return {
+    announcementId: announcementId as number,
+    existing: existingIds.map((id, i) => ({ id, type: existingTypes[i] })),
+    uploads: received.map((doc, i) => ({ ...doc, type: documentTypes[i] })),
+  };
+}
