@@ -1,15 +1,7 @@
 import type { AppContext } from '../context.ts';
 import { HttpError, unprocessable } from '../http/errors.ts';
+import { CITY_NAMES } from '../centers/cities.ts';
 import { isRealDay, todayIso } from './dates.ts';
-
-// The app's city list (the propose form offers exactly these).
-// TODO(cities): switch to CITY_NAMES from the centers subsystem once it exists.
-const CITY_NAMES: readonly string[] = [
-  'Casablanca', 'Rabat', 'Fès', 'Marrakech', 'Agadir', 'Tanger', 'Meknès', 'Oujda', 'Kenitra', 'Tétouan', 'Safi',
-  'Mohammedia', 'Khouribga', 'Beni Mellal', 'El Jadida', 'Nador', 'Kénitra', 'Larache', 'Khémisset', 'Guelmim',
-  'Errachidia', 'Ouarzazate', 'Tiznit', 'Taroudant', 'Settat', 'Berrechid', 'Khénifra', 'Béni Mellal', 'Taza',
-  'Figuig', 'Essaouira', 'Dakhla', 'Laayoune',
-];
 
 export interface ProposeBody {
   departure?: unknown;
