@@ -1,15 +1,87 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { mockApi, restoreApi, secureStoreMock } from '../../test-utils';
+import { Appearance, StatusBar } from 'react-native';
+import { deferred, mockApi, restoreApi, secureStoreMock } from '../../test-utils';
+import * as secureStore from '../../platform/secureStore';
 
-const user = { id: 7, name: 'Salma Idrissi', email: 'salma@example.ma' };
+const user = { id: 7, name: 'Salma Idrissi', email: 'salma@example.ma', informations: { first_name: 'Salma' } };
 
+let errors: jest.SpyInstance;
 beforeEach(() => {
+  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
   mockApi((req) => (req.path === '/api/user' ? { status: 200, data: user } : { status: 200, data: [] }));
 });
-afterEach(restoreApi);
+afterEach(() => {
+  restoreApi();
+  jest.restoreAllMocks();
+});
 
-it('shows the welcome screen', async () => {
-  renderRouter('./routes', { initialUrl: '/' });
-  expect(await screen.findByText('Kelvora')).toBeTruthy();
-  expect(screen).toHavePathname('/');
+describe('cold start', () => {
+  it('without a token stays on the welcome screen, whose button opens the sign-in screen', async () => {
+    renderRouter('./routes', { initialUrl: '/' });
+    expect(await screen.findByText("Libre d'être partout")).toBeTruthy();
+    await act(async () => {});
+    expect(screen).toHavePathname('/');
+    fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
+    expect(await screen.findByText('Bon retour !')).toBeTruthy();
+    expect(screen).toHavePathname('/sign-in');
+  });
+
+  it('with a token goes from the welcome screen to the tabs on "Hello"', async () => {
+    secureStoreMock.seed({ session: 'tok-1' });
+    renderRouter('./routes', { initialUrl: '/' });
+    expect(await screen.findByText('Hello')).toBeTruthy();
+    expect(screen).toHaveSegments(['(app)', '(tabs)']);
+    expect(screen.getByRole('button', { name: 'Accueil' }).props.accessibilityState).toMatchObject({ selected: true });
+  });
+});
+
+describe('gate of the signed-in group', () => {
+  it('shows "Chargement..." while the token is read, then the sign-in screen without a session', async () => {
+    const read = deferred<string | null>();
+    jest.spyOn(secureStore, 'getItem').mockImplementation((key) => (key === 'session' ? read.promise : Promise.resolve(null)));
+    renderRouter('./routes', { initialUrl: '/(app)/(tabs)' });
+    expect(await screen.findByText('Chargement...')).toBeTruthy();
+    await act(async () => read.resolve(null));
+    expect(await screen.findByText('Bon retour !')).toBeTruthy();
+    expect(screen).toHavePathname('/sign-in');
+  });
+
+  it('opens a signed-in screen with a session, and the tab bar switches to "Favoris"', async () => {
+    secureStoreMock.seed({ session: 'tok-1' });
+    renderRouter('./routes', { initialUrl: '/(app)/(tabs)' });
+    expect(await screen.findByText('Hello')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Favoris' }));
+    await waitFor(() => expect(screen).toHavePathname('/favorites'));
+  });
+});
+
+describe('status bar', () => {
+  it('has light content on #111827 on a dark device', async () => {
+    jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('dark');
+    renderRouter('./routes', { initialUrl: '/(app)/(tabs)' });
+    await act(async () => {});
+    // The root frame's status bar is the first one drawn.
+    const bars = screen.UNSAFE_getAllByType(StatusBar);
+    expect(bars[0].props).toMatchObject({ barStyle: 'light-content', backgroundColor: '#111827' });
+  });
+});
+
+describe('not-found screen', () => {
+  it('answers an unknown path, and "Back!" returns to the screen that opened it', async () => {
+    renderRouter('./routes', { initialUrl: '/sign-in' });
+    expect(await screen.findByText('Bon retour !')).toBeTruthy();
+    fireEvent.press(screen.getByRole('link', { name: 'Mot de passe oublié ?' }));
+    expect(await screen.findByText("This screen doesn't exist.")).toBeTruthy();
+    expect(screen).toHavePathname('/forgot-password');
+    fireEvent.press(screen.getByRole('link', { name: 'Retour' }));
+    await waitFor(() => expect(screen).toHavePathname('/sign-in'));
+  });
+
+  it('opened cold, "Back!" goes to the welcome screen instead of nowhere', async () => {
+    renderRouter('./routes', { initialUrl: '/HistoryScreen' });
+    expect(await screen.findByText("This screen doesn't exist.")).toBeTruthy();
+    fireEvent.press(screen.getByText('Back!'));
+    expect(await screen.findByText("Libre d'être partout")).toBeTruthy();
+    expect(screen).toHavePathname('/');
+  });
 });
