@@ -1,6 +1,7 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
+import { CITIES, CITY_NAMES } from '../src/centers/cities.ts';
 import { startTestServer, makeUser, call, outboxMessages, lastConfirmationToken, type TestServer } from './helpers.ts';
 
 const CENTER = { name: 'Centre de Dialyse Agdal', address: '8 avenue de France', city: 'Rabat', country: 'Maroc', latitude: 34.007, longitude: -6.846 };
@@ -321,6 +322,32 @@ test('logs never hold a password, a token or a confirmation link', async () => {
     for (const secret of [password, 'autre-secret-99', link, login.body.token, 'query-secret']) {
       assert.equal(logs.includes(secret), false, `log holds ${secret.slice(0, 6)}…`);
     }
+  } finally {
+    await server.close();
+  }
+});
+
+test('demo data: a center near every city of the list, confirmed patients and a reviewer', async () => {
+  const server = await startTestServer({ demoData: true, demoPassword: 'mot-de-passe-demo' });
+  try {
+    assert.equal(CITY_NAMES.length, 33);
+    assert.equal(new Set(CITY_NAMES).size, 33);
+    const centers: { city: string; latitude: number; longitude: number }[] = (await call(server, 'GET', '/api/centers-list')).body;
+    for (const city of CITIES) {
+      const here = centers.filter((c) => c.city === city.name);
+      assert.ok(here.length >= 1, `a center in ${city.name}`);
+      for (const c of here) assert.ok(Math.abs(c.latitude - city.latitude) < 0.1 && Math.abs(c.longitude - city.longitude) < 0.1, c.city);
+    }
+    assert.ok(centers.filter((c) => c.city === 'Casablanca').length >= 2);
+
+    const login = await call(server, 'POST', '/api/login', { body: { email: 'amina@demo.kelvora.ma', password: 'mot-de-passe-demo' } });
+    assert.equal(login.status, 200);
+    assert.notEqual(login.body.user.informations.center, null);
+    const reviewer = await server.ctx.store.db.selectFrom('users').select('role').where('email', '=', 'revue@demo.kelvora.ma').executeTakeFirst();
+    assert.equal(reviewer?.role, 'reviewer');
+    const patients = await server.ctx.store.db.selectFrom('users').select(['center_id', 'time_slot']).where('role', '=', 'patient').execute();
+    assert.ok(patients.length >= 4);
+    assert.ok(new Set(patients.map((p) => p.center_id)).size >= 3 && new Set(patients.map((p) => p.time_slot)).size >= 2);
   } finally {
     await server.close();
   }

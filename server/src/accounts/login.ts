@@ -13,6 +13,9 @@ export type LoginOutcome =
 let decoyHash: Promise<string> | null = null;
 const decoy = () => (decoyHash ??= hashPassword(randomBytes(16).toString('hex')));
 
+/** Computes the decoy hash ahead of the first login. */
+export const prepareDecoy = (): Promise<string> => decoy();
+
 /** Checks an address and password. Unknown address and wrong password give the same outcome. */
 export async function checkCredentials(db: Kysely<Database>, email: string, password: string): Promise<LoginOutcome> {
   const user = await db

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { AppContext } from '../context.ts';
 import { bearerToken, hashToken, requireUser, currentUser } from '../http/auth.ts';
 import { HttpError, badRequest, unauthorized, unprocessable } from '../http/errors.ts';
@@ -9,7 +9,7 @@ import { validateRegistration } from './registration.ts';
 import { findCenter } from '../centers/centers.ts';
 import { createMailer } from './mailer.ts';
 import { confirmEmail, hasPendingConfirmation, sendConfirmation, type ConfirmOutcome } from './confirmation.ts';
-import { checkCredentials } from './login.ts';
+import { checkCredentials, prepareDecoy } from './login.ts';
 import { FailedLoginLimiter } from './loginLimiter.ts';
 import { messagePage } from './pages.ts';
 
@@ -60,6 +60,7 @@ export async function registerAccounts(app: FastifyInstance, ctx: AppContext): P
   const { config } = ctx;
   const mailer = createMailer(config);
   const failedLogins = new FailedLoginLimiter(config.loginLimit.max, config.loginLimit.windowMs);
+  void prepareDecoy();
 
   app.post('/login', async (request) => {
     const body = asObject(request.body);
@@ -69,7 +70,8 @@ export async function registerAccounts(app: FastifyInstance, ctx: AppContext): P
     if (typeof password !== 'string' || password === '') errors.password = ['Le mot de passe est requis'];
     if (Object.keys(errors).length > 0) throw unprocessable(errors);
 
-    const client = request.ip;
+    // Same key as the registration limit: the address, or its /64 for IPv6.
+    const client = normalizeIP(request.ip);
     if (failedLogins.isBlocked(client)) throw new HttpError(429, MESSAGES.tooManyLogins);
 
     const outcome = await checkCredentials(db, email as string, password as string);

@@ -48,6 +48,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('expires_at', 'text', (c) => c.notNull())
     .addColumn('used_at', 'text')
     .execute();
+
+  await db.schema.createIndex('tokens_user').on('tokens').column('user_id').execute();
+  await db.schema.createIndex('email_confirmations_user').on('email_confirmations').column('user_id').execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
