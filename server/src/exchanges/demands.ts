@@ -39,10 +39,10 @@ export async function assertAnnouncementOpen(db: Kysely<Database>, userId: numbe
 
 /** Checks one new document against its kind: size, then the type read from its first bytes. */
 async function checkUpload(doc: UploadedDocument, kind: DocumentKind): Promise<string> {
-  if (doc.size > kind.maxSize) throw new HttpError(413, tooLargeMessage(kind.maxSize));
+  if (doc.size > kind.maxSize) throw new HttpError(413, `${kind.label} : ${tooLargeMessage(kind.maxSize)}`);
   const detected = (await fileTypeFromBuffer(doc.head))?.mime;
   if (!detected || !(kind.acceptedTypes as string[]).includes(detected)) {
-    throw refused(`${unsupportedTypeMessage(kind)} (${kind.label}).`);
+    throw refused(`${kind.label} : ${unsupportedTypeMessage(kind)}`);
   }
   return detected;
 }
