@@ -54,7 +54,7 @@ describe('account lifecycle', () => {
     const confirm = await fetch(`${server.url}/api/confirm-email?token=${token}`);
     assert.equal(confirm.status, 200);
     assert.match(confirm.headers.get('content-type') ?? '', /text\/html/);
-    assert.match(await confirm.text(), /Votre adresse email est confirmée\. Vous pouvez maintenant vous connecter dans l&#39;application\./);
+    assert.match(await confirm.text(), /Votre adresse email est confirmée\. Vous pouvez maintenant vous connecter dans l'application\./);
 
     const again = await fetch(`${server.url}/api/confirm-email?token=${token}`);
     assert.ok(again.status >= 400 && again.status < 500);
@@ -119,7 +119,7 @@ describe('account lifecycle', () => {
     for (const q of ['?token=inconnu', '', '?token=']) {
       const r = await fetch(`${server.url}/api/confirm-email${q}`);
       assert.equal(r.status, 400);
-      assert.match(await r.text(), /lien de confirmation n&#39;est pas valide/);
+      assert.match(await r.text(), /lien de confirmation n'est pas valide/);
     }
 
     const centerId = await addCenter(server);
@@ -348,6 +348,21 @@ test('demo data: a center near every city of the list, confirmed patients and a 
     const patients = await server.ctx.store.db.selectFrom('users').select(['center_id', 'time_slot']).where('role', '=', 'patient').execute();
     assert.ok(patients.length >= 4);
     assert.ok(new Set(patients.map((p) => p.center_id)).size >= 3 && new Set(patients.map((p) => p.time_slot)).size >= 2);
+  } finally {
+    await server.close();
+  }
+});
+
+test('when the confirmation mail cannot be sent, the account is not kept and the answer says so', async () => {
+  // Nothing listens on port 1: the SMTP connection is refused at once.
+  const server = await startTestServer({ smtpUrl: 'smtp://127.0.0.1:1', registerLimit: { max: 100, windowMs: 60_000 } });
+  try {
+    const centerId = await addCenter(server);
+    const r = await call(server, 'POST', '/api/register', { body: registration(centerId, { adresseEmail: 'sans-mail@example.ma' }) });
+    assert.equal(r.status, 503);
+    assert.match(r.body.message, /n'a pas pu être envoyé/);
+    const row = await server.ctx.store.db.selectFrom('users').select('id').where('email', '=', 'sans-mail@example.ma').executeTakeFirst();
+    assert.equal(row, undefined, 'the address stays free for a new attempt');
   } finally {
     await server.close();
   }

@@ -1,5 +1,5 @@
-const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+// Title and text only ever stand in element content, where these three are the ones that matter.
+const escapeHtml = (s: string) => s.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c]!);
 
 /** Small French HTML pages answered to a browser that opened an e-mailed link. */
 export function messagePage(rawTitle: string, rawText: string): string {
