@@ -106,6 +106,7 @@ describe('exchange requests', () => {
     assert.deepEqual((await exists(patient, String(first))).body, { exists: true });
     assert.deepEqual((await exists(patient, first)).body, { exists: true });
     assert.deepEqual((await exists(other, first)).body, { exists: false });
+    for (const bad of ['abc', '', null]) assert.equal((await exists(patient, bad)).status, 422, String(bad));
 
     const files = await filesOf(patient);
     assert.equal(files.status, 200);
