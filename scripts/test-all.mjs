@@ -19,8 +19,24 @@ function run(cmd, args, cwd) {
   return r.status ?? 1;
 }
 
+/** Test files under dir (node 20's test runner does not expand globs itself). */
+function testFiles(cwd, dir) {
+  const found = [];
+  const walk = (d) => {
+    for (const e of fs.readdirSync(path.join(cwd, d), { withFileTypes: true })) {
+      const rel = path.join(d, e.name);
+      if (e.isDirectory()) walk(rel);
+      else if (e.name.endsWith('.test.ts')) found.push(rel);
+    }
+  };
+  if (fs.existsSync(path.join(cwd, dir))) walk(dir);
+  return found.sort();
+}
+
 /** node's test runner: spec output on the console, TAP into a file for the counts. */
-function nodeSuite(name, cwd, globs, extra = []) {
+function nodeSuite(name, cwd, dir, extra = []) {
+  const globs = testFiles(cwd, dir);
+  if (globs.length === 0) return { name, status: 1, passed: 0, failed: 0 };
   const tap = path.join(tmp, `${name}.tap`);
   const status = run(
     process.execPath,
@@ -49,13 +65,13 @@ function jestSuite() {
 
 const results = [];
 for (const s of suites) {
-  if (s === 'server') results.push(nodeSuite('server', path.join(root, 'server'), ['test/**/*.test.ts'], ['--test-concurrency=4']));
+  if (s === 'server') results.push(nodeSuite('server', path.join(root, 'server'), 'test', ['--test-concurrency=4']));
   else if (s === 'mobile') results.push(jestSuite());
   else if (s === 'e2e') {
     // The journeys drive the exported web build: build it first.
     const built = run('npm', ['run', 'export', '-w', 'mobile'], root);
     if (built !== 0) results.push({ name: 'e2e', status: built, passed: 0, failed: 1 });
-    else results.push(nodeSuite('e2e', path.join(root, 'e2e'), ['journeys/**/*.test.ts'], ['--test-concurrency=1']));
+    else results.push(nodeSuite('e2e', path.join(root, 'e2e'), 'journeys', ['--test-concurrency=1']));
   } else {
     console.error(`unknown suite: ${s}`);
     process.exit(2);
