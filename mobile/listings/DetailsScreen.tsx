@@ -9,7 +9,6 @@ import {
   Easing,
   Image,
   PanResponder,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -42,7 +41,9 @@ export const DRAG_THRESHOLD = 10;
 /** A drag released further down than this closes the sheet. */
 export const CLOSE_DISTANCE = 150;
 
-const useNativeDriver = Platform.OS !== 'web';
+// The drag sets the sheet's offset from script on every move, so the sheet's animations run on
+// the script side too (one driver for the values that are added together; also works on the web).
+const useNativeDriver = false;
 
 type DetailRouteParams = Record<
   | 'announcementId'
