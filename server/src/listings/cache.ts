@@ -16,7 +16,7 @@ export class ListingsCache {
   private version = -1;
   private day = '';
   private records = new Map<number, RecordEntry>();
-  private answers = new Map<string, string>();
+  private answers = new Map<string, Buffer>();
   private readonly versionStmt: SQLite.Statement;
 
   constructor(private readonly sqlite: SQLite.Database) {
@@ -52,14 +52,14 @@ export class ListingsCache {
   }
 
   /** The serialized answer under key, built (and kept) by build when absent. Call sync() first. */
-  answer(key: string, build: () => string): string {
-    let text = this.answers.get(key);
-    if (text === undefined) {
-      text = build();
+  answer(key: string, build: () => string): Buffer {
+    let bytes = this.answers.get(key);
+    if (bytes === undefined) {
+      bytes = Buffer.from(build());
       if (this.answers.size >= MAX_ANSWERS) this.answers.clear();
-      this.answers.set(key, text);
+      this.answers.set(key, bytes);
     }
-    return text;
+    return bytes;
   }
 }
 

@@ -16,7 +16,7 @@ const userQuery = {
   properties: { user_id: { type: 'string', maxLength: 20 } },
 } as const;
 
-const sendJson = (reply: FastifyReply, text: string) => reply.type('application/json; charset=utf-8').send(text);
+const sendJson = (reply: FastifyReply, text: string | Buffer) => reply.type('application/json; charset=utf-8').send(text);
 
 export async function registerListings(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const auth = { preHandler: requireUser(ctx.store.db) };

@@ -1,0 +1,20 @@
+// Loads one address with autocannon and prints the figures as one JSON line.
+// Run by run.ts in its own process, so the load generator does not share the server's thread.
+import autocannon from 'autocannon';
+
+const { url, token, seconds, connections } = JSON.parse(process.argv[2]) as { url: string; token?: string; seconds: number; connections: number };
+const result = await autocannon({
+  url,
+  connections,
+  duration: seconds,
+  headers: token ? { authorization: `Bearer ${token}` } : {},
+});
+console.log(
+  JSON.stringify({
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    non2xx: result.non2xx,
+    errors: result.errors + result.timeouts,
+  }),
+);

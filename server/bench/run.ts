@@ -1,0 +1,160 @@
+// Load benchmark of the listing calls. Fills a fresh store with 50,000 announcements and 5,000
+// users, then loads each call from a second process beside a route of the same server that sends
+// the very same bytes from memory: that route's rate is the most the call could reach.
+//   npm run bench -w server            (BENCH_SECONDS=6 per run, BENCH_CONNECTIONS=50)
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { loadConfig } from '../src/config.ts';
+import { buildApp } from '../src/app.ts';
+import type { AppContext } from '../src/context.ts';
+import { issueToken } from '../src/accounts/users.ts';
+import { CITY_NAMES } from '../src/centers/cities.ts';
+import { addDays, todayIso } from '../src/listings/dates.ts';
+import { searchIds, visibleIds, favoriteIds, accessOf } from '../src/listings/queries.ts';
+import { loadEntries } from '../src/listings/records.ts';
+import { matchExpression, searchWords } from '../src/listings/search.ts';
+
+const USERS = 5_000;
+const ANNOUNCEMENTS = 50_000;
+const FAVORITES = 50;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+
+const FIRST = ['Amina', 'Youssef', 'Fatima', 'Karim', 'Nadia', 'Omar', 'Salma', 'Hamza', 'Imane', 'Mehdi', 'Khadija', 'Rachid', 'Zineb', 'Anas', 'Sara'];
+const LAST = ['Alaoui', 'Benjelloun', 'Tazi', 'Berrada', 'Chraibi', 'Lahlou', 'Bennani', 'Fassi', 'Kettani', 'Sqalli', 'Idrissi', 'Ouazzani', 'Amrani'];
+const SLOTS = ['matin', 'apres_midi', 'soir'];
+
+function random(seed: number) {
+  let x = seed;
+  return (n: number) => {
+    x = (Math.imul(x, 1103515245) + 12345) >>> 0;
+    return (x >>> 8) % n;
+  };
+}
+
+/** Fills the store straight through SQL (the triggers keep the search index, as in service). */
+function fill(ctx: AppContext): { benchUser: number; oneId: number } {
+  const db = ctx.store.sqlite;
+  const pick = random(7);
+  const today = todayIso();
+  db.transaction(() => {
+    const center = db.prepare('INSERT INTO centers (name, address, city, country, latitude, longitude) VALUES (?, ?, ?, ?, ?, ?)');
+    CITY_NAMES.forEach((city, i) => {
+      center.run(`Centre de Dialyse ${city} Nord`, `${i + 1} avenue Mohammed V`, city, 'Maroc', 33 + i / 10, -7 + i / 10);
+      center.run(`Centre d'Hémodialyse ${city} Sud`, `${i + 2} boulevard Hassan II`, city, 'Maroc', 33 - i / 10, -7 - i / 10);
+    });
+    const user = db.prepare(`INSERT INTO users (email, password_hash, first_name, last_name, date_of_birth, city, country, center_id,
+      dialysis_days, time_slot, role, email_confirmed_at, created_at) VALUES (?, 'none', ?, ?, '1975-01-01', ?, 'Maroc', ?, 'lun_mer_ven', ?, 'patient', ?, ?)`);
+    const now = new Date().toISOString();
+    for (let u = 1; u <= USERS; u++) {
+      const c = 1 + pick(CITY_NAMES.length * 2);
+      user.run(`bench${u}@example.ma`, FIRST[pick(FIRST.length)], LAST[pick(LAST.length)], CITY_NAMES[(c - 1) >> 1], c, SLOTS[pick(3)], now, now);
+    }
+    const centerOf = db.prepare('SELECT center_id, time_slot FROM users WHERE id = ?');
+    const ann = db.prepare(`INSERT INTO announcements (user_id, center_id, time_slot, departure, arrival, start_date, end_date, time, status, status_message)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    for (let a = 0; a < ANNOUNCEMENTS; a++) {
+      const uid = 1 + pick(USERS);
+      const u = centerOf.get(uid) as { center_id: number; time_slot: string };
+      const roll = pick(100);
+      const status = roll < 90 ? 'accepted' : roll < 95 ? 'waiting' : 'rejected';
+      const start = addDays(today, pick(110) - 15); // a few periods are already over
+      ann.run(uid, u.center_id, u.time_slot, CITY_NAMES[pick(33)], CITY_NAMES[pick(33)], start, addDays(start, 1 + pick(20)),
+        `${String(6 + pick(14)).padStart(2, '0')}:${['00', '15', '30', '45'][pick(4)]}`, status, status === 'rejected' ? 'Dates non disponibles' : '');
+    }
+  })();
+  const benchUser = 1;
+  const visible = visibleIds(ctx, today, -1);
+  const fav = db.prepare('INSERT INTO favorites (user_id, announcement_id, created_at) VALUES (?, ?, ?)');
+  db.transaction(() => {
+    for (let i = 0; i < FAVORITES; i++) fav.run(benchUser, visible[i * 97], new Date(Date.now() - i * 1000).toISOString());
+  })();
+  return { benchUser, oneId: visible[1234] };
+}
+
+/** Mean time of one uncached evaluation (what the first request after a write costs). */
+function coldCost(fn: () => unknown, runs = 20): number {
+  fn();
+  const t = process.hrtime.bigint();
+  for (let i = 0; i < runs; i++) fn();
+  return Number(process.hrtime.bigint() - t) / 1e6 / runs;
+}
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-bench-'));
+const config = { ...loadConfig({}), dataDir, webDist: null, demoData: false, port: 0, host: '127.0.0.1', logLevel: 'warn' };
+const { app, ctx } = await buildApp(config, { logger: false });
+
+// The limit route: the same bytes and content type as the real call, from memory, no work.
+const canned = new Map<string, { type: string; body: Buffer }>();
+app.get<{ Params: { name: string } }>('/__bench/limit/:name', async (request, reply) => {
+  const c = canned.get(request.params.name)!;
+  return reply.type(c.type).send(c.body);
+});
+
+try {
+  let t = Date.now();
+  const { benchUser, oneId } = fill(ctx);
+  const token = await issueToken(ctx.store.db, benchUser);
+  console.log(`Store filled: ${USERS} users, ${ANNOUNCEMENTS} announcements in ${((Date.now() - t) / 1000).toFixed(1)} s`);
+
+  const today = todayIso();
+  const fes = matchExpression(searchWords('fes'))!;
+  const casa = matchExpression(searchWords('casa marra'))!;
+  const matches = (m: string) => ctx.store.sqlite.prepare('SELECT count(*) FROM announcements_fts WHERE announcements_fts MATCH ?').pluck().get(m);
+  console.log(`"fes" matches ${matches(fes)} announcements, "casa marra" ${matches(casa)}`);
+  const sql = ctx.store.sqlite;
+  console.log('Uncached cost of one answer (ids + records), ms:');
+  console.log(`  list 10 ${coldCost(() => loadEntries(sql, visibleIds(ctx, today, 10))).toFixed(2)}, ` +
+    `search fes ${coldCost(() => loadEntries(sql, searchIds(ctx, today, fes))).toFixed(2)}, ` +
+    `search casa marra ${coldCost(() => loadEntries(sql, searchIds(ctx, today, casa))).toFixed(2)}, ` +
+    `one ${coldCost(() => (accessOf(ctx, oneId, benchUser), loadEntries(sql, [oneId]))).toFixed(2)}, ` +
+    `favorites ${coldCost(() => loadEntries(sql, favoriteIds(ctx, benchUser, today))).toFixed(2)}`);
+
+  const calls: [name: string, path: string][] = [
+    ['announcements-list limit=true', '/api/announcements-list?limit=true'],
+    ['search "fes"', '/api/announcements/search?query=fes'],
+    ['search "casa marra"', '/api/announcements/search?query=casa%20marra'],
+    ['announcement/:id', `/api/announcement/${oneId}?user_id=${benchUser}`],
+    [`mes-favorites (${FAVORITES})`, `/api/mes-favorites?user_id=${benchUser}`],
+  ];
+  for (const [i, [, p]] of calls.entries()) {
+    const res = await app.inject({ method: 'GET', url: p, headers: { authorization: `Bearer ${token}` } });
+    if (res.statusCode !== 200) throw new Error(`${p} answered ${res.statusCode}: ${res.body}`);
+    canned.set(String(i), { type: String(res.headers['content-type']), body: res.rawPayload });
+  }
+
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const load = async (url: string, withToken: boolean) => {
+    const arg = JSON.stringify({ url, token: withToken ? token : undefined, seconds: SECONDS, connections: CONNECTIONS });
+    const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', path.join(here, 'load.ts'), arg], { maxBuffer: 1 << 20 });
+    return JSON.parse(stdout.trim().split('\n').pop()!) as { rps: number; p50: number; p99: number; non2xx: number; errors: number };
+  };
+
+  console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per run\n`);
+  const rows: string[] = [];
+  const head = `${'call'.padEnd(32)}${'bytes'.padStart(8)}${'req/s'.padStart(9)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'limit req/s'.padStart(13)}${'limit p99'.padStart(11)}${'ratio'.padStart(7)}`;
+  console.log(head);
+  for (const [i, [name, p]] of calls.entries()) {
+    const real = await load(base + p, true);
+    const limit = await load(`${base}/__bench/limit/${i}`, false);
+    const bad = real.non2xx + real.errors > 0 ? `  (${real.non2xx} non-2xx, ${real.errors} errors)` : '';
+    const row =
+      `${name.padEnd(32)}${String(canned.get(String(i))!.body.length).padStart(8)}${real.rps.toFixed(0).padStart(9)}` +
+      `${String(real.p50).padStart(8)}${String(real.p99).padStart(8)}${limit.rps.toFixed(0).padStart(13)}${String(limit.p99).padStart(11)}` +
+      `${(real.rps / limit.rps).toFixed(2).padStart(7)}${bad}`;
+    rows.push(row);
+    console.log(row);
+  }
+  console.log('\nGoal: ratio at least 0.50 and p99 under 50 ms for every call.');
+  t = Date.now();
+} finally {
+  await app.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
