@@ -141,7 +141,7 @@ export async function registerAccounts(app: FastifyInstance, ctx: AppContext): P
     return reply.status(page.status).type('text/html; charset=utf-8').send(messagePage(page.title, page.text));
   });
 
-  app.get('/user', { preHandler: requireUser(db) }, async (request) => {
+  app.get('/user', { preHandler: requireUser(ctx.store) }, async (request) => {
     const user = await buildUserRecord(db, currentUser(request).id);
     if (!user) throw unauthorized();
     return user;

@@ -16,7 +16,7 @@ export async function registerExchanges(app: FastifyInstance, ctx: AppContext): 
 
   await app.register(async (scope) => {
     if (!scope.hasContentTypeParser('multipart/form-data')) await scope.register(multipart);
-    const auth = requireUser(ctx.store.db);
+    const auth = requireUser(ctx.store);
     // A request refused before its body was read to the end leaves unread bytes on the
     // connection; closing it is the only way the next request on it can be parsed.
     scope.addHook('onSend', async (request, reply) => {

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import type { Store } from '../db/database.ts';
 import { forbidden, unauthorized } from './errors.ts';
 
 export interface AuthUser {
@@ -41,10 +42,19 @@ export async function userForToken(db: Kysely<Database>, token: string | null): 
   return row ?? null;
 }
 
-/** preHandler factory: refuses the request with 401 unless it carries a valid token. */
-export function requireUser(db: Kysely<Database>) {
+/**
+ * preHandler factory: refuses the request with 401 unless it carries a valid token.
+ * It runs on every call, so it uses one prepared statement rather than the query builder.
+ */
+export function requireUser(store: Store) {
+  const lookup = store.sqlite.prepare<[string], AuthUser>(
+    `SELECT users.id AS id, users.role AS role FROM tokens
+       JOIN users ON users.id = tokens.user_id
+      WHERE tokens.token_hash = ? AND tokens.revoked_at IS NULL`,
+  );
   return async (request: FastifyRequest) => {
-    const user = await userForToken(db, bearerToken(request));
+    const token = bearerToken(request);
+    const user = token ? lookup.get(hashToken(token)) : undefined;
     if (!user) throw unauthorized();
     request.authUser = user;
   };

@@ -19,7 +19,7 @@ const userQuery = {
 const sendJson = (reply: FastifyReply, text: string | Buffer) => reply.type('application/json; charset=utf-8').send(text);
 
 export async function registerListings(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const auth = { preHandler: requireUser(ctx.store.db) };
+  const auth = { preHandler: requireUser(ctx.store) };
   const cache = () => listingsCache(ctx);
 
   app.get<{ Querystring: { limit?: string } }>(

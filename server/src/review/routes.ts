@@ -19,7 +19,7 @@ const reasonOf = (body: unknown): unknown => {
 };
 
 export async function registerReview(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const guard = { preHandler: [requireUser(ctx.store.db), async (request: FastifyRequest) => void requireReviewer(request)] };
+  const guard = { preHandler: [requireUser(ctx.store), async (request: FastifyRequest) => void requireReviewer(request)] };
   const idOf = (raw: string) => {
     const id = parseAnnouncementId(raw);
     if (id === null) throw notFound("Cette annonce n'existe pas.");
