@@ -68,7 +68,7 @@ describe('welcome, sign-in and the shell in the browser', () => {
     const link = confirmationLinkFor(stack.dataDir, email);
     const { page, errors, close } = await newPage(browser);
     await page.goto(link);
-    await page.getByText(/confirmée/).waitFor();
+    await page.getByText(/Votre adresse email est confirmée/).waitFor();
 
     await signInThroughUi(page, stack.url, email, password);
     await screenshot(page, 'tabs-hello');
