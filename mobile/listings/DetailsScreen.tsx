@@ -239,11 +239,12 @@ export function DetailsScreen() {
 
   const goBack = () => (router.canGoBack() ? router.back() : router.replace('/(app)/(tabs)'));
 
+  // The request screen's route is added with the exchange flow, so its path is not yet a typed route.
   const openExchangeRequest = () => {
     router.push({
       pathname: '/(app)/dashboard/ExchangeRequestScreen',
       params: { announcementId },
-    } as Href);
+    } as unknown as Href);
   };
 
   return (

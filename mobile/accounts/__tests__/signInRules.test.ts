@@ -1,0 +1,49 @@
+import { AxiosError, AxiosHeaders } from 'axios';
+import { readLoginFailure, validateSignIn } from '../signInRules';
+
+describe('validateSignIn', () => {
+  it.each([
+    ['', '', { email: "L'adresse email est requise", password: 'Le mot de passe est requis' }],
+    ['   ', '      ', { email: "L'adresse email est requise", password: 'Le mot de passe est requis' }],
+    ['a@b', 'secret', { email: "Format d'email invalide" }],
+    ['a@b.c', 'secret', {}],
+    [' a@b.c ', 'secret', {}],
+    ['Nom <a@b.c>', 'secret', {}],
+    ['a @b.c', 'secret', { email: "Format d'email invalide" }],
+    ['a@b.c', '12345', { password: 'Le mot de passe doit contenir au moins 6 caractères' }],
+    ['a@b.c', ' 12345', {}],
+    ['a@b.c', '😀😀😀', {}],
+  ])('email %j, password %j', (email, password, expected) => {
+    expect(validateSignIn({ email, password })).toEqual(expected);
+  });
+});
+
+function httpFailure(status: number, data?: unknown) {
+  const config = { headers: new AxiosHeaders(), method: 'post', url: '/api/login' };
+  return new AxiosError('Request failed', 'ERR_BAD_REQUEST', config, {}, {
+    status,
+    statusText: '',
+    data,
+    headers: {},
+    config,
+  });
+}
+
+describe('readLoginFailure', () => {
+  it.each<[string, unknown, Record<string, string>]>([
+    ['no answer', new AxiosError('Network Error', 'ERR_NETWORK'), { general: 'Problème de connexion. Veuillez réessayer.' }],
+    ['a failure that is not HTTP', new Error('store'), { general: 'Problème de connexion. Veuillez réessayer.' }],
+    ['401', httpFailure(401, { message: 'Bad credentials', errors: { email: ['x'] } }), { general: 'Email ou mot de passe incorrect' }],
+    [
+      '422 with lists and single messages',
+      httpFailure(422, { errors: { email: ['Adresse inconnue', 'autre'], password: 'Trop court', device: ['held'] } }),
+      { email: 'Adresse inconnue', password: 'Trop court', device: 'held' },
+    ],
+    ['422 without errors but with message', httpFailure(422, { message: 'Données invalides' }), { general: 'Données invalides' }],
+    ['500 with message', httpFailure(500, { message: 'Serveur indisponible' }), { general: 'Serveur indisponible' }],
+    ['500 without message', httpFailure(500, '<html>'), { general: 'Une erreur est survenue lors de la connexion' }],
+    ['403 with errors but not 422', httpFailure(403, { errors: { email: ['x'] } }), { general: 'Une erreur est survenue lors de la connexion' }],
+  ])('%s', (_name, error, expected) => {
+    expect(readLoginFailure(error)).toEqual(expected);
+  });
+});
