@@ -1,3 +1,5 @@
+// Same extension as alert.web.tsx on purpose: the bundler tries each extension in turn, platform
+// file first, so a plain .ts here would win over the web file's .tsx in the browser build.
 import { Alert } from 'react-native';
 import type { AlertButton } from './alertTypes';
 

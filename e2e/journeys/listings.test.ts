@@ -1,0 +1,185 @@
+// Listings in the browser against the real server: the list, the detail with its map, the
+// heart and the favorites tab, and the route drawn from the browser's position.
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { DEMO_PASSWORD, demoPatientEmail, launchBrowser, newPage, repoRoot, screenshot, signInThroughUi, startStack, type Stack } from '../harness.ts';
+
+const leafletDist = path.join(repoRoot, 'node_modules', 'leaflet', 'dist');
+const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+const cors = { 'access-control-allow-origin': '*' };
+
+/** Answers the map page's outside hosts (the app's default hosts) from this machine. */
+export async function answerMapHosts(context: BrowserContext, directions: { urls: string[] }) {
+  await context.route('https://unpkg.com/leaflet@1.9.4/dist/**', (route) => {
+    const rel = new URL(route.request().url()).pathname.replace('/leaflet@1.9.4/dist/', '');
+    const file = path.join(leafletDist, rel);
+    if (!file.startsWith(leafletDist) || !fs.existsSync(file)) return route.fulfill({ status: 404, headers: cors, body: '' });
+    const type = rel.endsWith('.css') ? 'text/css' : rel.endsWith('.js') ? 'application/javascript' : 'image/png';
+    return route.fulfill({ status: 200, headers: cors, contentType: type, body: fs.readFileSync(file) });
+  });
+  await context.route(/^https:\/\/(tile\.jawg\.io|cdn-icons-png\.flaticon\.com)\//, (route) =>
+    route.fulfill({ status: 200, headers: cors, contentType: 'image/png', body: TINY_PNG }),
+  );
+  await context.route('https://api.openrouteservice.org/**', (route) => {
+    directions.urls.push(route.request().url());
+    const url = new URL(route.request().url());
+    const [startLon, startLat] = url.searchParams.get('start')!.split(',').map(Number);
+    const [endLon, endLat] = url.searchParams.get('end')!.split(',').map(Number);
+    const body = {
+      type: 'FeatureCollection',
+      features: [{ type: 'Feature', geometry: { type: 'LineString', coordinates: [[startLon, startLat], [(startLon + endLon) / 2, startLat], [endLon, endLat]] } }],
+    };
+    return route.fulfill({ status: 200, headers: cors, contentType: 'application/json', body: JSON.stringify(body) });
+  });
+}
+
+/**
+ * Opens an app path without reloading. A reload of a signed-in app always lands on the tabs, and
+ * the screens opened only from the dashboard have no control elsewhere, so the test reaches the
+ * router that the bundle already holds.
+ */
+export async function openInApp(page: Page, target: string) {
+  const ok = await page.evaluate((to) => {
+    const g = globalThis as any;
+    if (!g.__kelvoraTestRouter) {
+      for (let id = 0; id < 5000 && typeof g.__r === 'function'; id++) {
+        try {
+          const m = g.__r(id);
+          if (m?.router && typeof m.router.push === 'function' && typeof m.router.canGoBack === 'function') {
+            g.__kelvoraTestRouter = m.router;
+            break;
+          }
+        } catch {
+          /* not a module we can load here */
+        }
+      }
+    }
+    if (!g.__kelvoraTestRouter) return false;
+    g.__kelvoraTestRouter.push(to);
+    return true;
+  }, target);
+  assert.ok(ok, 'the router of the web build was not found');
+}
+
+const mapFrame = (page: Page) => page.frameLocator('iframe[title="Carte"]');
+
+describe('listings in the browser', () => {
+  let stack: Stack;
+  let browser: Browser;
+  let email: string;
+
+  before(async () => {
+    stack = await startStack({ demo: true });
+    browser = await launchBrowser();
+    email = await demoPatientEmail(stack.ctx);
+  });
+  after(async () => {
+    await browser?.close();
+    await stack?.stop();
+  });
+
+  test('list → detail → heart → favorites → heart again → gone, and the route from the position', async () => {
+    const { page, errors, close } = await newPage(browser, {
+      permissions: ['geolocation'],
+      geolocation: { latitude: 33.589886, longitude: -7.603869 },
+    });
+    const directions = { urls: [] as string[] };
+    await answerMapHosts(page.context(), directions);
+    await signInThroughUi(page, stack.url, email, DEMO_PASSWORD);
+
+    await openInApp(page, '/dashboard/Annonces');
+    await page.getByText('Annonces', { exact: true }).first().waitFor();
+    const arrows = page.getByRole('button', { name: /^Voir l'annonce de / });
+    await arrows.first().waitFor();
+    await screenshot(page, 'listings-list');
+    const label = (await arrows.first().getAttribute('aria-label'))!;
+
+    await arrows.first().click();
+    await page.getByRole('button', { name: 'Voir les détails' }).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/dashboard/AnnonceDetail');
+    const centerName = new URL(page.url()).searchParams.get('centerName')!;
+    assert.ok(centerName, 'the demo record has a center');
+    await mapFrame(page).locator('.leaflet-popup-content b').filter({ hasText: centerName }).waitFor();
+    const heartOff = page.getByRole('button', { name: 'Ajouter aux favoris' });
+    const heartOn = page.getByRole('button', { name: 'Retirer des favoris' });
+    await heartOff.or(heartOn).waitFor();
+    // Start from "not a favorite" whatever the demo data holds.
+    if (await heartOn.isVisible()) {
+      await heartOn.click();
+      await heartOff.waitFor();
+    }
+    await screenshot(page, 'listings-detail');
+
+    await page.getByRole('button', { name: 'Voir les détails' }).click();
+    await page.getByText('Planning de dialyse').waitFor();
+    await page.getByRole('button', { name: 'Itinéraire' }).click();
+    await mapFrame(page).locator('.leaflet-overlay-pane path').waitFor();
+    assert.equal(directions.urls.length, 1);
+    assert.equal(new URL(directions.urls[0]).searchParams.get('start'), '-7.603869,33.589886');
+    assert.equal(await mapFrame(page).locator('img.leaflet-marker-icon[src$="/512/684/684908.png"]').count(), 1);
+    await screenshot(page, 'listings-detail-route');
+
+    await heartOff.click();
+    await heartOn.waitFor();
+    // A redraw (the heart) kept the page: the route is still drawn.
+    assert.equal(await mapFrame(page).locator('.leaflet-overlay-pane path').count(), 1);
+
+    await page.getByRole('button', { name: 'Retour' }).first().click();
+    await arrows.first().waitFor();
+    await page.getByRole('button', { name: 'Retour' }).first().click();
+    await page.getByText('Hello', { exact: true }).waitFor();
+    await page.getByLabel('Favoris').first().click();
+    await page.getByText('Mes Favoris').first().waitFor();
+    const favoriteArrows = page.getByRole('button', { name: label, exact: true });
+    await favoriteArrows.first().waitFor();
+    const withIt = await favoriteArrows.count();
+    await screenshot(page, 'listings-favorites');
+
+    await favoriteArrows.first().click();
+    await heartOn.waitFor();
+    await heartOn.click();
+    await heartOff.waitFor();
+    await page.getByRole('button', { name: 'Retour' }).first().click();
+    await page.getByText('Mes Favoris').first().waitFor();
+    await page.waitForFunction(
+      ([name, count]) => document.querySelectorAll(`[aria-label="${name}"]`).length === count - 1,
+      [label, withIt] as const,
+    );
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
+  test('a refused location permission shows its alert and draws nothing', async () => {
+    const { page, close } = await newPage(browser);
+    // A headless browser leaves the question open; answer it "denied" as a person would.
+    const cdp = await page.context().newCDPSession(page);
+    const { targetInfo } = await cdp.send('Target.getTargetInfo');
+    await cdp.send('Browser.setPermission', {
+      permission: { name: 'geolocation' },
+      setting: 'denied',
+      origin: new URL(stack.url).origin,
+      browserContextId: targetInfo.browserContextId,
+    });
+    const directions = { urls: [] as string[] };
+    await answerMapHosts(page.context(), directions);
+    await signInThroughUi(page, stack.url, email, DEMO_PASSWORD);
+    await openInApp(page, '/dashboard/Annonces');
+    await page.getByRole('button', { name: /^Voir l'annonce de / }).first().click();
+    await page.getByRole('button', { name: 'Voir les détails' }).click();
+    await page.getByRole('button', { name: 'Itinéraire' }).click();
+    const dialog = page.getByRole('alert', { name: 'Localisation' });
+    await dialog.getByText("L'autorisation d'accès à la localisation a été refusée").waitFor();
+    await screenshot(page, 'listings-location-refused');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    assert.equal(directions.urls.length, 0);
+    assert.equal(await mapFrame(page).locator('.leaflet-overlay-pane path').count(), 0);
+    await close();
+  });
+});
