@@ -1,6 +1,7 @@
 // Test stack for the browser journeys: the real backend (in this process, on loopback, over a
 // fresh data folder) serving the exported web build, and a headless Chromium driven by
 // playwright-core. Everything started here is stopped by stop()/close().
+import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -127,4 +128,32 @@ export async function signInThroughUi(page: Page, url: string, email: string, pa
   await page.getByLabel('Mot de passe', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await page.getByText('Hello', { exact: true }).waitFor();
+}
+
+/**
+ * Opens an app path without reloading. A reload of a signed-in app always lands on the tabs, and
+ * the screens opened only from the dashboard have no control elsewhere, so the test reaches the
+ * router that the bundle already holds.
+ */
+export async function openInApp(page: Page, target: string) {
+  const ok = await page.evaluate((to) => {
+    const g = globalThis as any;
+    if (!g.__kelvoraTestRouter) {
+      for (let id = 0; id < 5000 && typeof g.__r === 'function'; id++) {
+        try {
+          const m = g.__r(id);
+          if (m?.router && typeof m.router.push === 'function' && typeof m.router.canGoBack === 'function') {
+            g.__kelvoraTestRouter = m.router;
+            break;
+          }
+        } catch {
+          /* not a module we can load here */
+        }
+      }
+    }
+    if (!g.__kelvoraTestRouter) return false;
+    g.__kelvoraTestRouter.push(to);
+    return true;
+  }, target);
+  assert.ok(ok, 'the router of the web build was not found');
 }

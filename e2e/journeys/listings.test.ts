@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { DEMO_PASSWORD, demoPatientEmail, launchBrowser, newPage, repoRoot, screenshot, signInThroughUi, startStack, type Stack } from '../harness.ts';
+import { DEMO_PASSWORD, demoPatientEmail, launchBrowser, newPage, openInApp, repoRoot, screenshot, signInThroughUi, startStack, type Stack } from '../harness.ts';
 
 const leafletDist = path.join(repoRoot, 'node_modules', 'leaflet', 'dist');
 const TINY_PNG = Buffer.from(
@@ -37,34 +37,6 @@ export async function answerMapHosts(context: BrowserContext, directions: { urls
     };
     return route.fulfill({ status: 200, headers: cors, contentType: 'application/json', body: JSON.stringify(body) });
   });
-}
-
-/**
- * Opens an app path without reloading. A reload of a signed-in app always lands on the tabs, and
- * the screens opened only from the dashboard have no control elsewhere, so the test reaches the
- * router that the bundle already holds.
- */
-export async function openInApp(page: Page, target: string) {
-  const ok = await page.evaluate((to) => {
-    const g = globalThis as any;
-    if (!g.__kelvoraTestRouter) {
-      for (let id = 0; id < 5000 && typeof g.__r === 'function'; id++) {
-        try {
-          const m = g.__r(id);
-          if (m?.router && typeof m.router.push === 'function' && typeof m.router.canGoBack === 'function') {
-            g.__kelvoraTestRouter = m.router;
-            break;
-          }
-        } catch {
-          /* not a module we can load here */
-        }
-      }
-    }
-    if (!g.__kelvoraTestRouter) return false;
-    g.__kelvoraTestRouter.push(to);
-    return true;
-  }, target);
-  assert.ok(ok, 'the router of the web build was not found');
 }
 
 const mapFrame = (page: Page) => page.frameLocator('iframe[title="Carte"]');
