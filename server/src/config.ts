@@ -35,8 +35,11 @@ function intSetting(value: string | undefined, fallback: number): number {
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = intSetting(env.PORT, 3000);
-  const dataDir = path.resolve(env.DATA_DIR || path.join(serverRoot, '..', 'data'));
-  const webDist = env.WEB_DIST === '' ? null : path.resolve(env.WEB_DIST || path.join(serverRoot, '..', 'mobile', 'dist'));
+  // npm runs workspace scripts inside server/; a relative folder is meant from where the command was typed.
+  const typedFrom = env.INIT_CWD || process.cwd();
+  const dataDir = path.resolve(typedFrom, env.DATA_DIR || path.join(serverRoot, '..', 'data'));
+  const webDist =
+    env.WEB_DIST === '' ? null : path.resolve(typedFrom, env.WEB_DIST || path.join(serverRoot, '..', 'mobile', 'dist'));
   return {
     port,
     host: env.HOST || '127.0.0.1',
