@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { call, makeUser, startTestServer, type TestServer } from './helpers.ts';
 import { addAnnouncement, addCenter, day } from './listings-fixtures.ts';
 import { announcementsByIds } from '../src/listings/records.ts';
+import { ListingsCache } from '../src/listings/cache.ts';
 
 type U = Awaited<ReturnType<typeof makeUser>>;
 let s: TestServer;
@@ -68,6 +69,14 @@ describe('announcement records and lists', () => {
   test('announcementsByIds answers in the order asked and skips unknown ids', async () => {
     const recs = (await announcementsByIds(s.ctx, [ids.later, 999999, ids.soon])) as any[];
     assert.deepEqual(recs.map((r) => r.id), [ids.later, ids.soon]);
+  });
+
+  test('a record cache over its cap still answers every id asked, the cached ones too', () => {
+    const cache = new ListingsCache(s.ctx.store.sqlite, 2);
+    assert.deepEqual(cache.entries([ids.later]).map((e) => e.record.id), [ids.later]);
+    const asked = [ids.today, ids.soon, ids.later];
+    assert.deepEqual(cache.entries(asked).map((e) => e.record.id), asked);
+    assert.deepEqual(cache.entries([ids.later, ids.soon]).map((e) => e.record.id), [ids.later, ids.soon]);
   });
 
   test('a new accepted announcement appears at once (answers are never stale)', async () => {

@@ -19,7 +19,10 @@ export class ListingsCache {
   private answers = new Map<string, Buffer>();
   private readonly versionStmt: SQLite.Statement;
 
-  constructor(private readonly sqlite: SQLite.Database) {
+  constructor(
+    private readonly sqlite: SQLite.Database,
+    private readonly maxRecords = MAX_RECORDS,
+  ) {
     this.versionStmt = sqlite.prepare('SELECT version FROM listings_version WHERE id = 1').pluck();
   }
 
@@ -38,9 +41,13 @@ export class ListingsCache {
 
   entries(ids: readonly number[]): RecordEntry[] {
     this.sync();
-    const missing = ids.filter((id) => !this.records.has(id));
+    let missing = ids.filter((id) => !this.records.has(id));
     if (missing.length > 0) {
-      if (this.records.size + missing.length > MAX_RECORDS) this.records.clear();
+      // Over the cap: start afresh, which also drops the records of ids that were already here.
+      if (this.records.size + missing.length > this.maxRecords) {
+        this.records.clear();
+        missing = [...ids];
+      }
       for (const [id, entry] of loadEntries(this.sqlite, missing)) this.records.set(id, entry);
     }
     const out: RecordEntry[] = [];
