@@ -73,6 +73,7 @@ describe('announcement records and lists', () => {
 
   test('a record cache over its cap still answers every id asked, the cached ones too', () => {
     const cache = new ListingsCache(s.ctx.store.sqlite, 2);
+    cache.sync();
     assert.deepEqual(cache.entries([ids.later]).map((e) => e.record.id), [ids.later]);
     const asked = [ids.today, ids.soon, ids.later];
     assert.deepEqual(cache.entries(asked).map((e) => e.record.id), asked);

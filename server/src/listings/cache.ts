@@ -5,6 +5,7 @@ import { loadEntries, type RecordEntry } from './records.ts';
 
 const MAX_RECORDS = 20_000;
 const MAX_ANSWERS = 500;
+const DAY_MS = 86_400_000;
 
 /**
  * Built records and serialized list answers, valid for one value of listings_version and one day.
@@ -15,6 +16,8 @@ const MAX_ANSWERS = 500;
 export class ListingsCache {
   private version = -1;
   private day = '';
+  /** When this.day ends (ms since the epoch): the day's text is only remade then. */
+  private dayEnd = 0;
   private records = new Map<number, RecordEntry>();
   private answers = new Map<string, Buffer>();
   private readonly versionStmt: SQLite.Statement;
@@ -26,21 +29,25 @@ export class ListingsCache {
     this.versionStmt = sqlite.prepare('SELECT version FROM listings_version WHERE id = 1').pluck();
   }
 
-  /** Drops what is stale; answers the day the caller must filter on. */
+  /** Drops what is stale; answers the day the caller must filter on. Once per request, before the rest. */
   sync(): string {
     const version = this.versionStmt.get() as number;
-    const day = todayIso();
-    if (version !== this.version || day !== this.day) {
+    const now = Date.now();
+    if (now >= this.dayEnd) {
+      this.day = todayIso(new Date(now));
+      this.dayEnd = Date.parse(`${this.day}T00:00:00Z`) + DAY_MS;
+      this.version = -1;
+    }
+    if (version !== this.version) {
       this.version = version;
-      this.day = day;
       this.records.clear();
       this.answers.clear();
     }
-    return day;
+    return this.day;
   }
 
+  /** The records of ids in the order of ids (unknown ids are skipped). Call sync() first. */
   entries(ids: readonly number[]): RecordEntry[] {
-    this.sync();
     let missing = ids.filter((id) => !this.records.has(id));
     if (missing.length > 0) {
       // Over the cap: start afresh, which also drops the records of ids that were already here.
@@ -58,11 +65,16 @@ export class ListingsCache {
     return out;
   }
 
+  /** The record of id, or undefined when there is none. Call sync() first. */
+  entry(id: number): RecordEntry | undefined {
+    return this.records.get(id) ?? this.entries([id])[0];
+  }
+
   /** The serialized answer under key, built (and kept) by build when absent. Call sync() first. */
-  answer(key: string, build: () => string): Buffer {
+  answer(key: string, build: () => Buffer): Buffer {
     let bytes = this.answers.get(key);
     if (bytes === undefined) {
-      bytes = Buffer.from(build());
+      bytes = build();
       if (this.answers.size >= MAX_ANSWERS) this.answers.clear();
       this.answers.set(key, bytes);
     }

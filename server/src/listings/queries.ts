@@ -24,9 +24,8 @@ const SQL = {
   access: `SELECT a.id, a.user_id AS userId, a.status, a.end_date AS endDate,
       EXISTS (SELECT 1 FROM favorites f WHERE f.user_id = @user AND f.announcement_id = a.id) AS favorite
     FROM announcements a WHERE a.id = @id`,
-  favorites: `SELECT f.announcement_id FROM favorites f JOIN announcements a ON a.id = f.announcement_id
-    WHERE f.user_id = @user AND (a.user_id = @user OR (${VISIBLE}))
-    ORDER BY f.created_at DESC, f.rowid DESC`,
+  favorites: `SELECT announcement_id FROM favorites WHERE user_id = @user ORDER BY created_at DESC, rowid DESC`,
+  isFavorite: `SELECT EXISTS (SELECT 1 FROM favorites WHERE user_id = @user AND announcement_id = @id)`,
   favoriteDelete: `DELETE FROM favorites WHERE user_id = @user AND announcement_id = @id`,
   favoriteInsert: `INSERT INTO favorites (user_id, announcement_id, created_at) VALUES (@user, @id, @now)`,
 };
@@ -40,6 +39,7 @@ function statements(sqlite: SQLite.Database): Statements {
     s = Object.fromEntries(Object.entries(SQL).map(([k, q]) => [k, sqlite.prepare(q)])) as Statements;
     for (const k of ['visible', 'searchByMatch', 'searchInOrder', 'mine', 'favorites'] as const) s[k].pluck();
     s.matchCount.pluck();
+    s.isFavorite.pluck();
     prepared.set(sqlite, s);
   }
   return s;
@@ -67,11 +67,15 @@ export function ownIds(ctx: AppContext, userId: number): number[] {
   return ids(statements(ctx.store.sqlite).mine.all({ user: userId }));
 }
 
-export interface Access {
-  id: number;
+/** What decides who may see an announcement. */
+export interface Visibility {
   userId: number;
   status: string;
   endDate: string;
+}
+
+export interface Access extends Visibility {
+  id: number;
   favorite: number;
 }
 
@@ -80,12 +84,16 @@ export function accessOf(ctx: AppContext, id: number, userId: number): Access | 
 }
 
 /** May this user see this announcement? */
-export const canSee = (a: Access, userId: number, today: string) =>
+export const canSee = (a: Visibility, userId: number, today: string) =>
   a.userId === userId || (a.status === 'accepted' && a.endDate >= today);
 
-/** The user's favorites that he can still see, most recently added first. */
-export function favoriteIds(ctx: AppContext, userId: number, today: string): number[] {
-  return ids(statements(ctx.store.sqlite).favorites.all({ user: userId, today }));
+/** Every favorite of the user, most recently added first (the caller keeps those he can still see). */
+export function favoriteIds(ctx: AppContext, userId: number): number[] {
+  return ids(statements(ctx.store.sqlite).favorites.all({ user: userId }));
+}
+
+export function isFavorite(ctx: AppContext, userId: number, id: number): boolean {
+  return statements(ctx.store.sqlite).isFavorite.get({ user: userId, id }) === 1;
 }
 
 /** Flips the (user, announcement) favorite; answers the new state. */

@@ -35,11 +35,22 @@ export interface OwnAnnouncementRecord extends AnnouncementRecord {
   status_message: string;
 }
 
-/** A built record with its review state beside it, as the cache keeps it. */
+/**
+ * A built record with its review state beside it, as the cache keeps it. The record's JSON is kept
+ * too, as UTF-8 bytes: answers are joined from them instead of serializing and encoding the same
+ * records on every call.
+ */
 export interface RecordEntry {
   record: AnnouncementRecord;
+  /** The announcer, the review state and the last day (YYYY-MM-DD): who may see the record. */
+  userId: number;
   status: string;
+  endDate: string;
   statusMessage: string;
+  /** JSON.stringify(record), as bytes. */
+  json: Buffer;
+  /** JSON.stringify(ownRecord(entry)), as bytes, made on first use: see ownJson. */
+  own?: Buffer;
 }
 
 interface Row {
@@ -79,25 +90,22 @@ const RECORDS_SQL = `
 const statements = new WeakMap<SQLite.Database, SQLite.Statement>();
 
 function toEntry(r: Row): RecordEntry {
-  return {
-    record: {
-      id: r.id,
-      user_id: r.user_id,
-      name: `${r.first_name} ${r.last_name}`.trim(),
-      subtitle: `${r.departure} → ${r.arrival}`,
-      time_slot: TIME_SLOT_LABELS[r.time_slot] ?? r.time_slot,
-      avatar: r.avatar ?? '',
-      center:
-        r.c_id === null
-          ? null
-          : { id: r.c_id, name: r.c_name, address: r.c_address, city: r.c_city, country: r.c_country, latitude: r.c_latitude, longitude: r.c_longitude },
-      start: frenchDay(r.start_date),
-      fin: frenchDay(r.end_date),
-      time: r.time,
-    },
-    status: r.status,
-    statusMessage: r.status_message,
+  const record: AnnouncementRecord = {
+    id: r.id,
+    user_id: r.user_id,
+    name: `${r.first_name} ${r.last_name}`.trim(),
+    subtitle: `${r.departure} → ${r.arrival}`,
+    time_slot: TIME_SLOT_LABELS[r.time_slot] ?? r.time_slot,
+    avatar: r.avatar ?? '',
+    center:
+      r.c_id === null
+        ? null
+        : { id: r.c_id, name: r.c_name, address: r.c_address, city: r.c_city, country: r.c_country, latitude: r.c_latitude, longitude: r.c_longitude },
+    start: frenchDay(r.start_date),
+    fin: frenchDay(r.end_date),
+    time: r.time,
   };
+  return { record, userId: r.user_id, status: r.status, endDate: r.end_date, statusMessage: r.status_message, json: Buffer.from(JSON.stringify(record)) };
 }
 
 /** Reads the records of ids straight from the store (no cache), keyed by id. */
@@ -115,10 +123,39 @@ export function loadEntries(sqlite: SQLite.Database, ids: readonly number[]): Ma
 
 /** Records of ids in the order of ids, through the shared cache; unknown ids are skipped. */
 export function entriesByIds(ctx: AppContext, ids: readonly number[]): RecordEntry[] {
-  return listingsCache(ctx).entries(ids);
+  const cache = listingsCache(ctx);
+  cache.sync();
+  return cache.entries(ids);
 }
 
 export const ownRecord = (e: RecordEntry): OwnAnnouncementRecord => ({ ...e.record, status: e.status, status_message: e.statusMessage });
+
+/**
+ * The JSON of an object with more members at its end, the same bytes as JSON.stringify writes for
+ * { ...object, ...more }: `more` is the members' JSON text, with its leading comma.
+ */
+export const withMembers = (object: Buffer, more: string) => Buffer.concat([object.subarray(0, -1), Buffer.from(`${more}}`)]);
+
+/** The JSON of ownRecord(e): the record's with the two review fields appended. */
+export function ownJson(e: RecordEntry): Buffer {
+  e.own ??= withMembers(e.json, `,"status":${JSON.stringify(e.status)},"status_message":${JSON.stringify(e.statusMessage)}`);
+  return e.own;
+}
+
+const OPEN = Buffer.from('{"data":[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']}');
+
+/** The JSON of { data: [...] } joined from records already serialized. */
+export function dataJson(items: readonly Buffer[]): Buffer {
+  const parts: Buffer[] = [OPEN];
+  for (const [i, item] of items.entries()) {
+    if (i > 0) parts.push(COMMA);
+    parts.push(item);
+  }
+  parts.push(CLOSE);
+  return Buffer.concat(parts);
+}
 
 /**
  * Public announcement records of ids, in the order of ids (unknown ids are skipped).

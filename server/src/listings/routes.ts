@@ -4,8 +4,8 @@ import { assertSelf, requireUser } from '../http/auth.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { listingsCache } from './cache.ts';
 import { matchExpression, searchWords } from './search.ts';
-import { entriesByIds, ownRecord } from './records.ts';
-import { accessOf, canSee, favoriteIds, ownIds, SHORT_LIST, searchIds, toggleFavorite, visibleIds } from './queries.ts';
+import { dataJson, entriesByIds, ownJson, ownRecord, withMembers } from './records.ts';
+import { accessOf, canSee, favoriteIds, isFavorite, ownIds, SHORT_LIST, searchIds, toggleFavorite, visibleIds } from './queries.ts';
 import { storeProposal, type ProposeBody } from './propose.ts';
 import { parseAnnouncementId } from './ids.ts';
 
@@ -29,10 +29,9 @@ export async function registerListings(app: FastifyInstance, ctx: AppContext): P
       const short = request.query.limit === 'true' || request.query.limit === '1';
       const c = cache();
       const today = c.sync();
-      const text = c.answer(short ? 'list:short' : 'list:all', () => {
-        const ids = visibleIds(ctx, today, short ? SHORT_LIST : -1);
-        return JSON.stringify({ data: c.entries(ids).map((e) => e.record) });
-      });
+      const text = c.answer(short ? 'list:short' : 'list:all', () =>
+        dataJson(c.entries(visibleIds(ctx, today, short ? SHORT_LIST : -1)).map((e) => e.json)),
+      );
       return sendJson(reply, text);
     },
   );
@@ -45,9 +44,7 @@ export async function registerListings(app: FastifyInstance, ctx: AppContext): P
       if (!match) return sendJson(reply, '{"data":[]}');
       const c = cache();
       const today = c.sync();
-      const text = c.answer(`search:${match}`, () =>
-        JSON.stringify({ data: c.entries(searchIds(ctx, today, match)).map((e) => e.record) }),
-      );
+      const text = c.answer(`search:${match}`, () => dataJson(c.entries(searchIds(ctx, today, match)).map((e) => e.json)));
       return sendJson(reply, text);
     },
   );
@@ -55,18 +52,16 @@ export async function registerListings(app: FastifyInstance, ctx: AppContext): P
   app.get<{ Params: { id: string }; Querystring: { user_id?: string } }>(
     '/announcement/:id',
     { ...auth, schema: { querystring: userQuery } },
-    async (request) => {
+    async (request, reply) => {
       const user = assertSelf(request, request.query.user_id);
       const id = parseAnnouncementId(request.params.id);
       if (id === null) throw notFound(NOT_FOUND);
       const c = cache();
       const today = c.sync();
-      const access = accessOf(ctx, id, user.id);
-      if (!access || !canSee(access, user.id, today)) throw notFound(NOT_FOUND);
-      const [entry] = c.entries([id]);
-      if (!entry) throw notFound(NOT_FOUND);
-      const record = access.userId === user.id ? ownRecord(entry) : entry.record;
-      return { ...record, is_favorite: access.favorite === 1 };
+      const entry = c.entry(id);
+      if (!entry || !canSee(entry, user.id, today)) throw notFound(NOT_FOUND);
+      const json = entry.userId === user.id ? ownJson(entry) : entry.json;
+      return sendJson(reply, withMembers(json, `,"is_favorite":${isFavorite(ctx, user.id, id)}`));
     },
   );
 
@@ -89,13 +84,13 @@ export async function registerListings(app: FastifyInstance, ctx: AppContext): P
     const user = assertSelf(request, request.query.user_id);
     const c = cache();
     const today = c.sync();
-    const entries = c.entries(favoriteIds(ctx, user.id, today));
-    return sendJson(reply, JSON.stringify({ data: entries.map((e) => (e.record.user_id === user.id ? ownRecord(e) : e.record)) }));
+    const entries = c.entries(favoriteIds(ctx, user.id)).filter((e) => canSee(e, user.id, today));
+    return sendJson(reply, dataJson(entries.map((e) => (e.userId === user.id ? ownJson(e) : e.json))));
   });
 
-  app.get<{ Querystring: { user_id?: string } }>('/my-announcements', { ...auth, schema: { querystring: userQuery } }, async (request) => {
+  app.get<{ Querystring: { user_id?: string } }>('/my-announcements', { ...auth, schema: { querystring: userQuery } }, async (request, reply) => {
     const user = assertSelf(request, request.query.user_id);
-    return { data: entriesByIds(ctx, ownIds(ctx, user.id)).map(ownRecord) };
+    return sendJson(reply, dataJson(entriesByIds(ctx, ownIds(ctx, user.id)).map(ownJson)));
   });
 
   app.post<{ Body: ProposeBody & { user_id?: unknown } }>(
