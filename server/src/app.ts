@@ -38,6 +38,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     trustProxy: process.env.TRUST_PROXY === '1',
   });
   app.decorateRequest('authUser', null);
+  app.decorateRequest('listingsVersion', null);
   app.setErrorHandler(errorHandler);
   acceptEmptyJsonBodies(app);
   addSecurityHeaders(app);

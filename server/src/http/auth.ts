@@ -14,6 +14,11 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The token's user, set by requireUser. */
     authUser: AuthUser | null;
+    /**
+     * The store's listings_version, set by requireUser: read in the token's statement because the
+     * listing caches compare it on every call, and each statement pays for a read lock of its own.
+     */
+    listingsVersion: number | null;
   }
 }
 
@@ -47,16 +52,19 @@ export async function userForToken(db: Kysely<Database>, token: string | null): 
  * It runs on every call, so it uses one prepared statement rather than the query builder.
  */
 export function requireUser(store: Store) {
-  const lookup = store.sqlite.prepare<[string], AuthUser>(
-    `SELECT users.id AS id, users.role AS role FROM tokens
+  const lookup = store.sqlite.prepare<[string], AuthUser & { listingsVersion: number }>(
+    `SELECT users.id AS id, users.role AS role,
+            (SELECT version FROM listings_version WHERE id = 1) AS listingsVersion
+       FROM tokens
        JOIN users ON users.id = tokens.user_id
       WHERE tokens.token_hash = ? AND tokens.revoked_at IS NULL`,
   );
   return async (request: FastifyRequest) => {
     const token = bearerToken(request);
-    const user = token ? lookup.get(hashToken(token)) : undefined;
-    if (!user) throw unauthorized();
-    request.authUser = user;
+    const row = token ? lookup.get(hashToken(token)) : undefined;
+    if (!row) throw unauthorized();
+    request.authUser = { id: row.id, role: row.role };
+    request.listingsVersion = row.listingsVersion;
   };
 }
 

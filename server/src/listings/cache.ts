@@ -29,9 +29,13 @@ export class ListingsCache {
     this.versionStmt = sqlite.prepare('SELECT version FROM listings_version WHERE id = 1').pluck();
   }
 
-  /** Drops what is stale; answers the day the caller must filter on. Once per request, before the rest. */
-  sync(): string {
-    const version = this.versionStmt.get() as number;
+  /**
+   * Drops what is stale; answers the day the caller must filter on. Once per request, before the rest.
+   * A version the request read earlier (with its token) saves reading it again: whatever is loaded
+   * after it was read is at least that new.
+   */
+  sync(version: number | null = null): string {
+    version ??= this.versionStmt.get() as number;
     const now = Date.now();
     if (now >= this.dayEnd) {
       this.day = todayIso(new Date(now));

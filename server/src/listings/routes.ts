@@ -28,7 +28,7 @@ export async function registerListings(app: FastifyInstance, ctx: AppContext): P
     async (request, reply) => {
       const short = request.query.limit === 'true' || request.query.limit === '1';
       const c = cache();
-      const today = c.sync();
+      const today = c.sync(request.listingsVersion);
       const text = c.answer(short ? 'list:short' : 'list:all', () =>
         dataJson(c.entries(visibleIds(ctx, today, short ? SHORT_LIST : -1)).map((e) => e.json)),
       );
@@ -43,7 +43,7 @@ export async function registerListings(app: FastifyInstance, ctx: AppContext): P
       const match = matchExpression(searchWords(request.query.query));
       if (!match) return sendJson(reply, '{"data":[]}');
       const c = cache();
-      const today = c.sync();
+      const today = c.sync(request.listingsVersion);
       const text = c.answer(`search:${match}`, () => dataJson(c.entries(searchIds(ctx, today, match)).map((e) => e.json)));
       return sendJson(reply, text);
     },
@@ -57,7 +57,7 @@ export async function registerListings(app: FastifyInstance, ctx: AppContext): P
       const id = parseAnnouncementId(request.params.id);
       if (id === null) throw notFound(NOT_FOUND);
       const c = cache();
-      const today = c.sync();
+      const today = c.sync(request.listingsVersion);
       const entry = c.entry(id);
       if (!entry || !canSee(entry, user.id, today)) throw notFound(NOT_FOUND);
       const json = entry.userId === user.id ? ownJson(entry) : entry.json;
@@ -75,7 +75,7 @@ export async function registerListings(app: FastifyInstance, ctx: AppContext): P
       const id = parseAnnouncementId(raw);
       if (id === null) throw notFound(NOT_FOUND);
       const access = accessOf(ctx, id, user.id);
-      if (!access || !canSee(access, user.id, cache().sync())) throw notFound(NOT_FOUND);
+      if (!access || !canSee(access, user.id, cache().sync(request.listingsVersion))) throw notFound(NOT_FOUND);
       return { success: true, is_favorite: toggleFavorite(ctx, user.id, id) };
     },
   );
@@ -83,7 +83,7 @@ export async function registerListings(app: FastifyInstance, ctx: AppContext): P
   app.get<{ Querystring: { user_id?: string } }>('/mes-favorites', { ...auth, schema: { querystring: userQuery } }, async (request, reply) => {
     const user = assertSelf(request, request.query.user_id);
     const c = cache();
-    const today = c.sync();
+    const today = c.sync(request.listingsVersion);
     const entries = c.entries(favoriteIds(ctx, user.id)).filter((e) => canSee(e, user.id, today));
     return sendJson(reply, dataJson(entries.map((e) => (e.userId === user.id ? ownJson(e) : e.json))));
   });
