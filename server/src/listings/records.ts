@@ -130,15 +130,17 @@ export function entriesByIds(ctx: AppContext, ids: readonly number[]): RecordEnt
 
 export const ownRecord = (e: RecordEntry): OwnAnnouncementRecord => ({ ...e.record, status: e.status, status_message: e.statusMessage });
 
+const BRACE = Buffer.from('}');
+
 /**
  * The JSON of an object with more members at its end, the same bytes as JSON.stringify writes for
- * { ...object, ...more }: `more` is the members' JSON text, with its leading comma.
+ * { ...object, ...more }: `more` is the members' JSON, with its leading comma.
  */
-export const withMembers = (object: Buffer, more: string) => Buffer.concat([object.subarray(0, -1), Buffer.from(`${more}}`)]);
+export const withMembers = (object: Buffer, more: Buffer) => Buffer.concat([object.subarray(0, -1), more, BRACE]);
 
 /** The JSON of ownRecord(e): the record's with the two review fields appended. */
 export function ownJson(e: RecordEntry): Buffer {
-  e.own ??= withMembers(e.json, `,"status":${JSON.stringify(e.status)},"status_message":${JSON.stringify(e.statusMessage)}`);
+  e.own ??= withMembers(e.json, Buffer.from(`,"status":${JSON.stringify(e.status)},"status_message":${JSON.stringify(e.statusMessage)}`));
   return e.own;
 }
 

@@ -16,6 +16,9 @@ const userQuery = {
   properties: { user_id: { type: 'string', maxLength: 20 } },
 } as const;
 
+const FAVORITE = Buffer.from(',"is_favorite":true');
+const NOT_FAVORITE = Buffer.from(',"is_favorite":false');
+
 const sendJson = (reply: FastifyReply, text: string | Buffer) => reply.type('application/json; charset=utf-8').send(text);
 
 export async function registerListings(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -61,7 +64,7 @@ export async function registerListings(app: FastifyInstance, ctx: AppContext): P
       const entry = c.entry(id);
       if (!entry || !canSee(entry, user.id, today)) throw notFound(NOT_FOUND);
       const json = entry.userId === user.id ? ownJson(entry) : entry.json;
-      return sendJson(reply, withMembers(json, `,"is_favorite":${isFavorite(ctx, user.id, id)}`));
+      return sendJson(reply, withMembers(json, isFavorite(ctx, user.id, id) ? FAVORITE : NOT_FAVORITE));
     },
   );
 
