@@ -49,22 +49,22 @@ export async function userForToken(db: Kysely<Database>, token: string | null): 
 
 /**
  * preHandler factory: refuses the request with 401 unless it carries a valid token.
- * It runs on every call, so it uses one prepared statement rather than the query builder.
+ * It runs on every call, so it uses one prepared statement rather than the query builder, and
+ * reads its row as an array (no object with named keys to build).
  */
 export function requireUser(store: Store) {
-  const lookup = store.sqlite.prepare<[string], AuthUser & { listingsVersion: number }>(
-    `SELECT users.id AS id, users.role AS role,
-            (SELECT version FROM listings_version WHERE id = 1) AS listingsVersion
+  const lookup = store.sqlite.prepare<[string], [id: number, role: string, listingsVersion: number]>(
+    `SELECT users.id, users.role, (SELECT version FROM listings_version WHERE id = 1)
        FROM tokens
        JOIN users ON users.id = tokens.user_id
       WHERE tokens.token_hash = ? AND tokens.revoked_at IS NULL`,
-  );
+  ).raw();
   return async (request: FastifyRequest) => {
     const token = bearerToken(request);
     const row = token ? lookup.get(hashToken(token)) : undefined;
     if (!row) throw unauthorized();
-    request.authUser = { id: row.id, role: row.role };
-    request.listingsVersion = row.listingsVersion;
+    request.authUser = { id: row[0], role: row[1] };
+    request.listingsVersion = row[2];
   };
 }
 
