@@ -80,6 +80,21 @@ describe('announcement records and lists', () => {
     assert.deepEqual(cache.entries([ids.later, ids.soon]).map((e) => e.record.id), [ids.later, ids.soon]);
   });
 
+  test('the cache’s day turns at UTC midnight, and what it built the day before is dropped', (t) => {
+    t.mock.timers.enable({ apis: ['Date'], now: Date.parse('2031-03-09T23:59:59.998Z') });
+    const cache = new ListingsCache(s.ctx.store.sqlite);
+    assert.equal(cache.sync(), '2031-03-09');
+    const [before] = cache.entries([ids.later]);
+    t.mock.timers.tick(1);
+    assert.equal(cache.sync(), '2031-03-09');
+    assert.equal(cache.entries([ids.later])[0], before);
+    t.mock.timers.tick(1);
+    assert.equal(cache.sync(), '2031-03-10');
+    const [after] = cache.entries([ids.later]);
+    assert.notEqual(after, before);
+    assert.deepEqual(after.record, before.record);
+  });
+
   test('a new accepted announcement appears at once (answers are never stale)', async () => {
     const before = await list('/api/announcements/search?query=essaouira');
     assert.equal(before.length, 0);
