@@ -225,8 +225,11 @@ describe('favorites', () => {
     assert.equal((await toggle(dan, own)).body.is_favorite, true, 'his own, even waiting');
     assert.equal((await toggle(dan, other)).body.is_favorite, true);
     assert.deepEqual(await favs(dan), [other, own]);
+    const detail = () => call(s, 'GET', `/api/announcement/${other}`, { token: dan.token });
+    assert.equal((await detail()).body.is_favorite, true);
     await s.ctx.store.db.updateTable('announcements').set({ end_date: day(-1) }).where('id', '=', other).execute();
     assert.deepEqual(await favs(dan), [own]);
+    assert.equal((await detail()).status, 404, 'the detail follows the store too');
   });
 });
 
