@@ -12,7 +12,7 @@ import { loadConfig } from '../src/config.ts';
 import { buildApp } from '../src/app.ts';
 import { issueToken } from '../src/accounts/users.ts';
 import { todayIso } from '../src/listings/dates.ts';
-import { searchIds, visibleIds, favoriteIds, isFavorite } from '../src/listings/queries.ts';
+import { searchIds, visibleIds, favoriteIds } from '../src/listings/queries.ts';
 import { loadEntries } from '../src/listings/records.ts';
 import { matchExpression, searchWords } from '../src/listings/search.ts';
 import { ANNOUNCEMENTS, FAVORITES, fill, USERS } from './fill.ts';
@@ -56,7 +56,7 @@ try {
   console.log(`  list 10 ${coldCost(() => loadEntries(sql, visibleIds(ctx, today, 10))).toFixed(2)}, ` +
     `search fes ${coldCost(() => loadEntries(sql, searchIds(ctx, today, fes))).toFixed(2)}, ` +
     `search casa marra ${coldCost(() => loadEntries(sql, searchIds(ctx, today, casa))).toFixed(2)}, ` +
-    `one ${coldCost(() => (isFavorite(ctx, benchUser, oneId), loadEntries(sql, [oneId]))).toFixed(2)}, ` +
+    `one ${coldCost(() => loadEntries(sql, [oneId])).toFixed(2)}, ` +
     `favorites ${coldCost(() => loadEntries(sql, favoriteIds(ctx, benchUser))).toFixed(2)}`);
 
   const calls: [name: string, path: string][] = [

@@ -39,6 +39,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   });
   app.decorateRequest('authUser', null);
   app.decorateRequest('listingsVersion', null);
+  app.decorateRequest('readWithToken', null);
   app.setErrorHandler(errorHandler);
   acceptEmptyJsonBodies(app);
   addSecurityHeaders(app);

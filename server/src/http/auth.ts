@@ -19,7 +19,19 @@ declare module 'fastify' {
      * listing caches compare it on every call, and each statement pays for a read lock of its own.
      */
     listingsVersion: number | null;
+    /** What the route's WithToken read answered, set by requireUser. */
+    readWithToken: unknown;
   }
+}
+
+/**
+ * One more value that a route needs on every call, read in the token check's statement instead of
+ * a second one: an SQL expression over users.id (the token's user) and one `?` parameter, which
+ * `param` takes from the request.
+ */
+export interface WithToken {
+  column: string;
+  param: (request: FastifyRequest) => number | string;
 }
 
 export const hashToken = (token: string) => hash('sha256', token, 'hex');
@@ -50,21 +62,25 @@ export async function userForToken(db: Kysely<Database>, token: string | null): 
 /**
  * preHandler factory: refuses the request with 401 unless it carries a valid token.
  * It runs on every call, so it uses one prepared statement rather than the query builder, and
- * reads its row as an array (no object with named keys to build).
+ * reads its row as an array (no object with named keys to build). Each statement pays for a read
+ * lock of its own: `withToken` lets a route's own per-call read share this one.
  */
-export function requireUser(store: Store) {
-  const lookup = store.sqlite.prepare<[string], [id: number, role: string, listingsVersion: number]>(
-    `SELECT users.id, users.role, (SELECT version FROM listings_version WHERE id = 1)
+export function requireUser(store: Store, withToken?: WithToken) {
+  const lookup = store.sqlite.prepare<unknown[], [id: number, role: string, listingsVersion: number, withToken: unknown]>(
+    `SELECT users.id, users.role, (SELECT version FROM listings_version WHERE id = 1), ${withToken?.column ?? 'NULL'}
        FROM tokens
        JOIN users ON users.id = tokens.user_id
       WHERE tokens.token_hash = ? AND tokens.revoked_at IS NULL`,
   ).raw();
   return async (request: FastifyRequest) => {
     const token = bearerToken(request);
-    const row = token ? lookup.get(hashToken(token)) : undefined;
+    const hash = token ? hashToken(token) : null;
+    // Parameters bind in the order of the text: the route's column comes before the token's hash.
+    const row = hash === null ? undefined : withToken ? lookup.get(withToken.param(request), hash) : lookup.get(hash);
     if (!row) throw unauthorized();
     request.authUser = { id: row[0], role: row[1] };
     request.listingsVersion = row[2];
+    request.readWithToken = row[3];
   };
 }
 

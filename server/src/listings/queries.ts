@@ -1,5 +1,7 @@
 import type SQLite from 'better-sqlite3';
 import type { AppContext } from '../context.ts';
+import type { WithToken } from '../http/auth.ts';
+import { parseAnnouncementId } from './ids.ts';
 
 export const SEARCH_LIMIT = 100;
 export const SHORT_LIST = 10;
@@ -25,7 +27,6 @@ const SQL = {
       EXISTS (SELECT 1 FROM favorites f WHERE f.user_id = @user AND f.announcement_id = a.id) AS favorite
     FROM announcements a WHERE a.id = @id`,
   favorites: `SELECT announcement_id FROM favorites WHERE user_id = @user ORDER BY created_at DESC, rowid DESC`,
-  isFavorite: `SELECT EXISTS (SELECT 1 FROM favorites WHERE user_id = @user AND announcement_id = @id)`,
   favoriteDelete: `DELETE FROM favorites WHERE user_id = @user AND announcement_id = @id`,
   favoriteInsert: `INSERT INTO favorites (user_id, announcement_id, created_at) VALUES (@user, @id, @now)`,
 };
@@ -39,7 +40,6 @@ function statements(sqlite: SQLite.Database): Statements {
     s = Object.fromEntries(Object.entries(SQL).map(([k, q]) => [k, sqlite.prepare(q)])) as Statements;
     for (const k of ['visible', 'searchByMatch', 'searchInOrder', 'mine', 'favorites'] as const) s[k].pluck();
     s.matchCount.pluck();
-    s.isFavorite.pluck();
     prepared.set(sqlite, s);
   }
   return s;
@@ -92,9 +92,14 @@ export function favoriteIds(ctx: AppContext, userId: number): number[] {
   return ids(statements(ctx.store.sqlite).favorites.all({ user: userId }));
 }
 
-export function isFavorite(ctx: AppContext, userId: number, id: number): boolean {
-  return statements(ctx.store.sqlite).isFavorite.get({ user: userId, id }) === 1;
-}
+/**
+ * Read with the token (see requireUser), 1 or 0: is the announcement of the path's id among the
+ * user's favorites. The detail call needs it every time.
+ */
+export const isFavoriteWithToken: WithToken = {
+  column: 'EXISTS (SELECT 1 FROM favorites WHERE user_id = users.id AND announcement_id = ?)',
+  param: (request) => parseAnnouncementId((request.params as { id?: unknown }).id) ?? 0,
+};
 
 /** Flips the (user, announcement) favorite; answers the new state. */
 export function toggleFavorite(ctx: AppContext, userId: number, id: number): boolean {

@@ -5,7 +5,7 @@ import { badRequest, notFound } from '../http/errors.ts';
 import { listingsCache } from './cache.ts';
 import { matchExpression, searchWords } from './search.ts';
 import { dataJson, entriesByIds, ownJson, ownRecord, withMembers } from './records.ts';
-import { accessOf, canSee, favoriteIds, isFavorite, ownIds, SHORT_LIST, searchIds, toggleFavorite, visibleIds } from './queries.ts';
+import { accessOf, canSee, favoriteIds, isFavoriteWithToken, ownIds, SHORT_LIST, searchIds, toggleFavorite, visibleIds } from './queries.ts';
 import { storeProposal, type ProposeBody } from './propose.ts';
 import { parseAnnouncementId } from './ids.ts';
 
@@ -54,7 +54,7 @@ export async function registerListings(app: FastifyInstance, ctx: AppContext): P
 
   app.get<{ Params: { id: string }; Querystring: { user_id?: string } }>(
     '/announcement/:id',
-    { ...auth, schema: { querystring: userQuery } },
+    { preHandler: requireUser(ctx.store, isFavoriteWithToken), schema: { querystring: userQuery } },
     async (request, reply) => {
       const user = assertSelf(request, request.query.user_id);
       const id = parseAnnouncementId(request.params.id);
@@ -64,7 +64,7 @@ export async function registerListings(app: FastifyInstance, ctx: AppContext): P
       const entry = c.entry(id);
       if (!entry || !canSee(entry, user.id, today)) throw notFound(NOT_FOUND);
       const json = entry.userId === user.id ? ownJson(entry) : entry.json;
-      return sendJson(reply, withMembers(json, isFavorite(ctx, user.id, id) ? FAVORITE : NOT_FAVORITE));
+      return sendJson(reply, withMembers(json, request.readWithToken === 1 ? FAVORITE : NOT_FAVORITE));
     },
   );
 
