@@ -5,7 +5,29 @@ import { loadEntries, type RecordEntry } from './records.ts';
 
 const MAX_RECORDS = 20_000;
 const MAX_ANSWERS = 500;
+const MAX_USER_ANSWERS = 1_000;
 const DAY_MS = 86_400_000;
+
+/** Serialized answers by key, at most `max` of them (all dropped when full). */
+class Answers {
+  private map = new Map<string, Buffer>();
+
+  constructor(private readonly max: number) {}
+
+  get(key: string, build: () => Buffer): Buffer {
+    let bytes = this.map.get(key);
+    if (bytes === undefined) {
+      bytes = build();
+      if (this.map.size >= this.max) this.map.clear();
+      this.map.set(key, bytes);
+    }
+    return bytes;
+  }
+
+  clear(): void {
+    this.map.clear();
+  }
+}
 
 /**
  * Built records and serialized list answers, valid for one value of listings_version and one day.
@@ -19,7 +41,9 @@ export class ListingsCache {
   /** When this.day ends (ms since the epoch): the day's text is only remade then. */
   private dayEnd = 0;
   private records = new Map<number, RecordEntry>();
-  private answers = new Map<string, Buffer>();
+  private answers = new Answers(MAX_ANSWERS);
+  /** Answers made for one user (favorites), kept apart so that they never push the shared ones out. */
+  private userAnswers = new Answers(MAX_USER_ANSWERS);
   private readonly versionStmt: SQLite.Statement;
 
   constructor(
@@ -46,6 +70,7 @@ export class ListingsCache {
       this.version = version;
       this.records.clear();
       this.answers.clear();
+      this.userAnswers.clear();
     }
     return this.day;
   }
@@ -74,15 +99,17 @@ export class ListingsCache {
     return this.records.get(id) ?? this.entries([id])[0];
   }
 
-  /** The serialized answer under key, built (and kept) by build when absent. Call sync() first. */
+  /**
+   * The serialized answer under key, built (and kept) by build when absent. The key must name
+   * everything the answer depends on besides the records and the day. Call sync() first.
+   */
   answer(key: string, build: () => Buffer): Buffer {
-    let bytes = this.answers.get(key);
-    if (bytes === undefined) {
-      bytes = build();
-      if (this.answers.size >= MAX_ANSWERS) this.answers.clear();
-      this.answers.set(key, bytes);
-    }
-    return bytes;
+    return this.answers.get(key, build);
+  }
+
+  /** The same for an answer made for one user. */
+  userAnswer(key: string, build: () => Buffer): Buffer {
+    return this.userAnswers.get(key, build);
   }
 }
 

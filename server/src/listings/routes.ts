@@ -87,8 +87,13 @@ export async function registerListings(app: FastifyInstance, ctx: AppContext): P
     const user = assertSelf(request, request.query.user_id);
     const c = cache();
     const today = c.sync(request.listingsVersion);
-    const entries = c.entries(favoriteIds(ctx, user.id)).filter((e) => canSee(e, user.id, today));
-    return sendJson(reply, dataJson(entries.map((e) => (e.userId === user.id ? ownJson(e) : e.json))));
+    const ids = favoriteIds(ctx, user.id);
+    // The answer follows from the user, his favorites in order, the records and the day.
+    const bytes = c.userAnswer(`favorites:${user.id}:${ids.join(',')}`, () => {
+      const entries = c.entries(ids).filter((e) => canSee(e, user.id, today));
+      return dataJson(entries.map((e) => (e.userId === user.id ? ownJson(e) : e.json)));
+    });
+    return sendJson(reply, bytes);
   });
 
   app.get<{ Querystring: { user_id?: string } }>('/my-announcements', { ...auth, schema: { querystring: userQuery } }, async (request, reply) => {
