@@ -30,7 +30,7 @@ class Answers {
 }
 
 /**
- * Built records and serialized list answers, valid for one value of listings_version and one day.
+ * Built records and serialized answers, valid for one value of listings_version and one day.
  * Triggers bump that version on every write to announcements, users or centers (from this process
  * or any other, such as the admin command), so every read first compares it and drops everything
  * on a change: an answer is never older than the last write.
