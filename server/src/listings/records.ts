@@ -2,18 +2,9 @@ import type SQLite from 'better-sqlite3';
 import type { AppContext } from '../context.ts';
 import { listingsCache } from './cache.ts';
 import { frenchDay } from './dates.ts';
+import type { CenterRecord } from '../centers/centers.ts';
 
 export const TIME_SLOT_LABELS: Record<string, string> = { matin: 'Matin', apres_midi: 'Après-midi', soir: 'Soir' };
-
-export interface CenterRecord {
-  id: number;
-  name: string;
-  address: string;
-  city: string;
-  country: string;
-  latitude: number;
-  longitude: number;
-}
 
 /** An announcement as every list shows it. */
 export interface AnnouncementRecord {
