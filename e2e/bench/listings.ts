@@ -1,36 +1,39 @@
 // Announcement list in the browser: time from opening "/dashboard/Annonces" to its first card, and
-// the page's JS heap after scrolling to the last card, with 20 and with 2,000 records answered.
-// Called by web.ts with its running stack and browser.
+// the page's JS heap after scrolling to the last card, with 20 and with 2,000 announcements in the
+// server's store (the real call answers them). Called by web.ts with its running stack, whose store
+// holds no demo data.
 import type { Browser, Page } from 'playwright-core';
 import { createUser, issueToken } from '../../server/src/accounts/users.ts';
+import { CITY_NAMES } from '../../server/src/centers/cities.ts';
+import { addDays, todayIso } from '../../server/src/listings/dates.ts';
 import { openInApp, type Stack } from '../harness.ts';
 
 const SIZES = [20, 2000];
 const RUNS = Number(process.env.BENCH_LIST_RUNS ?? 5);
-const CITIES = ['Casablanca', 'Rabat', 'Fès', 'Marrakech', 'Tanger', 'Agadir', 'Oujda', 'Meknès'];
-const SLOTS = ['Matin', 'Après-midi', 'Soir'];
-
-function records(count: number) {
-  return Array.from({ length: count }, (_, i) => ({
-    id: i + 1,
-    user_id: 100_000 + i,
-    name: `Patient ${i + 1}`,
-    subtitle: `${CITIES[i % CITIES.length]} → ${CITIES[(i * 3 + 1) % CITIES.length]}`,
-    time_slot: SLOTS[i % 3],
-    avatar: '',
-    center: {
-      id: 1 + (i % 40),
-      name: `Centre de dialyse ${i % 40}`,
-      address: `${i + 1} avenue Hassan II`,
-      city: CITIES[i % CITIES.length],
-      country: 'Maroc',
-      latitude: 33.5 + (i % 50) / 100,
-      longitude: -7.6 + (i % 50) / 100,
-    },
-    start: '05/01/2027',
-    fin: '12/01/2027',
-    time: '08:30',
-  }));
+/**
+ * Adds announcers from..to (inclusive), one accepted announcement each, starting one day apart so the
+ * list shows "Patient 1" first and the newest number last. The store's triggers invalidate the
+ * server's cached answers, as for any write.
+ */
+function addAnnouncements(stack: Stack, from: number, to: number) {
+  const db = stack.ctx.store.sqlite;
+  const today = todayIso();
+  const now = new Date().toISOString();
+  db.transaction(() => {
+    const center = db
+      .prepare('INSERT INTO centers (name, address, city, country, latitude, longitude) VALUES (?, ?, ?, ?, ?, ?) RETURNING id')
+      .get('Centre de dialyse du banc', '1 avenue Hassan II', 'Rabat', 'Maroc', 34.02, -6.83) as { id: number };
+    const user = db.prepare(`INSERT INTO users (email, password_hash, first_name, last_name, date_of_birth, city, country, center_id,
+      dialysis_days, time_slot, role, email_confirmed_at, created_at)
+      VALUES (?, 'none', 'Patient', ?, '1975-01-01', 'Rabat', 'Maroc', ?, 'lun_mer_ven', 'matin', 'patient', ?, ?) RETURNING id`);
+    const announcement = db.prepare(`INSERT INTO announcements (user_id, center_id, time_slot, departure, arrival, start_date, end_date, time, status, status_message)
+      VALUES (?, ?, 'matin', ?, ?, ?, ?, '08:30', 'accepted', '')`);
+    for (let i = from; i <= to; i++) {
+      const { id } = user.get(`banc${i}@example.ma`, String(i), center.id, now, now) as { id: number };
+      const start = addDays(today, i);
+      announcement.run(id, center.id, CITY_NAMES[i % CITY_NAMES.length], CITY_NAMES[(i * 7 + 3) % CITY_NAMES.length], start, addDays(start, 7));
+    }
+  })();
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -79,8 +82,10 @@ export async function benchListings({ stack, browser }: { stack: Stack; browser:
   const user = JSON.stringify({ id, name: "Banc D'essai", email: 'bench@example.ma', informations: { first_name: 'Banc' } });
 
   const figures: Record<number, { ms: number; heap: number }> = {};
+  let seeded = 0;
   for (const size of SIZES) {
-    const body = JSON.stringify({ data: records(size) });
+    addAnnouncements(stack, seeded + 1, size);
+    seeded = size;
     const times: number[] = [];
     const heaps: number[] = [];
     for (let run = 0; run < RUNS; run++) {
@@ -91,9 +96,6 @@ export async function benchListings({ stack, browser }: { stack: Stack; browser:
           window.localStorage.setItem('user', u);
         },
         [token, user] as const,
-      );
-      await context.route('**/api/announcements-list**', (route) =>
-        route.fulfill({ status: 200, contentType: 'application/json', body }),
       );
       const page = await context.newPage();
       await page.goto(stack.url + '/');
