@@ -1,16 +1,8 @@
 import { forwardRef, memo, useImperativeHandle, useMemo, useRef } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
 import { WebView } from 'react-native-webview';
+import type { MapWebViewHandle, MapWebViewProps } from './webViewTypes';
 
-export interface MapWebViewHandle {
-  injectJavaScript(script: string): void;
-}
-
-export interface MapWebViewProps {
-  html: string;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}
+export type { MapWebViewHandle, MapWebViewProps } from './webViewTypes';
 
 /**
  * Shows an HTML page given as text. Memoized and fed a stable source object, so a redraw of

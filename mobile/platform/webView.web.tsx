@@ -1,15 +1,8 @@
 import { forwardRef, memo, useCallback, useImperativeHandle, useLayoutEffect, useRef } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { View } from 'react-native';
+import type { MapWebViewHandle, MapWebViewProps } from './webViewTypes';
 
-export interface MapWebViewHandle {
-  injectJavaScript(script: string): void;
-}
-
-export interface MapWebViewProps {
-  html: string;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}
+export type { MapWebViewHandle, MapWebViewProps } from './webViewTypes';
 
 // react-native-webview has no browser implementation: the page goes into an iframe's srcdoc.
 // Injection evaluates the script inside the frame, which needs scripts and the same origin;
