@@ -19,7 +19,7 @@ function run(cmd, args, cwd) {
   return r.status ?? 1;
 }
 
-/** Test files under dir (node 20's test runner does not expand globs itself). */
+/** Test files under dir, listed here so that a folder without tests fails instead of passing empty. */
 function testFiles(cwd, dir) {
   const found = [];
   const walk = (d) => {
@@ -40,7 +40,7 @@ function nodeSuite(name, cwd, dir, extra = []) {
   const tap = path.join(tmp, `${name}.tap`);
   const status = run(
     process.execPath,
-    ['--import', 'tsx', '--test', ...extra, '--test-reporter=spec', '--test-reporter-destination=stdout',
+    ['--test', ...extra, '--test-reporter=spec', '--test-reporter-destination=stdout',
       '--test-reporter=tap', `--test-reporter-destination=${tap}`, ...globs],
     cwd,
   );

@@ -39,7 +39,7 @@ const center: MapPageParams = {
   centerCountry: 'Maroc',
 };
 
-function featureCollection(points: Array<[number, number]>) {
+function featureCollection(points: [number, number][]) {
   return { type: 'FeatureCollection', features: [{ type: 'Feature', geometry: { type: 'LineString', coordinates: points } }] };
 }
 

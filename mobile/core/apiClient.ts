@@ -1,9 +1,9 @@
-import axios, { AxiosHeaders, isAxiosError } from 'axios';
+import { AxiosHeaders, create, isAxiosError } from 'axios';
 import { API_BASE_URL } from './config';
 import { getItem } from '../platform/secureStore';
 
 /** The one HTTP client of the app. Callers pass paths that begin with "/api/". */
-export const apiClient = axios.create({
+export const apiClient = create({
   baseURL: API_BASE_URL,
   headers: {
     'Content-Type': 'application/json',

@@ -1,5 +1,5 @@
 // Loads one listing call for a while against the filled store, to profile the server's side:
-//   node --cpu-prof --cpu-prof-dir=/tmp/prof --import tsx bench/profile.ts one|favorites [seconds]
+//   node --cpu-prof --cpu-prof-dir=/tmp/prof bench/profile.ts one|favorites [seconds]
 // It also prints the in-process time of the call (inject, no network) before the load.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
@@ -32,7 +32,7 @@ try {
   const address = app.server.address();
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   const arg = JSON.stringify({ url: base + url, token, seconds, connections: 50 });
-  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', path.join(here, 'load.ts'), arg]);
+  const { stdout } = await promisify(execFile)(process.execPath, [path.join(here, 'load.ts'), arg]);
   console.log(stdout.trim());
 } finally {
   await app.close();

@@ -77,7 +77,7 @@ try {
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   const load = async (url: string, withToken: boolean) => {
     const arg = JSON.stringify({ url, token: withToken ? token : undefined, seconds: SECONDS, connections: CONNECTIONS });
-    const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', path.join(here, 'load.ts'), arg], { maxBuffer: 1 << 20 });
+    const { stdout } = await promisify(execFile)(process.execPath, [path.join(here, 'load.ts'), arg], { maxBuffer: 1 << 20 });
     return JSON.parse(stdout.trim().split('\n').pop()!) as { rps: number; p50: number; p99: number; non2xx: number; errors: number };
   };
 

@@ -283,7 +283,16 @@ describe('exchange requests', () => {
     for (const [name, body, status, message] of cases) {
       const b = body();
       const headers = typeof b === 'string' ? { 'content-type': 'multipart/form-data; boundary=x' } : undefined;
-      const res = await call(server, 'POST', '/api/send-demand', { token: user.token, body: b, headers });
+      let res;
+      try {
+        res = await call(server, 'POST', '/api/send-demand', { token: user.token, body: b, headers });
+      } catch (error) {
+        // Past what a valid form can hold, the server answers and closes the connection while the
+        // client is still sending: a client may then see the broken pipe instead of the answer.
+        assert.equal(name, 'a far too large file', `${name}: ${String(error)}`);
+        assert.deepEqual(await stored(), before, name);
+        continue;
+      }
       assert.equal(res.status, status, `${name}: ${JSON.stringify(res.body)}`);
       assert.match(res.body.message, message, name);
       assert.deepEqual(await stored(), before, name);

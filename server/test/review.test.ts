@@ -68,7 +68,7 @@ describe('review calls', () => {
 describe('admin command', () => {
   const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
   const run = (args: string[], env: Record<string, string> = {}) =>
-    promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/admin-cli.ts', ...args], {
+    promisify(execFile)(process.execPath, ['src/admin-cli.ts', ...args], {
       cwd: serverDir,
       env: { ...process.env, DATA_DIR: s.dataDir, ...env },
     }).then(

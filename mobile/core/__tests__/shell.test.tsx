@@ -5,9 +5,8 @@ import * as secureStore from '../../platform/secureStore';
 
 const user = { id: 7, name: 'Salma Idrissi', email: 'salma@example.ma', informations: { first_name: 'Salma' } };
 
-let errors: jest.SpyInstance;
 beforeEach(() => {
-  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
   mockApi((req) => (req.path === '/api/user' ? { status: 200, data: user } : { status: 200, data: [] }));
 });
 afterEach(() => {

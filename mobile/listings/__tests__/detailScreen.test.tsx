@@ -127,7 +127,7 @@ function drag(sheet: { props: Record<string, any> }, offsets: number[]) {
 
 function sheetTranslateY(): number {
   const style = StyleSheet.flatten(screen.getByTestId('detail-sheet').props.style);
-  return (style.transform as Array<{ translateY: number }>)[0].translateY;
+  return (style.transform as { translateY: number }[])[0].translateY;
 }
 
 /** Lets answers, header updates and animations run (the router's test setup uses fake timers). */

@@ -6,11 +6,15 @@
 export class FailedLoginLimiter {
   private readonly entries = new Map<string, { count: number; resetAt: number }>();
 
-  constructor(
-    private readonly max: number,
-    private readonly windowMs: number,
-    private readonly now: () => number = Date.now,
-  ) {}
+  private readonly max: number;
+  private readonly windowMs: number;
+  private readonly now: () => number;
+
+  constructor(max: number, windowMs: number, now: () => number = Date.now) {
+    this.max = max;
+    this.windowMs = windowMs;
+    this.now = now;
+  }
 
   isBlocked(key: string): boolean {
     const e = this.entries.get(key);

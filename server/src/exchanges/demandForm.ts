@@ -20,6 +20,9 @@ export const DEMAND_FORM_LIMITS = {
   fileSize: LARGEST_DOCUMENT_SIZE + 1,
 };
 
+/** The most bytes a valid form can hold: every document at its kind's cap, plus the fields. */
+export const DEMAND_FORM_MAX_BYTES = KINDS * (LARGEST_DOCUMENT_SIZE + 1) + 64 * 1024;
+
 export interface UploadedDocument extends ReceivedDocument {
   /** The kind key sent with the file, not yet checked. */
   type: string;

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { assertSelf, requireUser } from '../http/auth.ts';
 import { HttpError } from '../http/errors.ts';
-import { parseAnnouncementId, readDemandForm } from './demandForm.ts';
+import { DEMAND_FORM_MAX_BYTES, parseAnnouncementId, readDemandForm } from './demandForm.ts';
+import { drainBody } from '../http/drain.ts';
 import { assertAnnouncementOpen, demandExists, listDemandsOf, submitDemand } from './demands.ts';
 import { DocumentStorage } from './storage.ts';
 import { listUserFiles } from './userFiles.ts';
@@ -18,9 +19,10 @@ export async function registerExchanges(app: FastifyInstance, ctx: AppContext): 
     if (!scope.hasContentTypeParser('multipart/form-data')) await scope.register(multipart);
     const auth = requireUser(ctx.store);
     // A request refused before its body was read to the end leaves unread bytes on the
-    // connection; closing it is the only way the next request on it can be parsed.
+    // connection. Up to what a valid form may carry they are read and dropped, so the client,
+    // still sending, gets the answer instead of a broken pipe; past that the connection closes.
     scope.addHook('onSend', async (request, reply) => {
-      if (!request.raw.complete) reply.header('connection', 'close');
+      if (!request.raw.complete && !(await drainBody(request.raw, DEMAND_FORM_MAX_BYTES))) reply.header('connection', 'close');
     });
 
     scope.post<{ Body: { announcement_id: unknown; user_id?: unknown } }>(

@@ -11,8 +11,11 @@ const KEY_PATTERN = /^[0-9a-f]{32}$/;
 
 /** Thrown while a document is arriving, as soon as it passes its limit. */
 export class DocumentTooLarge extends Error {
-  constructor(readonly limit: number) {
+  readonly limit: number;
+
+  constructor(limit: number) {
     super('document too large');
+    this.limit = limit;
   }
 }
 

@@ -2,12 +2,13 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 /** A refusal with a status and a French message (and optionally per-field messages). */
 export class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-    readonly errors?: Record<string, string[]>,
-  ) {
+  readonly statusCode: number;
+  readonly errors?: Record<string, string[]>;
+
+  constructor(statusCode: number, message: string, errors?: Record<string, string[]>) {
     super(message);
+    this.statusCode = statusCode;
+    this.errors = errors;
   }
 }
 

@@ -11,8 +11,11 @@ const DAY_MS = 86_400_000;
 /** Serialized answers by key, at most `max` of them (all dropped when full). */
 class Answers {
   private map = new Map<string, Buffer>();
+  private readonly max: number;
 
-  constructor(private readonly max: number) {}
+  constructor(max: number) {
+    this.max = max;
+  }
 
   get(key: string, build: () => Buffer): Buffer {
     let bytes = this.map.get(key);
@@ -45,11 +48,12 @@ export class ListingsCache {
   /** Answers made for one user (favorites), kept apart so that they never push the shared ones out. */
   private userAnswers = new Answers(MAX_USER_ANSWERS);
   private readonly versionStmt: SQLite.Statement;
+  private readonly sqlite: SQLite.Database;
+  private readonly maxRecords: number;
 
-  constructor(
-    private readonly sqlite: SQLite.Database,
-    private readonly maxRecords = MAX_RECORDS,
-  ) {
+  constructor(sqlite: SQLite.Database, maxRecords = MAX_RECORDS) {
+    this.sqlite = sqlite;
+    this.maxRecords = maxRecords;
     this.versionStmt = sqlite.prepare('SELECT version FROM listings_version WHERE id = 1').pluck();
   }
 

@@ -1,0 +1,42 @@
+// One lint setup for the repository: Expo's rules (React, hooks, imports) for the app,
+// typescript-eslint for the server, the browser journeys and the scripts; Prettier owns the layout.
+import expoConfig from 'eslint-config-expo/flat.js';
+import prettier from 'eslint-config-prettier';
+import tseslint from 'typescript-eslint';
+
+const unusedVars = ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }];
+
+export default [
+  {
+    ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', '**/.cache/**', 'mobile/expo-env.d.ts', 'e2e/artifacts/**', '**/test-data/**', 'data/**'],
+  },
+  ...expoConfig.map((c) => ({ ...c, files: c.files ?? ['mobile/**/*.{js,jsx,ts,tsx}'] })),
+  {
+    files: ['mobile/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-unused-vars': unusedVars,
+      // French texts are full of apostrophes; JSX shows them as written.
+      'react/no-unescaped-entities': 'off',
+      // Animated values live in refs and are read while drawing, as React Native intends.
+      'react-hooks/refs': 'off',
+      // Screens apply what a read or the device answers in effects, as they are meant to.
+      'react-hooks/set-state-in-effect': 'off',
+    },
+    settings: { 'import/resolver': { typescript: { project: 'mobile/tsconfig.json' } } },
+  },
+  {
+    files: ['mobile/**/__tests__/**', 'mobile/test-utils/**'],
+    // jest.mock factories must require what they mock; probes keep what a hook handed out.
+    rules: { '@typescript-eslint/no-require-imports': 'off', 'react-hooks/globals': 'off' },
+  },
+  ...tseslint.configs.recommended.map((c) => ({ ...c, files: ['server/**/*.ts', 'e2e/**/*.ts', 'contracts/**/*.ts'] })),
+  {
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'contracts/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-unused-vars': unusedVars,
+      // Tests read loosely typed JSON answers.
+      '@typescript-eslint/no-explicit-any': 'off',
+    },
+  },
+  prettier,
+];
