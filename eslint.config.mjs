@@ -8,7 +8,16 @@ const unusedVars = ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_',
 
 export default [
   {
-    ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', '**/.cache/**', 'mobile/expo-env.d.ts', 'e2e/artifacts/**', '**/test-data/**', 'data/**'],
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/.expo/**',
+      '**/.cache/**',
+      'mobile/expo-env.d.ts',
+      'e2e/artifacts/**',
+      '**/test-data/**',
+      'data/**',
+    ],
   },
   ...expoConfig.map((c) => ({ ...c, files: c.files ?? ['mobile/**/*.{js,jsx,ts,tsx}'] })),
   {

@@ -80,7 +80,10 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A fresh page; every console error and page error is kept for the test to show. */
-export async function newPage(browser: Browser, options: BrowserContextOptions = {}): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
+export async function newPage(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR', ...options });
   const page = await context.newPage();
   const errors: string[] = [];

@@ -40,8 +40,15 @@ function nodeSuite(name, cwd, dir, extra = []) {
   const tap = path.join(tmp, `${name}.tap`);
   const status = run(
     process.execPath,
-    ['--test', ...extra, '--test-reporter=spec', '--test-reporter-destination=stdout',
-      '--test-reporter=tap', `--test-reporter-destination=${tap}`, ...globs],
+    [
+      '--test',
+      ...extra,
+      '--test-reporter=spec',
+      '--test-reporter-destination=stdout',
+      '--test-reporter=tap',
+      `--test-reporter-destination=${tap}`,
+      ...globs,
+    ],
     cwd,
   );
   const text = fs.existsSync(tap) ? fs.readFileSync(tap, 'utf8') : '';

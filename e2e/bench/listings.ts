@@ -26,12 +26,20 @@ function addAnnouncements(stack: Stack, from: number, to: number) {
     const user = db.prepare(`INSERT INTO users (email, password_hash, first_name, last_name, date_of_birth, city, country, center_id,
       dialysis_days, time_slot, role, email_confirmed_at, created_at)
       VALUES (?, 'none', 'Patient', ?, '1975-01-01', 'Rabat', 'Maroc', ?, 'lun_mer_ven', 'matin', 'patient', ?, ?) RETURNING id`);
-    const announcement = db.prepare(`INSERT INTO announcements (user_id, center_id, time_slot, departure, arrival, start_date, end_date, time, status, status_message)
+    const announcement =
+      db.prepare(`INSERT INTO announcements (user_id, center_id, time_slot, departure, arrival, start_date, end_date, time, status, status_message)
       VALUES (?, ?, 'matin', ?, ?, ?, ?, '08:30', 'accepted', '')`);
     for (let i = from; i <= to; i++) {
       const { id } = user.get(`banc${i}@example.ma`, String(i), center.id, now, now) as { id: number };
       const start = addDays(today, i);
-      announcement.run(id, center.id, CITY_NAMES[i % CITY_NAMES.length], CITY_NAMES[(i * 7 + 3) % CITY_NAMES.length], start, addDays(start, 7));
+      announcement.run(
+        id,
+        center.id,
+        CITY_NAMES[i % CITY_NAMES.length],
+        CITY_NAMES[(i * 7 + 3) % CITY_NAMES.length],
+        start,
+        addDays(start, 7),
+      );
     }
   })();
 }

@@ -40,7 +40,9 @@ try {
     times.push(Date.now() - t0);
     await context.close();
   }
-  console.log(`welcome screen visible: median ${median(times)} ms over ${LOADS} cold loads (min ${Math.min(...times)}, max ${Math.max(...times)})`);
+  console.log(
+    `welcome screen visible: median ${median(times)} ms over ${LOADS} cold loads (min ${Math.min(...times)}, max ${Math.max(...times)})`,
+  );
 
   const listings = path.join(path.dirname(new URL(import.meta.url).pathname), 'listings.ts');
   if (fs.existsSync(listings)) {

@@ -1,7 +1,17 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import { confirmationLinkFor, DEMO_PASSWORD, demoPatientEmail, launchBrowser, newPage, screenshot, signInThroughUi, startStack, type Stack } from '../harness.ts';
+import {
+  confirmationLinkFor,
+  DEMO_PASSWORD,
+  demoPatientEmail,
+  launchBrowser,
+  newPage,
+  screenshot,
+  signInThroughUi,
+  startStack,
+  type Stack,
+} from '../harness.ts';
 
 describe('welcome, sign-in and the shell in the browser', () => {
   let stack: Stack;
@@ -59,9 +69,17 @@ describe('welcome, sign-in and the shell in the browser', () => {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({
-        nom: 'Benali', prenom: 'Youssef', dateNaissance: '1975-04-02', ville: 'Fès', pays: 'Maroc',
-        adresseEmail: email, motDePasse: password, centreDialyse: centers[0].id,
-        joursDialyse: 'mar_jeu_sam', creneaux: 'soir', pathologies: false,
+        nom: 'Benali',
+        prenom: 'Youssef',
+        dateNaissance: '1975-04-02',
+        ville: 'Fès',
+        pays: 'Maroc',
+        adresseEmail: email,
+        motDePasse: password,
+        centreDialyse: centers[0].id,
+        joursDialyse: 'mar_jeu_sam',
+        creneaux: 'soir',
+        pathologies: false,
       }),
     });
     assert.ok(res.ok, `register answered ${res.status}`);
@@ -74,7 +92,11 @@ describe('welcome, sign-in and the shell in the browser', () => {
     await screenshot(page, 'tabs-hello');
     await page.reload();
     await page.getByText('Hello', { exact: true }).waitFor();
-    await page.getByRole('tab', { name: /Favoris/ }).or(page.getByText('Favoris', { exact: true })).first().click();
+    await page
+      .getByRole('tab', { name: /Favoris/ })
+      .or(page.getByText('Favoris', { exact: true }))
+      .first()
+      .click();
     await page.getByText('Mes Favoris').first().waitFor();
     assert.deepEqual(errors, []);
     await close();

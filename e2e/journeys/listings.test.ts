@@ -5,13 +5,21 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { DEMO_PASSWORD, demoPatientEmail, launchBrowser, newPage, openInApp, repoRoot, screenshot, signInThroughUi, startStack, type Stack } from '../harness.ts';
+import {
+  DEMO_PASSWORD,
+  demoPatientEmail,
+  launchBrowser,
+  newPage,
+  openInApp,
+  repoRoot,
+  screenshot,
+  signInThroughUi,
+  startStack,
+  type Stack,
+} from '../harness.ts';
 
 const leafletDist = path.join(repoRoot, 'node_modules', 'leaflet', 'dist');
-const TINY_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-  'base64',
-);
+const TINY_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 const cors = { 'access-control-allow-origin': '*' };
 
 /** Answers the map page's outside hosts (the app's default hosts) from this machine. */
@@ -33,7 +41,19 @@ export async function answerMapHosts(context: BrowserContext, directions: { urls
     const [endLon, endLat] = url.searchParams.get('end')!.split(',').map(Number);
     const body = {
       type: 'FeatureCollection',
-      features: [{ type: 'Feature', geometry: { type: 'LineString', coordinates: [[startLon, startLat], [(startLon + endLon) / 2, startLat], [endLon, endLat]] } }],
+      features: [
+        {
+          type: 'Feature',
+          geometry: {
+            type: 'LineString',
+            coordinates: [
+              [startLon, startLat],
+              [(startLon + endLon) / 2, startLat],
+              [endLon, endLat],
+            ],
+          },
+        },
+      ],
     };
     return route.fulfill({ status: 200, headers: cors, contentType: 'application/json', body: JSON.stringify(body) });
   });
@@ -119,10 +139,10 @@ describe('listings in the browser', () => {
     await heartOff.waitFor();
     await page.getByRole('button', { name: 'Retour' }).first().click();
     await page.getByText('Mes Favoris').first().waitFor();
-    await page.waitForFunction(
-      ([name, count]) => document.querySelectorAll(`[aria-label="${name}"]`).length === count - 1,
-      [label, withIt] as const,
-    );
+    await page.waitForFunction(([name, count]) => document.querySelectorAll(`[aria-label="${name}"]`).length === count - 1, [
+      label,
+      withIt,
+    ] as const);
     assert.deepEqual(errors, []);
     await close();
   });
@@ -142,7 +162,10 @@ describe('listings in the browser', () => {
     await answerMapHosts(page.context(), directions);
     await signInThroughUi(page, stack.url, email, DEMO_PASSWORD);
     await openInApp(page, '/dashboard/Annonces');
-    await page.getByRole('button', { name: /^Voir l'annonce de / }).first().click();
+    await page
+      .getByRole('button', { name: /^Voir l'annonce de / })
+      .first()
+      .click();
     await page.getByRole('button', { name: 'Voir les détails' }).click();
     await page.getByRole('button', { name: 'Itinéraire' }).click();
     const dialog = page.getByRole('alert', { name: 'Localisation' });

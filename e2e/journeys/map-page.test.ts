@@ -6,19 +6,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page, Route } from 'playwright-core';
 import { launchBrowser, repoRoot, screenshot } from '../harness.ts';
-import {
-  buildDirectionsScript,
-  buildMapPageHtml,
-  type MapPageParams,
-  type MapPageSettings,
-} from '../../mobile/listings/mapPage.ts';
+import { buildDirectionsScript, buildMapPageHtml, type MapPageParams, type MapPageSettings } from '../../mobile/listings/mapPage.ts';
 
 const leafletDist = path.join(repoRoot, 'node_modules', 'leaflet', 'dist');
 const PAGE_URL = 'https://app.kelvora.test/map.html';
-const TINY_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-  'base64',
-);
+const TINY_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 
 const settings: MapPageSettings = {
   accessTokenMap: 'Tk64' + 'a'.repeat(60),
@@ -143,7 +135,14 @@ describe('map page', () => {
     const { page } = h;
     await page.locator('.leaflet-popup-content').waitFor();
 
-    h.answerDirections({ status: 200, body: featureCollection([[-7.62, 33.55], [-7.6, 33.56], [-7.5898, 33.5731]]) });
+    h.answerDirections({
+      status: 200,
+      body: featureCollection([
+        [-7.62, 33.55],
+        [-7.6, 33.56],
+        [-7.5898, 33.5731],
+      ]),
+    });
     await page.evaluate(buildDirectionsScript(33.55, -7.62));
     await routeLines(page).waitFor();
     assert.equal(h.directionsUrls.length, 1);
@@ -168,7 +167,14 @@ describe('map page', () => {
 
     const firstD = await routeLines(page).getAttribute('d');
     const firstMarker = await userMarkers(page).boundingBox();
-    h.answerDirections({ status: 200, body: featureCollection([[-7.7, 33.6], [-7.65, 33.59], [-7.5898, 33.5731]]) });
+    h.answerDirections({
+      status: 200,
+      body: featureCollection([
+        [-7.7, 33.6],
+        [-7.65, 33.59],
+        [-7.5898, 33.5731],
+      ]),
+    });
     await page.evaluate(buildDirectionsScript(33.6, -7.7));
     await page.waitForFunction((d) => document.querySelector('.leaflet-overlay-pane path')?.getAttribute('d') !== d, firstD);
     await page.waitForTimeout(400);
@@ -186,7 +192,13 @@ describe('map page', () => {
     const h = await openMap(browser, buildMapPageHtml(center, settings));
     const { page } = h;
     await page.locator('.leaflet-popup-content').waitFor();
-    h.answerDirections({ status: 200, body: featureCollection([[-7.62, 33.55], [-7.5898, 33.5731]]) });
+    h.answerDirections({
+      status: 200,
+      body: featureCollection([
+        [-7.62, 33.55],
+        [-7.5898, 33.5731],
+      ]),
+    });
     await page.evaluate(buildDirectionsScript(33.55, -7.62));
     await routeLines(page).waitFor();
     const d = await routeLines(page).getAttribute('d');

@@ -1,15 +1,6 @@
 import { router } from 'expo-router';
 import React, { useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StatusBar,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { apiClient, describeError } from '../core/apiClient';
 import { useSession } from '../core/session';
@@ -17,13 +8,7 @@ import { useTheme, useThemeColors } from '../core/theme';
 import { Banner } from '../ui/Banner';
 import { FormField } from '../ui/FormField';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import {
-  emptySignInErrors,
-  readLoginFailure,
-  validateSignIn,
-  type SignInErrors,
-  type SignInForm,
-} from './signInRules';
+import { emptySignInErrors, readLoginFailure, validateSignIn, type SignInErrors, type SignInForm } from './signInRules';
 
 export default function SignIn() {
   const { signIn } = useSession();
@@ -92,10 +77,7 @@ export default function SignIn() {
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: palette.background }]}>
       <StatusBar barStyle="dark-content" backgroundColor="#FFFFFF" />
-      <KeyboardAvoidingView
-        style={styles.screen}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.headerRow}>
             <Text style={[styles.overline, { color: palette.secondaryText }]}>Connexion</Text>
@@ -172,12 +154,7 @@ export default function SignIn() {
         </ScrollView>
 
         <View style={styles.footer}>
-          <PrimaryButton
-            label="Se connecter"
-            onPress={handleSubmit}
-            busy={busy}
-            color={dark ? palette.primaryDark : palette.primary}
-          />
+          <PrimaryButton label="Se connecter" onPress={handleSubmit} busy={busy} color={dark ? palette.primaryDark : palette.primary} />
           <View style={styles.signupRow}>
             <Text style={{ color: palette.secondaryText }}>Pas encore de compte ? </Text>
             <Pressable

@@ -21,13 +21,7 @@ export default function WelcomeScreen() {
 
       {/* The disc sits in the lower part of the panel, the name and tagline just under it. */}
       <View style={[styles.disc, { borderColor: palette.primary }]}>
-        <Image
-          source={landing}
-          style={styles.picture}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-          accessible={false}
-        />
+        <Image source={landing} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors accessible={false} />
       </View>
       <View style={styles.brand}>
         <Text accessibilityRole="header" style={[styles.name, { color: palette.text }]}>

@@ -29,10 +29,5 @@ export function Header() {
   }, [signedIn, onWelcome, session]);
 
   const dark = currentTheme === 'dark';
-  return (
-    <StatusBar
-      barStyle={dark ? 'light-content' : 'dark-content'}
-      backgroundColor={dark ? '#111827' : '#fff'}
-    />
-  );
+  return <StatusBar barStyle={dark ? 'light-content' : 'dark-content'} backgroundColor={dark ? '#111827' : '#fff'} />;
 }

@@ -4,17 +4,19 @@ import { Platform } from 'react-native';
 // Build settings, fixed when the app is built. Each comes from an EXPO_PUBLIC_* variable of the build
 // environment (inlined by the bundler), with app.config.ts `extra` as a second source, then a
 // development default that points at the local server.
-type Extra = Partial<Record<
-  | 'apiBaseUrl'
-  | 'accessTokenMap'
-  | 'openrouteApiKey'
-  | 'avatarServiceUrl'
-  | 'mapLibraryCdnUrl'
-  | 'mapTilesUrl'
-  | 'iconCdnUrl'
-  | 'directionsUrl',
-  string | undefined
->>;
+type Extra = Partial<
+  Record<
+    | 'apiBaseUrl'
+    | 'accessTokenMap'
+    | 'openrouteApiKey'
+    | 'avatarServiceUrl'
+    | 'mapLibraryCdnUrl'
+    | 'mapTilesUrl'
+    | 'iconCdnUrl'
+    | 'directionsUrl',
+    string | undefined
+  >
+>;
 
 const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
 
@@ -53,11 +55,9 @@ export const DEV_ACCESS_TOKEN_MAP = 'KelvoraDevelopmentMapTokenReplaceMe00000000
 export const DEV_OPENROUTE_API_KEY =
   'KelvoraDevelopmentDirectionsKeyReplaceMeAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
 
-export const ACCESS_TOKEN_MAP: string =
-  pick(process.env.EXPO_PUBLIC_ACCESS_TOKEN_MAP, extra.accessTokenMap) ?? DEV_ACCESS_TOKEN_MAP;
+export const ACCESS_TOKEN_MAP: string = pick(process.env.EXPO_PUBLIC_ACCESS_TOKEN_MAP, extra.accessTokenMap) ?? DEV_ACCESS_TOKEN_MAP;
 
-export const OPENROUTE_API_KEY: string =
-  pick(process.env.EXPO_PUBLIC_OPENROUTE_API_KEY, extra.openrouteApiKey) ?? DEV_OPENROUTE_API_KEY;
+export const OPENROUTE_API_KEY: string = pick(process.env.EXPO_PUBLIC_OPENROUTE_API_KEY, extra.openrouteApiKey) ?? DEV_OPENROUTE_API_KEY;
 
 /** Initials-picture service; pictures are at `${AVATAR_SERVICE_URL}/api/?background=…&name=…`. */
 export const AVATAR_SERVICE_URL: string = withoutTrailingSlash(

@@ -20,12 +20,7 @@ function AnnouncementCardView({ record, onOpen }: Props) {
   const { currentTheme } = useTheme();
   const name = record.name ?? '';
   return (
-    <View
-      style={[
-        styles.card,
-        { backgroundColor: currentTheme === 'dark' ? '#1F2937' : '#FFFFFF', borderColor: palette.border },
-      ]}
-    >
+    <View style={[styles.card, { backgroundColor: currentTheme === 'dark' ? '#1F2937' : '#FFFFFF', borderColor: palette.border }]}>
       <Image source={{ uri: announcementAvatarUri(record) }} style={styles.avatar} accessible={false} />
       <View style={styles.texts}>
         <Text numberOfLines={1} style={[styles.name, { color: palette.text }]}>

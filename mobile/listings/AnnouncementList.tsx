@@ -27,10 +27,7 @@ const getItemLayout = (_: ArrayLike<Announcement> | null | undefined, index: num
  */
 export function AnnouncementList({ records, isLoading, loadingText, emptyText, onOpen }: Props) {
   const palette = useThemeColors();
-  const renderItem: ListRenderItem<Announcement> = useCallback(
-    ({ item }) => <AnnouncementCard record={item} onOpen={onOpen} />,
-    [onOpen],
-  );
+  const renderItem: ListRenderItem<Announcement> = useCallback(({ item }) => <AnnouncementCard record={item} onOpen={onOpen} />, [onOpen]);
 
   if (isLoading) {
     return (
@@ -52,9 +49,7 @@ export function AnnouncementList({ records, isLoading, loadingText, emptyText, o
       windowSize={7}
       showsVerticalScrollIndicator={false}
       contentContainerStyle={records.length === 0 ? styles.emptyContent : styles.content}
-      ListEmptyComponent={
-        <Text style={[styles.message, styles.emptyText, { color: palette.secondaryText }]}>{emptyText}</Text>
-      }
+      ListEmptyComponent={<Text style={[styles.message, styles.emptyText, { color: palette.secondaryText }]}>{emptyText}</Text>}
     />
   );
 }

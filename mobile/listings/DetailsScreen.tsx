@@ -18,14 +18,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { apiClient, describeError } from '../core/apiClient';
-import {
-  ACCESS_TOKEN_MAP,
-  DIRECTIONS_URL,
-  ICON_CDN_URL,
-  MAP_LIBRARY_CDN_URL,
-  MAP_TILES_URL,
-  OPENROUTE_API_KEY,
-} from '../core/config';
+import { ACCESS_TOKEN_MAP, DIRECTIONS_URL, ICON_CDN_URL, MAP_LIBRARY_CDN_URL, MAP_TILES_URL, OPENROUTE_API_KEY } from '../core/config';
 import { useSession } from '../core/session';
 import { useThemeColors } from '../core/theme';
 import { showAlert } from '../platform/alert';
@@ -173,9 +166,7 @@ export function DetailsScreen() {
     }
     try {
       const position = await Location.getCurrentPositionAsync({});
-      webViewRef.current?.injectJavaScript(
-        buildDirectionsScript(position.coords.latitude, position.coords.longitude),
-      );
+      webViewRef.current?.injectJavaScript(buildDirectionsScript(position.coords.latitude, position.coords.longitude));
     } catch (error) {
       // The user sees nothing: the map simply stays as it is.
       console.error('Error reading the current position:', describeError(error));
@@ -199,8 +190,7 @@ export function DetailsScreen() {
       // content only a downward drag from the top of the content becomes a sheet drag, so the
       // content can still be scrolled.
       onMoveShouldSetPanResponder: (_, gesture) => movedEnough(gesture.dy),
-      onMoveShouldSetPanResponderCapture: (_, gesture) =>
-        movedEnough(gesture.dy) && gesture.dy > 0 && scrollTopRef.current,
+      onMoveShouldSetPanResponderCapture: (_, gesture) => movedEnough(gesture.dy) && gesture.dy > 0 && scrollTopRef.current,
       onPanResponderMove: (_, gesture) => {
         dragOffset.setValue(gesture.dy > 0 ? gesture.dy : 0);
       },
@@ -225,11 +215,7 @@ export function DetailsScreen() {
   }, [dragOffset, windowSize.height]);
 
   const sheetOffset = useMemo(
-    () =>
-      Animated.add(
-        openValue.interpolate({ inputRange: [0, 1], outputRange: [windowSize.height, 0] }),
-        dragOffset,
-      ),
+    () => Animated.add(openValue.interpolate({ inputRange: [0, 1], outputRange: [windowSize.height, 0] }), dragOffset),
     [openValue, dragOffset, windowSize.height],
   );
 
@@ -259,13 +245,7 @@ export function DetailsScreen() {
           headerTintColor: palette.text,
           headerBackVisible: false,
           headerLeft: () => (
-            <Pressable
-              onPress={goBack}
-              accessibilityRole="button"
-              accessibilityLabel="Retour"
-              hitSlop={10}
-              style={styles.headerButton}
-            >
+            <Pressable onPress={goBack} accessibilityRole="button" accessibilityLabel="Retour" hitSlop={10} style={styles.headerButton}>
               <Feather name="arrow-left" size={24} color={palette.text} />
             </Pressable>
           ),
@@ -278,11 +258,7 @@ export function DetailsScreen() {
               hitSlop={10}
               style={styles.headerButton}
             >
-              <Ionicons
-                name={isFavorite ? 'heart' : 'heart-outline'}
-                size={24}
-                color={isFavorite ? FAVORITE_RED : palette.secondaryText}
-              />
+              <Ionicons name={isFavorite ? 'heart' : 'heart-outline'} size={24} color={isFavorite ? FAVORITE_RED : palette.secondaryText} />
             </Pressable>
           ),
         }}

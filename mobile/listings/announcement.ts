@@ -69,10 +69,7 @@ export function listFromBody<T = Announcement>(body: unknown): T[] {
  * the number 7 and the text "7" are different users' ids as far as this rule goes.
  * Without a user id nothing counts as one's own.
  */
-export function withoutOwnRecords<T extends { user_id?: unknown }>(
-  records: T[],
-  userId: number | string | null | undefined,
-): T[] {
+export function withoutOwnRecords<T extends { user_id?: unknown }>(records: T[], userId: number | string | null | undefined): T[] {
   if (userId === undefined || userId === null) return records;
   return records.filter((record) => record.user_id !== userId);
 }
@@ -104,10 +101,7 @@ function nonEmptyText(value: unknown): value is string {
 }
 
 /** Card picture: the record's own avatar, else initials drawn by the avatar service. */
-export function announcementAvatarUri(
-  record: Pick<Announcement, 'avatar' | 'name'>,
-  serviceUrl: string = AVATAR_SERVICE_URL,
-): string {
+export function announcementAvatarUri(record: Pick<Announcement, 'avatar' | 'name'>, serviceUrl: string = AVATAR_SERVICE_URL): string {
   if (nonEmptyText(record.avatar)) return record.avatar;
   return `${serviceUrl}/api/?background=random&name=${encodeURIComponent(text(record.name))}`;
 }
@@ -117,10 +111,7 @@ export interface AvatarUser {
 }
 
 /** The signed-in user's picture: his avatar, else initials of his first name (or "User"). */
-export function userAvatarUri(
-  user: AvatarUser | null | undefined,
-  serviceUrl: string = AVATAR_SERVICE_URL,
-): string {
+export function userAvatarUri(user: AvatarUser | null | undefined, serviceUrl: string = AVATAR_SERVICE_URL): string {
   const avatar = user?.informations?.avatar;
   if (nonEmptyText(avatar)) return avatar;
   const given = user?.informations?.first_name;

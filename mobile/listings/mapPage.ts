@@ -72,12 +72,10 @@ export function buildPopupHtml(params: MapPageParams): string {
 export function buildMapPageHtml(params: MapPageParams, settings: MapPageSettings): string {
   const cdn = `${trimSlash(settings.mapLibraryCdnUrl)}/leaflet@${LEAFLET_VERSION}/dist`;
   const tileUrl =
-    `${trimSlash(settings.mapTilesUrl)}/jawg-lagoon/{z}/{x}/{y}{r}.png` +
-    `?access-token=${encodeURIComponent(settings.accessTokenMap)}`;
+    `${trimSlash(settings.mapTilesUrl)}/jawg-lagoon/{z}/{x}/{y}{r}.png` + `?access-token=${encodeURIComponent(settings.accessTokenMap)}`;
   const iconUrl = `${trimSlash(settings.iconCdnUrl)}/512/684/684908.png`;
   const directionsBase =
-    `${trimSlash(settings.directionsUrl)}/v2/directions/driving-car` +
-    `?api_key=${encodeURIComponent(settings.openRouteApiKey)}`;
+    `${trimSlash(settings.directionsUrl)}/v2/directions/driving-car` + `?api_key=${encodeURIComponent(settings.openRouteApiKey)}`;
 
   return `<!DOCTYPE html>
 <html>

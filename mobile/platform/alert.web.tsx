@@ -56,13 +56,7 @@ export function AlertHost() {
   return (
     <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
       <Pressable style={styles.backdrop} onPress={dismiss} accessibilityLabel="Fermer" accessibilityRole="button">
-        <Pressable
-          style={styles.dialog}
-          onPress={() => {}}
-          role="alert"
-          aria-modal
-          aria-label={alert.title}
-        >
+        <Pressable style={styles.dialog} onPress={() => {}} role="alert" aria-modal aria-label={alert.title}>
           <Text style={styles.title}>{alert.title}</Text>
           {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
           <View style={styles.buttons}>

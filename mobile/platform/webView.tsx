@@ -24,15 +24,7 @@ export const MapWebView = memo(
     );
 
     return (
-      <WebView
-        ref={webViewRef}
-        source={source}
-        originWhitelist={['*']}
-        javaScriptEnabled
-        domStorageEnabled
-        style={style}
-        testID={testID}
-      />
+      <WebView ref={webViewRef} source={source} originWhitelist={['*']} javaScriptEnabled domStorageEnabled style={style} testID={testID} />
     );
   }),
 );

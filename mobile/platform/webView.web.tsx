@@ -52,14 +52,7 @@ export const MapWebView = memo(
 
     return (
       <View style={style} testID={testID}>
-        <iframe
-          ref={frameRef}
-          srcDoc={html}
-          sandbox={SANDBOX}
-          title="Carte"
-          style={frameStyle}
-          onLoad={handleLoad}
-        />
+        <iframe ref={frameRef} srcDoc={html} sandbox={SANDBOX} title="Carte" style={frameStyle} onLoad={handleLoad} />
       </View>
     );
   }),

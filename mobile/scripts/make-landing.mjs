@@ -60,14 +60,19 @@ for (let py = 0; py < SIZE; py++) {
   const row = py * (SIZE * 4 + 1);
   pixels[row] = 0; // no filter
   for (let px = 0; px < SIZE; px++) {
-    let r = 0, g = 0, b = 0, covered = 0;
+    let r = 0,
+      g = 0,
+      b = 0,
+      covered = 0;
     for (let sy = 0; sy < SAMPLES; sy++) {
       for (let sx = 0; sx < SAMPLES; sx++) {
         const x = px + (sx + 0.5) / SAMPLES;
         const y = py + (sy + 0.5) / SAMPLES + 10; // centre the drawing vertically
         const layer = layers.find(([, inside]) => inside(x, y));
         if (layer) {
-          r += layer[0][0]; g += layer[0][1]; b += layer[0][2];
+          r += layer[0][0];
+          g += layer[0][1];
+          b += layer[0][2];
           covered++;
         }
       }

@@ -17,13 +17,7 @@ export function ScreenHeader({ title, onBack, right }: Props) {
     <View style={[styles.row, { borderBottomColor: palette.border }]}>
       <View style={styles.side}>
         {onBack ? (
-          <Pressable
-            onPress={onBack}
-            accessibilityRole="button"
-            accessibilityLabel="Retour"
-            hitSlop={10}
-            style={styles.back}
-          >
+          <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Retour" hitSlop={10} style={styles.back}>
             <Feather name="chevron-left" size={26} color={palette.text} />
           </Pressable>
         ) : null}

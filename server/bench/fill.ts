@@ -9,8 +9,38 @@ export const USERS = 5_000;
 export const ANNOUNCEMENTS = 50_000;
 export const FAVORITES = 50;
 
-const FIRST = ['Amina', 'Youssef', 'Fatima', 'Karim', 'Nadia', 'Omar', 'Salma', 'Hamza', 'Imane', 'Mehdi', 'Khadija', 'Rachid', 'Zineb', 'Anas', 'Sara'];
-const LAST = ['Alaoui', 'Benjelloun', 'Tazi', 'Berrada', 'Chraibi', 'Lahlou', 'Bennani', 'Fassi', 'Kettani', 'Sqalli', 'Idrissi', 'Ouazzani', 'Amrani'];
+const FIRST = [
+  'Amina',
+  'Youssef',
+  'Fatima',
+  'Karim',
+  'Nadia',
+  'Omar',
+  'Salma',
+  'Hamza',
+  'Imane',
+  'Mehdi',
+  'Khadija',
+  'Rachid',
+  'Zineb',
+  'Anas',
+  'Sara',
+];
+const LAST = [
+  'Alaoui',
+  'Benjelloun',
+  'Tazi',
+  'Berrada',
+  'Chraibi',
+  'Lahlou',
+  'Bennani',
+  'Fassi',
+  'Kettani',
+  'Sqalli',
+  'Idrissi',
+  'Ouazzani',
+  'Amrani',
+];
 const SLOTS = ['matin', 'apres_midi', 'soir'];
 
 function random(seed: number) {
@@ -37,10 +67,20 @@ export function fill(ctx: AppContext): { benchUser: number; oneId: number } {
     const now = new Date().toISOString();
     for (let u = 1; u <= USERS; u++) {
       const c = 1 + pick(CITY_NAMES.length * 2);
-      user.run(`bench${u}@example.ma`, FIRST[pick(FIRST.length)], LAST[pick(LAST.length)], CITY_NAMES[(c - 1) >> 1], c, SLOTS[pick(3)], now, now);
+      user.run(
+        `bench${u}@example.ma`,
+        FIRST[pick(FIRST.length)],
+        LAST[pick(LAST.length)],
+        CITY_NAMES[(c - 1) >> 1],
+        c,
+        SLOTS[pick(3)],
+        now,
+        now,
+      );
     }
     const centerOf = db.prepare('SELECT center_id, time_slot FROM users WHERE id = ?');
-    const ann = db.prepare(`INSERT INTO announcements (user_id, center_id, time_slot, departure, arrival, start_date, end_date, time, status, status_message)
+    const ann =
+      db.prepare(`INSERT INTO announcements (user_id, center_id, time_slot, departure, arrival, start_date, end_date, time, status, status_message)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
     for (let a = 0; a < ANNOUNCEMENTS; a++) {
       const uid = 1 + pick(USERS);
@@ -48,8 +88,18 @@ export function fill(ctx: AppContext): { benchUser: number; oneId: number } {
       const roll = pick(100);
       const status = roll < 90 ? 'accepted' : roll < 95 ? 'waiting' : 'rejected';
       const start = addDays(today, pick(110) - 15); // a few periods are already over
-      ann.run(uid, u.center_id, u.time_slot, CITY_NAMES[pick(33)], CITY_NAMES[pick(33)], start, addDays(start, 1 + pick(20)),
-        `${String(6 + pick(14)).padStart(2, '0')}:${['00', '15', '30', '45'][pick(4)]}`, status, status === 'rejected' ? 'Dates non disponibles' : '');
+      ann.run(
+        uid,
+        u.center_id,
+        u.time_slot,
+        CITY_NAMES[pick(33)],
+        CITY_NAMES[pick(33)],
+        start,
+        addDays(start, 1 + pick(20)),
+        `${String(6 + pick(14)).padStart(2, '0')}:${['00', '15', '30', '45'][pick(4)]}`,
+        status,
+        status === 'rejected' ? 'Dates non disponibles' : '',
+      );
     }
   })();
   const benchUser = 1;

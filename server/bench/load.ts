@@ -2,7 +2,12 @@
 // Run by run.ts in its own process, so the load generator does not share the server's thread.
 import autocannon from 'autocannon';
 
-const { url, token, seconds, connections } = JSON.parse(process.argv[2]) as { url: string; token?: string; seconds: number; connections: number };
+const { url, token, seconds, connections } = JSON.parse(process.argv[2]) as {
+  url: string;
+  token?: string;
+  seconds: number;
+  connections: number;
+};
 const result = await autocannon({
   url,
   connections,

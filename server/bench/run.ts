@@ -49,15 +49,18 @@ try {
   const today = todayIso();
   const fes = matchExpression(searchWords('fes'))!;
   const casa = matchExpression(searchWords('casa marra'))!;
-  const matches = (m: string) => ctx.store.sqlite.prepare('SELECT count(*) FROM announcements_fts WHERE announcements_fts MATCH ?').pluck().get(m);
+  const matches = (m: string) =>
+    ctx.store.sqlite.prepare('SELECT count(*) FROM announcements_fts WHERE announcements_fts MATCH ?').pluck().get(m);
   console.log(`"fes" matches ${matches(fes)} announcements, "casa marra" ${matches(casa)}`);
   const sql = ctx.store.sqlite;
   console.log('Uncached cost of one answer (ids + records), ms:');
-  console.log(`  list 10 ${coldCost(() => loadEntries(sql, visibleIds(ctx, today, 10))).toFixed(2)}, ` +
-    `search fes ${coldCost(() => loadEntries(sql, searchIds(ctx, today, fes))).toFixed(2)}, ` +
-    `search casa marra ${coldCost(() => loadEntries(sql, searchIds(ctx, today, casa))).toFixed(2)}, ` +
-    `one ${coldCost(() => loadEntries(sql, [oneId])).toFixed(2)}, ` +
-    `favorites ${coldCost(() => loadEntries(sql, favoriteIds(ctx, benchUser))).toFixed(2)}`);
+  console.log(
+    `  list 10 ${coldCost(() => loadEntries(sql, visibleIds(ctx, today, 10))).toFixed(2)}, ` +
+      `search fes ${coldCost(() => loadEntries(sql, searchIds(ctx, today, fes))).toFixed(2)}, ` +
+      `search casa marra ${coldCost(() => loadEntries(sql, searchIds(ctx, today, casa))).toFixed(2)}, ` +
+      `one ${coldCost(() => loadEntries(sql, [oneId])).toFixed(2)}, ` +
+      `favorites ${coldCost(() => loadEntries(sql, favoriteIds(ctx, benchUser))).toFixed(2)}`,
+  );
 
   const calls: [name: string, path: string][] = [
     ['announcements-list limit=true', '/api/announcements-list?limit=true'],

@@ -79,7 +79,9 @@ async function listWaiting(ctx: AppContext) {
   }
   console.log(`${items.length} annonce(s) en attente :`);
   for (const a of items) {
-    console.log(`  #${a.id}  ${a.subtitle}  du ${a.start} au ${a.fin} à ${a.time}  —  ${a.name}, ${a.center?.name ?? 'sans centre'} (déposée le ${a.created_at.slice(0, 10)})`);
+    console.log(
+      `  #${a.id}  ${a.subtitle}  du ${a.start} au ${a.fin} à ${a.time}  —  ${a.name}, ${a.center?.name ?? 'sans centre'} (déposée le ${a.created_at.slice(0, 10)})`,
+    );
   }
 }
 
@@ -89,7 +91,11 @@ async function review(ctx: AppContext, decision: 'accepted' | 'rejected', args: 
   const reason = args.slice(1).join(' ');
   if (decision === 'rejected' && !reason.trim()) throw new UsageError();
   const a = await decide(ctx, id, decision, reason, null);
-  console.log(decision === 'accepted' ? `Annonce #${a.id} acceptée (${a.subtitle}).` : `Annonce #${a.id} refusée (${a.subtitle}) : ${a.status_message}`);
+  console.log(
+    decision === 'accepted'
+      ? `Annonce #${a.id} acceptée (${a.subtitle}).`
+      : `Annonce #${a.id} refusée (${a.subtitle}) : ${a.status_message}`,
+  );
 }
 
 class UsageError extends Error {}

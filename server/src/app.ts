@@ -51,15 +51,18 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
 
   if (config.demoData) await seedDemoData(ctx, app.log);
 
-  await app.register(async (api) => {
-    api.get('/health', async () => ({ ok: true }));
-    await registerAccounts(api, ctx);
-    await registerCenters(api, ctx);
-    await registerListings(api, ctx);
-    await registerExchanges(api, ctx);
-    await registerReview(api, ctx);
-    api.setNotFoundHandler((_req, reply) => reply.status(404).send({ message: 'Ressource introuvable.' }));
-  }, { prefix: '/api' });
+  await app.register(
+    async (api) => {
+      api.get('/health', async () => ({ ok: true }));
+      await registerAccounts(api, ctx);
+      await registerCenters(api, ctx);
+      await registerListings(api, ctx);
+      await registerExchanges(api, ctx);
+      await registerReview(api, ctx);
+      api.setNotFoundHandler((_req, reply) => reply.status(404).send({ message: 'Ressource introuvable.' }));
+    },
+    { prefix: '/api' },
+  );
 
   await app.register(async (avatar) => registerAvatar(avatar, ctx), { prefix: '/avatar' });
   await registerWeb(app, ctx);

@@ -38,8 +38,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   // npm runs workspace scripts inside server/; a relative folder is meant from where the command was typed.
   const typedFrom = env.INIT_CWD || process.cwd();
   const dataDir = path.resolve(typedFrom, env.DATA_DIR || path.join(serverRoot, '..', 'data'));
-  const webDist =
-    env.WEB_DIST === '' ? null : path.resolve(typedFrom, env.WEB_DIST || path.join(serverRoot, '..', 'mobile', 'dist'));
+  const webDist = env.WEB_DIST === '' ? null : path.resolve(typedFrom, env.WEB_DIST || path.join(serverRoot, '..', 'mobile', 'dist'));
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -49,7 +48,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
     smtpUrl: env.SMTP_URL || null,
     mailFrom: env.MAIL_FROM || 'Kelvora <no-reply@kelvora.local>',
-    corsOrigins: (env.CORS_ORIGINS || '').split(',').map((s) => s.trim()).filter(Boolean),
+    corsOrigins: (env.CORS_ORIGINS || '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
     webDist,
     logLevel: env.LOG_LEVEL || 'info',
     loginLimit: { max: intSetting(env.LOGIN_MAX_FAILURES, 10), windowMs: 15 * 60 * 1000 },

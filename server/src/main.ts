@@ -12,7 +12,8 @@ process.on('SIGTERM', shutdown);
 await app.listen({ port: config.port, host: config.host });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : config.port;
-const shownHost = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host.includes(':') ? `[${config.host}]` : config.host;
+const shownHost =
+  config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host.includes(':') ? `[${config.host}]` : config.host;
 console.log(`\nKelvora est prêt : http://${shownHost}:${port}`);
 if (config.publicUrl) console.log(`Adresse publique (liens envoyés par email) : ${config.publicUrl}`);
 if (!config.smtpUrl) console.log(`Sans SMTP_URL, les emails sont écrits dans ${config.dataDir}/outbox`);

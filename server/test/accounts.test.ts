@@ -4,7 +4,14 @@ import { Writable } from 'node:stream';
 import { CITIES, CITY_NAMES } from '../src/centers/cities.ts';
 import { startTestServer, makeUser, call, outboxMessages, lastConfirmationToken, type TestServer } from './helpers.ts';
 
-const CENTER = { name: 'Centre de Dialyse Agdal', address: '8 avenue de France', city: 'Rabat', country: 'Maroc', latitude: 34.007, longitude: -6.846 };
+const CENTER = {
+  name: 'Centre de Dialyse Agdal',
+  address: '8 avenue de France',
+  city: 'Rabat',
+  country: 'Maroc',
+  latitude: 34.007,
+  longitude: -6.846,
+};
 
 async function addCenter(server: TestServer): Promise<number> {
   const row = await server.ctx.store.db.insertInto('centers').values(CENTER).returning('id').executeTakeFirstOrThrow();
@@ -209,7 +216,9 @@ describe('register refusals', () => {
   ];
   for (const [name, over, key] of cases) {
     test(`${name} → 422 under ${key}`, async () => {
-      const r = await call(server, 'POST', '/api/register', { body: registration(centerId, { adresseEmail: `${key}@example.ma`, ...over }) });
+      const r = await call(server, 'POST', '/api/register', {
+        body: registration(centerId, { adresseEmail: `${key}@example.ma`, ...over }),
+      });
       assert.equal(r.status, 422);
       assert.deepEqual(Object.keys(r.body.errors), [key]);
       assert.equal(typeof r.body.errors[key][0], 'string');
@@ -232,7 +241,13 @@ describe('register refusals', () => {
 
   test('the first day of 1900, a center id sent as text and no pathologies are accepted', async () => {
     const r = await call(server, 'POST', '/api/register', {
-      body: registration(centerId, { adresseEmail: 'limites@example.ma', dateNaissance: '1900-01-01', centreDialyse: String(centerId), pathologies: false, ville: 'Kénitra' }),
+      body: registration(centerId, {
+        adresseEmail: 'limites@example.ma',
+        dateNaissance: '1900-01-01',
+        centreDialyse: String(centerId),
+        pathologies: false,
+        ville: 'Kénitra',
+      }),
     });
     assert.equal(r.status, 201);
   });
@@ -310,7 +325,9 @@ test('logs never hold a password, a token or a confirmation link', async () => {
   try {
     const centerId = await addCenter(server);
     const password = 'tres-secret-42';
-    await call(server, 'POST', '/api/register', { body: registration(centerId, { adresseEmail: 'logs@example.ma', motDePasse: password }) });
+    await call(server, 'POST', '/api/register', {
+      body: registration(centerId, { adresseEmail: 'logs@example.ma', motDePasse: password }),
+    });
     const link = lastConfirmationToken(server, 'logs@example.ma')!;
     await fetch(`${server.url}/api/confirm-email?token=${link}`);
     const login = await call(server, 'POST', '/api/login', { body: { email: 'logs@example.ma', password } });
@@ -343,9 +360,17 @@ test('demo data: a center near every city of the list, confirmed patients and a 
     const login = await call(server, 'POST', '/api/login', { body: { email: 'amina@demo.kelvora.ma', password: 'mot-de-passe-demo' } });
     assert.equal(login.status, 200);
     assert.notEqual(login.body.user.informations.center, null);
-    const reviewer = await server.ctx.store.db.selectFrom('users').select('role').where('email', '=', 'revue@demo.kelvora.ma').executeTakeFirst();
+    const reviewer = await server.ctx.store.db
+      .selectFrom('users')
+      .select('role')
+      .where('email', '=', 'revue@demo.kelvora.ma')
+      .executeTakeFirst();
     assert.equal(reviewer?.role, 'reviewer');
-    const patients = await server.ctx.store.db.selectFrom('users').select(['center_id', 'time_slot']).where('role', '=', 'patient').execute();
+    const patients = await server.ctx.store.db
+      .selectFrom('users')
+      .select(['center_id', 'time_slot'])
+      .where('role', '=', 'patient')
+      .execute();
     assert.ok(patients.length >= 4);
     assert.ok(new Set(patients.map((p) => p.center_id)).size >= 3 && new Set(patients.map((p) => p.time_slot)).size >= 2);
   } finally {

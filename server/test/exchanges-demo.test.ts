@@ -24,7 +24,10 @@ test('the demo patients hold real stored documents and a request each, and can s
   const userId = firstPatient.id;
   const token = await issueToken(db, userId);
   const files = (await call(server, 'GET', `/api/users/${userId}/files`, { token })).body.files;
-  assert.deepEqual(files.map((f: any) => f.type), ['nephro_letter', 'dialysis_order', 'labs', 'serology', 'cin']);
+  assert.deepEqual(
+    files.map((f: any) => f.type),
+    ['nephro_letter', 'dialysis_order', 'labs', 'serology', 'cin'],
+  );
   for (const f of files) {
     const content = fs.readFileSync(path.join(server.dataDir, 'documents', f.file_path));
     assert.equal((await fileTypeFromBuffer(content))?.mime, f.mime_type, f.original_name);
@@ -43,7 +46,11 @@ test('the demo patients hold real stored documents and a request each, and can s
     .where('status', '=', 'accepted')
     .where('end_date', '>=', todayIso())
     .where('user_id', '!=', userId)
-    .where('id', 'not in', asked.map((a) => a.announcement_id))
+    .where(
+      'id',
+      'not in',
+      asked.map((a) => a.announcement_id),
+    )
     .executeTakeFirstOrThrow();
   const fd = new FormData();
   fd.append('announcement_id', String(next.id));

@@ -34,7 +34,11 @@ async function announcement(server: TestServer, owner: User, overrides: { status
 // Real documents of a given size: a valid header, then padding.
 const pad = (head: Buffer, size: number) => Buffer.concat([head, Buffer.alloc(Math.max(0, size - head.length), 0x20)]);
 const pdf = (size = 0) => pad(minimalPdf(['Document de test']), size);
-const png = (size = 0) => pad(minimalPng(2, 2, () => [200, 30, 30]), size);
+const png = (size = 0) =>
+  pad(
+    minimalPng(2, 2, () => [200, 30, 30]),
+    size,
+  );
 const jpeg = (size = 0) => pad(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]), size);
 const gif = () => Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1');
 const text = () => fs.readFileSync(path.join(import.meta.dirname, 'fixtures', 'notes.txt'));
@@ -78,10 +82,25 @@ describe('exchange requests', () => {
   const exists = (u: User, announcementId: unknown) =>
     call(server, 'POST', '/api/demand/exist', { token: u.token, body: { announcement_id: announcementId, user_id: u.id } });
   const filesOf = (u: User) => call(server, 'GET', `/api/users/${u.id}/files`, { token: u.token });
-  const exchangesOf = (u: User) => call(server, 'POST', '/api/demands/mes-echanges', { token: u.token, body: { params: { user_id: u.id } } });
+  const exchangesOf = (u: User) =>
+    call(server, 'POST', '/api/demands/mes-echanges', { token: u.token, body: { params: { user_id: u.id } } });
   const stored = async () => ({
-    rows: Number((await server.ctx.store.db.selectFrom('user_files').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
-    requests: Number((await server.ctx.store.db.selectFrom('exchange_requests').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
+    rows: Number(
+      (
+        await server.ctx.store.db
+          .selectFrom('user_files')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    ),
+    requests: Number(
+      (
+        await server.ctx.store.db
+          .selectFrom('exchange_requests')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    ),
     files: fs.readdirSync(documentsDir).length,
   });
 
@@ -151,7 +170,10 @@ describe('exchange requests', () => {
 
     const list = await exchangesOf(patient);
     assert.equal(list.status, 200);
-    assert.deepEqual(list.body.data.map((r: any) => r.id), [second, first]);
+    assert.deepEqual(
+      list.body.data.map((r: any) => r.id),
+      [second, first],
+    );
     const [newest] = list.body.data;
     assert.equal(newest.user_id, owner.id);
     assert.equal(newest.subtitle, 'Rabat → Agadir');
@@ -165,9 +187,16 @@ describe('exchange requests', () => {
     const user = await makeUser(server.ctx);
     const a = await announcement(server, owner, { start_date: day(1), end_date: day(3) });
     assert.equal((await send(user, demandBody(a, user.id, requiredDocs()))).status, 201);
-    await server.ctx.store.db.updateTable('announcements').set({ start_date: day(-10), end_date: day(-5) }).where('id', '=', a).execute();
+    await server.ctx.store.db
+      .updateTable('announcements')
+      .set({ start_date: day(-10), end_date: day(-5) })
+      .where('id', '=', a)
+      .execute();
     const list = await exchangesOf(user);
-    assert.deepEqual(list.body.data.map((r: any) => r.id), [a]);
+    assert.deepEqual(
+      list.body.data.map((r: any) => r.id),
+      [a],
+    );
     assert.equal(list.body.data[0].fin, day(-5).split('-').reverse().join('/'));
     // And it can no longer be asked for.
     const late = await makeUser(server.ctx);
@@ -206,7 +235,9 @@ describe('exchange requests', () => {
     for (const [name, doc] of accepted) {
       const user = await makeUser(server.ctx);
       const a = await announcement(server, owner);
-      const docs = requiredDocs().filter((d) => d.type !== doc.type).concat(doc);
+      const docs = requiredDocs()
+        .filter((d) => d.type !== doc.type)
+        .concat(doc);
       const res = await send(user, demandBody(a, user.id, docs));
       assert.equal(res.status, 201, `${name}: ${JSON.stringify(res.body)}`);
       const files = (await filesOf(user)).body.files;
@@ -246,36 +277,151 @@ describe('exchange requests', () => {
     const without = (type: string) => requiredDocs().filter((d) => d.type !== type);
     const withDoc = (doc: Doc) => without(doc.type).concat(doc);
     const cases: [string, () => FormData | string | object, number, RegExp][] = [
-      ['cin one byte over 3 MB', () => demandBody(open, user.id, withDoc({ type: 'cin', file: png(3145729), name: 'cin.png', mime: 'image/png' })), 413, /Taille maximale: 3.0MB/],
-      ['labs one byte over 5 MB', () => demandBody(open, user.id, withDoc({ type: 'labs', file: pdf(5242881) })), 413, /Taille maximale: 5.0MB/],
-      ['a text file renamed .pdf', () => demandBody(open, user.id, withDoc({ type: 'labs', file: text(), name: 'resultats.pdf' })), 422, /Type de fichier non supporté. Types acceptés: PDF, JPEG, PNG/],
-      ['a GIF for the identity card', () => demandBody(open, user.id, withDoc({ type: 'cin', file: gif(), name: 'cin.gif', mime: 'image/gif' })), 422, /Types acceptés: JPEG, PNG, PDF/],
+      [
+        'cin one byte over 3 MB',
+        () => demandBody(open, user.id, withDoc({ type: 'cin', file: png(3145729), name: 'cin.png', mime: 'image/png' })),
+        413,
+        /Taille maximale: 3.0MB/,
+      ],
+      [
+        'labs one byte over 5 MB',
+        () => demandBody(open, user.id, withDoc({ type: 'labs', file: pdf(5242881) })),
+        413,
+        /Taille maximale: 5.0MB/,
+      ],
+      [
+        'a text file renamed .pdf',
+        () => demandBody(open, user.id, withDoc({ type: 'labs', file: text(), name: 'resultats.pdf' })),
+        422,
+        /Type de fichier non supporté. Types acceptés: PDF, JPEG, PNG/,
+      ],
+      [
+        'a GIF for the identity card',
+        () => demandBody(open, user.id, withDoc({ type: 'cin', file: gif(), name: 'cin.gif', mime: 'image/gif' })),
+        422,
+        /Types acceptés: JPEG, PNG, PDF/,
+      ],
       ['an empty file', () => demandBody(open, user.id, withDoc({ type: 'labs', file: Buffer.alloc(0) })), 422, /est vide/],
-      ['required kinds missing', () => demandBody(open, user.id, without('cin').filter((d) => d.type !== 'labs')), 422, /^Documents manquants : Résultats biologiques récents, Carte d'identité nationale \(CIN\)\.$/],
-      ["another user's stored file", () => demandBody(open, user.id, withDoc({ type: 'nephro_letter', existing: foreignFile })), 422, /introuvable parmi vos fichiers/],
-      ['a stored file of another kind', () => demandBody(open, user.id, withDoc({ type: 'labs', existing: cinFile })), 422, /est un document de type « Carte d'identité nationale \(CIN\) »/],
-      ['a far too large file', () => demandBody(open, user.id, [{ type: 'labs', file: pdf(40 * 1048576) }, ...without('labs')]), 413, /Taille maximale: 5.0MB/],
-      ['a kind sent before its oversized file', () => {
-        const fd = demandBody(open, user.id, without('cin'));
-        fd.append('documents_type[]', 'cin');
-        fd.append('documents[]', blob(png(3145729), 'image/png'), 'cin.png');
-        return fd;
-      }, 413, /Taille maximale: 3.0MB/],
-      ['another user named with files attached', () => demandBody(open, seeded.id, [{ type: 'labs', file: pdf(4 * 1048576) }, ...without('labs')]), 403, /au nom d'un autre utilisateur/],
-      ['an unknown kind', () => demandBody(open, user.id, [...requiredDocs(), { type: 'passport', file: pdf() }]), 422, /Type de document inconnu/],
-      ['two documents of one kind', () => demandBody(open, user.id, [...requiredDocs(), { type: 'labs', file: pdf() }]), 422, /Un seul document est accepté par type : Résultats biologiques récents/],
+      [
+        'required kinds missing',
+        () =>
+          demandBody(
+            open,
+            user.id,
+            without('cin').filter((d) => d.type !== 'labs'),
+          ),
+        422,
+        /^Documents manquants : Résultats biologiques récents, Carte d'identité nationale \(CIN\)\.$/,
+      ],
+      [
+        "another user's stored file",
+        () => demandBody(open, user.id, withDoc({ type: 'nephro_letter', existing: foreignFile })),
+        422,
+        /introuvable parmi vos fichiers/,
+      ],
+      [
+        'a stored file of another kind',
+        () => demandBody(open, user.id, withDoc({ type: 'labs', existing: cinFile })),
+        422,
+        /est un document de type « Carte d'identité nationale \(CIN\) »/,
+      ],
+      [
+        'a far too large file',
+        () => demandBody(open, user.id, [{ type: 'labs', file: pdf(40 * 1048576) }, ...without('labs')]),
+        413,
+        /Taille maximale: 5.0MB/,
+      ],
+      [
+        'a kind sent before its oversized file',
+        () => {
+          const fd = demandBody(open, user.id, without('cin'));
+          fd.append('documents_type[]', 'cin');
+          fd.append('documents[]', blob(png(3145729), 'image/png'), 'cin.png');
+          return fd;
+        },
+        413,
+        /Taille maximale: 3.0MB/,
+      ],
+      [
+        'another user named with files attached',
+        () => demandBody(open, seeded.id, [{ type: 'labs', file: pdf(4 * 1048576) }, ...without('labs')]),
+        403,
+        /au nom d'un autre utilisateur/,
+      ],
+      [
+        'an unknown kind',
+        () => demandBody(open, user.id, [...requiredDocs(), { type: 'passport', file: pdf() }]),
+        422,
+        /Type de document inconnu/,
+      ],
+      [
+        'two documents of one kind',
+        () => demandBody(open, user.id, [...requiredDocs(), { type: 'labs', file: pdf() }]),
+        422,
+        /Un seul document est accepté par type : Résultats biologiques récents/,
+      ],
       ['own announcement', () => demandBody(mine, user.id, requiredDocs()), 422, /votre propre annonce/],
       ['waiting announcement', () => demandBody(waiting, user.id, requiredDocs()), 422, /pas ouverte/],
       ['unknown announcement', () => demandBody(999999, user.id, requiredDocs()), 404, /Annonce introuvable/],
       ['missing announcement_id', () => demandBody(null, user.id, requiredDocs()), 400, /announcement_id est requis/],
       ['an invalid announcement_id', () => demandBody('12abc', user.id, requiredDocs()), 400, /Identifiant d'annonce invalide/],
       ['an empty field', () => demandBody('', user.id, requiredDocs()), 400, /est vide/],
-      ['an unknown field', () => { const fd = demandBody(open, user.id, requiredDocs()); fd.append('role', 'reviewer'); return fd; }, 400, /Champ inattendu/],
-      ['a file without its kind', () => { const fd = demandBody(open, user.id, requiredDocs()); fd.append('documents[]', blob(pdf(), 'application/pdf'), 'x.pdf'); return fd; }, 400, /accompagné de son type/],
-      ['a kind without its file', () => { const fd = demandBody(open, user.id, requiredDocs()); fd.append('existing_files_type[]', 'insurance'); return fd; }, 400, /accompagné de son type/],
-      ['documents[] sent as text', () => { const fd = demandBody(open, user.id, requiredDocs()); fd.append('documents[]', 'abc'); return fd; }, 400, /doit contenir un fichier/],
-      ['more parts than a request needs', () => { const fd = demandBody(open, user.id, []); for (let i = 0; i < 20; i++) fd.append('existing_files_type[]', 'labs'); return fd; }, 413, /trop de champs ou de fichiers/],
-      ['more files than kinds', () => demandBody(open, user.id, [...requiredDocs(), ...requiredDocs()]), 413, /trop de champs ou de fichiers/],
+      [
+        'an unknown field',
+        () => {
+          const fd = demandBody(open, user.id, requiredDocs());
+          fd.append('role', 'reviewer');
+          return fd;
+        },
+        400,
+        /Champ inattendu/,
+      ],
+      [
+        'a file without its kind',
+        () => {
+          const fd = demandBody(open, user.id, requiredDocs());
+          fd.append('documents[]', blob(pdf(), 'application/pdf'), 'x.pdf');
+          return fd;
+        },
+        400,
+        /accompagné de son type/,
+      ],
+      [
+        'a kind without its file',
+        () => {
+          const fd = demandBody(open, user.id, requiredDocs());
+          fd.append('existing_files_type[]', 'insurance');
+          return fd;
+        },
+        400,
+        /accompagné de son type/,
+      ],
+      [
+        'documents[] sent as text',
+        () => {
+          const fd = demandBody(open, user.id, requiredDocs());
+          fd.append('documents[]', 'abc');
+          return fd;
+        },
+        400,
+        /doit contenir un fichier/,
+      ],
+      [
+        'more parts than a request needs',
+        () => {
+          const fd = demandBody(open, user.id, []);
+          for (let i = 0; i < 20; i++) fd.append('existing_files_type[]', 'labs');
+          return fd;
+        },
+        413,
+        /trop de champs ou de fichiers/,
+      ],
+      [
+        'more files than kinds',
+        () => demandBody(open, user.id, [...requiredDocs(), ...requiredDocs()]),
+        413,
+        /trop de champs ou de fichiers/,
+      ],
       ['a JSON body', () => ({ announcement_id: open, user_id: user.id }), 415, /multipart\/form-data/],
       ['a broken multipart body', () => '--x\r\nContent-Disposition: form-data; name="announcement_id"\r\n\r\n1', 400, /./],
     ];
@@ -305,7 +451,10 @@ describe('exchange requests', () => {
     const user = await makeUser(server.ctx);
     const a = await announcement(server, owner);
     const before = await stored();
-    const results = await Promise.all([send(user, demandBody(a, user.id, requiredDocs())), send(user, demandBody(a, user.id, requiredDocs()))]);
+    const results = await Promise.all([
+      send(user, demandBody(a, user.id, requiredDocs())),
+      send(user, demandBody(a, user.id, requiredDocs())),
+    ]);
     assert.deepEqual(results.map((r) => r.status).sort(), [201, 409]);
     const after = await stored();
     assert.deepEqual(after, { rows: before.rows + 5, requests: before.requests + 1, files: before.files + 5 });

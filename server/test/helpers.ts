@@ -20,10 +20,7 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-test-'));
   const config = { ...loadConfig({}), dataDir, webDist: null, port: 0, host: '127.0.0.1', ...overrides };
-  const { app, ctx } = await buildApp(
-    config,
-    options.logStream ? { logStream: options.logStream } : { logger: false },
-  );
+  const { app, ctx } = await buildApp(config, options.logStream ? { logStream: options.logStream } : { logger: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

@@ -8,7 +8,16 @@ export const day = (offset: number) => addDays(todayIso(), offset);
 export async function addAnnouncement(
   ctx: AppContext,
   user: { id: number; centerId: number | null },
-  fields: Partial<{ departure: string; arrival: string; start: string; end: string; status: string; message: string; time: string; slot: string }> = {},
+  fields: Partial<{
+    departure: string;
+    arrival: string;
+    start: string;
+    end: string;
+    status: string;
+    message: string;
+    time: string;
+    slot: string;
+  }> = {},
 ): Promise<number> {
   const row = await ctx.store.db
     .insertInto('announcements')

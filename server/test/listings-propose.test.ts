@@ -11,7 +11,15 @@ before(async () => {
 });
 after(() => s.close());
 
-const valid = () => ({ departure: 'Fès', user_id: user.id, arrival: 'Kénitra', starter_date: day(0), ending_date: day(0), time: '10:45', confirmed: true });
+const valid = () => ({
+  departure: 'Fès',
+  user_id: user.id,
+  arrival: 'Kénitra',
+  starter_date: day(0),
+  ending_date: day(0),
+  time: '10:45',
+  confirmed: true,
+});
 const store = (body: unknown, token = user.token) => call(s, 'POST', '/api/announcements/store', { token, body });
 
 test('a valid proposal is stored waiting, at the announcer’s center and slot', async () => {
@@ -26,7 +34,10 @@ test('a valid proposal is stored waiting, at the announcer’s center and slot',
   const others = await call(s, 'GET', '/api/announcements-list?limit=false', { token: user.token });
   assert.equal(others.body.data.length, 0, 'waiting announcements are not listed');
   const mine = await call(s, 'GET', '/api/my-announcements', { token: user.token });
-  assert.deepEqual(mine.body.data.map((a: any) => a.id), [r.body.data.id]);
+  assert.deepEqual(
+    mine.body.data.map((a: any) => a.id),
+    [r.body.data.id],
+  );
   const { user_id: _, ...withoutUser } = valid();
   assert.equal((await store(withoutUser)).status, 201, 'user_id may be absent');
 });
@@ -71,7 +82,11 @@ test('a user without a registered center is told so', async () => {
 
 test('a body that is not an object is refused, never a 500', async () => {
   for (const body of ['[1,2]', '"x"', '{']) {
-    const r = await call(s, 'POST', '/api/announcements/store', { token: user.token, body, headers: { 'content-type': 'application/json' } });
+    const r = await call(s, 'POST', '/api/announcements/store', {
+      token: user.token,
+      body,
+      headers: { 'content-type': 'application/json' },
+    });
     assert.ok(r.status >= 400 && r.status < 500, `${body}: ${r.status}`);
   }
 });

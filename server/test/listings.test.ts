@@ -14,14 +14,31 @@ const ids: Record<string, number> = {};
 before(async () => {
   s = await startTestServer();
   const fesCenter = await addCenter(s.ctx, 'Centre Al Amal', 'Fès');
-  alice = await makeUser(s.ctx, { firstName: 'Amina', lastName: 'Benali', timeSlot: 'apres_midi', centerId: fesCenter, avatar: 'https://img.example/a.png' });
+  alice = await makeUser(s.ctx, {
+    firstName: 'Amina',
+    lastName: 'Benali',
+    timeSlot: 'apres_midi',
+    centerId: fesCenter,
+    avatar: 'https://img.example/a.png',
+  });
   bob = await makeUser(s.ctx, { firstName: 'Youssef', lastName: 'Idrissi' });
-  ids.later = await addAnnouncement(s.ctx, alice, { departure: 'Casablanca', arrival: 'Marrakech', start: day(5), end: day(9), slot: 'apres_midi' });
+  ids.later = await addAnnouncement(s.ctx, alice, {
+    departure: 'Casablanca',
+    arrival: 'Marrakech',
+    start: day(5),
+    end: day(9),
+    slot: 'apres_midi',
+  });
   ids.soon = await addAnnouncement(s.ctx, alice, { departure: 'Fès', arrival: 'Tanger', start: day(1), end: day(3) });
   ids.today = await addAnnouncement(s.ctx, bob, { departure: 'Meknès', arrival: 'Rabat', start: day(-3), end: day(0) });
   ids.past = await addAnnouncement(s.ctx, alice, { departure: 'Fès', arrival: 'Oujda', start: day(-9), end: day(-1) });
   ids.waiting = await addAnnouncement(s.ctx, alice, { departure: 'Fès', arrival: 'Safi', status: 'waiting' });
-  ids.rejected = await addAnnouncement(s.ctx, alice, { departure: 'Fès', arrival: 'Nador', status: 'rejected', message: 'Dates incohérentes' });
+  ids.rejected = await addAnnouncement(s.ctx, alice, {
+    departure: 'Fès',
+    arrival: 'Nador',
+    status: 'rejected',
+    message: 'Dates incohérentes',
+  });
 });
 after(() => s.close());
 
@@ -53,7 +70,10 @@ describe('announcement records and lists', () => {
   });
 
   test('lists show accepted, current announcements, soonest start first; the last day still counts', async () => {
-    assert.deepEqual((await list('/api/announcements-list?limit=false')).map((a) => a.id), [ids.today, ids.soon, ids.later]);
+    assert.deepEqual(
+      (await list('/api/announcements-list?limit=false')).map((a) => a.id),
+      [ids.today, ids.soon, ids.later],
+    );
   });
 
   test('limit true gives the first 10 in the same order', async () => {
@@ -62,22 +82,37 @@ describe('announcement records and lists', () => {
     const short = await list('/api/announcements-list?limit=true');
     const all = await list('/api/announcements-list?limit=false');
     assert.equal(short.length, 10);
-    assert.deepEqual(short.map((a) => a.id), all.slice(0, 10).map((a) => a.id));
+    assert.deepEqual(
+      short.map((a) => a.id),
+      all.slice(0, 10).map((a) => a.id),
+    );
     assert.equal(all.length, 15);
   });
 
   test('announcementsByIds answers in the order asked and skips unknown ids', async () => {
     const recs = (await announcementsByIds(s.ctx, [ids.later, 999999, ids.soon])) as any[];
-    assert.deepEqual(recs.map((r) => r.id), [ids.later, ids.soon]);
+    assert.deepEqual(
+      recs.map((r) => r.id),
+      [ids.later, ids.soon],
+    );
   });
 
   test('a record cache over its cap still answers every id asked, the cached ones too', () => {
     const cache = new ListingsCache(s.ctx.store.sqlite, 2);
     cache.sync();
-    assert.deepEqual(cache.entries([ids.later]).map((e) => e.record.id), [ids.later]);
+    assert.deepEqual(
+      cache.entries([ids.later]).map((e) => e.record.id),
+      [ids.later],
+    );
     const asked = [ids.today, ids.soon, ids.later];
-    assert.deepEqual(cache.entries(asked).map((e) => e.record.id), asked);
-    assert.deepEqual(cache.entries([ids.later, ids.soon]).map((e) => e.record.id), [ids.later, ids.soon]);
+    assert.deepEqual(
+      cache.entries(asked).map((e) => e.record.id),
+      asked,
+    );
+    assert.deepEqual(
+      cache.entries([ids.later, ids.soon]).map((e) => e.record.id),
+      [ids.later, ids.soon],
+    );
   });
 
   test('the cache’s day turns at UTC midnight, and what it built the day before is dropped', (t) => {
@@ -99,7 +134,10 @@ describe('announcement records and lists', () => {
     const before = await list('/api/announcements/search?query=essaouira');
     assert.equal(before.length, 0);
     const id = await addAnnouncement(s.ctx, alice, { departure: 'Essaouira', arrival: 'Dakhla' });
-    assert.deepEqual((await list('/api/announcements/search?query=essaouira')).map((a) => a.id), [id]);
+    assert.deepEqual(
+      (await list('/api/announcements/search?query=essaouira')).map((a) => a.id),
+      [id],
+    );
     await s.ctx.store.db.updateTable('announcements').set({ status: 'rejected' }).where('id', '=', id).execute();
     assert.equal((await list('/api/announcements/search?query=essaouira')).length, 0);
   });
@@ -201,7 +239,8 @@ describe('single record', () => {
 });
 
 describe('favorites', () => {
-  const toggle = (who: U, id: unknown) => call(s, 'POST', '/api/favorites/toggle', { token: who.token, body: { announcement_id: id, user_id: who.id } });
+  const toggle = (who: U, id: unknown) =>
+    call(s, 'POST', '/api/favorites/toggle', { token: who.token, body: { announcement_id: id, user_id: who.id } });
   const favs = async (who: U) => (await list(`/api/mes-favorites?user_id=${who.id}`, who)).map((a) => a.id);
 
   test('toggle flips the pair; the list is most recent first; the detail shows the state', async () => {
@@ -227,7 +266,11 @@ describe('favorites', () => {
     assert.deepEqual(await favs(dan), [other, own]);
     const detail = () => call(s, 'GET', `/api/announcement/${other}`, { token: dan.token });
     assert.equal((await detail()).body.is_favorite, true);
-    await s.ctx.store.db.updateTable('announcements').set({ end_date: day(-1) }).where('id', '=', other).execute();
+    await s.ctx.store.db
+      .updateTable('announcements')
+      .set({ end_date: day(-1) })
+      .where('id', '=', other)
+      .execute();
     assert.deepEqual(await favs(dan), [own]);
     assert.equal((await detail()).status, 404, 'the detail follows the store too');
   });
@@ -240,11 +283,14 @@ describe('my announcements', () => {
     const b = await addAnnouncement(s.ctx, eve, { status: 'rejected', message: 'Centre non reconnu' });
     const c = await addAnnouncement(s.ctx, eve, { status: 'accepted', end: day(-5), start: day(-8) });
     const got = await list(`/api/my-announcements?user_id=${eve.id}`, eve);
-    assert.deepEqual(got.map((r) => [r.id, r.status, r.status_message]), [
-      [c, 'accepted', ''],
-      [b, 'rejected', 'Centre non reconnu'],
-      [a, 'waiting', ''],
-    ]);
+    assert.deepEqual(
+      got.map((r) => [r.id, r.status, r.status_message]),
+      [
+        [c, 'accepted', ''],
+        [b, 'rejected', 'Centre non reconnu'],
+        [a, 'waiting', ''],
+      ],
+    );
   });
 });
 
@@ -273,7 +319,11 @@ describe('access', () => {
       ['POST', '/api/favorites/toggle', { announcement_id: String(ids.soon), user_id: other }],
       ['GET', `/api/mes-favorites?user_id=${other}`],
       ['GET', `/api/my-announcements?user_id=${other}`],
-      ['POST', '/api/announcements/store', { departure: 'Fès', arrival: 'Rabat', starter_date: day(1), ending_date: day(2), time: '08:00', confirmed: true, user_id: other }],
+      [
+        'POST',
+        '/api/announcements/store',
+        { departure: 'Fès', arrival: 'Rabat', starter_date: day(1), ending_date: day(2), time: '08:00', confirmed: true, user_id: other },
+      ],
     ];
     for (const [method, path, body] of cases) {
       const r = await call(s, method, path, { token: bob.token, body });
@@ -285,6 +335,9 @@ describe('access', () => {
   });
 
   test('without user_id the token’s user is the acting user', async () => {
-    assert.deepEqual((await list('/api/my-announcements', alice)).every((a) => a.user_id === alice.id), true);
+    assert.deepEqual(
+      (await list('/api/my-announcements', alice)).every((a) => a.user_id === alice.id),
+      true,
+    );
   });
 });

@@ -23,20 +23,30 @@ describe('review calls', () => {
     const b = await addAnnouncement(s.ctx, patient, { status: 'waiting', departure: 'Tiznit' });
     const waiting = await call(s, 'GET', '/api/admin/announcements?status=waiting', { token: reviewer.token });
     assert.equal(waiting.status, 200);
-    assert.deepEqual(waiting.body.data.map((r: any) => r.id), [a, b]);
+    assert.deepEqual(
+      waiting.body.data.map((r: any) => r.id),
+      [a, b],
+    );
 
     const ok = await call(s, 'POST', `/api/admin/announcements/${a}/accept`, { token: reviewer.token });
     assert.equal(ok.status, 200);
     assert.equal(ok.body.data.status, 'accepted');
     const found = await call(s, 'GET', '/api/announcements/search?query=agadir', { token: patient.token });
-    assert.deepEqual(found.body.data.map((r: any) => r.id), [a], 'accepted is listed at once');
+    assert.deepEqual(
+      found.body.data.map((r: any) => r.id),
+      [a],
+      'accepted is listed at once',
+    );
 
     const noReason = await call(s, 'POST', `/api/admin/announcements/${b}/reject`, { token: reviewer.token, body: { reason: '  ' } });
     assert.equal(noReason.status, 422);
     assert.ok(noReason.body.errors.reason);
     const noBody = await call(s, 'POST', `/api/admin/announcements/${b}/reject`, { token: reviewer.token });
     assert.equal(noBody.status, 422);
-    const no = await call(s, 'POST', `/api/admin/announcements/${b}/reject`, { token: reviewer.token, body: { reason: 'Le centre ne prend pas de patients de passage.' } });
+    const no = await call(s, 'POST', `/api/admin/announcements/${b}/reject`, {
+      token: reviewer.token,
+      body: { reason: 'Le centre ne prend pas de patients de passage.' },
+    });
     assert.equal(no.status, 200);
     const mine = await call(s, 'GET', '/api/my-announcements', { token: patient.token });
     const rec = mine.body.data.find((r: any) => r.id === b);
@@ -79,7 +89,11 @@ describe('admin command', () => {
   test('creates a reviewer who can sign in to the review calls; lists, accepts and rejects', async () => {
     const made = await run(['create-reviewer', 'Moderation@Kelvora.ma', 'Salma', 'El', 'Fassi'], { ADMIN_PASSWORD: 'une-phrase-longue' });
     assert.equal(made.code, 0, made.err);
-    const acct = await s.ctx.store.db.selectFrom('users').selectAll().where('email', '=', 'moderation@kelvora.ma').executeTakeFirstOrThrow();
+    const acct = await s.ctx.store.db
+      .selectFrom('users')
+      .selectAll()
+      .where('email', '=', 'moderation@kelvora.ma')
+      .executeTakeFirstOrThrow();
     assert.deepEqual([acct.role, acct.last_name, acct.center_id], ['reviewer', 'El Fassi', null]);
     assert.ok(!acct.password_hash.includes('une-phrase-longue'));
     assert.equal((await run(['create-reviewer', 'moderation@kelvora.ma', 'A', 'B'], { ADMIN_PASSWORD: 'une-phrase-longue' })).code, 1);
@@ -91,10 +105,25 @@ describe('admin command', () => {
     assert.equal((await run(['accept', String(a)])).code, 0);
     const rejected = await run(['reject', String(b), 'Dates', 'hors', 'période']);
     assert.equal(rejected.code, 0, rejected.err);
-    const rows = await s.ctx.store.db.selectFrom('announcements').select(['id', 'status', 'status_message']).where('id', 'in', [a, b]).orderBy('id').execute();
-    assert.deepEqual(rows.map((r) => [r.status, r.status_message]), [['accepted', ''], ['rejected', 'Dates hors période']]);
+    const rows = await s.ctx.store.db
+      .selectFrom('announcements')
+      .select(['id', 'status', 'status_message'])
+      .where('id', 'in', [a, b])
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(
+      rows.map((r) => [r.status, r.status_message]),
+      [
+        ['accepted', ''],
+        ['rejected', 'Dates hors période'],
+      ],
+    );
     const found = await call(s, 'GET', '/api/announcements/search?query=ouarza', { token: patient.token });
-    assert.deepEqual(found.body.data.map((r: any) => r.id), [a], 'a decision from another process shows at once');
+    assert.deepEqual(
+      found.body.data.map((r: any) => r.id),
+      [a],
+      'a decision from another process shows at once',
+    );
   });
 
   test('bad usage prints the usage and fails', async () => {

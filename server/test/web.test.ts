@@ -52,7 +52,13 @@ describe('web build served', () => {
   });
 
   test('unknown service paths answer JSON 404, not the app', async () => {
-    for (const [method, p] of [['GET', '/api/unknown'], ['GET', '/api/'], ['POST', '/api/nowhere'], ['GET', '/avatar/'], ['POST', '/sign-in']]) {
+    for (const [method, p] of [
+      ['GET', '/api/unknown'],
+      ['GET', '/api/'],
+      ['POST', '/api/nowhere'],
+      ['GET', '/avatar/'],
+      ['POST', '/sign-in'],
+    ]) {
       const r = await fetch(server.url + p, { method });
       assert.equal(r.status, 404, `${method} ${p}`);
       assert.match(r.headers.get('content-type') ?? '', /application\/json/);

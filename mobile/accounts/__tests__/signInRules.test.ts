@@ -20,13 +20,19 @@ describe('validateSignIn', () => {
 
 function httpFailure(status: number, data?: unknown) {
   const config = { headers: new AxiosHeaders(), method: 'post', url: '/api/login' };
-  return new AxiosError('Request failed', 'ERR_BAD_REQUEST', config, {}, {
-    status,
-    statusText: '',
-    data,
-    headers: {},
+  return new AxiosError(
+    'Request failed',
+    'ERR_BAD_REQUEST',
     config,
-  });
+    {},
+    {
+      status,
+      statusText: '',
+      data,
+      headers: {},
+      config,
+    },
+  );
 }
 
 describe('readLoginFailure', () => {
@@ -42,7 +48,11 @@ describe('readLoginFailure', () => {
     ['422 without errors but with message', httpFailure(422, { message: 'Données invalides' }), { general: 'Données invalides' }],
     ['500 with message', httpFailure(500, { message: 'Serveur indisponible' }), { general: 'Serveur indisponible' }],
     ['500 without message', httpFailure(500, '<html>'), { general: 'Une erreur est survenue lors de la connexion' }],
-    ['403 with errors but not 422', httpFailure(403, { errors: { email: ['x'] } }), { general: 'Une erreur est survenue lors de la connexion' }],
+    [
+      '403 with errors but not 422',
+      httpFailure(403, { errors: { email: ['x'] } }),
+      { general: 'Une erreur est survenue lors de la connexion' },
+    ],
   ])('%s', (_name, error, expected) => {
     expect(readLoginFailure(error)).toEqual(expected);
   });

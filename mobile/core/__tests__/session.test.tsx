@@ -59,9 +59,7 @@ describe('SessionProvider at start', () => {
     const api = mockApi(() => ({ status: 200, data: user }));
     renderSession();
     await waitFor(() => expect(probe().user).toBe('Salma Idrissi'));
-    expect(api.requests.map((r) => [r.method, r.path, r.headers.Authorization])).toEqual([
-      ['GET', '/api/user', 'Bearer tok-1'],
-    ]);
+    expect(api.requests.map((r) => [r.method, r.path, r.headers.Authorization])).toEqual([['GET', '/api/user', 'Bearer tok-1']]);
     expect(JSON.parse(secureStoreMock.data.get('user')!)).toEqual(user);
     expect(probe().session).toBe('tok-1');
   });

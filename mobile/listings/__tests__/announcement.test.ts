@@ -88,12 +88,7 @@ describe('listFromBody', () => {
 });
 
 describe('withoutOwnRecords', () => {
-  const records = [
-    { id: 1, user_id: 7 },
-    { id: 2, user_id: '7' },
-    { id: 3, user_id: 8 },
-    { id: 4 },
-  ];
+  const records = [{ id: 1, user_id: 7 }, { id: 2, user_id: '7' }, { id: 3, user_id: 8 }, { id: 4 }];
   it('drops only records whose user_id is exactly the user id (type and value)', () => {
     expect(withoutOwnRecords(records, 7).map((r) => r.id)).toEqual([2, 3, 4]);
     expect(withoutOwnRecords(records, '7').map((r) => r.id)).toEqual([1, 3, 4]);

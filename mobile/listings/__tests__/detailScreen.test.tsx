@@ -98,20 +98,31 @@ function drag(sheet: { props: Record<string, any> }, offsets: number[]) {
   const startY = 400;
   const touch = {
     touchActive: true,
-    startPageX: 100, startPageY: startY, startTimeStamp: time,
-    currentPageX: 100, currentPageY: startY, currentTimeStamp: time,
-    previousPageX: 100, previousPageY: startY, previousTimeStamp: time,
+    startPageX: 100,
+    startPageY: startY,
+    startTimeStamp: time,
+    currentPageX: 100,
+    currentPageY: startY,
+    currentTimeStamp: time,
+    previousPageX: 100,
+    previousPageY: startY,
+    previousTimeStamp: time,
   };
   const touchHistory = { numberActiveTouches: 1, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: time, touchBank: [touch] };
-  const event = () => ({ touchHistory, nativeEvent: { touches: [touch], changedTouches: [touch], pageY: touch.currentPageY, timestamp: time } });
+  const event = () => ({
+    touchHistory,
+    nativeEvent: { touches: [touch], changedTouches: [touch], pageY: touch.currentPageY, timestamp: time },
+  });
   act(() => {
     sheet.props.onResponderGrant(event());
   });
   for (const dy of offsets) {
     time += 16;
     Object.assign(touch, {
-      previousPageY: touch.currentPageY, previousTimeStamp: touch.currentTimeStamp,
-      currentPageY: startY + dy, currentTimeStamp: time,
+      previousPageY: touch.currentPageY,
+      previousTimeStamp: touch.currentTimeStamp,
+      currentPageY: startY + dy,
+      currentTimeStamp: time,
     });
     touchHistory.mostRecentTimeStamp = time;
     act(() => {
@@ -218,7 +229,9 @@ describe('DetailsScreen', () => {
     await openSheet();
     location.requestForegroundPermissionsAsync.mockResolvedValueOnce({ status: 'denied' } as any);
     fireEvent.press(screen.getByRole('button', { name: 'Itinéraire' }));
-    await waitFor(() => expect(showAlert).toHaveBeenCalledWith(expect.any(String), "L'autorisation d'accès à la localisation a été refusée"));
+    await waitFor(() =>
+      expect(showAlert).toHaveBeenCalledWith(expect.any(String), "L'autorisation d'accès à la localisation a été refusée"),
+    );
     expect(location.getCurrentPositionAsync).not.toHaveBeenCalled();
 
     location.requestForegroundPermissionsAsync.mockResolvedValueOnce({ status: 'granted' } as any);

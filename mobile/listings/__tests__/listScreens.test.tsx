@@ -18,12 +18,28 @@ const records: Announcement[] = [
     subtitle: 'Casablanca → Marrakech',
     time_slot: 'Matin',
     avatar: '',
-    center: { id: 3, name: 'Centre Atlas', address: '1 av. Hassan II', city: 'Marrakech', country: 'Maroc', latitude: 31.63, longitude: -8.0 },
+    center: {
+      id: 3,
+      name: 'Centre Atlas',
+      address: '1 av. Hassan II',
+      city: 'Marrakech',
+      country: 'Maroc',
+      latitude: 31.63,
+      longitude: -8.0,
+    },
     start: '01/07/2026',
     fin: '15/07/2026',
     time: '08:30',
   },
-  { id: 43, user_id: '7', name: 'Texte sept', subtitle: 'Agadir → Tanger', time_slot: 'Après-midi', avatar: 'https://img.example/t.png', center: null },
+  {
+    id: 43,
+    user_id: '7',
+    name: 'Texte sept',
+    subtitle: 'Agadir → Tanger',
+    time_slot: 'Après-midi',
+    avatar: 'https://img.example/t.png',
+    center: null,
+  },
 ];
 
 function Root() {
@@ -65,7 +81,7 @@ afterEach(() => {
 });
 
 describe('Annonces', () => {
-  it('lists the others\' announcements, and only the arrow opens the detail with the fourteen params', async () => {
+  it("lists the others' announcements, and only the arrow opens the detail with the fourteen params", async () => {
     const api = signedIn({ status: 200, data: { data: records } });
     renderList();
     expect(await screen.findByText('Karim & Fils')).toBeTruthy();
@@ -103,10 +119,7 @@ describe('Annonces', () => {
     renderList();
     await screen.findByText('Karim & Fils');
     const uris = screen.UNSAFE_queryAllByType(Image).map((img) => img.props.source.uri);
-    expect(uris).toEqual([
-      expect.stringMatching(/\/api\/\?background=random&name=Karim%20%26%20Fils$/),
-      'https://img.example/t.png',
-    ]);
+    expect(uris).toEqual([expect.stringMatching(/\/api\/\?background=random&name=Karim%20%26%20Fils$/), 'https://img.example/t.png']);
   });
 
   it.each([

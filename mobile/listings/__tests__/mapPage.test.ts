@@ -70,7 +70,11 @@ describe('buildMapPageHtml', () => {
 
   it('pins the integrity of the leaflet files from the package', () => {
     const dist = path.resolve(__dirname, '../../../node_modules/leaflet/dist');
-    const digest = (file: string) => 'sha256-' + createHash('sha256').update(readFileSync(path.join(dist, file))).digest('base64');
+    const digest = (file: string) =>
+      'sha256-' +
+      createHash('sha256')
+        .update(readFileSync(path.join(dist, file)))
+        .digest('base64');
     expect(LEAFLET_CSS_INTEGRITY).toBe(digest('leaflet.css'));
     expect(LEAFLET_JS_INTEGRITY).toBe(digest('leaflet.js'));
     expect(html).toContain(`integrity="${LEAFLET_CSS_INTEGRITY}" crossorigin=""`);

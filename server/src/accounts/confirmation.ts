@@ -45,7 +45,12 @@ export async function confirmEmail(db: Kysely<Database>, token: unknown, now = n
     if (row.expires_at <= now.toISOString()) return 'expired';
     const at = now.toISOString();
     await trx.updateTable('email_confirmations').set({ used_at: at }).where('token_hash', '=', row.token_hash).execute();
-    await trx.updateTable('users').set({ email_confirmed_at: at }).where('id', '=', row.user_id).where('email_confirmed_at', 'is', null).execute();
+    await trx
+      .updateTable('users')
+      .set({ email_confirmed_at: at })
+      .where('id', '=', row.user_id)
+      .where('email_confirmed_at', 'is', null)
+      .execute();
     return 'confirmed';
   });
 }

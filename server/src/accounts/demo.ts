@@ -61,7 +61,11 @@ export async function seedAccounts(ctx: AppContext, log: FastifyBaseLogger): Pro
   const password = ctx.config.demoPassword;
 
   const hasCenters = await db.selectFrom('centers').select('id').limit(1).executeTakeFirst();
-  if (!hasCenters) await db.insertInto('centers').values(DEMO_CENTERS.map((c) => ({ ...c }))).execute();
+  if (!hasCenters)
+    await db
+      .insertInto('centers')
+      .values(DEMO_CENTERS.map((c) => ({ ...c })))
+      .execute();
   const centers = await db.selectFrom('centers').select(['id', 'name']).execute();
   const centerId = (name: string) => {
     const c = centers.find((x) => x.name === name) ?? centers[0];

@@ -5,9 +5,7 @@ import { hashPassword, verifyPassword } from './passwords.ts';
 import { normalizeEmail } from './users.ts';
 
 export type LoginOutcome =
-  | { kind: 'ok'; userId: number }
-  | { kind: 'unconfirmed'; userId: number; email: string; firstName: string }
-  | { kind: 'refused' };
+  { kind: 'ok'; userId: number } | { kind: 'unconfirmed'; userId: number; email: string; firstName: string } | { kind: 'refused' };
 
 // Checked against when the address is unknown, so both refusals cost one scrypt run.
 let decoyHash: Promise<string> | null = null;

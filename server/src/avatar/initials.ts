@@ -5,15 +5,36 @@ const HEX = /^#?([0-9a-f]{3}|[0-9a-f]{6})$/i;
 
 // Background colours of "random": readable under white letters, picked by a hash of the name.
 const PALETTE = [
-  '1abc9c', '16a085', '2ecc71', '27ae60', '3498db', '2980b9', '9b59b6', '8e44ad', '34495e', 'e67e22',
-  'd35400', 'e74c3c', 'c0392b', '7f8c8d', '667eea', 'f5576c', '0e7490', 'b45309', '4d7c0f', 'be185d',
+  '1abc9c',
+  '16a085',
+  '2ecc71',
+  '27ae60',
+  '3498db',
+  '2980b9',
+  '9b59b6',
+  '8e44ad',
+  '34495e',
+  'e67e22',
+  'd35400',
+  'e74c3c',
+  'c0392b',
+  '7f8c8d',
+  '667eea',
+  'f5576c',
+  '0e7490',
+  'b45309',
+  '4d7c0f',
+  'be185d',
 ];
 
 const segmenter = new Intl.Segmenter('fr', { granularity: 'grapheme' });
 
 /** Up to two initials (first and last word), upper case, accents kept; "?" when there is none. */
 export function initialsOf(name: string): string {
-  const words = name.normalize('NFC').split(/[\s\-_.]+/u).filter(Boolean);
+  const words = name
+    .normalize('NFC')
+    .split(/[\s\-_.]+/u)
+    .filter(Boolean);
   const firsts: string[] = [];
   for (const word of words) {
     for (const { segment } of segmenter.segment(word)) {

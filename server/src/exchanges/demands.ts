@@ -66,7 +66,11 @@ async function checkDocuments(db: Kysely<Database>, userId: number, form: Demand
       .selectFrom('user_files')
       .select(['id', 'type'])
       .where('user_id', '=', userId)
-      .where('id', 'in', form.existing.map((e) => e.id))
+      .where(
+        'id',
+        'in',
+        form.existing.map((e) => e.id),
+      )
       .execute();
     const kindOf = new Map(owned.map((f) => [f.id, f.type]));
     for (const e of form.existing) {
@@ -142,7 +146,10 @@ export async function listDemandsOf(ctx: AppContext, userId: number): Promise<ob
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .execute();
-  const records = await announcementsByIds(ctx, demands.map((d) => d.announcement_id));
+  const records = await announcementsByIds(
+    ctx,
+    demands.map((d) => d.announcement_id),
+  );
   const byId = new Map(records.map((r) => [(r as { id: number }).id, r]));
   return demands.flatMap((d) => {
     const record = byId.get(d.announcement_id);

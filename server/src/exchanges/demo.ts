@@ -6,10 +6,26 @@ import { identityCardPng, minimalPdf } from './demoFiles.ts';
 import { DocumentStorage } from './storage.ts';
 
 const DEMO_PDFS: { type: string; name: string; lines: string[] }[] = [
-  { type: 'nephro_letter', name: 'lettre-nephrologue.pdf', lines: ['Lettre du néphrologue', 'Patient suivi en hémodialyse chronique, trois séances par semaine.', 'Document de démonstration.'] },
-  { type: 'dialysis_order', name: 'ordonnance-dialyse.pdf', lines: ['Ordonnance de dialyse', 'Séances de 4 heures, bain standard, abord vasculaire : fistule.', 'Document de démonstration.'] },
-  { type: 'labs', name: 'resultats-biologiques.pdf', lines: ['Résultats biologiques récents', 'Hémoglobine, kaliémie, phosphore : dans les cibles.', 'Document de démonstration.'] },
-  { type: 'serology', name: 'serologies.pdf', lines: ['Sérologies récentes (hépatite B, C, HIV)', 'Résultats négatifs.', 'Document de démonstration.'] },
+  {
+    type: 'nephro_letter',
+    name: 'lettre-nephrologue.pdf',
+    lines: ['Lettre du néphrologue', 'Patient suivi en hémodialyse chronique, trois séances par semaine.', 'Document de démonstration.'],
+  },
+  {
+    type: 'dialysis_order',
+    name: 'ordonnance-dialyse.pdf',
+    lines: ['Ordonnance de dialyse', 'Séances de 4 heures, bain standard, abord vasculaire : fistule.', 'Document de démonstration.'],
+  },
+  {
+    type: 'labs',
+    name: 'resultats-biologiques.pdf',
+    lines: ['Résultats biologiques récents', 'Hémoglobine, kaliémie, phosphore : dans les cibles.', 'Document de démonstration.'],
+  },
+  {
+    type: 'serology',
+    name: 'serologies.pdf',
+    lines: ['Sérologies récentes (hépatite B, C, HIV)', 'Résultats négatifs.', 'Document de démonstration.'],
+  },
 ];
 
 /** Stores the five required documents for a demo patient; answers their ids by kind. */
@@ -22,7 +38,14 @@ async function storeDemoDocuments(ctx: AppContext, storage: DocumentStorage, use
   for (const d of docs) {
     const row = await ctx.store.db
       .insertInto('user_files')
-      .values({ user_id: userId, type: d.type, original_name: d.name, storage_key: storage.writeNow(d.content), mime_type: d.mime, size: d.content.length })
+      .values({
+        user_id: userId,
+        type: d.type,
+        original_name: d.name,
+        storage_key: storage.writeNow(d.content),
+        mime_type: d.mime,
+        size: d.content.length,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     ids.set(d.type, row.id);

@@ -18,12 +18,48 @@ export interface DocumentKind {
 const MB = 1048576;
 
 export const DOCUMENT_KINDS: readonly DocumentKind[] = [
-  { type: 'nephro_letter', label: 'Lettre du néphrologue', required: true, acceptedTypes: ['application/pdf', 'image/jpeg', 'image/png'], maxSize: 5 * MB },
-  { type: 'dialysis_order', label: 'Ordonnance de dialyse', required: true, acceptedTypes: ['application/pdf', 'image/jpeg', 'image/png'], maxSize: 5 * MB },
-  { type: 'labs', label: 'Résultats biologiques récents', required: true, acceptedTypes: ['application/pdf', 'image/jpeg', 'image/png'], maxSize: 5 * MB },
-  { type: 'serology', label: 'Sérologies récentes (hépatite B, C, HIV)', required: true, acceptedTypes: ['application/pdf', 'image/jpeg', 'image/png'], maxSize: 5 * MB },
-  { type: 'cin', label: "Carte d'identité nationale (CIN)", required: true, acceptedTypes: ['image/jpeg', 'image/png', 'application/pdf'], maxSize: 3 * MB },
-  { type: 'insurance', label: 'Attestation mutuelle / CNSS', required: false, acceptedTypes: ['application/pdf', 'image/jpeg', 'image/png'], maxSize: 5 * MB },
+  {
+    type: 'nephro_letter',
+    label: 'Lettre du néphrologue',
+    required: true,
+    acceptedTypes: ['application/pdf', 'image/jpeg', 'image/png'],
+    maxSize: 5 * MB,
+  },
+  {
+    type: 'dialysis_order',
+    label: 'Ordonnance de dialyse',
+    required: true,
+    acceptedTypes: ['application/pdf', 'image/jpeg', 'image/png'],
+    maxSize: 5 * MB,
+  },
+  {
+    type: 'labs',
+    label: 'Résultats biologiques récents',
+    required: true,
+    acceptedTypes: ['application/pdf', 'image/jpeg', 'image/png'],
+    maxSize: 5 * MB,
+  },
+  {
+    type: 'serology',
+    label: 'Sérologies récentes (hépatite B, C, HIV)',
+    required: true,
+    acceptedTypes: ['application/pdf', 'image/jpeg', 'image/png'],
+    maxSize: 5 * MB,
+  },
+  {
+    type: 'cin',
+    label: "Carte d'identité nationale (CIN)",
+    required: true,
+    acceptedTypes: ['image/jpeg', 'image/png', 'application/pdf'],
+    maxSize: 3 * MB,
+  },
+  {
+    type: 'insurance',
+    label: 'Attestation mutuelle / CNSS',
+    required: false,
+    acceptedTypes: ['application/pdf', 'image/jpeg', 'image/png'],
+    maxSize: 5 * MB,
+  },
 ];
 
 /** The largest limit of any kind: the cap on a file part whose kind is not known yet. */

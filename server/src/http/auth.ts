@@ -66,12 +66,14 @@ export async function userForToken(db: Kysely<Database>, token: string | null): 
  * lock of its own: `withToken` lets a route's own per-call read share this one.
  */
 export function requireUser(store: Store, withToken?: WithToken) {
-  const lookup = store.sqlite.prepare<unknown[], [id: number, role: string, listingsVersion: number, withToken: unknown]>(
-    `SELECT users.id, users.role, (SELECT version FROM listings_version WHERE id = 1), ${withToken?.column ?? 'NULL'}
+  const lookup = store.sqlite
+    .prepare<unknown[], [id: number, role: string, listingsVersion: number, withToken: unknown]>(
+      `SELECT users.id, users.role, (SELECT version FROM listings_version WHERE id = 1), ${withToken?.column ?? 'NULL'}
        FROM tokens
        JOIN users ON users.id = tokens.user_id
       WHERE tokens.token_hash = ? AND tokens.revoked_at IS NULL`,
-  ).raw();
+    )
+    .raw();
   return async (request: FastifyRequest) => {
     const token = bearerToken(request);
     const hash = token ? hashToken(token) : null;

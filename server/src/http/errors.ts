@@ -49,7 +49,7 @@ export function errorHandler(error: FastifyError | HttpError, request: FastifyRe
     return reply.status(413).send({ message: 'La requête est trop volumineuse.' });
   }
   if (e.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
-    return reply.status(415).send({ message: "Type de contenu non pris en charge." });
+    return reply.status(415).send({ message: 'Type de contenu non pris en charge.' });
   }
   if (status === 429) {
     return reply.status(429).send({ message: e.message || 'Trop de tentatives. Veuillez réessayer plus tard.' });

@@ -8,7 +8,10 @@ export function loggerOptions(level: string, stream?: NodeJS.WritableStream): Fa
   return {
     level,
     ...(stream ? { stream } : {}),
-    redact: { paths: ['req.headers.authorization', 'headers.authorization', '*.password', '*.motDePasse', '*.token'], censor: '[redacted]' },
+    redact: {
+      paths: ['req.headers.authorization', 'headers.authorization', '*.password', '*.motDePasse', '*.token'],
+      censor: '[redacted]',
+    },
     serializers: {
       req(req: { method: string; url: string; id: string }) {
         return { id: req.id, method: req.method, path: String(req.url).split('?')[0] };

@@ -19,4 +19,5 @@ export function isRealDay(value: unknown): value is string {
 }
 
 /** YYYY-MM-DD → DD/MM/YYYY. */
-export const frenchDay = (day: string) => (/^\d{4}-\d{2}-\d{2}$/.test(day) ? `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)}` : day);
+export const frenchDay = (day: string) =>
+  /^\d{4}-\d{2}-\d{2}$/.test(day) ? `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)}` : day;

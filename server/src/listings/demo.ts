@@ -94,7 +94,15 @@ export async function seedListings(ctx: AppContext, accounts: DemoAccounts, log:
     for (let k = 0; k < 4; k++) announce(id, center.id, slot, 'accepted', pick(28));
     n += 1;
   }
-  const slots = await db.selectFrom('users').select(['id', 'time_slot']).where('id', 'in', accounts.patients.map((p) => p.id)).execute();
+  const slots = await db
+    .selectFrom('users')
+    .select(['id', 'time_slot'])
+    .where(
+      'id',
+      'in',
+      accounts.patients.map((p) => p.id),
+    )
+    .execute();
   const slotOf = (id: number) => slots.find((s) => s.id === id)?.time_slot ?? 'matin';
   for (const p of accounts.patients) announce(p.id, p.centerId, slotOf(p.id), 'accepted', 1 + pick(20));
   const main = accounts.patients[0];
@@ -103,7 +111,7 @@ export async function seedListings(ctx: AppContext, accounts: DemoAccounts, log:
   announce(main.id, main.centerId, slotOf(main.id), 'rejected', 5, REASONS[0]);
   announce(main.id, main.centerId, slotOf(main.id), 'rejected', 14, REASONS[1]);
 
-  const ids = (await db.insertInto('announcements').values(rows).returning(['id', 'user_id', 'status']).execute());
+  const ids = await db.insertInto('announcements').values(rows).returning(['id', 'user_id', 'status']).execute();
   const now = Date.now();
   const favorites: { user_id: number; announcement_id: number; created_at: string }[] = [];
   for (const [i, p] of accounts.patients.entries()) {

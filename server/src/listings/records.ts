@@ -91,12 +91,27 @@ function toEntry(r: Row): RecordEntry {
     center:
       r.c_id === null
         ? null
-        : { id: r.c_id, name: r.c_name, address: r.c_address, city: r.c_city, country: r.c_country, latitude: r.c_latitude, longitude: r.c_longitude },
+        : {
+            id: r.c_id,
+            name: r.c_name,
+            address: r.c_address,
+            city: r.c_city,
+            country: r.c_country,
+            latitude: r.c_latitude,
+            longitude: r.c_longitude,
+          },
     start: frenchDay(r.start_date),
     fin: frenchDay(r.end_date),
     time: r.time,
   };
-  return { record, userId: r.user_id, status: r.status, endDate: r.end_date, statusMessage: r.status_message, json: Buffer.from(JSON.stringify(record)) };
+  return {
+    record,
+    userId: r.user_id,
+    status: r.status,
+    endDate: r.end_date,
+    statusMessage: r.status_message,
+    json: Buffer.from(JSON.stringify(record)),
+  };
 }
 
 /** Reads the records of ids straight from the store (no cache), keyed by id. */

@@ -5,7 +5,17 @@ import { badRequest, notFound } from '../http/errors.ts';
 import { listingsCache } from './cache.ts';
 import { matchExpression, searchWords } from './search.ts';
 import { dataJson, entriesByIds, ownJson, ownRecord, withMembers } from './records.ts';
-import { accessOf, canSee, favoriteIds, isFavoriteWithToken, ownIds, SHORT_LIST, searchIds, toggleFavorite, visibleIds } from './queries.ts';
+import {
+  accessOf,
+  canSee,
+  favoriteIds,
+  isFavoriteWithToken,
+  ownIds,
+  SHORT_LIST,
+  searchIds,
+  toggleFavorite,
+  visibleIds,
+} from './queries.ts';
 import { storeProposal, type ProposeBody } from './propose.ts';
 import { parseAnnouncementId } from './ids.ts';
 
@@ -83,23 +93,31 @@ export async function registerListings(app: FastifyInstance, ctx: AppContext): P
     },
   );
 
-  app.get<{ Querystring: { user_id?: string } }>('/mes-favorites', { ...auth, schema: { querystring: userQuery } }, async (request, reply) => {
-    const user = assertSelf(request, request.query.user_id);
-    const c = cache();
-    const today = c.sync(request.listingsVersion);
-    const ids = favoriteIds(ctx, user.id);
-    // The answer follows from the user, his favorites in order, the records and the day.
-    const bytes = c.userAnswer(`favorites:${user.id}:${ids.join(',')}`, () => {
-      const entries = c.entries(ids).filter((e) => canSee(e, user.id, today));
-      return dataJson(entries.map((e) => (e.userId === user.id ? ownJson(e) : e.json)));
-    });
-    return sendJson(reply, bytes);
-  });
+  app.get<{ Querystring: { user_id?: string } }>(
+    '/mes-favorites',
+    { ...auth, schema: { querystring: userQuery } },
+    async (request, reply) => {
+      const user = assertSelf(request, request.query.user_id);
+      const c = cache();
+      const today = c.sync(request.listingsVersion);
+      const ids = favoriteIds(ctx, user.id);
+      // The answer follows from the user, his favorites in order, the records and the day.
+      const bytes = c.userAnswer(`favorites:${user.id}:${ids.join(',')}`, () => {
+        const entries = c.entries(ids).filter((e) => canSee(e, user.id, today));
+        return dataJson(entries.map((e) => (e.userId === user.id ? ownJson(e) : e.json)));
+      });
+      return sendJson(reply, bytes);
+    },
+  );
 
-  app.get<{ Querystring: { user_id?: string } }>('/my-announcements', { ...auth, schema: { querystring: userQuery } }, async (request, reply) => {
-    const user = assertSelf(request, request.query.user_id);
-    return sendJson(reply, dataJson(entriesByIds(ctx, ownIds(ctx, user.id)).map(ownJson)));
-  });
+  app.get<{ Querystring: { user_id?: string } }>(
+    '/my-announcements',
+    { ...auth, schema: { querystring: userQuery } },
+    async (request, reply) => {
+      const user = assertSelf(request, request.query.user_id);
+      return sendJson(reply, dataJson(entriesByIds(ctx, ownIds(ctx, user.id)).map(ownJson)));
+    },
+  );
 
   app.post<{ Body: ProposeBody & { user_id?: unknown } }>(
     '/announcements/store',

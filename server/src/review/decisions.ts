@@ -22,7 +22,10 @@ export async function listForReview(ctx: AppContext, status: ReviewState): Promi
     .orderBy('id', 'asc')
     .execute();
   const byId = new Map(rows.map((r) => [r.id, r]));
-  return entriesByIds(ctx, rows.map((r) => r.id)).map((e) => ({
+  return entriesByIds(
+    ctx,
+    rows.map((r) => r.id),
+  ).map((e) => ({
     ...ownRecord(e),
     created_at: byId.get(e.record.id)!.created_at,
     reviewed_at: byId.get(e.record.id)!.reviewed_at,
@@ -43,9 +46,14 @@ export async function decide(
   const text = typeof reason === 'string' ? reason.trim() : '';
   if (decision === 'rejected') {
     if (!text) throw unprocessable({ reason: ['Indiquez le motif du refus.'] });
-    if (text.length > MAX_REASON_LENGTH) throw unprocessable({ reason: [`Le motif ne doit pas dépasser ${MAX_REASON_LENGTH} caractères.`] });
+    if (text.length > MAX_REASON_LENGTH)
+      throw unprocessable({ reason: [`Le motif ne doit pas dépasser ${MAX_REASON_LENGTH} caractères.`] });
   }
-  const current = await ctx.store.db.selectFrom('announcements').select(['status', 'status_message']).where('id', '=', id).executeTakeFirst();
+  const current = await ctx.store.db
+    .selectFrom('announcements')
+    .select(['status', 'status_message'])
+    .where('id', '=', id)
+    .executeTakeFirst();
   if (!current) throw notFound("Cette annonce n'existe pas.");
   const message = decision === 'rejected' ? text : '';
   if (current.status === decision && current.status_message === message) {

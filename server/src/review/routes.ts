@@ -37,12 +37,8 @@ export async function registerReview(app: FastifyInstance, ctx: AppContext): Pro
     data: await decide(ctx, idOf(request.params.id), 'accepted', '', currentUser(request).id),
   }));
 
-  app.post<{ Params: { id: string }; Body: unknown }>(
-    '/admin/announcements/:id/reject',
-    guard,
-    async (request) => ({
-      success: true,
-      data: await decide(ctx, idOf(request.params.id), 'rejected', reasonOf(request.body), currentUser(request).id),
-    }),
-  );
+  app.post<{ Params: { id: string }; Body: unknown }>('/admin/announcements/:id/reject', guard, async (request) => ({
+    success: true,
+    data: await decide(ctx, idOf(request.params.id), 'rejected', reasonOf(request.body), currentUser(request).id),
+  }));
 }

@@ -7,8 +7,7 @@ import type { AppContext } from '../context.ts';
 const HASHED_ASSETS = `${path.sep}_expo${path.sep}`;
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 
-export const MISSING_BUILD_TEXT =
-  "L'application web n'est pas encore construite. Lancez `npm run build:web` puis redémarrez le serveur.\n";
+export const MISSING_BUILD_TEXT = "L'application web n'est pas encore construite. Lancez `npm run build:web` puis redémarrez le serveur.\n";
 
 /** Paths that belong to the service itself and never fall back to the app. */
 const isServicePath = (url: string) => {

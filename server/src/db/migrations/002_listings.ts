@@ -45,7 +45,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await sql`CREATE TABLE listings_version (id INTEGER PRIMARY KEY CHECK (id = 1), version INTEGER NOT NULL)`.execute(db);
   await sql`INSERT INTO listings_version (id, version) VALUES (1, 0)`.execute(db);
 
-  const indexRow = (ref: string) => sql.raw(`
+  const indexRow = (ref: string) =>
+    sql.raw(`
     INSERT INTO announcements_fts (rowid, departure, arrival, center_name, center_city, announcer)
     VALUES (${ref}.id, ${ref}.departure, ${ref}.arrival,
       coalesce((SELECT name FROM centers WHERE id = ${ref}.center_id), ''),
@@ -73,13 +74,26 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await sql`CREATE TRIGGER centers_ad_listings AFTER DELETE ON centers BEGIN ${bump} END`.execute(db);
 
   // Lists walk the accepted announcements in start order.
-  await db.schema.createIndex('announcements_accepted_start').on('announcements')
-    .columns(['status', 'start_date', 'id', 'end_date']).execute();
+  await db.schema
+    .createIndex('announcements_accepted_start')
+    .on('announcements')
+    .columns(['status', 'start_date', 'id', 'end_date'])
+    .execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const t of ['announcements_ai', 'announcements_au_text', 'announcements_au', 'announcements_ad', 'users_au_listings_name',
-    'users_au_listings', 'users_ad_listings', 'centers_au_listings_name', 'centers_au_listings', 'centers_ad_listings']) {
+  for (const t of [
+    'announcements_ai',
+    'announcements_au_text',
+    'announcements_au',
+    'announcements_ad',
+    'users_au_listings_name',
+    'users_au_listings',
+    'users_ad_listings',
+    'centers_au_listings_name',
+    'centers_au_listings',
+    'centers_ad_listings',
+  ]) {
     await sql.raw(`DROP TRIGGER IF EXISTS ${t}`).execute(db);
   }
   await sql`DROP TABLE IF EXISTS announcements_fts`.execute(db);
