@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { describeError } from '../core/apiClient';
+import { describeError } from '../core/apiProblem';
 import type { User } from '../core/types';
 import { hasUserId } from '../listings/userId';
 import { showAlert } from '../platform/alert';

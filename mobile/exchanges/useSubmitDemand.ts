@@ -1,10 +1,25 @@
 import { useCallback, useRef, useState } from 'react';
-import { describeError } from '../core/apiClient';
+import { apiProblem, describeError } from '../core/apiProblem';
+import { readRefusal } from '../core/refusal';
 import { showAlert } from '../platform/alert';
 import { sendDemand } from './api';
 import { buildDemandEntries, buildDemandFormData } from './demandForm';
 import { missingDocumentsMessage, missingRequiredDocuments } from './documentRequirements';
 import type { DocumentSelection } from './selectedDocument';
+
+const SEND_FAILED = "Une erreur est survenue lors de l'envoi";
+
+/**
+ * The failed send's alert text. A refusal names its reason (a document whose content is not of
+ * its kind, a request already sent), which the patient needs to put it right.
+ */
+export function sendFailureMessage(error: unknown): string {
+  const problem = apiProblem(error);
+  if (problem.kind !== 'refused') return SEND_FAILED;
+  const refusal = readRefusal(problem, { fallback: '' });
+  const reason = refusal.kind === 'fields' ? Object.values(refusal.messages).join('\n') : refusal.message;
+  return reason.trim() !== '' ? `${SEND_FAILED}\n\n${reason}` : SEND_FAILED;
+}
 
 export interface SubmitDemandState {
   isSending: boolean;
@@ -45,7 +60,7 @@ export function useSubmitDemand(
       }
     } catch (error) {
       console.error('Error submitting demand:', describeError(error));
-      showAlert('Erreur', "Une erreur est survenue lors de l'envoi");
+      showAlert('Erreur', sendFailureMessage(error));
     } finally {
       inFlight.current = false;
       setIsSending(false);

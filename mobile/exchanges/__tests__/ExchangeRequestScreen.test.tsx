@@ -197,7 +197,12 @@ describe('ExchangeRequestScreen', () => {
   });
 
   it.each([
-    ['a 422', { status: 422, data: { message: 'Refusé' } }, "Une erreur est survenue lors de l'envoi"],
+    ['a 422', { status: 422 }, "Une erreur est survenue lors de l'envoi"],
+    [
+      'a 409 with its reason',
+      { status: 409, data: { message: 'Vous avez déjà envoyé une demande.' } },
+      "Une erreur est survenue lors de l'envoi\n\nVous avez déjà envoyé une demande.",
+    ],
     ['a 500', { status: 500 }, "Une erreur est survenue lors de l'envoi"],
     ['no answer', 'network', "Une erreur est survenue lors de l'envoi"],
     ['a 200 without success', { status: 200, data: { success: false } }, 'La soumission a échoué'],
