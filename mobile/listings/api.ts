@@ -1,5 +1,5 @@
 import { apiClient } from '../core/apiClient';
-import { listFromBody, type Announcement, type Center } from './announcement';
+import { listFromBody, type Announcement } from './announcement';
 
 // The listings' backend calls, one typed function each. Failures reach the caller as the client
 // threw them; `apiProblem` (core) reads them.
@@ -50,9 +50,24 @@ export async function demandExists(announcementId: string, userId: UserId): Prom
   return (response.data as { exists?: unknown } | null)?.exists === true;
 }
 
-/** The dialysis centers. The answer must itself be an array: anything else is a failure. */
-export async function fetchCenters(): Promise<Center[]> {
+/** GET /api/centers-list: the body itself is the array of centers (no envelope is looked for). */
+export async function getCenters(): Promise<unknown> {
   const response = await apiClient.get('/api/centers-list');
-  if (!Array.isArray(response.data)) throw new Error('The centers answer is not a list');
-  return response.data as Center[];
+  return response.data;
+}
+
+/** Body of a proposal, members in the order the backend reads them. */
+export interface ProposalBody {
+  departure: string;
+  user_id?: UserId;
+  arrival: string;
+  starter_date: string;
+  ending_date: string;
+  time: string;
+  confirmed: boolean;
+}
+
+/** POST /api/announcements/store; the answer's body is not read. */
+export async function proposeAnnouncement(body: ProposalBody): Promise<void> {
+  await apiClient.post('/api/announcements/store', body);
 }
