@@ -27,6 +27,9 @@ export const LEAFLET_JS_INTEGRITY = 'sha256-20nQCchB9co0qIjJZRGuk2/Z9VM+kNiyxNV1
 
 export const PAGE_FUNCTION_NAME = 'getUserLocationAndDrawRouteFromApp';
 
+/** Shown over the map area when the map library or its tiles cannot be reached. */
+export const MAP_UNAVAILABLE_TEXT = 'La carte ne peut pas être affichée pour le moment. Vérifiez votre connexion internet.';
+
 const HTML_ESCAPES: Record<string, string> = {
   '&': '&amp;',
   '<': '&lt;',
@@ -85,10 +88,15 @@ export function buildMapPageHtml(params: MapPageParams, settings: MapPageSetting
 <link rel="stylesheet" href="${escapeHtml(`${cdn}/leaflet.css`)}" integrity="${LEAFLET_CSS_INTEGRITY}" crossorigin="">
 <style>
 html, body, #map { height: 100%; width: 100%; margin: 0; padding: 0; }
+#map-unavailable { position: absolute; top: 12px; left: 56px; right: 12px; z-index: 1000;
+  padding: 10px 14px; border-radius: 12px; background: #ffffff; color: #333333; text-align: center;
+  font: 15px/1.4 -apple-system, system-ui, sans-serif; box-shadow: 0 2px 8px rgba(0, 0, 0, 0.2); pointer-events: none; }
+#map-unavailable[hidden] { display: none; }
 </style>
 </head>
 <body>
 <div id="map"></div>
+<div id="map-unavailable" role="status" hidden>${escapeHtml(MAP_UNAVAILABLE_TEXT)}</div>
 <script src="${escapeHtml(`${cdn}/leaflet.js`)}" integrity="${LEAFLET_JS_INTEGRITY}" crossorigin=""></script>
 <script>
 (function () {
@@ -103,13 +111,22 @@ html, body, #map { height: 100%; width: 100%; margin: 0; padding: 0; }
   var userMarker = null;
   var routeLine = null;
 
-  // Without the library (no network) or without a usable position the page stays an empty
-  // map area, and the page function does nothing.
-  if (typeof L !== 'undefined') {
+  // Without the library or its tiles (no network) the page says so in words; the page function
+  // then does nothing. Without a usable position the page stays an empty map area.
+  function showUnavailable(shown) {
+    document.getElementById('map-unavailable').hidden = !shown;
+  }
+  if (typeof L === 'undefined') {
+    showUnavailable(true);
+  } else {
     map = L.map('map');
     if (hasCenter) {
       map.setView([centerLat, centerLon], 16);
-      L.tileLayer(tileUrl, { maxZoom: 19 }).addTo(map);
+      var tileShown = false;
+      L.tileLayer(tileUrl, { maxZoom: 19 })
+        .on('tileload', function () { tileShown = true; showUnavailable(false); })
+        .on('tileerror', function () { if (!tileShown) showUnavailable(true); })
+        .addTo(map);
       L.marker([centerLat, centerLon]).addTo(map).bindPopup(popupHtml).openPopup();
     }
   }
