@@ -7,7 +7,8 @@ import type { AppContext } from './context.ts';
 import { openStore } from './db/database.ts';
 import { createUser, normalizeEmail } from './accounts/users.ts';
 import { HttpError } from './http/errors.ts';
-import { parseAnnouncementId } from './listings/ids.ts';
+import { parseId } from './http/ids.ts';
+import { EMAIL_PATTERN } from '@kelvora/contracts';
 import { decide, listForReview } from './review/decisions.ts';
 
 const USAGE = `Usage : npm run admin -- <commande>
@@ -22,6 +23,7 @@ Commandes :
 Le magasin de données utilisé est celui de DATA_DIR.`;
 
 const MIN_PASSWORD = 8;
+const EMAIL = new RegExp(EMAIL_PATTERN);
 
 /** Reads a line from the terminal without echoing it. */
 function promptHidden(question: string): Promise<string> {
@@ -50,7 +52,7 @@ function promptHidden(question: string): Promise<string> {
 async function createReviewer(ctx: AppContext, args: string[]) {
   const [email, first, ...rest] = args;
   const last = rest.join(' ');
-  if (!email || !first || !last || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw new UsageError();
+  if (!email || !first || !last || !EMAIL.test(email)) throw new UsageError();
   const exists = await ctx.store.db.selectFrom('users').select('id').where('email', '=', normalizeEmail(email)).executeTakeFirst();
   if (exists) throw new Error(`Un compte existe déjà pour ${normalizeEmail(email)}.`);
   const password = process.env.ADMIN_PASSWORD ?? (await promptHidden('Mot de passe du compte de modération : '));
@@ -86,7 +88,7 @@ async function listWaiting(ctx: AppContext) {
 }
 
 async function review(ctx: AppContext, decision: 'accepted' | 'rejected', args: string[]) {
-  const id = parseAnnouncementId(args[0]);
+  const id = parseId(args[0]);
   if (id === null) throw new UsageError();
   const reason = args.slice(1).join(' ');
   if (decision === 'rejected' && !reason.trim()) throw new UsageError();

@@ -6,6 +6,7 @@ import type { AppContext } from './context.ts';
 import { errorHandler } from './http/errors.ts';
 import { loggerOptions } from './http/logging.ts';
 import { acceptEmptyJsonBodies } from './http/jsonBody.ts';
+import { ajvOptions } from './http/validation.ts';
 import { addSecurityHeaders } from './http/security.ts';
 import { registerAccounts } from './accounts/routes.ts';
 import { registerCenters } from './centers/routes.ts';
@@ -35,7 +36,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const app = Fastify({
     logger: options.logger === false ? false : loggerOptions(config.logLevel, options.logStream),
     bodyLimit: 256 * 1024,
-    trustProxy: process.env.TRUST_PROXY === '1',
+    trustProxy: config.trustProxy,
+    ajv: ajvOptions,
   });
   app.decorateRequest('authUser', null);
   app.decorateRequest('listingsVersion', null);

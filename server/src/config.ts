@@ -23,6 +23,8 @@ export interface ServerConfig {
   /** Exported web build of the app, served at "/" when present. */
   webDist: string | null;
   logLevel: string;
+  /** Behind a reverse proxy: client addresses come from X-Forwarded-For. */
+  trustProxy: boolean;
   /** Failed logins allowed per address and window, and registrations per address and window. */
   loginLimit: { max: number; windowMs: number };
   registerLimit: { max: number; windowMs: number };
@@ -54,6 +56,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       .filter(Boolean),
     webDist,
     logLevel: env.LOG_LEVEL || 'info',
+    trustProxy: env.TRUST_PROXY === '1',
     loginLimit: { max: intSetting(env.LOGIN_MAX_FAILURES, 10), windowMs: 15 * 60 * 1000 },
     registerLimit: { max: intSetting(env.REGISTER_MAX, 20), windowMs: 60 * 60 * 1000 },
   };

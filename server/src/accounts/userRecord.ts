@@ -1,6 +1,7 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { Database, UsersTable } from '../db/schema.ts';
-import { findCenter, type CenterRecord } from '../centers/centers.ts';
+import type { Center } from '@kelvora/contracts';
+import { findCenter } from '../centers/centers.ts';
 
 /** The signed-in user's record, as login and GET /api/user send it. */
 export interface UserRecord {
@@ -19,7 +20,7 @@ export interface UserRecord {
     dialysis_days: string;
     time_slot: string;
     pathologies: boolean;
-    center: CenterRecord | null;
+    center: Center | null;
   };
 }
 
@@ -29,7 +30,7 @@ export function displayDate(isoDate: string): string {
   return m ? `${m[3]}/${m[2]}/${m[1]}` : isoDate;
 }
 
-export function toUserRecord(row: Selectable<UsersTable>, center: CenterRecord | null): UserRecord {
+export function toUserRecord(row: Selectable<UsersTable>, center: Center | null): UserRecord {
   return {
     id: row.id,
     name: `${row.first_name} ${row.last_name}`.trim(),

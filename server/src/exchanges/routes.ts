@@ -1,22 +1,32 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
+import {
+  DemandExistAnswer,
+  DemandExistBody,
+  ExchangeList,
+  ExchangesBody,
+  SendDemandAnswer,
+  UserFilesAnswer,
+  UserFilesParams,
+} from '@kelvora/contracts';
 import type { AppContext } from '../context.ts';
+import { answers, typed } from '../http/api.ts';
 import { assertSelf, requireUser } from '../http/auth.ts';
-import { HttpError } from '../http/errors.ts';
-import { DEMAND_FORM_MAX_BYTES, parseAnnouncementId, readDemandForm } from './demandForm.ts';
+import { parseId } from '../http/ids.ts';
+import { DEMAND_FORM_MAX_BYTES, readDemandForm } from './demandForm.ts';
 import { drainBody } from '../http/drain.ts';
 import { assertAnnouncementOpen, demandExists, listDemandsOf, submitDemand } from './demands.ts';
 import { DocumentStorage } from './storage.ts';
 import { listUserFiles } from './userFiles.ts';
 
-const idValue = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] };
-
-export async function registerExchanges(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function registerExchanges(server: FastifyInstance, ctx: AppContext): Promise<void> {
   const storage = new DocumentStorage(ctx.config.dataDir);
   storage.removeStaleUploads();
 
-  await app.register(async (scope) => {
-    if (!scope.hasContentTypeParser('multipart/form-data')) await scope.register(multipart);
+  await server.register(async (plain) => {
+    if (!plain.hasContentTypeParser('multipart/form-data')) await plain.register(multipart);
+    const scope = typed(plain);
+    // Checked as the request arrives, before its body is read or validated.
     const auth = requireUser(ctx.store);
     // A request refused before its body was read to the end leaves unread bytes on the
     // connection. Up to what a valid form may carry they are read and dropped, so the client,
@@ -25,52 +35,44 @@ export async function registerExchanges(app: FastifyInstance, ctx: AppContext): 
       if (!request.raw.complete && !(await drainBody(request.raw, DEMAND_FORM_MAX_BYTES))) reply.header('connection', 'close');
     });
 
-    scope.post<{ Body: { announcement_id: unknown; user_id?: unknown } }>(
+    scope.post(
       '/demand/exist',
-      {
-        preHandler: auth,
-        schema: {
-          body: {
-            type: 'object',
-            required: ['announcement_id'],
-            properties: { announcement_id: idValue, user_id: { anyOf: [idValue, { type: 'null' }] } },
-          },
-        },
-      },
+      { onRequest: auth, schema: { body: DemandExistBody, response: answers({ 200: DemandExistAnswer }) } },
       async (request) => {
         const user = assertSelf(request, request.body.user_id);
-        const announcementId = parseAnnouncementId(request.body.announcement_id);
-        if (announcementId === null) throw new HttpError(422, "Identifiant d'annonce invalide.", { announcement_id: ['Valeur invalide.'] });
+        // The schema admits ids only, so the parse cannot fail.
+        const announcementId = parseId(request.body.announcement_id)!;
         return { exists: await demandExists(ctx.store.db, user.id, announcementId) };
       },
     );
 
-    scope.post('/send-demand', { preHandler: auth }, async (request, reply) => {
-      const form = await readDemandForm(request, storage, (announcementId) =>
-        assertAnnouncementOpen(ctx.store.db, request.authUser!.id, announcementId),
-      );
-      await submitDemand(ctx, storage, request.authUser!.id, form);
-      return reply.status(201).send({ success: true });
-    });
-
-    scope.get<{ Params: { id: string } }>('/users/:id/files', { preHandler: auth }, async (request) => {
-      const user = assertSelf(request, request.params.id);
-      return { success: true, files: await listUserFiles(ctx.store.db, user.id) };
-    });
-
-    scope.post<{ Body: { params?: { user_id?: unknown } } | undefined }>(
-      '/demands/mes-echanges',
-      {
-        preHandler: auth,
-        schema: {
-          body: {
-            type: 'object',
-            properties: { params: { type: 'object', properties: { user_id: { anyOf: [idValue, { type: 'null' }] } } } },
-          },
-        },
+    // The form is read part by part in the handler (readDemandForm): no JSON schema applies to it.
+    scope.post(
+      '/send-demand',
+      { onRequest: auth, schema: { consumes: ['multipart/form-data'], response: answers({ 201: SendDemandAnswer }) } },
+      async (request, reply) => {
+        const form = await readDemandForm(request, storage, (announcementId) =>
+          assertAnnouncementOpen(ctx.store.db, request.authUser!.id, announcementId),
+        );
+        await submitDemand(ctx, storage, request.authUser!.id, form);
+        return reply.status(201).send({ success: true });
       },
+    );
+
+    scope.get(
+      '/users/:id/files',
+      { onRequest: auth, schema: { params: UserFilesParams, response: answers({ 200: UserFilesAnswer }) } },
       async (request) => {
-        const user = assertSelf(request, request.body?.params?.user_id);
+        const user = assertSelf(request, request.params.id);
+        return { success: true as const, files: await listUserFiles(ctx.store.db, user.id) };
+      },
+    );
+
+    scope.post(
+      '/demands/mes-echanges',
+      { onRequest: auth, schema: { body: ExchangesBody, response: answers({ 200: ExchangeList }) } },
+      async (request) => {
+        const user = assertSelf(request, request.body.params?.user_id);
         return { data: await listDemandsOf(ctx, user.id) };
       },
     );
