@@ -142,3 +142,15 @@ export function rawGet(
     req.on('error', reject);
   });
 }
+
+/** Opens a confirmation link as a browser would, then presses the page's button (a form POST). */
+export async function confirmThroughPage(server: TestServer, token: string): Promise<Response> {
+  const page = await fetch(`${server.url}/api/confirm-email?token=${encodeURIComponent(token)}`);
+  const html = await page.text();
+  const value = /name="token" value="([^"]*)"/.exec(html)?.[1] ?? token;
+  return fetch(`${server.url}/api/confirm-email`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ token: value }).toString(),
+  });
+}
