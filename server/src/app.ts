@@ -8,6 +8,7 @@ import { loggerOptions } from './http/logging.ts';
 import { acceptEmptyJsonBodies } from './http/jsonBody.ts';
 import { addSecurityHeaders } from './http/security.ts';
 import { registerAccounts } from './accounts/routes.ts';
+import { registerPrivacy } from './accounts/privacyRoutes.ts';
 import { registerCenters } from './centers/routes.ts';
 import { registerListings } from './listings/routes.ts';
 import { registerExchanges } from './exchanges/routes.ts';
@@ -55,6 +56,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     async (api) => {
       api.get('/health', async () => ({ ok: true }));
       await registerAccounts(api, ctx);
+      await registerPrivacy(api, ctx);
       await registerCenters(api, ctx);
       await registerListings(api, ctx);
       await registerExchanges(api, ctx);

@@ -26,6 +26,12 @@ export interface ServerConfig {
   /** Failed logins allowed per address and window, and registrations per address and window. */
   loginLimit: { max: number; windowMs: number };
   registerLimit: { max: number; windowMs: number };
+  /** Days a document is kept after the last request that carries it ended. */
+  documentRetentionDays: number;
+  /** Minutes a reviewer's document link stays valid. */
+  documentLinkMinutes: number;
+  /** Hours a reviewer stays signed in on the review page. */
+  reviewSessionHours: number;
 }
 
 function intSetting(value: string | undefined, fallback: number): number {
@@ -56,5 +62,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     logLevel: env.LOG_LEVEL || 'info',
     loginLimit: { max: intSetting(env.LOGIN_MAX_FAILURES, 10), windowMs: 15 * 60 * 1000 },
     registerLimit: { max: intSetting(env.REGISTER_MAX, 20), windowMs: 60 * 60 * 1000 },
+    documentRetentionDays: intSetting(env.DOCUMENT_RETENTION_DAYS, 90),
+    documentLinkMinutes: intSetting(env.DOCUMENT_LINK_MINUTES, 5),
+    reviewSessionHours: intSetting(env.REVIEW_SESSION_HOURS, 8),
   };
 }

@@ -7,11 +7,13 @@ import type { Database } from './schema.ts';
 import * as m001 from './migrations/001_accounts.ts';
 import * as m002 from './migrations/002_listings.ts';
 import * as m003 from './migrations/003_exchanges.ts';
+import * as m006 from './migrations/006_health.ts';
 
 const migrations: Record<string, Migration> = {
   '001_accounts': m001,
   '002_listings': m002,
   '003_exchanges': m003,
+  '006_health': m006,
 };
 
 class StaticMigrations implements MigrationProvider {
@@ -36,7 +38,7 @@ export async function openStore(dataDir: string): Promise<Store> {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  const { error, results } = await new Migrator({ db, provider: new StaticMigrations() }).migrateToLatest();
+  const { error, results } = await new Migrator({ db, provider: new StaticMigrations(), allowUnorderedMigrations: true }).migrateToLatest();
   if (error) {
     await db.destroy();
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;
