@@ -1,4 +1,3 @@
-import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../context.ts';
 import type { Mailer } from '../accounts/mailer.ts';
 import { conflict, notFound, unprocessable } from '../http/errors.ts';
@@ -17,6 +16,11 @@ export const DEMAND_STATE_LABELS: Record<DemandState, string> = {
 export const stateLabel = (status: string) => DEMAND_STATE_LABELS[status as DemandState] ?? status;
 
 export const MAX_DEMAND_REASON_LENGTH = 1000;
+
+/** Where a failed decision mail is reported: the request's log, or the operator's terminal. */
+export interface FailureLog {
+  error(details: object, message: string): void;
+}
 
 export interface DemandOutcome {
   id: number;
@@ -77,7 +81,7 @@ async function endDemand(
  * The patient is told that his request was answered, and nothing more: no reason, no center,
  * no document, since a mailbox is not a place for health data. The app shows the rest.
  */
-async function mailDecision(ctx: AppContext, mailer: Mailer, userId: number, outcome: DemandOutcome, log: FastifyBaseLogger) {
+async function mailDecision(ctx: AppContext, mailer: Mailer, userId: number, outcome: DemandOutcome, log: FailureLog) {
   const user = await ctx.store.db.selectFrom('users').select(['email', 'first_name']).where('id', '=', userId).executeTakeFirst();
   if (!user) return;
   try {
@@ -104,7 +108,7 @@ async function mailDecision(ctx: AppContext, mailer: Mailer, userId: number, out
 export async function decideDemand(
   ctx: AppContext,
   mailer: Mailer,
-  log: FastifyBaseLogger,
+  log: FailureLog,
   id: number,
   decision: 'accepted' | 'refused',
   reason: unknown,
