@@ -13,6 +13,7 @@ import { registerCenters } from './centers/routes.ts';
 import { registerListings } from './listings/routes.ts';
 import { registerExchanges } from './exchanges/routes.ts';
 import { registerReview } from './review/routes.ts';
+import { registerReviewPage } from './review/pageRoutes.ts';
 import { registerAvatar } from './avatar/routes.ts';
 import { registerWeb } from './web/routes.ts';
 import { seedDemoData } from './seed/demo.ts';
@@ -67,6 +68,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   );
 
   await app.register(async (avatar) => registerAvatar(avatar, ctx), { prefix: '/avatar' });
+  await registerReviewPage(app, ctx);
   await registerWeb(app, ctx);
   return { app, ctx };
 }

@@ -10,6 +10,8 @@ const READABLE_STATES = ['pending', 'accepted'];
 
 export interface DocumentLink {
   url: string;
+  /** The same link without the server's address, for pages served by this server. */
+  path: string;
   expires_at: string;
 }
 
@@ -49,7 +51,8 @@ export async function createDocumentLink(ctx: AppContext, reviewerId: number, re
       expires_at: expiresAt,
     })
     .execute();
-  return { url: `${ctx.config.publicUrl}${documentLinkPath(token)}`, expires_at: expiresAt };
+  const linkPath = documentLinkPath(token);
+  return { url: `${ctx.config.publicUrl}${linkPath}`, path: linkPath, expires_at: expiresAt };
 }
 
 export const documentLinkPath = (token: string) => `/api/documents/${encodeURIComponent(token)}`;
