@@ -1,0 +1,34 @@
+import { apiClient } from '../core/apiClient';
+import type { User } from '../core/types';
+
+// The accounts' backend calls, one typed function each. Failures reach the caller as the client
+// threw them; `apiProblem` (core) reads them.
+
+export interface LoginAnswer {
+  token: string;
+  user: User;
+}
+
+/**
+ * Signs in with the texts as typed. Answers none when the backend's answer lacks the token or the
+ * user, so the screen can say the answer was invalid.
+ */
+export async function login(email: string, password: string): Promise<LoginAnswer | null> {
+  const response = await apiClient.post('/api/login', { email, password });
+  const body = response.data as Partial<LoginAnswer> | null;
+  if (!body || typeof body !== 'object' || !body.token || !body.user) return null;
+  return { token: body.token, user: body.user };
+}
+
+// The two calls below carry the token by hand: right after sign-in the store may not hold it yet.
+
+/** The user record of a token; a 401 means the token is no longer valid. */
+export async function fetchCurrentUser(token: string): Promise<User> {
+  const response = await apiClient.get('/api/user', { headers: { Authorization: `Bearer ${token}` } });
+  return response.data as User;
+}
+
+/** Ends the session of a token on the backend. */
+export async function logout(token: string): Promise<void> {
+  await apiClient.post('/api/logout', undefined, { headers: { Authorization: `Bearer ${token}` } });
+}
