@@ -104,3 +104,18 @@ export type RegisterAnswer = Static<typeof RegisterAnswer>;
 /** GET /api/confirm-email (the e-mailed link); answers an HTML page. */
 export const ConfirmEmailQuery = Type.Object({ token: Type.Optional(Type.String()) });
 export type ConfirmEmailQuery = Static<typeof ConfirmEmailQuery>;
+
+/** POST /api/confirm-email: the confirmation page's button (an urlencoded form); answers an HTML page. */
+export const ConfirmEmailForm = Type.Object({ token: Type.Optional(Type.String()) });
+export type ConfirmEmailForm = Static<typeof ConfirmEmailForm>;
+
+/** DELETE /api/account */
+export const AccountDeletedAnswer = Type.Object({ success: Type.Literal(true), message: Type.String() });
+export type AccountDeletedAnswer = Static<typeof AccountDeletedAnswer>;
+
+/**
+ * GET /api/my-data: a copy of everything the service holds on the patient (account, announcements,
+ * favorites, requests and their documents, consent, document openings), sent as it is built.
+ */
+export const MyDataExport = Type.Object({}, { additionalProperties: true });
+export type MyDataExport = Static<typeof MyDataExport>;

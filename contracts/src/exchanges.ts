@@ -57,15 +57,75 @@ export type SendDemandAnswer = Static<typeof SendDemandAnswer>;
 export const ExchangesBody = Type.Object({ params: Type.Optional(Type.Object({ user_id: Type.Optional(UserRef) })) });
 export type ExchangesBody = Static<typeof ExchangesBody>;
 
-/** One exchange request: its announcement's record with the request's own three fields. */
+export const DemandStatus = Type.Enum([...DEMAND_STATES]);
+export type DemandStatus = Static<typeof DemandStatus>;
+
+/** What a patient sees of a document he sent: never its content. */
+export const SentDocument = Type.Object({
+  type: Type.String(),
+  original_name: Type.String(),
+  size: Type.Integer({ minimum: 0 }),
+  uploaded_at: Type.String(),
+});
+export type SentDocument = Static<typeof SentDocument>;
+
+/** One exchange request: its announcement's record with the request's own fields. */
 export const Exchange = Type.Object({
   ...Announcement.properties,
   demand_id: Id,
-  demand_status: Type.Enum([...DEMAND_STATES]),
+  demand_status: DemandStatus,
+  /** The state in French words ("en attente", "acceptée", …). */
+  demand_status_label: Type.String(),
+  /** The reviewer's reason, "" when none. */
+  demand_reason: Type.String(),
   demand_created_at: Type.String(),
+  demand_ended_at: Type.Union([Type.String(), Type.Null()]),
+  demand_documents: Type.Array(SentDocument),
 });
 export type Exchange = Static<typeof Exchange>;
 
 /** The user's requests, newest first. */
 export const ExchangeList = Type.Object({ data: Type.Array(Exchange) });
 export type ExchangeList = Static<typeof ExchangeList>;
+
+/** Paths naming one of the user's documents, and one of his requests. */
+export const UserFileParams = Type.Object({ id: Type.String({ maxLength: 20 }), fileId: Type.String() });
+export type UserFileParams = Static<typeof UserFileParams>;
+
+export const DemandParams = Type.Object({ id: Type.String() });
+export type DemandParams = Static<typeof DemandParams>;
+
+export const SuccessAnswer = Type.Object({ success: Type.Literal(true) });
+export type SuccessAnswer = Static<typeof SuccessAnswer>;
+
+/** Where a request stands once it has ended (cancelled, accepted or refused). */
+export const DemandOutcome = Type.Object({
+  id: Id,
+  status: DemandStatus,
+  status_label: Type.String(),
+  status_reason: Type.String(),
+  ended_at: Type.String(),
+});
+export type DemandOutcome = Static<typeof DemandOutcome>;
+
+/** POST /api/demands/:id/cancel */
+export const CancelAnswer = Type.Object({ success: Type.Literal(true), data: DemandOutcome });
+export type CancelAnswer = Static<typeof CancelAnswer>;
+
+/** GET and POST /api/consent: the text a patient accepts before his first request. */
+export const ConsentState = Type.Object({
+  version: Type.String(),
+  text: Type.String(),
+  accepted: Type.Boolean(),
+  accepted_at: Type.Union([Type.String(), Type.Null()]),
+});
+export type ConsentState = Static<typeof ConsentState>;
+
+export const ConsentBody = Type.Object({
+  version: Type.String({ maxLength: 100, messages: { required: 'Ce champ est requis.' } }),
+});
+export type ConsentBody = Static<typeof ConsentBody>;
+
+/** GET /api/documents/:token: a reviewer's short-lived link (the token is the credential). */
+export const DocumentLinkParams = Type.Object({ token: Type.String() });
+export type DocumentLinkParams = Static<typeof DocumentLinkParams>;

@@ -54,7 +54,7 @@ export const TIME_SLOT_LABELS: Readonly<Record<TimeSlot, string>> = { matin: 'Ma
 
 export const REVIEW_STATES = ['waiting', 'accepted', 'rejected'] as const;
 
-export const DEMAND_STATES = ['pending', 'accepted', 'refused'] as const;
+export const DEMAND_STATES = ['pending', 'accepted', 'refused', 'cancelled'] as const;
 export type DemandState = (typeof DEMAND_STATES)[number];
 
 export const DOCUMENT_KIND_KEYS = ['nephro_letter', 'dialysis_order', 'labs', 'serology', 'cin', 'insurance'] as const;

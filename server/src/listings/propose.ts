@@ -1,7 +1,11 @@
+import { sql } from 'kysely';
 import type { ProposeBody } from '@kelvora/contracts';
 import type { AppContext } from '../context.ts';
 import { HttpError, unprocessable } from '../http/errors.ts';
-import { todayIso } from '../dates.ts';
+import { addDays, todayIso } from '../dates.ts';
+
+/** How far ahead a period may start, how long it may last, and how many may wait for review at once. */
+export const PROPOSAL_LIMITS = { startWithinDays: 365, longestDays: 90, waitingPerPatient: 5 } as const;
 
 /**
  * What the body's schema cannot check, because it needs today's date or compares two fields; the
@@ -11,9 +15,15 @@ export function checkProposalDates(
   body: Pick<ProposeBody, 'starter_date' | 'ending_date'>,
   today = todayIso(),
 ): Record<string, string[]> | null {
+  const start = body.starter_date;
+  const end = body.ending_date;
   const errors: Record<string, string[]> = {};
-  if (body.starter_date < today) errors.fromDate = ['La date de début ne peut pas être dans le passé'];
-  if (body.ending_date < body.starter_date) errors.toDate = ['La date de fin doit être après la date de début'];
+  if (start < today) errors.fromDate = ['La date de début ne peut pas être dans le passé'];
+  else if (start > addDays(today, PROPOSAL_LIMITS.startWithinDays))
+    errors.fromDate = ["La date de début ne peut pas être à plus d'un an d'aujourd'hui"];
+  if (end < start) errors.toDate = ['La date de fin doit être après la date de début'];
+  else if (end > addDays(start, PROPOSAL_LIMITS.longestDays - 1))
+    errors.toDate = [`La période proposée ne peut pas dépasser ${PROPOSAL_LIMITS.longestDays} jours`];
   return Object.keys(errors).length > 0 ? errors : null;
 }
 
@@ -28,23 +38,49 @@ export async function storeProposal(ctx: AppContext, userId: number, body: Propo
       "Votre compte n'est rattaché à aucun centre de dialyse : indiquez votre centre dans votre profil avant de proposer votre place.",
     );
   }
-  const row = await ctx.store.db
+  const db = ctx.store.db;
+  const values = {
+    user_id: userId,
+    center_id: user.center_id,
+    time_slot: user.time_slot,
+    departure: body.departure,
+    arrival: body.arrival,
+    start_date: body.starter_date,
+    end_date: body.ending_date,
+    time: body.time,
+    status: 'waiting',
+    status_message: '',
+  };
+  // Stored only while fewer proposals wait for review: the count and the insert are one statement,
+  // so parallel requests cannot pass the limit together.
+  const columns = Object.keys(values) as (keyof typeof values)[];
+  const row = await db
     .insertInto('announcements')
-    .values({
-      user_id: userId,
-      center_id: user.center_id,
-      time_slot: user.time_slot,
-      departure: body.departure,
-      arrival: body.arrival,
-      start_date: body.starter_date,
-      end_date: body.ending_date,
-      time: body.time,
-      status: 'waiting',
-      status_message: '',
-      reviewed_by: null,
-      reviewed_at: null,
-    })
+    .columns(columns)
+    .expression(
+      db
+        // Typed casts, so that every store reads the parameters as the columns' types.
+        .selectNoFrom(
+          columns.map((c) => sql<unknown>`CAST(${values[c]} AS ${sql.raw(typeof values[c] === 'number' ? 'integer' : 'text')})`.as(c)),
+        )
+        .where(
+          (eb) =>
+            eb
+              .selectFrom('announcements')
+              .select(eb.fn.countAll<number>().as('n'))
+              .where('user_id', '=', userId)
+              .where('status', '=', 'waiting'),
+          '<',
+          PROPOSAL_LIMITS.waitingPerPatient,
+        ),
+    )
     .returning('id')
-    .executeTakeFirstOrThrow();
+    .executeTakeFirst();
+  if (!row) {
+    throw new HttpError(
+      422,
+      `Vous avez déjà ${PROPOSAL_LIMITS.waitingPerPatient} propositions en attente de validation. Attendez leur examen avant d'en proposer une autre.`,
+    );
+  }
   return row.id;
 }

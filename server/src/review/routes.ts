@@ -1,13 +1,31 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { DecisionAnswer, RejectBody, ReviewList, ReviewParams, ReviewQuery } from '@kelvora/contracts';
+import {
+  DecisionAnswer,
+  DemandDecisionAnswer,
+  DemandDecisionBody,
+  DemandDocumentParams,
+  DemandReviewAnswer,
+  DemandReviewList,
+  DemandReviewParams,
+  DemandReviewQuery,
+  DocumentLinkAnswer,
+  RejectBody,
+  ReviewList,
+  ReviewParams,
+  ReviewQuery,
+} from '@kelvora/contracts';
 import type { AppContext } from '../context.ts';
 import { answers, typed } from '../http/api.ts';
 import { currentUser, requireUser } from '../http/auth.ts';
 import { forbidden, notFound } from '../http/errors.ts';
 import { parseId } from '../http/ids.ts';
 import { decide, listForReview } from './decisions.ts';
+import { createMailer } from '../accounts/mailer.ts';
+import { decideDemand } from '../exchanges/states.ts';
+import { createDocumentLink } from '../exchanges/documentAccess.ts';
+import { demandForReview, listDemandsForReview } from './demandQueue.ts';
 
-function requireReviewer(request: FastifyRequest) {
+export function requireReviewer(request: FastifyRequest) {
   const user = currentUser(request);
   if (user.role !== 'reviewer') throw forbidden('Accès réservé aux modérateurs.');
   return user;
@@ -51,6 +69,56 @@ export async function registerReview(server: FastifyInstance, ctx: AppContext): 
         request.body?.reason ?? request.body?.status_message,
         currentUser(request).id,
       ),
+    }),
+  );
+
+  const mailer = createMailer(ctx.config);
+  const demandId = (raw: string) => {
+    const id = parseId(raw);
+    if (id === null) throw notFound('Demande introuvable.');
+    return id;
+  };
+
+  app.get(
+    '/admin/demands',
+    { ...guard, schema: { querystring: DemandReviewQuery, response: answers({ 200: DemandReviewList }) } },
+    async (request) => ({ data: await listDemandsForReview(ctx, request.query.status ?? 'pending') }),
+  );
+
+  app.get(
+    '/admin/demands/:id',
+    { ...guard, schema: { params: DemandReviewParams, response: answers({ 200: DemandReviewAnswer }) } },
+    async (request) => ({ data: await demandForReview(ctx, demandId(request.params.id)) }),
+  );
+
+  for (const [verb, decision] of [
+    ['accept', 'accepted'],
+    ['refuse', 'refused'],
+  ] as const) {
+    app.post(
+      `/admin/demands/:id/${verb}`,
+      { ...guard, schema: { params: DemandReviewParams, body: DemandDecisionBody, response: answers({ 200: DemandDecisionAnswer }) } },
+      async (request) => ({
+        success: true as const,
+        data: await decideDemand(
+          ctx,
+          mailer,
+          request.log,
+          demandId(request.params.id),
+          decision,
+          request.body?.reason,
+          currentUser(request).id,
+        ),
+      }),
+    );
+  }
+
+  // A fresh link to one document of the request, valid for a few minutes.
+  app.post(
+    '/admin/demands/:id/documents/:type/link',
+    { ...guard, schema: { params: DemandDocumentParams, response: answers({ 200: DocumentLinkAnswer }) } },
+    async (request) => ({
+      data: await createDocumentLink(ctx, currentUser(request).id, demandId(request.params.id), request.params.type),
     }),
   );
 }
