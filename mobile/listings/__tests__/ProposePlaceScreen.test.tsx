@@ -148,7 +148,9 @@ describe('proposePlace', () => {
 
     answer = { status: 500, data: {} };
     submit();
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('Erreur', 'Une erreur est survenue lors de la proposition.', expect.anything()));
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith('Erreur', 'Une erreur est survenue lors de la proposition.', [{ text: 'OK' }], undefined),
+    );
     expect(screen.getByText('Confirmation refusée')).toBeTruthy();
     fireEvent.press(screen.getByRole('checkbox'));
     expect(screen.queryByText('Confirmation refusée')).toBeNull();
@@ -161,7 +163,7 @@ describe('proposePlace', () => {
     await renderForm(() => answer);
     await fillAndConfirm();
     submit();
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('Erreur', message, expect.anything()));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Erreur', message, [{ text: 'OK' }], undefined));
     expect(screen.getAllByText('Kenitra')).toHaveLength(2);
     expect(screen.getByRole('checkbox').props.accessibilityState.checked).toBe(true);
   });
