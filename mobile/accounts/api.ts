@@ -1,5 +1,6 @@
 import { apiClient } from '../core/apiClient';
 import type { User } from '../core/types';
+import type { RegisterBody } from './signUpRules';
 
 // The accounts' backend calls, one typed function each. Failures reach the caller as the client
 // threw them; `apiProblem` (core) reads them.
@@ -31,4 +32,9 @@ export async function fetchCurrentUser(token: string): Promise<User> {
 /** Ends the session of a token on the backend. */
 export async function logout(token: string): Promise<void> {
   await apiClient.post('/api/logout', undefined, { headers: { Authorization: `Bearer ${token}` } });
+}
+
+/** Creates an account, to be confirmed by e-mail. The answer's body is not read: any success counts. */
+export async function register(body: RegisterBody): Promise<void> {
+  await apiClient.post('/api/register', body);
 }
