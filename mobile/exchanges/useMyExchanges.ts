@@ -17,7 +17,8 @@ export function useMyExchanges(user: User | null): { items: Announcement[]; isLo
       setIsLoading(true);
       try {
         const list = await fetchMyExchanges(userId);
-        console.log('Exchanges:', list);
+        // The ids only: the items carry the names of the patient's medical documents.
+        console.log('Exchanges:', list.map((item) => item.id));
         setItems(list);
       } catch (error) {
         console.error('Error fetching announcements:', describeError(error));
