@@ -8,10 +8,12 @@ import { loggerOptions } from './http/logging.ts';
 import { acceptEmptyJsonBodies } from './http/jsonBody.ts';
 import { addSecurityHeaders } from './http/security.ts';
 import { registerAccounts } from './accounts/routes.ts';
+import { registerPrivacy } from './accounts/privacyRoutes.ts';
 import { registerCenters } from './centers/routes.ts';
 import { registerListings } from './listings/routes.ts';
 import { registerExchanges } from './exchanges/routes.ts';
 import { registerReview } from './review/routes.ts';
+import { registerReviewPage } from './review/pageRoutes.ts';
 import { registerAvatar } from './avatar/routes.ts';
 import { registerWeb } from './web/routes.ts';
 import { seedDemoData } from './seed/demo.ts';
@@ -58,6 +60,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     async (api) => {
       api.get('/health', async () => ({ ok: true }));
       await registerAccounts(api, ctx);
+      await registerPrivacy(api, ctx);
       await registerCenters(api, ctx);
       await registerListings(api, ctx);
       await registerExchanges(api, ctx);
@@ -68,6 +71,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   );
 
   await app.register(async (avatar) => registerAvatar(avatar, ctx), { prefix: '/avatar' });
+  await registerReviewPage(app, ctx);
   await registerWeb(app, ctx);
   return { app, ctx };
 }
