@@ -32,3 +32,14 @@ export async function fetchCurrentUser(token: string): Promise<User> {
 export async function logout(token: string): Promise<void> {
   await apiClient.post('/api/logout', undefined, { headers: { Authorization: `Bearer ${token}` } });
 }
+
+/** Deletes the signed-in account and all its data; its sessions end with it. */
+export async function deleteAccount(): Promise<void> {
+  await apiClient.delete('/api/account');
+}
+
+/** Everything the backend holds about the signed-in patient, as one JSON object. */
+export async function fetchMyData(): Promise<Record<string, unknown>> {
+  const response = await apiClient.get('/api/my-data');
+  return response.data as Record<string, unknown>;
+}
