@@ -1,5 +1,6 @@
 import { apiClient } from '../core/apiClient';
 import type { User } from '../core/types';
+import type { RegisterBody } from './signUpRules';
 
 // The accounts' backend calls, one typed function each. Failures reach the caller as the client
 // threw them; `apiProblem` (core) reads them.
@@ -42,4 +43,9 @@ export async function deleteAccount(): Promise<void> {
 export async function fetchMyData(): Promise<Record<string, unknown>> {
   const response = await apiClient.get('/api/my-data');
   return response.data as Record<string, unknown>;
+}
+
+/** Creates an account, to be confirmed by e-mail. The answer's body is not read: any success counts. */
+export async function register(body: RegisterBody): Promise<void> {
+  await apiClient.post('/api/register', body);
 }

@@ -55,3 +55,19 @@ export async function getCenters(): Promise<unknown> {
   const response = await apiClient.get('/api/centers-list');
   return response.data;
 }
+
+/** Body of a proposal, members in the order the backend reads them. */
+export interface ProposalBody {
+  departure: string;
+  user_id?: UserId;
+  arrival: string;
+  starter_date: string;
+  ending_date: string;
+  time: string;
+  confirmed: boolean;
+}
+
+/** POST /api/announcements/store; the answer's body is not read. */
+export async function proposeAnnouncement(body: ProposalBody): Promise<void> {
+  await apiClient.post('/api/announcements/store', body);
+}

@@ -184,7 +184,7 @@ async function main(argv: string[]): Promise<number> {
     return 1;
   }
   const config = loadConfig();
-  const store = await openStore(config.dataDir);
+  const store = await openStore(config.dataDir, config.sessions);
   try {
     await run({ config, store });
     return 0;

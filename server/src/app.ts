@@ -31,20 +31,23 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
 }
 
+const trustHops = (count: number) => (_address: string, hop: number) => hop < count;
+
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<BuiltApp> {
-  const store = await openStore(config.dataDir);
+  const store = await openStore(config.dataDir, config.sessions);
   const ctx: AppContext = { config, store };
   const app = Fastify({
     logger: options.logger === false ? false : loggerOptions(config.logLevel, options.logStream),
     bodyLimit: 256 * 1024,
-    trustProxy: process.env.TRUST_PROXY === '1',
+    // A number of proxies trusts that many hops nearest to this server, never one the client wrote.
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
   });
   app.decorateRequest('authUser', null);
   app.decorateRequest('listingsVersion', null);
   app.decorateRequest('readWithToken', null);
   app.setErrorHandler(errorHandler);
   acceptEmptyJsonBodies(app);
-  addSecurityHeaders(app);
+  await addSecurityHeaders(app, config);
   app.addHook('onClose', async () => store.close());
 
   if (config.corsOrigins.length > 0) {

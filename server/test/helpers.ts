@@ -1,3 +1,5 @@
+import http from 'node:http';
+import zlib from 'node:zlib';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -122,4 +124,44 @@ export function lastConfirmationToken(server: TestServer, email: string): string
   const mine = outboxMessages(server).filter((m) => m.includes(`To: ${email}`));
   const m = /\/api\/confirm-email\?token=([A-Za-z0-9_-]+)/.exec(mine.at(-1) ?? '');
   return m ? decodeURIComponent(m[1]) : null;
+}
+
+/**
+ * A GET that keeps the bytes as the server sent them (fetch would decode them), with decoded()
+ * to read them back through the Content-Encoding the server named.
+ */
+export function rawGet(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer; decoded(): Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = http.get(url, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const body = Buffer.concat(chunks);
+        const encoding = res.headers['content-encoding'];
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          body,
+          decoded: () => (encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body),
+        });
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+  });
+}
+
+/** Opens a confirmation link as a browser would, then presses the page's button (a form POST). */
+export async function confirmThroughPage(server: TestServer, token: string): Promise<Response> {
+  const page = await fetch(`${server.url}/api/confirm-email?token=${encodeURIComponent(token)}`);
+  const html = await page.text();
+  const value = /name="token" value="([^"]*)"/.exec(html)?.[1] ?? token;
+  return fetch(`${server.url}/api/confirm-email`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ token: value }).toString(),
+  });
 }

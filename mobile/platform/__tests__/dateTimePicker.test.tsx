@@ -1,7 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { DateTimePicker as NativePicker, readPickerEvent, DateTimePicker as WebPicker } from '../dateTimePicker';
+import { DateTimePicker as NativePicker, readPickerEvent } from '../dateTimePicker';
 import { applyInputDate, applyInputTime, toInputDate, toInputTime } from '../pickerValues';
+
+// Loaded by its own file name: an import of it would be folded into the phone file's import.
+const { DateTimePicker: WebPicker } = jest.requireActual<typeof import('../dateTimePicker.web')>('../dateTimePicker.web');
 
 // The dialog and its input carry the same label; the input is the host element named "input".
 const inputLabelled = (label: string) => {

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { COUNTRY, isCityName } from '../centers/cities.ts';
 import { normalizeEmail } from './users.ts';
 
@@ -26,6 +27,19 @@ export interface RegistrationInput {
   timeSlot: string;
   pathologies: boolean;
 }
+
+/** Passwords too common to keep an account safe, lower-cased. */
+export const COMMON_PASSWORDS: ReadonlySet<string> = new Set(
+  fs
+    .readFileSync(new URL('./common-passwords.txt', import.meta.url), 'utf8')
+    .split('\n')
+    .map((line) => line.trim().toLowerCase())
+    .filter((line) => line !== '' && !line.startsWith('#')),
+);
+
+// Line breaks and other control characters (and the invisible marks that turn text around) have no
+// place in a name, which is written into e-mails and pages.
+const NAME_FORBIDDEN = /[\p{Cc}\u2028\u2029\u202a-\u202e\u2066-\u2069]/u;
 
 export type FieldErrors = Record<string, string[]>;
 
@@ -59,6 +73,7 @@ export function validateRegistration(
     if (isBlank(v)) fail(key, required);
     else if (typeof v !== 'string') fail(key, 'Valeur invalide.');
     else if (v.trim().length > max) fail(key, tooLong);
+    else if (NAME_FORBIDDEN.test(v)) fail(key, 'Ce champ ne doit contenir ni retour à la ligne ni caractère de contrôle');
     else return v.trim();
     return '';
   };
@@ -91,6 +106,8 @@ export function validateRegistration(
   if (typeof password === 'string' && password.trim() !== '') {
     if (password.length < PASSWORD_MIN) fail('motDePasse', `Le mot de passe doit contenir au moins ${PASSWORD_MIN} caractères`);
     else if (password.length > PASSWORD_MAX) fail('motDePasse', `Le mot de passe ne doit pas dépasser ${PASSWORD_MAX} caractères`);
+    else if (COMMON_PASSWORDS.has(password.trim().toLowerCase()))
+      fail('motDePasse', 'Ce mot de passe est trop courant et facile à deviner. Veuillez en choisir un autre.');
   } else if (isBlank(password)) fail('motDePasse', 'Le mot de passe est requis');
   else fail('motDePasse', 'Valeur invalide.');
 

@@ -34,6 +34,17 @@ export interface TokensTable {
   token_hash: string;
   created_at: string;
   revoked_at: string | null;
+  /** Last call made with the token, refreshed at most every few minutes; null only before migration. */
+  last_used_at: string | null;
+}
+
+/** Attempt counters (logins, registrations, logins in flight) shared by every server process. */
+export interface RateCountersTable {
+  /** sha256 of what is counted, hex. */
+  key: string;
+  count: number;
+  /** Instant (ISO 8601) at which the window ends and the count starts again. */
+  resets_at: string;
 }
 
 export interface EmailConfirmationsTable {
@@ -155,6 +166,7 @@ export interface Database {
   exchange_requests: ExchangeRequestsTable;
   exchange_request_documents: ExchangeRequestDocumentsTable;
   listings_version: ListingsVersionTable;
+  rate_counters: RateCountersTable;
   document_consents: DocumentConsentsTable;
   document_links: DocumentLinksTable;
   document_access_log: DocumentAccessLogTable;

@@ -1,7 +1,11 @@
 import type { AppContext } from '../context.ts';
 import { HttpError, unprocessable } from '../http/errors.ts';
 import { CITY_NAMES } from '../centers/cities.ts';
-import { isRealDay, todayIso } from './dates.ts';
+import { addDays, isRealDay, todayIso } from './dates.ts';
+import { sql } from 'kysely';
+
+/** How far ahead a period may start, how long it may last, and how many may wait for review at once. */
+export const PROPOSAL_LIMITS = { startWithinDays: 365, longestDays: 90, waitingPerPatient: 5 } as const;
 
 export interface ProposeBody {
   departure?: unknown;
@@ -41,11 +45,15 @@ export function validateProposal(body: ProposeBody, today = todayIso()): { value
   if (start === undefined || start === null || start === '') errors.fromDate = ['La date de début est requise'];
   else if (!isRealDay(start)) errors.fromDate = ["La date de début n'est pas une date valide"];
   else if (start < today) errors.fromDate = ['La date de début ne peut pas être dans le passé'];
+  else if (start > addDays(today, PROPOSAL_LIMITS.startWithinDays))
+    errors.fromDate = ["La date de début ne peut pas être à plus d'un an d'aujourd'hui"];
 
   const end = body.ending_date;
   if (end === undefined || end === null || end === '') errors.toDate = ['La date de fin est requise'];
   else if (!isRealDay(end)) errors.toDate = ["La date de fin n'est pas une date valide"];
   else if (isRealDay(start) && end < start) errors.toDate = ['La date de fin doit être après la date de début'];
+  else if (isRealDay(start) && end > addDays(start, PROPOSAL_LIMITS.longestDays - 1))
+    errors.toDate = [`La période proposée ne peut pas dépasser ${PROPOSAL_LIMITS.longestDays} jours`];
 
   if (body.time === undefined || body.time === null || body.time === '') errors.dialysisTime = ['Le temps de dialyse est requis'];
   else if (typeof body.time !== 'string' || !TIME.test(body.time)) errors.dialysisTime = ["L'heure de dialyse doit être au format HH:MM"];
@@ -67,23 +75,49 @@ export async function storeProposal(ctx: AppContext, userId: number, body: Propo
       "Votre compte n'est rattaché à aucun centre de dialyse : indiquez votre centre dans votre profil avant de proposer votre place.",
     );
   }
-  const row = await ctx.store.db
+  const db = ctx.store.db;
+  const values = {
+    user_id: userId,
+    center_id: user.center_id,
+    time_slot: user.time_slot,
+    departure: value!.departure,
+    arrival: value!.arrival,
+    start_date: value!.start,
+    end_date: value!.end,
+    time: value!.time,
+    status: 'waiting',
+    status_message: '',
+  };
+  // Stored only while fewer proposals wait for review: the count and the insert are one statement,
+  // so parallel requests cannot pass the limit together.
+  const columns = Object.keys(values) as (keyof typeof values)[];
+  const row = await db
     .insertInto('announcements')
-    .values({
-      user_id: userId,
-      center_id: user.center_id,
-      time_slot: user.time_slot,
-      departure: value!.departure,
-      arrival: value!.arrival,
-      start_date: value!.start,
-      end_date: value!.end,
-      time: value!.time,
-      status: 'waiting',
-      status_message: '',
-      reviewed_by: null,
-      reviewed_at: null,
-    })
+    .columns(columns)
+    .expression(
+      db
+        // Typed casts, so that every store reads the parameters as the columns' types.
+        .selectNoFrom(
+          columns.map((c) => sql<unknown>`CAST(${values[c]} AS ${sql.raw(typeof values[c] === 'number' ? 'integer' : 'text')})`.as(c)),
+        )
+        .where(
+          (eb) =>
+            eb
+              .selectFrom('announcements')
+              .select(eb.fn.countAll<number>().as('n'))
+              .where('user_id', '=', userId)
+              .where('status', '=', 'waiting'),
+          '<',
+          PROPOSAL_LIMITS.waitingPerPatient,
+        ),
+    )
     .returning('id')
-    .executeTakeFirstOrThrow();
+    .executeTakeFirst();
+  if (!row) {
+    throw new HttpError(
+      422,
+      `Vous avez déjà ${PROPOSAL_LIMITS.waitingPerPatient} propositions en attente de validation. Attendez leur examen avant d'en proposer une autre.`,
+    );
+  }
   return row.id;
 }

@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { assertSelf, requireUser } from '../http/auth.ts';
 import { badRequest, notFound } from '../http/errors.ts';
+import { sendEncoded, type EncodedBody } from '../http/encoding.ts';
 import { listingsCache } from './cache.ts';
 import { matchExpression, searchWords } from './search.ts';
 import { dataJson, entriesByIds, ownJson, ownRecord, withMembers } from './records.ts';
@@ -29,7 +30,10 @@ const userQuery = {
 const FAVORITE = Buffer.from(',"is_favorite":true');
 const NOT_FAVORITE = Buffer.from(',"is_favorite":false');
 
-const sendJson = (reply: FastifyReply, text: string | Buffer) => reply.type('application/json; charset=utf-8').send(text);
+const JSON_TYPE = 'application/json; charset=utf-8';
+const sendJson = (reply: FastifyReply, text: string | Buffer) => reply.type(JSON_TYPE).send(text);
+/** A kept answer, compressed when the client accepts it (lists and search answers run to megabytes). */
+const sendAnswer = (request: FastifyRequest, reply: FastifyReply, body: EncodedBody) => sendEncoded(request, reply, body, JSON_TYPE);
 
 export async function registerListings(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const auth = { preHandler: requireUser(ctx.store) };
@@ -42,10 +46,10 @@ export async function registerListings(app: FastifyInstance, ctx: AppContext): P
       const short = request.query.limit === 'true' || request.query.limit === '1';
       const c = cache();
       const today = c.sync(request.listingsVersion);
-      const text = c.answer(short ? 'list:short' : 'list:all', () =>
+      const body = c.answer(short ? 'list:short' : 'list:all', () =>
         dataJson(c.entries(visibleIds(ctx, today, short ? SHORT_LIST : -1)).map((e) => e.json)),
       );
-      return sendJson(reply, text);
+      return sendAnswer(request, reply, body);
     },
   );
 
@@ -57,8 +61,8 @@ export async function registerListings(app: FastifyInstance, ctx: AppContext): P
       if (!match) return sendJson(reply, '{"data":[]}');
       const c = cache();
       const today = c.sync(request.listingsVersion);
-      const text = c.answer(`search:${match}`, () => dataJson(c.entries(searchIds(ctx, today, match)).map((e) => e.json)));
-      return sendJson(reply, text);
+      const body = c.answer(`search:${match}`, () => dataJson(c.entries(searchIds(ctx, today, match)).map((e) => e.json)));
+      return sendAnswer(request, reply, body);
     },
   );
 
@@ -102,11 +106,11 @@ export async function registerListings(app: FastifyInstance, ctx: AppContext): P
       const today = c.sync(request.listingsVersion);
       const ids = favoriteIds(ctx, user.id);
       // The answer follows from the user, his favorites in order, the records and the day.
-      const bytes = c.userAnswer(`favorites:${user.id}:${ids.join(',')}`, () => {
+      const body = c.userAnswer(`favorites:${user.id}:${ids.join(',')}`, () => {
         const entries = c.entries(ids).filter((e) => canSee(e, user.id, today));
         return dataJson(entries.map((e) => (e.userId === user.id ? ownJson(e) : e.json)));
       });
-      return sendJson(reply, bytes);
+      return sendAnswer(request, reply, body);
     },
   );
 

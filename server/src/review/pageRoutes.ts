@@ -1,11 +1,11 @@
 import { hash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { normalizeIP } from '@fastify/rate-limit';
 import type { AppContext } from '../context.ts';
 import { hashToken } from '../http/auth.ts';
 import { HttpError } from '../http/errors.ts';
 import { checkCredentials } from '../accounts/login.ts';
-import { FailedLoginLimiter } from '../accounts/loginLimiter.ts';
+import { AttemptCounters } from '../accounts/counters.ts';
+import { LoginGuard } from '../accounts/loginGuard.ts';
 import { createMailer } from '../accounts/mailer.ts';
 import { issueToken } from '../accounts/users.ts';
 import { parseAnnouncementId } from '../listings/ids.ts';
@@ -44,7 +44,8 @@ const sameText = (a: string, b: string) => a.length === b.length && timingSafeEq
 export async function registerReviewPage(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db } = ctx.store;
   const mailer = createMailer(ctx.config);
-  const failedLogins = new FailedLoginLimiter(ctx.config.loginLimit.max, ctx.config.loginLimit.windowMs);
+  // The same attempt counters as the app's sign-in: a guesser gains nothing by switching doors.
+  const loginGuard = new LoginGuard(new AttemptCounters(db), ctx.config.loginLimits);
   const sessionMs = ctx.config.reviewSessionHours * 3600_000;
   const secureCookie = ctx.config.publicUrl.startsWith('https:');
 
@@ -134,15 +135,18 @@ export async function registerReviewPage(app: FastifyInstance, ctx: AppContext):
         const email = String(request.body?.email ?? '').trim();
         const password = String(request.body?.password ?? '');
         if (!email || !password) return html(reply, 422, signInPage('Indiquez votre adresse email et votre mot de passe.', email));
-        const client = normalizeIP(request.ip);
-        if (failedLogins.isBlocked(client)) {
+        const pass = await loginGuard.begin(request.ip, email);
+        if (!pass) {
           return html(reply, 429, signInPage('Trop de tentatives de connexion. Veuillez réessayer dans quelques minutes.', email));
         }
-        const outcome = await checkCredentials(db, email, password);
-        if (outcome.kind !== 'ok') {
-          if (outcome.kind === 'refused') failedLogins.recordFailure(client);
-          return html(reply, 401, signInPage('Email ou mot de passe incorrect', email));
+        let outcome;
+        try {
+          outcome = await checkCredentials(db, email, password);
+          if (outcome.kind !== 'refused') await pass.succeeded();
+        } finally {
+          await pass.finished();
         }
+        if (outcome.kind !== 'ok') return html(reply, 401, signInPage('Email ou mot de passe incorrect', email));
         const role = await db.selectFrom('users').select('role').where('id', '=', outcome.userId).executeTakeFirstOrThrow();
         if (role.role !== 'reviewer') return html(reply, 403, signInPage('Cet espace est réservé aux relecteurs.', email));
         setCookie(reply, await issueToken(db, outcome.userId), Math.floor(sessionMs / 1000));
