@@ -5,7 +5,7 @@ import { SessionProvider } from '../../core/session';
 import { ThemeProvider } from '../../core/theme';
 import { showAlert } from '../../platform/alert';
 import { mockApi, restoreApi, secureStoreMock, type MockAnswer } from '../../test-utils';
-import { DeleteAccountRow } from '../PrivacyRows';
+import { PrivacyRows } from '../PrivacyRows';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
@@ -28,7 +28,8 @@ function renderRow(deleteAnswer: MockAnswer) {
           </ThemeProvider>
         </SessionProvider>
       ),
-      profile: DeleteAccountRow,
+      profile: PrivacyRows,
+      '(app)/dashboard/MesDocuments': () => <Text>Liste des documents</Text>,
       'sign-in': () => <Text>Connexion</Text>,
     },
     { initialUrl: '/profile' },
@@ -69,6 +70,12 @@ test('a confirmed deletion forgets the session here and opens the sign-in screen
   expect(api.requests.filter((r) => r.path === '/api/logout')).toHaveLength(0);
   await waitFor(() => expect(secureStoreMock.data.has('user')).toBe(false));
   expect(secureStoreMock.data.has('session')).toBe(false);
+});
+
+test('"Mes documents" opens the documents screen', async () => {
+  renderRow({ status: 200 });
+  fireEvent.press(await screen.findByRole('button', { name: 'Mes documents' }));
+  expect(await screen.findByText('Liste des documents')).toBeTruthy();
 });
 
 test('a failed deletion says so and keeps the user signed in', async () => {
