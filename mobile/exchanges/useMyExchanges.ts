@@ -18,7 +18,10 @@ export function useMyExchanges(user: User | null): { items: Announcement[]; isLo
       try {
         const list = await fetchMyExchanges(userId);
         // The ids only: the items carry the names of the patient's medical documents.
-        console.log('Exchanges:', list.map((item) => item.id));
+        console.log(
+          'Exchanges:',
+          list.map((item) => item.id),
+        );
         setItems(list);
       } catch (error) {
         console.error('Error fetching announcements:', describeError(error));
