@@ -1,3 +1,7 @@
+// The app's users live in Morocco (UTC+1 most of the year): tests run in that zone, so a rule that
+// mixes local days with UTC days shows its fault here and not only on a patient's phone.
+process.env.TZ = 'Africa/Casablanca';
+
 module.exports = {
   preset: 'jest-expo/ios',
   // Inside the checkout, so two checkouts never share transformed files.

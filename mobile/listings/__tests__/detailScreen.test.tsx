@@ -193,7 +193,7 @@ describe('DetailsScreen', () => {
     expect(await screen.findByRole('button', { name: 'Retirer des favoris' })).toBeTruthy();
     await openSheet();
     expect(new Set(webView.pages).size).toBe(1);
-    expect(webView.pages[0]).toContain('var centerLat = 31.63;');
+    expect(webView.pages[0]).toContain('"latitude":31.63');
   });
 
   it('injects the route call with the position, or alerts when the permission is refused', async () => {
