@@ -2,6 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { parseId } from '../src/http/ids.ts';
 import { call, makeUser, startTestServer, type TestServer } from './helpers.ts';
+import { day } from './listings-fixtures.ts';
 
 test('one id rule: a positive whole number or its canonical decimal text', () => {
   const cases: [unknown, number | null][] = [
@@ -90,5 +91,30 @@ describe('schema refusals', () => {
     assert.deepEqual(r.body.errors.ville, ['Veuillez choisir une ville de la liste']);
     assert.deepEqual(r.body.errors.prenom, ['Le prénom est requis']);
     assert.equal(r.body.errors.nom, undefined);
+  });
+
+  test('records answered through a schema keep every member of the records kept as bytes', async () => {
+    // A member added to a record but not to its schema would be dropped from these answers.
+    const reviewer = await makeUser(s.ctx, { role: 'reviewer', centerId: null });
+    const proposal = { departure: 'Fès', arrival: 'Rabat', starter_date: day(2), ending_date: day(4), time: '09:00', confirmed: true };
+    const stored = await call(s, 'POST', '/api/announcements/store', { token: user.token, body: proposal });
+    assert.equal(stored.status, 201);
+    const id = stored.body.data.id;
+    const mine = (await call(s, 'GET', '/api/my-announcements', { token: user.token })).body.data.find((r: any) => r.id === id);
+    const keys = (record: object, ...extra: string[]) =>
+      Object.keys(record)
+        .filter((k) => !extra.includes(k))
+        .sort();
+    assert.deepEqual(keys(stored.body.data), keys(mine));
+    const queue = (await call(s, 'GET', '/api/admin/announcements', { token: reviewer.token })).body.data.find((r: any) => r.id === id);
+    assert.deepEqual(keys(queue, 'created_at', 'reviewed_at'), keys(mine));
+    const accepted = await call(s, 'POST', `/api/admin/announcements/${id}/accept`, { token: reviewer.token });
+    assert.deepEqual(keys(accepted.body.data), keys(mine));
+
+    const asker = await makeUser(s.ctx);
+    const listed = (await call(s, 'GET', '/api/announcements-list', { token: asker.token })).body.data.find((r: any) => r.id === id);
+    await s.ctx.store.db.insertInto('exchange_requests').values({ user_id: asker.id, announcement_id: id }).execute();
+    const [exchange] = (await call(s, 'POST', '/api/demands/mes-echanges', { token: asker.token, body: { params: {} } })).body.data;
+    assert.deepEqual(keys(exchange, ...Object.keys(exchange).filter((k) => k.startsWith('demand_'))), keys(listed));
   });
 });
