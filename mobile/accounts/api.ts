@@ -34,6 +34,17 @@ export async function logout(token: string): Promise<void> {
   await apiClient.post('/api/logout', undefined, { headers: { Authorization: `Bearer ${token}` } });
 }
 
+/** Deletes the signed-in account and all its data; its sessions end with it. */
+export async function deleteAccount(): Promise<void> {
+  await apiClient.delete('/api/account');
+}
+
+/** Everything the backend holds about the signed-in patient, as one JSON object. */
+export async function fetchMyData(): Promise<Record<string, unknown>> {
+  const response = await apiClient.get('/api/my-data');
+  return response.data as Record<string, unknown>;
+}
+
 /** Creates an account, to be confirmed by e-mail. The answer's body is not read: any success counts. */
 export async function register(body: RegisterBody): Promise<void> {
   await apiClient.post('/api/register', body);

@@ -31,7 +31,10 @@ import { assertConsent, consentState, recordConsent } from './consent.ts';
 import { cancelDemand } from './states.ts';
 import { attachmentHeader, openDocument } from './documentAccess.ts';
 import { SWEEP_INTERVAL_MS, sweepDocuments } from './retention.ts';
-import { messagePage } from '../accounts/pages.ts';
+import { messagePage, PAGE_CSP } from '../accounts/pages.ts';
+
+// A document opened in a browser runs nothing and reaches nothing, even if it was crafted to.
+const DOCUMENT_CSP = "default-src 'none'; sandbox; frame-ancestors 'none'";
 
 export async function registerExchanges(server: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = typed(server);
@@ -68,7 +71,7 @@ export async function registerExchanges(server: FastifyInstance, ctx: AppContext
       if (!(error instanceof HttpError)) throw error;
       return reply
         .status(error.statusCode)
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'")
+        .header('content-security-policy', PAGE_CSP)
         .type('text/html; charset=utf-8')
         .send(messagePage('Document indisponible', error.message));
     }
@@ -76,7 +79,7 @@ export async function registerExchanges(server: FastifyInstance, ctx: AppContext
       .header('content-type', doc.mime)
       .header('content-length', String(doc.size))
       .header('content-disposition', attachmentHeader(doc.name))
-      .header('content-security-policy', "default-src 'none'; sandbox")
+      .header('content-security-policy', DOCUMENT_CSP)
       .header('x-content-type-options', 'nosniff')
       .send(fs.createReadStream(doc.path));
   });

@@ -38,7 +38,7 @@ export function layout(title: string, body: string, signedIn?: { name: string; c
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="referrer" content="no-referrer">
 <title>${escapeHtml(title)} - Kelvora revue</title>
-<link rel="stylesheet" href="/revue/style.css">
+<style>${REVIEW_STYLE}</style>
 </head>
 <body>
 <header><h1>Kelvora — espace de revue</h1>${signOut}</header>

@@ -5,6 +5,7 @@ import type { AppContext } from '../context.ts';
 import { typed } from '../http/api.ts';
 import { hashToken } from '../http/auth.ts';
 import { HttpError } from '../http/errors.ts';
+import { pagePolicy } from '../http/security.ts';
 import { checkCredentials } from '../accounts/login.ts';
 import { AttemptCounters } from '../accounts/counters.ts';
 import { LoginGuard } from '../accounts/loginGuard.ts';
@@ -21,8 +22,8 @@ import { dashboardPage, demandPage, DONE_NOTICES } from './pageViews.ts';
 export const REVIEW_PAGE_PATH = '/revue';
 const COOKIE = 'kelvora_revue';
 
-/** The page holds only its own stylesheet and forms posting to itself; nothing else may load or frame it. */
-const PAGE_CSP = "default-src 'none'; style-src 'self'; img-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
+/** The page holds only its own inline style sheet and forms posting to itself; no script, nothing else may load or frame it. */
+const PAGE_CSP = pagePolicy({ styles: [REVIEW_STYLE], formAction: true });
 
 export interface Reviewer {
   id: number;
@@ -125,8 +126,6 @@ export async function registerReviewPage(app: FastifyInstance, ctx: AppContext):
           status < 500 && error instanceof HttpError ? error.message : 'La demande n’a pas pu être traitée. Veuillez réessayer.';
         return html(reply, status, reviewer ? await dashboard(reviewer, undefined, message) : signInPage(message));
       });
-
-      page.get('/style.css', async (_request, reply) => reply.type('text/css; charset=utf-8').send(REVIEW_STYLE));
 
       page.get('/', { schema: { querystring: ReviewPageQuery } }, async (request, reply) => {
         const reviewer = await reviewerOf(request);
