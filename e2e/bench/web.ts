@@ -1,48 +1,119 @@
-// Web build benchmark: main bundle size (raw and gzipped) and the median time from navigation
-// to the welcome screen's text, over several cold loads in headless Chromium.
-// Usage: npm run bench:web   (builds the web app first when mobile/dist is missing)
+// Web build benchmark, the app beside a bare Expo Router app of the same SDK, in one run:
+// - the scripts that "/" loads (raw, gzipped, brotli) and the main bundle;
+// - the median time from navigation to the welcome text over several cold loads in headless Chromium;
+// - Lighthouse's performance audit of "/" (mobile, simulated slow 4G, 4x CPU): score, time to
+//   interactive, total blocking time and bytes transferred, median of a few runs;
+// - then the announcement list figures (listings.ts).
+// The app is served by its own server; the bare app as Expo's static server serves an export.
+// Usage: npm run bench:web   (BENCH_SKIP_BUILD=1 reuses mobile/dist; BENCH_LOADS, BENCH_LIGHTHOUSE_RUNS)
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { execFileSync } from 'node:child_process';
+import type { Browser } from 'playwright-core';
 import { launchBrowser, repoRoot, startStack, webDist } from '../harness.ts';
+import { buildBareApp, serveDist } from './bareApp.ts';
+import { runLighthouse, type LighthouseFigures } from './lighthouse.ts';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 9);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
-if (!fs.existsSync(path.join(webDist, 'index.html'))) {
-  execFileSync('npm', ['run', 'export', '-w', 'mobile'], { cwd: repoRoot, stdio: 'inherit' });
-}
-
-const jsDir = path.join(webDist, '_expo', 'static', 'js', 'web');
-const bundles = fs.readdirSync(jsDir).filter((f) => f.endsWith('.js'));
-const main = bundles.find((f) => f.startsWith('entry-')) ?? bundles[0];
-const raw = fs.readFileSync(path.join(jsDir, main));
-const gz = zlib.gzipSync(raw, { level: 9 });
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kb = (n: number) => (n / 1024).toFixed(1);
-console.log(`main bundle ${main}: ${kb(raw.length)} KB raw, ${kb(gz.length)} KB gzipped (goal: at most 430 KB gzipped)`);
-if (bundles.length > 1) console.log(`other bundles: ${bundles.filter((b) => b !== main).join(', ')}`);
 
-const stack = await startStack({ demo: false });
-const browser = await launchBrowser();
-try {
+if (process.env.BENCH_SKIP_BUILD !== '1' || !fs.existsSync(path.join(webDist, 'index.html'))) {
+  execFileSync('npm', ['run', 'export', '-w', 'mobile'], { cwd: repoRoot, stdio: ['ignore', 'ignore', 'inherit'] });
+}
+console.log('building the bare Expo Router app...');
+const bare = buildBareApp();
+
+/** Sizes of the scripts that index.html loads, and of the main bundle. */
+function bundleFigures(name: string, dist: string) {
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]);
+  let raw = 0;
+  let gz = 0;
+  let br = 0;
+  for (const src of scripts) {
+    const bytes = fs.readFileSync(path.join(dist, src));
+    raw += bytes.length;
+    gz += zlib.gzipSync(bytes, { level: 9 }).length;
+    br += zlib.brotliCompressSync(bytes).length;
+  }
+  const jsDir = path.join(dist, '_expo', 'static', 'js', 'web');
+  const all = fs.readdirSync(jsDir).filter((f) => f.endsWith('.js'));
+  const main = all.find((f) => f.startsWith('entry-')) ?? all[0];
+  const mainBytes = fs.readFileSync(path.join(jsDir, main));
+  console.log(
+    `${name}: main bundle ${kb(mainBytes.length)} KB raw, ${kb(zlib.gzipSync(mainBytes, { level: 9 }).length)} KB gzipped; ` +
+      `scripts of "/" (${scripts.length}) ${kb(raw)} KB raw, ${kb(gz)} KB gzipped, ${kb(br)} KB brotli; ` +
+      `${all.length - 1} lazy bundle(s)`,
+  );
+  return { mainGzipped: zlib.gzipSync(mainBytes, { level: 9 }).length };
+}
+
+async function firstText(browser: Browser, url: string): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < LOADS; i += 1) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     const t0 = Date.now();
-    await page.goto(stack.url + '/');
+    await page.goto(url + '/');
     await page.getByText("Libre d'être partout").waitFor();
     times.push(Date.now() - t0);
     await context.close();
   }
-  console.log(
-    `welcome screen visible: median ${median(times)} ms over ${LOADS} cold loads (min ${Math.min(...times)}, max ${Math.max(...times)})`,
+  return times;
+}
+
+function medianFigures(runs: LighthouseFigures[]): LighthouseFigures {
+  const pick = (k: keyof LighthouseFigures) => median(runs.map((r) => r[k]));
+  return { score: pick('score'), tti: pick('tti'), tbt: pick('tbt'), fcp: pick('fcp'), bytes: pick('bytes') };
+}
+
+const describe = (f: LighthouseFigures) =>
+  `performance ${f.score.toFixed(2)}, time to interactive ${(f.tti / 1000).toFixed(1)} s, total blocking time ${Math.round(f.tbt)} ms, ` +
+  `first contentful paint ${(f.fcp / 1000).toFixed(1)} s, ${kb(f.bytes)} KB transferred`;
+
+const goal = (ok: boolean, text: string) => console.log(`  ${ok ? 'met    ' : 'NOT met'}  ${text}`);
+
+const stack = await startStack({ demo: false });
+const bareServer = await serveDist(bare.dist);
+const browser = await launchBrowser();
+try {
+  const appBundle = bundleFigures('Kelvora', webDist);
+  bundleFigures('bare app', bare.dist);
+  console.log(`  (goal: Kelvora's main bundle at most 430 KB gzipped: ${appBundle.mainGzipped <= 430 * 1024 ? 'met' : 'NOT met'})`);
+
+  const appTimes = await firstText(browser, stack.url);
+  const bareTimes = await firstText(browser, bareServer.url);
+  const ratio = median(appTimes) / median(bareTimes);
+  const line = (name: string, t: number[]) =>
+    `${name}: welcome text visible after ${median(t)} ms (median of ${LOADS} cold loads on loopback, min ${Math.min(...t)}, max ${Math.max(...t)})`;
+  console.log(line('Kelvora', appTimes));
+  console.log(line('bare app', bareTimes));
+  console.log(`first text, Kelvora / bare app: ×${ratio.toFixed(2)}`);
+
+  console.log(`Lighthouse on "/" (mobile, simulated slow 4G, 4x CPU; median of ${LIGHTHOUSE_RUNS} runs each)...`);
+  const appRuns: LighthouseFigures[] = [];
+  const bareRuns: LighthouseFigures[] = [];
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i += 1) {
+    appRuns.push(await runLighthouse(stack.url + '/'));
+    bareRuns.push(await runLighthouse(bareServer.url + '/'));
+  }
+  const app = medianFigures(appRuns);
+  const base = medianFigures(bareRuns);
+  console.log(`Kelvora:  ${describe(app)}`);
+  console.log(`bare app: ${describe(base)}`);
+
+  console.log('goals:');
+  goal(
+    app.score >= 0.8 && app.score > base.score,
+    `performance ≥ 0.80 and above the bare app's (${app.score.toFixed(2)} vs ${base.score.toFixed(2)})`,
   );
+  goal(app.bytes <= base.bytes / 2, `bytes transferred ≤ half the bare app's (${kb(app.bytes)} KB vs ${kb(base.bytes / 2)} KB)`);
+  goal(app.tti <= base.tti, `time to interactive ≤ the bare app's (${(app.tti / 1000).toFixed(1)} s vs ${(base.tti / 1000).toFixed(1)} s)`);
+  goal(ratio <= 1.0, `first text ≤ ×1.00 the bare app's (×${ratio.toFixed(2)})`);
 
   const listings = path.join(path.dirname(new URL(import.meta.url).pathname), 'listings.ts');
   if (fs.existsSync(listings)) {
@@ -51,5 +122,7 @@ try {
   }
 } finally {
   await browser.close();
+  await bareServer.stop();
   await stack.stop();
+  bare.remove();
 }

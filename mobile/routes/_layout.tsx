@@ -1,6 +1,8 @@
-import { Slot } from 'expo-router';
-import React from 'react';
+import { Slot, type ErrorBoundaryProps } from 'expo-router';
+import React, { useEffect } from 'react';
+import { Text, View } from 'react-native';
 import { Header } from '../core/Header';
+import { describeError } from '../core/apiProblem';
 import { SessionProvider } from '../core/session';
 import { ThemeProvider } from '../core/theme';
 import { AlertHost } from '../platform/alert';
@@ -14,5 +16,17 @@ export default function RootLayout() {
         <AlertHost />
       </ThemeProvider>
     </SessionProvider>
+  );
+}
+
+/** Drawn in place of the whole app when the frame itself fails to draw. */
+export function ErrorBoundary({ error }: ErrorBoundaryProps) {
+  useEffect(() => {
+    console.error('Error in SessionProvider:', describeError(error));
+  }, [error]);
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text>Error loading app</Text>
+    </View>
   );
 }

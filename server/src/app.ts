@@ -6,12 +6,17 @@ import type { AppContext } from './context.ts';
 import { errorHandler } from './http/errors.ts';
 import { logRequests, loggerOptions } from './http/logging.ts';
 import { acceptEmptyJsonBodies } from './http/jsonBody.ts';
+import { ajvOptions } from './http/validation.ts';
+import { typed } from './http/api.ts';
+import { Health } from '@kelvora/contracts';
 import { addSecurityHeaders } from './http/security.ts';
 import { registerAccounts } from './accounts/routes.ts';
+import { registerPrivacy } from './accounts/privacyRoutes.ts';
 import { registerCenters } from './centers/routes.ts';
 import { registerListings } from './listings/routes.ts';
 import { registerExchanges } from './exchanges/routes.ts';
 import { registerReview } from './review/routes.ts';
+import { registerReviewPage } from './review/pageRoutes.ts';
 import { registerAvatar } from './avatar/routes.ts';
 import { registerWeb } from './web/routes.ts';
 import { seedDemoData } from './seed/demo.ts';
@@ -48,6 +53,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     },
     // A number of proxies trusts that many hops nearest to this server, never one the client wrote.
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
+    ajv: ajvOptions,
   });
   app.decorateRequest('authUser', null);
   app.decorateRequest('listingsVersion', null);
@@ -66,8 +72,9 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
 
   await app.register(
     async (api) => {
-      api.get('/health', async () => ({ ok: true }));
+      typed(api).get('/health', { schema: { response: { 200: Health } } }, async () => ({ ok: true }));
       await registerAccounts(api, ctx);
+      await registerPrivacy(api, ctx);
       await registerCenters(api, ctx);
       await registerListings(api, ctx);
       await registerExchanges(api, ctx);
@@ -78,6 +85,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   );
 
   await app.register(async (avatar) => registerAvatar(avatar, ctx), { prefix: '/avatar' });
+  await registerReviewPage(app, ctx);
   await registerWeb(app, ctx);
   return { app, ctx };
 }

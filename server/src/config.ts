@@ -48,6 +48,12 @@ export interface ServerConfig {
    * build, so that the Content-Security-Policy allows what that build loads and nothing more.
    */
   webOrigins: Record<'api' | 'mapLibrary' | 'mapTiles' | 'icons' | 'directions' | 'avatars', string | null>;
+  /** Days a document is kept after the last request that carries it ended. */
+  documentRetentionDays: number;
+  /** Minutes a reviewer's document link stays valid. */
+  documentLinkMinutes: number;
+  /** Hours a reviewer stays signed in on the review page. */
+  reviewSessionHours: number;
 }
 
 const MINUTE = 60 * 1000;
@@ -122,5 +128,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       directions: originOf(env.EXPO_PUBLIC_DIRECTIONS_URL, 'https://api.openrouteservice.org'),
       avatars: originOf(env.EXPO_PUBLIC_AVATAR_SERVICE_URL, null),
     },
+    documentRetentionDays: intSetting(env.DOCUMENT_RETENTION_DAYS, 90),
+    documentLinkMinutes: intSetting(env.DOCUMENT_LINK_MINUTES, 5),
+    reviewSessionHours: intSetting(env.REVIEW_SESSION_HOURS, 8),
   };
 }

@@ -1,3 +1,5 @@
+import http from 'node:http';
+import zlib from 'node:zlib';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -5,6 +7,7 @@ import { loadConfig, type ServerConfig } from '../src/config.ts';
 import { buildApp } from '../src/app.ts';
 import type { AppContext } from '../src/context.ts';
 import { createUser, issueToken, type NewUser } from '../src/accounts/users.ts';
+import { consentVersion } from '../src/exchanges/consent.ts';
 
 export interface TestServer {
   url: string;
@@ -39,10 +42,14 @@ export async function startTestServer(
 
 let counter = 0;
 
-/** A confirmed patient with a registered center (created when none is given), and a token. */
+/**
+ * A confirmed patient with a registered center (created when none is given), and a token. He has
+ * accepted the document-sharing text unless `consent` is false.
+ */
 export async function makeUser(
   ctx: AppContext,
   overrides: Partial<NewUser> = {},
+  { consent = true }: { consent?: boolean } = {},
 ): Promise<{ id: number; token: string; email: string; centerId: number | null }> {
   const db = ctx.store.db;
   let centerId = overrides.centerId;
@@ -69,6 +76,12 @@ export async function makeUser(
     email,
     centerId,
   });
+  if (consent) {
+    await db
+      .insertInto('document_consents')
+      .values({ user_id: id, version: consentVersion(ctx.config.documentRetentionDays), accepted_at: new Date().toISOString() })
+      .execute();
+  }
   return { id, token: await issueToken(db, id), email, centerId };
 }
 
@@ -113,6 +126,34 @@ export function lastConfirmationToken(server: TestServer, email: string): string
   const mine = outboxMessages(server).filter((m) => m.includes(`To: ${email}`));
   const m = /\/api\/confirm-email\?token=([A-Za-z0-9_-]+)/.exec(mine.at(-1) ?? '');
   return m ? decodeURIComponent(m[1]) : null;
+}
+
+/**
+ * A GET that keeps the bytes as the server sent them (fetch would decode them), with decoded()
+ * to read them back through the Content-Encoding the server named.
+ */
+export function rawGet(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer; decoded(): Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = http.get(url, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const body = Buffer.concat(chunks);
+        const encoding = res.headers['content-encoding'];
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          body,
+          decoded: () => (encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body),
+        });
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+  });
 }
 
 /** Opens a confirmation link as a browser would, then presses the page's button (a form POST). */

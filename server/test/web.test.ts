@@ -3,16 +3,28 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startTestServer, type TestServer } from './helpers.ts';
+import zlib from 'node:zlib';
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { rawGet, startTestServer, type TestServer } from './helpers.ts';
 
-const INDEX = '<!doctype html><html><body><div id="root"></div><script src="/_expo/static/js/web/entry-abc123.js"></script></body></html>';
+const INDEX =
+  '<!doctype html><html><head><title>Kelvora</title></head><body><div id="root"></div>' +
+  '<script src="/_expo/static/js/web/entry-abc123.js" defer></script></body></html>'.repeat(3);
+const BUNDLE = Array.from({ length: 400 }, (_, i) => `console.log("écran ${i}");`).join('\n');
+const BUNDLE_PATH = '/_expo/static/js/web/entry-abc123.js';
+const compressScript = fileURLToPath(new URL('../../mobile/scripts/compress-web.mjs', import.meta.url));
 
+/** A small export, compressed by the same script as the real one. */
 function makeDist(): string {
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-dist-'));
   fs.mkdirSync(path.join(dist, '_expo/static/js/web'), { recursive: true });
   fs.writeFileSync(path.join(dist, 'index.html'), INDEX);
-  fs.writeFileSync(path.join(dist, '_expo/static/js/web/entry-abc123.js'), 'console.log("app")');
+  fs.writeFileSync(path.join(dist, BUNDLE_PATH), BUNDLE);
   fs.writeFileSync(path.join(dist, 'favicon.ico'), 'icon');
+  fs.mkdirSync(path.join(dist, 'assets/fonts'), { recursive: true });
+  fs.writeFileSync(path.join(dist, `assets/fonts/Feather.${'ab12'.repeat(8)}.ttf`), 'font');
+  execFileSync(process.execPath, [compressScript, dist], { stdio: 'ignore' });
   return dist;
 }
 
@@ -41,7 +53,7 @@ describe('web build served', () => {
     }
   });
 
-  test('hashed bundles are cached for long, other files briefly', async () => {
+  test('hashed bundles and assets named by their hash are cached for long, other files briefly', async () => {
     const js = await fetch(`${server.url}/_expo/static/js/web/entry-abc123.js`);
     assert.equal(js.status, 200);
     assert.match(js.headers.get('cache-control') ?? '', /max-age=31536000.*immutable/);
@@ -49,6 +61,59 @@ describe('web build served', () => {
     const icon = await fetch(`${server.url}/favicon.ico`);
     assert.equal(await icon.text(), 'icon');
     assert.doesNotMatch(icon.headers.get('cache-control') ?? '', /immutable/);
+    const font = await fetch(`${server.url}/assets/fonts/Feather.${'ab12'.repeat(8)}.ttf`);
+    assert.equal(await font.text(), 'font');
+    assert.match(font.headers.get('cache-control') ?? '', /immutable/);
+  });
+
+  test('the build is compressed once: brotli and gzip copies beside each text file, none for tiny ones', () => {
+    for (const file of ['index.html', BUNDLE_PATH]) {
+      const plain = fs.readFileSync(path.join(dist, file));
+      assert.deepEqual(zlib.brotliDecompressSync(fs.readFileSync(path.join(dist, `${file}.br`))), plain, file);
+      assert.deepEqual(zlib.gunzipSync(fs.readFileSync(path.join(dist, `${file}.gz`))), plain, file);
+    }
+    assert.equal(fs.existsSync(path.join(dist, 'favicon.ico.br')), false);
+  });
+
+  test('files go out in the best encoding the browser accepts, with Vary', async () => {
+    const cases: [string | undefined, string | undefined][] = [
+      ['gzip, deflate, br, zstd', 'br'],
+      ['br', 'br'],
+      ['gzip', 'gzip'],
+      ['gzip;q=1, br;q=0.5', 'gzip'],
+      ['br;q=0, gzip;q=0.8', 'gzip'],
+      ['GZIP', 'gzip'],
+      ['*', 'gzip'],
+      ['br;q=0, gzip;q=0', undefined],
+      ['identity', undefined],
+      ['deflate', undefined],
+      [undefined, undefined],
+    ];
+    for (const [accept, expected] of cases) {
+      const r = await rawGet(server.url + BUNDLE_PATH, accept === undefined ? {} : { 'accept-encoding': accept });
+      const label = `Accept-Encoding: ${accept}`;
+      assert.equal(r.status, 200, label);
+      assert.equal(r.headers['content-encoding'], expected, label);
+      assert.match(String(r.headers.vary), /accept-encoding/i, label);
+      assert.match(r.headers['content-type'] ?? '', /javascript/, label);
+      assert.equal(r.headers['cache-control'], 'public, max-age=31536000, immutable', label);
+      assert.equal(Number(r.headers['content-length']), r.body.length, label);
+      if (expected) assert.ok(r.body.length < BUNDLE.length / 2, label);
+      assert.equal(r.decoded().toString(), BUNDLE, label);
+    }
+  });
+
+  test('the page itself, at "/" and at deep links, is compressed too and never cached', async () => {
+    for (const p of ['/', '/index.html', '/dashboard/Annonces']) {
+      for (const encoding of ['br', 'gzip']) {
+        const r = await rawGet(server.url + p, { 'accept-encoding': encoding });
+        assert.equal(r.headers['content-encoding'], encoding, p);
+        assert.equal(r.headers['cache-control'], 'no-cache', p);
+        assert.match(String(r.headers.vary), /accept-encoding/i, p);
+        assert.match(r.headers['content-type'] ?? '', /text\/html/, p);
+        assert.equal(r.decoded().toString(), INDEX, p);
+      }
+    }
   });
 
   test('unknown service paths answer JSON 404, not the app', async () => {

@@ -8,12 +8,14 @@ import * as m001 from './migrations/001_accounts.ts';
 import * as m002 from './migrations/002_listings.ts';
 import * as m003 from './migrations/003_exchanges.ts';
 import * as m004 from './migrations/004_security.ts';
+import * as m006 from './migrations/006_health.ts';
 
 const migrations: Record<string, Migration> = {
   '001_accounts': m001,
   '002_listings': m002,
   '003_exchanges': m003,
   '004_security': m004,
+  '006_health': m006,
 };
 
 class StaticMigrations implements MigrationProvider {
@@ -79,7 +81,7 @@ export async function openStore(dataDir: string, sessions: SessionLifetimes = DE
   const { error, results } = await new Migrator({
     db,
     provider: new StaticMigrations(),
-    // Branches add their migrations side by side; a store may have met them in any order.
+    // A store may have met its migrations in any order (each one stands alone).
     allowUnorderedMigrations: true,
   }).migrateToLatest();
   if (error) {

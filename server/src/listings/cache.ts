@@ -1,6 +1,7 @@
 import type SQLite from 'better-sqlite3';
 import type { AppContext } from '../context.ts';
-import { todayIso } from './dates.ts';
+import { EncodedBody } from '../http/encoding.ts';
+import { todayIso } from '../dates.ts';
 import { loadEntries, type RecordEntry } from './records.ts';
 
 const MAX_RECORDS = 20_000;
@@ -8,23 +9,26 @@ const MAX_ANSWERS = 500;
 const MAX_USER_ANSWERS = 1_000;
 const DAY_MS = 86_400_000;
 
-/** Serialized answers by key, at most `max` of them (all dropped when full). */
+/**
+ * Serialized answers by key, at most `max` of them (all dropped when full). Each keeps its
+ * compressed forms beside its plain bytes once a request has asked for them.
+ */
 class Answers {
-  private map = new Map<string, Buffer>();
+  private map = new Map<string, EncodedBody>();
   private readonly max: number;
 
   constructor(max: number) {
     this.max = max;
   }
 
-  get(key: string, build: () => Buffer): Buffer {
-    let bytes = this.map.get(key);
-    if (bytes === undefined) {
-      bytes = build();
+  get(key: string, build: () => Buffer): EncodedBody {
+    let body = this.map.get(key);
+    if (body === undefined) {
+      body = new EncodedBody(build());
       if (this.map.size >= this.max) this.map.clear();
-      this.map.set(key, bytes);
+      this.map.set(key, body);
     }
-    return bytes;
+    return body;
   }
 
   clear(): void {
@@ -107,12 +111,12 @@ export class ListingsCache {
    * The serialized answer under key, built (and kept) by build when absent. The key must name
    * everything the answer depends on besides the records and the day. Call sync() first.
    */
-  answer(key: string, build: () => Buffer): Buffer {
+  answer(key: string, build: () => Buffer): EncodedBody {
     return this.answers.get(key, build);
   }
 
   /** The same for an answer made for one user. */
-  userAnswer(key: string, build: () => Buffer): Buffer {
+  userAnswer(key: string, build: () => Buffer): EncodedBody {
     return this.userAnswers.get(key, build);
   }
 }

@@ -5,7 +5,11 @@ import fastifyStatic from '@fastify/static';
 import type { AppContext } from '../context.ts';
 
 const HASHED_ASSETS = `${path.sep}_expo${path.sep}`;
+/** Pictures and fonts that the export names after their content's hash ("Feather.ca4b…38f.ttf"). */
+const HASHED_NAME = /\.[0-9a-f]{32}\.[a-z0-9]+$/i;
 const LONG_CACHE = 'public, max-age=31536000, immutable';
+/** Compressed copies that the web export writes beside each file (mobile/scripts/compress-web.mjs). */
+const COMPRESSED_COPY = /\.(br|gz)$/;
 
 export const MISSING_BUILD_TEXT = "L'application web n'est pas encore construite. Lancez `npm run build:web` puis redémarrez le serveur.\n";
 
@@ -22,6 +26,7 @@ function serviceNotFound(reply: FastifyReply) {
 /**
  * Serves the exported web app at "/" when it has been built. Every other GET outside the API
  * answers index.html, so reloads and deep links open the app, which shows its own not-found screen.
+ * Files go out in the best encoding the browser accepts among the copies made at build time.
  */
 export async function registerWeb(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const dist = ctx.config.webDist;
@@ -41,10 +46,13 @@ export async function registerWeb(app: FastifyInstance, ctx: AppContext): Promis
   await app.register(fastifyStatic, {
     root: dist,
     cacheControl: false,
+    // Answers file.br or file.gz when the browser accepts it (q-values honoured), with Vary.
+    preCompressed: true,
     // The service's own paths are never read from the build folder.
     allowedPath: (pathName) => !isServicePath(pathName),
-    setHeaders: (reply, filePath) => {
-      if (filePath.includes(HASHED_ASSETS)) reply.header('cache-control', LONG_CACHE);
+    setHeaders: (reply, sentPath) => {
+      const filePath = sentPath.replace(COMPRESSED_COPY, '');
+      if (filePath.includes(HASHED_ASSETS) || HASHED_NAME.test(filePath)) reply.header('cache-control', LONG_CACHE);
       else if (filePath.endsWith('.html')) reply.header('cache-control', 'no-cache');
       else reply.header('cache-control', 'public, max-age=3600');
     },

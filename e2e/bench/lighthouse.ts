@@ -1,0 +1,87 @@
+// Lighthouse's performance audit of one address with the machine's Chromium: the default (mobile)
+// settings, which simulate a mid-range phone on slow 4G (150 ms round trip, 1.6 Mbit/s down) with a
+// 4x slower CPU. Each run gets a fresh browser and profile, so nothing is cached between runs.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { spawn } from 'node:child_process';
+import lighthouse from 'lighthouse';
+import { chromiumPath } from '../harness.ts';
+
+export interface LighthouseFigures {
+  score: number;
+  /** Time to interactive, ms. */
+  tti: number;
+  /** Total blocking time, ms. */
+  tbt: number;
+  /** First contentful paint, ms. */
+  fcp: number;
+  /** Bytes over the wire, headers included. */
+  bytes: number;
+}
+
+/** Starts Chromium with its DevTools port on loopback; answers the port and a stop function. */
+async function startChromium(): Promise<{ port: number; stop(): void }> {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-lh-'));
+  const child = spawn(
+    chromiumPath(),
+    [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--remote-debugging-address=127.0.0.1',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const stop = () => {
+    child.kill('SIGKILL');
+    fs.rmSync(profile, { recursive: true, force: true });
+  };
+  const port = await new Promise<number>((resolve, reject) => {
+    let text = '';
+    const timer = setTimeout(() => reject(new Error('Chromium did not open its DevTools port')), 20_000);
+    child.stderr.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      const m = /DevTools listening on ws:\/\/127\.0\.0\.1:(\d+)\//.exec(text);
+      if (m) {
+        clearTimeout(timer);
+        resolve(Number(m[1]));
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`Chromium ended early (${code})`));
+    });
+  }).catch((e: unknown) => {
+    stop();
+    throw e;
+  });
+  return { port, stop };
+}
+
+export async function runLighthouse(url: string): Promise<LighthouseFigures> {
+  const chrome = await startChromium();
+  try {
+    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+    const { audits, categories } = result.lhr;
+    const value = (id: string) => audits[id]?.numericValue ?? NaN;
+    return {
+      score: categories.performance?.score ?? NaN,
+      tti: value('interactive'),
+      tbt: value('total-blocking-time'),
+      fcp: value('first-contentful-paint'),
+      bytes: value('total-byte-weight'),
+    };
+  } finally {
+    chrome.stop();
+  }
+}
