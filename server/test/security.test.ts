@@ -6,6 +6,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { loadConfig } from '../src/config.ts';
 import { hashToken } from '../src/http/auth.ts';
+import { clientAddressKey } from '../src/accounts/counters.ts';
 import { call, confirmThroughPage, lastConfirmationToken, makeUser, outboxMessages, startTestServer, type TestServer } from './helpers.ts';
 import { day } from './listings-fixtures.ts';
 
@@ -120,6 +121,18 @@ describe('proxy headers', () => {
       ['10.0.0.1, 10.0.0.0/8', ['10.0.0.1', '10.0.0.0/8']],
     ];
     for (const [value, expected] of cases) assert.deepEqual(loadConfig({ TRUST_PROXY: value }).trustProxy, expected, String(value));
+  });
+
+  test('an IPv6 client counts by its /64 network, an IPv4-mapped one as IPv4', () => {
+    const cases: [string, string][] = [
+      ['192.0.2.5', '192.0.2.5'],
+      ['::ffff:192.0.2.5', '192.0.2.5'],
+      ['2001:db8:1:2:aaaa::1', '2001:db8:1:2::/64'],
+      ['2001:0db8:0001:0002:bbbb:cccc:dddd:eeee', '2001:db8:1:2::/64'],
+      ['2001:db8::1', '2001:db8:0:0::/64'],
+      ['::1', '0:0:0:0::/64'],
+    ];
+    for (const [ip, key] of cases) assert.equal(clientAddressKey(ip), key, ip);
   });
 
   test('behind one proxy, hops a client writes itself do not change its address', async () => {
