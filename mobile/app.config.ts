@@ -12,7 +12,7 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
   icon: './assets/landing.png',
-  plugins: [['expo-router', { root: 'routes' }]],
+  plugins: [['expo-router', { root: 'routes', asyncRoutes: { web: 'production' } }]],
   web: { output: 'single', bundler: 'metro', favicon: './assets/landing.png' },
   ios: { bundleIdentifier: 'ma.kelvora.app' },
   android: { package: 'ma.kelvora.app' },

@@ -1,6 +1,7 @@
 import { Slot } from 'expo-router';
 import React from 'react';
 import { Header } from '../core/Header';
+import { RoutePrefetch } from '../core/RoutePrefetch';
 import { SessionProvider } from '../core/session';
 import { ThemeProvider } from '../core/theme';
 import { AlertHost } from '../platform/alert';
@@ -12,6 +13,7 @@ export default function RootLayout() {
         <Header />
         <Slot />
         <AlertHost />
+        <RoutePrefetch />
       </ThemeProvider>
     </SessionProvider>
   );
