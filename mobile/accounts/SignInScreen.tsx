@@ -2,13 +2,17 @@ import { router } from 'expo-router';
 import React, { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { apiClient, describeError } from '../core/apiClient';
+import { describeError } from '../core/apiProblem';
+import { fixedColors } from '../core/colors';
 import { useSession } from '../core/session';
 import { useTheme, useThemeColors } from '../core/theme';
+import { useFormState } from '../core/useFormState';
 import { Banner } from '../ui/Banner';
 import { FormField } from '../ui/FormField';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { emptySignInErrors, readLoginFailure, validateSignIn, type SignInErrors, type SignInForm } from './signInRules';
+import { MIN_TOUCH_SIZE, textLinkTouch } from '../ui/touchArea';
+import { login } from './api';
+import { readLoginFailure, validateSignIn, type SignInForm } from './signInRules';
 
 export default function SignIn() {
   const { signIn } = useSession();
@@ -16,45 +20,40 @@ export default function SignIn() {
   const palette = useThemeColors();
   const dark = currentTheme === 'dark';
 
-  const [form, setForm] = useState<SignInForm>({ email: '', password: '' });
-  const [errors, setErrors] = useState<SignInErrors>(emptySignInErrors);
-  const [busy, setBusy] = useState(false);
+  const form = useFormState<SignInForm, 'general'>({
+    initialValues: { email: '', password: '' },
+    extraErrorKeys: ['general'],
+    clearedWithField: ['general'],
+    messageKey: 'general',
+  });
+  const { values, errors, busy } = form;
   const [passwordShown, setPasswordShown] = useState(false);
 
-  const handleInputChange = (field: keyof SignInForm, text: string) => {
-    setForm((current) => ({ ...current, [field]: text }));
-    setErrors((current) => (current[field] ? { ...current, [field]: '', general: '' } : current));
-  };
+  const handleInputChange = (field: keyof SignInForm, text: string) => form.setValue(field, text);
 
   const validateForm = (): boolean => {
-    const found = validateSignIn(form);
-    setErrors((current) => ({ ...current, ...found }));
+    const found = validateSignIn(values);
+    form.writeErrors(found);
     return Object.keys(found).length === 0;
   };
 
   const handleSubmit = async () => {
     if (busy || !validateForm()) return;
-    setBusy(true);
-    setErrors((current) => ({ ...current, email: '', password: '', general: '' }));
-    try {
-      const response = await apiClient.post('/api/login', {
-        email: form.email,
-        password: form.password,
-      });
-      const body = response.data;
-      if (body && typeof body === 'object' && body.token && body.user) {
-        await signIn(body.token, body.user);
-        router.replace('/');
-      } else {
-        setErrors((current) => ({ ...current, general: 'Réponse invalide du serveur' }));
+    await form.whileBusy(async () => {
+      form.writeErrors({ email: '', password: '', general: '' });
+      try {
+        const answer = await login(values.email, values.password);
+        if (answer) {
+          await signIn(answer.token, answer.user);
+          router.replace('/');
+        } else {
+          form.writeErrors({ general: 'Réponse invalide du serveur' });
+        }
+      } catch (error) {
+        console.error('Login error:', describeError(error));
+        form.applyRefusal(readLoginFailure(error));
       }
-    } catch (error) {
-      console.error('Login error:', describeError(error));
-      const changes = readLoginFailure(error);
-      setErrors((current) => ({ ...current, ...changes }));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   // Back one step, then settle on the welcome screen; with no history to go back to, go there now.
@@ -76,7 +75,7 @@ export default function SignIn() {
 
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: palette.background }]}>
-      <StatusBar barStyle="dark-content" backgroundColor="#FFFFFF" />
+      <StatusBar barStyle="dark-content" backgroundColor={fixedColors.statusBarLight} />
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.headerRow}>
@@ -87,7 +86,7 @@ export default function SignIn() {
               accessibilityRole="button"
               accessibilityLabel="Retour"
               accessibilityState={{ disabled: busy }}
-              hitSlop={10}
+              style={textLinkTouch}
             >
               <Text style={[styles.link, { color: linkColor }]}>Retour</Text>
             </Pressable>
@@ -102,7 +101,7 @@ export default function SignIn() {
 
           <FormField
             label="Adresse email *"
-            value={form.email}
+            value={values.email}
             onChangeText={(text) => handleInputChange('email', text)}
             placeholder="exemple@email.com"
             keyboardType="email-address"
@@ -116,7 +115,7 @@ export default function SignIn() {
 
           <FormField
             label="Mot de passe *"
-            value={form.password}
+            value={values.password}
             onChangeText={(text) => handleInputChange('password', text)}
             placeholder="Votre mot de passe"
             secureTextEntry={!passwordShown}
@@ -133,7 +132,6 @@ export default function SignIn() {
                 accessibilityRole="button"
                 accessibilityLabel={passwordShown ? 'Masquer le mot de passe' : 'Afficher le mot de passe'}
                 accessibilityState={{ disabled: busy }}
-                hitSlop={8}
                 style={styles.eye}
               >
                 <Text style={styles.eyeText}>{passwordShown ? '🙈' : '👁️'}</Text>
@@ -163,7 +161,7 @@ export default function SignIn() {
               accessibilityRole="link"
               accessibilityLabel="S'inscrire"
               accessibilityState={{ disabled: busy }}
-              hitSlop={8}
+              style={textLinkTouch}
             >
               <Text style={[styles.signupLink, { color: linkColor }]}>S'inscrire</Text>
             </Pressable>
@@ -182,9 +180,17 @@ const styles = StyleSheet.create({
   link: { fontSize: 15, fontWeight: '600' },
   title: { fontSize: 30, fontWeight: '800', marginBottom: 8 },
   subtitle: { fontSize: 16, marginBottom: 32 },
-  eye: { paddingHorizontal: 14, paddingVertical: 10 },
+  eye: {
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    minWidth: MIN_TOUCH_SIZE,
+    minHeight: MIN_TOUCH_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   eyeText: { fontSize: 18 },
-  forgot: { alignSelf: 'flex-end', paddingVertical: 4 },
+  // The link keeps its 4 points of space above and below; its touch area grows over them.
+  forgot: { alignSelf: 'flex-end', ...textLinkTouch, marginTop: textLinkTouch.marginTop + 4, marginBottom: textLinkTouch.marginBottom + 4 },
   footer: { paddingHorizontal: 24, paddingBottom: 16, paddingTop: 8, width: '100%', maxWidth: 520, alignSelf: 'center' },
   signupRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },
   signupLink: { fontSize: 15, fontWeight: '700' },

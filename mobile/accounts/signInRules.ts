@@ -1,14 +1,10 @@
-import { isAxiosError } from 'axios';
+import { apiProblem } from '../core/apiProblem';
+import { readRefusal, type Refusal } from '../core/refusal';
 
 export interface SignInForm {
   email: string;
   password: string;
 }
-
-/** One message per key; an empty text means no message. Keys from a backend refusal may be added. */
-export type SignInErrors = { email: string; password: string; general: string } & Record<string, string>;
-
-export const emptySignInErrors = (): SignInErrors => ({ email: '', password: '', general: '' });
 
 // Somewhere in the text: non-blank characters, "@", non-blank characters, ".", non-blank characters.
 const EMAIL_PATTERN = /\S+@\S+\.\S+/;
@@ -16,8 +12,8 @@ const EMAIL_PATTERN = /\S+@\S+\.\S+/;
 export const MIN_PASSWORD_LENGTH = 6;
 
 /** The messages of the failing fields, email first. An empty result means the form is valid. */
-export function validateSignIn(form: SignInForm): Partial<Pick<SignInErrors, 'email' | 'password'>> {
-  const found: Partial<Pick<SignInErrors, 'email' | 'password'>> = {};
+export function validateSignIn(form: SignInForm): Partial<Record<keyof SignInForm, string>> {
+  const found: Partial<Record<keyof SignInForm, string>> = {};
   if (form.email.trim() === '') {
     found.email = "L'adresse email est requise";
   } else if (!EMAIL_PATTERN.test(form.email)) {
@@ -31,34 +27,14 @@ export function validateSignIn(form: SignInForm): Partial<Pick<SignInErrors, 'em
   return found;
 }
 
-export const CONNECTION_PROBLEM = 'Problème de connexion. Veuillez réessayer.';
-
-/** The first message of each key of a refusal's `errors` map (a list or a single message). */
-export function firstMessages(errors: unknown): Record<string, string> {
-  const result: Record<string, string> = {};
-  if (!errors || typeof errors !== 'object') return result;
-  for (const [key, value] of Object.entries(errors as Record<string, unknown>)) {
-    const first = Array.isArray(value) ? value[0] : value;
-    if (first !== undefined && first !== null) result[key] = String(first);
+/**
+ * How a failed login shows: a 401 is the screen's own message; `errors` is read only from a 422;
+ * otherwise the shared refusal reading with the screen's own fallback text.
+ */
+export function readLoginFailure(error: unknown): Refusal {
+  const problem = apiProblem(error);
+  if (problem.kind === 'unauthorized') {
+    return { kind: 'message', message: 'Email ou mot de passe incorrect' };
   }
-  return result;
-}
-
-/** The error-map entries that a failed login writes. */
-export function readLoginFailure(error: unknown): Record<string, string> {
-  if (!isAxiosError(error) || !error.response) {
-    return { general: CONNECTION_PROBLEM };
-  }
-  const { status, data } = error.response;
-  const body = data && typeof data === 'object' ? (data as Record<string, unknown>) : {};
-  if (status === 401) {
-    return { general: 'Email ou mot de passe incorrect' };
-  }
-  if (status === 422 && body.errors) {
-    return firstMessages(body.errors);
-  }
-  if (body.message !== undefined && body.message !== null && body.message !== '') {
-    return { general: String(body.message) };
-  }
-  return { general: 'Une erreur est survenue lors de la connexion' };
+  return readRefusal(problem, { fallback: 'Une erreur est survenue lors de la connexion', errorsOnlyWithStatus: 422 });
 }

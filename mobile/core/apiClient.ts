@@ -1,4 +1,4 @@
-import { AxiosHeaders, create, isAxiosError } from 'axios';
+import { AxiosHeaders, create } from 'axios';
 import { API_BASE_URL } from './config';
 import { getItem } from '../platform/secureStore';
 
@@ -29,20 +29,5 @@ apiClient.interceptors.request.use(async (config) => {
   return config;
 });
 
-/**
- * One line that describes a failure for the console. For an HTTP failure it names the method, the
- * path, the status and the message, never headers, bodies or configuration (they hold the token and
- * passwords).
- */
-export function describeError(error: unknown): string {
-  if (isAxiosError(error)) {
-    const method = (error.config?.method ?? 'request').toUpperCase();
-    const path = error.config?.url ?? '';
-    const status = error.response ? String(error.response.status) : 'no response';
-    return `${method} ${path} → ${status}: ${error.message}`;
-  }
-  if (error instanceof Error) {
-    return error.message;
-  }
-  return String(error);
-}
+// Kept here too so existing imports of the client module still find it.
+export { describeError } from './apiProblem';

@@ -55,3 +55,38 @@ export const colors: { light: Palette; dark: Palette } = {
     cardGradient: ['#334155', '#1E293B'],
   },
 };
+
+/**
+ * Colours that stay the same in both looks. Screens and pieces take their colours from here or
+ * from the palette, never as codes of their own.
+ */
+export const fixedColors = {
+  /** Field borders and messages of a form error. */
+  errorRed: '#EF4444',
+  /** The filled heart of a favorite. */
+  favoriteRed: '#EF4444',
+  /** Text and icons on a coloured button or tile. */
+  onColor: '#FFFFFF',
+  /** A button while its request runs. */
+  busyGrey: '#9CA3AF',
+  /** Behind a picture that has not loaded. */
+  pictureBackground: '#E2E8F0',
+  /** The ring around the detail's person picture. */
+  pictureRing: '#FFFFFF',
+  /** Card fill in the dark look and in the light look. */
+  cardDark: '#1F2937',
+  cardLight: '#FFFFFF',
+  /** Status bar fills. */
+  statusBarLight: '#FFFFFF',
+  statusBarDark: '#111827',
+  /** The welcome screen's fill in the dark look. */
+  welcomeDark: '#111827',
+  /** The outline of a secondary button. */
+  outlineGrey: '#9CA3AF',
+  /** The not-found screen's link. */
+  plainLink: '#2e78b7',
+  shadow: '#000000',
+  /** The message boxes. */
+  bannerError: { border: '#EF4444', fill: '#FEE2E2', text: '#B91C1C' },
+  bannerSuccess: { border: '#10B981', fill: '#D1FAE5', text: '#047857' },
+} as const;

@@ -1,8 +1,7 @@
-import { isAxiosError } from 'axios';
 import { router } from 'expo-router';
 import React, { createContext, useCallback, useContext, useEffect, useMemo, type ReactNode } from 'react';
-import { Text, View } from 'react-native';
-import { apiClient, describeError } from './apiClient';
+import { fetchCurrentUser, logout } from '../accounts/api';
+import { apiProblem, describeError } from './apiProblem';
 import { useStorageState } from './storage';
 import type { User } from './types';
 
@@ -12,6 +11,8 @@ export interface SessionContextValue {
   isLoading: boolean;
   signIn: (token: string, user: User) => Promise<void>;
   signOut: () => Promise<void>;
+  /** Forgets the session on this device without asking the backend (it is already gone there). */
+  forgetSession: () => void;
   updateUser: (user: User) => Promise<void>;
 }
 
@@ -21,6 +22,7 @@ const outsideProvider: SessionContextValue = {
   isLoading: true,
   signIn: async () => {},
   signOut: async () => {},
+  forgetSession: () => {},
   updateUser: async () => {},
 };
 
@@ -54,14 +56,10 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         return;
       }
       try {
-        // The store may not hold a fresh token yet, so it is passed by hand.
-        const response = await apiClient.get('/api/user', {
-          headers: { Authorization: `Bearer ${token}` },
-        });
-        setUserText(JSON.stringify(response.data));
+        setUserText(JSON.stringify(await fetchCurrentUser(token)));
       } catch (error) {
         console.error('Load user info failed:', describeError(error));
-        if (isAxiosError(error) && error.response?.status === 401) {
+        if (apiProblem(error).kind === 'unauthorized') {
           setSession(null);
           setUserText(null);
           router.replace('/sign-in');
@@ -93,9 +91,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   const signOut = useCallback(async () => {
     if (!session) return;
     try {
-      await apiClient.post('/api/logout', undefined, {
-        headers: { Authorization: `Bearer ${session}` },
-      });
+      await logout(session);
     } catch (error) {
       console.error('Error during sign out:', describeError(error));
       return;
@@ -104,6 +100,12 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     setUserText(null);
     router.replace('/sign-in');
   }, [session, setSession, setUserText]);
+
+  const forgetSession = useCallback(() => {
+    setSession(null);
+    setUserText(null);
+    router.replace('/sign-in');
+  }, [setSession, setUserText]);
 
   const updateUser = useCallback(
     async (nextUser: User) => {
@@ -117,17 +119,10 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     [setUserText],
   );
 
-  let value: SessionContextValue;
-  try {
-    value = { session, user, isLoading, signIn, signOut, updateUser };
-  } catch (error) {
-    console.error('Error in SessionProvider:', describeError(error));
-    return (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-        <Text>Error loading app</Text>
-      </View>
-    );
-  }
+  const value = useMemo(
+    () => ({ session, user, isLoading, signIn, signOut, forgetSession, updateUser }),
+    [session, user, isLoading, signIn, signOut, forgetSession, updateUser],
+  );
 
   return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
 }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { deleteItem, getItem, setItem } from '../platform/secureStore';
-import { describeError } from './apiClient';
+import { describeError } from './apiProblem';
 
 export type StorageState = [[isLoading: boolean, value: string | null], (value: string | null) => void];
 

@@ -2,6 +2,8 @@
 export interface UserFile {
   id?: number | string;
   type?: string;
+  original_name?: string;
+  file_path?: string;
   [key: string]: unknown;
 }
 

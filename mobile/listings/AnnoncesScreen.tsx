@@ -2,11 +2,13 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { apiClient, describeError } from '../core/apiClient';
+import { describeError } from '../core/apiProblem';
+import { fixedColors } from '../core/colors';
 import { useSession } from '../core/session';
 import { useThemeColors } from '../core/theme';
 import { ScreenHeader } from '../ui/ScreenHeader';
-import { listFromBody, withoutOwnRecords, type Announcement } from './announcement';
+import { withoutOwnRecords, type Announcement } from './announcement';
+import { fetchAnnouncements } from './api';
 import { AnnouncementList } from './AnnouncementList';
 import { hasUserId } from './userId';
 import { useOpenDetail } from './useOpenDetail';
@@ -23,11 +25,10 @@ export function Annonces() {
   useEffect(() => {
     const userId = user?.id;
     if (!hasUserId(userId)) return;
-    const fetchAnnouncements = async () => {
+    const loadAnnouncements = async () => {
       setIsLoading(true);
       try {
-        const response = await apiClient.get('/api/announcements-list', { params: { limit: false } });
-        setRecords(withoutOwnRecords(listFromBody(response.data), userId));
+        setRecords(withoutOwnRecords(await fetchAnnouncements({ limit: false }), userId));
       } catch (error) {
         console.error('Error fetching announcements:', describeError(error));
         setRecords([]);
@@ -35,14 +36,14 @@ export function Annonces() {
         setIsLoading(false);
       }
     };
-    void fetchAnnouncements();
+    void loadAnnouncements();
   }, [user]);
 
   const goBack = () => (router.canGoBack() ? router.back() : router.replace('/(app)/(tabs)'));
 
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: palette.background }]} edges={['top', 'left', 'right']}>
-      <StatusBar barStyle="dark-content" backgroundColor="#FFFFFF" />
+      <StatusBar barStyle="dark-content" backgroundColor={fixedColors.statusBarLight} />
       <ScreenHeader title="Annonces" onBack={goBack} />
       <View style={styles.body}>
         <AnnouncementList

@@ -2,11 +2,12 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { apiClient, describeError } from '../core/apiClient';
+import { describeError } from '../core/apiProblem';
 import { useSession } from '../core/session';
 import { useTheme, useThemeColors } from '../core/theme';
 import { ScreenHeader } from '../ui/ScreenHeader';
-import { listFromBody, type Announcement } from './announcement';
+import { type Announcement } from './announcement';
+import { fetchFavorites } from './api';
 import { AnnouncementList } from './AnnouncementList';
 import { hasUserId } from './userId';
 import { useOpenDetail } from './useOpenDetail';
@@ -25,8 +26,7 @@ export function Favoris() {
     if (!hasUserId(userId)) return;
     setIsLoading(true);
     try {
-      const response = await apiClient.get('/api/mes-favorites', { params: { user_id: userId } });
-      setRecords(listFromBody(response.data));
+      setRecords(await fetchFavorites(userId));
     } catch (error) {
       console.error('Error fetching announcements:', describeError(error));
       setRecords([]);

@@ -4,6 +4,51 @@ export function paramText(value: string | string[] | undefined): string {
   return value ?? '';
 }
 
+/** The detail route's parameters as the detail screen reads them: every one a text, "" when absent. */
+export interface DetailScreenParams {
+  announcementId: string;
+  /** The announcer's id, as text. */
+  user_id: string;
+  name: string;
+  subtitle: string;
+  avatar: string;
+  latitude: string;
+  longitude: string;
+  centerName: string;
+  centerAddress: string;
+  centerCity: string;
+  centerCountry: string;
+  start: string;
+  fin: string;
+  days: string;
+  time: string;
+}
+
+const DETAIL_KEYS = [
+  'announcementId',
+  'user_id',
+  'name',
+  'subtitle',
+  'avatar',
+  'latitude',
+  'longitude',
+  'centerName',
+  'centerAddress',
+  'centerCity',
+  'centerCountry',
+  'start',
+  'fin',
+  'days',
+  'time',
+] as const satisfies readonly (keyof DetailScreenParams)[];
+
+export type RawDetailParams = Record<keyof DetailScreenParams, string | string[]>;
+
+/** The inverse of `buildDetailParams`: the route's raw parameters back as one text each. */
+export function readDetailParams(raw: Partial<RawDetailParams>): DetailScreenParams {
+  return Object.fromEntries(DETAIL_KEYS.map((key) => [key, paramText(raw[key])])) as unknown as DetailScreenParams;
+}
+
 /** Tile values with their fallbacks. */
 export function daysText(days: string): string {
   return days !== '' ? days : 'Lun/Mer/Ven';

@@ -18,6 +18,11 @@ export interface MapPageSettings {
   mapTilesUrl: string;
   iconCdnUrl: string;
   directionsUrl: string;
+  /**
+   * Origin of the app that shows the page in a browser frame, the only sender whose messages it
+   * follows. By default the current page's origin in a browser; on a phone there is none.
+   */
+  appOrigin?: string;
 }
 
 /** Subresource Integrity of the published leaflet@1.9.4 files, so altered code is never run. */
@@ -26,6 +31,9 @@ export const LEAFLET_CSS_INTEGRITY = 'sha256-p4NxAoJBhIIN+hmNHrzRCf9tD/miZyoHS5o
 export const LEAFLET_JS_INTEGRITY = 'sha256-20nQCchB9co0qIjJZRGuk2/Z9VM+kNiyxNV1lvTlZBo=';
 
 export const PAGE_FUNCTION_NAME = 'getUserLocationAndDrawRouteFromApp';
+
+/** Types of the messages between the app and the page in a browser frame. */
+export const MAP_MESSAGE = { directions: 'kelvora-map:directions', ready: 'kelvora-map:ready' } as const;
 
 const HTML_ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -52,11 +60,6 @@ export function scriptLiteral(value: unknown): string {
     .replace(/\u2029/g, '\\u2029');
 }
 
-/** Numbers go into the page as literals; anything not finite is written as NaN. */
-export function numberLiteral(value: number): string {
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : 'NaN';
-}
-
 function trimSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
@@ -69,35 +72,17 @@ export function buildPopupHtml(params: MapPageParams): string {
   );
 }
 
-export function buildMapPageHtml(params: MapPageParams, settings: MapPageSettings): string {
-  const cdn = `${trimSlash(settings.mapLibraryCdnUrl)}/leaflet@${LEAFLET_VERSION}/dist`;
-  const tileUrl =
-    `${trimSlash(settings.mapTilesUrl)}/jawg-lagoon/{z}/{x}/{y}{r}.png` + `?access-token=${encodeURIComponent(settings.accessTokenMap)}`;
-  const iconUrl = `${trimSlash(settings.iconCdnUrl)}/512/684/684908.png`;
-  const directionsBase =
-    `${trimSlash(settings.directionsUrl)}/v2/directions/driving-car` + `?api_key=${encodeURIComponent(settings.openRouteApiKey)}`;
-
-  return `<!DOCTYPE html>
-<html>
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<link rel="stylesheet" href="${escapeHtml(`${cdn}/leaflet.css`)}" integrity="${LEAFLET_CSS_INTEGRITY}" crossorigin="">
-<style>
-html, body, #map { height: 100%; width: 100%; margin: 0; padding: 0; }
-</style>
-</head>
-<body>
-<div id="map"></div>
-<script src="${escapeHtml(`${cdn}/leaflet.js`)}" integrity="${LEAFLET_JS_INTEGRITY}" crossorigin=""></script>
-<script>
+/**
+ * The page's one script, the same text for every center: what it shows comes from the page's data
+ * block. Being constant, it is allowed by its hash in the web app's Content-Security-Policy, which
+ * the page inherits in the browser frame.
+ */
+export const MAP_PAGE_SCRIPT = `
 (function () {
-  var centerLat = ${numberLiteral(params.latitude)};
-  var centerLon = ${numberLiteral(params.longitude)};
-  var popupHtml = ${scriptLiteral(buildPopupHtml(params))};
-  var tileUrl = ${scriptLiteral(tileUrl)};
-  var iconUrl = ${scriptLiteral(iconUrl)};
-  var directionsBase = ${scriptLiteral(directionsBase)};
+  var data = JSON.parse(document.getElementById('map-data').textContent);
+  var num = function (value) { return typeof value === 'number' ? value : NaN; };
+  var centerLat = num(data.latitude);
+  var centerLon = num(data.longitude);
   var hasCenter = isFinite(centerLat) && isFinite(centerLon);
   var map = null;
   var userMarker = null;
@@ -109,8 +94,8 @@ html, body, #map { height: 100%; width: 100%; margin: 0; padding: 0; }
     map = L.map('map');
     if (hasCenter) {
       map.setView([centerLat, centerLon], 16);
-      L.tileLayer(tileUrl, { maxZoom: 19 }).addTo(map);
-      L.marker([centerLat, centerLon]).addTo(map).bindPopup(popupHtml).openPopup();
+      L.tileLayer(data.tileUrl, { maxZoom: 19 }).addTo(map);
+      L.marker([centerLat, centerLon]).addTo(map).bindPopup(data.popupHtml).openPopup();
     }
   }
 
@@ -121,10 +106,10 @@ html, body, #map { height: 100%; width: 100%; margin: 0; padding: 0; }
       userMarker.setLatLng(position);
     } else {
       userMarker = L.marker(position, {
-        icon: L.icon({ iconUrl: iconUrl, iconSize: [25, 25] })
+        icon: L.icon({ iconUrl: data.iconUrl, iconSize: [25, 25] })
       }).addTo(map);
     }
-    var url = directionsBase + '&start=' + userLon + ',' + userLat + '&end=' + centerLon + ',' + centerLat;
+    var url = data.directionsBase + '&start=' + userLon + ',' + userLat + '&end=' + centerLon + ',' + centerLat;
     fetch(url)
       .then(function (response) { return response.json(); })
       .then(function (body) {
@@ -148,17 +133,96 @@ html, body, #map { height: 100%; width: 100%; margin: 0; padding: 0; }
         alert('Failed to load directions: ' + (error && error.message ? error.message : String(error)));
       });
   };
+
+  // In a browser frame the app cannot reach into the page: it sends messages, and only its own
+  // window, from its own origin, with the expected shape, is listened to.
+  var appOrigin = data.appOrigin;
+  if (appOrigin && window.parent !== window) {
+    window.addEventListener('message', function (event) {
+      var message = event.data;
+      if (event.source !== window.parent || event.origin !== appOrigin) return;
+      if (!message || message.type !== '${MAP_MESSAGE.directions}') return;
+      if (typeof message.latitude !== 'number' || !isFinite(message.latitude)) return;
+      if (typeof message.longitude !== 'number' || !isFinite(message.longitude)) return;
+      window.${PAGE_FUNCTION_NAME}(message.latitude, message.longitude);
+    });
+    window.parent.postMessage({ type: '${MAP_MESSAGE.ready}' }, appOrigin);
+  }
 })();
-</script>
+`;
+
+export const MAP_PAGE_STYLE = `
+html, body, #map { height: 100%; width: 100%; margin: 0; padding: 0; }
+`;
+
+/** The origin of the app that shows the page in a browser frame; none on a phone. */
+function hostOrigin(): string {
+  const origin = (globalThis as { location?: { origin?: unknown } }).location?.origin;
+  return typeof origin === 'string' && /^https?:\/\//.test(origin) ? origin : '';
+}
+
+export function buildMapPageHtml(params: MapPageParams, settings: MapPageSettings): string {
+  const cdn = `${trimSlash(settings.mapLibraryCdnUrl)}/leaflet@${LEAFLET_VERSION}/dist`;
+  const data = {
+    latitude: Number.isFinite(params.latitude) ? params.latitude : null,
+    longitude: Number.isFinite(params.longitude) ? params.longitude : null,
+    popupHtml: buildPopupHtml(params),
+    tileUrl:
+      `${trimSlash(settings.mapTilesUrl)}/jawg-lagoon/{z}/{x}/{y}{r}.png` + `?access-token=${encodeURIComponent(settings.accessTokenMap)}`,
+    iconUrl: `${trimSlash(settings.iconCdnUrl)}/512/684/684908.png`,
+    directionsBase:
+      `${trimSlash(settings.directionsUrl)}/v2/directions/driving-car` + `?api_key=${encodeURIComponent(settings.openRouteApiKey)}`,
+    appOrigin: settings.appOrigin ?? hostOrigin(),
+  };
+
+  return `<!DOCTYPE html>
+<html>
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<link rel="stylesheet" href="${escapeHtml(`${cdn}/leaflet.css`)}" integrity="${LEAFLET_CSS_INTEGRITY}" crossorigin="">
+<style>${MAP_PAGE_STYLE}</style>
+</head>
+<body>
+<div id="map"></div>
+<script type="application/json" id="map-data">${scriptLiteral(data)}</script>
+<script src="${escapeHtml(`${cdn}/leaflet.js`)}" integrity="${LEAFLET_JS_INTEGRITY}" crossorigin=""></script>
+<script>${MAP_PAGE_SCRIPT}</script>
 </body>
 </html>
 `;
 }
 
+/** A call of the page function, as the browser frame receives it. */
+export interface MapDirectionsMessage {
+  type: typeof MAP_MESSAGE.directions;
+  latitude: number;
+  longitude: number;
+}
+
+/**
+ * The message for a script built by `buildDirectionsScript`, or null for any other script: in the
+ * browser the frame runs no injected script, so its adapter sends this instead.
+ */
+export function directionsMessageOf(script: string): MapDirectionsMessage | null {
+  if (!script.startsWith(DIRECTIONS_SCRIPT_HEAD)) return null;
+  const m = /^([^,]+), ([^)]+)\)/.exec(script.slice(DIRECTIONS_SCRIPT_HEAD.length));
+  if (!m) return null;
+  const latitude = Number(m[1]);
+  const longitude = Number(m[2]);
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+  return { type: MAP_MESSAGE.directions, latitude, longitude };
+}
+
+/** Whether a message from the frame is the page telling that it is ready. */
+export function isMapReadyMessage(data: unknown): boolean {
+  return typeof data === 'object' && data !== null && (data as { type?: unknown }).type === MAP_MESSAGE.ready;
+}
+
 /** Script injected into the loaded page; it calls the page function only when the page defines it. */
+const DIRECTIONS_SCRIPT_HEAD =
+  `(function () { if (typeof window.${PAGE_FUNCTION_NAME} === 'function') { ` + `window.${PAGE_FUNCTION_NAME}(`;
+
 export function buildDirectionsScript(latitude: number, longitude: number): string {
-  return (
-    `(function () { if (typeof window.${PAGE_FUNCTION_NAME} === 'function') { ` +
-    `window.${PAGE_FUNCTION_NAME}(${String(latitude)}, ${String(longitude)}); } })(); true;`
-  );
+  return `${DIRECTIONS_SCRIPT_HEAD}${String(latitude)}, ${String(longitude)}); } })(); true;`;
 }

@@ -1,7 +1,9 @@
-import { Slot } from 'expo-router';
-import React from 'react';
+import { Slot, type ErrorBoundaryProps } from 'expo-router';
+import React, { useEffect } from 'react';
+import { Text, View } from 'react-native';
 import { Header } from '../core/Header';
 import { RoutePrefetch } from '../core/RoutePrefetch';
+import { describeError } from '../core/apiProblem';
 import { SessionProvider } from '../core/session';
 import { ThemeProvider } from '../core/theme';
 import { AlertHost } from '../platform/alert';
@@ -16,5 +18,17 @@ export default function RootLayout() {
         <RoutePrefetch />
       </ThemeProvider>
     </SessionProvider>
+  );
+}
+
+/** Drawn in place of the whole app when the frame itself fails to draw. */
+export function ErrorBoundary({ error }: ErrorBoundaryProps) {
+  useEffect(() => {
+    console.error('Error in SessionProvider:', describeError(error));
+  }, [error]);
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text>Error loading app</Text>
+    </View>
   );
 }

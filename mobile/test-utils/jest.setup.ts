@@ -20,3 +20,6 @@ jest.mock('expo-font', () => ({
 beforeEach(() => {
   require('./memoryStore').secureStoreMock.reset();
 });
+
+// The phone's FormData (file parts described as { uri, name, type }), not Node's, as on a device.
+globalThis.FormData = require('react-native/Libraries/Network/FormData').default;

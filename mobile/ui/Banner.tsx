@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { fixedColors } from '../core/colors';
 
 interface Props {
   message: string;
@@ -7,8 +8,8 @@ interface Props {
 }
 
 const looks = {
-  error: { border: '#EF4444', fill: '#FEE2E2', text: '#B91C1C' },
-  success: { border: '#10B981', fill: '#D1FAE5', text: '#047857' },
+  error: fixedColors.bannerError,
+  success: fixedColors.bannerSuccess,
 };
 
 /** A message box: red for a failure, green for a success. Draws nothing for an empty message. */

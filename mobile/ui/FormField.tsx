@@ -1,5 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { fixedColors } from '../core/colors';
 import { useThemeColors } from '../core/theme';
 
 interface Props extends Omit<TextInputProps, 'style'> {
@@ -10,7 +11,7 @@ interface Props extends Omit<TextInputProps, 'style'> {
   trailing?: ReactNode;
 }
 
-export const ERROR_RED = '#EF4444';
+export const ERROR_RED = fixedColors.errorRed;
 
 /** A labelled one-line input with a red border and a message under it while it has an error. */
 export function FormField({ label, error, trailing, editable = true, ...inputProps }: Props) {

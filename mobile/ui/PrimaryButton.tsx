@@ -1,5 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { fixedColors } from '../core/colors';
 import { useThemeColors } from '../core/theme';
 
 interface Props {
@@ -26,13 +27,13 @@ export function PrimaryButton({ label, onPress, busy = false, disabled = false, 
       accessibilityState={{ disabled: inactive, busy }}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: busy ? '#9CA3AF' : (color ?? palette.primary) },
+        { backgroundColor: busy ? fixedColors.busyGrey : (color ?? palette.primary) },
         disabled && !busy && styles.disabled,
         pressed && !inactive && styles.pressed,
         style,
       ]}
     >
-      {busy ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.label}>{label}</Text>}
+      {busy ? <ActivityIndicator color={fixedColors.onColor} /> : <Text style={styles.label}>{label}</Text>}
     </Pressable>
   );
 }
@@ -45,7 +46,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 20,
   },
-  label: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
+  label: { color: fixedColors.onColor, fontSize: 17, fontWeight: '700' },
   disabled: { opacity: 0.6 },
   pressed: { opacity: 0.85 },
 });

@@ -1,7 +1,8 @@
 import Feather from '@expo/vector-icons/Feather';
 import React, { type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useThemeColors } from '../core/theme';
+import { IconButton } from './IconButton';
 
 interface Props {
   title: string;
@@ -17,9 +18,9 @@ export function ScreenHeader({ title, onBack, right }: Props) {
     <View style={[styles.row, { borderBottomColor: palette.border }]}>
       <View style={styles.side}>
         {onBack ? (
-          <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Retour" hitSlop={10} style={styles.back}>
+          <IconButton label="Retour" onPress={onBack} style={styles.back}>
             <Feather name="chevron-left" size={26} color={palette.text} />
-          </Pressable>
+          </IconButton>
         ) : null}
       </View>
       <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, { color: palette.text }]}>
@@ -40,6 +41,7 @@ const styles = StyleSheet.create({
   },
   side: { width: 48, justifyContent: 'center' },
   right: { alignItems: 'flex-end' },
-  back: { padding: 4 },
+  // The chevron keeps its place at the row's start; the touch area grows to its right.
+  back: { alignItems: 'flex-start', paddingLeft: 4 },
   title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '700' },
 });

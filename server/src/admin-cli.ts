@@ -1,14 +1,24 @@
 // Operator commands on the store in DATA_DIR: create a reviewer account and review announcements.
 //   npm run admin -- create-reviewer <email> <first name> <last name>
 //   npm run admin -- list-waiting | accept <id> | reject <id> <reason…>
+//   npm run admin -- list-demands [state] | accept-demand <id> [reason…] | refuse-demand <id> [reason…]
+//   npm run admin -- access-log [request id] | sweep-documents
 import readline from 'node:readline';
 import { loadConfig } from './config.ts';
 import type { AppContext } from './context.ts';
 import { openStore } from './db/database.ts';
 import { createUser, normalizeEmail } from './accounts/users.ts';
 import { HttpError } from './http/errors.ts';
-import { parseAnnouncementId } from './listings/ids.ts';
+import { parseId } from './http/ids.ts';
+import { EMAIL_PATTERN } from '@kelvora/contracts';
 import { decide, listForReview } from './review/decisions.ts';
+import { listDemandsForReview } from './review/demandQueue.ts';
+import { createMailer } from './accounts/mailer.ts';
+import { DEMAND_STATES, decideDemand, stateLabel, type DemandState } from './exchanges/states.ts';
+import { accessLog } from './exchanges/documentAccess.ts';
+import { documentKind } from './exchanges/documentKinds.ts';
+import { sweepDocuments } from './exchanges/retention.ts';
+import { DocumentStorage } from './exchanges/storage.ts';
 
 const USAGE = `Usage : npm run admin -- <commande>
 
@@ -18,10 +28,18 @@ Commandes :
   list-waiting                             liste les annonces en attente de validation
   accept <id>                              accepte l'annonce <id>
   reject <id> <motif…>                     refuse l'annonce <id> avec ce motif (lu par le patient)
+  list-demands [état]                      liste les demandes d'échange (pending par défaut ;
+                                           accepted, refused ou cancelled)
+  accept-demand <id> [motif…]              accepte la demande d'échange <id> (le patient est prévenu par email)
+  refuse-demand <id> [motif…]              refuse la demande d'échange <id>, motif facultatif
+  access-log [id de demande]               liste les ouvertures de documents (qui, quand, quoi)
+  sweep-documents                          supprime maintenant les documents dont la durée de
+                                           conservation est passée (DOCUMENT_RETENTION_DAYS)
 
 Le magasin de données utilisé est celui de DATA_DIR.`;
 
 const MIN_PASSWORD = 8;
+const EMAIL = new RegExp(EMAIL_PATTERN);
 
 /** Reads a line from the terminal without echoing it. */
 function promptHidden(question: string): Promise<string> {
@@ -50,7 +68,7 @@ function promptHidden(question: string): Promise<string> {
 async function createReviewer(ctx: AppContext, args: string[]) {
   const [email, first, ...rest] = args;
   const last = rest.join(' ');
-  if (!email || !first || !last || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw new UsageError();
+  if (!email || !first || !last || !EMAIL.test(email)) throw new UsageError();
   const exists = await ctx.store.db.selectFrom('users').select('id').where('email', '=', normalizeEmail(email)).executeTakeFirst();
   if (exists) throw new Error(`Un compte existe déjà pour ${normalizeEmail(email)}.`);
   const password = process.env.ADMIN_PASSWORD ?? (await promptHidden('Mot de passe du compte de modération : '));
@@ -86,7 +104,7 @@ async function listWaiting(ctx: AppContext) {
 }
 
 async function review(ctx: AppContext, decision: 'accepted' | 'rejected', args: string[]) {
-  const id = parseAnnouncementId(args[0]);
+  const id = parseId(args[0]);
   if (id === null) throw new UsageError();
   const reason = args.slice(1).join(' ');
   if (decision === 'rejected' && !reason.trim()) throw new UsageError();
@@ -96,6 +114,51 @@ async function review(ctx: AppContext, decision: 'accepted' | 'rejected', args: 
       ? `Annonce #${a.id} acceptée (${a.subtitle}).`
       : `Annonce #${a.id} refusée (${a.subtitle}) : ${a.status_message}`,
   );
+}
+
+async function listDemands(ctx: AppContext, args: string[]) {
+  const state = (args[0] ?? 'pending') as DemandState;
+  if (!DEMAND_STATES.includes(state)) throw new UsageError();
+  const items = await listDemandsForReview(ctx, state);
+  if (items.length === 0) {
+    console.log(`Aucune demande d'échange ${stateLabel(state)}.`);
+    return;
+  }
+  console.log(`${items.length} demande(s) d'échange ${stateLabel(state)} :`);
+  for (const d of items) {
+    const a = d.announcement as { subtitle?: string; start?: string; fin?: string } | null;
+    console.log(
+      `  #${d.id}  ${d.patient.name} <${d.patient.email}>  —  ${a ? `${a.subtitle}, du ${a.start} au ${a.fin}` : 'annonce retirée'}  (envoyée le ${d.created_at.slice(0, 10)}, ${d.documents.length} document(s))`,
+    );
+  }
+}
+
+async function decideRequest(ctx: AppContext, decision: 'accepted' | 'refused', args: string[]) {
+  const id = parseId(args[0]);
+  if (id === null) throw new UsageError();
+  const log = { error: (_details: object, message: string) => console.error(`Avertissement : ${message}`) };
+  const outcome = await decideDemand(ctx, createMailer(ctx.config), log, id, decision, args.slice(1).join(' '), null);
+  console.log(`Demande #${outcome.id} ${outcome.status_label}${outcome.status_reason ? ` : ${outcome.status_reason}` : ''}.`);
+}
+
+async function listAccesses(ctx: AppContext, args: string[]) {
+  const requestId = args[0] === undefined ? undefined : parseId(args[0]);
+  if (requestId === null) throw new UsageError();
+  const entries = await accessLog(ctx, requestId);
+  if (entries.length === 0) {
+    console.log('Aucune ouverture de document enregistrée.');
+    return;
+  }
+  for (const e of entries) {
+    console.log(
+      `  ${e.opened_at}  ${e.reviewer_email}  demande #${e.request_id}  document #${e.user_file_id} (${documentKind(e.document_type)?.label ?? e.document_type})`,
+    );
+  }
+}
+
+async function sweepNow(ctx: AppContext) {
+  const removed = await sweepDocuments(ctx, new DocumentStorage(ctx.config.dataDir));
+  console.log(`${removed} document(s) supprimé(s) (conservation : ${ctx.config.documentRetentionDays} jours).`);
 }
 
 class UsageError extends Error {}
@@ -111,6 +174,11 @@ async function main(argv: string[]): Promise<number> {
     'list-waiting': (ctx) => listWaiting(ctx),
     accept: (ctx) => review(ctx, 'accepted', args),
     reject: (ctx) => review(ctx, 'rejected', args),
+    'list-demands': (ctx) => listDemands(ctx, args),
+    'accept-demand': (ctx) => decideRequest(ctx, 'accepted', args),
+    'refuse-demand': (ctx) => decideRequest(ctx, 'refused', args),
+    'access-log': (ctx) => listAccesses(ctx, args),
+    'sweep-documents': (ctx) => sweepNow(ctx),
   };
   const run = commands[command];
   if (!run) {
@@ -118,7 +186,7 @@ async function main(argv: string[]): Promise<number> {
     return 1;
   }
   const config = loadConfig();
-  const store = await openStore(config.dataDir);
+  const store = await openStore(config.dataDir, config.sessions);
   try {
     await run({ config, store });
     return 0;

@@ -6,12 +6,17 @@ import type { AppContext } from './context.ts';
 import { errorHandler } from './http/errors.ts';
 import { loggerOptions } from './http/logging.ts';
 import { acceptEmptyJsonBodies } from './http/jsonBody.ts';
+import { ajvOptions } from './http/validation.ts';
+import { typed } from './http/api.ts';
+import { Health } from '@kelvora/contracts';
 import { addSecurityHeaders } from './http/security.ts';
 import { registerAccounts } from './accounts/routes.ts';
+import { registerPrivacy } from './accounts/privacyRoutes.ts';
 import { registerCenters } from './centers/routes.ts';
 import { registerListings } from './listings/routes.ts';
 import { registerExchanges } from './exchanges/routes.ts';
 import { registerReview } from './review/routes.ts';
+import { registerReviewPage } from './review/pageRoutes.ts';
 import { registerAvatar } from './avatar/routes.ts';
 import { registerWeb } from './web/routes.ts';
 import { seedDemoData } from './seed/demo.ts';
@@ -29,20 +34,24 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
 }
 
+const trustHops = (count: number) => (_address: string, hop: number) => hop < count;
+
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<BuiltApp> {
-  const store = await openStore(config.dataDir);
+  const store = await openStore(config.dataDir, config.sessions);
   const ctx: AppContext = { config, store };
   const app = Fastify({
     logger: options.logger === false ? false : loggerOptions(config.logLevel, options.logStream),
     bodyLimit: 256 * 1024,
-    trustProxy: process.env.TRUST_PROXY === '1',
+    // A number of proxies trusts that many hops nearest to this server, never one the client wrote.
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
+    ajv: ajvOptions,
   });
   app.decorateRequest('authUser', null);
   app.decorateRequest('listingsVersion', null);
   app.decorateRequest('readWithToken', null);
   app.setErrorHandler(errorHandler);
   acceptEmptyJsonBodies(app);
-  addSecurityHeaders(app);
+  await addSecurityHeaders(app, config);
   app.addHook('onClose', async () => store.close());
 
   if (config.corsOrigins.length > 0) {
@@ -53,8 +62,9 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
 
   await app.register(
     async (api) => {
-      api.get('/health', async () => ({ ok: true }));
+      typed(api).get('/health', { schema: { response: { 200: Health } } }, async () => ({ ok: true }));
       await registerAccounts(api, ctx);
+      await registerPrivacy(api, ctx);
       await registerCenters(api, ctx);
       await registerListings(api, ctx);
       await registerExchanges(api, ctx);
@@ -65,6 +75,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   );
 
   await app.register(async (avatar) => registerAvatar(avatar, ctx), { prefix: '/avatar' });
+  await registerReviewPage(app, ctx);
   await registerWeb(app, ctx);
   return { app, ctx };
 }

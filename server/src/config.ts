@@ -23,14 +23,70 @@ export interface ServerConfig {
   /** Exported web build of the app, served at "/" when present. */
   webDist: string | null;
   logLevel: string;
-  /** Failed logins allowed per address and window, and registrations per address and window. */
-  loginLimit: { max: number; windowMs: number };
+  /**
+   * Login attempts counted before the password is checked (a right one is given back): per account
+   * and address pair, per address across accounts, and the checks running at once.
+   */
+  loginLimits: {
+    perPair: { max: number; windowMs: number };
+    perAddress: { max: number; windowMs: number };
+    inFlightPerAddress: number;
+    inFlightPerAccount: number;
+  };
+  /** Registrations per address and window. */
   registerLimit: { max: number; windowMs: number };
+  /**
+   * Proxies in front of the server whose X-Forwarded-For hop is believed: none (false), how many
+   * (the last hops), or their addresses.
+   */
+  trustProxy: false | number | string[];
+  /** A session ends after this long without a call, and this long after sign-in whatever its use. */
+  sessions: { idleMs: number; maxAgeMs: number };
+  /**
+   * Outside addresses that the web app loads (the map page's library, tiles, icons and directions;
+   * the API when it is served elsewhere): the same EXPO_PUBLIC_* settings, and defaults, as the app's
+   * build, so that the Content-Security-Policy allows what that build loads and nothing more.
+   */
+  webOrigins: Record<'api' | 'mapLibrary' | 'mapTiles' | 'icons' | 'directions' | 'avatars', string | null>;
+  /** Days a document is kept after the last request that carries it ended. */
+  documentRetentionDays: number;
+  /** Minutes a reviewer's document link stays valid. */
+  documentLinkMinutes: number;
+  /** Hours a reviewer stays signed in on the review page. */
+  reviewSessionHours: number;
 }
+
+const MINUTE = 60 * 1000;
+const DAY = 24 * 60 * MINUTE;
 
 function intSetting(value: string | undefined, fallback: number): number {
   const n = Number.parseInt(value ?? '', 10);
   return Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
+/** TRUST_PROXY: unset or 0 for none, a number of proxies, or their addresses (comma-separated). */
+export function trustProxySetting(value: string | undefined): false | number | string[] {
+  const text = (value ?? '').trim().toLowerCase();
+  if (text === '' || text === '0' || text === 'false' || text === 'off') return false;
+  // "Trust every hop" would let a client pick its own address: "true" means the one proxy.
+  if (text === 'true') return 1;
+  if (/^\d+$/.test(text)) return Number(text);
+  return text
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+/** The origin (scheme, host, port) of an address setting, or null when it is not an http(s) address. */
+function originOf(value: string | undefined, fallback: string | null): string | null {
+  const text = value?.trim() || fallback;
+  if (!text) return null;
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : null;
+  } catch {
+    return null;
+  }
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -54,7 +110,26 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       .filter(Boolean),
     webDist,
     logLevel: env.LOG_LEVEL || 'info',
-    loginLimit: { max: intSetting(env.LOGIN_MAX_FAILURES, 10), windowMs: 15 * 60 * 1000 },
-    registerLimit: { max: intSetting(env.REGISTER_MAX, 20), windowMs: 60 * 60 * 1000 },
+    loginLimits: {
+      perPair: { max: intSetting(env.LOGIN_MAX_FAILURES, 10), windowMs: intSetting(env.LOGIN_WINDOW_MINUTES, 15) * MINUTE },
+      perAddress: { max: intSetting(env.LOGIN_MAX_PER_ADDRESS, 100), windowMs: intSetting(env.LOGIN_WINDOW_MINUTES, 15) * MINUTE },
+      inFlightPerAddress: intSetting(env.LOGIN_MAX_IN_FLIGHT_PER_ADDRESS, 8),
+      inFlightPerAccount: intSetting(env.LOGIN_MAX_IN_FLIGHT_PER_ACCOUNT, 2),
+    },
+    registerLimit: { max: intSetting(env.REGISTER_MAX, 20), windowMs: 60 * MINUTE },
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
+    sessions: { idleMs: intSetting(env.SESSION_IDLE_DAYS, 30) * DAY, maxAgeMs: intSetting(env.SESSION_MAX_DAYS, 90) * DAY },
+    webOrigins: {
+      api: originOf(env.EXPO_PUBLIC_API_BASE_URL, null),
+      // Defaults as in mobile/core/config.ts.
+      mapLibrary: originOf(env.EXPO_PUBLIC_MAP_LIBRARY_CDN_URL, 'https://unpkg.com'),
+      mapTiles: originOf(env.EXPO_PUBLIC_MAP_TILES_URL, 'https://tile.jawg.io'),
+      icons: originOf(env.EXPO_PUBLIC_ICON_CDN_URL, 'https://cdn-icons-png.flaticon.com'),
+      directions: originOf(env.EXPO_PUBLIC_DIRECTIONS_URL, 'https://api.openrouteservice.org'),
+      avatars: originOf(env.EXPO_PUBLIC_AVATAR_SERVICE_URL, null),
+    },
+    documentRetentionDays: intSetting(env.DOCUMENT_RETENTION_DAYS, 90),
+    documentLinkMinutes: intSetting(env.DOCUMENT_LINK_MINUTES, 5),
+    reviewSessionHours: intSetting(env.REVIEW_SESSION_HOURS, 8),
   };
 }

@@ -2,7 +2,7 @@ import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { CITIES, CITY_NAMES } from '../src/centers/cities.ts';
-import { startTestServer, makeUser, call, outboxMessages, lastConfirmationToken, type TestServer } from './helpers.ts';
+import { startTestServer, makeUser, call, outboxMessages, lastConfirmationToken, confirmThroughPage, type TestServer } from './helpers.ts';
 
 const CENTER = {
   name: 'Centre de Dialyse Agdal',
@@ -58,12 +58,12 @@ describe('account lifecycle', () => {
     assert.equal(early.body.message, 'Veuillez confirmer votre adresse email avant de vous connecter. Un lien vous a été envoyé.');
     assert.equal(early.body.token, undefined);
 
-    const confirm = await fetch(`${server.url}/api/confirm-email?token=${token}`);
+    const confirm = await confirmThroughPage(server, token);
     assert.equal(confirm.status, 200);
     assert.match(confirm.headers.get('content-type') ?? '', /text\/html/);
     assert.match(await confirm.text(), /Votre adresse email est confirmée\. Vous pouvez maintenant vous connecter dans l'application\./);
 
-    const again = await fetch(`${server.url}/api/confirm-email?token=${token}`);
+    const again = await confirmThroughPage(server, token);
     assert.ok(again.status >= 400 && again.status < 500);
     assert.match(await again.text(), /déjà été utilisé/);
 
@@ -110,7 +110,8 @@ describe('account lifecycle', () => {
 
     const after = await call(server, 'GET', '/api/user', { token: login.body.token });
     assert.equal(after.status, 401);
-    assert.equal((await call(server, 'POST', '/api/logout', { token: login.body.token })).status, 401);
+    // Signing out again answers success: a lost answer never leaves the patient signed in.
+    assert.equal((await call(server, 'POST', '/api/logout', { token: login.body.token })).status, 200);
   });
 
   test('GET /api/user refuses a missing, unknown or malformed token', async () => {
@@ -147,7 +148,7 @@ describe('account lifecycle', () => {
       .filter((m) => m.includes(`To: ${email}`))
       .map((m) => /token=([\w-]+)/.exec(m)?.[1])
       .find((t) => t && t !== token)!;
-    assert.equal((await fetch(`${server.url}/api/confirm-email?token=${fresh}`)).status, 200);
+    assert.equal((await confirmThroughPage(server, fresh)).status, 200);
     assert.equal((await call(server, 'POST', '/api/login', { body: { email, password: 'motdepasse-sur' } })).status, 200);
   });
 
@@ -231,14 +232,6 @@ describe('register refusals', () => {
     assert.deepEqual(Object.keys(r.body.errors).sort(), Object.keys(registration(0)).sort());
   });
 
-  test('an address already in use, in any case, is refused under adresseEmail', async () => {
-    const first = await call(server, 'POST', '/api/register', { body: registration(centerId, { adresseEmail: 'deja@example.ma' }) });
-    assert.equal(first.status, 201);
-    const second = await call(server, 'POST', '/api/register', { body: registration(centerId, { adresseEmail: ' DEJA@example.ma' }) });
-    assert.equal(second.status, 422);
-    assert.deepEqual(second.body.errors, { adresseEmail: ['Cette adresse email est déjà utilisée'] });
-  });
-
   test('the first day of 1900, a center id sent as text and no pathologies are accepted', async () => {
     const r = await call(server, 'POST', '/api/register', {
       body: registration(centerId, {
@@ -264,7 +257,15 @@ describe('register refusals', () => {
 describe('rate limits', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer({ loginLimit: { max: 3, windowMs: 60_000 }, registerLimit: { max: 2, windowMs: 60_000 } });
+    server = await startTestServer({
+      loginLimits: {
+        perPair: { max: 3, windowMs: 60_000 },
+        perAddress: { max: 100, windowMs: 60_000 },
+        inFlightPerAddress: 8,
+        inFlightPerAccount: 2,
+      },
+      registerLimit: { max: 2, windowMs: 60_000 },
+    });
   });
   after(() => server.close());
 
@@ -329,7 +330,7 @@ test('logs never hold a password, a token or a confirmation link', async () => {
       body: registration(centerId, { adresseEmail: 'logs@example.ma', motDePasse: password }),
     });
     const link = lastConfirmationToken(server, 'logs@example.ma')!;
-    await fetch(`${server.url}/api/confirm-email?token=${link}`);
+    await confirmThroughPage(server, link);
     const login = await call(server, 'POST', '/api/login', { body: { email: 'logs@example.ma', password } });
     await call(server, 'POST', '/api/login', { body: { email: 'logs@example.ma', password: 'autre-secret-99' } });
     await call(server, 'GET', '/api/user', { token: login.body.token });

@@ -7,6 +7,7 @@ import { loadConfig, type ServerConfig } from '../src/config.ts';
 import { buildApp } from '../src/app.ts';
 import type { AppContext } from '../src/context.ts';
 import { createUser, issueToken, type NewUser } from '../src/accounts/users.ts';
+import { consentVersion } from '../src/exchanges/consent.ts';
 
 export interface TestServer {
   url: string;
@@ -39,10 +40,14 @@ export async function startTestServer(
 
 let counter = 0;
 
-/** A confirmed patient with a registered center (created when none is given), and a token. */
+/**
+ * A confirmed patient with a registered center (created when none is given), and a token. He has
+ * accepted the document-sharing text unless `consent` is false.
+ */
 export async function makeUser(
   ctx: AppContext,
   overrides: Partial<NewUser> = {},
+  { consent = true }: { consent?: boolean } = {},
 ): Promise<{ id: number; token: string; email: string; centerId: number | null }> {
   const db = ctx.store.db;
   let centerId = overrides.centerId;
@@ -69,6 +74,12 @@ export async function makeUser(
     email,
     centerId,
   });
+  if (consent) {
+    await db
+      .insertInto('document_consents')
+      .values({ user_id: id, version: consentVersion(ctx.config.documentRetentionDays), accepted_at: new Date().toISOString() })
+      .execute();
+  }
   return { id, token: await issueToken(db, id), email, centerId };
 }
 
@@ -140,5 +151,17 @@ export function rawGet(
       res.on('error', reject);
     });
     req.on('error', reject);
+  });
+}
+
+/** Opens a confirmation link as a browser would, then presses the page's button (a form POST). */
+export async function confirmThroughPage(server: TestServer, token: string): Promise<Response> {
+  const page = await fetch(`${server.url}/api/confirm-email?token=${encodeURIComponent(token)}`);
+  const html = await page.text();
+  const value = /name="token" value="([^"]*)"/.exec(html)?.[1] ?? token;
+  return fetch(`${server.url}/api/confirm-email`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ token: value }).toString(),
   });
 }

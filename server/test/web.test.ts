@@ -48,7 +48,7 @@ describe('web build served', () => {
       assert.equal(r.headers.get('cache-control'), 'no-cache', p);
       assert.equal(r.headers.get('x-content-type-options'), 'nosniff');
       assert.equal(r.headers.get('referrer-policy'), 'no-referrer');
-      assert.equal(r.headers.get('content-security-policy'), null);
+      assert.match(r.headers.get('content-security-policy') ?? '', /^default-src 'self'; script-src 'self' /);
       assert.equal(await r.text(), INDEX, p);
     }
   });

@@ -1,5 +1,9 @@
-import { AxiosError, AxiosHeaders } from 'axios';
+import { AxiosError } from 'axios';
+import { httpFailure } from '../../test-utils/httpFailure';
+import type { Refusal } from '../../core/refusal';
 import { readLoginFailure, validateSignIn } from '../signInRules';
+
+const message = (text: string): Refusal => ({ kind: 'message', message: text });
 
 describe('validateSignIn', () => {
   it.each([
@@ -18,40 +22,24 @@ describe('validateSignIn', () => {
   });
 });
 
-function httpFailure(status: number, data?: unknown) {
-  const config = { headers: new AxiosHeaders(), method: 'post', url: '/api/login' };
-  return new AxiosError(
-    'Request failed',
-    'ERR_BAD_REQUEST',
-    config,
-    {},
-    {
-      status,
-      statusText: '',
-      data,
-      headers: {},
-      config,
-    },
-  );
-}
-
+// The shared reading has its own table (core); these are the cases that are sign-in's own.
 describe('readLoginFailure', () => {
-  it.each<[string, unknown, Record<string, string>]>([
-    ['no answer', new AxiosError('Network Error', 'ERR_NETWORK'), { general: 'Problème de connexion. Veuillez réessayer.' }],
-    ['a failure that is not HTTP', new Error('store'), { general: 'Problème de connexion. Veuillez réessayer.' }],
-    ['401', httpFailure(401, { message: 'Bad credentials', errors: { email: ['x'] } }), { general: 'Email ou mot de passe incorrect' }],
+  it.each<[string, unknown, Refusal]>([
+    ['no answer', new AxiosError('Network Error', 'ERR_NETWORK'), message('Problème de connexion. Veuillez réessayer.')],
+    ['a failure that is not HTTP', new Error('store'), message('Problème de connexion. Veuillez réessayer.')],
+    ['401', httpFailure(401, { message: 'Bad credentials', errors: { email: ['x'] } }), message('Email ou mot de passe incorrect')],
     [
       '422 with lists and single messages',
       httpFailure(422, { errors: { email: ['Adresse inconnue', 'autre'], password: 'Trop court', device: ['held'] } }),
-      { email: 'Adresse inconnue', password: 'Trop court', device: 'held' },
+      { kind: 'fields', messages: { email: 'Adresse inconnue', password: 'Trop court', device: 'held' } },
     ],
-    ['422 without errors but with message', httpFailure(422, { message: 'Données invalides' }), { general: 'Données invalides' }],
-    ['500 with message', httpFailure(500, { message: 'Serveur indisponible' }), { general: 'Serveur indisponible' }],
-    ['500 without message', httpFailure(500, '<html>'), { general: 'Une erreur est survenue lors de la connexion' }],
+    ['422 without errors but with message', httpFailure(422, { message: 'Données invalides' }), message('Données invalides')],
+    ['500 with message', httpFailure(500, { message: 'Serveur indisponible' }), message('Serveur indisponible')],
+    ['500 without message', httpFailure(500, '<html>'), message('Une erreur est survenue lors de la connexion')],
     [
       '403 with errors but not 422',
       httpFailure(403, { errors: { email: ['x'] } }),
-      { general: 'Une erreur est survenue lors de la connexion' },
+      message('Une erreur est survenue lors de la connexion'),
     ],
   ])('%s', (_name, error, expected) => {
     expect(readLoginFailure(error)).toEqual(expected);

@@ -2,6 +2,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { Appearance, StatusBar } from 'react-native';
 import { deferred, mockApi, restoreApi, secureStoreMock } from '../../test-utils';
 import * as secureStore from '../../platform/secureStore';
+import * as storage from '../storage';
 
 const user = { id: 7, name: 'Salma Idrissi', email: 'salma@example.ma', informations: { first_name: 'Salma' } };
 
@@ -82,5 +83,16 @@ describe('not-found screen', () => {
     fireEvent.press(screen.getByText('Back!'));
     expect(await screen.findByText("Libre d'être partout")).toBeTruthy();
     expect(screen).toHavePathname('/');
+  });
+});
+
+describe('root frame failure', () => {
+  it('draws "Error loading app" in place of the app and logs the failure', async () => {
+    jest.spyOn(storage, 'useStorageState').mockImplementation(() => {
+      throw new Error('store cannot open');
+    });
+    renderRouter('./routes', { initialUrl: '/' });
+    expect(await screen.findByText('Error loading app')).toBeTruthy();
+    expect(console.error).toHaveBeenCalledWith('Error in SessionProvider:', 'store cannot open');
   });
 });

@@ -7,6 +7,7 @@ import {
   withoutOwnRecords,
   type Announcement,
 } from '../announcement';
+import { readDetailParams } from '../detailParams';
 
 const AVATARS = 'https://avatars.example';
 
@@ -68,6 +69,20 @@ describe('buildDetailParams', () => {
     expect(params.centerName).toBe('C');
     expect(params.latitude).toBe('');
     expect(Object.keys(params)).toHaveLength(14);
+  });
+});
+
+describe('readDetailParams', () => {
+  it('gives back what buildDetailParams wrote, with days absent as ""', () => {
+    const built = buildDetailParams(fullRecord);
+    expect(readDetailParams(built)).toEqual({ ...built, days: '' });
+  });
+
+  it('takes the first of a repeated parameter and "" for a missing one', () => {
+    const read = readDetailParams({ announcementId: ['42', '43'], name: [] });
+    expect(read.announcementId).toBe('42');
+    expect(read.name).toBe('');
+    expect(read.centerName).toBe('');
   });
 });
 

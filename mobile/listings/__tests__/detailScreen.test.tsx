@@ -1,11 +1,12 @@
 import * as Location from 'expo-location';
-import { Stack } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { StyleSheet, Text } from 'react-native';
+import { Image, Text } from 'react-native';
 import { SessionProvider } from '../../core/session';
 import { ThemeProvider } from '../../core/theme';
 import { showAlert } from '../../platform/alert';
 import { mockApi, restoreApi, secureStoreMock, type MockAnswer, type RecordedRequest } from '../../test-utils';
+import { BottomSheet } from '../../ui/BottomSheet';
 import { DetailsScreen } from '../DetailsScreen';
 
 jest.mock('expo-location', () => ({
@@ -66,12 +67,18 @@ function Root() {
 
 type Handler = (req: RecordedRequest) => MockAnswer | Promise<MockAnswer>;
 
-function renderDetail(answers: { record?: MockAnswer; exists?: MockAnswer; toggle?: Handler } = {}, extra: Record<string, string> = {}) {
+function renderDetail(
+  answers: { record?: MockAnswer; exists?: MockAnswer | Handler; toggle?: Handler } = {},
+  extra: Record<string, string> = {},
+) {
   secureStoreMock.seed({ session: 'tok', user: JSON.stringify(user) });
   const api = mockApi((req) => {
     if (req.path === '/api/user') return { status: 200, data: user };
     if (req.path === '/api/announcement/42') return answers.record ?? { status: 200, data: { id: 42, is_favorite: false } };
-    if (req.path === '/api/demand/exist') return answers.exists ?? { status: 200, data: { exists: false } };
+    if (req.path === '/api/demand/exist') {
+      const exists = answers.exists ?? { status: 200, data: { exists: false } };
+      return typeof exists === 'function' ? exists(req) : exists;
+    }
     if (req.path === '/api/favorites/toggle') return answers.toggle ? answers.toggle(req) : { status: 200, data: {} };
     return { status: 404 };
   });
@@ -92,64 +99,6 @@ async function openSheet() {
   return screen.getByTestId('detail-sheet');
 }
 
-/** Drives the sheet's responder handlers with a single touch moving by the given offsets. */
-function drag(sheet: { props: Record<string, any> }, offsets: number[]) {
-  let time = 1;
-  const startY = 400;
-  const touch = {
-    touchActive: true,
-    startPageX: 100,
-    startPageY: startY,
-    startTimeStamp: time,
-    currentPageX: 100,
-    currentPageY: startY,
-    currentTimeStamp: time,
-    previousPageX: 100,
-    previousPageY: startY,
-    previousTimeStamp: time,
-  };
-  const touchHistory = { numberActiveTouches: 1, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: time, touchBank: [touch] };
-  const event = () => ({
-    touchHistory,
-    nativeEvent: { touches: [touch], changedTouches: [touch], pageY: touch.currentPageY, timestamp: time },
-  });
-  act(() => {
-    sheet.props.onResponderGrant(event());
-  });
-  for (const dy of offsets) {
-    time += 16;
-    Object.assign(touch, {
-      previousPageY: touch.currentPageY,
-      previousTimeStamp: touch.currentTimeStamp,
-      currentPageY: startY + dy,
-      currentTimeStamp: time,
-    });
-    touchHistory.mostRecentTimeStamp = time;
-    act(() => {
-      sheet.props.onResponderMove(event());
-    });
-  }
-  touch.touchActive = false;
-  touchHistory.numberActiveTouches = 0;
-  act(() => {
-    sheet.props.onResponderRelease(event());
-  });
-}
-
-function sheetTranslateY(): number {
-  const style = StyleSheet.flatten(screen.getByTestId('detail-sheet').props.style);
-  return (style.transform as { translateY: number }[])[0].translateY;
-}
-
-/** Lets answers, header updates and animations run (the router's test setup uses fake timers). */
-async function settle(ms = 600) {
-  for (let elapsed = 0; elapsed < ms; elapsed += 50) {
-    await act(async () => {
-      jest.advanceTimersByTime(50);
-    });
-  }
-}
-
 let consoleError: jest.SpyInstance;
 beforeEach(() => {
   consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -165,7 +114,7 @@ afterEach(() => {
 describe('DetailsScreen', () => {
   it('asks for the record and the applied state side by side, and fills the heart from the record', async () => {
     const api = renderDetail({ record: { status: 200, data: { id: 42, is_favorite: true } } });
-    await settle();
+    expect(screen.getByRole('button', { name: 'Ajouter aux favoris' })).toBeTruthy();
     expect(await screen.findByRole('button', { name: 'Retirer des favoris' })).toBeTruthy();
     const record = api.requests.find((r) => r.path === '/api/announcement/42')!;
     expect(record.url).toContain('user_id=7');
@@ -176,29 +125,28 @@ describe('DetailsScreen', () => {
   it('inverts the heart on a toggle, and keeps it with an alert when the toggle fails', async () => {
     let fail = false;
     const api = renderDetail({ toggle: () => (fail ? { status: 500 } : { status: 200, data: {} }) });
-    await settle();
+    await waitFor(() => expect(api.requests.some((r) => r.path === '/api/announcement/42')).toBe(true));
     fireEvent.press(screen.getByRole('button', { name: 'Ajouter aux favoris' }));
-    await settle();
-    expect(screen.getByRole('button', { name: 'Retirer des favoris' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Retirer des favoris' })).toBeTruthy();
     expect(api.requests.find((r) => r.path === '/api/favorites/toggle')!.json).toEqual({ announcement_id: '42', user_id: 7 });
 
     fail = true;
     fireEvent.press(screen.getByRole('button', { name: 'Retirer des favoris' }));
-    await settle();
-    expect(showAlert).toHaveBeenCalledWith('Erreur', 'Impossible de modifier les favoris.');
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Erreur', 'Impossible de modifier les favoris.'));
     expect(screen.getByRole('button', { name: 'Retirer des favoris' })).toBeTruthy();
     expect(consoleError).toHaveBeenCalledWith('Failed to toggle favorite:', expect.any(String));
   });
 
-  it('shows the tiles with their fallbacks and offers the exchange while not applied', async () => {
+  it('shows the tiles with their fallbacks, the initials picture, and offers the exchange while not applied', async () => {
     renderDetail();
     await openSheet();
     expect(screen.getByText('Lun/Mer/Ven')).toBeTruthy();
     expect(screen.getByText('08:00 - 12:00')).toBeTruthy();
     expect(screen.getByText('15/07/2026')).toBeTruthy();
+    const pictures = screen.UNSAFE_queryAllByType(Image).map((img) => img.props.source.uri);
+    expect(pictures).toEqual([expect.stringMatching(/\/api\/\?background=random&name=Karim$/)]);
     fireEvent.press(screen.getByRole('button', { name: 'Proposer un échange' }));
-    await settle();
-    expect(screen.getByText("Demande d'échange")).toBeTruthy();
+    expect(await screen.findByText("Demande d'échange")).toBeTruthy();
     expect(screen).toHavePathname('/dashboard/ExchangeRequestScreen');
     expect(screen).toHaveSearchParams({ announcementId: '42' });
   });
@@ -215,13 +163,37 @@ describe('DetailsScreen', () => {
     expect(screen.getByRole('button', { name: 'Itinéraire' })).toBeTruthy();
   });
 
+  it('asks again on coming back from the request screen, and no longer offers the exchange once sent', async () => {
+    let sent = false;
+    const api = renderDetail({ exists: () => ({ status: 200, data: { exists: sent } }) });
+    await openSheet();
+    fireEvent.press(await screen.findByRole('button', { name: 'Proposer un échange' }));
+    expect(await screen.findByText("Demande d'échange")).toBeTruthy();
+    sent = true;
+    act(() => router.back());
+    await waitFor(() => expect(api.requests.filter((r) => r.path === '/api/demand/exist')).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Proposer un échange' })).toBeNull());
+    expect(screen.getByRole('button', { name: 'Itinéraire' })).toBeTruthy();
+  });
+
+  it.each([
+    ['the route names the user as announcer', { user_id: '7' }, { status: 200, data: { id: 42 } } as MockAnswer],
+    ['the record names the user as announcer', {}, { status: 200, data: { id: 42, user_id: 7 } } as MockAnswer],
+  ])('offers no exchange on his own announcement: %s', async (_label, extra, record) => {
+    const api = renderDetail({ record }, extra);
+    await openSheet();
+    await waitFor(() => expect(api.requests.some((r) => r.path === '/api/announcement/42')).toBe(true));
+    await act(async () => {});
+    expect(screen.queryByRole('button', { name: 'Proposer un échange' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Itinéraire' })).toBeTruthy();
+  });
+
   it('keeps the same page text across redraws', async () => {
     renderDetail({ record: { status: 200, data: { is_favorite: true } } });
-    await settle();
-    expect(screen.getByRole('button', { name: 'Retirer des favoris' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Retirer des favoris' })).toBeTruthy();
     await openSheet();
     expect(new Set(webView.pages).size).toBe(1);
-    expect(webView.pages[0]).toContain('var centerLat = 31.63;');
+    expect(webView.pages[0]).toContain('"latitude":31.63');
   });
 
   it('injects the route call with the position, or alerts when the permission is refused', async () => {
@@ -249,32 +221,13 @@ describe('DetailsScreen', () => {
     expect(showAlert).not.toHaveBeenCalled();
   });
 
-  it('springs back after a 150-point drag and closes after 151', async () => {
+  it('brings the map card back when the sheet closes, with the map at full height again', async () => {
     renderDetail();
-    drag(await openSheet(), [60, 150]);
-    await settle(1500);
-    expect(screen.getByTestId('detail-sheet')).toBeTruthy();
-    expect(sheetTranslateY()).toBe(0);
-
-    drag(screen.getByTestId('detail-sheet'), [60, 151]);
-    await settle();
+    await openSheet();
+    expect(screen.queryByRole('button', { name: 'Voir les détails' })).toBeNull();
+    act(() => screen.UNSAFE_getByType(BottomSheet).props.onClose());
     expect(screen.getByRole('button', { name: 'Voir les détails' })).toBeTruthy();
     expect(screen.queryByTestId('detail-sheet')).toBeNull();
-
-    // A later opening shows the sheet at rest at once.
-    await openSheet();
-    expect(sheetTranslateY()).toBe(0);
-  });
-
-  it('never moves the sheet for an upward drag', async () => {
-    renderDetail();
-    const sheet = await openSheet();
-    await settle();
-    expect(sheetTranslateY()).toBe(0);
-    drag(sheet, [-20, -80, -200]);
-    expect(sheetTranslateY()).toBe(0);
-    await settle();
-    expect(sheetTranslateY()).toBe(0);
-    expect(screen.getByTestId('detail-sheet')).toBeTruthy();
+    expect(new Set(webView.pages).size).toBe(1);
   });
 });

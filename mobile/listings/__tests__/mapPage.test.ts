@@ -4,7 +4,9 @@ import path from 'path';
 import {
   LEAFLET_CSS_INTEGRITY,
   LEAFLET_JS_INTEGRITY,
+  MAP_PAGE_SCRIPT,
   buildDirectionsScript,
+  directionsMessageOf,
   buildMapPageHtml,
   buildPopupHtml,
   type MapPageParams,
@@ -39,33 +41,46 @@ function decodeHtml(text: string): string {
     .replace(/&amp;/g, '&');
 }
 
+const pageData = (html: string) => JSON.parse(/<script type="application\/json" id="map-data">(.*?)<\/script>/.exec(html)![1]);
+
 describe('buildMapPageHtml', () => {
   const html = buildMapPageHtml(params, settings);
 
   it('carries the popup text so that no character can end the script or become markup', () => {
-    // Only the two script elements of the page close.
-    expect(html.match(/<\/script>/g)).toHaveLength(2);
+    // Only the three script elements of the page close.
+    expect(html.match(/<\/script>/g)).toHaveLength(3);
     expect(html).not.toContain('<!--');
-    const literal = /var popupHtml = (.*);/.exec(html)![1];
-    const popup = JSON.parse(literal);
+    const popup = pageData(html).popupHtml;
     expect(popup).toBe(buildPopupHtml(params));
     expect(decodeHtml(popup)).toBe(`|Centre <b>&"'</script><!--|||Rue & Co, L'Oasis - Maroc|`);
   });
 
-  it('writes coordinates as numbers, and NaN when they are not numbers', () => {
-    expect(html).toContain('var centerLat = 33.5731;');
-    expect(html).toContain('var centerLon = -7.5898;');
+  it('writes coordinates as numbers, and none when they are not numbers', () => {
+    expect(pageData(html)).toMatchObject({ latitude: 33.5731, longitude: -7.5898 });
     const empty = buildMapPageHtml({ ...params, latitude: NaN, longitude: Infinity }, settings);
-    expect(empty).toContain('var centerLat = NaN;');
-    expect(empty).toContain('var centerLon = NaN;');
+    expect(pageData(empty)).toMatchObject({ latitude: null, longitude: null });
+  });
+
+  it('runs one script whose text is the same for every center, so a policy can allow it by hash', () => {
+    const other = buildMapPageHtml({ ...params, centerName: 'Autre', latitude: 1, longitude: 2 }, settings);
+    const inline = (page: string) => [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+    expect(inline(html)).toEqual([MAP_PAGE_SCRIPT]);
+    expect(inline(other)).toEqual([MAP_PAGE_SCRIPT]);
+  });
+
+  it("names the app's origin as the only sender it listens to, none on a phone", () => {
+    expect(pageData(buildMapPageHtml(params, { ...settings, appOrigin: 'https://app.example' })).appOrigin).toBe('https://app.example');
+    expect(pageData(html).appOrigin).toBe('');
   });
 
   it('builds the outside addresses from the settings', () => {
     expect(html).toContain('href="https://cdn.example/leaflet@1.9.4/dist/leaflet.css"');
     expect(html).toContain('src="https://cdn.example/leaflet@1.9.4/dist/leaflet.js"');
-    expect(html).toContain('"https://tiles.example/jawg-lagoon/{z}/{x}/{y}{r}.png?access-token=tok64"');
-    expect(html).toContain('"https://icons.example/512/684/684908.png"');
-    expect(html).toContain('"https://directions.example/v2/directions/driving-car?api_key=key%2B%2F%3D"');
+    expect(pageData(html)).toMatchObject({
+      tileUrl: 'https://tiles.example/jawg-lagoon/{z}/{x}/{y}{r}.png?access-token=tok64',
+      iconUrl: 'https://icons.example/512/684/684908.png',
+      directionsBase: 'https://directions.example/v2/directions/driving-car?api_key=key%2B%2F%3D',
+    });
   });
 
   it('pins the integrity of the leaflet files from the package', () => {
@@ -96,5 +111,21 @@ describe('buildDirectionsScript', () => {
   it('does nothing when the page has no such function', () => {
     expect(() => run(buildDirectionsScript(1, 2), {})).not.toThrow();
     expect(() => run(buildDirectionsScript(1, 2), { getUserLocationAndDrawRouteFromApp: 'x' })).not.toThrow();
+  });
+});
+
+describe('directionsMessageOf', () => {
+  it('reads the call of a directions script as a message, and nothing else', () => {
+    const cases: [string, object | null][] = [
+      [
+        buildDirectionsScript(33.573112345678, -7.589876543219),
+        { type: 'kelvora-map:directions', latitude: 33.573112345678, longitude: -7.589876543219 },
+      ],
+      [buildDirectionsScript(-1e-7, 0), { type: 'kelvora-map:directions', latitude: -1e-7, longitude: 0 }],
+      [buildDirectionsScript(NaN, 2), null],
+      ['alert(document.cookie)', null],
+      [buildDirectionsScript(1, 2).replace('(1, 2)', '(1, fetch("x"))'), null],
+    ];
+    for (const [script, message] of cases) expect(directionsMessageOf(script)).toEqual(message);
   });
 });

@@ -7,6 +7,8 @@ import type { Mailer } from './mailer.ts';
 export const CONFIRMATION_TTL_MS = 48 * 60 * 60 * 1000;
 
 export type ConfirmOutcome = 'confirmed' | 'invalid' | 'used' | 'expired';
+/** What a link would do, read without spending it. */
+export type LinkState = 'pending' | Exclude<ConfirmOutcome, 'confirmed'>;
 
 /** Stores a fresh confirmation link token (hashed) for the user and returns the token itself. */
 export async function createConfirmation(db: Kysely<Database>, userId: number, now = new Date()): Promise<string> {
@@ -33,6 +35,16 @@ export async function hasPendingConfirmation(db: Kysely<Database>, userId: numbe
     .where('expires_at', '>', now.toISOString())
     .executeTakeFirst();
   return row !== undefined;
+}
+
+/** The link's state, read only: opening a link (or a mail scanner fetching it) confirms nothing. */
+export async function confirmationState(db: Kysely<Database>, token: unknown, now = new Date()): Promise<LinkState> {
+  if (typeof token !== 'string' || token === '' || token.length > 200) return 'invalid';
+  const row = await db.selectFrom('email_confirmations').selectAll().where('token_hash', '=', hashToken(token)).executeTakeFirst();
+  if (!row) return 'invalid';
+  if (row.used_at) return 'used';
+  if (row.expires_at <= now.toISOString()) return 'expired';
+  return 'pending';
 }
 
 /** Confirms the account that the link belongs to; a link works once and until it expires. */
@@ -82,5 +94,30 @@ export async function sendConfirmation(
       "L'équipe Kelvora",
     ].join('\n'),
   });
+  // Printed for the developer only when no SMTP server is set: a real deployment never shows it.
   if (mailer.local) console.log(`Lien de confirmation pour ${user.email}: ${link}`);
+}
+
+/** Tells the owner of an address that someone tried to sign up with it; no account is created. */
+export async function sendTakenAddressNotice(
+  mailer: Mailer,
+  owner: { email: string; firstName: string; confirmed: boolean },
+): Promise<void> {
+  await mailer.send({
+    to: owner.email,
+    subject: 'Tentative d’inscription avec votre adresse - Kelvora',
+    text: [
+      `Bonjour ${owner.firstName},`,
+      '',
+      'Une inscription a été tentée avec votre adresse email sur Kelvora, alors qu’un compte existe déjà pour elle. Aucun nouveau compte n’a été créé et le vôtre n’a pas changé.',
+      '',
+      owner.confirmed
+        ? 'Si c’est vous, connectez-vous simplement dans l’application avec votre mot de passe.'
+        : 'Si c’est vous, ouvrez le lien de confirmation reçu lors de votre première inscription (valable 48 heures), puis connectez-vous dans l’application.',
+      '',
+      'Si ce n’est pas vous, vous pouvez ignorer ce message.',
+      '',
+      "L'équipe Kelvora",
+    ].join('\n'),
+  });
 }

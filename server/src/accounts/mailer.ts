@@ -31,7 +31,7 @@ export function createMailer(config: ServerConfig): Mailer {
   return {
     local: true,
     async send(m) {
-      await fs.mkdir(outbox, { recursive: true });
+      await fs.mkdir(outbox, { recursive: true, mode: 0o700 });
       const now = new Date();
       const name = `${now.toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.txt`;
       const content = [

@@ -1,30 +1,44 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import rateLimit, { normalizeIP } from '@fastify/rate-limit';
+import {
+  ConfirmEmailForm,
+  ConfirmEmailQuery,
+  LoginAnswer,
+  LoginBody,
+  MessageAnswer,
+  RegisterAnswer,
+  RegisterBody,
+  User,
+} from '@kelvora/contracts';
 import type { AppContext } from '../context.ts';
+import { answers, typed } from '../http/api.ts';
 import { bearerToken, hashToken, requireUser, currentUser } from '../http/auth.ts';
 import { HttpError, badRequest, unauthorized, unprocessable } from '../http/errors.ts';
-import { createUser, issueToken } from './users.ts';
+import { issueToken, revokeAllTokens } from './users.ts';
 import { buildUserRecord } from './userRecord.ts';
 import { validateRegistration } from './registration.ts';
 import { findCenter } from '../centers/centers.ts';
 import { createMailer } from './mailer.ts';
-import { confirmEmail, hasPendingConfirmation, sendConfirmation, type ConfirmOutcome } from './confirmation.ts';
+import { confirmEmail, confirmationState, hasPendingConfirmation, sendConfirmation, type ConfirmOutcome } from './confirmation.ts';
 import { checkCredentials, prepareDecoy } from './login.ts';
-import { FailedLoginLimiter } from './loginLimiter.ts';
-import { messagePage } from './pages.ts';
+import { AttemptCounters, clientAddressKey } from './counters.ts';
+import { LoginGuard } from './loginGuard.ts';
+import { signUp, MAIL_FAILED } from './signUp.ts';
+import { messagePage, PAGE_CSP } from './pages.ts';
 
 export const MESSAGES = {
   badCredentials: 'Email ou mot de passe incorrect',
   unconfirmed: 'Veuillez confirmer votre adresse email avant de vous connecter. Un lien vous a été envoyé.',
   tooManyLogins: 'Trop de tentatives de connexion. Veuillez réessayer dans quelques minutes.',
   tooManyRegistrations: "Trop d'inscriptions depuis cette adresse. Veuillez réessayer plus tard.",
-  emailTaken: 'Cette adresse email est déjà utilisée',
   registered: 'Compte créé avec succès. Vérifiez votre email pour confirmer votre compte.',
-  mailFailed: "L'email de confirmation n'a pas pu être envoyé. Veuillez réessayer dans quelques instants.",
+  mailFailed: MAIL_FAILED,
   loggedOut: 'Vous êtes déconnecté.',
+  loggedOutEverywhere: 'Toutes vos sessions sont terminées.',
 } as const;
 
-const CONFIRM_PAGES: Record<ConfirmOutcome, { status: number; title: string; text: string }> = {
+type PageText = { status: number; title: string; text: string };
+
+const CONFIRM_PAGES: Record<ConfirmOutcome, PageText> = {
   confirmed: {
     status: 200,
     title: 'Adresse confirmée',
@@ -47,22 +61,34 @@ const CONFIRM_PAGES: Record<ConfirmOutcome, { status: number; title: string; tex
   },
 };
 
-const isUniqueViolation = (e: unknown) =>
-  typeof e === 'object' && e !== null && String((e as { code?: unknown }).code).startsWith('SQLITE_CONSTRAINT_UNIQUE');
+const CONFIRM_ASK: PageText = {
+  status: 200,
+  title: 'Confirmer votre adresse',
+  text: 'Pour activer votre compte Kelvora, confirmez votre adresse email avec le bouton ci-dessous.',
+};
 
 function asObject(body: unknown): Record<string, unknown> {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badRequest('Le corps de la requête doit être un objet JSON.');
   return body as Record<string, unknown>;
 }
 
-export async function registerAccounts(app: FastifyInstance, ctx: AppContext): Promise<void> {
+const sendPage = (reply: FastifyReply, page: PageText, form?: Parameters<typeof messagePage>[2]) =>
+  reply
+    .status(page.status)
+    .header('content-security-policy', PAGE_CSP)
+    .type('text/html; charset=utf-8')
+    .send(messagePage(page.title, page.text, form));
+
+export async function registerAccounts(server: FastifyInstance, ctx: AppContext): Promise<void> {
+  const app = typed(server);
   const { db } = ctx.store;
   const { config } = ctx;
   const mailer = createMailer(config);
-  const failedLogins = new FailedLoginLimiter(config.loginLimit.max, config.loginLimit.windowMs);
+  const counters = new AttemptCounters(db);
+  const loginGuard = new LoginGuard(counters, config.loginLimits);
   void prepareDecoy();
 
-  app.post('/login', async (request) => {
+  app.post('/login', { schema: { body: LoginBody, response: answers({ 200: LoginAnswer }) } }, async (request) => {
     const body = asObject(request.body);
     const errors: Record<string, string[]> = {};
     const { email, password } = body;
@@ -70,15 +96,16 @@ export async function registerAccounts(app: FastifyInstance, ctx: AppContext): P
     if (typeof password !== 'string' || password === '') errors.password = ['Le mot de passe est requis'];
     if (Object.keys(errors).length > 0) throw unprocessable(errors);
 
-    // Same key as the registration limit: the address, or its /64 for IPv6.
-    const client = normalizeIP(request.ip);
-    if (failedLogins.isBlocked(client)) throw new HttpError(429, MESSAGES.tooManyLogins);
-
-    const outcome = await checkCredentials(db, email as string, password as string);
-    if (outcome.kind === 'refused') {
-      failedLogins.recordFailure(client);
-      throw unauthorized(MESSAGES.badCredentials);
+    const pass = await loginGuard.begin(request.ip, email as string);
+    if (!pass) throw new HttpError(429, MESSAGES.tooManyLogins);
+    let outcome;
+    try {
+      outcome = await checkCredentials(db, email as string, password as string);
+      if (outcome.kind !== 'refused') await pass.succeeded();
+    } finally {
+      await pass.finished();
     }
+    if (outcome.kind === 'refused') throw unauthorized(MESSAGES.badCredentials);
     if (outcome.kind === 'unconfirmed') {
       // The first link may have expired or been lost: send a fresh one so the message stays true.
       if (!(await hasPendingConfirmation(db, outcome.userId))) {
@@ -91,72 +118,82 @@ export async function registerAccounts(app: FastifyInstance, ctx: AppContext): P
       throw new HttpError(403, MESSAGES.unconfirmed);
     }
     const token = await issueToken(db, outcome.userId);
+    // The audit line of this request names the account that signed in.
+    request.authUser = { id: outcome.userId, role: outcome.role };
     const user = await buildUserRecord(db, outcome.userId);
+    if (!user) throw unauthorized(MESSAGES.badCredentials);
     return { token, user };
   });
 
-  // Registrations are limited per address in their own scope, so the limiter touches no other route.
-  await app.register(async (scope) => {
-    await scope.register(rateLimit, {
-      global: false,
-      errorResponseBuilder: () => new HttpError(429, MESSAGES.tooManyRegistrations),
-    });
-    scope.post(
-      '/register',
-      { config: { rateLimit: { max: config.registerLimit.max, timeWindow: config.registerLimit.windowMs } } },
-      async (request, reply) => {
-        const checked = validateRegistration(asObject(request.body));
-        if (checked.errors) throw unprocessable(checked.errors);
-        const input = checked.value;
+  // Every registration counts against the address's limit, also one that its schema refuses.
+  const registrationLimit = async (request: { ip: string }) => {
+    if (!(await counters.take(`register-address\n${clientAddressKey(request.ip)}`, config.registerLimit))) {
+      throw new HttpError(429, MESSAGES.tooManyRegistrations);
+    }
+  };
+  app.post(
+    '/register',
+    { preValidation: registrationLimit, schema: { body: RegisterBody, response: answers({ 201: RegisterAnswer }) } },
+    async (request, reply) => {
+      const checked = validateRegistration(asObject(request.body));
+      if (checked.errors) throw unprocessable(checked.errors);
+      const input = checked.value;
+      if (!(await findCenter(db, input.centerId))) throw unprocessable({ centreDialyse: ['Centre de dialyse inconnu'] });
+      // A taken address is answered like a new one: see signUp.
+      await signUp(db, config, mailer, input, request.log);
+      return reply.status(201).send({ message: MESSAGES.registered });
+    },
+  );
 
-        const errors: Record<string, string[]> = {};
-        if (!(await findCenter(db, input.centerId))) errors.centreDialyse = ['Centre de dialyse inconnu'];
-        const taken = await db.selectFrom('users').select('id').where('email', '=', input.email).executeTakeFirst();
-        if (taken) errors.adresseEmail = [MESSAGES.emailTaken];
-        if (Object.keys(errors).length > 0) throw unprocessable(errors);
-
-        let userId: number;
-        try {
-          userId = await createUser(db, { ...input, role: 'patient', confirmed: false });
-        } catch (e) {
-          if (isUniqueViolation(e)) throw unprocessable({ adresseEmail: [MESSAGES.emailTaken] });
-          throw e;
-        }
-        try {
-          await sendConfirmation(db, config, mailer, { id: userId, email: input.email, firstName: input.firstName });
-        } catch (err) {
-          // Without its link the account could never be used: take it back so the address stays free.
-          request.log.error({ err: { message: (err as Error).message } }, 'confirmation mail failed');
-          await db.deleteFrom('users').where('id', '=', userId).execute();
-          throw new HttpError(503, MESSAGES.mailFailed);
-        }
-        return reply.status(201).send({ message: MESSAGES.registered });
-      },
-    );
-  });
-
-  app.get('/confirm-email', async (request, reply: FastifyReply) => {
+  // Opening the link only shows a button: mail scanners fetch links (GET, HEAD) and must not spend it.
+  app.get('/confirm-email', { schema: { querystring: ConfirmEmailQuery } }, async (request, reply) => {
     const { token } = (request.query ?? {}) as Record<string, unknown>;
-    const page = CONFIRM_PAGES[await confirmEmail(db, token)];
-    return reply.status(page.status).type('text/html; charset=utf-8').send(messagePage(page.title, page.text));
+    const state = await confirmationState(db, token);
+    if (state !== 'pending') return sendPage(reply, CONFIRM_PAGES[state]);
+    return sendPage(reply, CONFIRM_ASK, {
+      action: 'confirm-email',
+      field: { name: 'token', value: token as string },
+      button: 'Confirmer mon adresse',
+    });
   });
 
-  app.get('/user', { preHandler: requireUser(ctx.store) }, async (request) => {
+  await app.register(async (forms) => {
+    // The confirmation page's form posts urlencoded fields; only this scope reads them.
+    forms.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_request, text, done) =>
+      done(null, Object.fromEntries(new URLSearchParams(text as string))),
+    );
+    typed(forms).post('/confirm-email', { schema: { body: ConfirmEmailForm } }, async (request, reply) => {
+      const { token } = (request.body ?? {}) as Record<string, unknown>;
+      return sendPage(reply, CONFIRM_PAGES[await confirmEmail(db, token)]);
+    });
+  });
+
+  app.get('/user', { preHandler: requireUser(ctx.store), schema: { response: answers({ 200: User }) } }, async (request) => {
     const user = await buildUserRecord(db, currentUser(request).id);
     if (!user) throw unauthorized();
     return user;
   });
 
-  app.post('/logout', async (request) => {
+  // Signing out always succeeds for a token, even one already revoked or expired: an answer lost
+  // on the way must never leave a patient unable to sign out.
+  app.post('/logout', { schema: { response: answers({ 200: MessageAnswer }) } }, async (request) => {
     const token = bearerToken(request);
     if (!token) throw unauthorized();
-    const result = await db
+    await db
       .updateTable('tokens')
       .set({ revoked_at: new Date().toISOString() })
       .where('token_hash', '=', hashToken(token))
       .where('revoked_at', 'is', null)
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) === 0) throw unauthorized();
+      .execute();
     return { message: MESSAGES.loggedOut };
   });
+
+  app.post(
+    '/logout-all',
+    { preHandler: requireUser(ctx.store), schema: { response: answers({ 200: MessageAnswer }) } },
+    async (request) => {
+      await revokeAllTokens(db, currentUser(request).id);
+      return { message: MESSAGES.loggedOutEverywhere };
+    },
+  );
 }

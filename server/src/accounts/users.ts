@@ -53,9 +53,21 @@ export async function createUser(db: Kysely<Database>, u: NewUser): Promise<numb
 /** Issues a bearer token for the user; only its hash is kept. */
 export async function issueToken(db: Kysely<Database>, userId: number): Promise<string> {
   const token = newToken();
+  const now = new Date().toISOString();
   await db
     .insertInto('tokens')
-    .values({ user_id: userId, token_hash: hashToken(token), created_at: new Date().toISOString(), revoked_at: null })
+    .values({ user_id: userId, token_hash: hashToken(token), created_at: now, last_used_at: now, revoked_at: null })
     .execute();
   return token;
+}
+
+/** Ends every session of the user; answers how many were still open. */
+export async function revokeAllTokens(db: Kysely<Database>, userId: number): Promise<number> {
+  const result = await db
+    .updateTable('tokens')
+    .set({ revoked_at: new Date().toISOString() })
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
 }

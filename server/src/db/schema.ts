@@ -34,6 +34,17 @@ export interface TokensTable {
   token_hash: string;
   created_at: string;
   revoked_at: string | null;
+  /** Last call made with the token, refreshed at most every few minutes; null only before migration. */
+  last_used_at: string | null;
+}
+
+/** Attempt counters (logins, registrations, logins in flight) shared by every server process. */
+export interface RateCountersTable {
+  /** sha256 of what is counted, hex. */
+  key: string;
+  count: number;
+  /** Instant (ISO 8601) at which the window ends and the count starts again. */
+  resets_at: string;
 }
 
 export interface EmailConfirmationsTable {
@@ -95,21 +106,53 @@ export interface UserFilesTable {
   mime_type: string;
   size: number;
   uploaded_at: Generated<string>;
+  /** Set when a newer upload of the same kind took its place; null for the current copy. */
+  superseded_at: string | null;
 }
 
 export interface ExchangeRequestsTable {
   id: Generated<number>;
   user_id: number;
   announcement_id: number;
-  /** pending, accepted, refused */
+  /** pending, accepted, refused, cancelled */
   status: Generated<string>;
   created_at: Generated<string>;
+  /** The reviewer's reason, '' when none was given. */
+  status_reason: Generated<string>;
+  decided_by: number | null;
+  /** When it left "pending"; the documents' retention counts from here. */
+  ended_at: string | null;
 }
 
 export interface ExchangeRequestDocumentsTable {
   request_id: number;
   user_file_id: number;
   type: string;
+}
+
+export interface DocumentConsentsTable {
+  user_id: number;
+  version: string;
+  accepted_at: string;
+}
+
+export interface DocumentLinksTable {
+  /** sha256 of the link's token, hex. */
+  token_hash: string;
+  reviewer_id: number;
+  request_id: number;
+  user_file_id: number;
+  expires_at: string;
+}
+
+export interface DocumentAccessLogTable {
+  id: Generated<number>;
+  opened_at: string;
+  reviewer_id: number | null;
+  reviewer_email: string;
+  request_id: number;
+  user_file_id: number;
+  document_type: string;
 }
 
 export interface Database {
@@ -123,5 +166,9 @@ export interface Database {
   exchange_requests: ExchangeRequestsTable;
   exchange_request_documents: ExchangeRequestDocumentsTable;
   listings_version: ListingsVersionTable;
+  rate_counters: RateCountersTable;
+  document_consents: DocumentConsentsTable;
+  document_links: DocumentLinksTable;
+  document_access_log: DocumentAccessLogTable;
   // Tables of the listings and exchanges migrations are added below as they are built.
 }

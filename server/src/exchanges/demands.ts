@@ -1,11 +1,21 @@
 import { fileTypeFromBuffer } from 'file-type';
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../context.ts';
+import type { DemandState, Exchange } from '@kelvora/contracts';
 import type { Database } from '../db/schema.ts';
+import { isUniqueViolation } from '../db/errors.ts';
 import { HttpError, conflict, notFound } from '../http/errors.ts';
 import { announcementsByIds } from '../listings/records.ts';
-import { todayIso } from '../listings/dates.ts';
-import { documentKind, missingRequiredKinds, tooLargeMessage, unsupportedTypeMessage, type DocumentKind } from './documentKinds.ts';
+import { todayIso } from '../dates.ts';
+import { stateLabel } from './states.ts';
+import {
+  DOCUMENT_KINDS,
+  documentKind,
+  missingRequiredKinds,
+  tooLargeMessage,
+  unsupportedTypeMessage,
+  type DocumentKind,
+} from './documentKinds.ts';
 import type { DemandForm, UploadedDocument } from './demandForm.ts';
 import type { DocumentStorage } from './storage.ts';
 
@@ -66,6 +76,8 @@ async function checkDocuments(db: Kysely<Database>, userId: number, form: Demand
       .selectFrom('user_files')
       .select(['id', 'type'])
       .where('user_id', '=', userId)
+      // A retired copy is no longer offered, so it cannot be sent again either.
+      .where('superseded_at', 'is', null)
       .where(
         'id',
         'in',
@@ -93,8 +105,6 @@ async function checkDocuments(db: Kysely<Database>, userId: number, form: Demand
   return checked;
 }
 
-const isUniqueViolation = (e: unknown) => (e as { code?: string })?.code === 'SQLITE_CONSTRAINT_UNIQUE';
-
 /**
  * Records an exchange request with its documents in one transaction: new documents become
  * the user's stored files (renamed from their temporary names just before the commit).
@@ -111,7 +121,16 @@ export async function submitDemand(ctx: AppContext, storage: DocumentStorage, us
         .returning('id')
         .executeTakeFirstOrThrow();
       const documents = form.existing.map((e) => ({ request_id: request.id, user_file_id: e.id, type: e.type }));
+      const now = new Date().toISOString();
       for (const doc of uploads) {
+        // The new upload becomes the one stored copy of its kind; the old one stays only for the requests that carry it.
+        await trx
+          .updateTable('user_files')
+          .set({ superseded_at: now })
+          .where('user_id', '=', userId)
+          .where('type', '=', doc.type)
+          .where('superseded_at', 'is', null)
+          .execute();
         const file = await trx
           .insertInto('user_files')
           .values({
@@ -121,6 +140,7 @@ export async function submitDemand(ctx: AppContext, storage: DocumentStorage, us
             storage_key: doc.storageKey,
             mime_type: doc.mime,
             size: doc.size,
+            uploaded_at: now,
           })
           .returning('id')
           .executeTakeFirstOrThrow();
@@ -137,22 +157,73 @@ export async function submitDemand(ctx: AppContext, storage: DocumentStorage, us
   }
 }
 
+/** What a patient sees of a document he sent: never its content. */
+export interface SentDocument {
+  type: string;
+  original_name: string;
+  size: number;
+  uploaded_at: string;
+}
+
+/** The documents of each request, by request id. */
+export async function documentsOfDemands(
+  db: Kysely<Database>,
+  requestIds: number[],
+): Promise<Map<number, (SentDocument & { user_file_id: number; mime_type: string })[]>> {
+  const byRequest = new Map<number, (SentDocument & { user_file_id: number; mime_type: string })[]>();
+  if (requestIds.length === 0) return byRequest;
+  const rows = await db
+    .selectFrom('exchange_request_documents as d')
+    .innerJoin('user_files as f', 'f.id', 'd.user_file_id')
+    .select(['d.request_id', 'd.type', 'f.id as user_file_id', 'f.original_name', 'f.size', 'f.mime_type', 'f.uploaded_at'])
+    .where('d.request_id', 'in', requestIds)
+    .execute();
+  const order = (type: string) => DOCUMENT_KINDS.findIndex((k) => k.type === type);
+  rows.sort((a, b) => order(a.type) - order(b.type));
+  for (const { request_id, ...doc } of rows) {
+    if (!byRequest.has(request_id)) byRequest.set(request_id, []);
+    byRequest.get(request_id)!.push(doc);
+  }
+  return byRequest;
+}
+
 /** The user's requests, newest first, each as its announcement's record with the request's state. */
-export async function listDemandsOf(ctx: AppContext, userId: number): Promise<object[]> {
+export async function listDemandsOf(ctx: AppContext, userId: number): Promise<Exchange[]> {
   const demands = await ctx.store.db
     .selectFrom('exchange_requests')
-    .select(['id', 'announcement_id', 'status', 'created_at'])
+    .select(['id', 'announcement_id', 'status', 'status_reason', 'created_at', 'ended_at'])
     .where('user_id', '=', userId)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .execute();
+  const documents = await documentsOfDemands(
+    ctx.store.db,
+    demands.map((d) => d.id),
+  );
   const records = await announcementsByIds(
     ctx,
     demands.map((d) => d.announcement_id),
   );
-  const byId = new Map(records.map((r) => [(r as { id: number }).id, r]));
+  const byId = new Map(records.map((r) => [r.id, r]));
   return demands.flatMap((d) => {
     const record = byId.get(d.announcement_id);
-    return record ? [{ ...record, demand_id: d.id, demand_status: d.status, demand_created_at: d.created_at }] : [];
+    if (!record) return [];
+    return [
+      {
+        ...record,
+        demand_id: d.id,
+        demand_status: d.status as DemandState,
+        demand_status_label: stateLabel(d.status),
+        demand_reason: d.status_reason,
+        demand_created_at: d.created_at,
+        demand_ended_at: d.ended_at,
+        demand_documents: (documents.get(d.id) ?? []).map(({ type, original_name, size, uploaded_at }) => ({
+          type,
+          original_name,
+          size,
+          uploaded_at,
+        })),
+      },
+    ];
   });
 }

@@ -1,9 +1,10 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../context.ts';
 import type { DemoAccounts } from '../seed/demo.ts';
-import { todayIso } from '../listings/dates.ts';
+import { todayIso } from '../dates.ts';
 import { identityCardPng, minimalPdf } from './demoFiles.ts';
 import { DocumentStorage } from './storage.ts';
+import { consentVersion } from './consent.ts';
 
 const DEMO_PDFS: { type: string; name: string; lines: string[] }[] = [
   {
@@ -63,6 +64,11 @@ export async function seedExchanges(ctx: AppContext, accounts: DemoAccounts, log
   let requests = 0;
   for (const patient of accounts.patients.slice(0, 2)) {
     const files = await storeDemoDocuments(ctx, storage, patient.id);
+    // They sent a request, so they accepted the sharing text first.
+    await db
+      .insertInto('document_consents')
+      .values({ user_id: patient.id, version: consentVersion(ctx.config.documentRetentionDays), accepted_at: new Date().toISOString() })
+      .execute();
     const target = await db
       .selectFrom('announcements')
       .select('id')

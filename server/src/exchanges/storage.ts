@@ -47,6 +47,22 @@ export class DocumentStorage {
     }
   }
 
+  /** Where a committed document lies; the key is checked, so no outside text reaches the path. */
+  filePath(storageKey: string): string {
+    return this.pathOf(storageKey);
+  }
+
+  /** Committed documents on disk with their last change, for the sweep to find ones no row names. */
+  committedFiles(): { storageKey: string; modifiedMs: number }[] {
+    return fs
+      .readdirSync(this.dir)
+      .filter((name) => KEY_PATTERN.test(name))
+      .flatMap((name) => {
+        const stat = fs.statSync(path.join(this.dir, name), { throwIfNoEntry: false });
+        return stat ? [{ storageKey: name, modifiedMs: stat.mtimeMs }] : [];
+      });
+  }
+
   private pathOf(storageKey: string): string {
     if (!KEY_PATTERN.test(storageKey)) throw new Error('invalid storage key');
     return path.join(this.dir, storageKey);

@@ -1,8 +1,6 @@
 import { hash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.ts';
-import type { Store } from '../db/database.ts';
+import type { SessionLifetimes, Store } from '../db/database.ts';
 import { forbidden, unauthorized } from './errors.ts';
 
 export interface AuthUser {
@@ -46,40 +44,42 @@ export function bearerToken(request: FastifyRequest): string | null {
   return m ? m[1] : null;
 }
 
-/** Resolves the bearer token to its user, or null for a missing, unknown or revoked token. */
-export async function userForToken(db: Kysely<Database>, token: string | null): Promise<AuthUser | null> {
-  if (!token) return null;
-  const row = await db
-    .selectFrom('tokens')
-    .innerJoin('users', 'users.id', 'tokens.user_id')
-    .select(['users.id as id', 'users.role as role'])
-    .where('tokens.token_hash', '=', hashToken(token))
-    .where('tokens.revoked_at', 'is', null)
-    .executeTakeFirst();
-  return row ?? null;
+// A session's last use is written at most this often, so most calls stay reads.
+const LAST_USE_STEP_MS = 5 * 60 * 1000;
+
+/** The oldest sign-in and the oldest last use that a session may have now. */
+export function sessionBounds(sessions: SessionLifetimes, now = Date.now()): { createdAfter: string; usedAfter: string } {
+  return { createdAfter: new Date(now - sessions.maxAgeMs).toISOString(), usedAfter: new Date(now - sessions.idleMs).toISOString() };
 }
 
 /**
- * preHandler factory: refuses the request with 401 unless it carries a valid token.
+ * preHandler factory: refuses the request with 401 unless it carries a valid token: known, not
+ * revoked, used within the idle lifetime and younger than the absolute one, all in one statement.
  * It runs on every call, so it uses one prepared statement rather than the query builder, and
  * reads its row as an array (no object with named keys to build). Each statement pays for a read
  * lock of its own: `withToken` lets a route's own per-call read share this one.
  */
 export function requireUser(store: Store, withToken?: WithToken) {
   const lookup = store.sqlite
-    .prepare<unknown[], [id: number, role: string, listingsVersion: number, withToken: unknown]>(
-      `SELECT users.id, users.role, (SELECT version FROM listings_version WHERE id = 1), ${withToken?.column ?? 'NULL'}
+    .prepare<unknown[], [id: number, role: string, listingsVersion: number, withToken: unknown, tokenId: number, lastUsedAt: string]>(
+      `SELECT users.id, users.role, (SELECT version FROM listings_version WHERE id = 1), ${withToken?.column ?? 'NULL'},
+              tokens.id, tokens.last_used_at
        FROM tokens
        JOIN users ON users.id = tokens.user_id
-      WHERE tokens.token_hash = ? AND tokens.revoked_at IS NULL`,
+      WHERE tokens.token_hash = ? AND tokens.revoked_at IS NULL AND tokens.created_at > ? AND tokens.last_used_at > ?`,
     )
     .raw();
+  const touch = store.sqlite.prepare<[string, number]>('UPDATE tokens SET last_used_at = ? WHERE id = ?');
   return async (request: FastifyRequest) => {
     const token = bearerToken(request);
-    const hash = token ? hashToken(token) : null;
+    if (token === null) throw unauthorized();
+    const now = Date.now();
+    const { createdAfter, usedAfter } = sessionBounds(store.sessions, now);
+    const args = [hashToken(token), createdAfter, usedAfter];
     // Parameters bind in the order of the text: the route's column comes before the token's hash.
-    const row = hash === null ? undefined : withToken ? lookup.get(withToken.param(request), hash) : lookup.get(hash);
+    const row = withToken ? lookup.get(withToken.param(request), ...args) : lookup.get(...args);
     if (!row) throw unauthorized();
+    if (Date.parse(row[5]) < now - LAST_USE_STEP_MS) touch.run(new Date(now).toISOString(), row[4]);
     request.authUser = { id: row[0], role: row[1] };
     request.listingsVersion = row[2];
     request.readWithToken = row[3];

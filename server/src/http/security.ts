@@ -1,14 +1,126 @@
-import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import { hash } from 'node:crypto';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerConfig } from '../config.ts';
+
+const MAP_PAGE_BUILDER = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../mobile/listings/mapPage.ts');
 
 /**
- * Headers on every answer: no content sniffing, and no Referer leaving a page (the e-mail
- * confirmation page carries its token in the address). No Content-Security-Policy: the web
- * bundle and the map's embedded page load scripts that one would block.
+ * The map page's one script, from the app's own page builder (the same text that the app puts in
+ * the page), so that the policy allows it by hash. Null when the app's sources are not beside the
+ * server: the map page then shows no map, and everything else works.
  */
-export function addSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
+export async function loadMapPageScript(): Promise<string | null> {
+  try {
+    const builder = (await import(pathToFileURL(MAP_PAGE_BUILDER).href)) as { MAP_PAGE_SCRIPT?: unknown };
+    return typeof builder.MAP_PAGE_SCRIPT === 'string' ? builder.MAP_PAGE_SCRIPT : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A CSP source that allows exactly this inline text. */
+export const inlineHash = (text: string) => `'sha256-${hash('sha256', text, 'base64')}'`;
+
+const join = (directives: (string | null)[]) => directives.filter(Boolean).join('; ');
+
+/**
+ * The policy of a page drawn by the server itself (confirmation pages, reviewer pages): no script
+ * unless listed, its own inline styles by hash, a form posting back to this server if it has one.
+ */
+export function pagePolicy(options: { styles?: string[]; scripts?: string[]; formAction?: boolean } = {}): string {
+  const { styles = [], scripts = [], formAction = false } = options;
+  return join([
+    "default-src 'none'",
+    scripts.length ? `script-src ${scripts.map(inlineHash).join(' ')}` : null,
+    styles.length ? `style-src ${styles.map(inlineHash).join(' ')}` : null,
+    "img-src 'self'",
+    `form-action ${formAction ? "'self'" : "'none'"}`,
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ]);
+}
+
+/** Answers that are data, not pages: nothing may run or be framed. */
+const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'";
+
+/** The inline <script> and <style> texts of the built index.html, which the build itself wrote. */
+function inlineTextsOf(html: string): { scripts: string[]; styles: string[] } {
+  const scripts = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1]);
+  const styles = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => m[1]);
+  return { scripts, styles };
+}
+
+/**
+ * The web app's policy: its own bundles and inline texts, and for the map page (which its frame
+ * shows under this same policy) the map library from its CDN, with the page's one script and style
+ * by hash, tiles and icons from their hosts, directions from theirs. Hosts come from the settings
+ * that the app was built with.
+ */
+export function webAppPolicy(config: ServerConfig, mapPageScript: string | null): string {
+  const { api, mapLibrary, mapTiles, icons, directions, avatars } = config.webOrigins;
+  let built = { scripts: [] as string[], styles: [] as string[] };
+  if (config.webDist) {
+    try {
+      built = inlineTextsOf(fs.readFileSync(path.join(config.webDist, 'index.html'), 'utf8'));
+    } catch {
+      /* no build: the policy serves the missing-build text */
+    }
+  }
+  const hosts = (...list: (string | null)[]) => [...new Set(list.filter((h): h is string => Boolean(h)))].join(' ');
+  return join([
+    "default-src 'self'",
+    `script-src 'self' ${hosts(mapLibrary)} ${[...(mapPageScript === null ? [] : [mapPageScript]), ...built.scripts].map(inlineHash).join(' ')}`,
+    // React Native for the web writes its styles into a <style> element at run time.
+    `style-src 'self' 'unsafe-inline' ${hosts(mapLibrary)}`,
+    `img-src 'self' data: blob: ${hosts(mapLibrary, mapTiles, icons, avatars)}`,
+    "font-src 'self' data:",
+    `connect-src 'self' ${hosts(api, directions, avatars)}`,
+    "frame-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ]).replace(/ {2,}/g, ' ');
+}
+
+const PERMISSIONS_POLICY =
+  'accelerometer=(), camera=(), geolocation=(self), gyroscope=(), magnetometer=(), microphone=(), payment=(), usb=()';
+
+const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+
+/**
+ * Headers on every answer, refusals included: no content sniffing, no framing, no Referer leaving
+ * a page (the e-mail confirmation page carries its token in the address), a Content-Security-Policy
+ * (the web app's for its pages, a page's own when it set one, none of anything for data), no
+ * storing of API answers (they carry personal data), and HSTS once the public address is https.
+ */
+export function securityHeaders(config: ServerConfig, mapPageScript: string | null) {
+  const appPolicy = webAppPolicy(config, mapPageScript);
+  // An unset PUBLIC_URL is the development default (http), so HSTS follows only a chosen https address.
+  const hsts = config.publicUrl.startsWith('https://') ? 'max-age=31536000' : null;
+  return (request: FastifyRequest, reply: FastifyReply) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
+    reply.header('x-frame-options', 'DENY');
+    reply.header('permissions-policy', PERMISSIONS_POLICY);
+    if (hsts) reply.header('strict-transport-security', hsts);
+    const url = request.raw.url ?? '';
+    if (isApiPath(url)) reply.header('cache-control', 'no-store');
+    if (!reply.hasHeader('content-security-policy')) {
+      const type = String(reply.getHeader('content-type') ?? '');
+      const page = type.startsWith('text/html') && !isApiPath(url);
+      reply.header('content-security-policy', page ? appPolicy : DATA_POLICY);
+    }
+  };
+}
+
+export async function addSecurityHeaders(app: FastifyInstance, config: ServerConfig): Promise<void> {
+  const apply = securityHeaders(config, await loadMapPageScript());
+  app.addHook('onSend', async (request, reply, payload) => {
+    apply(request, reply);
     return payload;
   });
 }

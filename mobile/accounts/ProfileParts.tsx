@@ -1,0 +1,85 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React, { type ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useThemeColors } from '../core/theme';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+/** The disc with the initials, the name under it and the "MODIFIER" label. */
+export function ProfileIdentity({ initials, displayName }: { initials: string; displayName: string }) {
+  const palette = useThemeColors();
+  return (
+    <View style={styles.identity}>
+      <View
+        style={[styles.disc, { backgroundColor: palette.primary }]}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={`Initiales ${initials}`}
+      >
+        <Text style={styles.initials}>{initials}</Text>
+      </View>
+      <Text accessibilityRole="header" style={[styles.displayName, { color: palette.text }]}>
+        {displayName}
+      </Text>
+      {/* A label only: editing the profile is not offered. */}
+      <Text style={[styles.edit, { color: palette.primary }]}>MODIFIER</Text>
+    </View>
+  );
+}
+
+/** One detail box: icon, small label and the value under it. */
+export function ProfileDetailRow({ icon, label, value }: { icon: IconName; label: string; value: string }) {
+  const palette = useThemeColors();
+  return (
+    <View style={[styles.row, { backgroundColor: palette.surface }]} accessible accessibilityLabel={`${label} : ${value}`}>
+      <Ionicons name={icon} size={20} color={palette.primary} />
+      <View style={styles.rowText}>
+        <Text style={[styles.rowLabel, { color: palette.secondaryText }]}>{label}</Text>
+        <Text style={[styles.rowValue, { color: palette.text }]}>{value}</Text>
+      </View>
+    </View>
+  );
+}
+
+interface ActionRowProps {
+  icon: IconName;
+  label: string;
+  /** What a screen reader says; the visible label in ordinary case by default. */
+  accessibilityLabel?: string;
+  /** Icon and label colour; the palette's text colour by default. */
+  color?: string;
+  onPress: () => void;
+}
+
+/** A pressable row of the profile's actions, with a chevron at its right. */
+export function ProfileActionRow({ icon, label, accessibilityLabel, color, onPress }: ActionRowProps) {
+  const palette = useThemeColors();
+  const tint = color ?? palette.text;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      style={({ pressed }) => [styles.row, styles.action, { backgroundColor: palette.surface }, pressed && styles.pressed]}
+    >
+      <Ionicons name={icon} size={20} color={tint} />
+      <Text style={[styles.actionLabel, { color: tint }]}>{label}</Text>
+      <Ionicons name="chevron-forward" size={16} color={palette.secondaryText} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  identity: { alignItems: 'center', marginBottom: 28 },
+  disc: { width: 80, height: 80, borderRadius: 40, alignItems: 'center', justifyContent: 'center', marginBottom: 14 },
+  initials: { color: '#FFFFFF', fontSize: 24, fontWeight: '600' },
+  displayName: { fontSize: 20, fontWeight: '600', marginBottom: 6, textAlign: 'center' },
+  edit: { fontSize: 12, fontWeight: '600', letterSpacing: 1.5 },
+  row: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, paddingHorizontal: 16, paddingVertical: 14, marginBottom: 12 },
+  rowText: { flex: 1, marginLeft: 14 },
+  rowLabel: { fontSize: 12, fontWeight: '600', letterSpacing: 0.8, marginBottom: 4 },
+  rowValue: { fontSize: 16 },
+  action: { minHeight: 52, marginTop: 8 },
+  actionLabel: { flex: 1, marginLeft: 14, fontSize: 15, fontWeight: '600', letterSpacing: 0.8 },
+  pressed: { opacity: 0.7 },
+});

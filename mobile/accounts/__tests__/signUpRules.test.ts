@@ -1,0 +1,85 @@
+import {
+  buildRegisterBody,
+  emptySignUpForm,
+  formatDate,
+  SIGN_UP_KEYS,
+  validateStep1,
+  validateStep2,
+  type SignUpForm,
+} from '../signUpRules';
+
+const step1: SignUpForm = {
+  ...emptySignUpForm(new Date('2000-01-01T12:00:00Z')),
+  nom: 'Idrissi',
+  prenom: 'Salma',
+  ville: 'Rabat',
+  pays: 'Maroc',
+  adresseEmail: 'salma@example.ma',
+  motDePasse: 'motdepasse',
+};
+
+describe('step 1', () => {
+  it('reports every missing field, in the form order', () => {
+    expect(Object.entries(validateStep1(emptySignUpForm()))).toEqual([
+      ['nom', 'Le nom est requis'],
+      ['prenom', 'Le prénom est requis'],
+      ['ville', 'La ville est requise'],
+      ['pays', 'Le pays est requise'],
+      ['adresseEmail', "L'adresse email est requise"],
+      ['motDePasse', 'Le mot de passe est requis'],
+    ]);
+  });
+
+  it.each([
+    [{ nom: '   ' }, { nom: 'Le nom est requis' }],
+    [{ adresseEmail: '  ' }, { adresseEmail: "L'adresse email est requise" }],
+    [{ adresseEmail: 'a@b' }, { adresseEmail: "Format d'email invalide" }],
+    [{ adresseEmail: ' a@b.c' }, {}],
+    [{ adresseEmail: 'écrire à a@b.c svp' }, {}],
+    [{ motDePasse: '        ' }, { motDePasse: 'Le mot de passe est requis' }],
+    [{ motDePasse: '1234567' }, { motDePasse: 'Le mot de passe doit contenir au moins 8 caractères' }],
+    [{ motDePasse: ' 1234567' }, {}],
+    [{ motDePasse: '12345678' }, {}],
+    [{ ville: '' }, { ville: 'La ville est requise' }],
+  ])('%j gives %j', (change, messages) => {
+    expect(validateStep1({ ...step1, ...change })).toEqual(messages);
+  });
+});
+
+describe('step 2', () => {
+  const filled: SignUpForm = { ...step1, centreDialyse: 3, joursDialyse: 'lun_mer_ven', creneaux: 'matin', pathologies: false };
+
+  it('reports the four fields of an empty step, and takes "no" as an answer', () => {
+    expect(validateStep2(step1)).toEqual({
+      centreDialyse: 'La centre de dialyse est requise',
+      joursDialyse: 'Le jour de dialyse est requise',
+      creneaux: 'Le créneaux est requis',
+      pathologies: 'Marquer la case si vous avez des pathologies',
+    });
+    expect(validateStep2(filled)).toEqual({});
+    expect(validateStep2({ ...filled, centreDialyse: 0 })).toEqual({});
+  });
+
+  it('builds the body under the form keys, texts as typed and the UTC day of the birth instant', () => {
+    const body = buildRegisterBody({
+      ...filled,
+      nom: ' Idrissi ',
+      adresseEmail: ' salma@example.ma',
+      dateNaissance: new Date('1985-11-01T23:30:00Z'),
+      pathologies: true,
+    });
+    expect(Object.keys(body)).toEqual(SIGN_UP_KEYS);
+    expect(body).toMatchObject({
+      nom: ' Idrissi ',
+      adresseEmail: ' salma@example.ma',
+      dateNaissance: '1985-11-01',
+      centreDialyse: 3,
+      pathologies: true,
+    });
+  });
+});
+
+it('shows a date as DD/MM/YYYY in local time', () => {
+  expect(formatDate(new Date(1985, 10, 2, 23, 59))).toBe('02/11/1985');
+  expect(formatDate(new Date(1900, 0, 1))).toBe('01/01/1900');
+});

@@ -1,0 +1,122 @@
+import { isUnchosen } from '../listings/formOptions';
+
+/** A selector's value: a text of the fixed lists, or a center's id as the backend gave it. */
+export type ChoiceValue = string | number;
+
+/** The wizard's values, in the order they are sent. */
+export interface SignUpForm {
+  nom: string;
+  prenom: string;
+  dateNaissance: Date;
+  ville: ChoiceValue | null;
+  pays: ChoiceValue | null;
+  adresseEmail: string;
+  motDePasse: string;
+  centreDialyse: ChoiceValue | null;
+  joursDialyse: ChoiceValue | null;
+  creneaux: ChoiceValue | null;
+  /** '' until the row is first ticked; then yes or no. */
+  pathologies: boolean | '';
+}
+
+export type SignUpKey = keyof SignUpForm;
+
+export const SIGN_UP_KEYS: readonly SignUpKey[] = [
+  'nom',
+  'prenom',
+  'dateNaissance',
+  'ville',
+  'pays',
+  'adresseEmail',
+  'motDePasse',
+  'centreDialyse',
+  'joursDialyse',
+  'creneaux',
+  'pathologies',
+];
+
+/** One message per key, empty when the field is fine; a refusal may add keys of its own. */
+export type SignUpErrors = Record<SignUpKey, string> & Record<string, string>;
+
+export function emptySignUpForm(now: Date = new Date()): SignUpForm {
+  return {
+    nom: '',
+    prenom: '',
+    dateNaissance: now,
+    ville: null,
+    pays: null,
+    adresseEmail: '',
+    motDePasse: '',
+    centreDialyse: null,
+    joursDialyse: null,
+    creneaux: null,
+    pathologies: '',
+  };
+}
+
+export function emptySignUpErrors(): SignUpErrors {
+  return Object.fromEntries(SIGN_UP_KEYS.map((key) => [key, ''])) as SignUpErrors;
+}
+
+/** The birth-date picker's earliest day, local time. */
+export const EARLIEST_BIRTH_DATE = () => new Date(1900, 0, 1);
+
+export const MIN_PASSWORD_LENGTH = 8;
+
+// Somewhere in the text: non-blank characters, "@", non-blank characters, ".", non-blank characters.
+const EMAIL_PATTERN = /\S+@\S+\.\S+/;
+
+export type FoundMessages = Partial<Record<SignUpKey, string>>;
+
+/** Messages of the failing step-1 fields, in the form's order; empty when the step passes. */
+export function validateStep1(form: SignUpForm): FoundMessages {
+  const found: FoundMessages = {};
+  if (form.nom.trim() === '') found.nom = 'Le nom est requis';
+  if (form.prenom.trim() === '') found.prenom = 'Le prénom est requis';
+  if (isUnchosen(form.ville)) found.ville = 'La ville est requise';
+  if (isUnchosen(form.pays)) found.pays = 'Le pays est requise';
+  if (form.adresseEmail.trim() === '') found.adresseEmail = "L'adresse email est requise";
+  else if (!EMAIL_PATTERN.test(form.adresseEmail)) found.adresseEmail = "Format d'email invalide";
+  if (form.motDePasse.trim() === '') found.motDePasse = 'Le mot de passe est requis';
+  else if (form.motDePasse.length < MIN_PASSWORD_LENGTH) found.motDePasse = 'Le mot de passe doit contenir au moins 8 caractères';
+  return found;
+}
+
+/** Messages of the failing step-2 fields; "no" is an answer for the pathologies row. */
+export function validateStep2(form: SignUpForm): FoundMessages {
+  const found: FoundMessages = {};
+  if (isUnchosen(form.centreDialyse)) found.centreDialyse = 'La centre de dialyse est requise';
+  if (isUnchosen(form.joursDialyse)) found.joursDialyse = 'Le jour de dialyse est requise';
+  if (isUnchosen(form.creneaux)) found.creneaux = 'Le créneaux est requis';
+  if (form.pathologies === '') found.pathologies = 'Marquer la case si vous avez des pathologies';
+  return found;
+}
+
+/** The registration body: every value under its own key, texts as typed, the day as YYYY-MM-DD in UTC. */
+export function buildRegisterBody(form: SignUpForm) {
+  return {
+    nom: form.nom,
+    prenom: form.prenom,
+    dateNaissance: form.dateNaissance.toISOString().split('T')[0],
+    ville: form.ville,
+    pays: form.pays,
+    adresseEmail: form.adresseEmail,
+    motDePasse: form.motDePasse,
+    centreDialyse: form.centreDialyse,
+    joursDialyse: form.joursDialyse,
+    creneaux: form.creneaux,
+    pathologies: form.pathologies === true,
+  };
+}
+
+export type RegisterBody = ReturnType<typeof buildRegisterBody>;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** DD/MM/YYYY in local time. */
+export function formatDate(date: Date): string {
+  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${String(date.getFullYear()).padStart(4, '0')}`;
+}
+
+export const SIGN_UP_SUCCESS = 'Compte créé avec succès! Verifiez votre email pour confirmer votre compte.';
+export const SIGN_UP_FAILED = 'Une erreur est survenue lors de la création du compte.';

@@ -1,0 +1,111 @@
+import { router } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { describeError } from '../core/apiProblem';
+import { readRefusal } from '../core/refusal';
+import { useFormState } from '../core/useFormState';
+import { useCenterOptions } from '../listings/formOptions';
+import { showAlert } from '../platform/alert';
+import { register } from './api';
+import {
+  buildRegisterBody,
+  emptySignUpForm,
+  SIGN_UP_FAILED,
+  SIGN_UP_SUCCESS,
+  validateStep1,
+  validateStep2,
+  type SignUpForm,
+} from './signUpRules';
+
+export type SignUpStep = 1 | 2;
+
+/** Delay between the success banner and the sign-in screen. */
+export const SIGN_IN_DELAY_MS = 2000;
+
+/** The wizard's state and handlers: values, messages, step, busy flag, birth-date picker, centers. */
+export function useSignUpWizard() {
+  const form = useFormState<SignUpForm>({ initialValues: () => emptySignUpForm() });
+  const { values, writeErrors } = form;
+  const [step, setStep] = useState<SignUpStep>(1);
+  const [showDatePicker, setShowDatePicker] = useState(false);
+  const [success, setSuccess] = useState('');
+  const centerOptions = useCenterOptions();
+  const signInTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const cancelSignInTimer = useCallback(() => {
+    if (signInTimer.current) clearTimeout(signInTimer.current);
+    signInTimer.current = null;
+  }, []);
+  // Leaving the screen before the delay ends leaves the user where he went.
+  useEffect(() => cancelSignInTimer, [cancelSignInTimer]);
+
+  const handleInputChange = form.setValue;
+
+  const openDatePicker = () => setShowDatePicker(true);
+  const handleDateChange = (date: Date | undefined) => {
+    setShowDatePicker(false);
+    if (date) form.setValues((current) => ({ ...current, dateNaissance: date }));
+  };
+
+  const handleSubmit = () =>
+    form.whileBusy(async () => {
+      setSuccess('');
+      form.clearErrors();
+      try {
+        await register(buildRegisterBody(values));
+        setSuccess(SIGN_UP_SUCCESS);
+        form.reset();
+        cancelSignInTimer();
+        signInTimer.current = setTimeout(() => {
+          signInTimer.current = null;
+          router.push('/sign-in');
+        }, SIGN_IN_DELAY_MS);
+      } catch (error) {
+        console.error('Registration error:', describeError(error));
+        const message = form.applyRefusal(readRefusal(error, { fallback: SIGN_UP_FAILED }));
+        if (message) showAlert('Erreur', message);
+      }
+    });
+
+  const handleNext = async () => {
+    if (form.busy) return;
+    const found = step === 1 ? validateStep1(values) : validateStep2(values);
+    writeErrors(found);
+    if (Object.keys(found).length > 0) return;
+    if (step === 1) setStep(2);
+    else await handleSubmit();
+  };
+
+  /** "Retour" on step 1 leaves the screen; "Précédent" on step 2 returns to step 1, all kept. */
+  const handleBack = () => {
+    if (form.busy) return;
+    if (step === 2) {
+      setStep(1);
+      return;
+    }
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  };
+
+  const openSignIn = () => {
+    cancelSignInTimer();
+    router.push('/sign-in');
+  };
+
+  return {
+    values,
+    errors: form.errors,
+    busy: form.busy,
+    step,
+    success,
+    centerOptions,
+    showDatePicker,
+    handleInputChange,
+    openDatePicker,
+    handleDateChange,
+    handleNext,
+    handleBack,
+    openSignIn,
+  };
+}
+
+export type SignUpWizard = ReturnType<typeof useSignUpWizard>;

@@ -1,0 +1,72 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useSession } from '../core/session';
+import { useThemeColors } from '../core/theme';
+import { paramText } from '../listings/detailParams';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { DocumentCard } from './DocumentCard';
+import { DOCUMENT_REQUIREMENTS } from './documentRequirements';
+import { DocumentsProgress, RequestInstructions, SubmitDemandButton } from './RequestBlocks';
+import { useDocumentSelection } from './useDocumentSelection';
+import { useSubmitDemand } from './useSubmitDemand';
+import { ConsentBlock } from './ConsentBlock';
+import { CONSENT_REQUIRED_MESSAGE, CONSENT_REQUIRED_TITLE, useDocumentConsent } from './useDocumentConsent';
+import { showAlert } from '../platform/alert';
+
+/** Asks for an announcement's place, with one document per kind, in one multipart request. */
+export function ExchangeRequestScreen() {
+  const router = useRouter();
+  const palette = useThemeColors();
+  const { user } = useSession();
+  const announcementId = paramText(useLocalSearchParams<{ announcementId: string | string[] }>().announcementId);
+  const { selection, picking, isLoading, pickDocument, removeFile } = useDocumentSelection(user);
+
+  const goBack = useCallback(() => (router.canGoBack() ? router.back() : router.replace('/(app)/(tabs)')), [router]);
+  const consent = useDocumentConsent(user?.id);
+  const { needsConsent } = consent;
+  const mayProceed = useCallback(() => {
+    if (!needsConsent) return true;
+    showAlert(CONSENT_REQUIRED_TITLE, CONSENT_REQUIRED_MESSAGE);
+    return false;
+  }, [needsConsent]);
+  const { isSending, uploadShare, handleSubmit } = useSubmitDemand(announcementId, user?.id, selection, goBack, mayProceed);
+
+  return (
+    <SafeAreaView style={[styles.screen, { backgroundColor: palette.background }]} edges={['top', 'left', 'right']}>
+      <ScreenHeader title="Demande d'échange" onBack={goBack} />
+      {isLoading ? (
+        <View style={styles.loading}>
+          <Feather name="loader" size={32} color={palette.primary} />
+          <Text style={[styles.loadingText, { color: palette.secondaryText }]}>Chargement des fichiers...</Text>
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.body}>
+          <RequestInstructions />
+          {DOCUMENT_REQUIREMENTS.map((requirement) => (
+            <DocumentCard
+              key={requirement.type}
+              requirement={requirement}
+              document={selection.get(requirement.type)}
+              isPicking={picking.has(requirement.type)}
+              onPick={pickDocument}
+              onRemove={removeFile}
+            />
+          ))}
+          <ConsentBlock state={consent} />
+          <SubmitDemandButton isSending={isSending} uploadShare={uploadShare} onPress={handleSubmit} />
+          <DocumentsProgress count={selection.size} total={DOCUMENT_REQUIREMENTS.length} />
+        </ScrollView>
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  loadingText: { marginTop: 12, fontSize: 15 },
+  body: { padding: 16 },
+});

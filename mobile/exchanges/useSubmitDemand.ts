@@ -1,0 +1,77 @@
+import { useCallback, useRef, useState } from 'react';
+import { apiProblem, describeError } from '../core/apiProblem';
+import { readRefusal } from '../core/refusal';
+import { showAlert } from '../platform/alert';
+import { sendDemand } from './api';
+import { buildDemandEntries, buildDemandFormData } from './demandForm';
+import { missingDocumentsMessage, missingRequiredDocuments } from './documentRequirements';
+import type { DocumentSelection } from './selectedDocument';
+
+const SEND_FAILED = "Une erreur est survenue lors de l'envoi";
+
+/**
+ * The failed send's alert text. A refusal names its reason (a document whose content is not of
+ * its kind, a request already sent), which the patient needs to put it right.
+ */
+export function sendFailureMessage(error: unknown): string {
+  const problem = apiProblem(error);
+  if (problem.kind !== 'refused') return SEND_FAILED;
+  const refusal = readRefusal(problem, { fallback: '' });
+  const reason = refusal.kind === 'fields' ? Object.values(refusal.messages).join('\n') : refusal.message;
+  return reason.trim() !== '' ? `${SEND_FAILED}\n\n${reason}` : SEND_FAILED;
+}
+
+export interface SubmitDemandState {
+  isSending: boolean;
+  /** Share of the body sent so far (0 to 1) while sending; null before the first report. */
+  uploadShare: number | null;
+  handleSubmit: () => Promise<void>;
+}
+
+/**
+ * Sends the request once every required kind is present; `onSent` runs after the success alert's
+ * "OK". `mayProceed`, asked after the documents check, can hold the request back (it says why).
+ */
+export function useSubmitDemand(
+  announcementId: string,
+  userId: number | string | undefined,
+  selection: DocumentSelection,
+  onSent: () => void,
+  mayProceed: () => boolean = () => true,
+): SubmitDemandState {
+  const [isSending, setIsSending] = useState(false);
+  const [uploadShare, setUploadShare] = useState<number | null>(null);
+  // Two presses within one frame both see the button enabled; only the first sends.
+  const inFlight = useRef(false);
+
+  const handleSubmit = useCallback(async () => {
+    const missing = missingRequiredDocuments(selection);
+    if (missing.length > 0) {
+      showAlert('Documents requis manquants', missingDocumentsMessage(missing));
+      return;
+    }
+    if (!mayProceed()) return;
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setIsSending(true);
+    setUploadShare(null);
+    try {
+      const form = buildDemandFormData(buildDemandEntries(announcementId, userId ?? '', selection));
+      const answer = await sendDemand(form, setUploadShare);
+      if (answer.success === true) {
+        showAlert('Succès', 'Votre demande a été soumise avec succès', [{ text: 'OK', onPress: onSent }]);
+      } else {
+        showAlert('Erreur', 'La soumission a échoué');
+      }
+    } catch (error) {
+      console.error('Error submitting demand:', describeError(error));
+      showAlert('Erreur', sendFailureMessage(error));
+    } finally {
+      inFlight.current = false;
+      setIsSending(false);
+      setUploadShare(null);
+    }
+  }, [announcementId, userId, selection, onSent, mayProceed]);
+
+  return { isSending, uploadShare, handleSubmit };
+}

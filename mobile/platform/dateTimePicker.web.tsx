@@ -1,0 +1,104 @@
+import React, { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTheme, useThemeColors } from '../core/theme';
+import { defaultPickerTitle, type DateTimePickerProps } from './dateTimePickerTypes';
+import { applyInputDate, applyInputTime, formatDay, toInputDate, toInputTime } from './pickerValues';
+
+export type { DateTimePickerMode, DateTimePickerProps } from './dateTimePickerTypes';
+
+// The picker library draws nothing in a browser: the browser's own date and time inputs stand in,
+// in a dialog with "Annuler" and "Valider" so that it reports once, like the phone's dialog.
+export function DateTimePicker({ mode, value, minimumDate, maximumDate, onChange, title }: DateTimePickerProps) {
+  const [text, setText] = useState(() => (mode === 'date' ? toInputDate(value) : toInputTime(value)));
+  const palette = useThemeColors();
+  const { currentTheme } = useTheme();
+  const heading = title ?? defaultPickerTitle(mode);
+
+  const chosen = mode === 'date' ? applyInputDate(value, text, minimumDate, maximumDate) : applyInputTime(value, text);
+  const hint = chosen ? '' : rangeHint(mode, minimumDate, maximumDate);
+  const cancel = () => onChange(undefined);
+  const confirm = () => {
+    if (chosen) onChange(chosen);
+  };
+
+  const inputStyle = {
+    fontSize: 18,
+    padding: '10px 12px',
+    borderRadius: 10,
+    border: `1.5px solid ${hint ? '#EF4444' : palette.border}`,
+    backgroundColor: palette.surface,
+    color: palette.text,
+    colorScheme: currentTheme,
+    fontFamily: 'inherit',
+    minHeight: 44,
+    width: '100%',
+    boxSizing: 'border-box',
+  } as const;
+
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={cancel}>
+      <View style={styles.frame}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={cancel} accessibilityRole="button" accessibilityLabel="Fermer" />
+        <View role="dialog" aria-modal aria-label={heading} style={[styles.dialog, { backgroundColor: palette.card }]}>
+          <Text role="heading" style={[styles.title, { color: palette.text }]}>
+            {heading}
+          </Text>
+          <input
+            type={mode}
+            aria-label={heading}
+            value={text}
+            min={mode === 'date' && minimumDate ? toInputDate(minimumDate) : undefined}
+            max={mode === 'date' && maximumDate ? toInputDate(maximumDate) : undefined}
+            step={mode === 'time' ? 60 : undefined}
+            onChange={(event) => setText(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') confirm();
+            }}
+            autoFocus
+            style={inputStyle}
+          />
+          {hint ? (
+            <Text role="alert" style={styles.hint}>
+              {hint}
+            </Text>
+          ) : null}
+          <View style={styles.buttons}>
+            <Pressable onPress={cancel} accessibilityRole="button" accessibilityLabel="Annuler" style={styles.button}>
+              <Text style={[styles.buttonText, { color: palette.secondaryText }]}>Annuler</Text>
+            </Pressable>
+            <Pressable
+              onPress={confirm}
+              disabled={!chosen}
+              accessibilityRole="button"
+              accessibilityLabel="Valider"
+              accessibilityState={{ disabled: !chosen }}
+              style={[styles.button, !chosen && styles.disabled]}
+            >
+              <Text style={[styles.buttonText, styles.confirm, { color: palette.primary }]}>Valider</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function rangeHint(mode: DateTimePickerProps['mode'], minimumDate?: Date, maximumDate?: Date): string {
+  if (mode === 'time') return 'Saisissez une heure valide.';
+  if (minimumDate && maximumDate) return `Choisissez une date entre le ${formatDay(minimumDate)} et le ${formatDay(maximumDate)}.`;
+  if (minimumDate) return `Choisissez une date à partir du ${formatDay(minimumDate)}.`;
+  if (maximumDate) return `Choisissez une date jusqu'au ${formatDay(maximumDate)}.`;
+  return 'Saisissez une date valide.';
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: 'rgba(15, 23, 42, 0.55)' },
+  dialog: { width: '100%', maxWidth: 360, borderRadius: 14, paddingTop: 20, paddingHorizontal: 20, paddingBottom: 8 },
+  title: { fontSize: 17, fontWeight: '700', textAlign: 'center', marginBottom: 16 },
+  hint: { color: '#EF4444', fontSize: 13, marginTop: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+  button: { minHeight: 44, minWidth: 44, paddingHorizontal: 14, justifyContent: 'center', borderRadius: 8 },
+  buttonText: { fontSize: 16 },
+  confirm: { fontWeight: '700' },
+  disabled: { opacity: 0.4 },
+});

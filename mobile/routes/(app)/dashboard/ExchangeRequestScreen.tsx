@@ -1,0 +1,3 @@
+import { ExchangeRequestScreen } from '../../../exchanges/ExchangeRequestScreen';
+
+export default ExchangeRequestScreen;

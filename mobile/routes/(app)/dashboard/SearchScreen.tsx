@@ -1,0 +1,3 @@
+import { SearchScreen } from '../../../listings/SearchScreen';
+
+export default SearchScreen;

@@ -1,0 +1,3 @@
+import SignUp from '../accounts/SignUpScreen';
+
+export default SignUp;

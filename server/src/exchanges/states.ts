@@ -1,0 +1,126 @@
+import type { AppContext } from '../context.ts';
+import type { Mailer } from '../accounts/mailer.ts';
+import { conflict, notFound, unprocessable } from '../http/errors.ts';
+
+import { DEMAND_STATES, type DemandState } from '@kelvora/contracts';
+
+export { DEMAND_STATES, type DemandState };
+
+/** How the app and the review page name each state. */
+export const DEMAND_STATE_LABELS: Record<DemandState, string> = {
+  pending: 'en attente',
+  accepted: 'acceptée',
+  refused: 'refusée',
+  cancelled: 'annulée',
+};
+
+export const stateLabel = (status: string) => DEMAND_STATE_LABELS[status as DemandState] ?? status;
+
+export const MAX_DEMAND_REASON_LENGTH = 1000;
+
+/** Where a failed decision mail is reported: the request's log, or the operator's terminal. */
+export interface FailureLog {
+  error(details: object, message: string): void;
+}
+
+export interface DemandOutcome {
+  id: number;
+  status: DemandState;
+  status_label: string;
+  status_reason: string;
+  ended_at: string;
+}
+
+/** The optional reason of a decision: trimmed text, bounded. */
+export function demandReason(reason: unknown): string {
+  if (reason === undefined || reason === null) return '';
+  if (typeof reason !== 'string') throw unprocessable({ reason: ['Valeur invalide.'] });
+  const text = reason.trim();
+  if (text.length > MAX_DEMAND_REASON_LENGTH) {
+    throw unprocessable({ reason: [`Le motif ne doit pas dépasser ${MAX_DEMAND_REASON_LENGTH} caractères.`] });
+  }
+  return text;
+}
+
+const alreadyEnded = (status: string) => conflict(`Cette demande n'est plus en attente : elle est ${stateLabel(status)}.`);
+
+/**
+ * Moves a waiting request to its end state. The update names the waiting state itself, so of
+ * two decisions made at once only one takes effect; the other is told the request has ended.
+ */
+async function endDemand(
+  ctx: AppContext,
+  id: number,
+  status: Exclude<DemandState, 'pending'>,
+  reason: string,
+  decidedBy: number | null,
+  ownerId?: number,
+): Promise<{ outcome: DemandOutcome; userId: number }> {
+  const db = ctx.store.db;
+  const current = await db.selectFrom('exchange_requests').select(['user_id', 'status']).where('id', '=', id).executeTakeFirst();
+  // Another patient's request is answered like a missing one.
+  if (!current || (ownerId !== undefined && current.user_id !== ownerId)) throw notFound('Demande introuvable.');
+  if (current.status !== 'pending') throw alreadyEnded(current.status);
+  const endedAt = new Date().toISOString();
+  const result = await db
+    .updateTable('exchange_requests')
+    .set({ status, status_reason: reason, decided_by: decidedBy, ended_at: endedAt })
+    .where('id', '=', id)
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) === 0) {
+    const now = await db.selectFrom('exchange_requests').select('status').where('id', '=', id).executeTakeFirst();
+    throw alreadyEnded(now?.status ?? 'cancelled');
+  }
+  return {
+    outcome: { id, status, status_label: DEMAND_STATE_LABELS[status], status_reason: reason, ended_at: endedAt },
+    userId: current.user_id,
+  };
+}
+
+/**
+ * The patient is told that his request was answered, and nothing more: no reason, no center,
+ * no document, since a mailbox is not a place for health data. The app shows the rest.
+ */
+async function mailDecision(ctx: AppContext, mailer: Mailer, userId: number, outcome: DemandOutcome, log: FailureLog) {
+  const user = await ctx.store.db.selectFrom('users').select(['email', 'first_name']).where('id', '=', userId).executeTakeFirst();
+  if (!user) return;
+  try {
+    await mailer.send({
+      to: user.email,
+      subject: "Réponse à votre demande d'échange - Kelvora",
+      text: [
+        `Bonjour ${user.first_name},`,
+        '',
+        `Votre demande d'échange n° ${outcome.id} a été ${outcome.status_label}.`,
+        '',
+        "Ouvrez l'application Kelvora, rubrique « Mes echange », pour en voir le détail.",
+        '',
+        "L'équipe Kelvora",
+      ].join('\n'),
+    });
+  } catch (err) {
+    // The decision stands; the app shows it whether or not the mail left.
+    log.error({ err: { message: (err as Error).message }, demand: outcome.id }, 'decision mail failed');
+  }
+}
+
+/** A reviewer (or the operator, decidedBy null) accepts or refuses a waiting request. */
+export async function decideDemand(
+  ctx: AppContext,
+  mailer: Mailer,
+  log: FailureLog,
+  id: number,
+  decision: 'accepted' | 'refused',
+  reason: unknown,
+  decidedBy: number | null,
+): Promise<DemandOutcome> {
+  const { outcome, userId } = await endDemand(ctx, id, decision, demandReason(reason), decidedBy);
+  await mailDecision(ctx, mailer, userId, outcome, log);
+  return outcome;
+}
+
+/** The patient withdraws his own request while it waits. */
+export async function cancelDemand(ctx: AppContext, userId: number, id: number): Promise<DemandOutcome> {
+  return (await endDemand(ctx, id, 'cancelled', '', null, userId)).outcome;
+}

@@ -1,0 +1,68 @@
+import type { DemandForReview, ReviewDocument } from '@kelvora/contracts';
+import type { AppContext } from '../context.ts';
+import { notFound } from '../http/errors.ts';
+import { announcementsByIds } from '../listings/records.ts';
+import { documentKind } from '../exchanges/documentKinds.ts';
+import { documentsOfDemands } from '../exchanges/demands.ts';
+import { stateLabel, type DemandState } from '../exchanges/states.ts';
+
+export type { DemandForReview, ReviewDocument };
+
+async function demandsWhere(ctx: AppContext, filter: { status?: DemandState; id?: number }): Promise<DemandForReview[]> {
+  let q = ctx.store.db
+    .selectFrom('exchange_requests as r')
+    .innerJoin('users as u', 'u.id', 'r.user_id')
+    .select([
+      'r.id',
+      'r.announcement_id',
+      'r.status',
+      'r.status_reason',
+      'r.created_at',
+      'r.ended_at',
+      'u.id as user_id',
+      'u.first_name',
+      'u.last_name',
+      'u.email',
+    ])
+    .orderBy('r.created_at', 'asc')
+    .orderBy('r.id', 'asc');
+  if (filter.status) q = q.where('r.status', '=', filter.status);
+  if (filter.id !== undefined) q = q.where('r.id', '=', filter.id);
+  const rows = await q.execute();
+  const records = await announcementsByIds(
+    ctx,
+    rows.map((r) => r.announcement_id),
+  );
+  const byId = new Map(records.map((r) => [r.id, r]));
+  const documents = await documentsOfDemands(
+    ctx.store.db,
+    rows.map((r) => r.id),
+  );
+  return rows.map((r) => ({
+    id: r.id,
+    status: r.status as DemandState,
+    status_label: stateLabel(r.status),
+    status_reason: r.status_reason,
+    created_at: r.created_at,
+    ended_at: r.ended_at,
+    patient: { id: r.user_id, name: `${r.first_name} ${r.last_name}`.trim(), email: r.email },
+    announcement: byId.get(r.announcement_id) ?? null,
+    documents: (documents.get(r.id) ?? []).map((d) => ({
+      type: d.type,
+      label: documentKind(d.type)?.label ?? d.type,
+      original_name: d.original_name,
+      mime_type: d.mime_type,
+      size: d.size,
+      uploaded_at: d.uploaded_at,
+    })),
+  }));
+}
+
+/** Requests in one state, oldest first (the queue order). */
+export const listDemandsForReview = (ctx: AppContext, status: DemandState) => demandsWhere(ctx, { status });
+
+export async function demandForReview(ctx: AppContext, id: number): Promise<DemandForReview> {
+  const [demand] = await demandsWhere(ctx, { id });
+  if (!demand) throw notFound('Demande introuvable.');
+  return demand;
+}

@@ -1,0 +1,90 @@
+// The reviewer page's HTML: plain server-rendered forms, no script. Every outside text passes escapeHtml.
+
+export const escapeHtml = (s: unknown) =>
+  String(s ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+export const REVIEW_STYLE = `
+body{font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;margin:0;background:#f5f7fb;color:#1f2937;line-height:1.45}
+header{background:#1e3a8a;color:#fff;padding:12px 24px;display:flex;justify-content:space-between;align-items:center;gap:16px;flex-wrap:wrap}
+header h1{font-size:20px;margin:0}header form{margin:0}
+main{max-width:960px;margin:0 auto;padding:24px}
+section{background:#fff;border-radius:10px;padding:20px;margin-bottom:24px;box-shadow:0 1px 3px rgba(0,0,0,.08)}
+h2{font-size:18px;margin:0 0 12px}h3{font-size:16px;margin:0 0 6px}
+article{border-top:1px solid #e5e7eb;padding:14px 0}article:first-of-type{border-top:0}
+.meta{color:#4b5563;font-size:14px;margin:2px 0}
+.actions{display:flex;gap:16px;flex-wrap:wrap;align-items:flex-end;margin-top:10px}
+.actions form{display:flex;gap:8px;align-items:flex-end;flex-wrap:wrap}
+label{display:block;font-size:14px;font-weight:600;margin-bottom:4px}
+input[type=email],input[type=password],textarea{font:inherit;padding:8px;border:1px solid #9ca3af;border-radius:6px;min-width:260px}
+textarea{min-height:44px}
+button{font:inherit;min-height:44px;min-width:44px;padding:8px 16px;border-radius:6px;border:1px solid #1e3a8a;background:#1e3a8a;color:#fff;cursor:pointer}
+button.secondary{background:#fff;color:#1e3a8a}button.danger{background:#b91c1c;border-color:#b91c1c}
+.notice{background:#ecfdf5;border:1px solid #10b981;padding:10px 14px;border-radius:6px;margin-bottom:16px}
+.error{background:#fef2f2;border:1px solid #ef4444;padding:10px 14px;border-radius:6px;margin-bottom:16px}
+table{border-collapse:collapse;width:100%}th,td{text-align:left;padding:8px;border-bottom:1px solid #e5e7eb;font-size:14px}
+a{color:#1e3a8a}a.button{display:inline-block;min-height:44px;line-height:28px;padding:8px 16px;border:1px solid #1e3a8a;border-radius:6px;text-decoration:none}
+.badge{display:inline-block;padding:2px 8px;border-radius:999px;font-size:13px;background:#fef3c7;color:#92400e}
+`;
+
+export function layout(title: string, body: string, signedIn?: { name: string; csrf: string }): string {
+  const signOut = signedIn
+    ? `<form method="post" action="/revue/deconnexion"><input type="hidden" name="csrf" value="${escapeHtml(signedIn.csrf)}">
+<span>${escapeHtml(signedIn.name)}</span> <button type="submit" class="secondary">Se déconnecter</button></form>`
+    : '';
+  return `<!doctype html>
+<html lang="fr">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="referrer" content="no-referrer">
+<title>${escapeHtml(title)} - Kelvora revue</title>
+<style>${REVIEW_STYLE}</style>
+</head>
+<body>
+<header><h1>Kelvora — espace de revue</h1>${signOut}</header>
+<main>
+${body}
+</main>
+</body>
+</html>
+`;
+}
+
+export function banner(notice?: string, error?: string): string {
+  return `${notice ? `<p class="notice" role="status">${escapeHtml(notice)}</p>` : ''}${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}`;
+}
+
+export function signInPage(error?: string, email = ''): string {
+  return layout(
+    'Connexion',
+    `<section>
+<h2>Connexion des relecteurs</h2>
+${banner(undefined, error)}
+<form method="post" action="/revue/connexion">
+<p><label for="email">Adresse email</label><input id="email" name="email" type="email" autocomplete="username" required value="${escapeHtml(email)}"></p>
+<p><label for="password">Mot de passe</label><input id="password" name="password" type="password" autocomplete="current-password" required></p>
+<p><button type="submit">Se connecter</button></p>
+</form>
+</section>`,
+  );
+}
+
+/** A decision form: a button and, for a refusal, a labelled reason field. */
+export function decisionForm(
+  action: string,
+  csrf: string,
+  label: string,
+  reason: { id: string; required: boolean } | null,
+  style = '',
+): string {
+  const field = reason
+    ? `<div><label for="${reason.id}">Motif${reason.required ? '' : ' (facultatif)'}</label><textarea id="${reason.id}" name="reason" maxlength="1000"${reason.required ? ' required' : ''}></textarea></div>`
+    : '';
+  return `<form method="post" action="${escapeHtml(action)}"><input type="hidden" name="csrf" value="${escapeHtml(csrf)}">${field}<button type="submit"${style ? ` class="${style}"` : ''}>${escapeHtml(label)}</button></form>`;
+}
+
+export const frenchInstant = (iso: string | null) =>
+  iso ? new Date(iso).toLocaleString('fr-FR', { timeZone: 'Africa/Casablanca', dateStyle: 'short', timeStyle: 'short' }) : '';
+
+export const sizeText = (bytes: number) =>
+  bytes >= 1048576 ? `${(bytes / 1048576).toFixed(1)} Mo` : `${Math.max(1, Math.round(bytes / 1024))} Ko`;

@@ -1,0 +1,116 @@
+import type { ReviewItem } from '@kelvora/contracts';
+import type { DemandForReview } from './demandQueue.ts';
+import type { Reviewer } from './pageRoutes.ts';
+import { banner, decisionForm, escapeHtml, frenchInstant, layout, sizeText } from './pageHtml.ts';
+
+/** What a redirect after a decision may announce: fixed texts, so no address can put words on the page. */
+export const DONE_NOTICES: Record<string, string> = {
+  'annonce-acceptee': 'Annonce acceptée.',
+  'annonce-refusee': 'Annonce refusée : le patient lira le motif.',
+  'demande-acceptee': "Demande d'échange acceptée : le patient est prévenu par email.",
+  'demande-refusee': "Demande d'échange refusée : le patient est prévenu par email.",
+};
+
+interface AnnouncementShape {
+  subtitle?: string;
+  name?: string;
+  start?: string;
+  fin?: string;
+  time?: string;
+  center?: { name?: string; city?: string } | null;
+}
+
+function announcementLines(a: AnnouncementShape | null): string {
+  if (!a) return '<p class="meta">Annonce retirée.</p>';
+  return `<p class="meta">${escapeHtml(a.subtitle)} — du ${escapeHtml(a.start)} au ${escapeHtml(a.fin)} à ${escapeHtml(a.time)}</p>
+<p class="meta">Proposée par ${escapeHtml(a.name)}${a.center ? `, ${escapeHtml(a.center.name)} (${escapeHtml(a.center.city)})` : ''}</p>`;
+}
+
+function announcementItem(a: ReviewItem, csrf: string): string {
+  return `<article aria-labelledby="annonce-${a.id}">
+<h3 id="annonce-${a.id}">Annonce n° ${a.id}</h3>
+${announcementLines(a)}
+<p class="meta">Déposée le ${escapeHtml(frenchInstant(a.created_at))}</p>
+<div class="actions">
+${decisionForm(`/revue/annonces/${a.id}/accepter`, csrf, `Accepter l'annonce n° ${a.id}`, null)}
+${decisionForm(`/revue/annonces/${a.id}/refuser`, csrf, `Refuser l'annonce n° ${a.id}`, { id: `motif-annonce-${a.id}`, required: true }, 'danger')}
+</div>
+</article>`;
+}
+
+function demandItem(d: DemandForReview): string {
+  return `<article aria-labelledby="demande-${d.id}">
+<h3 id="demande-${d.id}">Demande n° ${d.id} — ${escapeHtml(d.patient.name)}</h3>
+${announcementLines(d.announcement as AnnouncementShape | null)}
+<p class="meta">Envoyée le ${escapeHtml(frenchInstant(d.created_at))} · ${d.documents.length} document(s)</p>
+<p><a class="button" href="/revue/demandes/${d.id}">Examiner la demande n° ${d.id}</a></p>
+</article>`;
+}
+
+export function dashboardPage(
+  reviewer: Reviewer,
+  announcements: ReviewItem[],
+  demands: DemandForReview[],
+  notice?: string,
+  error?: string,
+): string {
+  return layout(
+    'Revue',
+    `${banner(notice, error)}
+<section aria-labelledby="annonces">
+<h2 id="annonces">Annonces en attente (${announcements.length})</h2>
+${announcements.length ? announcements.map((a) => announcementItem(a, reviewer.csrf)).join('\n') : '<p>Aucune annonce en attente.</p>'}
+</section>
+<section aria-labelledby="demandes">
+<h2 id="demandes">Demandes d'échange en attente (${demands.length})</h2>
+${demands.length ? demands.map(demandItem).join('\n') : "<p>Aucune demande d'échange en attente.</p>"}
+</section>`,
+    reviewer,
+  );
+}
+
+export function demandPage(
+  reviewer: Reviewer,
+  d: DemandForReview,
+  links: Map<string, string>,
+  linkMinutes: number,
+  error?: string,
+): string {
+  const rows = d.documents
+    .map((doc) => {
+      const link = links.get(doc.type);
+      return `<tr><td>${escapeHtml(doc.label)}</td><td>${escapeHtml(doc.original_name)}</td><td>${escapeHtml(sizeText(doc.size))}</td><td>${escapeHtml(frenchInstant(doc.uploaded_at))}</td>
+<td>${link ? `<a href="${escapeHtml(link)}" download>Ouvrir « ${escapeHtml(doc.label)} »</a>` : 'Non consultable'}</td></tr>`;
+    })
+    .join('\n');
+  const decision =
+    d.status === 'pending'
+      ? `<div class="actions">
+${decisionForm(`/revue/demandes/${d.id}/accepter`, reviewer.csrf, 'Accepter la demande', { id: 'motif-acceptation', required: false })}
+${decisionForm(`/revue/demandes/${d.id}/refuser`, reviewer.csrf, 'Refuser la demande', { id: 'motif-refus', required: false }, 'danger')}
+</div>`
+      : `<p>Cette demande est <strong>${escapeHtml(d.status_label)}</strong>${d.status_reason ? ` : ${escapeHtml(d.status_reason)}` : ''}.</p>`;
+  return layout(
+    `Demande n° ${d.id}`,
+    `${banner(undefined, error)}
+<p><a href="/revue">← Retour à la liste</a></p>
+<section aria-labelledby="demande">
+<h2 id="demande">Demande n° ${d.id} — ${escapeHtml(d.patient.name)} <span class="badge">${escapeHtml(d.status_label)}</span></h2>
+${announcementLines(d.announcement as AnnouncementShape | null)}
+<p class="meta">Envoyée le ${escapeHtml(frenchInstant(d.created_at))}</p>
+</section>
+<section aria-labelledby="documents">
+<h2 id="documents">Documents</h2>
+<p class="meta">Chaque lien est personnel et valable ${linkMinutes} minutes ; chaque ouverture est enregistrée.</p>
+<table><thead><tr><th scope="col">Type</th><th scope="col">Fichier</th><th scope="col">Taille</th><th scope="col">Déposé le</th><th scope="col">Document</th></tr></thead>
+<tbody>
+${rows || '<tr><td colspan="5">Aucun document conservé.</td></tr>'}
+</tbody></table>
+</section>
+<section aria-labelledby="decision">
+<h2 id="decision">Décision</h2>
+${decision}
+</section>`,
+    reviewer,
+  );
+}

@@ -1,0 +1,142 @@
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { makeUser, startTestServer, type TestServer } from './helpers.ts';
+import { addAnnouncement, day } from './listings-fixtures.ts';
+import { pdf, sendDemand } from './demand-fixtures.ts';
+
+let s: TestServer;
+let reviewer: Awaited<ReturnType<typeof makeUser>>;
+let patient: Awaited<ReturnType<typeof makeUser>>;
+let owner: Awaited<ReturnType<typeof makeUser>>;
+before(async () => {
+  s = await startTestServer();
+  reviewer = await makeUser(s.ctx, { role: 'reviewer', centerId: null, firstName: 'Salma', lastName: 'Berrada' });
+  patient = await makeUser(s.ctx, { firstName: 'Amina', lastName: 'Idrissi' });
+  owner = await makeUser(s.ctx, { firstName: 'Youssef' });
+});
+after(() => s.close());
+
+async function page(path: string, opts: { cookie?: string; form?: Record<string, string>; origin?: string } = {}) {
+  const headers: Record<string, string> = {};
+  if (opts.cookie) headers.cookie = opts.cookie;
+  if (opts.origin) headers.origin = opts.origin;
+  let body: string | undefined;
+  if (opts.form) {
+    headers['content-type'] = 'application/x-www-form-urlencoded';
+    body = new URLSearchParams(opts.form).toString();
+  }
+  const res = await fetch(s.url + path, { method: opts.form ? 'POST' : 'GET', headers, body, redirect: 'manual' });
+  return { status: res.status, headers: res.headers, text: await res.text() };
+}
+
+async function signIn(email: string, password = 'motdepasse1') {
+  const res = await page('/revue/connexion', { form: { email, password } });
+  const cookie = /^(kelvora_revue=[^;]+)/.exec(res.headers.get('set-cookie') ?? '')?.[1];
+  return { res, cookie };
+}
+
+const csrfIn = (html: string) => /name="csrf" value="([^"]+)"/.exec(html)?.[1] ?? '';
+
+test('sign-in: only a reviewer enters, with a session cookie the page alone can use', async () => {
+  const form = await page('/revue');
+  assert.equal(form.status, 200);
+  assert.match(form.text, /<html lang="fr">/);
+  assert.match(form.text, /<label for="email">Adresse email<\/label><input id="email"/);
+  assert.match(
+    form.headers.get('content-security-policy')!,
+    /default-src 'none'; style-src 'sha256-[^']+'; img-src 'self'; form-action 'self'/,
+  );
+  assert.ok(!form.headers.get('content-security-policy')!.includes('script-src'));
+  assert.equal(form.headers.get('cache-control'), 'no-store');
+  assert.equal(form.headers.get('x-content-type-options'), 'nosniff');
+
+  assert.equal((await signIn(reviewer.email, 'mauvais-mot')).res.status, 401);
+  const asPatient = await signIn(patient.email);
+  assert.equal(asPatient.res.status, 403);
+  assert.equal(asPatient.cookie, undefined);
+  const ok = await signIn(reviewer.email);
+  assert.equal(ok.res.status, 303);
+  assert.match(ok.res.headers.get('set-cookie')!, /HttpOnly; SameSite=Strict; Max-Age=28800/);
+  assert.match(ok.res.headers.get('set-cookie')!, /Path=\/revue/);
+  const home = await page('/revue', { cookie: ok.cookie });
+  assert.match(home.text, /Salma Berrada/);
+  assert.ok(!home.text.includes(ok.cookie!.split('=')[1]), 'the session token is never written into the page');
+});
+
+test('a reviewer decides announcements and requests from the page; forms from elsewhere are refused', async () => {
+  const { cookie } = await signIn(reviewer.email);
+  const waiting = await addAnnouncement(s.ctx, owner, { status: 'waiting', departure: 'Essaouira' });
+  const refusedOne = await addAnnouncement(s.ctx, owner, { status: 'waiting', departure: 'Tiznit' });
+  const asked = await addAnnouncement(s.ctx, owner, { start: day(3), end: day(9) });
+  const demand = await sendDemand(s, patient, asked);
+
+  const home = await page('/revue', { cookie });
+  assert.match(home.text, new RegExp(`Annonce n° ${waiting}`));
+  assert.match(home.text, /Essaouira/);
+  assert.match(home.text, new RegExp(`Demande n° ${demand} — Amina Idrissi`));
+  assert.match(home.text, new RegExp(`<label for="motif-annonce-${waiting}">Motif</label>`));
+  const csrf = csrfIn(home.text);
+
+  const statusOf = async (id: number) =>
+    (await s.ctx.store.db.selectFrom('announcements').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status;
+  const forged: [string, Record<string, string>, string | undefined][] = [
+    ['no form token', {}, undefined],
+    ['a wrong form token', { csrf: 'x'.repeat(csrf.length) }, undefined],
+    ['another site', { csrf }, 'https://evil.example'],
+  ];
+  for (const [name, form, origin] of forged) {
+    const res = await page(`/revue/annonces/${waiting}/accepter`, { cookie, form, origin });
+    assert.equal(res.status, 403, name);
+  }
+  assert.equal((await page(`/revue/annonces/${waiting}/accepter`, { form: { csrf } })).status, 303, 'signed out: back to sign-in');
+  assert.equal(await statusOf(waiting), 'waiting');
+
+  const accepted = await page(`/revue/annonces/${waiting}/accepter`, { cookie, form: { csrf } });
+  assert.equal(accepted.status, 303);
+  assert.equal(accepted.headers.get('location'), '/revue?fait=annonce-acceptee');
+  assert.equal(await statusOf(waiting), 'accepted');
+  const noReason = await page(`/revue/annonces/${refusedOne}/refuser`, { cookie, form: { csrf, reason: ' ' } });
+  assert.equal(noReason.status, 422);
+  assert.match(noReason.text, /Certaines informations sont invalides/);
+  assert.equal((await page(`/revue/annonces/${refusedOne}/refuser`, { cookie, form: { csrf, reason: 'Dates passées' } })).status, 303);
+  assert.equal(await statusOf(refusedOne), 'rejected');
+
+  const detail = await page(`/revue/demandes/${demand}`, { cookie });
+  assert.equal(detail.status, 200);
+  const links = [...detail.text.matchAll(/href="(\/api\/documents\/[^"]+)" download/g)].map((m) => m[1]);
+  assert.equal(links.length, 5);
+  const file = await fetch(s.url + links[2]);
+  assert.equal(file.status, 200);
+  assert.deepEqual(Buffer.from(await file.arrayBuffer()), pdf());
+  const log = await s.ctx.store.db
+    .selectFrom('document_access_log')
+    .select(['reviewer_id', 'document_type'])
+    .where('request_id', '=', demand)
+    .execute();
+  assert.deepEqual(log, [{ reviewer_id: reviewer.id, document_type: 'labs' }]);
+
+  const decided = await page(`/revue/demandes/${demand}/accepter`, { cookie, form: { csrf: csrfIn(detail.text), reason: '' } });
+  assert.equal(decided.status, 303);
+  const row = await s.ctx.store.db.selectFrom('exchange_requests').select('status').where('id', '=', demand).executeTakeFirstOrThrow();
+  assert.equal(row.status, 'accepted');
+  const twice = await page(`/revue/demandes/${demand}/refuser`, { cookie, form: { csrf } });
+  assert.equal(twice.status, 409);
+  assert.match(twice.text, /n&#39;est plus en attente/);
+});
+
+test('sign-out and an aged session both end access', async () => {
+  const first = await signIn(reviewer.email);
+  const home = await page('/revue', { cookie: first.cookie });
+  const out = await page('/revue/deconnexion', { cookie: first.cookie, form: { csrf: csrfIn(home.text) } });
+  assert.equal(out.status, 303);
+  assert.match(out.headers.get('set-cookie')!, /Max-Age=0/);
+  assert.match((await page('/revue', { cookie: first.cookie })).text, /Connexion des relecteurs/);
+
+  const second = await signIn(reviewer.email);
+  await s.ctx.store.db
+    .updateTable('tokens')
+    .set({ created_at: new Date(Date.now() - 9 * 3600_000).toISOString() })
+    .where('user_id', '=', reviewer.id)
+    .execute();
+  assert.match((await page('/revue', { cookie: second.cookie })).text, /Connexion des relecteurs/);
+});
