@@ -6,6 +6,9 @@ import type { AppContext } from './context.ts';
 import { errorHandler } from './http/errors.ts';
 import { loggerOptions } from './http/logging.ts';
 import { acceptEmptyJsonBodies } from './http/jsonBody.ts';
+import { ajvOptions } from './http/validation.ts';
+import { typed } from './http/api.ts';
+import { Health } from '@kelvora/contracts';
 import { addSecurityHeaders } from './http/security.ts';
 import { registerAccounts } from './accounts/routes.ts';
 import { registerPrivacy } from './accounts/privacyRoutes.ts';
@@ -41,6 +44,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     bodyLimit: 256 * 1024,
     // A number of proxies trusts that many hops nearest to this server, never one the client wrote.
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
+    ajv: ajvOptions,
   });
   app.decorateRequest('authUser', null);
   app.decorateRequest('listingsVersion', null);
@@ -58,7 +62,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
 
   await app.register(
     async (api) => {
-      api.get('/health', async () => ({ ok: true }));
+      typed(api).get('/health', { schema: { response: { 200: Health } } }, async () => ({ ok: true }));
       await registerAccounts(api, ctx);
       await registerPrivacy(api, ctx);
       await registerCenters(api, ctx);

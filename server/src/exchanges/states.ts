@@ -2,8 +2,9 @@ import type { AppContext } from '../context.ts';
 import type { Mailer } from '../accounts/mailer.ts';
 import { conflict, notFound, unprocessable } from '../http/errors.ts';
 
-export const DEMAND_STATES = ['pending', 'accepted', 'refused', 'cancelled'] as const;
-export type DemandState = (typeof DEMAND_STATES)[number];
+import { DEMAND_STATES, type DemandState } from '@kelvora/contracts';
+
+export { DEMAND_STATES, type DemandState };
 
 /** How the app and the review page name each state. */
 export const DEMAND_STATE_LABELS: Record<DemandState, string> = {

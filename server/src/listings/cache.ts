@@ -1,7 +1,7 @@
 import type SQLite from 'better-sqlite3';
 import type { AppContext } from '../context.ts';
 import { EncodedBody } from '../http/encoding.ts';
-import { todayIso } from './dates.ts';
+import { todayIso } from '../dates.ts';
 import { loadEntries, type RecordEntry } from './records.ts';
 
 const MAX_RECORDS = 20_000;

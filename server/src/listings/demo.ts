@@ -5,7 +5,7 @@ import type { AnnouncementsTable } from '../db/schema.ts';
 import type { DemoAccounts } from '../seed/demo.ts';
 import { createUser } from '../accounts/users.ts';
 import { CITY_NAMES } from '../centers/cities.ts';
-import { addDays, todayIso } from './dates.ts';
+import { addDays, todayIso } from '../dates.ts';
 
 // Extra announcers, so the lists show other people's places.
 const ANNOUNCERS: [first: string, last: string, slot: string][] = [

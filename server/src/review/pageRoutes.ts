@@ -9,7 +9,7 @@ import { AttemptCounters } from '../accounts/counters.ts';
 import { LoginGuard } from '../accounts/loginGuard.ts';
 import { createMailer } from '../accounts/mailer.ts';
 import { issueToken } from '../accounts/users.ts';
-import { parseAnnouncementId } from '../listings/ids.ts';
+import { parseId } from '../http/ids.ts';
 import { createDocumentLink } from '../exchanges/documentAccess.ts';
 import { decideDemand } from '../exchanges/states.ts';
 import { decide, listForReview } from './decisions.ts';
@@ -163,7 +163,7 @@ export async function registerReviewPage(app: FastifyInstance, ctx: AppContext):
       });
 
       const idOf = (raw: string) => {
-        const id = parseAnnouncementId(raw);
+        const id = parseId(raw);
         if (id === null) throw new HttpError(404, 'Élément introuvable.');
         return id;
       };

@@ -1,4 +1,4 @@
-import type { ReviewItem } from './decisions.ts';
+import type { ReviewItem } from '@kelvora/contracts';
 import type { DemandForReview } from './demandQueue.ts';
 import type { Reviewer } from './pageRoutes.ts';
 import { banner, decisionForm, escapeHtml, frenchInstant, layout, sizeText } from './pageHtml.ts';

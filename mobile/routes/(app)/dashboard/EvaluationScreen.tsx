@@ -1,0 +1,3 @@
+import { EvaluationScreen } from '../../../listings/EvaluationScreen';
+
+export default EvaluationScreen;

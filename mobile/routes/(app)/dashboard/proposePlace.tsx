@@ -1,0 +1,3 @@
+import { ProposePlaceScreen } from '../../../listings/ProposePlaceScreen';
+
+export default ProposePlaceScreen;

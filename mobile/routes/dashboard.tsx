@@ -1,0 +1,3 @@
+import { DashboardScreen } from '../listings/DashboardScreen';
+
+export default DashboardScreen;
