@@ -128,7 +128,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     loginLimits: {
       perPair: { max: intSetting(env.LOGIN_MAX_FAILURES, 10), windowMs: intSetting(env.LOGIN_WINDOW_MINUTES, 15) * MINUTE },
       perAddress: { max: intSetting(env.LOGIN_MAX_PER_ADDRESS, 100), windowMs: intSetting(env.LOGIN_WINDOW_MINUTES, 15) * MINUTE },
-      inFlightPerAddress: intSetting(env.LOGIN_MAX_IN_FLIGHT_PER_ADDRESS, 8),
+      inFlightPerAddress: intSetting(env.LOGIN_MAX_IN_FLIGHT_PER_ADDRESS, 2),
       inFlightPerAccount: intSetting(env.LOGIN_MAX_IN_FLIGHT_PER_ACCOUNT, 2),
     },
     registerLimit: { max: intSetting(env.REGISTER_MAX, 20), windowMs: 60 * MINUTE },
