@@ -13,7 +13,8 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'automatic',
   icon: './assets/landing.png',
   plugins: [['expo-router', { root: 'routes', asyncRoutes: { web: 'production' } }]],
-  web: { output: 'single', bundler: 'metro', favicon: './assets/landing.png' },
+  // `lang` goes on the page's <html> element (the single-page build's template reads it).
+  web: { output: 'single', bundler: 'metro', favicon: './assets/landing.png', lang: 'fr' },
   ios: { bundleIdentifier: 'ma.kelvora.app' },
   android: { package: 'ma.kelvora.app' },
   experiments: { typedRoutes: true },
