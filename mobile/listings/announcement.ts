@@ -23,6 +23,8 @@ export interface Announcement {
   start?: string | null;
   fin?: string | null;
   time?: string | null;
+  /** The announcer's dialysis days, as the forms label them ("Mar/Jeu/Sam"). */
+  days?: string | null;
   status?: string | null;
   status_message?: string | null;
   is_favorite?: boolean | null;
@@ -93,6 +95,8 @@ export function buildDetailParams(record: Announcement): AnnouncementDetailParam
     start: text(record.start),
     fin: text(record.fin),
     time: text(record.time),
+    // Only records that carry the announcer's days pass them; the detail falls back without them.
+    ...(nonEmptyText(record.days) ? { days: record.days } : {}),
   };
 }
 

@@ -6,6 +6,14 @@ import type { CenterRecord } from '../centers/centers.ts';
 
 export const TIME_SLOT_LABELS: Record<string, string> = { matin: 'Matin', apres_midi: 'Après-midi', soir: 'Soir' };
 
+/** The weekly patterns as the app's forms label them. */
+export const DIALYSIS_DAY_LABELS: Record<string, string> = {
+  lun_mer_ven: 'Lun/Mer/Ven',
+  mar_jeu_sam: 'Mar/Jeu/Sam',
+  lun_mer_sam: 'Lun/Mer/Sam',
+  mar_jeu_dim: 'Mar/Jeu/Dim',
+};
+
 /** An announcement as every list shows it. */
 export interface AnnouncementRecord {
   id: number;
@@ -18,6 +26,8 @@ export interface AnnouncementRecord {
   start: string;
   fin: string;
   time: string;
+  /** The announcer's dialysis days from his account ("Mar/Jeu/Sam"); "" for a pattern not listed. */
+  days: string;
 }
 
 /** The announcer's own view adds the review state. */
@@ -58,6 +68,7 @@ interface Row {
   first_name: string;
   last_name: string;
   avatar: string;
+  dialysis_days: string;
   c_id: number | null;
   c_name: string;
   c_address: string;
@@ -70,7 +81,7 @@ interface Row {
 // One query for any number of records: the ids travel as one JSON array.
 const RECORDS_SQL = `
   SELECT a.id, a.user_id, a.departure, a.arrival, a.start_date, a.end_date, a.time, a.time_slot,
-         a.status, a.status_message, u.first_name, u.last_name, u.avatar,
+         a.status, a.status_message, u.first_name, u.last_name, u.avatar, u.dialysis_days,
          c.id AS c_id, c.name AS c_name, c.address AS c_address, c.city AS c_city, c.country AS c_country,
          c.latitude AS c_latitude, c.longitude AS c_longitude
   FROM announcements a
@@ -103,6 +114,7 @@ function toEntry(r: Row): RecordEntry {
     start: frenchDay(r.start_date),
     fin: frenchDay(r.end_date),
     time: r.time,
+    days: DIALYSIS_DAY_LABELS[r.dialysis_days] ?? '',
   };
   return {
     record,

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { assertSelf, requireUser } from '../http/auth.ts';
+import { assertSelf, currentUser, requireUser } from '../http/auth.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { sendEncoded, type EncodedBody } from '../http/encoding.ts';
 import { listingsCache } from './cache.ts';
@@ -12,6 +12,7 @@ import {
   favoriteIds,
   isFavoriteWithToken,
   ownIds,
+  SEARCH_LIMIT,
   SHORT_LIST,
   searchIds,
   toggleFavorite,
@@ -44,10 +45,12 @@ export async function registerListings(app: FastifyInstance, ctx: AppContext): P
     { ...auth, schema: { querystring: { type: 'object', properties: { limit: { type: 'string', maxLength: 10 } } } } },
     async (request, reply) => {
       const short = request.query.limit === 'true' || request.query.limit === '1';
+      const limit = short ? SHORT_LIST : -1;
       const c = cache();
       const today = c.sync(request.listingsVersion);
-      const body = c.answer(short ? 'list:short' : 'list:all', () =>
-        dataJson(c.entries(visibleIds(ctx, today, short ? SHORT_LIST : -1)).map((e) => e.json)),
+      // Other patients' announcements: the caller's own are left out.
+      const body = c.listFor(short ? 'list:short' : 'list:all', currentUser(request).id, limit, (except) =>
+        c.entries(visibleIds(ctx, today, limit, except)),
       );
       return sendAnswer(request, reply, body);
     },
@@ -61,7 +64,9 @@ export async function registerListings(app: FastifyInstance, ctx: AppContext): P
       if (!match) return sendJson(reply, '{"data":[]}');
       const c = cache();
       const today = c.sync(request.listingsVersion);
-      const body = c.answer(`search:${match}`, () => dataJson(c.entries(searchIds(ctx, today, match)).map((e) => e.json)));
+      const body = c.listFor(`search:${match}`, currentUser(request).id, SEARCH_LIMIT, (except) =>
+        c.entries(searchIds(ctx, today, match, except)),
+      );
       return sendAnswer(request, reply, body);
     },
   );
