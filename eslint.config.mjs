@@ -47,5 +47,10 @@ export default [
       '@typescript-eslint/no-explicit-any': 'off',
     },
   },
+  {
+    files: ['contracts/**/*.ts'],
+    // Each wire shape is a schema and its type under one name (the value and the type never clash).
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
+  },
   prettier,
 ];

@@ -75,7 +75,16 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-gpu',
+      // Sandboxed frames (the map) keep their opaque origin, but stay in the page's process, where the
+      // tests' answers for the outside hosts reach their requests.
+      '--disable-features=IsolateSandboxedIframes',
+    ],
   });
 }
 

@@ -5,7 +5,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { createUser, issueToken } from '../../server/src/accounts/users.ts';
 import { CITY_NAMES } from '../../server/src/centers/cities.ts';
-import { addDays, todayIso } from '../../server/src/listings/dates.ts';
+import { addDays, todayIso } from '../../server/src/dates.ts';
 import { openInApp, type Stack } from '../harness.ts';
 
 const SIZES = [20, 2000];

@@ -85,7 +85,9 @@ describe('welcome, sign-in and the shell in the browser', () => {
     assert.ok(res.ok, `register answered ${res.status}`);
     const link = confirmationLinkFor(stack.dataDir, email);
     const { page, errors, close } = await newPage(browser);
+    // Opening the link confirms nothing by itself (mail scanners open links too): its button does.
     await page.goto(link);
+    await page.getByRole('button', { name: 'Confirmer mon adresse' }).click();
     await page.getByText(/Votre adresse email est confirmée/).waitFor();
 
     await signInThroughUi(page, stack.url, email, password);

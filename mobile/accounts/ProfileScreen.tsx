@@ -6,6 +6,7 @@ import { useSession } from '../core/session';
 import { useTheme, useThemeColors } from '../core/theme';
 import { showAlert } from '../platform/alert';
 import { ProfileActionRow, ProfileDetailRow, ProfileIdentity } from './ProfileParts';
+import { PrivacyRows } from './PrivacyRows';
 import { profileView } from './profileRules';
 
 const SIGN_OUT_RED = '#FF3B30';
@@ -66,6 +67,7 @@ export default function ProfileScreen() {
           color={SIGN_OUT_RED}
           onPress={confirmSignOut}
         />
+        <PrivacyRows />
       </ScrollView>
     </>
   );

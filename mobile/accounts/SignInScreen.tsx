@@ -3,12 +3,14 @@ import React, { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { describeError } from '../core/apiProblem';
+import { fixedColors } from '../core/colors';
 import { useSession } from '../core/session';
 import { useTheme, useThemeColors } from '../core/theme';
 import { useFormState } from '../core/useFormState';
 import { Banner } from '../ui/Banner';
 import { FormField } from '../ui/FormField';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { MIN_TOUCH_SIZE, textLinkTouch } from '../ui/touchArea';
 import { login } from './api';
 import { readLoginFailure, validateSignIn, type SignInForm } from './signInRules';
 
@@ -73,7 +75,7 @@ export default function SignIn() {
 
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: palette.background }]}>
-      <StatusBar barStyle="dark-content" backgroundColor="#FFFFFF" />
+      <StatusBar barStyle="dark-content" backgroundColor={fixedColors.statusBarLight} />
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.headerRow}>
@@ -84,7 +86,7 @@ export default function SignIn() {
               accessibilityRole="button"
               accessibilityLabel="Retour"
               accessibilityState={{ disabled: busy }}
-              hitSlop={10}
+              style={textLinkTouch}
             >
               <Text style={[styles.link, { color: linkColor }]}>Retour</Text>
             </Pressable>
@@ -130,7 +132,6 @@ export default function SignIn() {
                 accessibilityRole="button"
                 accessibilityLabel={passwordShown ? 'Masquer le mot de passe' : 'Afficher le mot de passe'}
                 accessibilityState={{ disabled: busy }}
-                hitSlop={8}
                 style={styles.eye}
               >
                 <Text style={styles.eyeText}>{passwordShown ? '🙈' : '👁️'}</Text>
@@ -160,7 +161,7 @@ export default function SignIn() {
               accessibilityRole="link"
               accessibilityLabel="S'inscrire"
               accessibilityState={{ disabled: busy }}
-              hitSlop={8}
+              style={textLinkTouch}
             >
               <Text style={[styles.signupLink, { color: linkColor }]}>S'inscrire</Text>
             </Pressable>
@@ -179,9 +180,17 @@ const styles = StyleSheet.create({
   link: { fontSize: 15, fontWeight: '600' },
   title: { fontSize: 30, fontWeight: '800', marginBottom: 8 },
   subtitle: { fontSize: 16, marginBottom: 32 },
-  eye: { paddingHorizontal: 14, paddingVertical: 10 },
+  eye: {
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    minWidth: MIN_TOUCH_SIZE,
+    minHeight: MIN_TOUCH_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   eyeText: { fontSize: 18 },
-  forgot: { alignSelf: 'flex-end', paddingVertical: 4 },
+  // The link keeps its 4 points of space above and below; its touch area grows over them.
+  forgot: { alignSelf: 'flex-end', ...textLinkTouch, marginTop: textLinkTouch.marginTop + 4, marginBottom: textLinkTouch.marginBottom + 4 },
   footer: { paddingHorizontal: 24, paddingBottom: 16, paddingTop: 8, width: '100%', maxWidth: 520, alignSelf: 'center' },
   signupRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },
   signupLink: { fontSize: 15, fontWeight: '700' },

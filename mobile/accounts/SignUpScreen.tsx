@@ -116,7 +116,7 @@ export default function SignUp() {
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: palette.background }]}>
       <StatusBar barStyle="dark-content" backgroundColor="#FFFFFF" />
-      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" showsVerticalScrollIndicator={false}>
           <Banner message={success} kind="success" />
           <SignUpHeading step={step} busy={busy} onBack={wizard.handleBack} />

@@ -2,11 +2,10 @@ import { router } from 'expo-router';
 import React from 'react';
 import { Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { fixedColors } from '../core/colors';
 import { useTheme, useThemeColors } from '../core/theme';
 
 const landing = require('../assets/landing.png');
-
-const DARK_GREY = '#111827';
 
 export default function WelcomeScreen() {
   const { currentTheme } = useTheme();
@@ -15,7 +14,7 @@ export default function WelcomeScreen() {
   const insets = useSafeAreaInsets();
 
   return (
-    <View style={[styles.screen, { backgroundColor: dark ? DARK_GREY : '#FFFFFF' }]}>
+    <View style={[styles.screen, { backgroundColor: dark ? fixedColors.welcomeDark : fixedColors.cardLight }]}>
       <StatusBar barStyle={dark ? 'light-content' : 'dark-content'} backgroundColor={palette.primary} />
       <View style={[styles.panel, { backgroundColor: palette.primary }]} />
 
@@ -76,7 +75,7 @@ const styles = StyleSheet.create({
     height: 100,
     borderRadius: 50,
     borderWidth: 4,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: fixedColors.pictureRing,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
@@ -97,8 +96,8 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   button: { height: 54, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  secondary: { borderWidth: 1, borderColor: '#9CA3AF', backgroundColor: 'transparent' },
-  primaryLabel: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
+  secondary: { borderWidth: 1, borderColor: fixedColors.outlineGrey, backgroundColor: 'transparent' },
+  primaryLabel: { color: fixedColors.onColor, fontSize: 17, fontWeight: '700' },
   secondaryLabel: { fontSize: 17, fontWeight: '600' },
   pressed: { opacity: 0.85 },
 });

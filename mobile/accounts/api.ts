@@ -1,6 +1,6 @@
+import type { RegisterBody } from '@kelvora/contracts';
 import { apiClient } from '../core/apiClient';
 import type { User } from '../core/types';
-import type { RegisterBody } from './signUpRules';
 
 // The accounts' backend calls, one typed function each. Failures reach the caller as the client
 // threw them; `apiProblem` (core) reads them.
@@ -32,6 +32,17 @@ export async function fetchCurrentUser(token: string): Promise<User> {
 /** Ends the session of a token on the backend. */
 export async function logout(token: string): Promise<void> {
   await apiClient.post('/api/logout', undefined, { headers: { Authorization: `Bearer ${token}` } });
+}
+
+/** Deletes the signed-in account and all its data; its sessions end with it. */
+export async function deleteAccount(): Promise<void> {
+  await apiClient.delete('/api/account');
+}
+
+/** Everything the backend holds about the signed-in patient, as one JSON object. */
+export async function fetchMyData(): Promise<Record<string, unknown>> {
+  const response = await apiClient.get('/api/my-data');
+  return response.data as Record<string, unknown>;
 }
 
 /** Creates an account, to be confirmed by e-mail. The answer's body is not read: any success counts. */

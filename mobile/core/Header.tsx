@@ -1,6 +1,7 @@
 import { router, useSegments } from 'expo-router';
 import React, { useEffect } from 'react';
 import { StatusBar } from 'react-native';
+import { fixedColors } from './colors';
 import { useSession } from './session';
 import { useTheme } from './theme';
 
@@ -29,5 +30,10 @@ export function Header() {
   }, [signedIn, onWelcome, session]);
 
   const dark = currentTheme === 'dark';
-  return <StatusBar barStyle={dark ? 'light-content' : 'dark-content'} backgroundColor={dark ? '#111827' : '#fff'} />;
+  return (
+    <StatusBar
+      barStyle={dark ? 'light-content' : 'dark-content'}
+      backgroundColor={dark ? fixedColors.statusBarDark : fixedColors.statusBarLight}
+    />
+  );
 }

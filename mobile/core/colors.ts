@@ -79,6 +79,12 @@ export const fixedColors = {
   /** Status bar fills. */
   statusBarLight: '#FFFFFF',
   statusBarDark: '#111827',
+  /** The welcome screen's fill in the dark look. */
+  welcomeDark: '#111827',
+  /** The outline of a secondary button. */
+  outlineGrey: '#9CA3AF',
+  /** The not-found screen's link. */
+  plainLink: '#2e78b7',
   shadow: '#000000',
   /** The message boxes. */
   bannerError: { border: '#EF4444', fill: '#FEE2E2', text: '#B91C1C' },

@@ -11,6 +11,8 @@ export interface SessionContextValue {
   isLoading: boolean;
   signIn: (token: string, user: User) => Promise<void>;
   signOut: () => Promise<void>;
+  /** Forgets the session on this device without asking the backend (it is already gone there). */
+  forgetSession: () => void;
   updateUser: (user: User) => Promise<void>;
 }
 
@@ -20,6 +22,7 @@ const outsideProvider: SessionContextValue = {
   isLoading: true,
   signIn: async () => {},
   signOut: async () => {},
+  forgetSession: () => {},
   updateUser: async () => {},
 };
 
@@ -98,6 +101,12 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     router.replace('/sign-in');
   }, [session, setSession, setUserText]);
 
+  const forgetSession = useCallback(() => {
+    setSession(null);
+    setUserText(null);
+    router.replace('/sign-in');
+  }, [setSession, setUserText]);
+
   const updateUser = useCallback(
     async (nextUser: User) => {
       try {
@@ -111,8 +120,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   );
 
   const value = useMemo(
-    () => ({ session, user, isLoading, signIn, signOut, updateUser }),
-    [session, user, isLoading, signIn, signOut, updateUser],
+    () => ({ session, user, isLoading, signIn, signOut, forgetSession, updateUser }),
+    [session, user, isLoading, signIn, signOut, forgetSession, updateUser],
   );
 
   return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;

@@ -1,6 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { fixedColors } from '../core/colors';
 import { useThemeColors } from '../core/theme';
 import { requirementHint, type DocumentRequirement } from './documentRequirements';
 import { formatFileSize, getFileIcon, type SelectedDocument } from './selectedDocument';
@@ -66,7 +67,7 @@ function DocumentCardView({ requirement, document, isPicking, onPick, onRemove }
             </Pressable>
           ) : null}
           <View style={[styles.check, { backgroundColor: palette.success }]} accessibilityLabel="Document ajouté">
-            <Feather name="check" size={16} color="#FFFFFF" />
+            <Feather name="check" size={16} color={fixedColors.onColor} />
           </View>
         </View>
       ) : (
@@ -103,7 +104,7 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   label: { flexShrink: 1, fontSize: 15, fontWeight: '600', marginRight: 8 },
   badge: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
-  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+  badgeText: { color: fixedColors.onColor, fontSize: 11, fontWeight: '700' },
   remove: { marginLeft: 'auto', width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   hint: { fontSize: 12, marginTop: 4, marginBottom: 10 },
   box: { borderWidth: 1.5, borderStyle: 'dashed', borderRadius: 12, padding: 14 },

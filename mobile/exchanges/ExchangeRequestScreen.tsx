@@ -12,6 +12,9 @@ import { DOCUMENT_REQUIREMENTS } from './documentRequirements';
 import { DocumentsProgress, RequestInstructions, SubmitDemandButton } from './RequestBlocks';
 import { useDocumentSelection } from './useDocumentSelection';
 import { useSubmitDemand } from './useSubmitDemand';
+import { ConsentBlock } from './ConsentBlock';
+import { CONSENT_REQUIRED_MESSAGE, CONSENT_REQUIRED_TITLE, useDocumentConsent } from './useDocumentConsent';
+import { showAlert } from '../platform/alert';
 
 /** Asks for an announcement's place, with one document per kind, in one multipart request. */
 export function ExchangeRequestScreen() {
@@ -22,7 +25,14 @@ export function ExchangeRequestScreen() {
   const { selection, picking, isLoading, pickDocument, removeFile } = useDocumentSelection(user);
 
   const goBack = useCallback(() => (router.canGoBack() ? router.back() : router.replace('/(app)/(tabs)')), [router]);
-  const { isSending, uploadShare, handleSubmit } = useSubmitDemand(announcementId, user?.id, selection, goBack);
+  const consent = useDocumentConsent(user?.id);
+  const { needsConsent } = consent;
+  const mayProceed = useCallback(() => {
+    if (!needsConsent) return true;
+    showAlert(CONSENT_REQUIRED_TITLE, CONSENT_REQUIRED_MESSAGE);
+    return false;
+  }, [needsConsent]);
+  const { isSending, uploadShare, handleSubmit } = useSubmitDemand(announcementId, user?.id, selection, goBack, mayProceed);
 
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: palette.background }]} edges={['top', 'left', 'right']}>
@@ -45,6 +55,7 @@ export function ExchangeRequestScreen() {
               onRemove={removeFile}
             />
           ))}
+          <ConsentBlock state={consent} />
           <SubmitDemandButton isSending={isSending} uploadShare={uploadShare} onPress={handleSubmit} />
           <DocumentsProgress count={selection.size} total={DOCUMENT_REQUIREMENTS.length} />
         </ScrollView>

@@ -1,5 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { fixedColors } from '../core/colors';
 import { useThemeColors } from '../core/theme';
 
 const INSTRUCTIONS = [
@@ -49,7 +50,7 @@ export function SubmitDemandButton({ isSending, uploadShare, onPress }: SubmitPr
       accessibilityState={{ disabled: isSending, busy: isSending }}
       style={({ pressed }) => [styles.submit, { backgroundColor: palette.primary, opacity: isSending ? 0.5 : pressed ? 0.85 : 1 }]}
     >
-      <Feather name={isSending ? 'loader' : 'send'} size={20} color="#FFFFFF" />
+      <Feather name={isSending ? 'loader' : 'send'} size={20} color={fixedColors.onColor} />
       <Text style={styles.submitText}>{label}</Text>
       {isSending && uploadShare !== null ? (
         <Text style={styles.submitText} accessibilityLabel={`Envoyé : ${uploadShareText(uploadShare)}`}>
@@ -99,7 +100,7 @@ const styles = StyleSheet.create({
     gap: 10,
     marginTop: 6,
   },
-  submitText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  submitText: { color: fixedColors.onColor, fontSize: 16, fontWeight: '700' },
   progress: { marginTop: 18, marginBottom: 24 },
   progressRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 8 },
   progressLabel: { fontSize: 14, fontWeight: '600' },

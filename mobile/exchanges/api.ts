@@ -36,3 +36,46 @@ export async function fetchMyExchanges(userId: number | string): Promise<Announc
   const response = await apiClient.post('/api/demands/mes-echanges', { params: { user_id: userId } });
   return listFromBody(response.data);
 }
+
+/** The sharing text a patient accepts before his first request, and whether he has. */
+export interface ConsentAnswer {
+  version: string;
+  text: string;
+  accepted: boolean;
+  accepted_at: string | null;
+}
+
+export async function fetchConsent(): Promise<ConsentAnswer> {
+  const response = await apiClient.get<ConsentAnswer>('/api/consent');
+  return response.data;
+}
+
+/** Records the acceptance of the text of `version` (the one the patient read). */
+export async function acceptConsent(version: string): Promise<ConsentAnswer> {
+  const response = await apiClient.post<ConsentAnswer>('/api/consent', { version });
+  return response.data;
+}
+
+/** Withdraws a request that still waits for its answer. */
+export async function cancelDemand(demandId: number | string): Promise<void> {
+  await apiClient.post(`/api/demands/${encodeURIComponent(String(demandId))}/cancel`);
+}
+
+/** A stored document as "Mes documents" lists it: what it is, never its content. */
+export interface StoredDocument {
+  id: number | string;
+  type: string;
+  original_name: string;
+  size: number;
+  uploaded_at: string;
+}
+
+/** The patient's stored documents, one per kind. An answer without a list gives none. */
+export async function fetchStoredDocuments(userId: number | string): Promise<StoredDocument[]> {
+  const answer = await fetchUserFiles(userId);
+  return Array.isArray(answer.files) ? (answer.files as unknown as StoredDocument[]) : [];
+}
+
+export async function deleteStoredDocument(userId: number | string, fileId: number | string): Promise<void> {
+  await apiClient.delete(`/api/users/${encodeURIComponent(String(userId))}/files/${encodeURIComponent(String(fileId))}`);
+}

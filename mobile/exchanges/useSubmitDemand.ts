@@ -28,12 +28,16 @@ export interface SubmitDemandState {
   handleSubmit: () => Promise<void>;
 }
 
-/** Sends the request once every required kind is present; `onSent` runs after the success alert's "OK". */
+/**
+ * Sends the request once every required kind is present; `onSent` runs after the success alert's
+ * "OK". `mayProceed`, asked after the documents check, can hold the request back (it says why).
+ */
 export function useSubmitDemand(
   announcementId: string,
   userId: number | string | undefined,
   selection: DocumentSelection,
   onSent: () => void,
+  mayProceed: () => boolean = () => true,
 ): SubmitDemandState {
   const [isSending, setIsSending] = useState(false);
   const [uploadShare, setUploadShare] = useState<number | null>(null);
@@ -46,6 +50,7 @@ export function useSubmitDemand(
       showAlert('Documents requis manquants', missingDocumentsMessage(missing));
       return;
     }
+    if (!mayProceed()) return;
     if (inFlight.current) return;
     inFlight.current = true;
     setIsSending(true);
@@ -66,7 +71,7 @@ export function useSubmitDemand(
       setIsSending(false);
       setUploadShare(null);
     }
-  }, [announcementId, userId, selection, onSent]);
+  }, [announcementId, userId, selection, onSent, mayProceed]);
 
   return { isSending, uploadShare, handleSubmit };
 }

@@ -1,7 +1,9 @@
 import { router, Stack } from 'expo-router';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { fixedColors } from '../core/colors';
 import { useThemeColors } from '../core/theme';
+import { MIN_TOUCH_SIZE } from '../ui/touchArea';
 
 export default function NotFoundScreen() {
   const palette = useThemeColors();
@@ -23,6 +25,6 @@ export default function NotFoundScreen() {
 const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   title: { fontSize: 20, fontWeight: 'bold' },
-  link: { marginTop: 15, paddingVertical: 15 },
-  linkText: { fontSize: 14, color: '#2e78b7' },
+  link: { marginTop: 15, paddingVertical: 15, minWidth: MIN_TOUCH_SIZE, alignItems: 'center' },
+  linkText: { fontSize: 14, color: fixedColors.plainLink },
 });

@@ -2,7 +2,7 @@
 // favorites of user 1. Shared by the load benchmark and the profiling driver.
 import type { AppContext } from '../src/context.ts';
 import { CITY_NAMES } from '../src/centers/cities.ts';
-import { addDays, todayIso } from '../src/listings/dates.ts';
+import { addDays, todayIso } from '../src/dates.ts';
 import { visibleIds } from '../src/listings/queries.ts';
 
 export const USERS = 5_000;

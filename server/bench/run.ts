@@ -11,7 +11,7 @@ import { promisify } from 'node:util';
 import { loadConfig } from '../src/config.ts';
 import { buildApp } from '../src/app.ts';
 import { issueToken } from '../src/accounts/users.ts';
-import { todayIso } from '../src/listings/dates.ts';
+import { todayIso } from '../src/dates.ts';
 import { searchIds, visibleIds, favoriteIds } from '../src/listings/queries.ts';
 import { loadEntries } from '../src/listings/records.ts';
 import { matchExpression, searchWords } from '../src/listings/search.ts';

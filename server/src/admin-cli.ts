@@ -9,7 +9,8 @@ import type { AppContext } from './context.ts';
 import { openStore } from './db/database.ts';
 import { createUser, normalizeEmail } from './accounts/users.ts';
 import { HttpError } from './http/errors.ts';
-import { parseAnnouncementId } from './listings/ids.ts';
+import { parseId } from './http/ids.ts';
+import { EMAIL_PATTERN } from '@kelvora/contracts';
 import { decide, listForReview } from './review/decisions.ts';
 import { listDemandsForReview } from './review/demandQueue.ts';
 import { createMailer } from './accounts/mailer.ts';
@@ -38,6 +39,7 @@ Commandes :
 Le magasin de données utilisé est celui de DATA_DIR.`;
 
 const MIN_PASSWORD = 8;
+const EMAIL = new RegExp(EMAIL_PATTERN);
 
 /** Reads a line from the terminal without echoing it. */
 function promptHidden(question: string): Promise<string> {
@@ -66,7 +68,7 @@ function promptHidden(question: string): Promise<string> {
 async function createReviewer(ctx: AppContext, args: string[]) {
   const [email, first, ...rest] = args;
   const last = rest.join(' ');
-  if (!email || !first || !last || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw new UsageError();
+  if (!email || !first || !last || !EMAIL.test(email)) throw new UsageError();
   const exists = await ctx.store.db.selectFrom('users').select('id').where('email', '=', normalizeEmail(email)).executeTakeFirst();
   if (exists) throw new Error(`Un compte existe déjà pour ${normalizeEmail(email)}.`);
   const password = process.env.ADMIN_PASSWORD ?? (await promptHidden('Mot de passe du compte de modération : '));
@@ -102,7 +104,7 @@ async function listWaiting(ctx: AppContext) {
 }
 
 async function review(ctx: AppContext, decision: 'accepted' | 'rejected', args: string[]) {
-  const id = parseAnnouncementId(args[0]);
+  const id = parseId(args[0]);
   if (id === null) throw new UsageError();
   const reason = args.slice(1).join(' ');
   if (decision === 'rejected' && !reason.trim()) throw new UsageError();
@@ -132,7 +134,7 @@ async function listDemands(ctx: AppContext, args: string[]) {
 }
 
 async function decideRequest(ctx: AppContext, decision: 'accepted' | 'refused', args: string[]) {
-  const id = parseAnnouncementId(args[0]);
+  const id = parseId(args[0]);
   if (id === null) throw new UsageError();
   const log = { error: (_details: object, message: string) => console.error(`Avertissement : ${message}`) };
   const outcome = await decideDemand(ctx, createMailer(ctx.config), log, id, decision, args.slice(1).join(' '), null);
@@ -140,7 +142,7 @@ async function decideRequest(ctx: AppContext, decision: 'accepted' | 'refused', 
 }
 
 async function listAccesses(ctx: AppContext, args: string[]) {
-  const requestId = args[0] === undefined ? undefined : parseAnnouncementId(args[0]);
+  const requestId = args[0] === undefined ? undefined : parseId(args[0]);
   if (requestId === null) throw new UsageError();
   const entries = await accessLog(ctx, requestId);
   if (entries.length === 0) {

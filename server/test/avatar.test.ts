@@ -1,7 +1,8 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { PNG } from 'pngjs';
 import { startTestServer, type TestServer } from './helpers.ts';
-import { initialsOf } from '../src/avatar/initials.ts';
+import { AvatarPictures, avatarLook, avatarSvg, initialsOf } from '../src/avatar/initials.ts';
 
 let s: TestServer;
 before(async () => {
@@ -9,12 +10,23 @@ before(async () => {
 });
 after(() => s.close());
 
-const svg = async (query: string) => {
-  const res = await fetch(`${s.url}/avatar/api/?${query}`);
-  return { status: res.status, type: res.headers.get('content-type'), cache: res.headers.get('cache-control'), body: await res.text() };
+const picture = async (query: string, path = '/avatar/api/') => {
+  const res = await fetch(`${s.url}${path}?${query}`);
+  const bytes = Buffer.from(await res.arrayBuffer());
+  return { status: res.status, type: res.headers.get('content-type'), cache: res.headers.get('cache-control'), bytes };
 };
-const textOf = (body: string) => /<text[^>]*>(.*)<\/text>/.exec(body)?.[1];
-const fills = (body: string) => [...body.matchAll(/fill="([^"]*)"/g)].map((m) => m[1]);
+
+/** The decoded picture: its size, and the colour at a point as "rrggbb". */
+const decode = (bytes: Buffer) => {
+  const png = PNG.sync.read(bytes);
+  const at = (x: number, y: number) => {
+    const i = (y * png.width + x) * 4;
+    return [png.data[i], png.data[i + 1], png.data[i + 2]].map((v) => v.toString(16).padStart(2, '0')).join('');
+  };
+  const colours = new Map<string, number>();
+  for (let y = 0; y < png.height; y++) for (let x = 0; x < png.width; x++) colours.set(at(x, y), (colours.get(at(x, y)) ?? 0) + 1);
+  return { width: png.width, height: png.height, at, colours };
+};
 
 test('initials: up to two, upper case, accents kept', () => {
   const cases: [string, string][] = [
@@ -30,29 +42,43 @@ test('initials: up to two, upper case, accents kept', () => {
   for (const [name, expected] of cases) assert.equal(initialsOf(name), expected, name);
 });
 
-test('answers a cacheable SVG; random gives a stable colour per name and white letters', async () => {
-  const a = await svg('background=random&name=Amina%20Benali');
+test('answers a cacheable PNG of the initials: the background fills the corners, the letters are drawn in their colour', async () => {
+  const a = await picture('background=random&name=Amina%20Benali');
   assert.equal(a.status, 200);
-  assert.match(a.type!, /^image\/svg\+xml/);
+  assert.equal(a.type, 'image/png');
   assert.match(a.cache!, /max-age=\d+/);
-  assert.equal(textOf(a.body), 'AB');
-  assert.deepEqual(a.body, (await svg('background=random&name=Amina%20Benali')).body);
-  assert.equal(fills(a.body)[1], '#fff');
-  const b = await svg('background=fff&color=000&name=User');
-  assert.deepEqual(fills(b.body), ['#fff', '#000']);
-  assert.equal((await svg('name=')).status, 200);
-  assert.equal(textOf((await svg('name=')).body), '?');
-  assert.equal((await fetch(`${s.url}/avatar/api?name=X`)).status, 200);
+  const img = decode(a.bytes);
+  assert.deepEqual([img.width, img.height], [128, 128]);
+  const background = avatarLook({ name: 'Amina Benali', background: 'random' }).background;
+  assert.equal(img.at(0, 0), background);
+  assert.equal(img.at(127, 127), background);
+  assert.ok((img.colours.get('ffffff') ?? 0) > 300, 'white letters cover part of the picture');
+  assert.deepEqual(a.bytes, (await picture('background=random&name=Amina%20Benali')).bytes, 'same name, same picture');
+
+  const user = decode((await picture('background=fff&color=000&name=User')).bytes);
+  assert.equal(user.at(0, 0), 'ffffff');
+  assert.ok((user.colours.get('000000') ?? 0) > 300, 'black letters');
+
+  for (const name of ['', 'عمر', 'élodie']) {
+    const r = await picture(`name=${encodeURIComponent(name)}`);
+    assert.equal(r.status, 200, name);
+    assert.ok(decode(r.bytes).colours.size > 2, `${name || 'no name'}: something is drawn over the background`);
+  }
+  assert.equal((await picture('name=X', '/avatar/api')).status, 200);
 });
 
-test('nothing the caller sends reaches the picture as markup', async () => {
-  const evil = encodeURIComponent('"><script>alert(1)</script><x a="');
-  const r = await svg(`name=${evil}&background=${encodeURIComponent('fff"/><script>')}&color=${encodeURIComponent('red" onload="x')}`);
-  assert.equal(r.status, 200);
-  assert.ok(!r.body.includes('<script'), r.body);
-  assert.ok(!/onload/.test(r.body));
-  for (const f of fills(r.body)) assert.match(f, /^#[0-9a-f]{3}([0-9a-f]{3})?$/);
-  assert.match(r.body, /aria-label="&quot;&gt;&lt;script&gt;/);
-  const amp = await svg(`name=${encodeURIComponent('& <b>')}`);
-  assert.ok(!amp.body.includes('<b>'));
+test('nothing the caller sends reaches the drawing as markup; one picture per look is kept', async () => {
+  const look = avatarLook({ name: '"><script>alert(1)</script>', background: 'fff"/><script>', color: 'red" onload="x' });
+  assert.match(look.background, /^[0-9a-f]{6}$/);
+  assert.match(look.color, /^[0-9a-f]{3}$/);
+  assert.ok(!avatarSvg({ ...look, initials: '<b>&' }).includes('<b>'));
+  const evil = await picture(`name=${encodeURIComponent('"><script>')}&background=${encodeURIComponent('fff"/>')}`);
+  assert.equal(evil.status, 200);
+  assert.equal(decode(evil.bytes).width, 128);
+
+  const pictures = new AvatarPictures();
+  pictures.png({ name: 'Amina Benali' });
+  pictures.png({ name: 'Anas Bennani' });
+  pictures.png({ name: 'Amina Benali' });
+  assert.equal(pictures.size, 2);
 });

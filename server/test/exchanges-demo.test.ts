@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileTypeFromBuffer } from 'file-type';
 import { issueToken } from '../src/accounts/users.ts';
-import { todayIso } from '../src/listings/dates.ts';
+import { todayIso } from '../src/dates.ts';
 import { call, startTestServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;

@@ -1,5 +1,5 @@
 import type { AppContext } from '../src/context.ts';
-import { addDays, todayIso } from '../src/listings/dates.ts';
+import { addDays, todayIso } from '../src/dates.ts';
 
 export const today = () => todayIso();
 export const day = (offset: number) => addDays(todayIso(), offset);

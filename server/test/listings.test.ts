@@ -322,7 +322,9 @@ describe('favorites', () => {
   test('only visible announcements can be toggled; favorites that stop being visible leave the list', async () => {
     const dan = await makeUser(s.ctx);
     for (const id of [ids.waiting, ids.past, 999999, 'abc']) assert.equal((await toggle(dan, id)).status, 404, String(id));
-    assert.equal((await toggle(dan, undefined)).status, 400);
+    const missing = await toggle(dan, undefined);
+    assert.equal(missing.status, 422);
+    assert.deepEqual(missing.body.errors, { announcement_id: ["L'annonce à ajouter aux favoris est manquante."] });
     const own = await addAnnouncement(s.ctx, dan, { status: 'waiting' });
     const other = await addAnnouncement(s.ctx, alice, { departure: 'Larache' });
     assert.equal((await toggle(dan, own)).body.is_favorite, true, 'his own, even waiting');

@@ -42,7 +42,11 @@ test('sign-in: only a reviewer enters, with a session cookie the page alone can 
   assert.equal(form.status, 200);
   assert.match(form.text, /<html lang="fr">/);
   assert.match(form.text, /<label for="email">Adresse email<\/label><input id="email"/);
-  assert.match(form.headers.get('content-security-policy')!, /default-src 'none'.*form-action 'self'.*frame-ancestors 'none'/);
+  assert.match(
+    form.headers.get('content-security-policy')!,
+    /default-src 'none'; style-src 'sha256-[^']+'; img-src 'self'; form-action 'self'/,
+  );
+  assert.ok(!form.headers.get('content-security-policy')!.includes('script-src'));
   assert.equal(form.headers.get('cache-control'), 'no-store');
   assert.equal(form.headers.get('x-content-type-options'), 'nosniff');
 

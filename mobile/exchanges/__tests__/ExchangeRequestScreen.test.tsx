@@ -46,6 +46,7 @@ function DetailStub() {
 
 interface Answers {
   files?: MockAnswer;
+  consent?: (req: RecordedRequest) => MockAnswer;
   send?: (req: RecordedRequest) => MockAnswer | Promise<MockAnswer>;
 }
 
@@ -54,6 +55,7 @@ async function openRequest(answers: Answers = {}, record: Record<string, unknown
   const api = mockApi((req) => {
     if (req.path === '/api/user') return { status: 200, data: record };
     if (req.path === '/api/users/7/files') return answers.files ?? { status: 200, data: { success: true, files: FIVE_STORED } };
+    if (req.path === '/api/consent' && answers.consent) return answers.consent(req);
     if (req.path === '/api/send-demand') return answers.send ? answers.send(req) : { status: 201, data: { success: true } };
     return { status: 404 };
   });
@@ -234,5 +236,43 @@ describe('ExchangeRequestScreen', () => {
     await openRequest({ files: { status: 500 } }, user, '0 / 6');
     await waitFor(() => expect(log).toHaveBeenCalledWith('Error fetching user files:', expect.any(String)));
     expect(screen.getAllByText('Ajouter un fichier')).toHaveLength(6);
+  });
+
+  it('asks for the sharing consent before the first request, records it, then sends', async () => {
+    const text = 'Destinataires : uniquement les coordinateurs.\n\nDurée de conservation : 90 jours après la fin.';
+    let accepted: string | null = null;
+    const api = await openRequest({
+      consent: (req) => {
+        if (req.method === 'POST') accepted = req.json.version;
+        return {
+          status: 200,
+          data: { version: 'v1', text, accepted: accepted !== null, accepted_at: accepted ? '2026-12-23T10:00:00.000Z' : null },
+        };
+      },
+    });
+    expect(await screen.findByText('Partage de vos documents')).toBeTruthy();
+    expect(screen.getByText('Destinataires : uniquement les coordinateurs.')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Soumettre la demande' }));
+    expect(lastAlert()).toEqual([
+      'Accord requis',
+      "Veuillez lire et accepter les conditions de partage de vos documents avant d'envoyer votre demande.",
+    ]);
+    expect(sent(api)).toHaveLength(0);
+
+    fireEvent.press(screen.getByRole('button', { name: "J'accepte ces conditions" }));
+    expect(await screen.findByText('Conditions de partage acceptées le 23/12/2026')).toBeTruthy();
+    expect(accepted).toBe('v1');
+    fireEvent.press(screen.getByRole('button', { name: 'Soumettre la demande' }));
+    await waitFor(() => expect(sent(api)).toHaveLength(1));
+  });
+
+  it('asks nothing of a patient who accepted before', async () => {
+    await openRequest({
+      consent: () => ({ status: 200, data: { version: 'v1', text: 'Texte', accepted: true, accepted_at: '2026-01-02T00:00:00Z' } }),
+    });
+    await act(async () => {});
+    expect(screen.queryByText('Partage de vos documents')).toBeNull();
+    expect(screen.queryByText(/Conditions de partage acceptées/)).toBeNull();
   });
 });

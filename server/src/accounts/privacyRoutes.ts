@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { AccountDeletedAnswer, MyDataExport } from '@kelvora/contracts';
 import type { AppContext } from '../context.ts';
+import { answers, sendJsonBytes, typed } from '../http/api.ts';
 import { currentUser, requireUser } from '../http/auth.ts';
 import { DocumentStorage } from '../exchanges/storage.ts';
 import { deleteAccount } from './deletion.ts';
@@ -8,17 +10,19 @@ import { exportUserData } from './export.ts';
 export const ACCOUNT_DELETED = 'Votre compte et toutes vos données ont été supprimés.';
 
 /** The patient's own rights over his data: a copy of all of it, and the deletion of his account. */
-export async function registerPrivacy(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function registerPrivacy(server: FastifyInstance, ctx: AppContext): Promise<void> {
+  const app = typed(server);
   const storage = new DocumentStorage(ctx.config.dataDir);
   const auth = { preHandler: requireUser(ctx.store) };
 
-  app.get('/my-data', auth, async (request, reply) => {
+  // The copy goes out as JSON.stringify writes it: its shape is the export's own, not a schema's.
+  app.get('/my-data', { ...auth, schema: { response: answers({ 200: MyDataExport }) } }, async (request, reply) => {
     reply.header('cache-control', 'no-store');
-    return exportUserData(ctx, currentUser(request).id);
+    return sendJsonBytes(reply, Buffer.from(JSON.stringify(await exportUserData(ctx, currentUser(request).id))));
   });
 
-  app.delete('/account', auth, async (request) => {
+  app.delete('/account', { ...auth, schema: { response: answers({ 200: AccountDeletedAnswer }) } }, async (request) => {
     await deleteAccount(ctx, storage, currentUser(request).id);
-    return { success: true, message: ACCOUNT_DELETED };
+    return { success: true as const, message: ACCOUNT_DELETED };
   });
 }

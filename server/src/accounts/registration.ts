@@ -2,13 +2,18 @@ import fs from 'node:fs';
 import { COUNTRY, isCityName } from '../centers/cities.ts';
 import { normalizeEmail } from './users.ts';
 
-export const DIALYSIS_DAYS = ['lun_mer_ven', 'mar_jeu_sam', 'lun_mer_sam', 'mar_jeu_dim'] as const;
-export const TIME_SLOTS = ['matin', 'apres_midi', 'soir'] as const;
+import {
+  DIALYSIS_DAYS,
+  EMAIL_MAX,
+  EMAIL_PATTERN as EMAIL_PATTERN_TEXT,
+  NAME_MAX,
+  PASSWORD_MAX,
+  PASSWORD_MIN,
+  TIME_SLOTS,
+} from '@kelvora/contracts';
+import { isCalendarDay } from '../dates.ts';
 
-export const NAME_MAX = 100;
-export const EMAIL_MAX = 254;
-export const PASSWORD_MIN = 8;
-export const PASSWORD_MAX = 200;
+export { DIALYSIS_DAYS, EMAIL_MAX, NAME_MAX, PASSWORD_MAX, PASSWORD_MIN, TIME_SLOTS };
 export const EARLIEST_BIRTH_DATE = '1900-01-01';
 
 /** The sign-up body once every field passed its rule. */
@@ -45,16 +50,8 @@ export type FieldErrors = Record<string, string[]>;
 
 const isBlank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
 
-/** A YYYY-MM-DD text naming a day that exists on the calendar. */
-export function isCalendarDate(value: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  if (!m) return false;
-  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return d.toISOString().slice(0, 10) === value;
-}
-
 /** Same shape as the app's own check, but anchored: the whole trimmed text must be the address. */
-export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const EMAIL_PATTERN = new RegExp(EMAIL_PATTERN_TEXT);
 
 /**
  * Checks the sign-up body field by field, with one French message per failing field under
@@ -83,7 +80,7 @@ export function validateRegistration(
 
   const dob = body.dateNaissance;
   if (isBlank(dob)) fail('dateNaissance', 'La date de naissance est requise');
-  else if (typeof dob !== 'string' || !isCalendarDate(dob)) fail('dateNaissance', 'Date de naissance invalide (format AAAA-MM-JJ)');
+  else if (typeof dob !== 'string' || !isCalendarDay(dob)) fail('dateNaissance', 'Date de naissance invalide (format AAAA-MM-JJ)');
   else if (dob > today) fail('dateNaissance', 'La date de naissance ne peut pas être dans le futur');
   else if (dob < EARLIEST_BIRTH_DATE) fail('dateNaissance', 'La date de naissance doit être postérieure au 01/01/1900');
 

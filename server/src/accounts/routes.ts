@@ -1,5 +1,16 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import {
+  ConfirmEmailForm,
+  ConfirmEmailQuery,
+  LoginAnswer,
+  LoginBody,
+  MessageAnswer,
+  RegisterAnswer,
+  RegisterBody,
+  User,
+} from '@kelvora/contracts';
 import type { AppContext } from '../context.ts';
+import { answers, typed } from '../http/api.ts';
 import { bearerToken, hashToken, requireUser, currentUser } from '../http/auth.ts';
 import { HttpError, badRequest, unauthorized, unprocessable } from '../http/errors.ts';
 import { issueToken, revokeAllTokens } from './users.ts';
@@ -68,7 +79,8 @@ const sendPage = (reply: FastifyReply, page: PageText, form?: Parameters<typeof 
     .type('text/html; charset=utf-8')
     .send(messagePage(page.title, page.text, form));
 
-export async function registerAccounts(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function registerAccounts(server: FastifyInstance, ctx: AppContext): Promise<void> {
+  const app = typed(server);
   const { db } = ctx.store;
   const { config } = ctx;
   const mailer = createMailer(config);
@@ -76,7 +88,7 @@ export async function registerAccounts(app: FastifyInstance, ctx: AppContext): P
   const loginGuard = new LoginGuard(counters, config.loginLimits);
   void prepareDecoy();
 
-  app.post('/login', async (request) => {
+  app.post('/login', { schema: { body: LoginBody, response: answers({ 200: LoginAnswer }) } }, async (request) => {
     const body = asObject(request.body);
     const errors: Record<string, string[]> = {};
     const { email, password } = body;
@@ -109,24 +121,32 @@ export async function registerAccounts(app: FastifyInstance, ctx: AppContext): P
     // The audit line of this request names the account that signed in.
     request.authUser = { id: outcome.userId, role: outcome.role };
     const user = await buildUserRecord(db, outcome.userId);
+    if (!user) throw unauthorized(MESSAGES.badCredentials);
     return { token, user };
   });
 
-  app.post('/register', async (request, reply) => {
+  // Every registration counts against the address's limit, also one that its schema refuses.
+  const registrationLimit = async (request: { ip: string }) => {
     if (!(await counters.take(`register-address\n${clientAddressKey(request.ip)}`, config.registerLimit))) {
       throw new HttpError(429, MESSAGES.tooManyRegistrations);
     }
-    const checked = validateRegistration(asObject(request.body));
-    if (checked.errors) throw unprocessable(checked.errors);
-    const input = checked.value;
-    if (!(await findCenter(db, input.centerId))) throw unprocessable({ centreDialyse: ['Centre de dialyse inconnu'] });
-    // A taken address is answered like a new one: see signUp.
-    await signUp(db, config, mailer, input, request.log);
-    return reply.status(201).send({ message: MESSAGES.registered });
-  });
+  };
+  app.post(
+    '/register',
+    { preValidation: registrationLimit, schema: { body: RegisterBody, response: answers({ 201: RegisterAnswer }) } },
+    async (request, reply) => {
+      const checked = validateRegistration(asObject(request.body));
+      if (checked.errors) throw unprocessable(checked.errors);
+      const input = checked.value;
+      if (!(await findCenter(db, input.centerId))) throw unprocessable({ centreDialyse: ['Centre de dialyse inconnu'] });
+      // A taken address is answered like a new one: see signUp.
+      await signUp(db, config, mailer, input, request.log);
+      return reply.status(201).send({ message: MESSAGES.registered });
+    },
+  );
 
   // Opening the link only shows a button: mail scanners fetch links (GET, HEAD) and must not spend it.
-  app.get('/confirm-email', async (request, reply) => {
+  app.get('/confirm-email', { schema: { querystring: ConfirmEmailQuery } }, async (request, reply) => {
     const { token } = (request.query ?? {}) as Record<string, unknown>;
     const state = await confirmationState(db, token);
     if (state !== 'pending') return sendPage(reply, CONFIRM_PAGES[state]);
@@ -142,13 +162,13 @@ export async function registerAccounts(app: FastifyInstance, ctx: AppContext): P
     forms.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_request, text, done) =>
       done(null, Object.fromEntries(new URLSearchParams(text as string))),
     );
-    forms.post('/confirm-email', async (request, reply) => {
+    typed(forms).post('/confirm-email', { schema: { body: ConfirmEmailForm } }, async (request, reply) => {
       const { token } = (request.body ?? {}) as Record<string, unknown>;
       return sendPage(reply, CONFIRM_PAGES[await confirmEmail(db, token)]);
     });
   });
 
-  app.get('/user', { preHandler: requireUser(ctx.store) }, async (request) => {
+  app.get('/user', { preHandler: requireUser(ctx.store), schema: { response: answers({ 200: User }) } }, async (request) => {
     const user = await buildUserRecord(db, currentUser(request).id);
     if (!user) throw unauthorized();
     return user;
@@ -156,7 +176,7 @@ export async function registerAccounts(app: FastifyInstance, ctx: AppContext): P
 
   // Signing out always succeeds for a token, even one already revoked or expired: an answer lost
   // on the way must never leave a patient unable to sign out.
-  app.post('/logout', async (request) => {
+  app.post('/logout', { schema: { response: answers({ 200: MessageAnswer }) } }, async (request) => {
     const token = bearerToken(request);
     if (!token) throw unauthorized();
     await db
@@ -168,8 +188,12 @@ export async function registerAccounts(app: FastifyInstance, ctx: AppContext): P
     return { message: MESSAGES.loggedOut };
   });
 
-  app.post('/logout-all', { preHandler: requireUser(ctx.store) }, async (request) => {
-    await revokeAllTokens(db, currentUser(request).id);
-    return { message: MESSAGES.loggedOutEverywhere };
-  });
+  app.post(
+    '/logout-all',
+    { preHandler: requireUser(ctx.store), schema: { response: answers({ 200: MessageAnswer }) } },
+    async (request) => {
+      await revokeAllTokens(db, currentUser(request).id);
+      return { message: MESSAGES.loggedOutEverywhere };
+    },
+  );
 }

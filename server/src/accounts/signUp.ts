@@ -8,11 +8,9 @@ import type { RegistrationInput } from './registration.ts';
 import { createUser } from './users.ts';
 import { hashPassword } from './passwords.ts';
 import { hasPendingConfirmation, sendConfirmation, sendTakenAddressNotice } from './confirmation.ts';
+import { isUniqueViolation } from '../db/errors.ts';
 
 export const MAIL_FAILED = "L'email de confirmation n'a pas pu être envoyé. Veuillez réessayer dans quelques instants.";
-
-const isUniqueViolation = (e: unknown) =>
-  typeof e === 'object' && e !== null && String((e as { code?: unknown }).code).startsWith('SQLITE_CONSTRAINT_UNIQUE');
 
 /**
  * Signs a patient up. An account on this service reveals a health condition, so an address that

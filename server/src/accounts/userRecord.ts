@@ -1,35 +1,13 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { Database, UsersTable } from '../db/schema.ts';
-import { findCenter, type CenterRecord } from '../centers/centers.ts';
+import type { Center, User } from '@kelvora/contracts';
+import { findCenter } from '../centers/centers.ts';
+import { frenchDay } from '../dates.ts';
 
 /** The signed-in user's record, as login and GET /api/user send it. */
-export interface UserRecord {
-  id: number;
-  name: string;
-  email: string;
-  informations: {
-    first_name: string;
-    last_name: string;
-    /** Address of a picture, "" when none. */
-    avatar: string;
-    /** DD/MM/YYYY: the profile shows it as it comes. */
-    date_of_birth: string;
-    city: string;
-    country: string;
-    dialysis_days: string;
-    time_slot: string;
-    pathologies: boolean;
-    center: CenterRecord | null;
-  };
-}
+export type UserRecord = User;
 
-/** "1980-05-12" → "12/05/1980"; anything else is passed through. */
-export function displayDate(isoDate: string): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(isoDate);
-  return m ? `${m[3]}/${m[2]}/${m[1]}` : isoDate;
-}
-
-export function toUserRecord(row: Selectable<UsersTable>, center: CenterRecord | null): UserRecord {
+export function toUserRecord(row: Selectable<UsersTable>, center: Center | null): UserRecord {
   return {
     id: row.id,
     name: `${row.first_name} ${row.last_name}`.trim(),
@@ -38,7 +16,8 @@ export function toUserRecord(row: Selectable<UsersTable>, center: CenterRecord |
       first_name: row.first_name,
       last_name: row.last_name,
       avatar: row.avatar ?? '',
-      date_of_birth: displayDate(row.date_of_birth),
+      // DD/MM/YYYY: the profile shows it as it comes.
+      date_of_birth: frenchDay(row.date_of_birth),
       city: row.city,
       country: row.country,
       dialysis_days: row.dialysis_days,

@@ -1,5 +1,10 @@
-// Draws a name's initials as an SVG picture. Nothing the caller sends reaches the picture as
-// markup: colours must match a hex pattern (else the default is used) and the text is escaped.
+// Draws a name's initials as a PNG picture (through an SVG drawn here and rasterised by resvg with
+// the DejaVu Sans font shipped as a package, so no system font is needed). Nothing the caller sends
+// reaches the SVG as markup: colours must match a hex pattern (else the default is used) and the
+// text is escaped.
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { Resvg } from '@resvg/resvg-js';
 
 const HEX = /^#?([0-9a-f]{3}|[0-9a-f]{6})$/i;
 
@@ -74,17 +79,65 @@ export interface AvatarOptions {
   color?: unknown;
 }
 
-export function avatarSvg(options: AvatarOptions): string {
+/** What a picture shows: the initials and the two colours (hex, without "#"). */
+export interface AvatarLook {
+  initials: string;
+  background: string;
+  color: string;
+}
+
+export function avatarLook(options: AvatarOptions): AvatarLook {
   const name = typeof options.name === 'string' ? options.name.slice(0, 200) : '';
   const random = options.background === 'random' || validHex(options.background) === null;
   const background = random ? colourForName(name) : validHex(options.background)!;
   const color = validHex(options.color) ?? (random ? 'fff' : '000');
-  const text = escapeXml(initialsOf(name));
-  const label = escapeXml(name.trim() || 'Avatar');
+  return { initials: initialsOf(name), background, color };
+}
+
+export const SIZE = 128;
+const FONT_FAMILY = 'DejaVu Sans';
+const FONT_FILE = path.join(
+  path.dirname(createRequire(import.meta.url).resolve('dejavu-fonts-ttf/package.json')),
+  'ttf',
+  'DejaVuSans-Bold.ttf',
+);
+
+export function avatarSvg(look: AvatarLook): string {
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128" role="img" aria-label="${label}">` +
-    `<rect width="128" height="128" fill="#${background}"/>` +
-    `<text x="50%" y="50%" dy="0.35em" fill="#${color}" font-family="Helvetica, Arial, sans-serif" font-size="52" ` +
-    `font-weight="600" text-anchor="middle">${text}</text></svg>`
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 128 128">` +
+    `<rect width="128" height="128" fill="#${look.background}"/>` +
+    `<text x="50%" y="50%" dy="0.35em" fill="#${look.color}" font-family="${FONT_FAMILY}" font-size="52" ` +
+    `font-weight="bold" text-anchor="middle">${escapeXml(look.initials)}</text></svg>`
   );
+}
+
+export function renderPng(look: AvatarLook): Buffer {
+  const font = { fontFiles: [FONT_FILE], loadSystemFonts: false, defaultFontFamily: FONT_FAMILY };
+  return new Resvg(avatarSvg(look), { font }).render().asPng();
+}
+
+const MAX_PICTURES = 5_000;
+
+/**
+ * Pictures by look, at most MAX_PICTURES of them (a picture is one or two kilobytes; all are
+ * dropped when full): the same initials and colours are drawn once.
+ */
+export class AvatarPictures {
+  private readonly pictures = new Map<string, Buffer>();
+
+  png(options: AvatarOptions): Buffer {
+    const look = avatarLook(options);
+    const key = `${look.background}:${look.color}:${look.initials}`;
+    let png = this.pictures.get(key);
+    if (png === undefined) {
+      png = renderPng(look);
+      if (this.pictures.size >= MAX_PICTURES) this.pictures.clear();
+      this.pictures.set(key, png);
+    }
+    return png;
+  }
+
+  get size(): number {
+    return this.pictures.size;
+  }
 }

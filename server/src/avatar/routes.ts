@@ -1,26 +1,23 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { AvatarPicture, AvatarQuery } from '@kelvora/contracts';
 import type { AppContext } from '../context.ts';
-import { avatarSvg, type AvatarOptions } from './initials.ts';
+import { typed } from '../http/api.ts';
+import { AvatarPictures } from './initials.ts';
 
-const querystring = {
-  type: 'object',
-  properties: {
-    name: { type: 'string', maxLength: 500 },
-    background: { type: 'string', maxLength: 20 },
-    color: { type: 'string', maxLength: 20 },
-  },
-} as const;
-
-/** The initials picture service: GET <base>/api/?name=…&background=random|hex&color=hex */
-export async function registerAvatar(app: FastifyInstance, _ctx: AppContext): Promise<void> {
-  const handler = async (request: { query: AvatarOptions }, reply: import('fastify').FastifyReply) =>
-    reply
-      .type('image/svg+xml; charset=utf-8')
-      .header('cache-control', 'public, max-age=604800')
-      .header('x-content-type-options', 'nosniff')
-      // Opened on its own, the picture may run nothing and load nothing.
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(avatarSvg(request.query));
-  app.get<{ Querystring: AvatarOptions }>('/api/', { schema: { querystring } }, handler);
-  app.get<{ Querystring: AvatarOptions }>('/api', { schema: { querystring } }, handler);
+/**
+ * The initials picture service: GET <base>/api/?name=…&background=random|hex&color=hex answers a
+ * PNG, which React Native's Image draws on every platform.
+ */
+export async function registerAvatar(server: FastifyInstance, _ctx: AppContext): Promise<void> {
+  const app = typed(server);
+  const pictures = new AvatarPictures();
+  const schema = {
+    querystring: AvatarQuery,
+    // The picture's bytes go out as they are: described here, never serialised.
+    response: { 200: { description: 'PNG, 128 × 128', content: { 'image/png': { schema: AvatarPicture } } } },
+  };
+  const handler = async (request: FastifyRequest<{ Querystring: AvatarQuery }>, reply: FastifyReply) =>
+    reply.type('image/png').header('cache-control', 'public, max-age=604800').send(pictures.png(request.query));
+  app.get('/api/', { schema }, handler);
+  app.get('/api', { schema }, handler);
 }

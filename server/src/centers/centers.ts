@@ -1,18 +1,8 @@
 import type { Kysely, Selectable } from 'kysely';
+import type { Center } from '@kelvora/contracts';
 import type { CentersTable, Database } from '../db/schema.ts';
 
-/** A dialysis center as the API sends it. */
-export interface CenterRecord {
-  id: number;
-  name: string;
-  address: string;
-  city: string;
-  country: string;
-  latitude: number;
-  longitude: number;
-}
-
-export function toCenterRecord(row: Selectable<CentersTable>): CenterRecord {
+export function toCenter(row: Selectable<CentersTable>): Center {
   return {
     id: row.id,
     name: row.name,
@@ -25,12 +15,12 @@ export function toCenterRecord(row: Selectable<CentersTable>): CenterRecord {
 }
 
 /** Every center, by city then name, so the sign-up list reads in a stable order. */
-export async function listCenters(db: Kysely<Database>): Promise<CenterRecord[]> {
+export async function listCenters(db: Kysely<Database>): Promise<Center[]> {
   const rows = await db.selectFrom('centers').selectAll().orderBy('city').orderBy('name').orderBy('id').execute();
-  return rows.map(toCenterRecord);
+  return rows.map(toCenter);
 }
 
-export async function findCenter(db: Kysely<Database>, id: number): Promise<CenterRecord | null> {
+export async function findCenter(db: Kysely<Database>, id: number): Promise<Center | null> {
   const row = await db.selectFrom('centers').selectAll().where('id', '=', id).executeTakeFirst();
-  return row ? toCenterRecord(row) : null;
+  return row ? toCenter(row) : null;
 }

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { assertSelf } from '../http/auth.ts';
 import { HttpError, badRequest } from '../http/errors.ts';
+import { parseId } from '../http/ids.ts';
 import { DOCUMENT_KINDS, LARGEST_DOCUMENT_SIZE, documentKind, tooLargeMessage } from './documentKinds.ts';
 import { displayFileName } from './fileNames.ts';
 import { DocumentStorage, DocumentTooLarge, type ReceivedDocument } from './storage.ts';
@@ -36,13 +37,6 @@ export interface DemandForm {
 }
 
 export const invalidForm = (message = 'Formulaire de demande invalide.') => badRequest(message);
-
-/** announcement_id as the app sends it: a number or its decimal text. */
-export function parseAnnouncementId(value: unknown): number | null {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  if (!/^[1-9]\d{0,14}$/.test(text)) return null;
-  return Number(text);
-}
 
 /** Turns the multipart plugin's and the parser's failures into French 4xx answers. */
 function asHttpError(error: unknown): unknown {
@@ -111,7 +105,7 @@ export async function readDemandForm(
       switch (part.fieldname) {
         case 'announcement_id':
           if (announcementId !== null) throw invalidForm('Le champ announcement_id est en double.');
-          announcementId = parseAnnouncementId(text);
+          announcementId = parseId(text);
           if (announcementId === null) throw invalidForm("Identifiant d'annonce invalide.");
           break;
         case 'user_id':
@@ -120,8 +114,9 @@ export async function readDemandForm(
           assertSelf(request, text);
           break;
         case 'existing_files[]': {
-          if (!/^[1-9]\d{0,14}$/.test(text)) throw invalidForm('Identifiant de document invalide.');
-          existingIds.push(Number(text));
+          const id = parseId(text);
+          if (id === null) throw invalidForm('Identifiant de document invalide.');
+          existingIds.push(id);
           break;
         }
         case 'existing_files_type[]':

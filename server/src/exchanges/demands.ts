@@ -1,10 +1,13 @@
+import type { SentDocument } from '@kelvora/contracts';
 import { fileTypeFromBuffer } from 'file-type';
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../context.ts';
+import type { DemandState, Exchange } from '@kelvora/contracts';
 import type { Database } from '../db/schema.ts';
+import { isUniqueViolation } from '../db/errors.ts';
 import { HttpError, conflict, notFound } from '../http/errors.ts';
 import { announcementsByIds } from '../listings/records.ts';
-import { todayIso } from '../listings/dates.ts';
+import { todayIso } from '../dates.ts';
 import { stateLabel } from './states.ts';
 import {
   DOCUMENT_KINDS,
@@ -103,8 +106,6 @@ async function checkDocuments(db: Kysely<Database>, userId: number, form: Demand
   return checked;
 }
 
-const isUniqueViolation = (e: unknown) => (e as { code?: string })?.code === 'SQLITE_CONSTRAINT_UNIQUE';
-
 /**
  * Records an exchange request with its documents in one transaction: new documents become
  * the user's stored files (renamed from their temporary names just before the commit).
@@ -157,14 +158,6 @@ export async function submitDemand(ctx: AppContext, storage: DocumentStorage, us
   }
 }
 
-/** What a patient sees of a document he sent: never its content. */
-export interface SentDocument {
-  type: string;
-  original_name: string;
-  size: number;
-  uploaded_at: string;
-}
-
 /** The documents of each request, by request id. */
 export async function documentsOfDemands(
   db: Kysely<Database>,
@@ -188,7 +181,7 @@ export async function documentsOfDemands(
 }
 
 /** The user's requests, newest first, each as its announcement's record with the request's state. */
-export async function listDemandsOf(ctx: AppContext, userId: number): Promise<object[]> {
+export async function listDemandsOf(ctx: AppContext, userId: number): Promise<Exchange[]> {
   const demands = await ctx.store.db
     .selectFrom('exchange_requests')
     .select(['id', 'announcement_id', 'status', 'status_reason', 'created_at', 'ended_at'])
@@ -204,7 +197,7 @@ export async function listDemandsOf(ctx: AppContext, userId: number): Promise<ob
     ctx,
     demands.map((d) => d.announcement_id),
   );
-  const byId = new Map(records.map((r) => [(r as { id: number }).id, r]));
+  const byId = new Map(records.map((r) => [r.id, r]));
   return demands.flatMap((d) => {
     const record = byId.get(d.announcement_id);
     if (!record) return [];
@@ -212,7 +205,7 @@ export async function listDemandsOf(ctx: AppContext, userId: number): Promise<ob
       {
         ...record,
         demand_id: d.id,
-        demand_status: d.status,
+        demand_status: d.status as DemandState,
         demand_status_label: stateLabel(d.status),
         demand_reason: d.status_reason,
         demand_created_at: d.created_at,

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../context.ts';
 import type { DemoAccounts } from '../seed/demo.ts';
-import { todayIso } from '../listings/dates.ts';
+import { todayIso } from '../dates.ts';
 import { identityCardPng, minimalPdf } from './demoFiles.ts';
 import { DocumentStorage } from './storage.ts';
 import { consentVersion } from './consent.ts';

@@ -1,7 +1,9 @@
 // The six kinds of document an exchange request carries, with the limits a receiving
 // center expects. The app holds the same table; the server enforces it again.
 
-export type DocumentKindKey = 'nephro_letter' | 'dialysis_order' | 'labs' | 'serology' | 'cin' | 'insurance';
+import type { DocumentKindKey } from '@kelvora/contracts';
+
+export type { DocumentKindKey };
 
 export type DocumentMime = 'application/pdf' | 'image/jpeg' | 'image/png';
 

@@ -1,10 +1,28 @@
 import fs from 'node:fs';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
+import {
+  CancelAnswer,
+  ConsentBody,
+  ConsentState,
+  DemandExistAnswer,
+  DemandExistBody,
+  DemandParams,
+  DocumentLinkParams,
+  ExchangeList,
+  ExchangesBody,
+  SendDemandAnswer,
+  SuccessAnswer,
+  UserFileParams,
+  UserFilesAnswer,
+  UserFilesParams,
+} from '@kelvora/contracts';
 import type { AppContext } from '../context.ts';
+import { answers, typed } from '../http/api.ts';
 import { assertSelf, requireUser } from '../http/auth.ts';
 import { HttpError } from '../http/errors.ts';
-import { DEMAND_FORM_MAX_BYTES, parseAnnouncementId, readDemandForm } from './demandForm.ts';
+import { parseId } from '../http/ids.ts';
+import { DEMAND_FORM_MAX_BYTES, readDemandForm } from './demandForm.ts';
 import { drainBody } from '../http/drain.ts';
 import { assertAnnouncementOpen, demandExists, listDemandsOf, submitDemand } from './demands.ts';
 import { DocumentStorage } from './storage.ts';
@@ -13,12 +31,13 @@ import { assertConsent, consentState, recordConsent } from './consent.ts';
 import { cancelDemand } from './states.ts';
 import { attachmentHeader, openDocument } from './documentAccess.ts';
 import { SWEEP_INTERVAL_MS, sweepDocuments } from './retention.ts';
-import { parseAnnouncementId as parseId } from '../listings/ids.ts';
-import { messagePage } from '../accounts/pages.ts';
+import { messagePage, PAGE_CSP } from '../accounts/pages.ts';
 
-const idValue = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] };
+// A document opened in a browser runs nothing and reaches nothing, even if it was crafted to.
+const DOCUMENT_CSP = "default-src 'none'; sandbox; frame-ancestors 'none'";
 
-export async function registerExchanges(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function registerExchanges(server: FastifyInstance, ctx: AppContext): Promise<void> {
+  const app = typed(server);
   const storage = new DocumentStorage(ctx.config.dataDir);
   storage.removeStaleUploads();
 
@@ -42,7 +61,8 @@ export async function registerExchanges(app: FastifyInstance, ctx: AppContext): 
   };
 
   // A reviewer's short-lived link: the link itself is the credential, so no bearer token here.
-  app.get<{ Params: { token: string } }>('/documents/:token', async (request, reply) => {
+  // It answers the document's bytes, or a French page when the link no longer opens.
+  app.get('/documents/:token', { schema: { params: DocumentLinkParams } }, async (request, reply) => {
     reply.header('cache-control', 'no-store');
     let doc;
     try {
@@ -51,7 +71,7 @@ export async function registerExchanges(app: FastifyInstance, ctx: AppContext): 
       if (!(error instanceof HttpError)) throw error;
       return reply
         .status(error.statusCode)
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'")
+        .header('content-security-policy', PAGE_CSP)
         .type('text/html; charset=utf-8')
         .send(messagePage('Document indisponible', error.message));
     }
@@ -59,13 +79,15 @@ export async function registerExchanges(app: FastifyInstance, ctx: AppContext): 
       .header('content-type', doc.mime)
       .header('content-length', String(doc.size))
       .header('content-disposition', attachmentHeader(doc.name))
-      .header('content-security-policy', "default-src 'none'; sandbox")
+      .header('content-security-policy', DOCUMENT_CSP)
       .header('x-content-type-options', 'nosniff')
       .send(fs.createReadStream(doc.path));
   });
 
-  await app.register(async (scope) => {
-    if (!scope.hasContentTypeParser('multipart/form-data')) await scope.register(multipart);
+  await app.register(async (plain) => {
+    if (!plain.hasContentTypeParser('multipart/form-data')) await plain.register(multipart);
+    const scope = typed(plain);
+    // Checked as the request arrives, before its body is read or validated.
     const auth = requireUser(ctx.store);
     // A request refused before its body was read to the end leaves unread bytes on the
     // connection. Up to what a valid form may carry they are read and dropped, so the client,
@@ -74,77 +96,72 @@ export async function registerExchanges(app: FastifyInstance, ctx: AppContext): 
       if (!request.raw.complete && !(await drainBody(request.raw, DEMAND_FORM_MAX_BYTES))) reply.header('connection', 'close');
     });
 
-    scope.post<{ Body: { announcement_id: unknown; user_id?: unknown } }>(
+    scope.post(
       '/demand/exist',
-      {
-        preHandler: auth,
-        schema: {
-          body: {
-            type: 'object',
-            required: ['announcement_id'],
-            properties: { announcement_id: idValue, user_id: { anyOf: [idValue, { type: 'null' }] } },
-          },
-        },
-      },
+      { onRequest: auth, schema: { body: DemandExistBody, response: answers({ 200: DemandExistAnswer }) } },
       async (request) => {
         const user = assertSelf(request, request.body.user_id);
-        const announcementId = parseAnnouncementId(request.body.announcement_id);
-        if (announcementId === null) throw new HttpError(422, "Identifiant d'annonce invalide.", { announcement_id: ['Valeur invalide.'] });
+        // The schema admits ids only, so the parse cannot fail.
+        const announcementId = parseId(request.body.announcement_id)!;
         return { exists: await demandExists(ctx.store.db, user.id, announcementId) };
       },
     );
 
-    scope.post('/send-demand', { preHandler: auth }, async (request, reply) => {
-      const form = await readDemandForm(request, storage, async (announcementId) => {
-        await assertAnnouncementOpen(ctx.store.db, request.authUser!.id, announcementId);
-        await assertConsent(ctx.store.db, request.authUser!.id, ctx.config.documentRetentionDays);
-      });
-      await submitDemand(ctx, storage, request.authUser!.id, form);
-      return reply.status(201).send({ success: true });
-    });
+    // The form is read part by part in the handler (readDemandForm): no JSON schema applies to it.
+    scope.post(
+      '/send-demand',
+      { onRequest: auth, schema: { consumes: ['multipart/form-data'], response: answers({ 201: SendDemandAnswer }) } },
+      async (request, reply) => {
+        const form = await readDemandForm(request, storage, async (announcementId) => {
+          await assertAnnouncementOpen(ctx.store.db, request.authUser!.id, announcementId);
+          await assertConsent(ctx.store.db, request.authUser!.id, ctx.config.documentRetentionDays);
+        });
+        await submitDemand(ctx, storage, request.authUser!.id, form);
+        return reply.status(201).send({ success: true });
+      },
+    );
 
-    scope.get<{ Params: { id: string } }>('/users/:id/files', { preHandler: auth }, async (request) => {
-      const user = assertSelf(request, request.params.id);
-      return { success: true, files: await listUserFiles(ctx.store.db, user.id) };
-    });
+    scope.get(
+      '/users/:id/files',
+      { onRequest: auth, schema: { params: UserFilesParams, response: answers({ 200: UserFilesAnswer }) } },
+      async (request) => {
+        const user = assertSelf(request, request.params.id);
+        return { success: true as const, files: await listUserFiles(ctx.store.db, user.id) };
+      },
+    );
 
-    scope.delete<{ Params: { id: string; fileId: string } }>('/users/:id/files/:fileId', { preHandler: auth }, async (request) => {
-      const user = assertSelf(request, request.params.id);
-      await deleteUserFile(ctx.store.db, storage, user.id, idOrNotFound(request.params.fileId, 'Document introuvable.'));
-      return { success: true };
-    });
+    scope.delete(
+      '/users/:id/files/:fileId',
+      { onRequest: auth, schema: { params: UserFileParams, response: answers({ 200: SuccessAnswer }) } },
+      async (request) => {
+        const user = assertSelf(request, request.params.id);
+        await deleteUserFile(ctx.store.db, storage, user.id, idOrNotFound(request.params.fileId, 'Document introuvable.'));
+        return { success: true as const };
+      },
+    );
 
-    scope.post<{ Params: { id: string } }>('/demands/:id/cancel', { preHandler: auth }, async (request) => ({
-      success: true,
-      data: await cancelDemand(ctx, request.authUser!.id, idOrNotFound(request.params.id, 'Demande introuvable.')),
-    }));
+    scope.post(
+      '/demands/:id/cancel',
+      { onRequest: auth, schema: { params: DemandParams, response: answers({ 200: CancelAnswer }) } },
+      async (request) => ({
+        success: true as const,
+        data: await cancelDemand(ctx, request.authUser!.id, idOrNotFound(request.params.id, 'Demande introuvable.')),
+      }),
+    );
 
-    scope.get('/consent', { preHandler: auth }, async (request) =>
+    scope.get('/consent', { onRequest: auth, schema: { response: answers({ 200: ConsentState }) } }, async (request) =>
       consentState(ctx.store.db, request.authUser!.id, ctx.config.documentRetentionDays),
     );
 
-    scope.post<{ Body: { version?: unknown } | undefined }>(
-      '/consent',
-      {
-        preHandler: auth,
-        schema: { body: { type: 'object', required: ['version'], properties: { version: { type: 'string', maxLength: 100 } } } },
-      },
-      async (request) => recordConsent(ctx.store.db, request.authUser!.id, ctx.config.documentRetentionDays, request.body?.version),
+    scope.post('/consent', { onRequest: auth, schema: { body: ConsentBody, response: answers({ 200: ConsentState }) } }, async (request) =>
+      recordConsent(ctx.store.db, request.authUser!.id, ctx.config.documentRetentionDays, request.body.version),
     );
 
-    scope.post<{ Body: { params?: { user_id?: unknown } } | undefined }>(
+    scope.post(
       '/demands/mes-echanges',
-      {
-        preHandler: auth,
-        schema: {
-          body: {
-            type: 'object',
-            properties: { params: { type: 'object', properties: { user_id: { anyOf: [idValue, { type: 'null' }] } } } },
-          },
-        },
-      },
+      { onRequest: auth, schema: { body: ExchangesBody, response: answers({ 200: ExchangeList }) } },
       async (request) => {
-        const user = assertSelf(request, request.body?.params?.user_id);
+        const user = assertSelf(request, request.body.params?.user_id);
         return { data: await listDemandsOf(ctx, user.id) };
       },
     );

@@ -1,24 +1,15 @@
 import type { Kysely } from 'kysely';
+import type { UserFile } from '@kelvora/contracts';
 import type { Database } from '../db/schema.ts';
 import { conflict, notFound } from '../http/errors.ts';
 import type { DocumentStorage } from './storage.ts';
 
-/** A stored document as the app reads it; file_path is the opaque storage key. */
-export interface UserFileRecord {
-  id: number;
-  type: string;
-  original_name: string;
-  file_path: string;
-  mime_type: string;
-  size: number;
-  uploaded_at: string;
-}
-
 /**
- * The user's current stored documents (one per kind), oldest first: the app keeps the last document of each
+ * The user's current stored documents (one per kind), oldest first (file_path is the opaque storage key):
+ * the app keeps the last document of each
  * kind it reads, so the newest upload of a kind is the one it offers again.
  */
-export async function listUserFiles(db: Kysely<Database>, userId: number): Promise<UserFileRecord[]> {
+export async function listUserFiles(db: Kysely<Database>, userId: number): Promise<UserFile[]> {
   const rows = await db
     .selectFrom('user_files')
     .select(['id', 'type', 'original_name', 'storage_key', 'mime_type', 'size', 'uploaded_at'])

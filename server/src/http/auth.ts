@@ -1,7 +1,5 @@
 import { hash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.ts';
 import type { SessionLifetimes, Store } from '../db/database.ts';
 import { forbidden, unauthorized } from './errors.ts';
 
@@ -52,22 +50,6 @@ const LAST_USE_STEP_MS = 5 * 60 * 1000;
 /** The oldest sign-in and the oldest last use that a session may have now. */
 export function sessionBounds(sessions: SessionLifetimes, now = Date.now()): { createdAfter: string; usedAfter: string } {
   return { createdAfter: new Date(now - sessions.maxAgeMs).toISOString(), usedAfter: new Date(now - sessions.idleMs).toISOString() };
-}
-
-/** Resolves the bearer token to its user, or null for a missing, unknown, revoked or expired token. */
-export async function userForToken(db: Kysely<Database>, sessions: SessionLifetimes, token: string | null): Promise<AuthUser | null> {
-  if (!token) return null;
-  const { createdAfter, usedAfter } = sessionBounds(sessions);
-  const row = await db
-    .selectFrom('tokens')
-    .innerJoin('users', 'users.id', 'tokens.user_id')
-    .select(['users.id as id', 'users.role as role'])
-    .where('tokens.token_hash', '=', hashToken(token))
-    .where('tokens.revoked_at', 'is', null)
-    .where('tokens.created_at', '>', createdAfter)
-    .where('tokens.last_used_at', '>', usedAfter)
-    .executeTakeFirst();
-  return row ?? null;
 }
 
 /**

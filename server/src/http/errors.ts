@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { fieldErrors, type HttpPart } from './validation.ts';
 
 /** A refusal with a status and a French message (and optionally per-field messages). */
 export class HttpError extends Error {
@@ -33,16 +34,13 @@ export function errorHandler(error: FastifyError | HttpError, request: FastifyRe
   }
   const e = error as FastifyError;
   if (e.validation) {
-    const errors: Record<string, string[]> = {};
-    for (const v of e.validation) {
-      const params = v.params as Record<string, unknown> | undefined;
-      const key =
-        (params?.missingProperty as string | undefined) ??
-        (v.instancePath ? v.instancePath.split('/').filter(Boolean)[0] : undefined) ??
-        '_';
-      (errors[key] ??= []).push(v.keyword === 'required' ? 'Ce champ est requis.' : 'Valeur invalide.');
+    const part = (e.validationContext ?? 'body') as HttpPart;
+    const errors = fieldErrors(request, part, e.validation as unknown as Parameters<typeof fieldErrors>[2]);
+    if (errors === null) {
+      return reply.status(400).send({ message: part === 'body' ? 'Le corps de la requête doit être un objet JSON.' : 'Requête invalide.' });
     }
-    return reply.status(e.validationContext === 'body' ? 422 : 400).send({ message: 'Certaines informations sont invalides.', errors });
+    // A refused form (the body) is a 422 with its field messages; a refused address (query, path) a 400.
+    return reply.status(part === 'body' ? 422 : 400).send({ message: 'Certaines informations sont invalides.', errors });
   }
   const status = e.statusCode ?? 500;
   if (status === 413 || e.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || e.code === 'FST_REQ_FILE_TOO_LARGE') {

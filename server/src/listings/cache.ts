@@ -1,7 +1,7 @@
 import type SQLite from 'better-sqlite3';
 import type { AppContext } from '../context.ts';
 import { EncodedBody } from '../http/encoding.ts';
-import { todayIso } from './dates.ts';
+import { todayIso } from '../dates.ts';
 import { dataJson, loadEntries, type RecordEntry } from './records.ts';
 import { NOBODY } from './queries.ts';
 

@@ -1,7 +1,7 @@
 import type SQLite from 'better-sqlite3';
 import type { AppContext } from '../context.ts';
 import type { WithToken } from '../http/auth.ts';
-import { parseAnnouncementId } from './ids.ts';
+import { parseId } from '../http/ids.ts';
 
 export const SEARCH_LIMIT = 100;
 export const SHORT_LIST = 10;
@@ -104,7 +104,7 @@ export function favoriteIds(ctx: AppContext, userId: number): number[] {
  */
 export const isFavoriteWithToken: WithToken = {
   column: 'EXISTS (SELECT 1 FROM favorites WHERE user_id = users.id AND announcement_id = ?)',
-  param: (request) => parseAnnouncementId((request.params as { id?: unknown }).id) ?? 0,
+  param: (request) => parseId((request.params as { id?: unknown }).id) ?? 0,
 };
 
 /** Flips the (user, announcement) favorite; answers the new state. */

@@ -1,40 +1,8 @@
 import type SQLite from 'better-sqlite3';
 import type { AppContext } from '../context.ts';
 import { listingsCache } from './cache.ts';
-import { frenchDay } from './dates.ts';
-import type { CenterRecord } from '../centers/centers.ts';
-
-export const TIME_SLOT_LABELS: Record<string, string> = { matin: 'Matin', apres_midi: 'Après-midi', soir: 'Soir' };
-
-/** The weekly patterns as the app's forms label them. */
-export const DIALYSIS_DAY_LABELS: Record<string, string> = {
-  lun_mer_ven: 'Lun/Mer/Ven',
-  mar_jeu_sam: 'Mar/Jeu/Sam',
-  lun_mer_sam: 'Lun/Mer/Sam',
-  mar_jeu_dim: 'Mar/Jeu/Dim',
-};
-
-/** An announcement as every list shows it. */
-export interface AnnouncementRecord {
-  id: number;
-  user_id: number;
-  name: string;
-  subtitle: string;
-  time_slot: string;
-  avatar: string;
-  center: CenterRecord | null;
-  start: string;
-  fin: string;
-  time: string;
-  /** The announcer's dialysis days from his account ("Mar/Jeu/Sam"); "" for a pattern not listed. */
-  days: string;
-}
-
-/** The announcer's own view adds the review state. */
-export interface OwnAnnouncementRecord extends AnnouncementRecord {
-  status: string;
-  status_message: string;
-}
+import { frenchDay } from '../dates.ts';
+import { DIALYSIS_DAY_LABELS, TIME_SLOT_LABELS, type Announcement, type OwnAnnouncement, type ReviewState } from '@kelvora/contracts';
 
 /**
  * A built record with its review state beside it, as the cache keeps it. The record's JSON is kept
@@ -42,10 +10,10 @@ export interface OwnAnnouncementRecord extends AnnouncementRecord {
  * records on every call.
  */
 export interface RecordEntry {
-  record: AnnouncementRecord;
+  record: Announcement;
   /** The announcer, the review state and the last day (YYYY-MM-DD): who may see the record. */
   userId: number;
-  status: string;
+  status: ReviewState;
   endDate: string;
   statusMessage: string;
   /** JSON.stringify(record), as bytes. */
@@ -63,7 +31,7 @@ interface Row {
   end_date: string;
   time: string;
   time_slot: string;
-  status: string;
+  status: ReviewState;
   status_message: string;
   first_name: string;
   last_name: string;
@@ -92,12 +60,12 @@ const RECORDS_SQL = `
 const statements = new WeakMap<SQLite.Database, SQLite.Statement>();
 
 function toEntry(r: Row): RecordEntry {
-  const record: AnnouncementRecord = {
+  const record: Announcement = {
     id: r.id,
     user_id: r.user_id,
     name: `${r.first_name} ${r.last_name}`.trim(),
     subtitle: `${r.departure} → ${r.arrival}`,
-    time_slot: TIME_SLOT_LABELS[r.time_slot] ?? r.time_slot,
+    time_slot: TIME_SLOT_LABELS[r.time_slot as keyof typeof TIME_SLOT_LABELS] ?? r.time_slot,
     avatar: r.avatar ?? '',
     center:
       r.c_id === null
@@ -114,7 +82,7 @@ function toEntry(r: Row): RecordEntry {
     start: frenchDay(r.start_date),
     fin: frenchDay(r.end_date),
     time: r.time,
-    days: DIALYSIS_DAY_LABELS[r.dialysis_days] ?? '',
+    days: DIALYSIS_DAY_LABELS[r.dialysis_days as keyof typeof DIALYSIS_DAY_LABELS] ?? '',
   };
   return {
     record,
@@ -146,7 +114,7 @@ export function entriesByIds(ctx: AppContext, ids: readonly number[]): RecordEnt
   return cache.entries(ids);
 }
 
-export const ownRecord = (e: RecordEntry): OwnAnnouncementRecord => ({ ...e.record, status: e.status, status_message: e.statusMessage });
+export const ownRecord = (e: RecordEntry): OwnAnnouncement => ({ ...e.record, status: e.status, status_message: e.statusMessage });
 
 const BRACE = Buffer.from('}');
 
@@ -166,7 +134,7 @@ const OPEN = Buffer.from('{"data":[');
 const COMMA = Buffer.from(',');
 const CLOSE = Buffer.from(']}');
 
-/** The JSON of { data: [...] } joined from records already serialized. */
+/** The JSON of { data: [...] } joined from records already serialized (the lists' envelope). */
 export function dataJson(items: readonly Buffer[]): Buffer {
   const parts: Buffer[] = [OPEN];
   for (const [i, item] of items.entries()) {
@@ -181,6 +149,6 @@ export function dataJson(items: readonly Buffer[]): Buffer {
  * Public announcement records of ids, in the order of ids (unknown ids are skipped).
  * Other subsystems use it to show announcements in the shape the app reads.
  */
-export async function announcementsByIds(ctx: AppContext, ids: number[]): Promise<object[]> {
+export async function announcementsByIds(ctx: AppContext, ids: number[]): Promise<Announcement[]> {
   return entriesByIds(ctx, ids).map((e) => e.record);
 }

@@ -1,16 +1,7 @@
 import type { AppContext } from '../context.ts';
 import { conflict, notFound, unprocessable } from '../http/errors.ts';
-import { entriesByIds, ownRecord, type OwnAnnouncementRecord } from '../listings/records.ts';
-
-export const REVIEW_STATES = ['waiting', 'accepted', 'rejected'] as const;
-export type ReviewState = (typeof REVIEW_STATES)[number];
-
-export const MAX_REASON_LENGTH = 1000;
-
-export interface ReviewItem extends OwnAnnouncementRecord {
-  created_at: string;
-  reviewed_at: string | null;
-}
+import { MAX_REASON_LENGTH, type OwnAnnouncement, type ReviewItem, type ReviewState } from '@kelvora/contracts';
+import { entriesByIds, ownRecord } from '../listings/records.ts';
 
 /** Announcements in one review state, oldest submission first (the queue order). */
 export async function listForReview(ctx: AppContext, status: ReviewState): Promise<ReviewItem[]> {
@@ -42,7 +33,7 @@ export async function decide(
   decision: 'accepted' | 'rejected',
   reason: unknown,
   reviewerId: number | null,
-): Promise<OwnAnnouncementRecord> {
+): Promise<OwnAnnouncement> {
   const text = typeof reason === 'string' ? reason.trim() : '';
   if (decision === 'rejected') {
     if (!text) throw unprocessable({ reason: ['Indiquez le motif du refus.'] });

@@ -1,3 +1,4 @@
+import type { DemandForReview, ReviewDocument } from '@kelvora/contracts';
 import type { AppContext } from '../context.ts';
 import { notFound } from '../http/errors.ts';
 import { announcementsByIds } from '../listings/records.ts';
@@ -5,27 +6,7 @@ import { documentKind } from '../exchanges/documentKinds.ts';
 import { documentsOfDemands } from '../exchanges/demands.ts';
 import { stateLabel, type DemandState } from '../exchanges/states.ts';
 
-export interface ReviewDocument {
-  type: string;
-  label: string;
-  original_name: string;
-  mime_type: string;
-  size: number;
-  uploaded_at: string;
-}
-
-/** A request as a reviewer sees it: who asks, for which announcement, with which documents (no links). */
-export interface DemandForReview {
-  id: number;
-  status: string;
-  status_label: string;
-  status_reason: string;
-  created_at: string;
-  ended_at: string | null;
-  patient: { id: number; name: string; email: string };
-  announcement: object | null;
-  documents: ReviewDocument[];
-}
+export type { DemandForReview, ReviewDocument };
 
 async function demandsWhere(ctx: AppContext, filter: { status?: DemandState; id?: number }): Promise<DemandForReview[]> {
   let q = ctx.store.db
@@ -52,14 +33,14 @@ async function demandsWhere(ctx: AppContext, filter: { status?: DemandState; id?
     ctx,
     rows.map((r) => r.announcement_id),
   );
-  const byId = new Map(records.map((r) => [(r as { id: number }).id, r]));
+  const byId = new Map(records.map((r) => [r.id, r]));
   const documents = await documentsOfDemands(
     ctx.store.db,
     rows.map((r) => r.id),
   );
   return rows.map((r) => ({
     id: r.id,
-    status: r.status,
+    status: r.status as DemandState,
     status_label: stateLabel(r.status),
     status_reason: r.status_reason,
     created_at: r.created_at,

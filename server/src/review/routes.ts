@@ -1,11 +1,27 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  DecisionAnswer,
+  DemandDecisionAnswer,
+  DemandDecisionBody,
+  DemandDocumentParams,
+  DemandReviewAnswer,
+  DemandReviewList,
+  DemandReviewParams,
+  DemandReviewQuery,
+  DocumentLinkAnswer,
+  RejectBody,
+  ReviewList,
+  ReviewParams,
+  ReviewQuery,
+} from '@kelvora/contracts';
 import type { AppContext } from '../context.ts';
+import { answers, typed } from '../http/api.ts';
 import { currentUser, requireUser } from '../http/auth.ts';
 import { forbidden, notFound } from '../http/errors.ts';
-import { parseAnnouncementId } from '../listings/ids.ts';
-import { decide, listForReview, REVIEW_STATES, type ReviewState } from './decisions.ts';
+import { parseId } from '../http/ids.ts';
+import { decide, listForReview } from './decisions.ts';
 import { createMailer } from '../accounts/mailer.ts';
-import { DEMAND_STATES, decideDemand, type DemandState } from '../exchanges/states.ts';
+import { decideDemand } from '../exchanges/states.ts';
 import { createDocumentLink } from '../exchanges/documentAccess.ts';
 import { demandForReview, listDemandsForReview } from './demandQueue.ts';
 
@@ -15,75 +31,94 @@ export function requireReviewer(request: FastifyRequest) {
   return user;
 }
 
-/** The refusal reason, sent as `reason` or as `status_message`. */
-const reasonOf = (body: unknown): unknown => {
-  if (!body || typeof body !== 'object') return undefined;
-  const b = body as { reason?: unknown; status_message?: unknown };
-  return b.reason ?? b.status_message;
-};
-
-export async function registerReview(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const guard = { preHandler: [requireUser(ctx.store), async (request: FastifyRequest) => void requireReviewer(request)] };
+export async function registerReview(server: FastifyInstance, ctx: AppContext): Promise<void> {
+  const app = typed(server);
+  // Checked as the request arrives, before its body is read: only reviewers get further.
+  const guard = { onRequest: [requireUser(ctx.store), async (request: FastifyRequest) => void requireReviewer(request)] };
   const idOf = (raw: string) => {
-    const id = parseAnnouncementId(raw);
+    const id = parseId(raw);
     if (id === null) throw notFound("Cette annonce n'existe pas.");
     return id;
   };
 
-  app.get<{ Querystring: { status?: ReviewState } }>(
+  app.get(
     '/admin/announcements',
-    { ...guard, schema: { querystring: { type: 'object', properties: { status: { type: 'string', enum: [...REVIEW_STATES] } } } } },
+    { ...guard, schema: { querystring: ReviewQuery, response: answers({ 200: ReviewList }) } },
     async (request) => ({ data: await listForReview(ctx, request.query.status ?? 'waiting') }),
   );
 
-  app.post<{ Params: { id: string } }>('/admin/announcements/:id/accept', guard, async (request) => ({
-    success: true,
-    data: await decide(ctx, idOf(request.params.id), 'accepted', '', currentUser(request).id),
-  }));
+  app.post(
+    '/admin/announcements/:id/accept',
+    { ...guard, schema: { params: ReviewParams, response: answers({ 200: DecisionAnswer }) } },
+    async (request) => ({
+      success: true as const,
+      data: await decide(ctx, idOf(request.params.id), 'accepted', '', currentUser(request).id),
+    }),
+  );
 
-  app.post<{ Params: { id: string }; Body: unknown }>('/admin/announcements/:id/reject', guard, async (request) => ({
-    success: true,
-    data: await decide(ctx, idOf(request.params.id), 'rejected', reasonOf(request.body), currentUser(request).id),
-  }));
+  app.post(
+    '/admin/announcements/:id/reject',
+    { ...guard, schema: { params: ReviewParams, body: RejectBody, response: answers({ 200: DecisionAnswer }) } },
+    async (request) => ({
+      success: true as const,
+      // The reason, sent as `reason` or as `status_message`.
+      data: await decide(
+        ctx,
+        idOf(request.params.id),
+        'rejected',
+        request.body?.reason ?? request.body?.status_message,
+        currentUser(request).id,
+      ),
+    }),
+  );
 
   const mailer = createMailer(ctx.config);
   const demandId = (raw: string) => {
-    const id = parseAnnouncementId(raw);
+    const id = parseId(raw);
     if (id === null) throw notFound('Demande introuvable.');
     return id;
   };
-  const reasonField = (body: unknown): unknown => (body && typeof body === 'object' ? (body as { reason?: unknown }).reason : undefined);
 
-  app.get<{ Querystring: { status?: DemandState } }>(
+  app.get(
     '/admin/demands',
-    { ...guard, schema: { querystring: { type: 'object', properties: { status: { type: 'string', enum: [...DEMAND_STATES] } } } } },
+    { ...guard, schema: { querystring: DemandReviewQuery, response: answers({ 200: DemandReviewList }) } },
     async (request) => ({ data: await listDemandsForReview(ctx, request.query.status ?? 'pending') }),
   );
 
-  app.get<{ Params: { id: string } }>('/admin/demands/:id', guard, async (request) => ({
-    data: await demandForReview(ctx, demandId(request.params.id)),
-  }));
+  app.get(
+    '/admin/demands/:id',
+    { ...guard, schema: { params: DemandReviewParams, response: answers({ 200: DemandReviewAnswer }) } },
+    async (request) => ({ data: await demandForReview(ctx, demandId(request.params.id)) }),
+  );
 
   for (const [verb, decision] of [
     ['accept', 'accepted'],
     ['refuse', 'refused'],
   ] as const) {
-    app.post<{ Params: { id: string }; Body: unknown }>(`/admin/demands/:id/${verb}`, guard, async (request) => ({
-      success: true,
-      data: await decideDemand(
-        ctx,
-        mailer,
-        request.log,
-        demandId(request.params.id),
-        decision,
-        reasonField(request.body),
-        currentUser(request).id,
-      ),
-    }));
+    app.post(
+      `/admin/demands/:id/${verb}`,
+      { ...guard, schema: { params: DemandReviewParams, body: DemandDecisionBody, response: answers({ 200: DemandDecisionAnswer }) } },
+      async (request) => ({
+        success: true as const,
+        data: await decideDemand(
+          ctx,
+          mailer,
+          request.log,
+          demandId(request.params.id),
+          decision,
+          request.body?.reason,
+          currentUser(request).id,
+        ),
+      }),
+    );
   }
 
   // A fresh link to one document of the request, valid for a few minutes.
-  app.post<{ Params: { id: string; type: string } }>('/admin/demands/:id/documents/:type/link', guard, async (request) => ({
-    data: await createDocumentLink(ctx, currentUser(request).id, demandId(request.params.id), request.params.type),
-  }));
+  app.post(
+    '/admin/demands/:id/documents/:type/link',
+    { ...guard, schema: { params: DemandDocumentParams, response: answers({ 200: DocumentLinkAnswer }) } },
+    async (request) => ({
+      data: await createDocumentLink(ctx, currentUser(request).id, demandId(request.params.id), request.params.type),
+    }),
+  );
 }

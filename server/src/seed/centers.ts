@@ -1,13 +1,8 @@
+import { COUNTRY, type Center } from '@kelvora/contracts';
 import { findCity } from '../centers/cities.ts';
 
-export interface CenterSeed {
-  name: string;
-  address: string;
-  city: string;
-  country: string;
-  latitude: number;
-  longitude: number;
-}
+/** A center to store: the record without its id. */
+export type CenterSeed = Omit<Center, 'id'>;
 
 // Name, street address, city, and the offset in degrees from the city centre.
 type Row = [name: string, address: string, city: string, dLat: number, dLng: number];
@@ -62,5 +57,5 @@ const round = (n: number) => Math.round(n * 1e6) / 1e6;
 export const DEMO_CENTERS: readonly CenterSeed[] = ROWS.map(([name, address, city, dLat, dLng]) => {
   const c = findCity(city);
   if (!c) throw new Error(`Unknown city in demo centers: ${city}`);
-  return { name, address, city, country: 'Maroc', latitude: round(c.latitude + dLat), longitude: round(c.longitude + dLng) };
+  return { name, address, city, country: COUNTRY, latitude: round(c.latitude + dLat), longitude: round(c.longitude + dLng) };
 });

@@ -1,0 +1,123 @@
+import Type, { type Static } from 'typebox';
+import { Center } from './centers.ts';
+import { Id, MessageAnswer } from './common.ts';
+import { UserFile } from './exchanges.ts';
+import { oneOf } from './rules.ts';
+import { CITY_NAMES, COUNTRY, DIALYSIS_DAYS, EMAIL_PATTERN_UNTRIMMED, ID_PATTERN, TIME_SLOTS } from './vocabulary.ts';
+
+export const NAME_MAX = 100;
+export const EMAIL_MAX = 254;
+export const PASSWORD_MIN = 8;
+export const PASSWORD_MAX = 200;
+
+export const UserInformations = Type.Object({
+  first_name: Type.String(),
+  last_name: Type.String(),
+  /** Address of a picture, "" when none. */
+  avatar: Type.String(),
+  /** DD/MM/YYYY: the profile shows it as it comes. */
+  date_of_birth: Type.String(),
+  city: Type.String(),
+  country: Type.String(),
+  /** A DIALYSIS_DAYS key ("" for a reviewer). */
+  dialysis_days: Type.String(),
+  /** A TIME_SLOTS key ("" for a reviewer). */
+  time_slot: Type.String(),
+  pathologies: Type.Boolean(),
+  center: Type.Union([Center, Type.Null()]),
+});
+export type UserInformations = Static<typeof UserInformations>;
+
+/** The signed-in user's record: the login answer's `user` and the whole body of GET /api/user. */
+export const User = Type.Object({
+  id: Id,
+  name: Type.String(),
+  email: Type.String(),
+  informations: UserInformations,
+  /** Never sent by this backend (the exchange request reads GET /api/users/:id/files); optional for the app's session record. */
+  files: Type.Optional(Type.Array(UserFile)),
+});
+export type User = Static<typeof User>;
+
+/** POST /api/login */
+export const LoginBody = Type.Object({
+  email: Type.String({ minLength: 1, maxLength: 1000, messages: { required: "L'adresse email est requise" } }),
+  password: Type.String({ minLength: 1, maxLength: 1000, messages: { required: 'Le mot de passe est requis' } }),
+});
+export type LoginBody = Static<typeof LoginBody>;
+
+export const LoginAnswer = Type.Object({ token: Type.String(), user: User });
+export type LoginAnswer = Static<typeof LoginAnswer>;
+
+/**
+ * POST /api/register, the sign-up wizard's keys. The schema holds each field's own rule; what
+ * needs today's date (a birth date in the past, from 1900) or the store (a known center, a free
+ * address) is checked by the server after it.
+ */
+export const RegisterBody = Type.Object({
+  nom: Type.String({
+    pattern: '\\S',
+    maxLength: NAME_MAX,
+    messages: { required: 'Le nom est requis', maxLength: `Le nom ne doit pas dépasser ${NAME_MAX} caractères` },
+  }),
+  prenom: Type.String({
+    pattern: '\\S',
+    maxLength: NAME_MAX,
+    messages: { required: 'Le prénom est requis', maxLength: `Le prénom ne doit pas dépasser ${NAME_MAX} caractères` },
+  }),
+  /** YYYY-MM-DD */
+  dateNaissance: Type.String({
+    format: 'date',
+    messages: { required: 'La date de naissance est requise', invalid: 'Date de naissance invalide (format AAAA-MM-JJ)' },
+  }),
+  ville: oneOf(CITY_NAMES, { required: 'La ville est requise', invalid: 'Veuillez choisir une ville de la liste' }),
+  pays: oneOf([COUNTRY], { required: 'Le pays est requis', invalid: 'Seul le Maroc est pris en charge' }),
+  adresseEmail: Type.String({
+    maxLength: EMAIL_MAX,
+    pattern: EMAIL_PATTERN_UNTRIMMED,
+    messages: { required: "L'adresse email est requise", maxLength: 'Adresse email trop longue', invalid: "Format d'email invalide" },
+  }),
+  motDePasse: Type.String({
+    pattern: '\\S',
+    minLength: PASSWORD_MIN,
+    maxLength: PASSWORD_MAX,
+    messages: {
+      required: 'Le mot de passe est requis',
+      minLength: `Le mot de passe doit contenir au moins ${PASSWORD_MIN} caractères`,
+      maxLength: `Le mot de passe ne doit pas dépasser ${PASSWORD_MAX} caractères`,
+    },
+  }),
+  /** The center's id, as the centers list gave it (a number) or its text. */
+  centreDialyse: Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: ID_PATTERN })], {
+    messages: { required: 'Le centre de dialyse est requis', invalid: 'Centre de dialyse inconnu' },
+  }),
+  joursDialyse: oneOf(DIALYSIS_DAYS, { required: 'Les jours de dialyse sont requis', invalid: 'Jours de dialyse invalides' }),
+  creneaux: oneOf(TIME_SLOTS, { required: 'Le créneau est requis', invalid: 'Créneau invalide' }),
+  pathologies: Type.Boolean({
+    messages: { required: 'Veuillez indiquer si vous avez des pathologies', invalid: 'Veuillez indiquer si vous avez des pathologies' },
+  }),
+});
+export type RegisterBody = Static<typeof RegisterBody>;
+
+/** 201 of POST /api/register; also the answer of POST /api/logout. */
+export const RegisterAnswer = MessageAnswer;
+export type RegisterAnswer = Static<typeof RegisterAnswer>;
+
+/** GET /api/confirm-email (the e-mailed link); answers an HTML page. */
+export const ConfirmEmailQuery = Type.Object({ token: Type.Optional(Type.String()) });
+export type ConfirmEmailQuery = Static<typeof ConfirmEmailQuery>;
+
+/** POST /api/confirm-email: the confirmation page's button (an urlencoded form); answers an HTML page. */
+export const ConfirmEmailForm = Type.Object({ token: Type.Optional(Type.String()) });
+export type ConfirmEmailForm = Static<typeof ConfirmEmailForm>;
+
+/** DELETE /api/account */
+export const AccountDeletedAnswer = Type.Object({ success: Type.Literal(true), message: Type.String() });
+export type AccountDeletedAnswer = Static<typeof AccountDeletedAnswer>;
+
+/**
+ * GET /api/my-data: a copy of everything the service holds on the patient (account, announcements,
+ * favorites, requests and their documents, consent, document openings), sent as it is built.
+ */
+export const MyDataExport = Type.Object({}, { additionalProperties: true });
+export type MyDataExport = Static<typeof MyDataExport>;

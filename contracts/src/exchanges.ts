@@ -1,0 +1,131 @@
+import Type, { type Static } from 'typebox';
+import { Id, UserRef } from './common.ts';
+import { Announcement } from './listings.ts';
+import { DEMAND_STATES, ID_PATTERN, MAX_ID } from './vocabulary.ts';
+
+/** A document stored for the user; `file_path` is an opaque key, never a path to open. */
+export const UserFile = Type.Object({
+  id: Id,
+  /** A DOCUMENT_KIND_KEYS key. */
+  type: Type.String(),
+  original_name: Type.String(),
+  file_path: Type.String(),
+  mime_type: Type.String(),
+  size: Type.Integer({ minimum: 0 }),
+  uploaded_at: Type.String(),
+});
+export type UserFile = Static<typeof UserFile>;
+
+/** GET /api/users/:id/files: the user's stored documents, oldest first. */
+export const UserFilesParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
+export type UserFilesParams = Static<typeof UserFilesParams>;
+
+export const UserFilesAnswer = Type.Object({ success: Type.Literal(true), files: Type.Array(UserFile) });
+export type UserFilesAnswer = Static<typeof UserFilesAnswer>;
+
+/** POST /api/demand/exist */
+export const DemandExistBody = Type.Object({
+  announcement_id: Type.Union([Type.Integer({ minimum: 1, maximum: MAX_ID }), Type.String({ pattern: ID_PATTERN })], {
+    messages: { invalid: "Identifiant d'annonce invalide." },
+  }),
+  user_id: Type.Optional(UserRef),
+});
+export type DemandExistBody = Static<typeof DemandExistBody>;
+
+export const DemandExistAnswer = Type.Object({ exists: Type.Boolean() });
+export type DemandExistAnswer = Static<typeof DemandExistAnswer>;
+
+/**
+ * POST /api/send-demand, a multipart/form-data form read part by part by the server (no JSON
+ * schema applies to it): the two ids, then per document kind either a stored document or a new file.
+ */
+export interface SendDemandFields {
+  announcement_id: string;
+  user_id?: string;
+  /** Ids of stored documents (UserFile.id), each with its kind at the same place in existing_files_type[]. */
+  'existing_files[]'?: string[];
+  'existing_files_type[]'?: string[];
+  /** New files, each with its kind at the same place in documents_type[]. */
+  'documents[]'?: Blob[];
+  'documents_type[]'?: string[];
+}
+
+export const SendDemandAnswer = Type.Object({ success: Type.Literal(true) });
+export type SendDemandAnswer = Static<typeof SendDemandAnswer>;
+
+/** POST /api/demands/mes-echanges: the user's id travels inside `params`. */
+export const ExchangesBody = Type.Object({ params: Type.Optional(Type.Object({ user_id: Type.Optional(UserRef) })) });
+export type ExchangesBody = Static<typeof ExchangesBody>;
+
+export const DemandStatus = Type.Enum([...DEMAND_STATES]);
+export type DemandStatus = Static<typeof DemandStatus>;
+
+/** What a patient sees of a document he sent: never its content. */
+export const SentDocument = Type.Object({
+  type: Type.String(),
+  original_name: Type.String(),
+  size: Type.Integer({ minimum: 0 }),
+  uploaded_at: Type.String(),
+});
+export type SentDocument = Static<typeof SentDocument>;
+
+/** One exchange request: its announcement's record with the request's own fields. */
+export const Exchange = Type.Object({
+  ...Announcement.properties,
+  demand_id: Id,
+  demand_status: DemandStatus,
+  /** The state in French words ("en attente", "acceptée", …). */
+  demand_status_label: Type.String(),
+  /** The reviewer's reason, "" when none. */
+  demand_reason: Type.String(),
+  demand_created_at: Type.String(),
+  demand_ended_at: Type.Union([Type.String(), Type.Null()]),
+  demand_documents: Type.Array(SentDocument),
+});
+export type Exchange = Static<typeof Exchange>;
+
+/** The user's requests, newest first. */
+export const ExchangeList = Type.Object({ data: Type.Array(Exchange) });
+export type ExchangeList = Static<typeof ExchangeList>;
+
+/** Paths naming one of the user's documents, and one of his requests. */
+export const UserFileParams = Type.Object({ id: Type.String({ maxLength: 20 }), fileId: Type.String() });
+export type UserFileParams = Static<typeof UserFileParams>;
+
+export const DemandParams = Type.Object({ id: Type.String() });
+export type DemandParams = Static<typeof DemandParams>;
+
+export const SuccessAnswer = Type.Object({ success: Type.Literal(true) });
+export type SuccessAnswer = Static<typeof SuccessAnswer>;
+
+/** Where a request stands once it has ended (cancelled, accepted or refused). */
+export const DemandOutcome = Type.Object({
+  id: Id,
+  status: DemandStatus,
+  status_label: Type.String(),
+  status_reason: Type.String(),
+  ended_at: Type.String(),
+});
+export type DemandOutcome = Static<typeof DemandOutcome>;
+
+/** POST /api/demands/:id/cancel */
+export const CancelAnswer = Type.Object({ success: Type.Literal(true), data: DemandOutcome });
+export type CancelAnswer = Static<typeof CancelAnswer>;
+
+/** GET and POST /api/consent: the text a patient accepts before his first request. */
+export const ConsentState = Type.Object({
+  version: Type.String(),
+  text: Type.String(),
+  accepted: Type.Boolean(),
+  accepted_at: Type.Union([Type.String(), Type.Null()]),
+});
+export type ConsentState = Static<typeof ConsentState>;
+
+export const ConsentBody = Type.Object({
+  version: Type.String({ maxLength: 100, messages: { required: 'Ce champ est requis.' } }),
+});
+export type ConsentBody = Static<typeof ConsentBody>;
+
+/** GET /api/documents/:token: a reviewer's short-lived link (the token is the credential). */
+export const DocumentLinkParams = Type.Object({ token: Type.String() });
+export type DocumentLinkParams = Static<typeof DocumentLinkParams>;

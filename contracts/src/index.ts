@@ -1,0 +1,13 @@
+// The backend's wire shapes: one TypeBox schema per body, query, params and answer, with its type
+// under the same name. The server validates and serialises with the schemas; the app imports the
+// types only (`import type { Announcement } from '@kelvora/contracts'`), so nothing of TypeBox or
+// the server enters its bundle.
+export * from './vocabulary.ts';
+export * from './common.ts';
+export * from './centers.ts';
+export * from './accounts.ts';
+export * from './listings.ts';
+export * from './exchanges.ts';
+export * from './review.ts';
+export * from './avatar.ts';
+export { oneOf } from './rules.ts';

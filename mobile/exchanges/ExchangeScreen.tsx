@@ -1,0 +1,77 @@
+import Feather from '@expo/vector-icons/Feather';
+import { Stack, useRouter } from 'expo-router';
+import { useCallback } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSession } from '../core/session';
+import { useThemeColors } from '../core/theme';
+import type { Announcement } from '../listings/announcement';
+import { AnnouncementResultCard } from '../listings/AnnouncementResultCard';
+import { useMyExchanges } from './useMyExchanges';
+
+const keyOf = (item: Announcement, index: number) => `${item.id ?? index}`;
+const renderItem = ({ item }: { item: Announcement }) => <AnnouncementResultCard record={item} />;
+
+/** The announcements the user has asked for, each opening its detail. */
+export function ExchangeScreen() {
+  const router = useRouter();
+  const palette = useThemeColors();
+  const { user } = useSession();
+  const { items, isLoading } = useMyExchanges(user);
+  const goBack = useCallback(() => (router.canGoBack() ? router.back() : router.replace('/(app)/(tabs)')), [router]);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: palette.surface }]}>
+      <Stack.Screen
+        options={{
+          headerShown: true,
+          title: 'Mes echange',
+          headerTitleAlign: 'center',
+          headerTitleStyle: { fontWeight: '600', color: palette.text },
+          headerStyle: { backgroundColor: palette.background },
+          headerTintColor: palette.text,
+          headerBackVisible: false,
+          headerLeft: () => (
+            <Pressable onPress={goBack} accessibilityRole="button" accessibilityLabel="Retour" hitSlop={10} style={styles.headerButton}>
+              <Feather name="arrow-left" size={24} color={palette.text} />
+            </Pressable>
+          ),
+        }}
+      />
+      {isLoading ? (
+        <View style={styles.state}>
+          <ActivityIndicator size="large" color={palette.primary} />
+          <Text style={[styles.loadingText, { color: palette.secondaryText }]}>Loading demandes...</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={items}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          contentContainerStyle={styles.list}
+          ListEmptyComponent={<NoExchanges />}
+        />
+      )}
+    </View>
+  );
+}
+
+function NoExchanges() {
+  const palette = useThemeColors();
+  return (
+    <View style={styles.state}>
+      <Feather name="search" size={56} color={palette.secondaryText} />
+      <Text style={[styles.emptyTitle, { color: palette.text }]}>Aucun résultat trouvé</Text>
+      <Text style={[styles.emptyLine, { color: palette.secondaryText }]}>Essayez de modifier vos filtres ou votre recherche</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  headerButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16, flexGrow: 1 },
+  state: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48, paddingHorizontal: 24 },
+  loadingText: { marginTop: 12, fontSize: 15 },
+  emptyTitle: { marginTop: 16, fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  emptyLine: { marginTop: 6, fontSize: 14, textAlign: 'center' },
+});

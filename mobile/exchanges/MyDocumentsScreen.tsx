@@ -1,0 +1,140 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useRouter } from 'expo-router';
+import React, { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { apiProblem, describeError } from '../core/apiProblem';
+import { useSession } from '../core/session';
+import { useThemeColors } from '../core/theme';
+import { showAlert } from '../platform/alert';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { deleteStoredDocument, fetchStoredDocuments, type StoredDocument } from './api';
+import { dayOfInstant } from './demandState';
+import { findRequirement } from './documentRequirements';
+import { formatFileSize } from './selectedDocument';
+
+/** The message of a refusal body, when it has one. */
+const refusalMessage = (error: unknown): string | null => {
+  const problem = apiProblem(error);
+  if (problem.kind !== 'refused') return null;
+  const message = (problem.body as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : null;
+};
+
+/** "Mes documents": the patient's stored documents, what each is, and deleting one. */
+export function MyDocumentsScreen() {
+  const router = useRouter();
+  const palette = useThemeColors();
+  const { user } = useSession();
+  const userId = user?.id;
+  const [documents, setDocuments] = useState<StoredDocument[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [deleting, setDeleting] = useState<StoredDocument['id'] | null>(null);
+
+  const load = useCallback(async () => {
+    if (userId === undefined || userId === null) return;
+    try {
+      setDocuments(await fetchStoredDocuments(userId));
+    } catch (error) {
+      console.error('Error fetching documents:', describeError(error));
+      setDocuments([]);
+    } finally {
+      setLoading(false);
+    }
+  }, [userId]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const remove = async (doc: StoredDocument) => {
+    if (userId === undefined || userId === null) return;
+    setDeleting(doc.id);
+    try {
+      await deleteStoredDocument(userId, doc.id);
+      setDocuments((current) => current.filter((d) => d.id !== doc.id));
+    } catch (error) {
+      console.error('Error deleting document:', describeError(error));
+      showAlert('Suppression impossible', refusalMessage(error) ?? 'Le document n’a pas pu être supprimé. Veuillez réessayer.');
+    } finally {
+      setDeleting(null);
+    }
+  };
+
+  const confirmRemove = (doc: StoredDocument) =>
+    showAlert('Supprimer le document', `Voulez-vous vraiment supprimer « ${doc.original_name} » ? Cette action est définitive.`, [
+      { text: 'Annuler', style: 'cancel' },
+      { text: 'Supprimer', style: 'destructive', onPress: () => void remove(doc) },
+    ]);
+
+  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/(app)/(tabs)'));
+
+  return (
+    <SafeAreaView style={[styles.screen, { backgroundColor: palette.background }]}>
+      <ScreenHeader title="Mes documents" onBack={goBack} />
+      {loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={palette.primary} />
+          <Text style={[styles.muted, { color: palette.secondaryText }]}>Chargement des documents...</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={documents}
+          keyExtractor={(d) => String(d.id)}
+          contentContainerStyle={styles.list}
+          ListHeaderComponent={
+            <Text style={[styles.note, { color: palette.secondaryText }]}>
+              Seuls les coordinateurs qui examinent vos demandes d&apos;échange peuvent ouvrir ces documents ; chaque ouverture est
+              enregistrée.
+            </Text>
+          }
+          ListEmptyComponent={<Text style={[styles.muted, { color: palette.secondaryText }]}>Aucun document enregistré.</Text>}
+          renderItem={({ item }) => {
+            const label = findRequirement(item.type)?.label ?? item.type;
+            return (
+              <View style={[styles.row, { backgroundColor: palette.surface, borderColor: palette.border }]}>
+                <Feather name="file-text" size={22} color={palette.primary} />
+                <View style={styles.texts}>
+                  <Text style={[styles.kind, { color: palette.text }]}>{label}</Text>
+                  <Text style={[styles.name, { color: palette.text }]} numberOfLines={1}>
+                    {item.original_name}
+                  </Text>
+                  <Text style={[styles.muted, { color: palette.secondaryText }]}>
+                    {formatFileSize(item.size)} • déposé le {dayOfInstant(item.uploaded_at)}
+                  </Text>
+                </View>
+                <Pressable
+                  onPress={() => confirmRemove(item)}
+                  disabled={deleting !== null}
+                  accessibilityRole="button"
+                  accessibilityLabel={`Supprimer ${label}`}
+                  accessibilityState={{ disabled: deleting !== null, busy: deleting === item.id }}
+                  style={styles.delete}
+                >
+                  {deleting === item.id ? (
+                    <ActivityIndicator color={palette.error} />
+                  ) : (
+                    <Feather name="trash-2" size={20} color={palette.error} />
+                  )}
+                </Pressable>
+              </View>
+            );
+          }}
+        />
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  list: { padding: 16, gap: 12 },
+  note: { fontSize: 13, marginBottom: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 12, borderWidth: 1 },
+  texts: { flex: 1, gap: 2 },
+  kind: { fontSize: 15, fontWeight: '600' },
+  name: { fontSize: 14 },
+  muted: { fontSize: 13 },
+  delete: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,102 @@
+import { Stack } from 'expo-router';
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+import { SessionProvider } from '../../core/session';
+import { ThemeProvider } from '../../core/theme';
+import { mockApi, restoreApi, secureStoreMock, type MockAnswer, type RecordedRequest } from '../../test-utils';
+import { ExchangeScreen } from '../ExchangeScreen';
+
+const user = { id: 7, name: 'Salma Idrissi', email: 'salma@example.ma' };
+
+const exchange = {
+  id: 42,
+  user_id: 7,
+  name: 'Karim',
+  subtitle: '',
+  time_slot: 'Matin',
+  avatar: '',
+  start: '',
+  time: '',
+  fin: '15/07/2026',
+  center: null,
+};
+
+function Root() {
+  return (
+    <SessionProvider>
+      <ThemeProvider>
+        <Stack screenOptions={{ headerShown: false }} />
+      </ThemeProvider>
+    </SessionProvider>
+  );
+}
+
+function DetailStub() {
+  return <Text>Annonce détail</Text>;
+}
+
+function openExchanges(answer: MockAnswer, record: Record<string, unknown> = user) {
+  secureStoreMock.seed({ session: 'tok', user: JSON.stringify(record) });
+  const api = mockApi((req) => {
+    if (req.path === '/api/user') return { status: 200, data: record };
+    if (req.path === '/api/demands/mes-echanges') return answer;
+    return { status: 404 };
+  });
+  renderRouter(
+    { _layout: Root, '(app)/dashboard/ExchangeScreen': ExchangeScreen, '(app)/dashboard/AnnonceDetail': DetailStub },
+    { initialUrl: '/dashboard/ExchangeScreen' },
+  );
+  return api;
+}
+
+const exchangeCalls = (api: { requests: RecordedRequest[] }) => api.requests.filter((r) => r.path === '/api/demands/mes-echanges');
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  restoreApi();
+  jest.restoreAllMocks();
+});
+
+describe('ExchangeScreen', () => {
+  it("asks with the user's id inside params and shows each exchange with the search's card", async () => {
+    const api = openExchanges({ status: 200, data: { data: [exchange] } });
+    expect(await screen.findByText('Karim')).toBeTruthy();
+    const [request] = exchangeCalls(api);
+    expect(request.method).toBe('POST');
+    expect(request.json).toEqual({ params: { user_id: 7 } });
+    expect(request.url).not.toContain('user_id');
+    // Fallbacks of an item without start, time or center.
+    expect(screen.getByText('30/01/2001')).toBeTruthy();
+    expect(screen.getByText('1h')).toBeTruthy();
+    expect(screen.getByText('Location')).toBeTruthy();
+
+    // The card holds the button, so a query by name finds both: press the button's own text.
+    fireEvent.press(screen.getByText('Voir plus'));
+    expect(await screen.findByText('Annonce détail')).toBeTruthy();
+    expect(screen).toHavePathname('/dashboard/AnnonceDetail');
+    expect(screen).toHaveSearchParams(expect.objectContaining({ announcementId: '42', subtitle: 'Matin', centerName: '' }));
+  });
+
+  it.each([
+    ['an empty answer', { status: 200, data: [] }],
+    ['a failed request', { status: 500 }],
+    ['no answer', 'network'],
+  ] as [string, MockAnswer][])('shows the empty state for %s', async (_case, answer) => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => {});
+    openExchanges(answer);
+    expect(await screen.findByText('Aucun résultat trouvé')).toBeTruthy();
+    expect(screen.getByText('Essayez de modifier vos filtres ou votre recherche')).toBeTruthy();
+    if (answer !== 'network' && answer.status === 200) expect(log).not.toHaveBeenCalled();
+    else expect(log).toHaveBeenCalledWith('Error fetching announcements:', expect.any(String));
+  });
+
+  it('sends nothing and keeps loading while the user has no id', async () => {
+    const api = openExchanges({ status: 200, data: [] }, { name: 'Sans id', email: 'x@example.ma' });
+    expect(await screen.findByText('Loading demandes...')).toBeTruthy();
+    await waitFor(() => expect(api.requests.some((r) => r.path === '/api/user')).toBe(true));
+    expect(exchangeCalls(api)).toHaveLength(0);
+    expect(screen.getByText('Loading demandes...')).toBeTruthy();
+  });
+});

@@ -1,0 +1,50 @@
+import type { Palette } from '../core/colors';
+
+// Where an exchange request stands, as "Mes echange" shows it on each card.
+
+export type DemandStatus = 'pending' | 'accepted' | 'refused' | 'cancelled';
+
+export const DEMAND_STATE_LABELS: Record<DemandStatus, string> = {
+  pending: 'en attente',
+  accepted: 'acceptée',
+  refused: 'refusée',
+  cancelled: 'annulée',
+};
+
+/** The request members the backend adds to each item of "Mes echange". */
+export interface DemandMembers {
+  demand_id?: number | string;
+  demand_status?: string;
+  demand_reason?: string;
+}
+
+export interface DemandBadge {
+  label: string;
+  color: string;
+  /** The reviewer's reason, shown under a refused request only. */
+  reason: string | null;
+}
+
+const isStatus = (value: unknown): value is DemandStatus =>
+  typeof value === 'string' && Object.prototype.hasOwnProperty.call(DEMAND_STATE_LABELS, value);
+
+/** The badge of an item, none when the item carries no known state. */
+export function demandBadge(item: DemandMembers, palette: Palette): DemandBadge | null {
+  const status = item.demand_status;
+  if (!isStatus(status)) return null;
+  const color = { pending: palette.warning, accepted: palette.success, refused: palette.error, cancelled: palette.secondaryText }[status];
+  const reason =
+    status === 'refused' && typeof item.demand_reason === 'string' && item.demand_reason.trim() ? item.demand_reason.trim() : null;
+  return { label: DEMAND_STATE_LABELS[status], color, reason };
+}
+
+/** Only a waiting request, known by its id, can be cancelled. */
+export function canCancelDemand(item: DemandMembers): boolean {
+  return item.demand_status === 'pending' && item.demand_id !== undefined && item.demand_id !== null && item.demand_id !== '';
+}
+
+/** "2026-03-05T10:00:00.000Z" → "05/03/2026"; anything else as it comes. */
+export function dayOfInstant(iso: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(iso);
+  return m ? `${m[3]}/${m[2]}/${m[1]}` : iso;
+}

@@ -1,0 +1,3 @@
+import { ExchangeScreen } from '../../../exchanges/ExchangeScreen';
+
+export default ExchangeScreen;

@@ -1,0 +1,3 @@
+import { MyDocumentsScreen } from '../../../exchanges/MyDocumentsScreen';
+
+export default MyDocumentsScreen;

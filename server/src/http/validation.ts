@@ -1,0 +1,93 @@
+import type { FastifyRequest, FastifyServerOptions } from 'fastify';
+import type { FieldMessages } from '@kelvora/contracts';
+
+/**
+ * The validator of every route's schemas (Fastify's Ajv), set for the contracts' schemas:
+ * - no type coercion: a body's `"true"` is not `true`, and queries and paths are declared as texts;
+ * - every error of a body at once, so a form hears about each of its fields. The cost is bounded:
+ *   bodies are at most 256 KiB and the schemas bound every text and list they accept;
+ * - the two annotations of the contracts, `messages` and `errorKey`, known to the validator (read
+ *   when a request fails, below).
+ */
+type AjvPlugin = Extract<NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number], (...args: never[]) => unknown>;
+
+const annotations: AjvPlugin = (ajv) => {
+  ajv.addKeyword('messages');
+  ajv.addKeyword('errorKey');
+  return ajv;
+};
+
+export const ajvOptions: FastifyServerOptions['ajv'] = {
+  customOptions: { allErrors: true, coerceTypes: false },
+  plugins: [annotations],
+};
+
+interface Annotated {
+  messages?: FieldMessages;
+  errorKey?: string;
+  properties?: Record<string, Annotated>;
+  anyOf?: Annotated[];
+  items?: Annotated;
+}
+
+interface SchemaError {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+const REQUIRED = 'Ce champ est requis.';
+const INVALID = 'Valeur invalide.';
+
+/** The object schema of the value at path (through unions, the first branch that has it). */
+function schemaAt(root: Annotated | undefined, path: readonly string[]): Annotated | undefined {
+  let schema = root;
+  for (const segment of path) {
+    if (!schema) return undefined;
+    const branches: Annotated[] = schema.anyOf ?? [schema];
+    schema = branches.map((b) => b.properties?.[segment] ?? (/^\d+$/.test(segment) ? b.items : undefined)).find(Boolean);
+  }
+  return schema;
+}
+
+function valueAt(root: unknown, path: readonly string[]): unknown {
+  let value = root;
+  for (const segment of path) value = value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[segment] : undefined;
+  return value;
+}
+
+const isBlank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
+
+export type HttpPart = 'body' | 'querystring' | 'params' | 'headers';
+
+/**
+ * The `errors` map of a request that failed its schema: one French message per field, under the
+ * field's key (its `errorKey` when the schema gives one). A field that is absent, null or blank
+ * text gets its `required` message; any other failure the message of its keyword, else `invalid`.
+ * Null when the request as a whole has the wrong shape (a body that is not an object).
+ */
+export function fieldErrors(request: FastifyRequest, part: HttpPart, errors: readonly SchemaError[]): Record<string, string[]> | null {
+  const root = (request.routeOptions.schema as Record<string, Annotated> | undefined)?.[part];
+  const data = part === 'querystring' ? request.query : (request as unknown as Record<string, unknown>)[part];
+  const out: Record<string, string[]> = {};
+  let wrongShape = false;
+  for (const e of errors) {
+    const path = e.instancePath
+      .split('/')
+      .filter(Boolean)
+      .map((s) => s.replaceAll('~1', '/').replaceAll('~0', '~'));
+    if (e.keyword === 'required' && typeof e.params.missingProperty === 'string') path.push(e.params.missingProperty);
+    if (path.length === 0) {
+      wrongShape = true;
+      continue;
+    }
+    const schema = schemaAt(root, path);
+    const key = schema?.errorKey ?? path[0];
+    if (out[key]) continue;
+    const m = schema?.messages ?? {};
+    const text = isBlank(valueAt(data, path)) ? (m.required ?? REQUIRED) : (m[e.keyword as keyof FieldMessages] ?? m.invalid ?? INVALID);
+    out[key] = [text];
+  }
+  if (Object.keys(out).length === 0 && wrongShape) return null;
+  return out;
+}
