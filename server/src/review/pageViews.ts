@@ -102,10 +102,10 @@ ${announcementLines(d.announcement as AnnouncementShape | null)}
 <section aria-labelledby="documents">
 <h2 id="documents">Documents</h2>
 <p class="meta">Chaque lien est personnel et valable ${linkMinutes} minutes ; chaque ouverture est enregistrée.</p>
-<table><thead><tr><th scope="col">Type</th><th scope="col">Fichier</th><th scope="col">Taille</th><th scope="col">Déposé le</th><th scope="col">Document</th></tr></thead>
+<div class="scroll"><table><thead><tr><th scope="col">Type</th><th scope="col">Fichier</th><th scope="col">Taille</th><th scope="col">Déposé le</th><th scope="col">Document</th></tr></thead>
 <tbody>
 ${rows || '<tr><td colspan="5">Aucun document conservé.</td></tr>'}
-</tbody></table>
+</tbody></table></div>
 </section>
 <section aria-labelledby="decision">
 <h2 id="decision">Décision</h2>
