@@ -12,8 +12,9 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
   icon: './assets/landing.png',
-  plugins: [['expo-router', { root: 'routes' }]],
-  web: { output: 'single', bundler: 'metro', favicon: './assets/landing.png' },
+  plugins: [['expo-router', { root: 'routes', asyncRoutes: { web: 'production' } }]],
+  // `lang` goes on the page's <html> element (the single-page build's template reads it).
+  web: { output: 'single', bundler: 'metro', favicon: './assets/landing.png', lang: 'fr' },
   ios: { bundleIdentifier: 'ma.kelvora.app' },
   android: { package: 'ma.kelvora.app' },
   experiments: { typedRoutes: true },

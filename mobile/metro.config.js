@@ -8,3 +8,9 @@ const config = getDefaultConfig(__dirname);
 config.cacheStores = [new FileStore({ root: path.join(__dirname, '.cache', 'metro') })];
 
 module.exports = config;
+
+// A module's imports run where they are first used rather than when it loads: the web build's
+// first screen then runs only the code it draws, not every export of the libraries it imports.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});

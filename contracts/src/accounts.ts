@@ -93,7 +93,9 @@ export const RegisterBody = Type.Object({
   }),
   joursDialyse: oneOf(DIALYSIS_DAYS, { required: 'Les jours de dialyse sont requis', invalid: 'Jours de dialyse invalides' }),
   creneaux: oneOf(TIME_SLOTS, { required: 'Le créneau est requis', invalid: 'Créneau invalide' }),
-  pathologies: Type.Boolean({ messages: { required: 'Veuillez indiquer si vous avez des pathologies' } }),
+  pathologies: Type.Boolean({
+    messages: { required: 'Veuillez indiquer si vous avez des pathologies', invalid: 'Veuillez indiquer si vous avez des pathologies' },
+  }),
 });
 export type RegisterBody = Static<typeof RegisterBody>;
 

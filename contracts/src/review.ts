@@ -101,3 +101,31 @@ export type DocumentLink = Static<typeof DocumentLink>;
 
 export const DocumentLinkAnswer = Type.Object({ data: DocumentLink });
 export type DocumentLinkAnswer = Static<typeof DocumentLinkAnswer>;
+
+// The review page (/revue): server-rendered, its forms post urlencoded fields; every refusal answers
+// the page itself.
+
+/** GET /revue/: the notice of the decision just made, by its key. */
+export const ReviewPageQuery = Type.Object({ fait: Type.Optional(Type.String({ maxLength: 50 })) });
+export type ReviewPageQuery = Static<typeof ReviewPageQuery>;
+
+/** POST /revue/connexion */
+export const ReviewSignInForm = Type.Object({
+  email: Type.Optional(Type.String({ maxLength: 1000 })),
+  password: Type.Optional(Type.String({ maxLength: 1000 })),
+});
+export type ReviewSignInForm = Static<typeof ReviewSignInForm>;
+
+/** Every other form of the page: its form token, and the reason of a decision. */
+export const ReviewPageForm = Type.Object({
+  csrf: Type.Optional(Type.String({ maxLength: 200 })),
+  reason: Type.Optional(Type.String({ maxLength: 10 * MAX_REASON_LENGTH })),
+});
+export type ReviewPageForm = Static<typeof ReviewPageForm>;
+
+export const ReviewPageItem = Type.Object({ id: Type.String() });
+export type ReviewPageItem = Static<typeof ReviewPageItem>;
+
+/** POST /revue/annonces/:id/:verb and /revue/demandes/:id/:verb: verb "accepter" or "refuser". */
+export const ReviewPageDecision = Type.Object({ id: Type.String(), verb: Type.String() });
+export type ReviewPageDecision = Static<typeof ReviewPageDecision>;

@@ -67,11 +67,13 @@ async function startChromium(): Promise<{ port: number; stop(): void }> {
   return { port, stop };
 }
 
-export async function runLighthouse(url: string): Promise<LighthouseFigures> {
+/** Runs the audit; with reportFile, the whole report is written there as JSON for a closer look. */
+export async function runLighthouse(url: string, reportFile?: string): Promise<LighthouseFigures> {
   const chrome = await startChromium();
   try {
     const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+    if (reportFile) fs.writeFileSync(reportFile, JSON.stringify(result.lhr, null, 1));
     const { audits, categories } = result.lhr;
     const value = (id: string) => audits[id]?.numericValue ?? NaN;
     return {

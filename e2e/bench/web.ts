@@ -5,7 +5,8 @@
 //   interactive, total blocking time and bytes transferred, median of a few runs;
 // - then the announcement list figures (listings.ts).
 // The app is served by its own server; the bare app as Expo's static server serves an export.
-// Usage: npm run bench:web   (BENCH_SKIP_BUILD=1 reuses mobile/dist; BENCH_LOADS, BENCH_LIGHTHOUSE_RUNS)
+// Usage: npm run bench:web   (BENCH_SKIP_BUILD=1 reuses mobile/dist; BENCH_LOADS, BENCH_LIGHTHOUSE_RUNS;
+// BENCH_LIGHTHOUSE_REPORTS=folder keeps each Lighthouse report there as JSON)
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -17,6 +18,12 @@ import { runLighthouse, type LighthouseFigures } from './lighthouse.ts';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 9);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const REPORTS = process.env.BENCH_LIGHTHOUSE_REPORTS;
+const reportFile = (name: string, run: number) => {
+  if (!REPORTS) return undefined;
+  fs.mkdirSync(REPORTS, { recursive: true });
+  return path.join(REPORTS, `${name}-${run + 1}.json`);
+};
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kb = (n: number) => (n / 1024).toFixed(1);
@@ -98,8 +105,8 @@ try {
   const appRuns: LighthouseFigures[] = [];
   const bareRuns: LighthouseFigures[] = [];
   for (let i = 0; i < LIGHTHOUSE_RUNS; i += 1) {
-    appRuns.push(await runLighthouse(stack.url + '/'));
-    bareRuns.push(await runLighthouse(bareServer.url + '/'));
+    appRuns.push(await runLighthouse(stack.url + '/', reportFile('kelvora', i)));
+    bareRuns.push(await runLighthouse(bareServer.url + '/', reportFile('bare', i)));
   }
   const app = medianFigures(appRuns);
   const base = medianFigures(bareRuns);

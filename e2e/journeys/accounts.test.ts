@@ -68,7 +68,7 @@ describe('sign-up wizard and profile in the browser', () => {
     await stack?.stop();
   });
 
-  test('a patient registers through the wizard, confirms by the link and signs in', async () => {
+  test('a patient registers through the wizard, confirms by the link, signs in, and signs out from his profile', async () => {
     const patient = { nom: 'Benali', prenom: 'Youssef', email: `youssef.${Date.now()}@example.ma`, password: 'un-mot-de-passe-sur' };
     const { page, errors, close } = await newPage(browser);
     await registerThroughWizard(page, stack, patient, 'signup');
@@ -87,6 +87,31 @@ describe('sign-up wizard and profile in the browser', () => {
     await page.getByRole('button', { name: 'Se connecter' }).click();
     await page.getByText('Hello', { exact: true }).waitFor();
 
+    await page.getByRole('button', { name: 'Tableau de bord' }).click();
+    await page.getByRole('button', { name: 'Mon profil' }).click();
+    await page.getByText('MODIFIER').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/dashboard/ProfileScreen');
+    await page.getByText('Mon profil', { exact: true }).first().waitFor();
+    // The backend names him first name first: "Youssef Benali".
+    await page.getByText('YB', { exact: true }).waitFor();
+    await page.getByText(patient.email).waitFor();
+    await page.getByText('17/05/1980').waitFor();
+    await screenshot(page, 'profile-light');
+
+    await page.getByRole('button', { name: 'Déconnexion' }).click();
+    const dialog = page.getByRole('alert');
+    await dialog.getByText('Êtes-vous sûr de vouloir vous déconnecter ?').waitFor();
+    await page.waitForTimeout(FADE_MS);
+    await screenshot(page, 'profile-sign-out-dialog');
+    await dialog.getByRole('button', { name: 'Annuler' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    assert.equal(new URL(page.url()).pathname, '/dashboard/ProfileScreen');
+
+    await page.getByRole('button', { name: 'Déconnexion' }).click();
+    await page.getByRole('alert').getByRole('button', { name: 'Déconnexion' }).click();
+    await page.getByText('Bon retour !').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/sign-in');
+    assert.equal(await page.evaluate(() => localStorage.getItem('session')), null);
     assert.deepEqual(errors, []);
     await close();
   });

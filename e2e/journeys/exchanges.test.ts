@@ -194,6 +194,11 @@ describe('exchange requests in the browser', () => {
     await page.waitForTimeout(400);
     await screenshot(page, 'exchanges-request-missing-dark');
     await missing.getByRole('button', { name: 'OK' }).click();
+
+    // His seeded request, in the dark look.
+    await openInApp(page, '/dashboard/ExchangeScreen');
+    await page.getByText('Voir plus', { exact: true }).first().waitFor();
+    await screenshot(page, 'exchanges-mine-dark');
     await close();
   });
 });

@@ -6,7 +6,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page, Route } from 'playwright-core';
 import { launchBrowser, repoRoot, screenshot } from '../harness.ts';
-import { buildDirectionsScript, buildMapPageHtml, type MapPageParams, type MapPageSettings } from '../../mobile/listings/mapPage.ts';
+import {
+  buildDirectionsScript,
+  buildMapPageHtml,
+  MAP_UNAVAILABLE_TEXT,
+  type MapPageParams,
+  type MapPageSettings,
+} from '../../mobile/listings/mapPage.ts';
 
 const leafletDist = path.join(repoRoot, 'node_modules', 'leaflet', 'dist');
 const PAGE_URL = 'https://app.kelvora.test/map.html';
@@ -43,7 +49,11 @@ interface Harness {
   answerDirections(answer: { status: number; body: unknown }): void;
 }
 
-async function openMap(browser: Browser, html: string, options: { tamperLeaflet?: boolean } = {}): Promise<Harness> {
+async function openMap(
+  browser: Browser,
+  html: string,
+  options: { tamperLeaflet?: boolean; tilesUnreachable?: boolean } = {},
+): Promise<Harness> {
   const context = await browser.newContext({ viewport: { width: 390, height: 700 } });
   const page = await context.newPage();
   const pageErrors: string[] = [];
@@ -67,6 +77,7 @@ async function openMap(browser: Browser, html: string, options: { tamperLeaflet?
   });
   await page.route('https://tile.jawg.io/**', (route) => {
     tileUrls.push(route.request().url());
+    if (options.tilesUnreachable) return route.abort('internetdisconnected');
     return route.fulfill({ status: 200, headers: cors, contentType: 'image/png', body: TINY_PNG });
   });
   await page.route('https://cdn-icons-png.flaticon.com/**', (route) =>
@@ -124,6 +135,7 @@ describe('map page', () => {
     assert.equal(await page.locator('.leaflet-marker-pane img').count(), 1);
     assert.equal(await page.locator('.leaflet-control-zoom').count(), 1);
     await page.waitForFunction(() => document.querySelectorAll('img.leaflet-tile-loaded').length > 0);
+    assert.equal(await page.getByText(MAP_UNAVAILABLE_TEXT).isVisible(), false);
     assert.match(tileUrls[0], /^https:\/\/tile\.jawg\.io\/jawg-lagoon\/16\/\d+\/\d+(@2x)?\.png\?access-token=Tk64a{60}$/);
     assert.deepEqual(pageErrors, []);
     await screenshot(page, 'map-page-center');
@@ -239,12 +251,25 @@ describe('map page', () => {
     await page.context().close();
   });
 
+  test('unreachable tiles are said in words over the map, and the marker stays', async () => {
+    const h = await openMap(browser, buildMapPageHtml(center, settings), { tilesUnreachable: true });
+    const { page } = h;
+    await page.getByText(MAP_UNAVAILABLE_TEXT).waitFor({ state: 'visible' });
+    assert.ok(h.tileUrls.length > 0);
+    assert.equal(await page.locator('.leaflet-marker-pane img').count(), 1);
+    assert.deepEqual(h.pageErrors, []);
+    await screenshot(page, 'map-page-no-tiles');
+    await page.context().close();
+  });
+
   test('an altered library is refused by its integrity check and nothing breaks', async () => {
     const h = await openMap(browser, buildMapPageHtml(center, settings), { tamperLeaflet: true });
     const { page } = h;
     await page.waitForLoadState('load');
     assert.equal(await page.evaluate(() => typeof (window as any).L), 'undefined');
     assert.equal(await page.locator('.leaflet-marker-pane').count(), 0);
+    await page.getByText(MAP_UNAVAILABLE_TEXT).waitFor({ state: 'visible' });
+    await screenshot(page, 'map-page-no-library');
     // The injected call stays harmless.
     await page.evaluate(buildDirectionsScript(33.55, -7.62));
     assert.deepEqual(h.pageErrors, []);

@@ -9,7 +9,6 @@ import {
   demoPatientEmail,
   launchBrowser,
   newPage,
-  openInApp,
   screenshot,
   signInThroughUi,
   startStack,
@@ -65,7 +64,8 @@ test('no policy violation on the way to the map, and the map frame cannot read t
   const stored = await page.evaluate(() => localStorage.getItem('session'));
   assert.ok(stored, 'the app keeps its session in localStorage');
 
-  await openInApp(page, '/dashboard/Annonces');
+  await page.getByRole('button', { name: 'Tableau de bord' }).click();
+  await page.getByRole('link', { name: 'Voir tout' }).click();
   const arrows = page.getByRole('button', { name: /^Voir l'annonce de / });
   await arrows.first().click();
   await page.getByRole('button', { name: 'Voir les détails' }).waitFor();

@@ -1,6 +1,6 @@
+import type { RegisterBody } from '@kelvora/contracts';
 import { apiClient } from '../core/apiClient';
 import type { User } from '../core/types';
-import type { RegisterBody } from './signUpRules';
 
 // The accounts' backend calls, one typed function each. Failures reach the caller as the client
 // threw them; `apiProblem` (core) reads them.

@@ -1,3 +1,4 @@
+import type { RegisterBody } from '@kelvora/contracts';
 import { isUnchosen } from '../listings/formOptions';
 
 /** A selector's value: a text of the fixed lists, or a center's id as the backend gave it. */
@@ -92,24 +93,25 @@ export function validateStep2(form: SignUpForm): FoundMessages {
   return found;
 }
 
-/** The registration body: every value under its own key, texts as typed, the day as YYYY-MM-DD in UTC. */
-export function buildRegisterBody(form: SignUpForm) {
+/**
+ * The registration body: every value under its own key, texts as typed, the day as YYYY-MM-DD in
+ * UTC. Built once both steps passed, so each selector holds one of its list's values.
+ */
+export function buildRegisterBody(form: SignUpForm): RegisterBody {
   return {
     nom: form.nom,
     prenom: form.prenom,
     dateNaissance: form.dateNaissance.toISOString().split('T')[0],
-    ville: form.ville,
-    pays: form.pays,
+    ville: form.ville as RegisterBody['ville'],
+    pays: form.pays as RegisterBody['pays'],
     adresseEmail: form.adresseEmail,
     motDePasse: form.motDePasse,
-    centreDialyse: form.centreDialyse,
-    joursDialyse: form.joursDialyse,
-    creneaux: form.creneaux,
+    centreDialyse: form.centreDialyse as RegisterBody['centreDialyse'],
+    joursDialyse: form.joursDialyse as RegisterBody['joursDialyse'],
+    creneaux: form.creneaux as RegisterBody['creneaux'],
     pathologies: form.pathologies === true,
   };
 }
-
-export type RegisterBody = ReturnType<typeof buildRegisterBody>;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

@@ -32,6 +32,9 @@ export const LEAFLET_JS_INTEGRITY = 'sha256-20nQCchB9co0qIjJZRGuk2/Z9VM+kNiyxNV1
 
 export const PAGE_FUNCTION_NAME = 'getUserLocationAndDrawRouteFromApp';
 
+/** Shown over the map area when the map library or its tiles cannot be reached. */
+export const MAP_UNAVAILABLE_TEXT = 'La carte ne peut pas être affichée pour le moment. Vérifiez votre connexion internet.';
+
 /** Types of the messages between the app and the page in a browser frame. */
 export const MAP_MESSAGE = { directions: 'kelvora-map:directions', ready: 'kelvora-map:ready' } as const;
 
@@ -88,13 +91,22 @@ export const MAP_PAGE_SCRIPT = `
   var userMarker = null;
   var routeLine = null;
 
-  // Without the library (no network) or without a usable position the page stays an empty
-  // map area, and the page function does nothing.
-  if (typeof L !== 'undefined') {
+  // Without the library or its tiles (no network) the page says so in words; the page function
+  // then does nothing. Without a usable position the page stays an empty map area.
+  function showUnavailable(shown) {
+    document.getElementById('map-unavailable').hidden = !shown;
+  }
+  if (typeof L === 'undefined') {
+    showUnavailable(true);
+  } else {
     map = L.map('map');
     if (hasCenter) {
       map.setView([centerLat, centerLon], 16);
-      L.tileLayer(data.tileUrl, { maxZoom: 19 }).addTo(map);
+      var tileShown = false;
+      L.tileLayer(data.tileUrl, { maxZoom: 19 })
+        .on('tileload', function () { tileShown = true; showUnavailable(false); })
+        .on('tileerror', function () { if (!tileShown) showUnavailable(true); })
+        .addTo(map);
       L.marker([centerLat, centerLon]).addTo(map).bindPopup(data.popupHtml).openPopup();
     }
   }
@@ -153,6 +165,10 @@ export const MAP_PAGE_SCRIPT = `
 
 export const MAP_PAGE_STYLE = `
 html, body, #map { height: 100%; width: 100%; margin: 0; padding: 0; }
+#map-unavailable { position: absolute; top: 12px; left: 56px; right: 12px; z-index: 1000;
+  padding: 10px 14px; border-radius: 12px; background: #ffffff; color: #333333; text-align: center;
+  font: 15px/1.4 -apple-system, system-ui, sans-serif; box-shadow: 0 2px 8px rgba(0, 0, 0, 0.2); pointer-events: none; }
+#map-unavailable[hidden] { display: none; }
 `;
 
 /** The origin of the app that shows the page in a browser frame; none on a phone. */
@@ -185,6 +201,7 @@ export function buildMapPageHtml(params: MapPageParams, settings: MapPageSetting
 </head>
 <body>
 <div id="map"></div>
+<div id="map-unavailable" role="status" hidden>${escapeHtml(MAP_UNAVAILABLE_TEXT)}</div>
 <script type="application/json" id="map-data">${scriptLiteral(data)}</script>
 <script src="${escapeHtml(`${cdn}/leaflet.js`)}" integrity="${LEAFLET_JS_INTEGRITY}" crossorigin=""></script>
 <script>${MAP_PAGE_SCRIPT}</script>

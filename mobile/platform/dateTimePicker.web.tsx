@@ -6,6 +6,9 @@ import { applyInputDate, applyInputTime, formatDay, toInputDate, toInputTime } f
 
 export type { DateTimePickerMode, DateTimePickerProps } from './dateTimePickerTypes';
 
+// The font stack the app's texts use in the browser; an input does not inherit it.
+const SYSTEM_FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+
 // The picker library draws nothing in a browser: the browser's own date and time inputs stand in,
 // in a dialog with "Annuler" and "Valider" so that it reports once, like the phone's dialog.
 export function DateTimePicker({ mode, value, minimumDate, maximumDate, onChange, title }: DateTimePickerProps) {
@@ -29,7 +32,7 @@ export function DateTimePicker({ mode, value, minimumDate, maximumDate, onChange
     backgroundColor: palette.surface,
     color: palette.text,
     colorScheme: currentTheme,
-    fontFamily: 'inherit',
+    fontFamily: SYSTEM_FONT,
     minHeight: 44,
     width: '100%',
     boxSizing: 'border-box',

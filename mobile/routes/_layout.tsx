@@ -2,6 +2,7 @@ import { Slot, type ErrorBoundaryProps } from 'expo-router';
 import React, { useEffect } from 'react';
 import { Text, View } from 'react-native';
 import { Header } from '../core/Header';
+import { RoutePrefetch } from '../core/RoutePrefetch';
 import { describeError } from '../core/apiProblem';
 import { SessionProvider } from '../core/session';
 import { ThemeProvider } from '../core/theme';
@@ -14,6 +15,7 @@ export default function RootLayout() {
         <Header />
         <Slot />
         <AlertHost />
+        <RoutePrefetch />
       </ThemeProvider>
     </SessionProvider>
   );

@@ -1,12 +1,17 @@
-// Draws the landing picture (assets/landing.png, 200 x 200): a travel suitcase in the brand blues
-// with a drop holding a heart. Shapes are tested per sample, 4 x 4 samples per pixel for smooth
-// edges, and written as a PNG with node's zlib. Run: node scripts/make-landing.mjs
+// Draws the landing picture: a travel suitcase in the brand blues with a drop holding a heart.
+// The welcome screen shows it inside a disc 92 points wide, so assets/landing.png is 288 x 288:
+// sharp on the densest phone screens (3 pixels a point) and a few kilobytes, where a picture drawn
+// for 1x would be blurred on every phone and one drawn larger would only add bytes. The web build
+// sends the same file (it has no per-density variants). Shapes are laid out on a 200 x 200 canvas
+// and tested per sample, 4 x 4 samples per pixel for smooth edges, and written as a PNG with zlib.
+// Run: node scripts/make-landing.mjs
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const SIZE = 200;
+const CANVAS = 200;
+const SIZE = 288;
 const SAMPLES = 4;
 
 const hex = (h) => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16)];
@@ -55,38 +60,6 @@ const layers = [
   [SLATE, (x, y) => circle(x, y, 66, 176, 8) || circle(x, y, 134, 176, 8)],
 ];
 
-const pixels = Buffer.alloc(SIZE * (SIZE * 4 + 1));
-for (let py = 0; py < SIZE; py++) {
-  const row = py * (SIZE * 4 + 1);
-  pixels[row] = 0; // no filter
-  for (let px = 0; px < SIZE; px++) {
-    let r = 0,
-      g = 0,
-      b = 0,
-      covered = 0;
-    for (let sy = 0; sy < SAMPLES; sy++) {
-      for (let sx = 0; sx < SAMPLES; sx++) {
-        const x = px + (sx + 0.5) / SAMPLES;
-        const y = py + (sy + 0.5) / SAMPLES + 10; // centre the drawing vertically
-        const layer = layers.find(([, inside]) => inside(x, y));
-        if (layer) {
-          r += layer[0][0];
-          g += layer[0][1];
-          b += layer[0][2];
-          covered++;
-        }
-      }
-    }
-    const o = row + 1 + px * 4;
-    if (covered) {
-      pixels[o] = Math.round(r / covered);
-      pixels[o + 1] = Math.round(g / covered);
-      pixels[o + 2] = Math.round(b / covered);
-    }
-    pixels[o + 3] = Math.round((covered / (SAMPLES * SAMPLES)) * 255);
-  }
-}
-
 const crcTable = Array.from({ length: 256 }, (_, n) => {
   let c = n;
   for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
@@ -106,18 +79,56 @@ function chunk(type, data) {
   return Buffer.concat([length, body, crc]);
 }
 
-const header = Buffer.alloc(13);
-header.writeUInt32BE(SIZE, 0);
-header.writeUInt32BE(SIZE, 4);
-header[8] = 8; // bits per channel
-header[9] = 6; // RGBA
-const png = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  chunk('IHDR', header),
-  chunk('IDAT', deflateSync(pixels, { level: 9 })),
-  chunk('IEND', Buffer.alloc(0)),
-]);
+/** The picture as a PNG of SIZE x SIZE pixels. */
+function drawPng() {
+  const unit = CANVAS / SIZE;
+  const pixels = Buffer.alloc(SIZE * (SIZE * 4 + 1));
+  for (let py = 0; py < SIZE; py++) {
+    const row = py * (SIZE * 4 + 1);
+    pixels[row] = 0; // no filter
+    for (let px = 0; px < SIZE; px++) {
+      let r = 0,
+        g = 0,
+        b = 0,
+        covered = 0;
+      for (let sy = 0; sy < SAMPLES; sy++) {
+        for (let sx = 0; sx < SAMPLES; sx++) {
+          const x = (px + (sx + 0.5) / SAMPLES) * unit;
+          const y = (py + (sy + 0.5) / SAMPLES) * unit + 10; // centre the drawing vertically
+          const layer = layers.find(([, inside]) => inside(x, y));
+          if (layer) {
+            r += layer[0][0];
+            g += layer[0][1];
+            b += layer[0][2];
+            covered++;
+          }
+        }
+      }
+      const o = row + 1 + px * 4;
+      if (covered) {
+        pixels[o] = Math.round(r / covered);
+        pixels[o + 1] = Math.round(g / covered);
+        pixels[o + 2] = Math.round(b / covered);
+      }
+      pixels[o + 3] = Math.round((covered / (SAMPLES * SAMPLES)) * 255);
+    }
+  }
 
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(SIZE, 0);
+  header.writeUInt32BE(SIZE, 4);
+  header[8] = 8; // bits per channel
+  header[9] = 6; // RGBA
+  const png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+  return png;
+}
+
+const png = drawPng();
 const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'landing.png');
 writeFileSync(out, png);
-console.log(`wrote ${out} (${png.length} bytes)`);
+console.log(`wrote ${out} (${SIZE} x ${SIZE}, ${png.length} bytes)`);

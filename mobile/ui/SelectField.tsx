@@ -60,7 +60,7 @@ export function SelectField<V extends string | number>({
           enabled={enabled}
           mode="dropdown"
           accessibilityLabel={spokenLabel}
-          dropdownIconColor={GREY}
+          dropdownIconColor="transparent"
           style={[styles.picker, { color: chosen >= 0 ? palette.text : GREY }, webSelect]}
           itemStyle={{ color: palette.text }}
         >
@@ -69,19 +69,17 @@ export function SelectField<V extends string | number>({
             <Picker.Item key={keyOf(index)} label={option.label} value={keyOf(index)} />
           ))}
         </Picker>
-        {Platform.OS !== 'android' ? (
-          <View pointerEvents="none" style={styles.arrow}>
-            <Feather name="arrow-down" size={16} color={GREY} />
-          </View>
-        ) : null}
+        <View pointerEvents="none" style={styles.arrow}>
+          <Feather name="arrow-down" size={16} color={GREY} />
+        </View>
       </View>
       {error ? <Text style={styles.error}>{error}</Text> : null}
     </View>
   );
 }
 
-// Android draws its own drop-down arrow (tinted grey); elsewhere the field draws the glyph, and the
-// browser's own select arrow is hidden.
+// The field draws its own arrow glyph: Android's drop-down arrow is made transparent and the
+// browser's select arrow is hidden.
 const webSelect =
   Platform.OS === 'web'
     ? ({ appearance: 'none', borderWidth: 0, backgroundColor: 'transparent', paddingRight: 36, fontSize: 16 } as object)

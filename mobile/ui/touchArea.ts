@@ -33,5 +33,5 @@ export function widenTouch(width: number, height: number): WidenedTouch {
   };
 }
 
-/** For a one-line text link of 14 to 15 points (about 17 points high). */
-export const textLinkTouch: WidenedTouch = widenTouch(MIN_TOUCH_SIZE, 17);
+/** For a one-line text link of 14 to 15 points (16 to 18 points high). */
+export const textLinkTouch: WidenedTouch = widenTouch(MIN_TOUCH_SIZE, 16);

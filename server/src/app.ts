@@ -1,10 +1,10 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import type { ServerConfig } from './config.ts';
 import { openStore } from './db/database.ts';
 import type { AppContext } from './context.ts';
 import { errorHandler } from './http/errors.ts';
-import { loggerOptions } from './http/logging.ts';
+import { logRequests, loggerOptions } from './http/logging.ts';
 import { acceptEmptyJsonBodies } from './http/jsonBody.ts';
 import { ajvOptions } from './http/validation.ts';
 import { typed } from './http/api.ts';
@@ -39,9 +39,18 @@ const trustHops = (count: number) => (_address: string, hop: number) => hop < co
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<BuiltApp> {
   const store = await openStore(config.dataDir, config.sessions);
   const ctx: AppContext = { config, store };
+  let headersOutsideHooks: ((request: FastifyRequest, reply: FastifyReply) => void) | null = null;
   const app = Fastify({
     logger: options.logger === false ? false : loggerOptions(config.logLevel, options.logStream),
     bodyLimit: 256 * 1024,
+    // One line per request, written when it ends (see logging.ts), instead of Fastify's two.
+    disableRequestLogging: true,
+    // Malformed addresses (bad percent-encoding) are refused like every other bad request.
+    // Fastify answers these before any hook runs, so the headers are put on here.
+    frameworkErrors: (error, request, reply) => {
+      headersOutsideHooks?.(request, reply);
+      return errorHandler(error, request, reply);
+    },
     // A number of proxies trusts that many hops nearest to this server, never one the client wrote.
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     ajv: ajvOptions,
@@ -51,7 +60,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   app.decorateRequest('readWithToken', null);
   app.setErrorHandler(errorHandler);
   acceptEmptyJsonBodies(app);
-  await addSecurityHeaders(app, config);
+  logRequests(app);
+  headersOutsideHooks = await addSecurityHeaders(app, config);
   app.addHook('onClose', async () => store.close());
 
   if (config.corsOrigins.length > 0) {

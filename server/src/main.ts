@@ -1,8 +1,9 @@
 import { loadConfig } from './config.ts';
 import { buildApp } from './app.ts';
+import { demoAccountsNotice } from './accounts/demo.ts';
 
 const config = loadConfig();
-const { app } = await buildApp(config);
+const { app, ctx } = await buildApp(config);
 const shutdown = async () => {
   await app.close();
   process.exit(0);
@@ -17,4 +18,7 @@ const shownHost =
 console.log(`\nKelvora est prêt : http://${shownHost}:${port}`);
 if (config.publicUrl) console.log(`Adresse publique (liens envoyés par email) : ${config.publicUrl}`);
 if (!config.smtpUrl) console.log(`Sans SMTP_URL, les emails sont écrits dans ${config.dataDir}/outbox`);
+// At every start, not only the one that filled the store.
+const demo = await demoAccountsNotice(ctx);
+if (demo) console.log(`\n${demo}`);
 console.log('');

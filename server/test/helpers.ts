@@ -21,7 +21,9 @@ export async function startTestServer(
   overrides: Partial<ServerConfig> = {},
   options: { logStream?: NodeJS.WritableStream } = {},
 ): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-test-'));
+  // A folder given by the caller (shared with another server) stays theirs to remove.
+  const ownFolder = overrides.dataDir === undefined;
+  const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-test-'));
   const config = { ...loadConfig({}), dataDir, webDist: null, port: 0, host: '127.0.0.1', ...overrides };
   const { app, ctx } = await buildApp(config, options.logStream ? { logStream: options.logStream } : { logger: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -33,7 +35,7 @@ export async function startTestServer(
     dataDir,
     async close() {
       await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (ownFolder) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -3,6 +3,7 @@ import type { AppContext } from '../context.ts';
 import type { DemoAccounts } from '../seed/demo.ts';
 import { DEMO_CENTERS } from '../seed/centers.ts';
 import { createUser, type NewUser } from './users.ts';
+import { verifyPassword } from './passwords.ts';
 
 type DemoPatient = Omit<NewUser, 'password' | 'centerId' | 'confirmed' | 'role'> & { centerName: string };
 
@@ -94,10 +95,30 @@ export async function seedAccounts(ctx: AppContext, log: FastifyBaseLogger): Pro
   });
 
   log.info({ centers: centers.length, patients: patients.length }, 'demo accounts created');
-  console.log('\nComptes de démonstration :');
-  for (const p of patients) console.log(`  patient     ${p.email}`);
-  console.log(`  relecteur   ${DEMO_REVIEWER_EMAIL}`);
-  console.log(`Mot de passe des comptes de démonstration : ${password} (DEMO_PASSWORD)\n`);
 
   return { patients, reviewer: { id: reviewerId, email: DEMO_REVIEWER_EMAIL } };
+}
+
+/**
+ * The demo accounts that the store holds, for the start-up lines: the addresses, and the password
+ * when the DEMO_PASSWORD setting still opens them (a store filled with another one is told so).
+ * Null when the store holds none.
+ */
+export async function demoAccountsNotice(ctx: AppContext): Promise<string | null> {
+  const emails = [...PATIENTS.map((p) => p.email), DEMO_REVIEWER_EMAIL];
+  const rows = await ctx.store.db
+    .selectFrom('users')
+    .select(['email', 'role', 'password_hash'])
+    .where('email', 'in', emails)
+    .orderBy('id')
+    .execute();
+  if (rows.length === 0) return null;
+  const opens = await verifyPassword(ctx.config.demoPassword, rows[0].password_hash);
+  return [
+    'Comptes de démonstration :',
+    ...rows.map((r) => `  ${r.role === 'reviewer' ? 'relecteur' : 'patient  '}   ${r.email}`),
+    opens
+      ? `Mot de passe des comptes de démonstration : ${ctx.config.demoPassword} (DEMO_PASSWORD)`
+      : 'Mot de passe des comptes de démonstration : celui de DEMO_PASSWORD quand la base a été remplie',
+  ].join('\n');
 }

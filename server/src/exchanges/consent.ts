@@ -1,3 +1,4 @@
+import type { ConsentState } from '@kelvora/contracts';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { HttpError } from '../http/errors.ts';
@@ -22,13 +23,6 @@ export function consentText(retentionDays: number): string {
     '',
     'Vos droits (loi 09-08) : depuis votre profil, « Mes documents » liste et supprime vos documents, et « Supprimer mon compte » efface votre compte et toutes vos données.',
   ].join('\n');
-}
-
-export interface ConsentState {
-  version: string;
-  text: string;
-  accepted: boolean;
-  accepted_at: string | null;
 }
 
 export async function consentState(db: Kysely<Database>, userId: number, retentionDays: number): Promise<ConsentState> {

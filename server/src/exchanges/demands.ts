@@ -1,3 +1,4 @@
+import type { SentDocument } from '@kelvora/contracts';
 import { fileTypeFromBuffer } from 'file-type';
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../context.ts';
@@ -155,14 +156,6 @@ export async function submitDemand(ctx: AppContext, storage: DocumentStorage, us
     if (isUniqueViolation(error)) throw alreadyAsked();
     throw error;
   }
-}
-
-/** What a patient sees of a document he sent: never its content. */
-export interface SentDocument {
-  type: string;
-  original_name: string;
-  size: number;
-  uploaded_at: string;
 }
 
 /** The documents of each request, by request id. */

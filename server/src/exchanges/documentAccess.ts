@@ -1,3 +1,4 @@
+import type { DocumentLink } from '@kelvora/contracts';
 import fs from 'node:fs';
 import type { AppContext } from '../context.ts';
 import { hashToken, newToken } from '../http/auth.ts';
@@ -7,13 +8,6 @@ import type { DocumentStorage } from './storage.ts';
 
 /** States in which a request's documents may still be read: a refused or cancelled one is closed. */
 const READABLE_STATES = ['pending', 'accepted'];
-
-export interface DocumentLink {
-  url: string;
-  /** The same link without the server's address, for pages served by this server. */
-  path: string;
-  expires_at: string;
-}
 
 async function assertReadable(ctx: AppContext, requestId: number): Promise<void> {
   const request = await ctx.store.db.selectFrom('exchange_requests').select('status').where('id', '=', requestId).executeTakeFirst();

@@ -2,7 +2,7 @@ import type { AppContext } from '../context.ts';
 import type { Mailer } from '../accounts/mailer.ts';
 import { conflict, notFound, unprocessable } from '../http/errors.ts';
 
-import { DEMAND_STATES, type DemandState } from '@kelvora/contracts';
+import { DEMAND_STATES, type DemandOutcome, type DemandState } from '@kelvora/contracts';
 
 export { DEMAND_STATES, type DemandState };
 
@@ -23,13 +23,7 @@ export interface FailureLog {
   error(details: object, message: string): void;
 }
 
-export interface DemandOutcome {
-  id: number;
-  status: DemandState;
-  status_label: string;
-  status_reason: string;
-  ended_at: string;
-}
+export type { DemandOutcome };
 
 /** The optional reason of a decision: trimmed text, bounded. */
 export function demandReason(reason: unknown): string {

@@ -1,4 +1,4 @@
-import type { FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
 /**
  * Structured logs that never hold a secret: request lines carry the method and the path
@@ -21,4 +21,24 @@ export function loggerOptions(level: string, stream?: NodeJS.WritableStream): Fa
       },
     },
   };
+}
+
+/**
+ * The audit trail: one line per request when it ends, with the acting user's id (none before
+ * sign-in) and the client's address as the trusted proxies report it. Never the e-mail, the
+ * token or the body.
+ */
+export function logRequests(app: FastifyInstance): void {
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        req: request,
+        res: reply,
+        userId: request.authUser?.id ?? null,
+        clientIp: request.ip,
+        responseTime: Math.round(reply.elapsedTime),
+      },
+      'request completed',
+    );
+  });
 }

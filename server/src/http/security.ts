@@ -117,10 +117,15 @@ export function securityHeaders(config: ServerConfig, mapPageScript: string | nu
   };
 }
 
-export async function addSecurityHeaders(app: FastifyInstance, config: ServerConfig): Promise<void> {
+/** Puts the headers on every answer; returns them for answers made outside the hooks. */
+export async function addSecurityHeaders(
+  app: FastifyInstance,
+  config: ServerConfig,
+): Promise<(request: FastifyRequest, reply: FastifyReply) => void> {
   const apply = securityHeaders(config, await loadMapPageScript());
   app.addHook('onSend', async (request, reply, payload) => {
     apply(request, reply);
     return payload;
   });
+  return apply;
 }

@@ -19,7 +19,13 @@ const ANNOUNCERS: [first: string, last: string, slot: string][] = [
   ['Imane', 'Kettani', 'apres_midi'],
 ];
 
-const TIMES = ['07:30', '08:00', '09:15', '13:00', '14:30', '18:00', '19:15'];
+// Dialysis times of each slot: a morning place starts before noon, an afternoon one between noon
+// and 18:00, an evening one from 18:00.
+export const SLOT_TIMES: Readonly<Record<string, readonly string[]>> = {
+  matin: ['07:30', '08:00', '09:15', '10:00'],
+  apres_midi: ['12:30', '13:00', '14:30', '15:45'],
+  soir: ['18:00', '19:15', '20:00'],
+};
 const REASONS = [
   "Le centre indiqué n'accueille pas de patients de passage sur cette période.",
   'Les dates indiquées se chevauchent avec une autre de vos annonces.',
@@ -60,6 +66,7 @@ export async function seedListings(ctx: AppContext, accounts: DemoAccounts, log:
   const announce = (userId: number, centerId: number, slot: string, status: string, offset: number, message = '') => {
     const departure = cityOf(centerId);
     const start = addDays(today, offset);
+    const times = SLOT_TIMES[slot] ?? SLOT_TIMES.matin;
     rows.push({
       user_id: userId,
       center_id: centerId,
@@ -68,7 +75,7 @@ export async function seedListings(ctx: AppContext, accounts: DemoAccounts, log:
       arrival: otherCity(departure),
       start_date: start,
       end_date: addDays(start, 2 + pick(12)),
-      time: TIMES[pick(TIMES.length)],
+      time: times[pick(times.length)],
       status,
       status_message: message,
       reviewed_by: status === 'waiting' ? null : reviewedBy,

@@ -1,6 +1,8 @@
 import { hash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ReviewPageDecision, ReviewPageForm, ReviewPageItem, ReviewPageQuery, ReviewSignInForm } from '@kelvora/contracts';
 import type { AppContext } from '../context.ts';
+import { typed } from '../http/api.ts';
 import { hashToken } from '../http/auth.ts';
 import { HttpError } from '../http/errors.ts';
 import { pagePolicy } from '../http/security.ts';
@@ -104,7 +106,8 @@ export async function registerReviewPage(app: FastifyInstance, ctx: AppContext):
   }
 
   await app.register(
-    async (page) => {
+    async (plain) => {
+      const page = typed(plain);
       page.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) =>
         done(null, Object.fromEntries(new URLSearchParams(body as string))),
       );
@@ -124,13 +127,13 @@ export async function registerReviewPage(app: FastifyInstance, ctx: AppContext):
         return html(reply, status, reviewer ? await dashboard(reviewer, undefined, message) : signInPage(message));
       });
 
-      page.get<{ Querystring: { fait?: string } }>('/', async (request, reply) => {
+      page.get('/', { schema: { querystring: ReviewPageQuery } }, async (request, reply) => {
         const reviewer = await reviewerOf(request);
         if (!reviewer) return html(reply, 200, signInPage());
         return html(reply, 200, await dashboard(reviewer, DONE_NOTICES[request.query.fait ?? '']));
       });
 
-      page.post<{ Body: { email?: string; password?: string } }>('/connexion', async (request, reply) => {
+      page.post('/connexion', { schema: { body: ReviewSignInForm } }, async (request, reply) => {
         const email = String(request.body?.email ?? '').trim();
         const password = String(request.body?.password ?? '');
         if (!email || !password) return html(reply, 422, signInPage('Indiquez votre adresse email et votre mot de passe.', email));
@@ -152,7 +155,7 @@ export async function registerReviewPage(app: FastifyInstance, ctx: AppContext):
         return backTo(reply, REVIEW_PAGE_PATH);
       });
 
-      page.post('/deconnexion', async (request, reply) => {
+      page.post('/deconnexion', { schema: { body: ReviewPageForm } }, async (request, reply) => {
         const reviewer = await formReviewer(request);
         const token = cookieValue(request);
         if (reviewer && token) {
@@ -169,7 +172,7 @@ export async function registerReviewPage(app: FastifyInstance, ctx: AppContext):
       };
       const reasonOf = (request: FastifyRequest) => (request.body as Record<string, string> | undefined)?.reason ?? '';
 
-      page.post<{ Params: { id: string; verb: string } }>('/annonces/:id/:verb', async (request, reply) => {
+      page.post('/annonces/:id/:verb', { schema: { params: ReviewPageDecision, body: ReviewPageForm } }, async (request, reply) => {
         const reviewer = await formReviewer(request);
         if (!reviewer) return backTo(reply, REVIEW_PAGE_PATH);
         const decision = request.params.verb === 'accepter' ? 'accepted' : request.params.verb === 'refuser' ? 'rejected' : null;
@@ -178,13 +181,13 @@ export async function registerReviewPage(app: FastifyInstance, ctx: AppContext):
         return backTo(reply, `${REVIEW_PAGE_PATH}?fait=${decision === 'accepted' ? 'annonce-acceptee' : 'annonce-refusee'}`);
       });
 
-      page.get<{ Params: { id: string } }>('/demandes/:id', async (request, reply) => {
+      page.get('/demandes/:id', { schema: { params: ReviewPageItem } }, async (request, reply) => {
         const reviewer = await reviewerOf(request);
         if (!reviewer) return html(reply, 200, signInPage());
         return html(reply, 200, await demandView(reviewer, idOf(request.params.id)));
       });
 
-      page.post<{ Params: { id: string; verb: string } }>('/demandes/:id/:verb', async (request, reply) => {
+      page.post('/demandes/:id/:verb', { schema: { params: ReviewPageDecision, body: ReviewPageForm } }, async (request, reply) => {
         const reviewer = await formReviewer(request);
         if (!reviewer) return backTo(reply, REVIEW_PAGE_PATH);
         const decision = request.params.verb === 'accepter' ? 'accepted' : request.params.verb === 'refuser' ? 'refused' : null;
