@@ -204,6 +204,7 @@ describe('reading documents', () => {
     const before = Date.now();
     for (const type of ['labs', 'cin', 'labs']) {
       const url = (await linkFor(reviewer, id, type)).body.data.url.replace(s.ctx.config.publicUrl, s.url);
+      assert.notEqual((await fetch(url, { method: 'HEAD' })).status, 200, 'a HEAD opens nothing');
       assert.equal((await open(url)).status, 200);
     }
     const rows = await s.ctx.store.db.selectFrom('document_access_log').selectAll().where('request_id', '=', id).orderBy('id').execute();
