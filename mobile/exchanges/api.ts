@@ -1,17 +1,12 @@
+import type { ExchangesBody, SendDemandAnswer as SentAnswer, UserFilesAnswer as FilesAnswer } from '@kelvora/contracts';
 import { apiClient } from '../core/apiClient';
-import type { UserFile } from '../core/types';
 import { listFromBody, type Announcement } from '../listings/announcement';
 
-// The exchange calls. Failures reach the caller as the HTTP client's errors.
+// The exchange calls. Failures reach the caller as the HTTP client's errors. Answers are read
+// defensively: a member the backend left out counts as absent, not as what the shape promises.
 
-export interface UserFilesAnswer {
-  success?: boolean;
-  files?: UserFile[];
-}
-
-export interface SendDemandAnswer {
-  success?: boolean;
-}
+export type UserFilesAnswer = Partial<FilesAnswer>;
+export type SendDemandAnswer = Partial<SentAnswer>;
 
 export async function fetchUserFiles(userId: number | string): Promise<UserFilesAnswer> {
   const response = await apiClient.get<UserFilesAnswer>(`/api/users/${encodeURIComponent(String(userId))}/files`);
@@ -33,7 +28,8 @@ export async function sendDemand(form: FormData, onProgress?: (share: number) =>
 
 /** The user's exchanges, each as the announcement it asks for. */
 export async function fetchMyExchanges(userId: number | string): Promise<Announcement[]> {
-  const response = await apiClient.post('/api/demands/mes-echanges', { params: { user_id: userId } });
+  const body: ExchangesBody = { params: { user_id: userId } };
+  const response = await apiClient.post('/api/demands/mes-echanges', body);
   return listFromBody(response.data);
 }
 
