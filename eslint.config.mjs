@@ -30,6 +30,11 @@ export default [
       'react-hooks/refs': 'off',
       // Screens apply what a read or the device answers in effects, as they are meant to.
       'react-hooks/set-state-in-effect': 'off',
+      // The package's index pulls every icon set and its font into the bundle.
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@expo/vector-icons', message: "Import one icon set: '@expo/vector-icons/Feather'." }] },
+      ],
     },
     settings: { 'import/resolver': { typescript: { project: 'mobile/tsconfig.json' } } },
   },
