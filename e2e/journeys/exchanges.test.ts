@@ -9,7 +9,8 @@ import {
   demoPatientEmail,
   launchBrowser,
   newPage,
-  openInApp,
+  backToDashboard,
+  openDashboard,
   screenshot,
   signInThroughUi,
   startStack,
@@ -71,8 +72,8 @@ describe('exchange requests in the browser', () => {
     const db = stack.ctx.store.db;
     const patient = await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirstOrThrow();
 
-    // No dashboard control leads to the list yet.
-    await openInApp(page, '/dashboard/Annonces');
+    await openDashboard(page);
+    await page.getByRole('link', { name: 'Voir tout' }).click();
     const index = await openAskableDetail(page);
     const announcementId = Number(new URL(page.url()).searchParams.get('announcementId'));
     const announcerName = new URL(page.url()).searchParams.get('name')!;
@@ -132,8 +133,9 @@ describe('exchange requests in the browser', () => {
     await page.waitForTimeout(300);
     assert.equal(await proposeButton(page).count(), 0);
 
-    // No dashboard tile leads to the exchanges yet.
-    await openInApp(page, '/dashboard/ExchangeScreen');
+    // Back to the dashboard, whose "Échanges" tile opens my exchanges.
+    await backToDashboard(page);
+    await page.getByRole('button', { name: 'Échanges, 12 actifs' }).click();
     await page.getByText('Mes echange').first().waitFor();
     await page
       .getByRole('button', { name: new RegExp(`^Voir plus sur l'annonce de ${announcerName}$`) })
@@ -159,7 +161,8 @@ describe('exchange requests in the browser', () => {
     const { page, close } = await newPage(browser, { colorScheme: 'dark' });
     await refuseOutsideHosts(page.context());
     await signInThroughUi(page, stack.url, second.email, DEMO_PASSWORD);
-    await openInApp(page, '/dashboard/Annonces');
+    await openDashboard(page);
+    await page.getByRole('link', { name: 'Voir tout' }).click();
     await openAskableDetail(page);
     await proposeButton(page).click();
     await page.getByText('5 / 6').waitFor();
@@ -196,7 +199,8 @@ describe('exchange requests in the browser', () => {
     await missing.getByRole('button', { name: 'OK' }).click();
 
     // His seeded request, in the dark look.
-    await openInApp(page, '/dashboard/ExchangeScreen');
+    await backToDashboard(page);
+    await page.getByRole('button', { name: 'Échanges, 12 actifs' }).click();
     await page.getByText('Voir plus', { exact: true }).first().waitFor();
     await screenshot(page, 'exchanges-mine-dark');
     await close();
