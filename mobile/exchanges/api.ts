@@ -1,3 +1,4 @@
+import type { ConsentState, UserFile as WireUserFile } from '@kelvora/contracts';
 import { apiClient } from '../core/apiClient';
 import type { UserFile } from '../core/types';
 import { listFromBody, type Announcement } from '../listings/announcement';
@@ -38,12 +39,7 @@ export async function fetchMyExchanges(userId: number | string): Promise<Announc
 }
 
 /** The sharing text a patient accepts before his first request, and whether he has. */
-export interface ConsentAnswer {
-  version: string;
-  text: string;
-  accepted: boolean;
-  accepted_at: string | null;
-}
+export type ConsentAnswer = ConsentState;
 
 export async function fetchConsent(): Promise<ConsentAnswer> {
   const response = await apiClient.get<ConsentAnswer>('/api/consent');
@@ -62,13 +58,7 @@ export async function cancelDemand(demandId: number | string): Promise<void> {
 }
 
 /** A stored document as "Mes documents" lists it: what it is, never its content. */
-export interface StoredDocument {
-  id: number | string;
-  type: string;
-  original_name: string;
-  size: number;
-  uploaded_at: string;
-}
+export type StoredDocument = Pick<WireUserFile, 'id' | 'type' | 'original_name' | 'size' | 'uploaded_at'>;
 
 /** The patient's stored documents, one per kind. An answer without a list gives none. */
 export async function fetchStoredDocuments(userId: number | string): Promise<StoredDocument[]> {
