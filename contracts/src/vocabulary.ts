@@ -46,6 +46,14 @@ export const COUNTRY = 'Maroc';
 export const DIALYSIS_DAYS = ['lun_mer_ven', 'mar_jeu_sam', 'lun_mer_sam', 'mar_jeu_dim'] as const;
 export type DialysisDays = (typeof DIALYSIS_DAYS)[number];
 
+/** The labels that announcement records carry in `days`, as the app's forms show them. */
+export const DIALYSIS_DAY_LABELS: Readonly<Record<DialysisDays, string>> = {
+  lun_mer_ven: 'Lun/Mer/Ven',
+  mar_jeu_sam: 'Mar/Jeu/Sam',
+  lun_mer_sam: 'Lun/Mer/Sam',
+  mar_jeu_dim: 'Mar/Jeu/Dim',
+};
+
 export const TIME_SLOTS = ['matin', 'apres_midi', 'soir'] as const;
 export type TimeSlot = (typeof TIME_SLOTS)[number];
 

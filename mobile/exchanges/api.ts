@@ -1,18 +1,18 @@
-import type { ConsentState, UserFile as WireUserFile } from '@kelvora/contracts';
+import type {
+  ConsentState,
+  ExchangesBody,
+  SendDemandAnswer as SentAnswer,
+  UserFile as WireUserFile,
+  UserFilesAnswer as FilesAnswer,
+} from '@kelvora/contracts';
 import { apiClient } from '../core/apiClient';
-import type { UserFile } from '../core/types';
 import { listFromBody, type Announcement } from '../listings/announcement';
 
-// The exchange calls. Failures reach the caller as the HTTP client's errors.
+// The exchange calls. Failures reach the caller as the HTTP client's errors. Answers are read
+// defensively: a member the backend left out counts as absent, not as what the shape promises.
 
-export interface UserFilesAnswer {
-  success?: boolean;
-  files?: UserFile[];
-}
-
-export interface SendDemandAnswer {
-  success?: boolean;
-}
+export type UserFilesAnswer = Partial<FilesAnswer>;
+export type SendDemandAnswer = Partial<SentAnswer>;
 
 export async function fetchUserFiles(userId: number | string): Promise<UserFilesAnswer> {
   const response = await apiClient.get<UserFilesAnswer>(`/api/users/${encodeURIComponent(String(userId))}/files`);
@@ -34,7 +34,8 @@ export async function sendDemand(form: FormData, onProgress?: (share: number) =>
 
 /** The user's exchanges, each as the announcement it asks for. */
 export async function fetchMyExchanges(userId: number | string): Promise<Announcement[]> {
-  const response = await apiClient.post('/api/demands/mes-echanges', { params: { user_id: userId } });
+  const body: ExchangesBody = { params: { user_id: userId } };
+  const response = await apiClient.post('/api/demands/mes-echanges', body);
   return listFromBody(response.data);
 }
 
@@ -63,7 +64,7 @@ export type StoredDocument = Pick<WireUserFile, 'id' | 'type' | 'original_name' 
 /** The patient's stored documents, one per kind. An answer without a list gives none. */
 export async function fetchStoredDocuments(userId: number | string): Promise<StoredDocument[]> {
   const answer = await fetchUserFiles(userId);
-  return Array.isArray(answer.files) ? (answer.files as unknown as StoredDocument[]) : [];
+  return Array.isArray(answer.files) ? answer.files : [];
 }
 
 export async function deleteStoredDocument(userId: number | string, fileId: number | string): Promise<void> {

@@ -87,6 +87,8 @@ export function buildDetailParams(record: Announcement): AnnouncementDetailParam
     start: text(record.start),
     fin: text(record.fin),
     time: text(record.time),
+    // Only records that carry the announcer's days pass them; the detail falls back without them.
+    ...(nonEmptyText(record.days) ? { days: record.days } : {}),
   };
 }
 

@@ -2,33 +2,45 @@ import type SQLite from 'better-sqlite3';
 import type { AppContext } from '../context.ts';
 import { EncodedBody } from '../http/encoding.ts';
 import { todayIso } from '../dates.ts';
-import { loadEntries, type RecordEntry } from './records.ts';
+import { dataJson, loadEntries, type RecordEntry } from './records.ts';
+import { NOBODY } from './queries.ts';
 
 const MAX_RECORDS = 20_000;
 const MAX_ANSWERS = 500;
 const MAX_USER_ANSWERS = 1_000;
 const DAY_MS = 86_400_000;
 
+/** A list answer shared by every caller, with what tells whether one caller has records in it. */
+interface SharedList {
+  body: EncodedBody;
+  entries: readonly RecordEntry[];
+  announcers: ReadonlySet<number>;
+}
+
+function sharedList(entries: RecordEntry[]): SharedList {
+  return { body: new EncodedBody(dataJson(entries.map((e) => e.json))), entries, announcers: new Set(entries.map((e) => e.userId)) };
+}
+
 /**
- * Serialized answers by key, at most `max` of them (all dropped when full). Each keeps its
+ * Answers by key, at most `max` of them (all dropped when full). Each serialized answer keeps its
  * compressed forms beside its plain bytes once a request has asked for them.
  */
-class Answers {
-  private map = new Map<string, EncodedBody>();
+class Answers<T> {
+  private map = new Map<string, T>();
   private readonly max: number;
 
   constructor(max: number) {
     this.max = max;
   }
 
-  get(key: string, build: () => Buffer): EncodedBody {
-    let body = this.map.get(key);
-    if (body === undefined) {
-      body = new EncodedBody(build());
+  get(key: string, build: () => T): T {
+    let answer = this.map.get(key);
+    if (answer === undefined) {
+      answer = build();
       if (this.map.size >= this.max) this.map.clear();
-      this.map.set(key, body);
+      this.map.set(key, answer);
     }
-    return body;
+    return answer;
   }
 
   clear(): void {
@@ -48,9 +60,10 @@ export class ListingsCache {
   /** When this.day ends (ms since the epoch): the day's text is only remade then. */
   private dayEnd = 0;
   private records = new Map<number, RecordEntry>();
-  private answers = new Answers(MAX_ANSWERS);
-  /** Answers made for one user (favorites), kept apart so that they never push the shared ones out. */
-  private userAnswers = new Answers(MAX_USER_ANSWERS);
+  private answers = new Answers<EncodedBody>(MAX_ANSWERS);
+  private lists = new Answers<SharedList>(MAX_ANSWERS);
+  /** Answers made for one user (favorites, lists without his own), kept apart so that they never push the shared ones out. */
+  private userAnswers = new Answers<EncodedBody>(MAX_USER_ANSWERS);
   private readonly versionStmt: SQLite.Statement;
   private readonly sqlite: SQLite.Database;
   private readonly maxRecords: number;
@@ -78,6 +91,7 @@ export class ListingsCache {
       this.version = version;
       this.records.clear();
       this.answers.clear();
+      this.lists.clear();
       this.userAnswers.clear();
     }
     return this.day;
@@ -112,12 +126,29 @@ export class ListingsCache {
    * everything the answer depends on besides the records and the day. Call sync() first.
    */
   answer(key: string, build: () => Buffer): EncodedBody {
-    return this.answers.get(key, build);
+    return this.answers.get(key, () => new EncodedBody(build()));
   }
 
   /** The same for an answer made for one user. */
   userAnswer(key: string, build: () => Buffer): EncodedBody {
-    return this.userAnswers.get(key, build);
+    return this.userAnswers.get(key, () => new EncodedBody(build()));
+  }
+
+  /**
+   * A list of other people's announcements for one caller. `load(except)` gives the list without
+   * the announcements of `except` (NOBODY: the whole list), at most `limit` of them (-1: no limit).
+   * Every caller with no announcement in the whole list is sent the one shared answer; the few
+   * others get theirs, made once: the shared list without theirs when it was not cut short,
+   * else loaded again, so a short list stays full. Call sync() first.
+   */
+  listFor(key: string, userId: number, limit: number, load: (except: number) => RecordEntry[]): EncodedBody {
+    const shared = this.lists.get(key, () => sharedList(load(NOBODY)));
+    if (!shared.announcers.has(userId)) return shared.body;
+    return this.userAnswers.get(`${key}\u0000without:${userId}`, () => {
+      const complete = limit < 0 || shared.entries.length < limit;
+      const entries = complete ? shared.entries.filter((e) => e.userId !== userId) : load(userId);
+      return new EncodedBody(dataJson(entries.map((e) => e.json)));
+    });
   }
 }
 

@@ -9,17 +9,23 @@ export const SHORT_LIST = 10;
 // Visible to everyone signed in: accepted and not yet over. The announcer also sees his own
 // announcements in every state.
 const VISIBLE = `a.status = 'accepted' AND a.end_date >= @today`;
+// Lists leave out one announcer's own (@except; NOBODY leaves nobody out). A filter on the rows
+// the walk reads, so the index order and the early stop stay.
+const NOT_OWN = `a.user_id <> @except`;
+
+/** No user has this id: lists that leave it out leave out nothing. */
+export const NOBODY = 0;
 
 const SQL = {
   // Walks the (status, start_date, id, end_date) index in order: no sort, stops at the limit.
-  visible: `SELECT a.id FROM announcements a WHERE ${VISIBLE} ORDER BY a.start_date, a.id LIMIT @limit`,
+  visible: `SELECT a.id FROM announcements a WHERE ${VISIBLE} AND ${NOT_OWN} ORDER BY a.start_date, a.id LIMIT @limit`,
   // Few matches: fetch them by id and sort them. Many matches: walk the visible ones in start
   // order and keep those in the match set, which stops after the first @limit.
   searchByMatch: `SELECT a.id FROM announcements a
-    WHERE a.id IN (SELECT rowid FROM announcements_fts WHERE announcements_fts MATCH @match) AND ${VISIBLE}
+    WHERE a.id IN (SELECT rowid FROM announcements_fts WHERE announcements_fts MATCH @match) AND ${VISIBLE} AND ${NOT_OWN}
     ORDER BY a.start_date, a.id LIMIT @limit`,
   searchInOrder: `SELECT a.id FROM announcements a
-    WHERE ${VISIBLE} AND +a.id IN (SELECT rowid FROM announcements_fts WHERE announcements_fts MATCH @match)
+    WHERE ${VISIBLE} AND ${NOT_OWN} AND +a.id IN (SELECT rowid FROM announcements_fts WHERE announcements_fts MATCH @match)
     ORDER BY a.start_date, a.id LIMIT @limit`,
   matchCount: `SELECT count(*) FROM (SELECT rowid FROM announcements_fts WHERE announcements_fts MATCH @match LIMIT @cap)`,
   mine: `SELECT a.id FROM announcements a WHERE a.user_id = @user ORDER BY a.created_at DESC, a.id DESC`,
@@ -47,19 +53,19 @@ function statements(sqlite: SQLite.Database): Statements {
 
 const ids = (rows: unknown[]) => rows as number[];
 
-/** Visible announcements, soonest start first (tie: id); limit -1 means all. */
-export function visibleIds(ctx: AppContext, today: string, limit: number): number[] {
-  return ids(statements(ctx.store.sqlite).visible.all({ today, limit }));
+/** Visible announcements but those of `except`, soonest start first (tie: id); limit -1 means all. */
+export function visibleIds(ctx: AppContext, today: string, limit: number, except: number = NOBODY): number[] {
+  return ids(statements(ctx.store.sqlite).visible.all({ today, limit, except }));
 }
 
 // Above this many matches, walking the visible set in start order beats sorting the matches.
 const MANY_MATCHES = 2000;
 
-/** The first SEARCH_LIMIT visible announcements matching the FTS expression, soonest first. */
-export function searchIds(ctx: AppContext, today: string, match: string): number[] {
+/** The first SEARCH_LIMIT visible announcements (but those of `except`) matching the FTS expression, soonest first. */
+export function searchIds(ctx: AppContext, today: string, match: string, except: number = NOBODY): number[] {
   const s = statements(ctx.store.sqlite);
   const many = (s.matchCount.get({ match, cap: MANY_MATCHES }) as number) >= MANY_MATCHES;
-  return ids((many ? s.searchInOrder : s.searchByMatch).all({ today, match, limit: SEARCH_LIMIT }));
+  return ids((many ? s.searchInOrder : s.searchByMatch).all({ today, match, limit: SEARCH_LIMIT, except }));
 }
 
 /** Every announcement of the user, newest first. */

@@ -15,7 +15,7 @@ import {
 } from '@kelvora/contracts';
 import type { AppContext } from '../context.ts';
 import { answers, sendJsonAnswer, sendJsonBytes, typed } from '../http/api.ts';
-import { assertSelf, requireUser } from '../http/auth.ts';
+import { assertSelf, currentUser, requireUser } from '../http/auth.ts';
 import { notFound } from '../http/errors.ts';
 import { parseId } from '../http/ids.ts';
 import { listingsCache } from './cache.ts';
@@ -27,6 +27,7 @@ import {
   favoriteIds,
   isFavoriteWithToken,
   ownIds,
+  SEARCH_LIMIT,
   SHORT_LIST,
   searchIds,
   toggleFavorite,
@@ -52,10 +53,12 @@ export async function registerListings(server: FastifyInstance, ctx: AppContext)
     { onRequest: auth, schema: { querystring: ListQuery, response: answers({ 200: AnnouncementList }) } },
     async (request, reply) => {
       const short = request.query.limit === 'true' || request.query.limit === '1';
+      const limit = short ? SHORT_LIST : -1;
       const c = cache();
       const today = c.sync(request.listingsVersion);
-      const body = c.answer(short ? 'list:short' : 'list:all', () =>
-        dataJson(c.entries(visibleIds(ctx, today, short ? SHORT_LIST : -1)).map((e) => e.json)),
+      // Other patients' announcements: the caller's own are left out.
+      const body = c.listFor(short ? 'list:short' : 'list:all', currentUser(request).id, limit, (except) =>
+        c.entries(visibleIds(ctx, today, limit, except)),
       );
       return sendJsonAnswer(request, reply, body);
     },
@@ -69,7 +72,9 @@ export async function registerListings(server: FastifyInstance, ctx: AppContext)
       if (!match) return sendJsonBytes(reply, NO_MATCH);
       const c = cache();
       const today = c.sync(request.listingsVersion);
-      const body = c.answer(`search:${match}`, () => dataJson(c.entries(searchIds(ctx, today, match)).map((e) => e.json)));
+      const body = c.listFor(`search:${match}`, currentUser(request).id, SEARCH_LIMIT, (except) =>
+        c.entries(searchIds(ctx, today, match, except)),
+      );
       return sendJsonAnswer(request, reply, body);
     },
   );
