@@ -85,6 +85,20 @@ describe('look and touch in the browser', () => {
     await close();
   });
 
+  test('the dashboard\'s "Voir tout" and the search results\' "Voir plus" have 44-point touch areas', async () => {
+    const { page, errors, close } = await newPage(browser);
+    await signInThroughUi(page, stack.url, email, DEMO_PASSWORD);
+    await openDashboard(page);
+    await assertTouchArea(page.getByRole('link', { name: 'Voir tout' }), '"Voir tout"');
+    await page.getByLabel('Destination, ville, pays').fill('a');
+    await page.getByRole('button', { name: 'Rechercher' }).click();
+    const more = page.getByRole('button', { name: /^Voir plus sur l'annonce de / }).first();
+    await more.waitFor();
+    await assertTouchArea(more, '"Voir plus"');
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
   test('dark detail: no bright line under the header, 44-point buttons, and a word in place of an unreachable map', async () => {
     // The map's outside hosts are not answered: the library and tiles cannot be reached.
     const { page, errors, close } = await newPage(browser, { colorScheme: 'dark' });
@@ -96,7 +110,10 @@ describe('look and touch in the browser', () => {
     await assertTouchArea(arrow, 'the card arrow');
     await arrow.click();
 
-    await page.frameLocator('iframe[title="Carte"]').getByText(MAP_UNAVAILABLE_TEXT).waitFor();
+    const unavailable = page.frameLocator('iframe[title="Carte"]').getByText(MAP_UNAVAILABLE_TEXT);
+    await unavailable.waitFor();
+    // The word on the map is drawn in the dark look too, not as a white box.
+    assert.equal(await unavailable.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(51, 65, 85)');
     const back = page.getByRole('button', { name: 'Retour' }).last();
     const heartOff = page.getByRole('button', { name: 'Ajouter aux favoris' });
     const heartOn = page.getByRole('button', { name: 'Retirer des favoris' });
@@ -133,6 +150,15 @@ describe('look and touch in the browser', () => {
     });
     await assertTouchArea(directions, '"Itinéraire"');
     await screenshot(page, 'look-detail-dark-sheet');
+
+    // Without the location the browser dialog answers, in the dark look, with a 44-point button.
+    await directions.click();
+    const dialog = page.getByRole('alert', { name: 'Localisation' });
+    await dialog.waitFor();
+    assert.equal(await dialog.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(30, 41, 59)');
+    await assertTouchArea(dialog.getByRole('button', { name: 'OK' }), 'the dialog\'s "OK"');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.waitFor({ state: 'detached' });
     assert.deepEqual(errors, []);
     await close();
   });
