@@ -114,6 +114,8 @@ describe('exchange requests in the browser', () => {
     await screenshot(page, 'exchanges-request-sent');
     await success.getByRole('button', { name: 'OK' }).click();
     await page.getByRole('button', { name: 'Itinéraire' }).waitFor();
+    // Back on the detail, its re-check on focus takes the offer away.
+    await proposeButton(page).waitFor({ state: 'detached' });
 
     // The backend holds the request with the five stored documents and the new one.
     const request = await db

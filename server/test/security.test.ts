@@ -305,6 +305,21 @@ describe('headers', () => {
     assert.equal(r.headers.get('strict-transport-security'), 'max-age=31536000');
   });
 
+  test("the policy's default hosts are the app's own defaults", () => {
+    const appConfig = fs.readFileSync(path.resolve(import.meta.dirname, '../../mobile/core/config.ts'), 'utf8');
+    const { webHosts } = loadConfig({});
+    const cases: [string, string | null][] = [
+      ['EXPO_PUBLIC_MAP_LIBRARY_CDN_URL', webHosts.mapLibraryCdnUrl],
+      ['EXPO_PUBLIC_MAP_TILES_URL', webHosts.mapTilesUrl],
+      ['EXPO_PUBLIC_ICON_CDN_URL', webHosts.iconCdnUrl],
+      ['EXPO_PUBLIC_DIRECTIONS_URL', webHosts.directionsUrl],
+    ];
+    for (const [name, fallback] of cases) {
+      const inApp = new RegExp(`process\\.env\\.${name},[^)]*\\)\\s*\\?\\?\\s*'([^']+)'`).exec(appConfig)?.[1];
+      assert.equal(inApp, fallback, name);
+    }
+  });
+
   test("the web app's policy allows its own scripts and the map's hosts from the settings, nothing else", async () => {
     const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-dist-'));
     fs.writeFileSync(
