@@ -148,6 +148,16 @@ export async function openDashboard(page: Page): Promise<void> {
   await page.getByText('Annonces Live').waitFor();
 }
 
+/** Goes back with the screens' "Retour" controls until the dashboard shows. */
+export async function backToDashboard(page: Page): Promise<void> {
+  const dashboard = page.getByText('Annonces Live');
+  for (let i = 0; i < 5 && !(await dashboard.isVisible()); i++) {
+    await page.getByRole('button', { name: 'Retour' }).first().click();
+    await dashboard.waitFor({ timeout: 600 }).catch(() => {});
+  }
+  await dashboard.waitFor();
+}
+
 /**
  * Opens an app path without reloading, for a screen that no control reaches yet: a reload of a
  * signed-in app always lands on the tabs, so the test reaches the router the bundle already holds.

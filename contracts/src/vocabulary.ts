@@ -65,6 +65,14 @@ export const REVIEW_STATES = ['waiting', 'accepted', 'rejected'] as const;
 export const DEMAND_STATES = ['pending', 'accepted', 'refused', 'cancelled'] as const;
 export type DemandState = (typeof DEMAND_STATES)[number];
 
+/** How the app, the review page and the answers (`demand_status_label`) name each request state. */
+export const DEMAND_STATE_LABELS: Readonly<Record<DemandState, string>> = {
+  pending: 'en attente',
+  accepted: 'acceptée',
+  refused: 'refusée',
+  cancelled: 'annulée',
+};
+
 export const DOCUMENT_KIND_KEYS = ['nephro_letter', 'dialysis_order', 'labs', 'serology', 'cin', 'insurance'] as const;
 export type DocumentKindKey = (typeof DOCUMENT_KIND_KEYS)[number];
 

@@ -156,6 +156,26 @@ describe('dashboard in the browser', () => {
     await openDashboard(page);
     await page.getByRole('button', { name: 'Annonce de' }).first().waitFor();
     await screenshot(page, 'dashboard-dark');
+    await page.getByRole('button', { name: 'Annonces, 5 nouvelles' }).click();
+    await page
+      .getByLabel(/^État : /)
+      .first()
+      .waitFor();
+    await page.getByRole('button', { name: 'Afficher les détails' }).first().click();
+    await screenshot(page, 'dashboard-my-announcements-dark');
+    await page.getByRole('button', { name: 'Retour' }).first().click();
+    await page.getByRole('button', { name: 'Proposer ma place', exact: true }).click();
+    await page.getByRole('button', { name: /^Je pars de : / }).click();
+    await page.getByLabel('Je pars de', { exact: true }).getByRole('button', { name: 'Casablanca', exact: true }).waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'dashboard-city-picker-dark');
+    // A tap on the dimmed area above the sheet.
+    await page.getByRole('button', { name: 'Fermer la liste' }).click({ position: { x: 30, y: 30 } });
+    await page.getByRole('button', { name: 'Proposer ma place pour échange' }).click();
+    await page.getByText('Le lieu de départ est requis').waitFor();
+    await page.waitForTimeout(600);
+    await screenshot(page, 'dashboard-propose-errors-dark');
+    await page.getByRole('button', { name: 'Retour' }).first().click();
     await page.getByRole('button', { name: 'Mon profil' }).click();
     await page.waitForURL((url) => url.pathname === '/dashboard/ProfileScreen');
     await page.getByRole('button', { name: 'Déconnexion' }).waitFor();

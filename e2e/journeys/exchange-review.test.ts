@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { minimalPdf, minimalPng } from '../../server/src/exchanges/demoFiles.ts';
-import { DEMO_PASSWORD, launchBrowser, newPage, screenshot, signInThroughUi, startStack, type Stack } from '../harness.ts';
+import { DEMO_PASSWORD, launchBrowser, newPage, openDashboard, screenshot, signInThroughUi, startStack, type Stack } from '../harness.ts';
 
 const PATIENT = 'fatima@demo.kelvora.ma';
 const LEAVING = 'karim@demo.kelvora.ma';
@@ -46,7 +46,7 @@ describe('exchange requests and the patient’s data in the browser', () => {
     const patient = await newPage(browser);
     const { page } = patient;
     await signInThroughUi(page, stack.url, PATIENT, DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'Tableau de bord' }).click();
+    await openDashboard(page);
     await page.getByRole('link', { name: 'Voir tout' }).click();
     await page
       .getByRole('button', { name: /^Voir l'annonce de / })
@@ -131,7 +131,7 @@ describe('exchange requests and the patient’s data in the browser', () => {
   test('a patient deletes his account from his profile and can no longer sign in', async () => {
     const { page, errors, close } = await newPage(browser);
     await signInThroughUi(page, stack.url, LEAVING, DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'Tableau de bord' }).click();
+    await openDashboard(page);
     await page.getByRole('button', { name: 'Mon profil' }).click();
     await page.getByRole('button', { name: 'Supprimer mon compte' }).click();
     const dialog = page.getByRole('alert', { name: 'Supprimer mon compte' });

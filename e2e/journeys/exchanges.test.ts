@@ -9,6 +9,8 @@ import {
   demoPatientEmail,
   launchBrowser,
   newPage,
+  backToDashboard,
+  openDashboard,
   screenshot,
   signInThroughUi,
   startStack,
@@ -23,12 +25,6 @@ const refuseOutsideHosts = (context: BrowserContext) => context.route(/^https:\/
 
 const back = (page: Page) => page.getByRole('button', { name: 'Retour' }).first().click();
 const exchangesTile = (page: Page) => page.getByRole('button', { name: /^Échanges, / });
-
-/** From the tabs: the dashboard, then its "Voir tout" to the full list. */
-async function openListFromDashboard(page: Page) {
-  await page.getByRole('button', { name: 'Tableau de bord' }).click();
-  await page.getByRole('link', { name: 'Voir tout' }).click();
-}
 
 const proposeButton = (page: Page) => page.getByRole('button', { name: 'Proposer un échange' });
 const arrows = (page: Page) => page.getByRole('button', { name: /^Voir l'annonce de / });
@@ -84,7 +80,8 @@ describe('exchange requests in the browser', () => {
     const db = stack.ctx.store.db;
     const patient = await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirstOrThrow();
 
-    await openListFromDashboard(page);
+    await openDashboard(page);
+    await page.getByRole('link', { name: 'Voir tout' }).click();
     const index = await openAskableDetail(page);
     const announcementId = Number(new URL(page.url()).searchParams.get('announcementId'));
     const announcerName = new URL(page.url()).searchParams.get('name')!;
@@ -143,9 +140,7 @@ describe('exchange requests in the browser', () => {
     assert.equal(await proposeButton(page).count(), 0);
 
     // Back to the dashboard, whose "Échanges" tile opens my exchanges.
-    await back(page);
-    await arrows(page).first().waitFor();
-    await back(page);
+    await backToDashboard(page);
     await exchangesTile(page).click();
     await page.getByText('Mes echange').first().waitFor();
     assert.equal(new URL(page.url()).pathname, '/dashboard/ExchangeScreen');
@@ -173,7 +168,8 @@ describe('exchange requests in the browser', () => {
     const { page, close } = await newPage(browser, { colorScheme: 'dark' });
     await refuseOutsideHosts(page.context());
     await signInThroughUi(page, stack.url, second.email, DEMO_PASSWORD);
-    await openListFromDashboard(page);
+    await openDashboard(page);
+    await page.getByRole('link', { name: 'Voir tout' }).click();
     await openAskableDetail(page);
     await proposeButton(page).click();
     await page.getByText('5 / 6').waitFor();
@@ -209,12 +205,8 @@ describe('exchange requests in the browser', () => {
     await screenshot(page, 'exchanges-request-missing-dark');
     await missing.getByRole('button', { name: 'OK' }).click();
 
-    // His seeded request, in the dark look: request, detail and list lead back to the dashboard.
-    await back(page);
-    await page.getByRole('button', { name: 'Itinéraire' }).waitFor();
-    await back(page);
-    await arrows(page).first().waitFor();
-    await back(page);
+    // His seeded request, in the dark look.
+    await backToDashboard(page);
     await exchangesTile(page).click();
     await page.getByText('Voir plus', { exact: true }).first().waitFor();
     await screenshot(page, 'exchanges-mine-dark');

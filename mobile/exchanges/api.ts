@@ -1,4 +1,10 @@
-import type { ExchangesBody, SendDemandAnswer as SentAnswer, UserFilesAnswer as FilesAnswer } from '@kelvora/contracts';
+import type {
+  ConsentState,
+  ExchangesBody,
+  SendDemandAnswer as SentAnswer,
+  UserFile as WireUserFile,
+  UserFilesAnswer as FilesAnswer,
+} from '@kelvora/contracts';
 import { apiClient } from '../core/apiClient';
 import { listFromBody, type Announcement } from '../listings/announcement';
 
@@ -34,12 +40,7 @@ export async function fetchMyExchanges(userId: number | string): Promise<Announc
 }
 
 /** The sharing text a patient accepts before his first request, and whether he has. */
-export interface ConsentAnswer {
-  version: string;
-  text: string;
-  accepted: boolean;
-  accepted_at: string | null;
-}
+export type ConsentAnswer = ConsentState;
 
 export async function fetchConsent(): Promise<ConsentAnswer> {
   const response = await apiClient.get<ConsentAnswer>('/api/consent');
@@ -58,18 +59,12 @@ export async function cancelDemand(demandId: number | string): Promise<void> {
 }
 
 /** A stored document as "Mes documents" lists it: what it is, never its content. */
-export interface StoredDocument {
-  id: number | string;
-  type: string;
-  original_name: string;
-  size: number;
-  uploaded_at: string;
-}
+export type StoredDocument = Pick<WireUserFile, 'id' | 'type' | 'original_name' | 'size' | 'uploaded_at'>;
 
 /** The patient's stored documents, one per kind. An answer without a list gives none. */
 export async function fetchStoredDocuments(userId: number | string): Promise<StoredDocument[]> {
   const answer = await fetchUserFiles(userId);
-  return Array.isArray(answer.files) ? (answer.files as unknown as StoredDocument[]) : [];
+  return Array.isArray(answer.files) ? answer.files : [];
 }
 
 export async function deleteStoredDocument(userId: number | string, fileId: number | string): Promise<void> {
