@@ -5,6 +5,12 @@ import prettier from 'eslint-config-prettier';
 import tseslint from 'typescript-eslint';
 
 const unusedVars = ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }];
+// The package's index pulls every icon set and its font into the bundle.
+const iconIndex = { name: '@expo/vector-icons', message: "Import one icon set: '@expo/vector-icons/Feather'." };
+const httpClient = {
+  regex: '(^|/)core/apiClient$',
+  message: "Call the backend through the subsystem's api.ts; read failures with core/apiProblem.",
+};
 
 export default [
   {
@@ -30,8 +36,14 @@ export default [
       'react-hooks/refs': 'off',
       // Screens apply what a read or the device answers in effects, as they are meant to.
       'react-hooks/set-state-in-effect': 'off',
+      // Screens reach the backend through their subsystem's api.ts, never through the HTTP client.
+      'no-restricted-imports': ['error', { paths: [iconIndex], patterns: [httpClient] }],
     },
     settings: { 'import/resolver': { typescript: { project: 'mobile/tsconfig.json' } } },
+  },
+  {
+    files: ['mobile/*/api.ts', 'mobile/core/**', 'mobile/**/__tests__/**', 'mobile/test-utils/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: [iconIndex] }] },
   },
   {
     files: ['mobile/**/__tests__/**', 'mobile/test-utils/**'],

@@ -142,10 +142,26 @@ export async function signInThroughUi(page: Page, url: string, email: string, pa
   await page.getByText('Hello', { exact: true }).waitFor();
 }
 
+/** From the home tab's "Hello" to the dashboard, through its "Tableau de bord" control. */
+export async function openDashboard(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Tableau de bord' }).click();
+  await page.getByText('Annonces Live').waitFor();
+}
+
+/** Goes back with the screens' "Retour" controls until the dashboard shows. */
+export async function backToDashboard(page: Page): Promise<void> {
+  const dashboard = page.getByText('Annonces Live');
+  for (let i = 0; i < 5 && !(await dashboard.isVisible()); i++) {
+    await page.getByRole('button', { name: 'Retour' }).first().click();
+    await dashboard.waitFor({ timeout: 600 }).catch(() => {});
+  }
+  await dashboard.waitFor();
+}
+
 /**
- * Opens an app path without reloading. A reload of a signed-in app always lands on the tabs, and
- * the screens opened only from the dashboard have no control elsewhere, so the test reaches the
- * router that the bundle already holds.
+ * Opens an app path without reloading, for a screen that no control reaches yet: a reload of a
+ * signed-in app always lands on the tabs, so the test reaches the router the bundle already holds.
+ * Journeys go through the app's controls wherever one leads there.
  */
 export async function openInApp(page: Page, target: string) {
   const ok = await page.evaluate((to) => {

@@ -24,6 +24,8 @@ export const Announcement = Type.Object({
   fin: Type.String(),
   /** Dialysis time, HH:MM. */
   time: Type.String(),
+  /** The announcer's dialysis days from his account, as labelled: "Mar/Jeu/Sam" ("" for none). */
+  days: Type.String(),
 });
 export type Announcement = Static<typeof Announcement>;
 

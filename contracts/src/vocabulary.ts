@@ -46,6 +46,14 @@ export const COUNTRY = 'Maroc';
 export const DIALYSIS_DAYS = ['lun_mer_ven', 'mar_jeu_sam', 'lun_mer_sam', 'mar_jeu_dim'] as const;
 export type DialysisDays = (typeof DIALYSIS_DAYS)[number];
 
+/** The labels that announcement records carry in `days`, as the app's forms show them. */
+export const DIALYSIS_DAY_LABELS: Readonly<Record<DialysisDays, string>> = {
+  lun_mer_ven: 'Lun/Mer/Ven',
+  mar_jeu_sam: 'Mar/Jeu/Sam',
+  lun_mer_sam: 'Lun/Mer/Sam',
+  mar_jeu_dim: 'Mar/Jeu/Dim',
+};
+
 export const TIME_SLOTS = ['matin', 'apres_midi', 'soir'] as const;
 export type TimeSlot = (typeof TIME_SLOTS)[number];
 
@@ -56,6 +64,14 @@ export const REVIEW_STATES = ['waiting', 'accepted', 'rejected'] as const;
 
 export const DEMAND_STATES = ['pending', 'accepted', 'refused', 'cancelled'] as const;
 export type DemandState = (typeof DEMAND_STATES)[number];
+
+/** How the app, the review page and the answers (`demand_status_label`) name each request state. */
+export const DEMAND_STATE_LABELS: Readonly<Record<DemandState, string>> = {
+  pending: 'en attente',
+  accepted: 'acceptée',
+  refused: 'refusée',
+  cancelled: 'annulée',
+};
 
 export const DOCUMENT_KIND_KEYS = ['nephro_letter', 'dialysis_order', 'labs', 'serology', 'cin', 'insurance'] as const;
 export type DocumentKindKey = (typeof DOCUMENT_KIND_KEYS)[number];

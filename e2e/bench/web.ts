@@ -59,16 +59,27 @@ function bundleFigures(name: string, dist: string) {
   return { mainGzipped: zlib.gzipSync(mainBytes, { level: 9 }).length };
 }
 
-async function firstText(browser: Browser, url: string): Promise<number[]> {
-  const times: number[] = [];
+/** Time from navigation to the welcome text in a fresh context. */
+async function firstText(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const t0 = Date.now();
+  await page.goto(url + '/');
+  await page.getByText("Libre d'être partout").waitFor();
+  const ms = Date.now() - t0;
+  await context.close();
+  return ms;
+}
+
+/**
+ * Cold loads of both apps taken in turn, after one unmeasured load of each, so that whatever else
+ * the machine is doing weighs on both alike.
+ */
+async function firstTexts(browser: Browser, urls: string[]): Promise<number[][]> {
+  for (const url of urls) await firstText(browser, url);
+  const times = urls.map(() => [] as number[]);
   for (let i = 0; i < LOADS; i += 1) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    const t0 = Date.now();
-    await page.goto(url + '/');
-    await page.getByText("Libre d'être partout").waitFor();
-    times.push(Date.now() - t0);
-    await context.close();
+    for (const [k, url] of urls.entries()) times[k].push(await firstText(browser, url));
   }
   return times;
 }
@@ -92,11 +103,10 @@ try {
   bundleFigures('bare app', bare.dist);
   console.log(`  (goal: Kelvora's main bundle at most 430 KB gzipped: ${appBundle.mainGzipped <= 430 * 1024 ? 'met' : 'NOT met'})`);
 
-  const appTimes = await firstText(browser, stack.url);
-  const bareTimes = await firstText(browser, bareServer.url);
+  const [appTimes, bareTimes] = await firstTexts(browser, [stack.url, bareServer.url]);
   const ratio = median(appTimes) / median(bareTimes);
   const line = (name: string, t: number[]) =>
-    `${name}: welcome text visible after ${median(t)} ms (median of ${LOADS} cold loads on loopback, min ${Math.min(...t)}, max ${Math.max(...t)})`;
+    `${name}: welcome text visible after ${median(t)} ms (median of ${LOADS} cold loads on loopback, taken in turn, min ${Math.min(...t)}, max ${Math.max(...t)})`;
   console.log(line('Kelvora', appTimes));
   console.log(line('bare app', bareTimes));
   console.log(`first text, Kelvora / bare app: ×${ratio.toFixed(2)}`);

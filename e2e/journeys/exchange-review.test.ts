@@ -1,12 +1,12 @@
 // Exchange requests in the browser against the real server: a patient accepts the sharing text and
 // sends a request with five picked files; a reviewer opens one document and accepts the request on
-// the review page. And a patient deletes his account from his profile and can no longer sign in.
+// the review page, and the patient reads the answer in "Mes echange". And a patient deletes his account from his profile and can no longer sign in.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { minimalPdf, minimalPng } from '../../server/src/exchanges/demoFiles.ts';
-import { DEMO_PASSWORD, launchBrowser, newPage, openInApp, screenshot, signInThroughUi, startStack, type Stack } from '../harness.ts';
+import { DEMO_PASSWORD, launchBrowser, newPage, openDashboard, screenshot, signInThroughUi, startStack, type Stack } from '../harness.ts';
 
 const PATIENT = 'fatima@demo.kelvora.ma';
 const LEAVING = 'karim@demo.kelvora.ma';
@@ -46,8 +46,8 @@ describe('exchange requests and the patient’s data in the browser', () => {
     const patient = await newPage(browser);
     const { page } = patient;
     await signInThroughUi(page, stack.url, PATIENT, DEMO_PASSWORD);
-    // No control of the app leads to the full list yet.
-    await openInApp(page, '/dashboard/Annonces');
+    await openDashboard(page);
+    await page.getByRole('link', { name: 'Voir tout' }).click();
     await page
       .getByRole('button', { name: /^Voir l'annonce de / })
       .first()
@@ -114,6 +114,14 @@ describe('exchange requests and the patient’s data in the browser', () => {
       log.map((l) => [l.reviewer_email, l.document_type]),
       [[REVIEWER, 'labs']],
     );
+
+    // The patient, back in the app, finds the answer on his request's card.
+    await page.goto(stack.url);
+    await page.getByRole('button', { name: 'Tableau de bord' }).click();
+    await page.getByRole('button', { name: /^Échanges, / }).click();
+    await page.getByText('Mes echange').first().waitFor();
+    await page.getByLabel('Demande acceptée').waitFor();
+    await screenshot(page, 'exchanges-accepted');
     assert.deepEqual(patient.errors, []);
     assert.deepEqual(reviewer.errors, []);
     await reviewer.close();
@@ -123,8 +131,8 @@ describe('exchange requests and the patient’s data in the browser', () => {
   test('a patient deletes his account from his profile and can no longer sign in', async () => {
     const { page, errors, close } = await newPage(browser);
     await signInThroughUi(page, stack.url, LEAVING, DEMO_PASSWORD);
-    // No control of the app leads to the profile yet (the dashboard's avatar will).
-    await openInApp(page, '/dashboard/ProfileScreen');
+    await openDashboard(page);
+    await page.getByRole('button', { name: 'Mon profil' }).click();
     await page.getByRole('button', { name: 'Supprimer mon compte' }).click();
     const dialog = page.getByRole('alert', { name: 'Supprimer mon compte' });
     await dialog.waitFor();

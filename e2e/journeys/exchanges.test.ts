@@ -9,7 +9,8 @@ import {
   demoPatientEmail,
   launchBrowser,
   newPage,
-  openInApp,
+  backToDashboard,
+  openDashboard,
   screenshot,
   signInThroughUi,
   startStack,
@@ -22,21 +23,29 @@ const PNG_HEADER = Buffer.from('89504e470d0a1a0a', 'hex');
 /** The map page's outside hosts are not this journey's concern: refuse them at once. */
 const refuseOutsideHosts = (context: BrowserContext) => context.route(/^https:\/\//, (route) => route.abort());
 
+const back = (page: Page) => page.getByRole('button', { name: 'Retour' }).first().click();
+const exchangesTile = (page: Page) => page.getByRole('button', { name: /^Échanges, / });
+
 const proposeButton = (page: Page) => page.getByRole('button', { name: 'Proposer un échange' });
 const arrows = (page: Page) => page.getByRole('button', { name: /^Voir l'annonce de / });
+
+/** Opens the list's n-th card and its sheet once the already-applied answer has come. */
+async function openDetailChecked(page: Page, index: number) {
+  const checked = page.waitForResponse((r) => r.url().endsWith('/api/demand/exist'));
+  await arrows(page).nth(index).click();
+  await checked;
+  await page.getByRole('button', { name: 'Voir les détails' }).click();
+  await page.getByRole('button', { name: 'Itinéraire' }).waitFor();
+}
 
 /** Opens the list's cards one by one until a detail offers a request; answers the card's index. */
 async function openAskableDetail(page: Page): Promise<number> {
   await arrows(page).first().waitFor();
   const count = await arrows(page).count();
   for (let i = 0; i < count; i++) {
-    await arrows(page).nth(i).click();
-    await page.getByRole('button', { name: 'Voir les détails' }).click();
-    await page.getByRole('button', { name: 'Itinéraire' }).waitFor();
-    // The already-applied answer may land just after the sheet opens.
-    await page.waitForTimeout(300);
+    await openDetailChecked(page, i);
     if (await proposeButton(page).isVisible()) return i;
-    await page.getByRole('button', { name: 'Retour' }).first().click();
+    await back(page);
     await arrows(page).first().waitFor();
   }
   throw new Error('no announcement of the list is open to a request');
@@ -71,8 +80,8 @@ describe('exchange requests in the browser', () => {
     const db = stack.ctx.store.db;
     const patient = await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirstOrThrow();
 
-    // No dashboard control leads to the list yet.
-    await openInApp(page, '/dashboard/Annonces');
+    await openDashboard(page);
+    await page.getByRole('link', { name: 'Voir tout' }).click();
     const index = await openAskableDetail(page);
     const announcementId = Number(new URL(page.url()).searchParams.get('announcementId'));
     const announcerName = new URL(page.url()).searchParams.get('name')!;
@@ -102,6 +111,8 @@ describe('exchange requests in the browser', () => {
     await screenshot(page, 'exchanges-request-sent');
     await success.getByRole('button', { name: 'OK' }).click();
     await page.getByRole('button', { name: 'Itinéraire' }).waitFor();
+    // Back on the detail, its re-check on focus takes the offer away.
+    await proposeButton(page).waitFor({ state: 'detached' });
 
     // The backend holds the request with the five stored documents and the new one.
     const request = await db
@@ -124,17 +135,15 @@ describe('exchange requests in the browser', () => {
     );
 
     // Opened anew, the detail offers no second request.
-    await page.getByRole('button', { name: 'Retour' }).first().click();
-    await arrows(page).nth(index).click();
-    await page.getByRole('button', { name: 'Voir les détails' }).click();
-    await page.getByRole('button', { name: 'Itinéraire' }).waitFor();
-    await page.waitForFunction(() => !document.querySelector('[aria-label="Proposer un échange"]'));
-    await page.waitForTimeout(300);
+    await back(page);
+    await openDetailChecked(page, index);
     assert.equal(await proposeButton(page).count(), 0);
 
-    // No dashboard tile leads to the exchanges yet.
-    await openInApp(page, '/dashboard/ExchangeScreen');
+    // Back to the dashboard, whose "Échanges" tile opens my exchanges.
+    await backToDashboard(page);
+    await exchangesTile(page).click();
     await page.getByText('Mes echange').first().waitFor();
+    assert.equal(new URL(page.url()).pathname, '/dashboard/ExchangeScreen');
     await page
       .getByRole('button', { name: new RegExp(`^Voir plus sur l'annonce de ${announcerName}$`) })
       .first()
@@ -159,7 +168,8 @@ describe('exchange requests in the browser', () => {
     const { page, close } = await newPage(browser, { colorScheme: 'dark' });
     await refuseOutsideHosts(page.context());
     await signInThroughUi(page, stack.url, second.email, DEMO_PASSWORD);
-    await openInApp(page, '/dashboard/Annonces');
+    await openDashboard(page);
+    await page.getByRole('link', { name: 'Voir tout' }).click();
     await openAskableDetail(page);
     await proposeButton(page).click();
     await page.getByText('5 / 6').waitFor();
@@ -196,7 +206,8 @@ describe('exchange requests in the browser', () => {
     await missing.getByRole('button', { name: 'OK' }).click();
 
     // His seeded request, in the dark look.
-    await openInApp(page, '/dashboard/ExchangeScreen');
+    await backToDashboard(page);
+    await exchangesTile(page).click();
     await page.getByText('Voir plus', { exact: true }).first().waitFor();
     await screenshot(page, 'exchanges-mine-dark');
     await close();

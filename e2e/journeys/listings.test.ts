@@ -8,7 +8,7 @@ import {
   demoPatientEmail,
   launchBrowser,
   newPage,
-  openInApp,
+  openDashboard,
   screenshot,
   signInThroughUi,
   startStack,
@@ -42,7 +42,8 @@ describe('listings in the browser', () => {
     await answerMapHosts(page.context(), directions);
     await signInThroughUi(page, stack.url, email, DEMO_PASSWORD);
 
-    await openInApp(page, '/dashboard/Annonces');
+    await openDashboard(page);
+    await page.getByRole('link', { name: 'Voir tout' }).click();
     await page.getByText('Annonces', { exact: true }).first().waitFor();
     const arrows = page.getByRole('button', { name: /^Voir l'annonce de / });
     await arrows.first().waitFor();
@@ -82,6 +83,8 @@ describe('listings in the browser', () => {
     await page.getByRole('button', { name: 'Retour' }).first().click();
     await arrows.first().waitFor();
     await page.getByRole('button', { name: 'Retour' }).first().click();
+    await page.getByText('Annonces Live').waitFor();
+    await page.getByRole('button', { name: 'Accueil' }).click();
     await page.getByText('Hello', { exact: true }).waitFor();
     await page.getByLabel('Favoris').first().click();
     await page.getByText('Mes Favoris').first().waitFor();
@@ -118,7 +121,8 @@ describe('listings in the browser', () => {
     const directions = { urls: [] as string[] };
     await answerMapHosts(page.context(), directions);
     await signInThroughUi(page, stack.url, email, DEMO_PASSWORD);
-    await openInApp(page, '/dashboard/Annonces');
+    await openDashboard(page);
+    await page.getByRole('link', { name: 'Voir tout' }).click();
     await page
       .getByRole('button', { name: /^Voir l'annonce de / })
       .first()

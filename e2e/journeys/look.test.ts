@@ -10,7 +10,7 @@ import {
   demoPatientEmail,
   launchBrowser,
   newPage,
-  openInApp,
+  openDashboard,
   screenshot,
   signInThroughUi,
   startStack,
@@ -89,7 +89,8 @@ describe('look and touch in the browser', () => {
     // The map's outside hosts are not answered: the library and tiles cannot be reached.
     const { page, errors, close } = await newPage(browser, { colorScheme: 'dark' });
     await signInThroughUi(page, stack.url, email, DEMO_PASSWORD);
-    await openInApp(page, '/dashboard/Annonces');
+    await openDashboard(page);
+    await page.getByRole('link', { name: 'Voir tout' }).click();
     const arrow = page.getByRole('button', { name: /^Voir l'annonce de / }).first();
     await arrow.waitFor();
     await assertTouchArea(arrow, 'the card arrow');

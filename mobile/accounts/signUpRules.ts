@@ -62,6 +62,18 @@ export function emptySignUpErrors(): SignUpErrors {
 /** The birth-date picker's earliest day, local time. */
 export const EARLIEST_BIRTH_DATE = () => new Date(1900, 0, 1);
 
+/**
+ * A day chosen in the birth-date picker, held at noon local time. The picker keeps the time of
+ * day of the value it started on; sent as its UTC date, a day chosen shortly after midnight east
+ * of Greenwich (or before midnight west of it) would become the day before (or after). At noon
+ * the UTC date is the chosen day in every zone from UTC-11 to UTC+11.
+ */
+export function chosenBirthDay(date: Date): Date {
+  const day = new Date(date.getTime());
+  day.setHours(12, 0, 0, 0);
+  return day;
+}
+
 export const MIN_PASSWORD_LENGTH = 8;
 
 // Somewhere in the text: non-blank characters, "@", non-blank characters, ".", non-blank characters.

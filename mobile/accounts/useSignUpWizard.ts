@@ -8,6 +8,7 @@ import { showAlert } from '../platform/alert';
 import { register } from './api';
 import {
   buildRegisterBody,
+  chosenBirthDay,
   emptySignUpForm,
   SIGN_UP_FAILED,
   SIGN_UP_SUCCESS,
@@ -43,7 +44,7 @@ export function useSignUpWizard() {
   const openDatePicker = () => setShowDatePicker(true);
   const handleDateChange = (date: Date | undefined) => {
     setShowDatePicker(false);
-    if (date) form.setValues((current) => ({ ...current, dateNaissance: date }));
+    if (date) form.setValues((current) => ({ ...current, dateNaissance: chosenBirthDay(date) }));
   };
 
   const handleSubmit = () =>

@@ -1,25 +1,19 @@
-/** A document stored on the backend for a user. Only the members the app reads are named. */
-export interface UserFile {
-  id?: number | string;
-  type?: string;
-  original_name?: string;
-  file_path?: string;
-  [key: string]: unknown;
-}
+import type { User as WireUser, UserFile as WireUserFile, UserInformations as WireUserInformations } from '@kelvora/contracts';
 
-export interface UserInformations {
-  first_name?: string;
-  avatar?: string | null;
-  date_of_birth?: string;
-  [key: string]: unknown;
-}
+// The records the app keeps or reads, from their wire declarations (types only: nothing of the
+// declarations' library enters the bundle). The app reads them leniently: a record stored on the
+// device by an earlier version, or an answer of an older backend, may lack a member.
 
-/** The signed-in user's record exactly as the backend sends it. */
-export interface User {
-  id: number | string;
-  name: string;
-  email: string;
-  informations?: UserInformations;
-  files?: UserFile[];
-  [key: string]: unknown;
-}
+/** Every member of a wire record may be missing or null. */
+export type Lenient<T> = { [K in keyof T]?: T[K] | null };
+
+/** A document stored on the backend for a user. */
+export type UserFile = Pick<WireUserFile, 'id'> & Lenient<Omit<WireUserFile, 'id'>>;
+
+export type UserInformations = Lenient<WireUserInformations>;
+
+/** The signed-in user's record as the backend sends it; its id, name and e-mail are always there. */
+export type User = Pick<WireUser, 'id' | 'name' | 'email'> & {
+  informations?: UserInformations | null;
+  files?: UserFile[] | null;
+};

@@ -70,7 +70,8 @@ export function DemandStatePanel({ item, onCancelled }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingBottom: 12 },
+  // Drawn right under its card, further from the next one, so it reads as the card's own.
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, marginTop: -4, paddingBottom: 20 },
   state: { flex: 1, gap: 6 },
   badge: { alignSelf: 'flex-start', borderWidth: 1, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
   badgeText: { fontSize: 13, fontWeight: '700' },

@@ -7,16 +7,27 @@ import { useThemeColors } from '../core/theme';
 import type { Announcement } from '../listings/announcement';
 import { AnnouncementResultCard } from '../listings/AnnouncementResultCard';
 import { useMyExchanges } from './useMyExchanges';
+import { DemandStatePanel } from './DemandStatePanel';
+import type { DemandMembers } from './demandState';
 
 const keyOf = (item: Announcement, index: number) => `${item.id ?? index}`;
-const renderItem = ({ item }: { item: Announcement }) => <AnnouncementResultCard record={item} />;
 
 /** The announcements the user has asked for, each opening its detail. */
 export function ExchangeScreen() {
   const router = useRouter();
   const palette = useThemeColors();
   const { user } = useSession();
-  const { items, isLoading } = useMyExchanges(user);
+  const { items, isLoading, reload } = useMyExchanges(user);
+  // Each card carries its request's state underneath, and its cancellation while it waits.
+  const renderItem = useCallback(
+    ({ item }: { item: Announcement }) => (
+      <View>
+        <AnnouncementResultCard record={item} />
+        <DemandStatePanel item={item as DemandMembers} onCancelled={reload} />
+      </View>
+    ),
+    [reload],
+  );
   const goBack = useCallback(() => (router.canGoBack() ? router.back() : router.replace('/(app)/(tabs)')), [router]);
 
   return (

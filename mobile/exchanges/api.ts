@@ -1,17 +1,18 @@
+import type {
+  ConsentState,
+  ExchangesBody,
+  SendDemandAnswer as SentAnswer,
+  UserFile as WireUserFile,
+  UserFilesAnswer as FilesAnswer,
+} from '@kelvora/contracts';
 import { apiClient } from '../core/apiClient';
-import type { UserFile } from '../core/types';
 import { listFromBody, type Announcement } from '../listings/announcement';
 
-// The exchange calls. Failures reach the caller as the HTTP client's errors.
+// The exchange calls. Failures reach the caller as the HTTP client's errors. Answers are read
+// defensively: a member the backend left out counts as absent, not as what the shape promises.
 
-export interface UserFilesAnswer {
-  success?: boolean;
-  files?: UserFile[];
-}
-
-export interface SendDemandAnswer {
-  success?: boolean;
-}
+export type UserFilesAnswer = Partial<FilesAnswer>;
+export type SendDemandAnswer = Partial<SentAnswer>;
 
 export async function fetchUserFiles(userId: number | string): Promise<UserFilesAnswer> {
   const response = await apiClient.get<UserFilesAnswer>(`/api/users/${encodeURIComponent(String(userId))}/files`);
@@ -33,17 +34,13 @@ export async function sendDemand(form: FormData, onProgress?: (share: number) =>
 
 /** The user's exchanges, each as the announcement it asks for. */
 export async function fetchMyExchanges(userId: number | string): Promise<Announcement[]> {
-  const response = await apiClient.post('/api/demands/mes-echanges', { params: { user_id: userId } });
+  const body: ExchangesBody = { params: { user_id: userId } };
+  const response = await apiClient.post('/api/demands/mes-echanges', body);
   return listFromBody(response.data);
 }
 
 /** The sharing text a patient accepts before his first request, and whether he has. */
-export interface ConsentAnswer {
-  version: string;
-  text: string;
-  accepted: boolean;
-  accepted_at: string | null;
-}
+export type ConsentAnswer = ConsentState;
 
 export async function fetchConsent(): Promise<ConsentAnswer> {
   const response = await apiClient.get<ConsentAnswer>('/api/consent');
@@ -62,18 +59,12 @@ export async function cancelDemand(demandId: number | string): Promise<void> {
 }
 
 /** A stored document as "Mes documents" lists it: what it is, never its content. */
-export interface StoredDocument {
-  id: number | string;
-  type: string;
-  original_name: string;
-  size: number;
-  uploaded_at: string;
-}
+export type StoredDocument = Pick<WireUserFile, 'id' | 'type' | 'original_name' | 'size' | 'uploaded_at'>;
 
 /** The patient's stored documents, one per kind. An answer without a list gives none. */
 export async function fetchStoredDocuments(userId: number | string): Promise<StoredDocument[]> {
   const answer = await fetchUserFiles(userId);
-  return Array.isArray(answer.files) ? (answer.files as unknown as StoredDocument[]) : [];
+  return Array.isArray(answer.files) ? answer.files : [];
 }
 
 export async function deleteStoredDocument(userId: number | string, fileId: number | string): Promise<void> {

@@ -1,22 +1,18 @@
+import type { DemandState, Exchange } from '@kelvora/contracts';
 import type { Palette } from '../core/colors';
 
 // Where an exchange request stands, as "Mes echange" shows it on each card.
 
-export type DemandStatus = 'pending' | 'accepted' | 'refused' | 'cancelled';
-
-export const DEMAND_STATE_LABELS: Record<DemandStatus, string> = {
+/** The app's words for each state (the app takes only types from the wire declarations). */
+export const DEMAND_STATE_LABELS: Readonly<Record<DemandState, string>> = {
   pending: 'en attente',
   accepted: 'acceptée',
   refused: 'refusée',
   cancelled: 'annulée',
 };
 
-/** The request members the backend adds to each item of "Mes echange". */
-export interface DemandMembers {
-  demand_id?: number | string;
-  demand_status?: string;
-  demand_reason?: string;
-}
+/** The request members the backend adds to each item of "Mes echange", read with care: any may be missing. */
+export type DemandMembers = { [K in 'demand_id' | 'demand_status' | 'demand_reason']?: Exchange[K] | string | number };
 
 export interface DemandBadge {
   label: string;
@@ -25,7 +21,7 @@ export interface DemandBadge {
   reason: string | null;
 }
 
-const isStatus = (value: unknown): value is DemandStatus =>
+const isStatus = (value: unknown): value is DemandState =>
   typeof value === 'string' && Object.prototype.hasOwnProperty.call(DEMAND_STATE_LABELS, value);
 
 /** The badge of an item, none when the item carries no known state. */

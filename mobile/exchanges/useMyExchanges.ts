@@ -1,14 +1,19 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { describeError } from '../core/apiProblem';
 import type { User } from '../core/types';
 import type { Announcement } from '../listings/announcement';
 import { hasUserId } from '../listings/userId';
 import { fetchMyExchanges } from './api';
 
-/** The user's exchanges, fetched for every new user record; the last answer wins. */
-export function useMyExchanges(user: User | null): { items: Announcement[]; isLoading: boolean } {
+/**
+ * The user's exchanges, fetched for every new user record and on `reload` (after a request is
+ * cancelled here); the last answer wins.
+ */
+export function useMyExchanges(user: User | null): { items: Announcement[]; isLoading: boolean; reload: () => void } {
   const [items, setItems] = useState<Announcement[]>([]);
   const [isLoading, setIsLoading] = useState(true);
+  const [round, setRound] = useState(0);
+  const reload = useCallback(() => setRound((r) => r + 1), []);
 
   useEffect(() => {
     const userId = user?.id;
@@ -31,7 +36,7 @@ export function useMyExchanges(user: User | null): { items: Announcement[]; isLo
       }
     };
     void fetchAnnouncements();
-  }, [user]);
+  }, [user, round]);
 
-  return { items, isLoading };
+  return { items, isLoading, reload };
 }

@@ -15,6 +15,7 @@ interface Props {
   onProfile: () => void;
   onMessages: () => void;
   onPropose: () => void;
+  onHome: () => void;
 }
 
 /** The coloured top of the dashboard: picture, greeting, the destination search and "Proposer ma place". */
@@ -32,6 +33,10 @@ export function DashboardHeader(props: Props) {
           <View style={styles.onlineDot} />
         </Pressable>
         <View style={styles.actions}>
+          {/* The tabs lie outside the dashboard's stack: without this, a phone without a back key could not return to them. */}
+          <Pressable onPress={props.onHome} accessibilityRole="button" accessibilityLabel="Accueil" style={styles.squareButton}>
+            <Feather name="home" size={20} color="#FFFFFF" />
+          </Pressable>
           <Pressable accessibilityRole="button" accessibilityLabel="Notifications" style={styles.squareButton}>
             <Feather name="bell" size={20} color="#FFFFFF" />
             <View style={styles.redDot} />

@@ -45,6 +45,7 @@ export function DashboardScreen() {
         onProfile={() => push('/dashboard/ProfileScreen')}
         onMessages={() => push('/MessagingScreen')}
         onPropose={() => push('/dashboard/proposePlace')}
+        onHome={() => (router.canGoBack() ? router.back() : router.replace('/(app)/(tabs)'))}
       />
       <ScrollView
         showsVerticalScrollIndicator={false}

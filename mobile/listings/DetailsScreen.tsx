@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Stack, useLocalSearchParams, useRouter, type Href } from 'expo-router';
+import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { fixedColors } from '../core/colors';
@@ -35,9 +35,7 @@ export function DetailsScreen() {
   const handleGetDirections = useDirections(webViewRef);
 
   const goBack = () => (router.canGoBack() ? router.back() : router.replace('/(app)/(tabs)'));
-  // The request screen's route is added with the exchange flow, so its path is not yet a typed route.
-  const openExchangeRequest = () =>
-    router.push({ pathname: '/(app)/dashboard/ExchangeRequestScreen', params: { announcementId } } as unknown as Href);
+  const openExchangeRequest = () => router.push({ pathname: '/(app)/dashboard/ExchangeRequestScreen', params: { announcementId } });
 
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]}>

@@ -23,7 +23,7 @@ export function SearchFilterBar({ filters, openMenu, onAll, onToggleMenu }: Prop
   const chipStyle = [styles.chip, { backgroundColor: chipFill, borderColor: palette.border }];
 
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.bar} contentContainerStyle={styles.row}>
       <Pressable
         onPress={onAll}
         accessibilityRole="button"
@@ -102,7 +102,9 @@ export function SearchFilterMenu({ title, allLabel, choices, current, onChoose }
 }
 
 const styles = StyleSheet.create({
-  row: { gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
+  // The row keeps its chips' height: a sideways scroll area would otherwise take the free height.
+  bar: { flexGrow: 0, flexShrink: 0 },
+  row: { gap: 8, paddingHorizontal: 16, paddingVertical: 12, alignItems: 'center' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

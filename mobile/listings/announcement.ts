@@ -1,32 +1,26 @@
+import type { AnnouncementDetail, Announcement as AnnouncementRecord, Center as CenterRecord, OwnAnnouncement } from '@kelvora/contracts';
 import { AVATAR_SERVICE_URL } from '../core/config';
+import type { Lenient } from '../core/types';
 
-/** Dialysis center inside an announcement, as the backend sends it. */
-export interface Center {
-  id?: number;
-  name?: string | null;
-  address?: string | null;
-  city?: string | null;
-  country?: string | null;
+/**
+ * Dialysis center inside an announcement. The coordinates may also come as numeric text (older
+ * records); they are read with `parseCoordinate`.
+ */
+export type Center = Lenient<Omit<CenterRecord, 'latitude' | 'longitude'>> & {
   latitude?: number | string | null;
   longitude?: number | string | null;
-}
+};
 
-/** An announcement record as the screens read it; every field may be missing or null. */
-export interface Announcement {
-  id: number;
-  user_id?: number | string | null;
-  name?: string | null;
-  subtitle?: string | null;
-  time_slot?: string | null;
-  avatar?: string | null;
-  center?: Center | null;
-  start?: string | null;
-  fin?: string | null;
-  time?: string | null;
-  status?: string | null;
-  status_message?: string | null;
-  is_favorite?: boolean | null;
-}
+/**
+ * An announcement record as the screens read it: every member but its id may be missing or null,
+ * and the announcer's id may come as text (the own-record filter then tells it apart).
+ */
+export type Announcement = Pick<AnnouncementRecord, 'id'> &
+  Lenient<Omit<AnnouncementRecord, 'id' | 'user_id' | 'center'>> &
+  Lenient<Pick<OwnAnnouncement, 'status' | 'status_message'> & Pick<AnnouncementDetail, 'is_favorite'>> & {
+    user_id?: AnnouncementRecord['user_id'] | string | null;
+    center?: Center | null;
+  };
 
 /** Route parameters of "/dashboard/AnnonceDetail"; route parameters are texts. */
 export interface AnnouncementDetailParams {
@@ -93,6 +87,8 @@ export function buildDetailParams(record: Announcement): AnnouncementDetailParam
     start: text(record.start),
     fin: text(record.fin),
     time: text(record.time),
+    // Only records that carry the announcer's days pass them; the detail falls back without them.
+    ...(nonEmptyText(record.days) ? { days: record.days } : {}),
   };
 }
 

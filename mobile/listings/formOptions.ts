@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { describeError } from '../core/apiClient';
+import { describeError } from '../core/apiProblem';
 import type { Center } from './announcement';
 import { getCenters } from './api';
 

@@ -177,17 +177,36 @@ function hostOrigin(): string {
   return typeof origin === 'string' && /^https?:\/\//.test(origin) ? origin : '';
 }
 
+/** Hosts of the outside services, as the build settings name them. */
+export type MapPageHosts = Pick<MapPageSettings, 'mapLibraryCdnUrl' | 'mapTilesUrl' | 'iconCdnUrl' | 'directionsUrl'>;
+
+/**
+ * Every outside address that the page loads, without keys. A folder ends with "/" (everything under
+ * it). The web app's Content-Security-Policy is built from the same list, so it allows these files
+ * and nothing else of their hosts.
+ */
+export function mapPageAddresses(hosts: MapPageHosts) {
+  const dist = `${trimSlash(hosts.mapLibraryCdnUrl)}/leaflet@${LEAFLET_VERSION}/dist`;
+  return {
+    stylesheet: `${dist}/leaflet.css`,
+    script: `${dist}/leaflet.js`,
+    /** The default marker and its shadow, found by the stylesheet. */
+    libraryImages: `${dist}/images/`,
+    tiles: `${trimSlash(hosts.mapTilesUrl)}/jawg-lagoon/`,
+    icon: `${trimSlash(hosts.iconCdnUrl)}/512/684/684908.png`,
+    directions: `${trimSlash(hosts.directionsUrl)}/v2/directions/driving-car`,
+  };
+}
+
 export function buildMapPageHtml(params: MapPageParams, settings: MapPageSettings): string {
-  const cdn = `${trimSlash(settings.mapLibraryCdnUrl)}/leaflet@${LEAFLET_VERSION}/dist`;
+  const at = mapPageAddresses(settings);
   const data = {
     latitude: Number.isFinite(params.latitude) ? params.latitude : null,
     longitude: Number.isFinite(params.longitude) ? params.longitude : null,
     popupHtml: buildPopupHtml(params),
-    tileUrl:
-      `${trimSlash(settings.mapTilesUrl)}/jawg-lagoon/{z}/{x}/{y}{r}.png` + `?access-token=${encodeURIComponent(settings.accessTokenMap)}`,
-    iconUrl: `${trimSlash(settings.iconCdnUrl)}/512/684/684908.png`,
-    directionsBase:
-      `${trimSlash(settings.directionsUrl)}/v2/directions/driving-car` + `?api_key=${encodeURIComponent(settings.openRouteApiKey)}`,
+    tileUrl: `${at.tiles}{z}/{x}/{y}{r}.png?access-token=${encodeURIComponent(settings.accessTokenMap)}`,
+    iconUrl: at.icon,
+    directionsBase: `${at.directions}?api_key=${encodeURIComponent(settings.openRouteApiKey)}`,
     appOrigin: settings.appOrigin ?? hostOrigin(),
   };
 
@@ -196,14 +215,14 @@ export function buildMapPageHtml(params: MapPageParams, settings: MapPageSetting
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<link rel="stylesheet" href="${escapeHtml(`${cdn}/leaflet.css`)}" integrity="${LEAFLET_CSS_INTEGRITY}" crossorigin="">
+<link rel="stylesheet" href="${escapeHtml(at.stylesheet)}" integrity="${LEAFLET_CSS_INTEGRITY}" crossorigin="">
 <style>${MAP_PAGE_STYLE}</style>
 </head>
 <body>
 <div id="map"></div>
 <div id="map-unavailable" role="status" hidden>${escapeHtml(MAP_UNAVAILABLE_TEXT)}</div>
 <script type="application/json" id="map-data">${scriptLiteral(data)}</script>
-<script src="${escapeHtml(`${cdn}/leaflet.js`)}" integrity="${LEAFLET_JS_INTEGRITY}" crossorigin=""></script>
+<script src="${escapeHtml(at.script)}" integrity="${LEAFLET_JS_INTEGRITY}" crossorigin=""></script>
 <script>${MAP_PAGE_SCRIPT}</script>
 </body>
 </html>

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { describeError } from '../core/apiClient';
+import { describeError } from '../core/apiProblem';
 import { useSession } from '../core/session';
 import { withoutOwnRecords, type Announcement } from './announcement';
 import { searchAnnouncements } from './api';

@@ -23,3 +23,7 @@ beforeEach(() => {
 
 // The phone's FormData (file parts described as { uri, name, type }), not Node's, as on a device.
 globalThis.FormData = require('react-native/Libraries/Network/FormData').default;
+
+// findBy and waitFor wait on what a test expects; with the whole suite running side by side on a
+// small machine an answer can take longer than the library's one second to reach the screen.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });

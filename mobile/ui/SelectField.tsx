@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Picker } from '@react-native-picker/picker';
-import React from 'react';
-import { Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import React, { useState, type ReactElement } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { fixedColors } from '../core/colors';
 import { useThemeColors } from '../core/theme';
 
@@ -49,32 +49,97 @@ export function SelectField<V extends string | number>({
   const handleValueChange = (_key: string, index: number) => {
     onChange(index > 0 && index <= options.length ? options[index - 1].value : null);
   };
+  const borderColor = error ? fixedColors.errorRed : palette.border;
+
+  const picker = (
+    <Picker
+      selectedValue={selectedKey}
+      onValueChange={handleValueChange}
+      enabled={enabled}
+      mode="dropdown"
+      accessibilityLabel={spokenLabel}
+      dropdownIconColor="transparent"
+      style={Platform.OS === 'ios' ? null : [styles.picker, { color: chosen >= 0 ? palette.text : GREY }, webSelect]}
+      itemStyle={{ color: palette.text }}
+    >
+      <Picker.Item label={placeholder} value={NONE} color={GREY} />
+      {options.map((option, index) => (
+        <Picker.Item key={keyOf(index)} label={option.label} value={keyOf(index)} />
+      ))}
+    </Picker>
+  );
 
   return (
     <View style={[styles.field, style]}>
       <Text style={[styles.label, { color: palette.text }]}>{label}</Text>
-      <View style={[styles.box, { borderColor: error ? fixedColors.errorRed : palette.border, backgroundColor: palette.surface }]}>
-        <Picker
-          selectedValue={selectedKey}
-          onValueChange={handleValueChange}
+      {Platform.OS === 'ios' ? (
+        <WheelInSheet
+          title={spokenLabel}
+          shown={chosen >= 0 && options[chosen].label !== '' ? options[chosen].label : placeholder}
+          chosen={chosen >= 0}
+          borderColor={borderColor}
           enabled={enabled}
-          mode="dropdown"
-          accessibilityLabel={spokenLabel}
-          dropdownIconColor="transparent"
-          style={[styles.picker, { color: chosen >= 0 ? palette.text : GREY }, webSelect]}
-          itemStyle={{ color: palette.text }}
-        >
-          <Picker.Item label={placeholder} value={NONE} color={GREY} />
-          {options.map((option, index) => (
-            <Picker.Item key={keyOf(index)} label={option.label} value={keyOf(index)} />
-          ))}
-        </Picker>
-        <View pointerEvents="none" style={styles.arrow}>
-          <Feather name="arrow-down" size={16} color={GREY} />
+          picker={picker}
+        />
+      ) : (
+        <View style={[styles.box, { borderColor, backgroundColor: palette.surface }]}>
+          {picker}
+          <View pointerEvents="none" style={styles.arrow}>
+            <Feather name="arrow-down" size={16} color={GREY} />
+          </View>
         </View>
-      </View>
+      )}
       {error ? <Text style={styles.error}>{error}</Text> : null}
     </View>
+  );
+}
+
+interface WheelProps {
+  title: string;
+  shown: string;
+  chosen: boolean;
+  borderColor: string;
+  enabled: boolean;
+  picker: ReactElement;
+}
+
+/**
+ * iOS has no drop-down: its selector is a wheel, shown in a sheet from the bottom once the field
+ * is tapped, as the system's own forms do. A turn of the wheel chooses; "OK" closes the sheet.
+ */
+function WheelInSheet({ title, shown, chosen, borderColor, enabled, picker }: WheelProps) {
+  const palette = useThemeColors();
+  const [open, setOpen] = useState(false);
+  const close = () => setOpen(false);
+  return (
+    <>
+      <Pressable
+        onPress={() => setOpen(true)}
+        disabled={!enabled}
+        accessibilityRole="button"
+        accessibilityLabel={`${title} : ${shown}`}
+        style={[styles.box, styles.wheelField, { borderColor, backgroundColor: palette.surface }]}
+      >
+        <Text numberOfLines={1} style={[styles.shown, { color: chosen ? palette.text : GREY }]}>
+          {shown}
+        </Text>
+        <Feather name="arrow-down" size={16} color={GREY} />
+      </Pressable>
+      <Modal transparent visible={open} animationType="slide" onRequestClose={close}>
+        <Pressable style={styles.backdrop} onPress={close} accessibilityRole="button" accessibilityLabel="Fermer" />
+        <View style={[styles.sheet, { backgroundColor: palette.card }]}>
+          <View style={styles.sheetHeader}>
+            <Text accessibilityRole="header" style={[styles.sheetTitle, { color: palette.text }]}>
+              {title}
+            </Text>
+            <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="OK" style={styles.ok}>
+              <Text style={[styles.okText, { color: palette.primary }]}>OK</Text>
+            </Pressable>
+          </View>
+          {picker}
+        </View>
+      </Modal>
+    </>
   );
 }
 
@@ -90,6 +155,14 @@ const styles = StyleSheet.create({
   label: { fontSize: 14, fontWeight: '600', marginBottom: 8 },
   box: { borderWidth: 1.5, borderRadius: 12, minHeight: 52, justifyContent: 'center', overflow: 'hidden' },
   picker: { minHeight: 50, paddingHorizontal: 12 },
+  wheelField: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 14 },
+  shown: { flex: 1, fontSize: 16, marginRight: 8 },
+  backdrop: { flex: 1, backgroundColor: '#00000066' },
+  sheet: { borderTopLeftRadius: 18, borderTopRightRadius: 18, paddingBottom: 32 },
+  sheetHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingLeft: 20, paddingRight: 8 },
+  sheetTitle: { fontSize: 17, fontWeight: '700' },
+  ok: { minHeight: 44, minWidth: 44, paddingHorizontal: 12, justifyContent: 'center' },
+  okText: { fontSize: 17, fontWeight: '700' },
   arrow: { position: 'absolute', right: 14, top: 0, bottom: 0, justifyContent: 'center' },
   error: { color: fixedColors.errorRed, fontSize: 12, marginTop: 6 },
 });

@@ -129,7 +129,7 @@ export async function fill(ctx: AppContext): Promise<{ benchUser: number; oneId:
     await insertChunked(announcements, (chunk) => db.insertInto('announcements').values(chunk).execute());
   });
   const benchUser = (await ctx.store.db.selectFrom('users').select('id').orderBy('id').limit(1).executeTakeFirstOrThrow()).id;
-  const visible = await visibleIds(ctx, today, null);
+  const visible = await visibleIds(ctx, today, -1);
   await ctx.store.db
     .insertInto('favorites')
     .values(

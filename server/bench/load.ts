@@ -2,9 +2,11 @@
 // Run by run.ts in its own process, so the load generator does not share the server's thread.
 import autocannon from 'autocannon';
 
-const { url, token, seconds, connections } = JSON.parse(process.argv[2]) as {
+const { url, token, encoding, seconds, connections } = JSON.parse(process.argv[2]) as {
   url: string;
   token?: string;
+  /** Sent as Accept-Encoding. */
+  encoding?: string;
   seconds: number;
   connections: number;
 };
@@ -12,7 +14,10 @@ const result = await autocannon({
   url,
   connections,
   duration: seconds,
-  headers: token ? { authorization: `Bearer ${token}` } : {},
+  headers: {
+    ...(token ? { authorization: `Bearer ${token}` } : {}),
+    ...(encoding ? { 'accept-encoding': encoding } : {}),
+  },
 });
 console.log(
   JSON.stringify({

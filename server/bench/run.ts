@@ -33,10 +33,11 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-bench-'));
 const config = { ...loadConfig({}), dataDir, webDist: null, demoData: false, port: 0, host: '127.0.0.1', logLevel: 'warn' };
 const { app, ctx } = await buildApp(config, { logger: false });
 
-// The limit route: the same bytes and content type as the real call, from memory, no work.
-const canned = new Map<string, { type: string; body: Buffer }>();
+// The limit route: the same bytes and headers as the real call, from memory, no work.
+const canned = new Map<string, { type: string; encoding?: string; body: Buffer }>();
 app.get<{ Params: { name: string } }>('/__bench/limit/:name', async (request, reply) => {
   const c = canned.get(request.params.name)!;
+  if (c.encoding) reply.header('content-encoding', c.encoding);
   return reply.type(c.type).send(c.body);
 });
 
@@ -59,24 +60,30 @@ try {
       `favorites ${(await coldCost(async () => loadEntries(store, await favoriteIds(ctx, benchUser)))).toFixed(2)}`,
   );
 
-  const calls: [name: string, path: string][] = [
+  // A browser asks for brotli: the large answers then go out compressed, from the kept bytes.
+  const calls: [name: string, path: string, encoding?: string][] = [
     ['announcements-list limit=true', '/api/announcements-list?limit=true'],
     ['search "fes"', '/api/announcements/search?query=fes'],
+    ['search "fes", br', '/api/announcements/search?query=fes', 'br'],
     ['search "casa marra"', '/api/announcements/search?query=casa%20marra'],
+    ['search "casa marra", br', '/api/announcements/search?query=casa%20marra', 'br'],
     ['announcement/:id', `/api/announcement/${oneId}?user_id=${benchUser}`],
     [`mes-favorites (${FAVORITES})`, `/api/mes-favorites?user_id=${benchUser}`],
+    [`mes-favorites (${FAVORITES}), br`, `/api/mes-favorites?user_id=${benchUser}`, 'br'],
   ];
-  for (const [i, [, p]] of calls.entries()) {
-    const res = await app.inject({ method: 'GET', url: p, headers: { authorization: `Bearer ${token}` } });
+  for (const [i, [, p, encoding]] of calls.entries()) {
+    const headers: Record<string, string> = { authorization: `Bearer ${token}`, ...(encoding ? { 'accept-encoding': encoding } : {}) };
+    const res = await app.inject({ method: 'GET', url: p, headers });
     if (res.statusCode !== 200) throw new Error(`${p} answered ${res.statusCode}: ${res.body}`);
-    canned.set(String(i), { type: String(res.headers['content-type']), body: res.rawPayload });
+    const sentEncoding = res.headers['content-encoding'] as string | undefined;
+    canned.set(String(i), { type: String(res.headers['content-type']), encoding: sentEncoding, body: res.rawPayload });
   }
 
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  const load = async (url: string, withToken: boolean) => {
-    const arg = JSON.stringify({ url, token: withToken ? token : undefined, seconds: SECONDS, connections: CONNECTIONS });
+  const load = async (url: string, withToken: boolean, encoding?: string) => {
+    const arg = JSON.stringify({ url, token: withToken ? token : undefined, encoding, seconds: SECONDS, connections: CONNECTIONS });
     const { stdout } = await promisify(execFile)(process.execPath, [path.join(here, 'load.ts'), arg], { maxBuffer: 1 << 20 });
     return JSON.parse(stdout.trim().split('\n').pop()!) as { rps: number; p50: number; p99: number; non2xx: number; errors: number };
   };
@@ -85,9 +92,9 @@ try {
   const rows: string[] = [];
   const head = `${'call'.padEnd(32)}${'bytes'.padStart(8)}${'req/s'.padStart(9)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'limit req/s'.padStart(13)}${'limit p99'.padStart(11)}${'ratio'.padStart(7)}`;
   console.log(head);
-  for (const [i, [name, p]] of calls.entries()) {
-    const real = await load(base + p, true);
-    const limit = await load(`${base}/__bench/limit/${i}`, false);
+  for (const [i, [name, p, encoding]] of calls.entries()) {
+    const real = await load(base + p, true, encoding);
+    const limit = await load(`${base}/__bench/limit/${i}`, false, encoding);
     const bad = real.non2xx + real.errors > 0 ? `  (${real.non2xx} non-2xx, ${real.errors} errors)` : '';
     const row =
       `${name.padEnd(32)}${String(canned.get(String(i))!.body.length).padStart(8)}${real.rps.toFixed(0).padStart(9)}` +

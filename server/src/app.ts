@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import type { ServerConfig } from './config.ts';
 import { documentsFolder } from './config.ts';
@@ -50,7 +50,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     logger: options.logger === false ? false : loggerOptions(config.logLevel, options.logStream),
     bodyLimit: 256 * 1024,
     // One line per request, written when it ends (see logging.ts), instead of Fastify's two.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     // Malformed addresses (bad percent-encoding) are refused like every other bad request.
     // Fastify answers these before any hook runs, so the headers are put on here.
     frameworkErrors: (error, request, reply) => {

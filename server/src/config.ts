@@ -53,7 +53,16 @@ export interface ServerConfig {
    * the API when it is served elsewhere): the same EXPO_PUBLIC_* settings, and defaults, as the app's
    * build, so that the Content-Security-Policy allows what that build loads and nothing more.
    */
-  webOrigins: Record<'api' | 'mapLibrary' | 'mapTiles' | 'icons' | 'directions' | 'avatars', string | null>;
+  webHosts: {
+    /** Origins of the API and the avatar service when the app reaches them elsewhere than here. */
+    api: string | null;
+    avatars: string | null;
+    /** Base addresses of the map page's outside services, as the app's build settings give them. */
+    mapLibraryCdnUrl: string | null;
+    mapTilesUrl: string | null;
+    iconCdnUrl: string | null;
+    directionsUrl: string | null;
+  };
   /** Days a document is kept after the last request that carries it ended. */
   documentRetentionDays: number;
   /** Minutes a reviewer's document link stays valid. */
@@ -83,17 +92,23 @@ export function trustProxySetting(value: string | undefined): false | number | s
     .filter(Boolean);
 }
 
-/** The origin (scheme, host, port) of an address setting, or null when it is not an http(s) address. */
-function originOf(value: string | undefined, fallback: string | null): string | null {
+/** An http(s) address setting without its trailing "/", or null when it is none. */
+function addressOf(value: string | undefined, fallback: string | null): string | null {
   const text = value?.trim() || fallback;
   if (!text) return null;
   try {
     const url = new URL(text);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : null;
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
+    return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
   } catch {
     return null;
   }
 }
+
+const originOf = (value: string | undefined) => {
+  const address = addressOf(value, null);
+  return address === null ? null : new URL(address).origin;
+};
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = intSetting(env.PORT, 3000);
@@ -122,20 +137,20 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     loginLimits: {
       perPair: { max: intSetting(env.LOGIN_MAX_FAILURES, 10), windowMs: intSetting(env.LOGIN_WINDOW_MINUTES, 15) * MINUTE },
       perAddress: { max: intSetting(env.LOGIN_MAX_PER_ADDRESS, 100), windowMs: intSetting(env.LOGIN_WINDOW_MINUTES, 15) * MINUTE },
-      inFlightPerAddress: intSetting(env.LOGIN_MAX_IN_FLIGHT_PER_ADDRESS, 8),
+      inFlightPerAddress: intSetting(env.LOGIN_MAX_IN_FLIGHT_PER_ADDRESS, 2),
       inFlightPerAccount: intSetting(env.LOGIN_MAX_IN_FLIGHT_PER_ACCOUNT, 2),
     },
     registerLimit: { max: intSetting(env.REGISTER_MAX, 20), windowMs: 60 * MINUTE },
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     sessions: { idleMs: intSetting(env.SESSION_IDLE_DAYS, 30) * DAY, maxAgeMs: intSetting(env.SESSION_MAX_DAYS, 90) * DAY },
-    webOrigins: {
-      api: originOf(env.EXPO_PUBLIC_API_BASE_URL, null),
+    webHosts: {
+      api: originOf(env.EXPO_PUBLIC_API_BASE_URL),
+      avatars: originOf(env.EXPO_PUBLIC_AVATAR_SERVICE_URL),
       // Defaults as in mobile/core/config.ts.
-      mapLibrary: originOf(env.EXPO_PUBLIC_MAP_LIBRARY_CDN_URL, 'https://unpkg.com'),
-      mapTiles: originOf(env.EXPO_PUBLIC_MAP_TILES_URL, 'https://tile.jawg.io'),
-      icons: originOf(env.EXPO_PUBLIC_ICON_CDN_URL, 'https://cdn-icons-png.flaticon.com'),
-      directions: originOf(env.EXPO_PUBLIC_DIRECTIONS_URL, 'https://api.openrouteservice.org'),
-      avatars: originOf(env.EXPO_PUBLIC_AVATAR_SERVICE_URL, null),
+      mapLibraryCdnUrl: addressOf(env.EXPO_PUBLIC_MAP_LIBRARY_CDN_URL, 'https://unpkg.com'),
+      mapTilesUrl: addressOf(env.EXPO_PUBLIC_MAP_TILES_URL, 'https://tile.jawg.io'),
+      iconCdnUrl: addressOf(env.EXPO_PUBLIC_ICON_CDN_URL, 'https://cdn-icons-png.flaticon.com'),
+      directionsUrl: addressOf(env.EXPO_PUBLIC_DIRECTIONS_URL, 'https://api.openrouteservice.org'),
     },
     documentRetentionDays: intSetting(env.DOCUMENT_RETENTION_DAYS, 90),
     documentLinkMinutes: intSetting(env.DOCUMENT_LINK_MINUTES, 5),

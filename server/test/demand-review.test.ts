@@ -5,7 +5,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { call, makeUser, outboxMessages, startTestServer, type TestServer } from './helpers.ts';
 import { addAnnouncement, day } from './listings-fixtures.ts';
-import { pdf, requiredDocs, sendDemand } from './demand-fixtures.ts';
+import { demandBody, pdf, requiredDocs, sendDemand } from './demand-fixtures.ts';
 
 type User = Awaited<ReturnType<typeof makeUser>>;
 
@@ -96,6 +96,22 @@ describe('request states', () => {
     assert.equal((await mineFor(patient, accepted)).demand_status_label, 'acceptée');
     assert.equal(mailsTo(patient.email).length, before + 1);
     assert.match(mailsTo(patient.email).at(-1)!, /a été acceptée/);
+  });
+
+  test('after cancelling, the patient may ask again for the same announcement; the request waits anew', async () => {
+    const a = await addAnnouncement(s.ctx, owner, { start: day(3), end: day(9) });
+    const id = await sendDemand(s, patient, a);
+    const exists = async () =>
+      (await call(s, 'POST', '/api/demand/exist', { token: patient.token, body: { announcement_id: a } })).body.exists;
+    assert.equal((await call(s, 'POST', `/api/demands/${id}/cancel`, { token: patient.token })).status, 200);
+    assert.equal(await exists(), false);
+    const again = await sendDemand(s, patient, a, [...requiredDocs(), { type: 'insurance', file: pdf(), name: 'cnss.pdf' }]);
+    assert.equal(again, id);
+    assert.equal(await exists(), true);
+    const mine = await mineFor(patient, id);
+    assert.deepEqual([mine.demand_status, mine.demand_ended_at, mine.demand_documents.length], ['pending', null, 6]);
+    const twice = await call(s, 'POST', '/api/send-demand', { token: patient.token, body: demandBody(a, patient.id, requiredDocs()) });
+    assert.equal(twice.status, 409);
   });
 
   test('two decisions at once: one wins, the other is told', async () => {
@@ -204,6 +220,7 @@ describe('reading documents', () => {
     const before = Date.now();
     for (const type of ['labs', 'cin', 'labs']) {
       const url = (await linkFor(reviewer, id, type)).body.data.url.replace(s.ctx.config.publicUrl, s.url);
+      assert.notEqual((await fetch(url, { method: 'HEAD' })).status, 200, 'a HEAD opens nothing');
       assert.equal((await open(url)).status, 200);
     }
     const rows = await s.ctx.store.db.selectFrom('document_access_log').selectAll().where('request_id', '=', id).orderBy('id').execute();

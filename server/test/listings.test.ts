@@ -8,7 +8,8 @@ import { ListingsCache } from '../src/listings/cache.ts';
 type U = Awaited<ReturnType<typeof makeUser>>;
 let s: TestServer;
 let alice: U; // announcer
-let bob: U; // reader
+let bob: U; // reader, with one announcement of his own
+let reader: U; // announces nothing: sees every visible announcement
 const ids: Record<string, number> = {};
 
 before(async () => {
@@ -20,8 +21,10 @@ before(async () => {
     timeSlot: 'apres_midi',
     centerId: fesCenter,
     avatar: 'https://img.example/a.png',
+    dialysisDays: 'mar_jeu_sam',
   });
   bob = await makeUser(s.ctx, { firstName: 'Youssef', lastName: 'Idrissi' });
+  reader = await makeUser(s.ctx, { firstName: 'Hind', lastName: 'Lecteur' });
   ids.later = await addAnnouncement(s.ctx, alice, {
     departure: 'Casablanca',
     arrival: 'Marrakech',
@@ -42,7 +45,7 @@ before(async () => {
 });
 after(() => s.close());
 
-const list = async (path: string, who: U = bob) => {
+const list = async (path: string, who: U = reader) => {
   const r = await call(s, 'GET', path, { token: who.token });
   assert.equal(r.status, 200, JSON.stringify(r.body));
   return r.body.data as any[];
@@ -64,6 +67,7 @@ describe('announcement records and lists', () => {
         start: day(5).split('-').reverse().join('/'),
         fin: day(9).split('-').reverse().join('/'),
         time: '08:00',
+        days: 'Mar/Jeu/Sam',
       },
     );
     assert.equal('status_message' in rec, false, 'a reviewer note never reaches other patients');
@@ -140,6 +144,66 @@ describe('announcement records and lists', () => {
     );
     await s.ctx.store.db.updateTable('announcements').set({ status: 'rejected' }).where('id', '=', id).execute();
     assert.equal((await list('/api/announcements/search?query=essaouira')).length, 0);
+  });
+});
+
+describe("the caller's own announcements", () => {
+  test('are left out of both lists and the search, and stay in his favorites and his own list', async () => {
+    const ownIds = async (path: string) => (await list(path, bob)).map((a) => a.id);
+    for (const path of [
+      '/api/announcements-list?limit=false',
+      '/api/announcements-list?limit=true',
+      '/api/announcements/search?query=meknes',
+    ]) {
+      assert.equal((await ownIds(path)).includes(ids.today), false, path);
+      assert.equal(
+        (await list(path)).some((a) => a.id === ids.today),
+        true,
+        `others see it: ${path}`,
+      );
+    }
+    await call(s, 'POST', '/api/favorites/toggle', { token: bob.token, body: { announcement_id: ids.today } });
+    assert.deepEqual(await ownIds('/api/mes-favorites'), [ids.today]);
+    assert.deepEqual(await ownIds('/api/my-announcements'), [ids.today]);
+    await call(s, 'POST', '/api/favorites/toggle', { token: bob.token, body: { announcement_id: ids.today } });
+  });
+
+  test('the short list stays full when the first ones are the caller’s', async () => {
+    const prolific = await makeUser(s.ctx);
+    const others = await makeUser(s.ctx);
+    const his: number[] = [];
+    for (let i = 0; i < 10; i++) his.push(await addAnnouncement(s.ctx, prolific, { start: day(-30), end: day(90) }));
+    for (let i = 0; i < 10; i++) await addAnnouncement(s.ctx, others, { start: day(80), end: day(90) });
+    assert.deepEqual(
+      (await list('/api/announcements-list?limit=true')).map((a) => a.id),
+      his,
+    );
+    const short = await list('/api/announcements-list?limit=true', prolific);
+    assert.equal(short.length, 10);
+    assert.equal(
+      short.some((a) => a.user_id === prolific.id),
+      false,
+    );
+  });
+
+  test('callers without records in a list share one kept answer; an announcer gets his own', async () => {
+    const cache = new ListingsCache(s.ctx.store);
+    await cache.sync();
+    let loads = 0;
+    const load = async (except: number) => {
+      loads += 1;
+      return cache.entries([ids.today, ids.soon].filter((id) => except !== bob.id || id !== ids.today));
+    };
+    const first = await cache.listFor('k', reader.id, 10, load);
+    assert.equal(await cache.listFor('k', alice.id + 1000, 10, load), first);
+    const bobs = await cache.listFor('k', bob.id, 10, load);
+    assert.notEqual(bobs, first);
+    assert.equal(await cache.listFor('k', bob.id, 10, load), bobs);
+    assert.deepEqual(
+      JSON.parse(bobs.plain.toString()).data.map((a: { id: number }) => a.id),
+      [ids.soon],
+    );
+    assert.equal(loads, 1, 'a list not cut short is filtered, not loaded again');
   });
 });
 
@@ -332,7 +396,7 @@ describe('access', () => {
       assert.equal(r.status, 403, `${method} ${path}`);
       assert.equal(typeof r.body.message, 'string');
     }
-    const mine = await list(`/api/my-announcements?user_id=${bob.id}`);
+    const mine = await list(`/api/my-announcements?user_id=${bob.id}`, bob);
     assert.equal(mine.length, 1, 'the refused proposal was not stored');
   });
 

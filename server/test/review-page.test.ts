@@ -139,4 +139,7 @@ test('sign-out and an aged session both end access', async () => {
     .where('user_id', '=', reviewer.id)
     .execute();
   assert.match((await page('/revue', { cookie: second.cookie })).text, /Connexion des relecteurs/);
+  const token = decodeURIComponent(second.cookie!.split('=')[1]);
+  const asBearer = await fetch(`${s.url}/api/user`, { headers: { authorization: `Bearer ${token}` } });
+  assert.equal(asBearer.status, 401, 'the aged page session is no bearer token either');
 });

@@ -10,9 +10,11 @@ import { addAnnouncement } from './listings-fixtures.ts';
 let s: TestServer;
 let patient: Awaited<ReturnType<typeof makeUser>>;
 let reviewer: Awaited<ReturnType<typeof makeUser>>;
+let reader: Awaited<ReturnType<typeof makeUser>>; // another patient: lists leave out one's own
 before(async () => {
   s = await startTestServer();
   patient = await makeUser(s.ctx);
+  reader = await makeUser(s.ctx);
   reviewer = await makeUser(s.ctx, { role: 'reviewer', centerId: null });
 });
 after(() => s.close());
@@ -31,7 +33,7 @@ describe('review calls', () => {
     const ok = await call(s, 'POST', `/api/admin/announcements/${a}/accept`, { token: reviewer.token });
     assert.equal(ok.status, 200);
     assert.equal(ok.body.data.status, 'accepted');
-    const found = await call(s, 'GET', '/api/announcements/search?query=agadir', { token: patient.token });
+    const found = await call(s, 'GET', '/api/announcements/search?query=agadir', { token: reader.token });
     assert.deepEqual(
       found.body.data.map((r: any) => r.id),
       [a],
@@ -118,7 +120,7 @@ describe('admin command', () => {
         ['rejected', 'Dates hors période'],
       ],
     );
-    const found = await call(s, 'GET', '/api/announcements/search?query=ouarza', { token: patient.token });
+    const found = await call(s, 'GET', '/api/announcements/search?query=ouarza', { token: reader.token });
     assert.deepEqual(
       found.body.data.map((r: any) => r.id),
       [a],

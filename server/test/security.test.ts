@@ -305,6 +305,21 @@ describe('headers', () => {
     assert.equal(r.headers.get('strict-transport-security'), 'max-age=31536000');
   });
 
+  test("the policy's default hosts are the app's own defaults", () => {
+    const appConfig = fs.readFileSync(path.resolve(import.meta.dirname, '../../mobile/core/config.ts'), 'utf8');
+    const { webHosts } = loadConfig({});
+    const cases: [string, string | null][] = [
+      ['EXPO_PUBLIC_MAP_LIBRARY_CDN_URL', webHosts.mapLibraryCdnUrl],
+      ['EXPO_PUBLIC_MAP_TILES_URL', webHosts.mapTilesUrl],
+      ['EXPO_PUBLIC_ICON_CDN_URL', webHosts.iconCdnUrl],
+      ['EXPO_PUBLIC_DIRECTIONS_URL', webHosts.directionsUrl],
+    ];
+    for (const [name, fallback] of cases) {
+      const inApp = new RegExp(`process\\.env\\.${name},[^)]*\\)\\s*\\?\\?\\s*'([^']+)'`).exec(appConfig)?.[1];
+      assert.equal(inApp, fallback, name);
+    }
+  });
+
   test("the web app's policy allows its own scripts and the map's hosts from the settings, nothing else", async () => {
     const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-dist-'));
     fs.writeFileSync(
@@ -317,7 +332,7 @@ describe('headers', () => {
       EXPO_PUBLIC_ICON_CDN_URL: 'https://icons.example.ma',
       EXPO_PUBLIC_DIRECTIONS_URL: 'https://route.example.ma',
     });
-    const web = await startTestServer({ webDist: dist, webOrigins: config.webOrigins });
+    const web = await startTestServer({ webDist: dist, webHosts: config.webHosts });
     try {
       const policy = Object.fromEntries(
         ((await fetch(`${web.url}/`)).headers.get('content-security-policy') ?? '').split('; ').map((d) => {
@@ -325,19 +340,20 @@ describe('headers', () => {
           return [name, values];
         }),
       );
-      assert.deepEqual(policy['script-src'].slice(0, 2), ["'self'", 'https://cdn.example.ma']);
+      const lib = 'https://cdn.example.ma/lib/leaflet@1.9.4/dist';
+      assert.deepEqual(policy['script-src'].slice(0, 2), ["'self'", `${lib}/leaflet.js`]);
       assert.equal(policy['script-src'].length, 3, 'the map page script, by hash');
-      assert.match(policy['script-src'][2], /^'sha256-/);
-      assert.ok(!policy['script-src'].includes("'unsafe-inline'") && !policy['script-src'].includes("'unsafe-eval'"));
+      assert.match(policy['script-src'][2], /^'sha256-[A-Za-z0-9+/]{43}='$/);
+      assert.deepEqual(policy['style-src'], ["'self'", "'unsafe-inline'", `${lib}/leaflet.css`]);
       assert.deepEqual(policy['img-src'], [
         "'self'",
         'data:',
         'blob:',
-        'https://cdn.example.ma',
-        'https://tiles.example.ma',
-        'https://icons.example.ma',
+        `${lib}/images/`,
+        'https://tiles.example.ma/jawg-lagoon/',
+        'https://icons.example.ma/512/684/684908.png',
       ]);
-      assert.deepEqual(policy['connect-src'], ["'self'", 'https://route.example.ma']);
+      assert.deepEqual(policy['connect-src'], ["'self'", 'https://route.example.ma/v2/directions/driving-car']);
       assert.deepEqual(policy['object-src'], ["'none'"]);
     } finally {
       await web.close();

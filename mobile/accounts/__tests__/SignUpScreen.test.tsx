@@ -42,13 +42,21 @@ async function press(name: string) {
 
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 
-/** Picks an entry of a drop-down by its label, as the platform's selector reports it. */
+/** Opens a selector's sheet (the tests run as on iOS, where the selector is a wheel in a sheet). */
+function openSelector(label: string) {
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${label} : `) }));
+  return screen.getByLabelText(label);
+}
+
+/** Picks an entry of a selector by its label, as the platform's wheel reports it, then closes it. */
 function choose(label: string, entry: string) {
-  const picker = screen.getByLabelText(label);
+  const picker = openSelector(label);
   const items = picker.props.items as { label: string; value: string }[];
   const index = items.findIndex((item) => item.label === entry);
   if (index < 0) throw new Error(`${label} offers no ${entry}`);
   fireEvent(picker, 'change', { nativeEvent: { newValue: items[index].value, newIndex: index } });
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  expect(screen.getByRole('button', { name: `${label} : ${entry}` })).toBeTruthy();
 }
 
 async function open() {
@@ -270,7 +278,8 @@ describe('step 2 and the request', () => {
     centersAnswer = { status: 500 };
     await open();
     await toStep2();
-    expect(screen.getByLabelText('Centre de dialyse actuel').props.items).toHaveLength(1);
+    expect(openSelector('Centre de dialyse actuel').props.items).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await press('Créer le compte');
     expect(screen.getByText('La centre de dialyse est requise')).toBeTruthy();
     expect(consoleError).toHaveBeenCalledWith('Error fetching dialysis centers:', expect.any(String));

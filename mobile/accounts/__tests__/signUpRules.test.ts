@@ -1,5 +1,6 @@
 import {
   buildRegisterBody,
+  chosenBirthDay,
   emptySignUpForm,
   formatDate,
   SIGN_UP_KEYS,
@@ -77,6 +78,16 @@ describe('step 2', () => {
       pathologies: true,
     });
   });
+});
+
+// The tests run in Casablanca's zone, one hour east of Greenwich since 2018.
+it.each([
+  [new Date(2019, 5, 10, 0, 30), '2019-06-10'],
+  [new Date(2019, 5, 10, 23, 59), '2019-06-10'],
+  [new Date(1975, 2, 2, 0, 5), '1975-03-02'],
+])('a birth day chosen in the picker (%p) is sent as that day', (picked, day) => {
+  expect(buildRegisterBody({ ...step1, dateNaissance: chosenBirthDay(picked) }).dateNaissance).toBe(day);
+  expect(formatDate(chosenBirthDay(picked))).toBe(formatDate(picked));
 });
 
 it('shows a date as DD/MM/YYYY in local time', () => {

@@ -4,7 +4,10 @@ import { Text } from 'react-native';
 import { SessionProvider } from '../../core/session';
 import { ThemeProvider } from '../../core/theme';
 import { mockApi, restoreApi, secureStoreMock, type MockAnswer, type RecordedRequest } from '../../test-utils';
+import { showAlert } from '../../platform/alert';
 import { ExchangeScreen } from '../ExchangeScreen';
+
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const user = { id: 7, name: 'Salma Idrissi', email: 'salma@example.ma' };
 
@@ -35,11 +38,12 @@ function DetailStub() {
   return <Text>Annonce détail</Text>;
 }
 
-function openExchanges(answer: MockAnswer, record: Record<string, unknown> = user) {
+function openExchanges(answer: MockAnswer | (() => MockAnswer), record: Record<string, unknown> = user) {
   secureStoreMock.seed({ session: 'tok', user: JSON.stringify(record) });
   const api = mockApi((req) => {
     if (req.path === '/api/user') return { status: 200, data: record };
-    if (req.path === '/api/demands/mes-echanges') return answer;
+    if (req.path === '/api/demands/mes-echanges') return typeof answer === 'function' ? answer() : answer;
+    if (req.path === '/api/demands/5/cancel') return { status: 200, data: { success: true } };
     return { status: 404 };
   });
   renderRouter(
@@ -90,6 +94,34 @@ describe('ExchangeScreen', () => {
     expect(screen.getByText('Essayez de modifier vos filtres ou votre recherche')).toBeTruthy();
     if (answer !== 'network' && answer.status === 200) expect(log).not.toHaveBeenCalled();
     else expect(log).toHaveBeenCalledWith('Error fetching announcements:', expect.any(String));
+  });
+
+  it('shows each request state under its card, the reason of a refusal, and cancels a waiting one', async () => {
+    let waiting = 'pending';
+    const api = openExchanges(() => ({
+      status: 200,
+      data: {
+        data: [
+          { ...exchange, id: 42, name: 'Karim', demand_id: 5, demand_status: waiting, demand_reason: '' },
+          { ...exchange, id: 43, name: 'Youssef', demand_id: 4, demand_status: 'refused', demand_reason: 'Centre complet' },
+          { ...exchange, id: 44, name: 'Amina', demand_id: 3, demand_status: 'accepted', demand_reason: '' },
+        ],
+      },
+    }));
+    expect(await screen.findByText('en attente')).toBeTruthy();
+    expect(screen.getByText('refusée')).toBeTruthy();
+    expect(screen.getByText('Motif : Centre complet')).toBeTruthy();
+    expect(screen.getByText('acceptée')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Annuler la demande' })).toHaveLength(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Annuler la demande' }));
+    const buttons = (showAlert as jest.Mock).mock.calls.at(-1)[2] as { style?: string; onPress?: () => void }[];
+    waiting = 'cancelled';
+    buttons.find((b) => b.style === 'destructive')!.onPress!();
+    expect(await screen.findByText('annulée')).toBeTruthy();
+    expect(api.requests.some((r) => r.path === '/api/demands/5/cancel')).toBe(true);
+    expect(exchangeCalls(api).length).toBeGreaterThanOrEqual(2);
+    expect(screen.queryByRole('button', { name: 'Annuler la demande' })).toBeNull();
   });
 
   it('sends nothing and keeps loading while the user has no id', async () => {

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { showAlert } from '../../platform/alert';
 import { mockApi, renderWithProviders, restoreApi, secureStoreMock, type MockAnswer } from '../../test-utils';
 import { MyDocumentsScreen } from '../MyDocumentsScreen';
@@ -25,6 +25,13 @@ function renderScreen(deleteAnswer: MockAnswer = { status: 200, data: { success:
   return api;
 }
 
+/** Waits for the list and for the session's start-up user check, which hands out a new record. */
+async function listed(api: ReturnType<typeof renderScreen>) {
+  await screen.findByText('bilan-mars.pdf');
+  await waitFor(() => expect(api.requests.some((r) => r.path === '/api/user')).toBe(true));
+  await act(async () => {});
+}
+
 /** Presses the destructive button of the last confirmation shown. */
 const confirmLast = () => {
   const buttons = alert.mock.calls.at(-1)[2] as { text: string; style?: string; onPress?: () => void }[];
@@ -47,7 +54,8 @@ test('lists each stored document with its kind, name, size and date', async () =
 
 test('deletes a document once confirmed; "Annuler" keeps it', async () => {
   const api = renderScreen();
-  fireEvent.press(await screen.findByRole('button', { name: 'Supprimer Résultats biologiques récents' }));
+  await listed(api);
+  fireEvent.press(screen.getByRole('button', { name: 'Supprimer Résultats biologiques récents' }));
   expect(alert.mock.calls[0][0]).toBe('Supprimer le document');
   expect(api.requests.some((r) => r.method === 'DELETE')).toBe(false);
   confirmLast();
@@ -57,8 +65,8 @@ test('deletes a document once confirmed; "Annuler" keeps it', async () => {
 });
 
 test('a refusal is shown as the backend words it and the document stays', async () => {
-  renderScreen({ status: 409, data: { message: "Ce document accompagne une demande d'échange en attente." } });
-  fireEvent.press(await screen.findByRole('button', { name: "Supprimer Carte d'identité nationale (CIN)" }));
+  await listed(renderScreen({ status: 409, data: { message: "Ce document accompagne une demande d'échange en attente." } }));
+  fireEvent.press(screen.getByRole('button', { name: "Supprimer Carte d'identité nationale (CIN)" }));
   confirmLast();
   await waitFor(() =>
     expect(alert).toHaveBeenLastCalledWith('Suppression impossible', "Ce document accompagne une demande d'échange en attente."),

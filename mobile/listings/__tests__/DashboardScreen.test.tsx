@@ -109,6 +109,8 @@ describe('the way in', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Tableau de bord' }));
     expect(await screen.findByText('Salma ✨')).toBeTruthy();
     expect(screen).toHavePathname('/dashboard');
+    fireEvent.press(screen.getByRole('button', { name: 'Accueil' }));
+    expect(await screen.findByText('Hello')).toBeTruthy();
   });
 });
 

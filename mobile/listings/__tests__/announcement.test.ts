@@ -72,6 +72,14 @@ describe('buildDetailParams', () => {
   });
 });
 
+describe("the announcer's days", () => {
+  it('travel as `days` when the record carries them, and are left out otherwise', () => {
+    expect(buildDetailParams({ ...fullRecord, days: 'Mar/Jeu/Sam' }).days).toBe('Mar/Jeu/Sam');
+    expect(readDetailParams(buildDetailParams({ ...fullRecord, days: 'Mar/Jeu/Sam' })).days).toBe('Mar/Jeu/Sam');
+    for (const days of [undefined, null, '']) expect('days' in buildDetailParams({ ...fullRecord, days })).toBe(false);
+  });
+});
+
 describe('readDetailParams', () => {
   it('gives back what buildDetailParams wrote, with days absent as ""', () => {
     const built = buildDetailParams(fullRecord);

@@ -11,6 +11,7 @@ import * as m001 from './migrations/001_accounts.ts';
 import * as m002 from './migrations/002_listings.ts';
 import * as m003 from './migrations/003_exchanges.ts';
 import * as m004 from './migrations/004_security.ts';
+import * as m005 from './migrations/005_listings.ts';
 import * as m006 from './migrations/006_health.ts';
 
 export type { SessionLifetimes, Store } from './store.ts';
@@ -20,6 +21,7 @@ const migrations: Record<string, Migration> = {
   '002_listings': m002,
   '003_exchanges': m003,
   '004_security': m004,
+  '005_listings': m005,
   '006_health': m006,
 };
 

@@ -22,14 +22,47 @@ import type { DocumentStorage } from './storage.ts';
 
 const refused = (message: string) => new HttpError(422, message);
 
+/** Whether the user has a request for the announcement that he has not cancelled. */
 export async function demandExists(db: Kysely<Database>, userId: number, announcementId: number): Promise<boolean> {
   const row = await db
     .selectFrom('exchange_requests')
     .select('id')
     .where('user_id', '=', userId)
     .where('announcement_id', '=', announcementId)
+    .where('status', '!=', 'cancelled')
     .executeTakeFirst();
   return row !== undefined;
+}
+
+/**
+ * The request row for a new request: a fresh one, or the patient's own cancelled request for
+ * the same announcement, which waits again with the new documents (its access log stays).
+ */
+async function openRequestRow(trx: Kysely<Database>, userId: number, announcementId: number, now: string): Promise<number> {
+  const previous = await trx
+    .selectFrom('exchange_requests')
+    .select(['id', 'status'])
+    .where('user_id', '=', userId)
+    .where('announcement_id', '=', announcementId)
+    .executeTakeFirst();
+  if (!previous) {
+    const row = await trx
+      .insertInto('exchange_requests')
+      .values({ user_id: userId, announcement_id: announcementId, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+  if (previous.status !== 'cancelled') throw alreadyAsked();
+  await trx.deleteFrom('exchange_request_documents').where('request_id', '=', previous.id).execute();
+  await trx.deleteFrom('document_links').where('request_id', '=', previous.id).execute();
+  await trx
+    .updateTable('exchange_requests')
+    .set({ status: 'pending', status_reason: '', decided_by: null, ended_at: null, created_at: now })
+    .where('id', '=', previous.id)
+    .where('status', '=', 'cancelled')
+    .execute();
+  return previous.id;
 }
 
 const alreadyAsked = () => conflict("Vous avez déjà envoyé une demande d'échange pour cette annonce.");
@@ -116,13 +149,9 @@ export async function submitDemand(ctx: AppContext, storage: DocumentStorage, us
   try {
     const uploads = await checkDocuments(db, userId, form);
     return await db.transaction().execute(async (trx) => {
-      const request = await trx
-        .insertInto('exchange_requests')
-        .values({ user_id: userId, announcement_id: form.announcementId })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const documents = form.existing.map((e) => ({ request_id: request.id, user_file_id: e.id, type: e.type }));
       const now = new Date().toISOString();
+      const request = { id: await openRequestRow(trx, userId, form.announcementId, now) };
+      const documents = form.existing.map((e) => ({ request_id: request.id, user_file_id: e.id, type: e.type }));
       for (const doc of uploads) {
         // The new upload becomes the one stored copy of its kind; the old one stays only for the requests that carry it.
         await trx

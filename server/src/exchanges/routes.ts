@@ -62,7 +62,8 @@ export async function registerExchanges(server: FastifyInstance, ctx: AppContext
 
   // A reviewer's short-lived link: the link itself is the credential, so no bearer token here.
   // It answers the document's bytes, or a French page when the link no longer opens.
-  app.get('/documents/:token', { schema: { params: DocumentLinkParams } }, async (request, reply) => {
+  // GET only: a HEAD would count as an opening in the access log without anyone reading the document.
+  app.get('/documents/:token', { schema: { params: DocumentLinkParams }, exposeHeadRoute: false }, async (request, reply) => {
     reply.header('cache-control', 'no-store');
     let doc;
     try {

@@ -1,20 +1,12 @@
 import type { AppContext } from '../context.ts';
 import type { Mailer } from '../accounts/mailer.ts';
 import { conflict, notFound, unprocessable } from '../http/errors.ts';
+import { DEMAND_STATE_LABELS, DEMAND_STATES, type DemandOutcome, type DemandState } from '@kelvora/contracts';
 
-import { DEMAND_STATES, type DemandOutcome, type DemandState } from '@kelvora/contracts';
+export { DEMAND_STATE_LABELS, DEMAND_STATES, type DemandState };
 
-export { DEMAND_STATES, type DemandState };
-
-/** How the app and the review page name each state. */
-export const DEMAND_STATE_LABELS: Record<DemandState, string> = {
-  pending: 'en attente',
-  accepted: 'acceptée',
-  refused: 'refusée',
-  cancelled: 'annulée',
-};
-
-export const stateLabel = (status: string) => DEMAND_STATE_LABELS[status as DemandState] ?? status;
+export const stateLabel = (status: string) =>
+  Object.prototype.hasOwnProperty.call(DEMAND_STATE_LABELS, status) ? DEMAND_STATE_LABELS[status as DemandState] : status;
 
 export const MAX_DEMAND_REASON_LENGTH = 1000;
 

@@ -7,15 +7,25 @@ import type { ServerConfig } from '../config.ts';
 
 const MAP_PAGE_BUILDER = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../mobile/listings/mapPage.ts');
 
+/** What the policy needs of the app's map page builder. */
+export interface MapPageBuilder {
+  /** The page's one inline script, the same for every center. */
+  MAP_PAGE_SCRIPT: string;
+  mapPageAddresses(
+    hosts: Record<'mapLibraryCdnUrl' | 'mapTilesUrl' | 'iconCdnUrl' | 'directionsUrl', string>,
+  ): Record<'stylesheet' | 'script' | 'libraryImages' | 'tiles' | 'icon' | 'directions', string>;
+}
+
 /**
- * The map page's one script, from the app's own page builder (the same text that the app puts in
- * the page), so that the policy allows it by hash. Null when the app's sources are not beside the
- * server: the map page then shows no map, and everything else works.
+ * The app's own map page builder (the code that writes the page), so that the policy allows the
+ * page's script by hash and its outside files by their exact addresses. Null when the app's
+ * sources are not beside the server: the map then shows nothing, and everything else works.
  */
-export async function loadMapPageScript(): Promise<string | null> {
+export async function loadMapPageBuilder(): Promise<MapPageBuilder | null> {
   try {
-    const builder = (await import(pathToFileURL(MAP_PAGE_BUILDER).href)) as { MAP_PAGE_SCRIPT?: unknown };
-    return typeof builder.MAP_PAGE_SCRIPT === 'string' ? builder.MAP_PAGE_SCRIPT : null;
+    const builder = (await import(pathToFileURL(MAP_PAGE_BUILDER).href)) as Partial<MapPageBuilder>;
+    if (typeof builder.MAP_PAGE_SCRIPT !== 'string' || typeof builder.mapPageAddresses !== 'function') return null;
+    return builder as MapPageBuilder;
   } catch {
     return null;
   }
@@ -55,12 +65,12 @@ function inlineTextsOf(html: string): { scripts: string[]; styles: string[] } {
 
 /**
  * The web app's policy: its own bundles and inline texts, and for the map page (which its frame
- * shows under this same policy) the map library from its CDN, with the page's one script and style
- * by hash, tiles and icons from their hosts, directions from theirs. Hosts come from the settings
- * that the app was built with.
+ * shows under this same policy) the page's one script by hash and exactly the outside files it
+ * loads: the map library (whose tags also carry their integrity), its marker images, the tiles, the
+ * user icon and the directions call, at the hosts that the app was built with.
  */
-export function webAppPolicy(config: ServerConfig, mapPageScript: string | null): string {
-  const { api, mapLibrary, mapTiles, icons, directions, avatars } = config.webOrigins;
+export function webAppPolicy(config: ServerConfig, map: MapPageBuilder | null): string {
+  const { api, avatars, mapLibraryCdnUrl, mapTilesUrl, iconCdnUrl, directionsUrl } = config.webHosts;
   let built = { scripts: [] as string[], styles: [] as string[] };
   if (config.webDist) {
     try {
@@ -69,21 +79,26 @@ export function webAppPolicy(config: ServerConfig, mapPageScript: string | null)
       /* no build: the policy serves the missing-build text */
     }
   }
-  const hosts = (...list: (string | null)[]) => [...new Set(list.filter((h): h is string => Boolean(h)))].join(' ');
+  const at =
+    map && mapLibraryCdnUrl && mapTilesUrl && iconCdnUrl && directionsUrl
+      ? map.mapPageAddresses({ mapLibraryCdnUrl, mapTilesUrl, iconCdnUrl, directionsUrl })
+      : null;
+  const sources = (...list: (string | null | undefined)[]) => [...new Set(list.filter((h): h is string => Boolean(h)))].join(' ');
+  const scriptHashes = [...(map ? [map.MAP_PAGE_SCRIPT] : []), ...built.scripts].map(inlineHash);
   return join([
     "default-src 'self'",
-    `script-src 'self' ${hosts(mapLibrary)} ${[...(mapPageScript === null ? [] : [mapPageScript]), ...built.scripts].map(inlineHash).join(' ')}`,
+    `script-src ${sources("'self'", at?.script, ...scriptHashes)}`,
     // React Native for the web writes its styles into a <style> element at run time.
-    `style-src 'self' 'unsafe-inline' ${hosts(mapLibrary)}`,
-    `img-src 'self' data: blob: ${hosts(mapLibrary, mapTiles, icons, avatars)}`,
+    `style-src ${sources("'self'", "'unsafe-inline'", at?.stylesheet)}`,
+    `img-src ${sources("'self'", 'data:', 'blob:', at?.libraryImages, at?.tiles, at?.icon, avatars)}`,
     "font-src 'self' data:",
-    `connect-src 'self' ${hosts(api, directions, avatars)}`,
+    `connect-src ${sources("'self'", api, avatars, at?.directions)}`,
     "frame-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
     "frame-ancestors 'none'",
-  ]).replace(/ {2,}/g, ' ');
+  ]);
 }
 
 const PERMISSIONS_POLICY =
@@ -97,8 +112,8 @@ const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/') || 
  * (the web app's for its pages, a page's own when it set one, none of anything for data), no
  * storing of API answers (they carry personal data), and HSTS once the public address is https.
  */
-export function securityHeaders(config: ServerConfig, mapPageScript: string | null) {
-  const appPolicy = webAppPolicy(config, mapPageScript);
+export function securityHeaders(config: ServerConfig, map: MapPageBuilder | null) {
+  const appPolicy = webAppPolicy(config, map);
   // An unset PUBLIC_URL is the development default (http), so HSTS follows only a chosen https address.
   const hsts = config.publicUrl.startsWith('https://') ? 'max-age=31536000' : null;
   return (request: FastifyRequest, reply: FastifyReply) => {
@@ -122,7 +137,7 @@ export async function addSecurityHeaders(
   app: FastifyInstance,
   config: ServerConfig,
 ): Promise<(request: FastifyRequest, reply: FastifyReply) => void> {
-  const apply = securityHeaders(config, await loadMapPageScript());
+  const apply = securityHeaders(config, await loadMapPageBuilder());
   app.addHook('onSend', async (request, reply, payload) => {
     apply(request, reply);
     return payload;

@@ -2,19 +2,31 @@ import type { AppContext } from '../context.ts';
 import type { Statement, Store } from '../db/store.ts';
 import { EncodedBody } from '../http/encoding.ts';
 import { todayIso } from '../dates.ts';
-import { loadEntries, type RecordEntry } from './records.ts';
+import { dataJson, loadEntries, type RecordEntry } from './records.ts';
+import { NOBODY } from './queries.ts';
 
 const MAX_RECORDS = 20_000;
 const MAX_ANSWERS = 500;
 const MAX_USER_ANSWERS = 1_000;
 const DAY_MS = 86_400_000;
 
+/** A list answer shared by every caller, with what tells whether one caller has records in it. */
+interface SharedList {
+  body: EncodedBody;
+  entries: readonly RecordEntry[];
+  announcers: ReadonlySet<number>;
+}
+
+function sharedList(entries: RecordEntry[]): SharedList {
+  return { body: new EncodedBody(dataJson(entries.map((e) => e.json))), entries, announcers: new Set(entries.map((e) => e.userId)) };
+}
+
 /**
- * Serialized answers by key, at most `max` of them (all dropped when full). Each keeps its
+ * Answers by key, at most `max` of them (all dropped when full). Each serialized answer keeps its
  * compressed forms beside its plain bytes once a request has asked for them.
  */
-class Answers {
-  private map = new Map<string, EncodedBody>();
+class Answers<T> {
+  private map = new Map<string, T>();
   /** Bumped by clear(): an answer built from reads made before it is not kept. */
   private epoch = 0;
   private readonly max: number;
@@ -23,15 +35,15 @@ class Answers {
     this.max = max;
   }
 
-  async get(key: string, build: () => Promise<Buffer>): Promise<EncodedBody> {
+  async get(key: string, build: () => Promise<T>): Promise<T> {
     const kept = this.map.get(key);
     if (kept !== undefined) return kept;
     const epoch = this.epoch;
-    const body = new EncodedBody(await build());
-    if (epoch !== this.epoch) return body;
+    const answer = await build();
+    if (epoch !== this.epoch) return answer;
     if (this.map.size >= this.max) this.map.clear();
-    this.map.set(key, body);
-    return body;
+    this.map.set(key, answer);
+    return answer;
   }
 
   clear(): void {
@@ -54,9 +66,10 @@ export class ListingsCache {
   private records = new Map<number, RecordEntry>();
   /** Bumped whenever the records are dropped: records read before that are answered but not kept. */
   private generation = 0;
-  private answers = new Answers(MAX_ANSWERS);
-  /** Answers made for one user (favorites), kept apart so that they never push the shared ones out. */
-  private userAnswers = new Answers(MAX_USER_ANSWERS);
+  private answers = new Answers<EncodedBody>(MAX_ANSWERS);
+  private lists = new Answers<SharedList>(MAX_ANSWERS);
+  /** Answers made for one user (favorites, lists without his own), kept apart so that they never push the shared ones out. */
+  private userAnswers = new Answers<EncodedBody>(MAX_USER_ANSWERS);
   private readonly versionStmt: Statement<number>;
   private readonly store: Store;
   private readonly maxRecords: number;
@@ -85,6 +98,7 @@ export class ListingsCache {
       this.records.clear();
       this.generation += 1;
       this.answers.clear();
+      this.lists.clear();
       this.userAnswers.clear();
     }
     return this.day;
@@ -127,12 +141,29 @@ export class ListingsCache {
    * everything the answer depends on besides the records and the day. Call sync() first.
    */
   answer(key: string, build: () => Promise<Buffer>): Promise<EncodedBody> {
-    return this.answers.get(key, build);
+    return this.answers.get(key, async () => new EncodedBody(await build()));
   }
 
   /** The same for an answer made for one user. */
   userAnswer(key: string, build: () => Promise<Buffer>): Promise<EncodedBody> {
-    return this.userAnswers.get(key, build);
+    return this.userAnswers.get(key, async () => new EncodedBody(await build()));
+  }
+
+  /**
+   * A list of other people's announcements for one caller. `load(except)` gives the list without
+   * the announcements of `except` (NOBODY: the whole list), at most `limit` of them (-1: no limit).
+   * Every caller with no announcement in the whole list is sent the one shared answer; the few
+   * others get theirs, made once: the shared list without theirs when it was not cut short,
+   * else loaded again, so a short list stays full. Call sync() first.
+   */
+  async listFor(key: string, userId: number, limit: number, load: (except: number) => Promise<RecordEntry[]>): Promise<EncodedBody> {
+    const shared = await this.lists.get(key, async () => sharedList(await load(NOBODY)));
+    if (!shared.announcers.has(userId)) return shared.body;
+    return this.userAnswers.get(`${key}\u0000without:${userId}`, async () => {
+      const complete = limit < 0 || shared.entries.length < limit;
+      const entries = complete ? shared.entries.filter((e) => e.userId !== userId) : await load(userId);
+      return new EncodedBody(dataJson(entries.map((e) => e.json)));
+    });
   }
 }
 

@@ -10,9 +10,15 @@ export const SHORT_LIST = 10;
 // Visible to everyone signed in: accepted and not yet over. The announcer also sees his own
 // announcements in every state.
 const VISIBLE = `a.status = 'accepted' AND a.end_date >= ?`;
+// Lists leave out one announcer's own (NOBODY leaves nobody out). A filter on the rows the walk
+// reads, so the index order and the early stop stay.
+const NOT_OWN = `a.user_id <> ?`;
 
-// Walks the (status, start_date, id, end_date) index in order: no sort, stops at the limit.
-const VISIBLE_SQL = `SELECT a.id FROM announcements a WHERE ${VISIBLE} ORDER BY a.start_date, a.id LIMIT ?`;
+/** No user has this id: lists that leave it out leave out nothing. */
+export const NOBODY = 0;
+
+// Walks the (status, start_date, id, end_date, user_id) index in order: no sort, stops at the limit.
+const VISIBLE_SQL = `SELECT a.id FROM announcements a WHERE ${VISIBLE} AND ${NOT_OWN} ORDER BY a.start_date, a.id LIMIT ?`;
 const MINE_SQL = `SELECT a.id FROM announcements a WHERE a.user_id = ? ORDER BY a.created_at DESC, a.id DESC`;
 const ACCESS_SQL = `SELECT a.id, a.user_id AS "userId", a.status, a.end_date AS "endDate",
     EXISTS (SELECT 1 FROM favorites f WHERE f.user_id = ? AND f.announcement_id = a.id) AS favorite
@@ -22,10 +28,10 @@ const ACCESS_SQL = `SELECT a.id, a.user_id AS "userId", a.status, a.end_date AS 
 // ones in start order and keeping those in the match set, which stops after the first limit.
 const SQLITE = {
   searchByMatch: `SELECT a.id FROM announcements a
-    WHERE a.id IN (SELECT rowid FROM announcements_fts WHERE announcements_fts MATCH ?) AND ${VISIBLE}
+    WHERE a.id IN (SELECT rowid FROM announcements_fts WHERE announcements_fts MATCH ?) AND ${VISIBLE} AND ${NOT_OWN}
     ORDER BY a.start_date, a.id LIMIT ?`,
   searchInOrder: `SELECT a.id FROM announcements a
-    WHERE ${VISIBLE} AND +a.id IN (SELECT rowid FROM announcements_fts WHERE announcements_fts MATCH ?)
+    WHERE ${VISIBLE} AND ${NOT_OWN} AND +a.id IN (SELECT rowid FROM announcements_fts WHERE announcements_fts MATCH ?)
     ORDER BY a.start_date, a.id LIMIT ?`,
   matchCount: `SELECT count(*) FROM (SELECT rowid FROM announcements_fts WHERE announcements_fts MATCH ? LIMIT ?)`,
   favorites: `SELECT announcement_id FROM favorites WHERE user_id = ? ORDER BY created_at DESC, rowid DESC`,
@@ -36,7 +42,7 @@ const SQLITE = {
 // PostgreSQL: the planner picks between the GIN index and the start-order walk by itself.
 const POSTGRES = {
   search: `SELECT a.id FROM announcements a JOIN announcements_search s ON s.id = a.id
-    WHERE s.document @@ to_tsquery('simple', unaccent(?)) AND ${VISIBLE}
+    WHERE s.document @@ to_tsquery('simple', unaccent(?)) AND ${VISIBLE} AND ${NOT_OWN}
     ORDER BY a.start_date, a.id LIMIT ?`,
   favorites: `SELECT announcement_id FROM favorites WHERE user_id = ? ORDER BY created_at DESC, announcement_id DESC`,
   // One statement: the insert happens only when the delete found nothing.
@@ -58,7 +64,7 @@ interface Statements {
   mine: Statement<number>;
   access: Statement<Access>;
   favorites: Statement<number>;
-  search(today: string, words: readonly string[]): Promise<number[]>;
+  search(today: string, words: readonly string[], except: number): Promise<number[]>;
   toggle(userId: number, id: number, now: string): Promise<boolean>;
 }
 
@@ -77,7 +83,7 @@ function prepare(store: Store): Statements {
     return {
       ...common,
       favorites: store.prepare<number>(POSTGRES.favorites, 'value'),
-      search: (today, words) => search.all([tsQuery(words), today, SEARCH_LIMIT]),
+      search: (today, words, except) => search.all([tsQuery(words), today, except, SEARCH_LIMIT]),
       toggle: async (userId, id, now) => (await toggle.run([userId, id, userId, id, now])) > 0,
     };
   }
@@ -94,10 +100,10 @@ function prepare(store: Store): Statements {
   return {
     ...common,
     favorites: store.prepare<number>(SQLITE.favorites, 'value'),
-    search: async (today, words) => {
+    search: async (today, words, except) => {
       const match = ftsMatch(words);
       const many = ((await matchCount.get([match, MANY_MATCHES])) ?? 0) >= MANY_MATCHES;
-      return many ? inOrder.all([today, match, SEARCH_LIMIT]) : byMatch.all([match, today, SEARCH_LIMIT]);
+      return many ? inOrder.all([today, except, match, SEARCH_LIMIT]) : byMatch.all([match, today, except, SEARCH_LIMIT]);
     },
     toggle: async (userId, id, now) => toggle(userId, id, now),
   };
@@ -114,15 +120,15 @@ function statements(store: Store): Statements {
   return s;
 }
 
-/** Visible announcements, soonest start first (tie: id); limit null means all. */
-export function visibleIds(ctx: AppContext, today: string, limit: number | null): Promise<number[]> {
+/** Visible announcements but those of `except`, soonest start first (tie: id); limit -1 means all. */
+export function visibleIds(ctx: AppContext, today: string, limit: number, except: number = NOBODY): Promise<number[]> {
   // SQLite reads LIMIT -1 as no limit, PostgreSQL reads LIMIT NULL so.
-  return statements(ctx.store).visible.all([today, limit ?? (ctx.store.kind === 'sqlite' ? -1 : null)]);
+  return statements(ctx.store).visible.all([today, except, limit < 0 && ctx.store.kind === 'postgres' ? null : limit]);
 }
 
-/** The first SEARCH_LIMIT visible announcements that match every word as a prefix, soonest first. */
-export function searchIds(ctx: AppContext, today: string, words: readonly string[]): Promise<number[]> {
-  return statements(ctx.store).search(today, words);
+/** The first SEARCH_LIMIT visible announcements (but those of `except`) that match every word as a prefix, soonest first. */
+export function searchIds(ctx: AppContext, today: string, words: readonly string[], except: number = NOBODY): Promise<number[]> {
+  return statements(ctx.store).search(today, words, except);
 }
 
 /** Every announcement of the user, newest first. */

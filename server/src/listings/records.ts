@@ -2,7 +2,7 @@ import type { AppContext } from '../context.ts';
 import type { Statement, Store } from '../db/store.ts';
 import { listingsCache } from './cache.ts';
 import { frenchDay } from '../dates.ts';
-import { TIME_SLOT_LABELS, type Announcement, type OwnAnnouncement, type ReviewState } from '@kelvora/contracts';
+import { DIALYSIS_DAY_LABELS, TIME_SLOT_LABELS, type Announcement, type OwnAnnouncement, type ReviewState } from '@kelvora/contracts';
 
 /**
  * A built record with its review state beside it, as the cache keeps it. The record's JSON is kept
@@ -36,6 +36,7 @@ interface Row {
   first_name: string;
   last_name: string;
   avatar: string;
+  dialysis_days: string;
   c_id: number | null;
   c_name: string;
   c_address: string;
@@ -49,7 +50,7 @@ interface Row {
 // an array for PostgreSQL).
 const RECORDS_SQL = (ids: string) => `
   SELECT a.id, a.user_id, a.departure, a.arrival, a.start_date, a.end_date, a.time, a.time_slot,
-         a.status, a.status_message, u.first_name, u.last_name, u.avatar,
+         a.status, a.status_message, u.first_name, u.last_name, u.avatar, u.dialysis_days,
          c.id AS c_id, c.name AS c_name, c.address AS c_address, c.city AS c_city, c.country AS c_country,
          c.latitude AS c_latitude, c.longitude AS c_longitude
   FROM announcements a
@@ -82,6 +83,7 @@ function toEntry(r: Row): RecordEntry {
     start: frenchDay(r.start_date),
     fin: frenchDay(r.end_date),
     time: r.time,
+    days: DIALYSIS_DAY_LABELS[r.dialysis_days as keyof typeof DIALYSIS_DAY_LABELS] ?? '',
   };
   return {
     record,

@@ -15,7 +15,7 @@ import {
 } from '@kelvora/contracts';
 import type { AppContext } from '../context.ts';
 import { answers, sendJsonAnswer, sendJsonBytes, typed } from '../http/api.ts';
-import { assertSelf, requireUser } from '../http/auth.ts';
+import { assertSelf, currentUser, requireUser } from '../http/auth.ts';
 import { notFound } from '../http/errors.ts';
 import { parseId } from '../http/ids.ts';
 import { listingsCache } from './cache.ts';
@@ -27,6 +27,7 @@ import {
   favoriteIds,
   isFavoriteWithToken,
   ownIds,
+  SEARCH_LIMIT,
   SHORT_LIST,
   searchIds,
   toggleFavorite,
@@ -52,10 +53,12 @@ export async function registerListings(server: FastifyInstance, ctx: AppContext)
     { onRequest: auth, schema: { querystring: ListQuery, response: answers({ 200: AnnouncementList }) } },
     async (request, reply) => {
       const short = request.query.limit === 'true' || request.query.limit === '1';
+      const limit = short ? SHORT_LIST : -1;
       const c = cache();
       const today = await c.sync(request.listingsVersion);
-      const body = await c.answer(short ? 'list:short' : 'list:all', async () =>
-        dataJson((await c.entries(await visibleIds(ctx, today, short ? SHORT_LIST : null))).map((e) => e.json)),
+      // Other patients' announcements: the caller's own are left out.
+      const body = await c.listFor(short ? 'list:short' : 'list:all', currentUser(request).id, limit, async (except) =>
+        c.entries(await visibleIds(ctx, today, limit, except)),
       );
       return sendJsonAnswer(request, reply, body);
     },
@@ -69,8 +72,8 @@ export async function registerListings(server: FastifyInstance, ctx: AppContext)
       if (words.length === 0) return sendJsonBytes(reply, NO_MATCH);
       const c = cache();
       const today = await c.sync(request.listingsVersion);
-      const body = await c.answer(`search:${words.join(' ')}`, async () =>
-        dataJson((await c.entries(await searchIds(ctx, today, words))).map((e) => e.json)),
+      const body = await c.listFor(`search:${words.join(' ')}`, currentUser(request).id, SEARCH_LIMIT, async (except) =>
+        c.entries(await searchIds(ctx, today, words, except)),
       );
       return sendJsonAnswer(request, reply, body);
     },

@@ -62,7 +62,12 @@ export async function registerReviewPage(app: FastifyInstance, ctx: AppContext):
       .where('tokens.token_hash', '=', hashToken(token))
       .where('tokens.revoked_at', 'is', null)
       .executeTakeFirst();
-    if (!row || row.role !== 'reviewer' || Date.parse(row.created_at) < Date.now() - sessionMs) return null;
+    if (!row || row.role !== 'reviewer') return null;
+    if (Date.parse(row.created_at) < Date.now() - sessionMs) {
+      // The page's session is over; its token must not live on as a bearer token either.
+      await db.updateTable('tokens').set({ revoked_at: new Date().toISOString() }).where('token_hash', '=', hashToken(token)).execute();
+      return null;
+    }
     return { id: row.id, name: `${row.first_name} ${row.last_name}`.trim(), csrf: csrfOf(token) };
   }
 
