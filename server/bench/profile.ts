@@ -19,7 +19,7 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-profile-'));
 const config = { ...loadConfig({}), dataDir, webDist: null, demoData: false, port: 0, host: '127.0.0.1', logLevel: 'warn' };
 const { app, ctx } = await buildApp(config, { logger: false });
 try {
-  const { benchUser, oneId } = fill(ctx);
+  const { benchUser, oneId } = await fill(ctx);
   const token = await issueToken(ctx.store.db, benchUser);
   const url = which === 'one' ? `/api/announcement/${oneId}?user_id=${benchUser}` : `/api/mes-favorites?user_id=${benchUser}`;
   const headers = { authorization: `Bearer ${token}` };

@@ -14,17 +14,17 @@ import { issueToken } from '../src/accounts/users.ts';
 import { todayIso } from '../src/dates.ts';
 import { searchIds, visibleIds, favoriteIds } from '../src/listings/queries.ts';
 import { loadEntries } from '../src/listings/records.ts';
-import { matchExpression, searchWords } from '../src/listings/search.ts';
+import { searchWords } from '../src/listings/search.ts';
 import { ANNOUNCEMENTS, FAVORITES, fill, USERS } from './fill.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 
 /** Mean time of one uncached evaluation (what the first request after a write costs). */
-function coldCost(fn: () => unknown, runs = 20): number {
-  fn();
+async function coldCost(fn: () => Promise<unknown>, runs = 20): Promise<number> {
+  await fn();
   const t = process.hrtime.bigint();
-  for (let i = 0; i < runs; i++) fn();
+  for (let i = 0; i < runs; i++) await fn();
   return Number(process.hrtime.bigint() - t) / 1e6 / runs;
 }
 
@@ -43,24 +43,21 @@ app.get<{ Params: { name: string } }>('/__bench/limit/:name', async (request, re
 
 try {
   let t = Date.now();
-  const { benchUser, oneId } = fill(ctx);
+  const { benchUser, oneId } = await fill(ctx);
   const token = await issueToken(ctx.store.db, benchUser);
   console.log(`Store filled: ${USERS} users, ${ANNOUNCEMENTS} announcements in ${((Date.now() - t) / 1000).toFixed(1)} s`);
 
   const today = todayIso();
-  const fes = matchExpression(searchWords('fes'))!;
-  const casa = matchExpression(searchWords('casa marra'))!;
-  const matches = (m: string) =>
-    ctx.store.sqlite.prepare('SELECT count(*) FROM announcements_fts WHERE announcements_fts MATCH ?').pluck().get(m);
-  console.log(`"fes" matches ${matches(fes)} announcements, "casa marra" ${matches(casa)}`);
-  const sql = ctx.store.sqlite;
+  const fes = searchWords('fes');
+  const casa = searchWords('casa marra');
+  const store = ctx.store;
   console.log('Uncached cost of one answer (ids + records), ms:');
   console.log(
-    `  list 10 ${coldCost(() => loadEntries(sql, visibleIds(ctx, today, 10))).toFixed(2)}, ` +
-      `search fes ${coldCost(() => loadEntries(sql, searchIds(ctx, today, fes))).toFixed(2)}, ` +
-      `search casa marra ${coldCost(() => loadEntries(sql, searchIds(ctx, today, casa))).toFixed(2)}, ` +
-      `one ${coldCost(() => loadEntries(sql, [oneId])).toFixed(2)}, ` +
-      `favorites ${coldCost(() => loadEntries(sql, favoriteIds(ctx, benchUser))).toFixed(2)}`,
+    `  list 10 ${(await coldCost(async () => loadEntries(store, await visibleIds(ctx, today, 10)))).toFixed(2)}, ` +
+      `search fes ${(await coldCost(async () => loadEntries(store, await searchIds(ctx, today, fes)))).toFixed(2)}, ` +
+      `search casa marra ${(await coldCost(async () => loadEntries(store, await searchIds(ctx, today, casa)))).toFixed(2)}, ` +
+      `one ${(await coldCost(async () => loadEntries(store, [oneId]))).toFixed(2)}, ` +
+      `favorites ${(await coldCost(async () => loadEntries(store, await favoriteIds(ctx, benchUser)))).toFixed(2)}`,
   );
 
   // A browser asks for brotli: the large answers then go out compressed, from the kept bytes.

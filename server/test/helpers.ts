@@ -3,6 +3,8 @@ import zlib from 'node:zlib';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { hash } from 'node:crypto';
+import pg from 'pg';
 import { loadConfig, type ServerConfig } from '../src/config.ts';
 import { buildApp } from '../src/app.ts';
 import type { AppContext } from '../src/context.ts';
@@ -13,10 +15,46 @@ export interface TestServer {
   url: string;
   ctx: AppContext;
   dataDir: string;
+  /** The settings under which another process opens the same store (the admin command, a second server). */
+  env: Record<string, string>;
   close(): Promise<void>;
 }
 
-/** A real server on loopback over a fresh SQLite file in a temporary data folder. */
+/** Runs one statement on the test database with a connection of its own. */
+async function onTestDatabase(url: string, text: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(text);
+  } finally {
+    await client.end();
+  }
+}
+
+let extensionReady: Promise<void> | null = null;
+
+/**
+ * With TEST_DATABASE_URL set, the store of a data folder is a schema of its own in that database,
+ * named after the folder: two servers on one folder share it, test files running at once never do.
+ */
+export async function testDatabaseUrl(dataDir: string): Promise<string | null> {
+  const base = process.env.TEST_DATABASE_URL;
+  if (!base) return null;
+  // Made once in the shared schema, where every test schema finds it; another file may be making it too.
+  extensionReady ??= onTestDatabase(base, 'CREATE EXTENSION IF NOT EXISTS unaccent SCHEMA public').catch((error: { code?: string }) => {
+    if (error.code !== '23505' && error.code !== '42710') throw error;
+  });
+  await extensionReady;
+  const schema = testSchema(dataDir);
+  await onTestDatabase(base, `CREATE SCHEMA IF NOT EXISTS ${schema}`);
+  const url = new URL(base);
+  url.searchParams.set('options', `-c search_path=${schema},public`);
+  return url.toString();
+}
+
+const testSchema = (dataDir: string) => `test_${hash('sha256', path.resolve(dataDir), 'hex').slice(0, 20)}`;
+
+/** A real server on loopback over a fresh store (SQLite file, or PostgreSQL schema) in a temporary data folder. */
 export async function startTestServer(
   overrides: Partial<ServerConfig> = {},
   options: { logStream?: NodeJS.WritableStream } = {},
@@ -24,7 +62,8 @@ export async function startTestServer(
   // A folder given by the caller (shared with another server) stays theirs to remove.
   const ownFolder = overrides.dataDir === undefined;
   const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-test-'));
-  const config = { ...loadConfig({}), dataDir, webDist: null, port: 0, host: '127.0.0.1', ...overrides };
+  const databaseUrl = overrides.databaseUrl === undefined ? await testDatabaseUrl(dataDir) : overrides.databaseUrl;
+  const config = { ...loadConfig({}), dataDir, databaseUrl, webDist: null, port: 0, host: '127.0.0.1', ...overrides };
   const { app, ctx } = await buildApp(config, options.logStream ? { logStream: options.logStream } : { logger: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -33,9 +72,14 @@ export async function startTestServer(
     url: `http://127.0.0.1:${port}`,
     ctx,
     dataDir,
+    env: { DATA_DIR: dataDir, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) },
     async close() {
       await app.close();
-      if (ownFolder) fs.rmSync(dataDir, { recursive: true, force: true });
+      if (ownFolder) {
+        fs.rmSync(dataDir, { recursive: true, force: true });
+        if (databaseUrl && overrides.databaseUrl === undefined)
+          await onTestDatabase(process.env.TEST_DATABASE_URL!, `DROP SCHEMA ${testSchema(dataDir)} CASCADE`);
+      }
     },
   };
 }

@@ -72,3 +72,25 @@ test('small answers go out as they are', async () => {
   assert.equal(r.headers['content-encoding'], undefined);
   assert.deepEqual(JSON.parse(r.body.toString()), { data: [] });
 });
+
+test('with CORS on, a compressed answer varies with both the origin and the encoding', async () => {
+  const origin = 'http://localhost:8081';
+  const server = await startTestServer({ corsOrigins: [origin] });
+  try {
+    const user = await makeUser(server.ctx);
+    for (let i = 0; i < 30; i++) await addAnnouncement(server.ctx, user, { start: day(i + 1) });
+    const other = await makeUser(server.ctx);
+    const r = await rawGet(`${server.url}/api/announcements-list?limit=false`, {
+      authorization: `Bearer ${other.token}`,
+      origin,
+      'accept-encoding': 'br',
+    });
+    assert.equal(r.headers['content-encoding'], 'br');
+    assert.equal(r.headers['access-control-allow-origin'], origin);
+    const vary = String(r.headers.vary).toLowerCase();
+    assert.match(vary, /origin/);
+    assert.match(vary, /accept-encoding/);
+  } finally {
+    await server.close();
+  }
+});

@@ -55,21 +55,21 @@ export function sessionBounds(sessions: SessionLifetimes, now = Date.now()): { c
 /**
  * preHandler factory: refuses the request with 401 unless it carries a valid token: known, not
  * revoked, used within the idle lifetime and younger than the absolute one, all in one statement.
- * It runs on every call, so it uses one prepared statement rather than the query builder, and
- * reads its row as an array (no object with named keys to build). Each statement pays for a read
+ * It runs on every call, so it uses one prepared statement rather than the query builder (a named
+ * one on PostgreSQL), and reads its row as an array (no object with named keys to build). Each statement pays for a read
  * lock of its own: `withToken` lets a route's own per-call read share this one.
  */
 export function requireUser(store: Store, withToken?: WithToken) {
-  const lookup = store.sqlite
-    .prepare<unknown[], [id: number, role: string, listingsVersion: number, withToken: unknown, tokenId: number, lastUsedAt: string]>(
-      `SELECT users.id, users.role, (SELECT version FROM listings_version WHERE id = 1), ${withToken?.column ?? 'NULL'},
-              tokens.id, tokens.last_used_at
-       FROM tokens
-       JOIN users ON users.id = tokens.user_id
-      WHERE tokens.token_hash = ? AND tokens.revoked_at IS NULL AND tokens.created_at > ? AND tokens.last_used_at > ?`,
-    )
-    .raw();
-  const touch = store.sqlite.prepare<[string, number]>('UPDATE tokens SET last_used_at = ? WHERE id = ?');
+  type Row = [id: number, role: string, listingsVersion: number, withToken: unknown, tokenId: number, lastUsedAt: string];
+  const lookup = store.prepare<Row>(
+    `SELECT users.id, users.role, (SELECT version FROM listings_version WHERE id = 1), ${withToken?.column ?? 'NULL'},
+            tokens.id, tokens.last_used_at
+     FROM tokens
+     JOIN users ON users.id = tokens.user_id
+    WHERE tokens.token_hash = ? AND tokens.revoked_at IS NULL AND tokens.created_at > ? AND tokens.last_used_at > ?`,
+    'array',
+  );
+  const touch = store.prepare('UPDATE tokens SET last_used_at = ? WHERE id = ?');
   return async (request: FastifyRequest) => {
     const token = bearerToken(request);
     if (token === null) throw unauthorized();
@@ -77,9 +77,9 @@ export function requireUser(store: Store, withToken?: WithToken) {
     const { createdAfter, usedAfter } = sessionBounds(store.sessions, now);
     const args = [hashToken(token), createdAfter, usedAfter];
     // Parameters bind in the order of the text: the route's column comes before the token's hash.
-    const row = withToken ? lookup.get(withToken.param(request), ...args) : lookup.get(...args);
+    const row = await lookup.get(withToken ? [withToken.param(request), ...args] : args);
     if (!row) throw unauthorized();
-    if (Date.parse(row[5]) < now - LAST_USE_STEP_MS) touch.run(new Date(now).toISOString(), row[4]);
+    if (Date.parse(row[5]) < now - LAST_USE_STEP_MS) await touch.run([new Date(now).toISOString(), row[4]]);
     request.authUser = { id: row[0], role: row[1] };
     request.listingsVersion = row[2];
     request.readWithToken = row[3];

@@ -19,7 +19,7 @@ import { assertSelf, currentUser, requireUser } from '../http/auth.ts';
 import { notFound } from '../http/errors.ts';
 import { parseId } from '../http/ids.ts';
 import { listingsCache } from './cache.ts';
-import { matchExpression, searchWords } from './search.ts';
+import { searchWords } from './search.ts';
 import { dataJson, entriesByIds, ownJson, ownRecord, withMembers } from './records.ts';
 import {
   accessOf,
@@ -55,10 +55,10 @@ export async function registerListings(server: FastifyInstance, ctx: AppContext)
       const short = request.query.limit === 'true' || request.query.limit === '1';
       const limit = short ? SHORT_LIST : -1;
       const c = cache();
-      const today = c.sync(request.listingsVersion);
+      const today = await c.sync(request.listingsVersion);
       // Other patients' announcements: the caller's own are left out.
-      const body = c.listFor(short ? 'list:short' : 'list:all', currentUser(request).id, limit, (except) =>
-        c.entries(visibleIds(ctx, today, limit, except)),
+      const body = await c.listFor(short ? 'list:short' : 'list:all', currentUser(request).id, limit, async (except) =>
+        c.entries(await visibleIds(ctx, today, limit, except)),
       );
       return sendJsonAnswer(request, reply, body);
     },
@@ -68,12 +68,12 @@ export async function registerListings(server: FastifyInstance, ctx: AppContext)
     '/announcements/search',
     { onRequest: auth, schema: { querystring: SearchQuery, response: answers({ 200: AnnouncementList }) } },
     async (request, reply) => {
-      const match = matchExpression(searchWords(request.query.query));
-      if (!match) return sendJsonBytes(reply, NO_MATCH);
+      const words = searchWords(request.query.query);
+      if (words.length === 0) return sendJsonBytes(reply, NO_MATCH);
       const c = cache();
-      const today = c.sync(request.listingsVersion);
-      const body = c.listFor(`search:${match}`, currentUser(request).id, SEARCH_LIMIT, (except) =>
-        c.entries(searchIds(ctx, today, match, except)),
+      const today = await c.sync(request.listingsVersion);
+      const body = await c.listFor(`search:${words.join(' ')}`, currentUser(request).id, SEARCH_LIMIT, async (except) =>
+        c.entries(await searchIds(ctx, today, words, except)),
       );
       return sendJsonAnswer(request, reply, body);
     },
@@ -90,8 +90,8 @@ export async function registerListings(server: FastifyInstance, ctx: AppContext)
       const id = parseId(request.params.id);
       if (id === null) throw notFound(NOT_FOUND);
       const c = cache();
-      const today = c.sync(request.listingsVersion);
-      const entry = c.entry(id);
+      const today = await c.sync(request.listingsVersion);
+      const entry = await c.entry(id);
       if (!entry || !canSee(entry, user.id, today)) throw notFound(NOT_FOUND);
       const json = entry.userId === user.id ? ownJson(entry) : entry.json;
       return sendJsonBytes(reply, withMembers(json, request.readWithToken === 1 ? FAVORITE : NOT_FAVORITE));
@@ -105,9 +105,9 @@ export async function registerListings(server: FastifyInstance, ctx: AppContext)
       const user = assertSelf(request, request.body.user_id);
       const id = parseId(request.body.announcement_id);
       if (id === null) throw notFound(NOT_FOUND);
-      const access = accessOf(ctx, id, user.id);
-      if (!access || !canSee(access, user.id, cache().sync(request.listingsVersion))) throw notFound(NOT_FOUND);
-      return { success: true as const, is_favorite: toggleFavorite(ctx, user.id, id) };
+      const access = await accessOf(ctx, id, user.id);
+      if (!access || !canSee(access, user.id, await cache().sync(request.listingsVersion))) throw notFound(NOT_FOUND);
+      return { success: true as const, is_favorite: await toggleFavorite(ctx, user.id, id) };
     },
   );
 
@@ -117,11 +117,11 @@ export async function registerListings(server: FastifyInstance, ctx: AppContext)
     async (request, reply) => {
       const user = assertSelf(request, request.query.user_id);
       const c = cache();
-      const today = c.sync(request.listingsVersion);
-      const ids = favoriteIds(ctx, user.id);
+      const today = await c.sync(request.listingsVersion);
+      const ids = await favoriteIds(ctx, user.id);
       // The answer follows from the user, his favorites in order, the records and the day.
-      const body = c.userAnswer(`favorites:${user.id}:${ids.join(',')}`, () => {
-        const entries = c.entries(ids).filter((e) => canSee(e, user.id, today));
+      const body = await c.userAnswer(`favorites:${user.id}:${ids.join(',')}`, async () => {
+        const entries = (await c.entries(ids)).filter((e) => canSee(e, user.id, today));
         return dataJson(entries.map((e) => (e.userId === user.id ? ownJson(e) : e.json)));
       });
       return sendJsonAnswer(request, reply, body);
@@ -133,7 +133,7 @@ export async function registerListings(server: FastifyInstance, ctx: AppContext)
     { onRequest: auth, schema: { querystring: UserQuery, response: answers({ 200: OwnAnnouncementList }) } },
     async (request, reply) => {
       const user = assertSelf(request, request.query.user_id);
-      return sendJsonBytes(reply, dataJson(entriesByIds(ctx, ownIds(ctx, user.id)).map(ownJson)));
+      return sendJsonBytes(reply, dataJson((await entriesByIds(ctx, await ownIds(ctx, user.id))).map(ownJson)));
     },
   );
 
@@ -143,7 +143,7 @@ export async function registerListings(server: FastifyInstance, ctx: AppContext)
     async (request, reply) => {
       const user = assertSelf(request, request.body.user_id);
       const id = await storeProposal(ctx, user.id, request.body);
-      const [entry] = entriesByIds(ctx, [id]);
+      const [entry] = await entriesByIds(ctx, [id]);
       return reply.status(201).send({ success: true, message: 'Votre annonce a été envoyée pour validation.', data: ownRecord(entry) });
     },
   );
