@@ -72,7 +72,7 @@ describe('look and touch in the browser', () => {
     await stack?.stop();
   });
 
-  test('the page is French, and the sign-in links have 44-point touch areas', async () => {
+  test('the page is French, and the sign-in and sign-up links have 44-point touch areas', async () => {
     const { page, close } = await newPage(browser);
     await page.goto(stack.url + '/');
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'fr');
@@ -82,6 +82,11 @@ describe('look and touch in the browser', () => {
     await assertTouchArea(page.getByRole('link', { name: "S'inscrire" }), `"S'inscrire"`);
     await assertTouchArea(page.getByRole('link', { name: 'Mot de passe oublié ?' }), '"Mot de passe oublié ?"');
     await assertTouchArea(page.getByRole('button', { name: 'Afficher le mot de passe' }), 'the password toggle');
+    // The wizard's links are as easy to hit, on both steps.
+    await page.getByRole('link', { name: "S'inscrire" }).click();
+    await page.getByText('Informations personnelles').waitFor();
+    await assertTouchArea(page.getByRole('button', { name: 'Retour' }), 'the wizard\'s "Retour"');
+    await assertTouchArea(page.getByRole('link', { name: 'Se connecter' }), 'the wizard\'s "Se connecter"');
     await close();
   });
 
