@@ -31,30 +31,29 @@ async function onTestDatabase(url: string, text: string): Promise<void> {
   }
 }
 
-let extensionReady: Promise<void> | null = null;
-
 /**
- * With TEST_DATABASE_URL set, the store of a data folder is a schema of its own in that database,
- * named after the folder: two servers on one folder share it, test files running at once never do.
+ * With TEST_DATABASE_URL set, the store of a data folder is a database of its own on that server,
+ * named after the folder: two servers on one folder share it, test files running at once never do
+ * (a schema each would not do: reading the catalog stumbles on another file's schema being dropped).
  */
 export async function testDatabaseUrl(dataDir: string): Promise<string | null> {
   const base = process.env.TEST_DATABASE_URL;
   if (!base) return null;
-  // Made once in the shared schema, where every test schema finds it; another file may be making it too.
-  extensionReady ??= onTestDatabase(base, 'CREATE EXTENSION IF NOT EXISTS unaccent SCHEMA public').catch((error: { code?: string }) => {
-    if (error.code !== '23505' && error.code !== '42710') throw error;
-  });
-  await extensionReady;
-  const schema = testSchema(dataDir);
-  await onTestDatabase(base, `CREATE SCHEMA IF NOT EXISTS ${schema}`);
+  const name = testDatabase(dataDir);
+  try {
+    await onTestDatabase(base, `CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C'`);
+  } catch (error) {
+    // Made already by another server on the same folder.
+    if ((error as { code?: string }).code !== '42P04') throw error;
+  }
   const url = new URL(base);
-  url.searchParams.set('options', `-c search_path=${schema},public`);
+  url.pathname = `/${name}`;
   return url.toString();
 }
 
-const testSchema = (dataDir: string) => `test_${hash('sha256', path.resolve(dataDir), 'hex').slice(0, 20)}`;
+const testDatabase = (dataDir: string) => `kelvora_test_${hash('sha256', path.resolve(dataDir), 'hex').slice(0, 20)}`;
 
-/** A real server on loopback over a fresh store (SQLite file, or PostgreSQL schema) in a temporary data folder. */
+/** A real server on loopback over a fresh store (SQLite file, or PostgreSQL database) in a temporary data folder. */
 export async function startTestServer(
   overrides: Partial<ServerConfig> = {},
   options: { logStream?: NodeJS.WritableStream } = {},
@@ -78,7 +77,7 @@ export async function startTestServer(
       if (ownFolder) {
         fs.rmSync(dataDir, { recursive: true, force: true });
         if (databaseUrl && overrides.databaseUrl === undefined)
-          await onTestDatabase(process.env.TEST_DATABASE_URL!, `DROP SCHEMA ${testSchema(dataDir)} CASCADE`);
+          await onTestDatabase(process.env.TEST_DATABASE_URL!, `DROP DATABASE IF EXISTS ${testDatabase(dataDir)} WITH (FORCE)`);
       }
     },
   };

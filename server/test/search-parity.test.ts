@@ -1,9 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { makeUser, startTestServer, testDatabaseUrl, type TestServer } from './helpers.ts';
+import { makeUser, startTestServer, type TestServer } from './helpers.ts';
 import { addAnnouncement, addCenter, day, today } from './listings-fixtures.ts';
 import { searchIds, SEARCH_LIMIT } from '../src/listings/queries.ts';
 import { searchWords } from '../src/listings/search.ts';
@@ -56,18 +53,14 @@ async function fill(s: TestServer) {
 before(async () => {
   if (skip) return;
   sqlite = await startTestServer({ databaseUrl: null });
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-parity-'));
-  postgres = await startTestServer({ dataDir, databaseUrl: await testDatabaseUrl(dataDir) });
+  postgres = await startTestServer();
   await fill(sqlite);
   await fill(postgres);
 });
 
 after(async () => {
   await sqlite?.close();
-  if (postgres) {
-    await postgres.close();
-    fs.rmSync(postgres.dataDir, { recursive: true, force: true });
-  }
+  await postgres?.close();
 });
 
 describe('search on SQLite and on PostgreSQL', { skip }, () => {
