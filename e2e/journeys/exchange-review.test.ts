@@ -92,6 +92,8 @@ describe('exchange requests and the patient’s data in the browser', () => {
     await item.getByRole('link', { name: /^Examiner la demande/ }).click();
     await review.getByRole('heading', { name: 'Documents' }).waitFor();
     await screenshot(review, 'review-request');
+    const backBox = await review.getByRole('link', { name: '← Retour à la liste' }).boundingBox();
+    assert.ok(backBox && backBox.height >= 44 && backBox.width >= 44, `the way back is ${backBox?.width}×${backBox?.height}`);
 
     const download = review.waitForEvent('download');
     await review.getByRole('link', { name: 'Ouvrir « Résultats biologiques récents »' }).click();

@@ -22,7 +22,7 @@ button.secondary{background:#fff;color:#1e3a8a}button.danger{background:#b91c1c;
 .notice{background:#ecfdf5;border:1px solid #10b981;padding:10px 14px;border-radius:6px;margin-bottom:16px}
 .error{background:#fef2f2;border:1px solid #ef4444;padding:10px 14px;border-radius:6px;margin-bottom:16px}
 .scroll{overflow-x:auto}table{border-collapse:collapse;width:100%}th,td{text-align:left;padding:8px;border-bottom:1px solid #e5e7eb;font-size:14px}
-a{color:#1e3a8a}a.button{display:inline-block;min-height:44px;line-height:28px;padding:8px 16px;border:1px solid #1e3a8a;border-radius:6px;text-decoration:none}
+a{color:#1e3a8a}a.back{display:inline-block;min-height:44px;line-height:44px}a.button{display:inline-block;min-height:44px;line-height:28px;padding:8px 16px;border:1px solid #1e3a8a;border-radius:6px;text-decoration:none}
 .badge{display:inline-block;padding:2px 8px;border-radius:999px;font-size:13px;background:#fef3c7;color:#92400e}
 `;
 

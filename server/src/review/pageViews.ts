@@ -93,7 +93,7 @@ ${decisionForm(`/revue/demandes/${d.id}/refuser`, reviewer.csrf, 'Refuser la dem
   return layout(
     `Demande n° ${d.id}`,
     `${banner(undefined, error)}
-<p><a href="/revue">← Retour à la liste</a></p>
+<p><a class="back" href="/revue">← Retour à la liste</a></p>
 <section aria-labelledby="demande">
 <h2 id="demande">Demande n° ${d.id} — ${escapeHtml(d.patient.name)} <span class="badge">${escapeHtml(d.status_label)}</span></h2>
 ${announcementLines(d.announcement as AnnouncementShape | null)}
