@@ -57,7 +57,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   });
   app.decorateRequest('authUser', null);
   app.decorateRequest('listingsVersion', null);
-  app.decorateRequest('readWithToken', null);
+  app.decorateRequest('listingsRead', null);
   app.setErrorHandler(errorHandler);
   acceptEmptyJsonBodies(app);
   logRequests(app);

@@ -64,6 +64,7 @@ export class ListingsCache {
   private lists = new Answers<SharedList>(MAX_ANSWERS);
   /** Answers made for one user (favorites, lists without his own), kept apart so that they never push the shared ones out. */
   private userAnswers = new Answers<EncodedBody>(MAX_USER_ANSWERS);
+  private stamped = new Answers<{ stamp: string; body: EncodedBody }>(MAX_USER_ANSWERS);
   private readonly versionStmt: SQLite.Statement;
   private readonly sqlite: SQLite.Database;
   private readonly maxRecords: number;
@@ -93,6 +94,7 @@ export class ListingsCache {
       this.answers.clear();
       this.lists.clear();
       this.userAnswers.clear();
+      this.stamped.clear();
     }
     return this.day;
   }
@@ -132,6 +134,19 @@ export class ListingsCache {
   /** The same for an answer made for one user. */
   userAnswer(key: string, build: () => Buffer): EncodedBody {
     return this.userAnswers.get(key, () => new EncodedBody(build()));
+  }
+
+  /**
+   * The answer for one user under key, kept while `stamp` (the rest of what it depends on, such
+   * as his favorite ids in order) stays the same text: a new stamp builds it again in its place.
+   */
+  userAnswerWhile(key: string, stamp: string, build: () => Buffer): EncodedBody {
+    const kept = this.stamped.get(key, () => ({ stamp, body: new EncodedBody(build()) }));
+    if (kept.stamp !== stamp) {
+      kept.stamp = stamp;
+      kept.body = new EncodedBody(build());
+    }
+    return kept.body;
   }
 
   /**

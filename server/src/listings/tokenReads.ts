@@ -1,0 +1,47 @@
+import type { FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { tokenCheck, tokenHook } from '../http/auth.ts';
+import { parseId } from '../http/ids.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The store's listings_version, read with the token by the listing routes' own check. */
+    listingsVersion: number | null;
+    /** The one more value a listing route reads with the token (see the hooks below). */
+    listingsRead: unknown;
+  }
+}
+
+/**
+ * The listing calls' token checks. Each call needs the listings' version on every request (the
+ * caches compare it), and some one value more; each statement pays for a read lock of its own,
+ * so each call reads them in the token check's statement, which it prepares for itself here.
+ */
+const VERSION = '(SELECT version FROM listings_version WHERE id = 1)';
+// The user's favorites, most recently added first, as a JSON array of ids: the text is also
+// what the favorites answer is kept under.
+const FAVORITE_IDS = `(SELECT json_group_array(f.announcement_id ORDER BY f.created_at DESC, f.rowid DESC)
+   FROM favorites f WHERE f.user_id = users.id)`;
+// 1 or 0: is the announcement of the path's id among the user's favorites.
+const IS_FAVORITE = 'EXISTS (SELECT 1 FROM favorites f WHERE f.user_id = users.id AND f.announcement_id = ?)';
+
+type Hook = ReturnType<typeof tokenHook>;
+
+function hookWith(ctx: AppContext, column: string | null, params?: (request: FastifyRequest) => unknown[]): Hook {
+  const check = tokenCheck(ctx.store, column ? [VERSION, column] : [VERSION]);
+  return tokenHook((request) => {
+    const row = check(request, params?.(request));
+    request.listingsVersion = row[0] as number;
+    request.listingsRead = column ? row[1] : null;
+  });
+}
+
+/** The token check of the lists, the search and the toggle: the version besides the user. */
+export const listingsAuth = (ctx: AppContext) => hookWith(ctx, null);
+
+/** The detail's: listingsRead is 1 when the path's announcement is a favorite of the user, else 0. */
+export const detailAuth = (ctx: AppContext) =>
+  hookWith(ctx, IS_FAVORITE, (request) => [parseId((request.params as { id?: unknown }).id) ?? 0]);
+
+/** The favorites answer's: listingsRead is the JSON array of the user's favorite ids, newest first. */
+export const favoritesAuth = (ctx: AppContext) => hookWith(ctx, FAVORITE_IDS);
