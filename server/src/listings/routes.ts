@@ -31,6 +31,8 @@ const NO_MATCH = Buffer.from('{"data":[]}');
 
 // The token is checked when the request arrives, before its body is read or validated: a call
 // without a valid token is a 401 whatever it sends.
+// The calls that are read on every screen answer from a plain function rather than an async one:
+// no promise to settle before the answer goes out (a throw still becomes the refusal).
 export async function registerListings(server: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = typed(server);
   const auth = requireUser(ctx.store);
@@ -41,7 +43,7 @@ export async function registerListings(server: FastifyInstance, ctx: AppContext)
   app.get(
     '/announcements-list',
     { onRequest: listAuth, schema: { querystring: ListQuery, response: answers({ 200: AnnouncementList }) } },
-    async (request, reply) => {
+    (request, reply) => {
       const short = request.query.limit === 'true' || request.query.limit === '1';
       const limit = short ? SHORT_LIST : -1;
       const c = cache();
@@ -50,22 +52,25 @@ export async function registerListings(server: FastifyInstance, ctx: AppContext)
       const body = c.listFor(short ? 'list:short' : 'list:all', currentUser(request).id, limit, (except) =>
         c.entries(visibleIds(ctx, today, limit, except)),
       );
-      return sendJsonAnswer(request, reply, body);
+      sendJsonAnswer(request, reply, body);
     },
   );
 
   app.get(
     '/announcements/search',
     { onRequest: listAuth, schema: { querystring: SearchQuery, response: answers({ 200: AnnouncementList }) } },
-    async (request, reply) => {
+    (request, reply) => {
       const match = matchExpression(searchWords(request.query.query));
-      if (!match) return sendJsonBytes(reply, NO_MATCH);
+      if (!match) {
+        sendJsonBytes(reply, NO_MATCH);
+        return;
+      }
       const c = cache();
       const today = c.sync(request.listingsVersion);
       const body = c.listFor(`search:${match}`, currentUser(request).id, SEARCH_LIMIT, (except) =>
         c.entries(searchIds(ctx, today, match, except)),
       );
-      return sendJsonAnswer(request, reply, body);
+      sendJsonAnswer(request, reply, body);
     },
   );
 
@@ -75,7 +80,7 @@ export async function registerListings(server: FastifyInstance, ctx: AppContext)
       onRequest: detailAuth(ctx),
       schema: { params: AnnouncementParams, querystring: UserQuery, response: answers({ 200: AnnouncementDetail }) },
     },
-    async (request, reply) => {
+    (request, reply) => {
       const user = assertSelf(request, request.query.user_id);
       const id = parseId(request.params.id);
       if (id === null) throw notFound(NOT_FOUND);
@@ -83,7 +88,7 @@ export async function registerListings(server: FastifyInstance, ctx: AppContext)
       const today = c.sync(request.listingsVersion);
       const entry = c.entry(id);
       if (!entry || !canSee(entry, user.id, today)) throw notFound(NOT_FOUND);
-      return sendJsonBytes(reply, detailJson(entry, entry.userId === user.id, request.listingsRead === 1));
+      sendJsonBytes(reply, detailJson(entry, entry.userId === user.id, request.listingsRead === 1));
     },
   );
 
@@ -103,7 +108,7 @@ export async function registerListings(server: FastifyInstance, ctx: AppContext)
   app.get(
     '/mes-favorites',
     { onRequest: favoritesAuth(ctx), schema: { querystring: UserQuery, response: answers({ 200: FavoriteList }) } },
-    async (request, reply) => {
+    (request, reply) => {
       const user = assertSelf(request, request.query.user_id);
       const c = cache();
       const today = c.sync(request.listingsVersion);
@@ -114,7 +119,7 @@ export async function registerListings(server: FastifyInstance, ctx: AppContext)
         const entries = c.entries(JSON.parse(favorites) as number[]).filter((e) => canSee(e, user.id, today));
         return dataJson(entries.map((e) => (e.userId === user.id ? ownJson(e) : e.json)));
       });
-      return sendJsonAnswer(request, reply, body);
+      sendJsonAnswer(request, reply, body);
     },
   );
 

@@ -19,9 +19,11 @@ declare module 'fastify' {
  */
 const VERSION = '(SELECT version FROM listings_version WHERE id = 1)';
 // The user's favorites, most recently added first, as a JSON array of ids: the text is also
-// what the favorites answer is kept under.
-const FAVORITE_IDS = `(SELECT json_group_array(f.announcement_id ORDER BY f.created_at DESC, f.rowid DESC)
-   FROM favorites f WHERE f.user_id = users.id)`;
+// what the favorites answer is kept under. The rows come from a subquery that walks the
+// (user_id, created_at) index in order, which the array keeps; an ORDER BY inside the aggregate
+// would sort them again in a temporary tree, which costs more than the rest of the statement.
+const FAVORITE_IDS = `(SELECT json_group_array(announcement_id)
+   FROM (SELECT announcement_id FROM favorites WHERE user_id = users.id ORDER BY created_at DESC, rowid DESC))`;
 // 1 or 0: is the announcement of the path's id among the user's favorites.
 const IS_FAVORITE = 'EXISTS (SELECT 1 FROM favorites f WHERE f.user_id = users.id AND f.announcement_id = ?)';
 
