@@ -16,7 +16,10 @@ const RUNS = Number(process.env.BENCH_LIST_RUNS ?? 5);
  * server's cached answers, as for any write.
  */
 function addAnnouncements(stack: Stack, from: number, to: number) {
-  const db = stack.ctx.store.sqlite;
+  const store = stack.ctx.store;
+  // The stack's own store is the SQLite file of its data folder.
+  if (store.kind !== 'sqlite') throw new Error('the browser benchmark fills an SQLite store');
+  const db = store.sqlite;
   const today = todayIso();
   const now = new Date().toISOString();
   db.transaction(() => {

@@ -17,7 +17,7 @@ import { buildBareApp, serveDist } from './bareApp.ts';
 import { runLighthouse, type LighthouseFigures } from './lighthouse.ts';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 9);
-const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
 const REPORTS = process.env.BENCH_LIGHTHOUSE_REPORTS;
 const reportFile = (name: string, run: number) => {
   if (!REPORTS) return undefined;

@@ -86,6 +86,8 @@ export const fixedColors = {
   /** The not-found screen's link. */
   plainLink: '#2e78b7',
   shadow: '#000000',
+  /** The veil behind a dialog. */
+  backdrop: 'rgba(15, 23, 42, 0.55)',
   /** The message boxes. */
   bannerError: { border: '#EF4444', fill: '#FEE2E2', text: '#B91C1C' },
   bannerSuccess: { border: '#10B981', fill: '#D1FAE5', text: '#047857' },

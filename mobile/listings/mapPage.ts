@@ -163,12 +163,14 @@ export const MAP_PAGE_SCRIPT = `
 })();
 `;
 
+/** The page's look; its message box takes the card and text colours of the app's palettes. */
 export const MAP_PAGE_STYLE = `
 html, body, #map { height: 100%; width: 100%; margin: 0; padding: 0; }
 #map-unavailable { position: absolute; top: 12px; left: 56px; right: 12px; z-index: 1000;
   padding: 10px 14px; border-radius: 12px; background: #ffffff; color: #333333; text-align: center;
   font: 15px/1.4 -apple-system, system-ui, sans-serif; box-shadow: 0 2px 8px rgba(0, 0, 0, 0.2); pointer-events: none; }
 #map-unavailable[hidden] { display: none; }
+@media (prefers-color-scheme: dark) { #map-unavailable { background: #334155; color: #f8fafc; } }
 `;
 
 /** The origin of the app that shows the page in a browser frame; none on a phone. */

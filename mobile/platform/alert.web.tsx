@@ -1,5 +1,7 @@
 import React, { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { fixedColors, type Palette } from '../core/colors';
+import { useTheme, useThemeColors } from '../core/theme';
 import type { AlertButton } from './alertTypes';
 
 export type { AlertButton } from './alertTypes';
@@ -47,7 +49,10 @@ function close(alert: QueuedAlert, button?: AlertButton) {
 
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribe, current, current);
+  const palette = useThemeColors();
+  const dark = useTheme().currentTheme === 'dark';
   if (!alert) return null;
+  const look = dialogLook(palette, dark);
   const cancelButton = alert.buttons.find((button) => button.style === 'cancel');
   // A tap outside the dialog counts as its cancel button; without one the dialog stays.
   const dismiss = () => {
@@ -56,9 +61,9 @@ export function AlertHost() {
   return (
     <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
       <Pressable style={styles.backdrop} onPress={dismiss} accessibilityLabel="Fermer" accessibilityRole="button">
-        <Pressable style={styles.dialog} onPress={() => {}} role="alert" aria-modal aria-label={alert.title}>
-          <Text style={styles.title}>{alert.title}</Text>
-          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+        <Pressable style={[styles.dialog, look.dialog]} onPress={() => {}} role="alert" aria-modal aria-label={alert.title}>
+          <Text style={[styles.title, look.title]}>{alert.title}</Text>
+          {alert.message ? <Text style={[styles.message, look.message]}>{alert.message}</Text> : null}
           <View style={styles.buttons}>
             {alert.buttons.map((button, index) => (
               <Pressable
@@ -66,13 +71,14 @@ export function AlertHost() {
                 accessibilityRole="button"
                 accessibilityLabel={button.text}
                 onPress={() => close(alert, button)}
-                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+                style={({ pressed }) => [styles.button, pressed && look.pressed]}
               >
                 <Text
                   style={[
                     styles.buttonText,
-                    button.style === 'cancel' && styles.cancelText,
-                    button.style === 'destructive' && styles.destructiveText,
+                    look.buttonText,
+                    button.style === 'cancel' && [styles.cancelText, look.cancelText],
+                    button.style === 'destructive' && look.destructiveText,
                   ]}
                 >
                   {button.text}
@@ -86,10 +92,23 @@ export function AlertHost() {
   );
 }
 
+/** The dialog's colours in the current look: a card over the page, its actions in the accent colour. */
+function dialogLook(palette: Palette, dark: boolean) {
+  return {
+    dialog: { backgroundColor: dark ? palette.surface : palette.card, borderColor: palette.border },
+    title: { color: palette.text },
+    message: { color: palette.secondaryText },
+    pressed: { backgroundColor: dark ? palette.card : palette.surface },
+    buttonText: { color: dark ? palette.primaryLight : palette.primary },
+    cancelText: { color: palette.secondaryText },
+    destructiveText: { color: palette.error },
+  };
+}
+
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(15, 23, 42, 0.55)',
+    backgroundColor: fixedColors.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
@@ -97,19 +116,25 @@ const styles = StyleSheet.create({
   dialog: {
     width: '100%',
     maxWidth: 360,
-    backgroundColor: '#FFFFFF',
+    borderWidth: StyleSheet.hairlineWidth,
     borderRadius: 14,
     paddingTop: 20,
     paddingHorizontal: 20,
     paddingBottom: 8,
     cursor: 'auto',
   },
-  title: { fontSize: 17, fontWeight: '700', color: '#111827', textAlign: 'center' },
-  message: { fontSize: 15, color: '#374151', textAlign: 'center', marginTop: 8 },
+  title: { fontSize: 17, fontWeight: '700', textAlign: 'center' },
+  message: { fontSize: 15, textAlign: 'center', marginTop: 8 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 16 },
-  button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 8 },
-  pressed: { backgroundColor: '#F1F5F9' },
-  buttonText: { fontSize: 16, color: '#0073E6', fontWeight: '600' },
-  cancelText: { fontWeight: '400', color: '#475569' },
-  destructiveText: { color: '#DC2626' },
+  button: {
+    minWidth: 44,
+    minHeight: 44,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    borderRadius: 8,
+  },
+  buttonText: { fontSize: 16, fontWeight: '600' },
+  cancelText: { fontWeight: '400' },
 });

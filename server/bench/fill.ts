@@ -1,5 +1,6 @@
 // Fills a fresh store with the benchmark's data: 50,000 announcements, 5,000 users and 50
 // favorites of user 1. Shared by the load benchmark and the profiling driver.
+import { sql } from 'kysely';
 import type { AppContext } from '../src/context.ts';
 import { CITY_NAMES } from '../src/centers/cities.ts';
 import { addDays, todayIso } from '../src/dates.ts';
@@ -51,62 +52,95 @@ function random(seed: number) {
   };
 }
 
-/** Fills the store straight through SQL (the triggers keep the search index, as in service). */
-export function fill(ctx: AppContext): { benchUser: number; oneId: number } {
-  const db = ctx.store.sqlite;
+// Rows per INSERT: well under either store's limit of bound parameters.
+const CHUNK = 500;
+
+async function insertChunked<T>(rows: T[], insert: (chunk: T[]) => Promise<unknown>): Promise<void> {
+  for (let i = 0; i < rows.length; i += CHUNK) await insert(rows.slice(i, i + CHUNK));
+}
+
+/** Fills the store through plain inserts (the triggers keep the search index, as in service). */
+export async function fill(ctx: AppContext): Promise<{ benchUser: number; oneId: number }> {
   const pick = random(7);
   const today = todayIso();
-  db.transaction(() => {
-    const center = db.prepare('INSERT INTO centers (name, address, city, country, latitude, longitude) VALUES (?, ?, ?, ?, ?, ?)');
-    CITY_NAMES.forEach((city, i) => {
-      center.run(`Centre de Dialyse ${city} Nord`, `${i + 1} avenue Mohammed V`, city, 'Maroc', 33 + i / 10, -7 + i / 10);
-      center.run(`Centre d'Hémodialyse ${city} Sud`, `${i + 2} boulevard Hassan II`, city, 'Maroc', 33 - i / 10, -7 - i / 10);
-    });
-    const user = db.prepare(`INSERT INTO users (email, password_hash, first_name, last_name, date_of_birth, city, country, center_id,
-      dialysis_days, time_slot, role, email_confirmed_at, created_at) VALUES (?, 'none', ?, ?, '1975-01-01', ?, 'Maroc', ?, 'lun_mer_ven', ?, 'patient', ?, ?)`);
+  await ctx.store.db.transaction().execute(async (db) => {
+    const centers = CITY_NAMES.flatMap((city, i) => [
+      {
+        name: `Centre de Dialyse ${city} Nord`,
+        address: `${i + 1} avenue Mohammed V`,
+        city,
+        country: 'Maroc',
+        latitude: 33 + i / 10,
+        longitude: -7 + i / 10,
+      },
+      {
+        name: `Centre d'Hémodialyse ${city} Sud`,
+        address: `${i + 2} boulevard Hassan II`,
+        city,
+        country: 'Maroc',
+        latitude: 33 - i / 10,
+        longitude: -7 - i / 10,
+      },
+    ]);
+    const centerIds = (await db.insertInto('centers').values(centers).returning('id').execute()).map((r) => r.id);
     const now = new Date().toISOString();
-    for (let u = 1; u <= USERS; u++) {
-      const c = 1 + pick(CITY_NAMES.length * 2);
-      user.run(
-        `bench${u}@example.ma`,
-        FIRST[pick(FIRST.length)],
-        LAST[pick(LAST.length)],
-        CITY_NAMES[(c - 1) >> 1],
-        c,
-        SLOTS[pick(3)],
-        now,
-        now,
-      );
-    }
-    const centerOf = db.prepare('SELECT center_id, time_slot FROM users WHERE id = ?');
-    const ann =
-      db.prepare(`INSERT INTO announcements (user_id, center_id, time_slot, departure, arrival, start_date, end_date, time, status, status_message)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-    for (let a = 0; a < ANNOUNCEMENTS; a++) {
-      const uid = 1 + pick(USERS);
-      const u = centerOf.get(uid) as { center_id: number; time_slot: string };
+    const users = Array.from({ length: USERS }, (_, u) => {
+      const c = pick(centerIds.length);
+      return {
+        email: `bench${u + 1}@example.ma`,
+        password_hash: 'none',
+        first_name: FIRST[pick(FIRST.length)],
+        last_name: LAST[pick(LAST.length)],
+        date_of_birth: '1975-01-01',
+        city: CITY_NAMES[c >> 1],
+        country: 'Maroc',
+        center_id: centerIds[c],
+        dialysis_days: 'lun_mer_ven',
+        time_slot: SLOTS[pick(3)],
+        pathologies: 0,
+        avatar: '',
+        role: 'patient',
+        email_confirmed_at: now,
+        created_at: now,
+      };
+    });
+    const userIds: number[] = [];
+    await insertChunked(users, async (chunk) =>
+      userIds.push(...(await db.insertInto('users').values(chunk).returning('id').execute()).map((r) => r.id)),
+    );
+    const announcements = Array.from({ length: ANNOUNCEMENTS }, () => {
+      const u = pick(USERS);
       const roll = pick(100);
       const status = roll < 90 ? 'accepted' : roll < 95 ? 'waiting' : 'rejected';
       const start = addDays(today, pick(110) - 15); // a few periods are already over
-      ann.run(
-        uid,
-        u.center_id,
-        u.time_slot,
-        CITY_NAMES[pick(33)],
-        CITY_NAMES[pick(33)],
-        start,
-        addDays(start, 1 + pick(20)),
-        `${String(6 + pick(14)).padStart(2, '0')}:${['00', '15', '30', '45'][pick(4)]}`,
+      return {
+        user_id: userIds[u],
+        center_id: users[u].center_id,
+        time_slot: users[u].time_slot,
+        departure: CITY_NAMES[pick(33)],
+        arrival: CITY_NAMES[pick(33)],
+        start_date: start,
+        end_date: addDays(start, 1 + pick(20)),
+        time: `${String(6 + pick(14)).padStart(2, '0')}:${['00', '15', '30', '45'][pick(4)]}`,
         status,
-        status === 'rejected' ? 'Dates non disponibles' : '',
-      );
-    }
-  })();
-  const benchUser = 1;
-  const visible = visibleIds(ctx, today, -1);
-  const fav = db.prepare('INSERT INTO favorites (user_id, announcement_id, created_at) VALUES (?, ?, ?)');
-  db.transaction(() => {
-    for (let i = 0; i < FAVORITES; i++) fav.run(benchUser, visible[i * 97], new Date(Date.now() - i * 1000).toISOString());
-  })();
+        status_message: status === 'rejected' ? 'Dates non disponibles' : '',
+      };
+    });
+    await insertChunked(announcements, (chunk) => db.insertInto('announcements').values(chunk).execute());
+  });
+  const benchUser = (await ctx.store.db.selectFrom('users').select('id').orderBy('id').limit(1).executeTakeFirstOrThrow()).id;
+  const visible = await visibleIds(ctx, today, -1);
+  await ctx.store.db
+    .insertInto('favorites')
+    .values(
+      Array.from({ length: FAVORITES }, (_, i) => ({
+        user_id: benchUser,
+        announcement_id: visible[i * 97],
+        created_at: new Date(Date.now() - i * 1000).toISOString(),
+      })),
+    )
+    .execute();
+  // Fresh statistics, so the planner knows the tables' sizes from the first query on.
+  await sql`ANALYZE`.execute(ctx.store.db);
   return { benchUser, oneId: visible[1234] };
 }

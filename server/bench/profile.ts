@@ -29,7 +29,7 @@ app.get('/__bench/limit', async (_request, reply) => {
   return reply.type(canned!.type).send(canned!.body);
 });
 try {
-  const { benchUser, oneId } = fill(ctx);
+  const { benchUser, oneId } = await fill(ctx);
   const token = await issueToken(ctx.store.db, benchUser);
   const urls: Record<string, string> = {
     list: '/api/announcements-list?limit=true',

@@ -4,7 +4,7 @@
 //   npm run admin -- list-demands [state] | accept-demand <id> [reason…] | refuse-demand <id> [reason…]
 //   npm run admin -- access-log [request id] | sweep-documents
 import readline from 'node:readline';
-import { loadConfig } from './config.ts';
+import { loadConfig, documentsFolder } from './config.ts';
 import type { AppContext } from './context.ts';
 import { openStore } from './db/database.ts';
 import { createUser, normalizeEmail } from './accounts/users.ts';
@@ -157,7 +157,7 @@ async function listAccesses(ctx: AppContext, args: string[]) {
 }
 
 async function sweepNow(ctx: AppContext) {
-  const removed = await sweepDocuments(ctx, new DocumentStorage(ctx.config.dataDir));
+  const removed = await sweepDocuments(ctx, new DocumentStorage(ctx.config.dataDir, ctx.config.documentsDir));
   console.log(`${removed} document(s) supprimé(s) (conservation : ${ctx.config.documentRetentionDays} jours).`);
 }
 
@@ -186,7 +186,12 @@ async function main(argv: string[]): Promise<number> {
     return 1;
   }
   const config = loadConfig();
-  const store = await openStore(config.dataDir, config.sessions);
+  const store = await openStore({
+    dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
+    documentsDir: documentsFolder(config),
+    sessions: config.sessions,
+  });
   try {
     await run({ config, store });
     return 0;

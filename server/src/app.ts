@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import type { ServerConfig } from './config.ts';
+import { documentsFolder } from './config.ts';
 import { openStore } from './db/database.ts';
 import type { AppContext } from './context.ts';
 import { errorHandler } from './http/errors.ts';
@@ -26,7 +27,7 @@ export interface BuiltApp {
   ctx: AppContext;
 }
 
-/** Builds the whole service on the store in config.dataDir; listen() is the caller's. */
+/** Builds the whole service on the configured store; listen() is the caller's. */
 export interface BuildOptions {
   /** false: no logs at all. */
   logger?: boolean;
@@ -37,7 +38,12 @@ export interface BuildOptions {
 const trustHops = (count: number) => (_address: string, hop: number) => hop < count;
 
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<BuiltApp> {
-  const store = await openStore(config.dataDir, config.sessions);
+  const store = await openStore({
+    dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
+    documentsDir: documentsFolder(config),
+    sessions: config.sessions,
+  });
   const ctx: AppContext = { config, store };
   let headersOutsideHooks: ((request: FastifyRequest, reply: FastifyReply) => void) | null = null;
   const app = Fastify({

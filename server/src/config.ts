@@ -9,6 +9,12 @@ export interface ServerConfig {
   host: string;
   /** Folder that holds the SQLite store, uploaded documents and the mail outbox. */
   dataDir: string;
+  /** PostgreSQL connection URL; without it the store is the SQLite file in dataDir. Never logged. */
+  databaseUrl: string | null;
+  /** Folder of uploaded documents, shared by every server process; null: <dataDir>/documents. */
+  documentsDir: string | null;
+  /** Server processes to run on this machine (main.ts forks them; 1 runs in the process itself). */
+  workers: number;
   /** Fill an empty store with the demo data set. */
   demoData: boolean;
   /** Password of every demo account (a setting, so no password is built into the code). */
@@ -114,6 +120,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port,
     host: env.HOST || '127.0.0.1',
     dataDir,
+    databaseUrl: env.DATABASE_URL?.trim() || null,
+    documentsDir: env.DOCUMENTS_DIR ? path.resolve(typedFrom, env.DOCUMENTS_DIR) : null,
+    workers: intSetting(env.WORKERS, 1),
     demoData: env.DEMO_DATA === '1' || env.DEMO_DATA === 'true',
     demoPassword: env.DEMO_PASSWORD || 'kelvora-demo',
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
@@ -148,3 +157,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     reviewSessionHours: intSetting(env.REVIEW_SESSION_HOURS, 8),
   };
 }
+
+/** Where uploaded documents go. */
+export const documentsFolder = (config: Pick<ServerConfig, 'dataDir' | 'documentsDir'>) =>
+  config.documentsDir ?? path.join(config.dataDir, 'documents');

@@ -245,7 +245,7 @@ describe('reading documents', () => {
 const admin = (args: string[]) =>
   promisify(execFile)(process.execPath, ['src/admin-cli.ts', ...args], {
     cwd: path.resolve(import.meta.dirname, '..'),
-    env: { ...process.env, DATA_DIR: s.dataDir },
+    env: { ...process.env, ...s.env },
   }).then(
     (r) => ({ code: 0, out: r.stdout, err: r.stderr }),
     (e) => ({ code: e.code as number, out: e.stdout as string, err: e.stderr as string }),

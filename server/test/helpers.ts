@@ -3,6 +3,8 @@ import zlib from 'node:zlib';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { hash } from 'node:crypto';
+import pg from 'pg';
 import { loadConfig, type ServerConfig } from '../src/config.ts';
 import { buildApp } from '../src/app.ts';
 import type { AppContext } from '../src/context.ts';
@@ -13,10 +15,45 @@ export interface TestServer {
   url: string;
   ctx: AppContext;
   dataDir: string;
+  /** The settings under which another process opens the same store (the admin command, a second server). */
+  env: Record<string, string>;
   close(): Promise<void>;
 }
 
-/** A real server on loopback over a fresh SQLite file in a temporary data folder. */
+/** Runs one statement on the test database with a connection of its own. */
+async function onTestDatabase(url: string, text: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(text);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * With TEST_DATABASE_URL set, the store of a data folder is a database of its own on that server,
+ * named after the folder: two servers on one folder share it, test files running at once never do
+ * (a schema each would not do: reading the catalog stumbles on another file's schema being dropped).
+ */
+export async function testDatabaseUrl(dataDir: string): Promise<string | null> {
+  const base = process.env.TEST_DATABASE_URL;
+  if (!base) return null;
+  const name = testDatabase(dataDir);
+  try {
+    await onTestDatabase(base, `CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C'`);
+  } catch (error) {
+    // Made already by another server on the same folder.
+    if ((error as { code?: string }).code !== '42P04') throw error;
+  }
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+const testDatabase = (dataDir: string) => `kelvora_test_${hash('sha256', path.resolve(dataDir), 'hex').slice(0, 20)}`;
+
+/** A real server on loopback over a fresh store (SQLite file, or PostgreSQL database) in a temporary data folder. */
 export async function startTestServer(
   overrides: Partial<ServerConfig> = {},
   options: { logStream?: NodeJS.WritableStream } = {},
@@ -24,7 +61,8 @@ export async function startTestServer(
   // A folder given by the caller (shared with another server) stays theirs to remove.
   const ownFolder = overrides.dataDir === undefined;
   const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-test-'));
-  const config = { ...loadConfig({}), dataDir, webDist: null, port: 0, host: '127.0.0.1', ...overrides };
+  const databaseUrl = overrides.databaseUrl === undefined ? await testDatabaseUrl(dataDir) : overrides.databaseUrl;
+  const config = { ...loadConfig({}), dataDir, databaseUrl, webDist: null, port: 0, host: '127.0.0.1', ...overrides };
   const { app, ctx } = await buildApp(config, options.logStream ? { logStream: options.logStream } : { logger: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -33,9 +71,14 @@ export async function startTestServer(
     url: `http://127.0.0.1:${port}`,
     ctx,
     dataDir,
+    env: { DATA_DIR: dataDir, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) },
     async close() {
       await app.close();
-      if (ownFolder) fs.rmSync(dataDir, { recursive: true, force: true });
+      if (ownFolder) {
+        fs.rmSync(dataDir, { recursive: true, force: true });
+        if (databaseUrl && overrides.databaseUrl === undefined)
+          await onTestDatabase(process.env.TEST_DATABASE_URL!, `DROP DATABASE IF EXISTS ${testDatabase(dataDir)} WITH (FORCE)`);
+      }
     },
   };
 }

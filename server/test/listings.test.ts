@@ -101,35 +101,35 @@ describe('announcement records and lists', () => {
     );
   });
 
-  test('a record cache over its cap still answers every id asked, the cached ones too', () => {
-    const cache = new ListingsCache(s.ctx.store.sqlite, 2);
-    cache.sync();
+  test('a record cache over its cap still answers every id asked, the cached ones too', async () => {
+    const cache = new ListingsCache(s.ctx.store, 2);
+    await cache.sync();
     assert.deepEqual(
-      cache.entries([ids.later]).map((e) => e.record.id),
+      (await cache.entries([ids.later])).map((e) => e.record.id),
       [ids.later],
     );
     const asked = [ids.today, ids.soon, ids.later];
     assert.deepEqual(
-      cache.entries(asked).map((e) => e.record.id),
+      (await cache.entries(asked)).map((e) => e.record.id),
       asked,
     );
     assert.deepEqual(
-      cache.entries([ids.later, ids.soon]).map((e) => e.record.id),
+      (await cache.entries([ids.later, ids.soon])).map((e) => e.record.id),
       [ids.later, ids.soon],
     );
   });
 
-  test('the cache’s day turns at UTC midnight, and what it built the day before is dropped', (t) => {
+  test('the cache’s day turns at UTC midnight, and what it built the day before is dropped', async (t) => {
     t.mock.timers.enable({ apis: ['Date'], now: Date.parse('2031-03-09T23:59:59.998Z') });
-    const cache = new ListingsCache(s.ctx.store.sqlite);
-    assert.equal(cache.sync(), '2031-03-09');
-    const [before] = cache.entries([ids.later]);
+    const cache = new ListingsCache(s.ctx.store);
+    assert.equal(await cache.sync(), '2031-03-09');
+    const [before] = await cache.entries([ids.later]);
     t.mock.timers.tick(1);
-    assert.equal(cache.sync(), '2031-03-09');
-    assert.equal(cache.entries([ids.later])[0], before);
+    assert.equal(await cache.sync(), '2031-03-09');
+    assert.equal((await cache.entries([ids.later]))[0], before);
     t.mock.timers.tick(1);
-    assert.equal(cache.sync(), '2031-03-10');
-    const [after] = cache.entries([ids.later]);
+    assert.equal(await cache.sync(), '2031-03-10');
+    const [after] = await cache.entries([ids.later]);
     assert.notEqual(after, before);
     assert.deepEqual(after.record, before.record);
   });
@@ -186,19 +186,19 @@ describe("the caller's own announcements", () => {
     );
   });
 
-  test('callers without records in a list share one kept answer; an announcer gets his own', () => {
-    const cache = new ListingsCache(s.ctx.store.sqlite);
-    cache.sync();
+  test('callers without records in a list share one kept answer; an announcer gets his own', async () => {
+    const cache = new ListingsCache(s.ctx.store);
+    await cache.sync();
     let loads = 0;
-    const load = (except: number) => {
+    const load = async (except: number) => {
       loads += 1;
       return cache.entries([ids.today, ids.soon].filter((id) => except !== bob.id || id !== ids.today));
     };
-    const first = cache.listFor('k', reader.id, 10, load);
-    assert.equal(cache.listFor('k', alice.id + 1000, 10, load), first);
-    const bobs = cache.listFor('k', bob.id, 10, load);
+    const first = await cache.listFor('k', reader.id, 10, load);
+    assert.equal(await cache.listFor('k', alice.id + 1000, 10, load), first);
+    const bobs = await cache.listFor('k', bob.id, 10, load);
     assert.notEqual(bobs, first);
-    assert.equal(cache.listFor('k', bob.id, 10, load), bobs);
+    assert.equal(await cache.listFor('k', bob.id, 10, load), bobs);
     assert.deepEqual(
       JSON.parse(bobs.plain.toString()).data.map((a: { id: number }) => a.id),
       [ids.soon],

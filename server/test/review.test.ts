@@ -82,7 +82,7 @@ describe('admin command', () => {
   const run = (args: string[], env: Record<string, string> = {}) =>
     promisify(execFile)(process.execPath, ['src/admin-cli.ts', ...args], {
       cwd: serverDir,
-      env: { ...process.env, DATA_DIR: s.dataDir, ...env },
+      env: { ...process.env, ...s.env, ...env },
     }).then(
       (r) => ({ code: 0, out: r.stdout, err: r.stderr }),
       (e) => ({ code: e.code as number, out: e.stdout as string, err: e.stderr as string }),

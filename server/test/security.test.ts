@@ -391,11 +391,14 @@ describe('data at rest', () => {
       const { centerId } = await makeUser(s.ctx);
       await call(s, 'POST', '/api/register', { body: registration(centerId!) });
       const outbox = fs.readdirSync(path.join(dataDir, 'outbox'));
-      const cases: [string, number][] = [
-        ['.', 0o700],
+      const sqliteFiles: [string, number][] = [
         ['kelvora.sqlite', 0o600],
         ['kelvora.sqlite-wal', 0o600],
         ['kelvora.sqlite-shm', 0o600],
+      ];
+      const cases: [string, number][] = [
+        ['.', 0o700],
+        ...(s.ctx.store.kind === 'sqlite' ? sqliteFiles : []),
         ['documents', 0o700],
         [path.join('documents', '0'.repeat(32)), 0o600],
         ['outbox', 0o700],

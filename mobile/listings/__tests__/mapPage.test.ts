@@ -1,10 +1,12 @@
 import { createHash } from 'crypto';
 import { readFileSync } from 'fs';
 import path from 'path';
+import { colors } from '../../core/colors';
 import {
   LEAFLET_CSS_INTEGRITY,
   LEAFLET_JS_INTEGRITY,
   MAP_PAGE_SCRIPT,
+  MAP_PAGE_STYLE,
   buildDirectionsScript,
   directionsMessageOf,
   buildMapPageHtml,
@@ -66,6 +68,18 @@ describe('buildMapPageHtml', () => {
     const inline = (page: string) => [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
     expect(inline(html)).toEqual([MAP_PAGE_SCRIPT]);
     expect(inline(other)).toEqual([MAP_PAGE_SCRIPT]);
+  });
+
+  it('draws its "cannot be shown" box in the card and text colours of the light and the dark look', () => {
+    expect(html).toContain(`<style>${MAP_PAGE_STYLE}</style>`);
+    const [light, dark] = MAP_PAGE_STYLE.split('@media (prefers-color-scheme: dark)');
+    const box = (css: string) =>
+      /#map-unavailable \{[^}]*?background: (#\w+); color: (#\w+);/
+        .exec(css)!
+        .slice(1)
+        .map((c) => c.toUpperCase());
+    expect(box(light)).toEqual([colors.light.card, colors.light.text]);
+    expect(box(dark)).toEqual([colors.dark.card, colors.dark.text]);
   });
 
   it("names the app's origin as the only sender it listens to, none on a phone", () => {

@@ -23,9 +23,11 @@ export async function exportUserData(ctx: AppContext, userId: number): Promise<o
     .orderBy('id')
     .execute();
   const records = new Map(
-    entriesByIds(
-      ctx,
-      announcements.map((a) => a.id),
+    (
+      await entriesByIds(
+        ctx,
+        announcements.map((a) => a.id),
+      )
     ).map((e) => [e.record.id, ownRecord(e)]),
   );
   const favorites = await db

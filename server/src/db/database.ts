@@ -1,15 +1,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { createHash } from 'node:crypto';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
 import type { Database } from './schema.ts';
+import type { PostgresStore, RowShape, SessionLifetimes, SqliteStore, Statement, Store } from './store.ts';
 import * as m001 from './migrations/001_accounts.ts';
 import * as m002 from './migrations/002_listings.ts';
 import * as m003 from './migrations/003_exchanges.ts';
 import * as m004 from './migrations/004_security.ts';
 import * as m005 from './migrations/005_listings.ts';
 import * as m006 from './migrations/006_health.ts';
+
+export type { SessionLifetimes, Store } from './store.ts';
 
 const migrations: Record<string, Migration> = {
   '001_accounts': m001,
@@ -26,12 +31,6 @@ class StaticMigrations implements MigrationProvider {
   }
 }
 
-/** How long a session lasts: since its last call, and since sign-in. */
-export interface SessionLifetimes {
-  idleMs: number;
-  maxAgeMs: number;
-}
-
 const DAY = 24 * 60 * 60 * 1000;
 export const DEFAULT_SESSIONS: SessionLifetimes = { idleMs: 30 * DAY, maxAgeMs: 90 * DAY };
 
@@ -41,19 +40,20 @@ const STORE_FILE = 'kelvora.sqlite';
  * The data folder holds e-mails, password hashes and medical documents: only the server's own
  * user may enter it or read its files, whatever the umask and however old the folder is.
  */
-export function secureDataDir(dataDir: string): void {
+export function secureDataDir(dataDir: string, { sqlite = true, documentsDir = path.join(dataDir, 'documents') } = {}): void {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   fs.chmodSync(dataDir, 0o700);
-  const file = path.join(dataDir, STORE_FILE);
-  // SQLite gives the WAL and shared-memory files the store file's own mode.
-  fs.closeSync(fs.openSync(file, 'a', 0o600));
-  for (const name of [STORE_FILE, `${STORE_FILE}-wal`, `${STORE_FILE}-shm`, `${STORE_FILE}-journal`]) {
-    const p = path.join(dataDir, name);
-    if (fs.existsSync(p)) fs.chmodSync(p, 0o600);
+  if (sqlite) {
+    const file = path.join(dataDir, STORE_FILE);
+    // SQLite gives the WAL and shared-memory files the store file's own mode.
+    fs.closeSync(fs.openSync(file, 'a', 0o600));
+    for (const name of [STORE_FILE, `${STORE_FILE}-wal`, `${STORE_FILE}-shm`, `${STORE_FILE}-journal`]) {
+      const p = path.join(dataDir, name);
+      if (fs.existsSync(p)) fs.chmodSync(p, 0o600);
+    }
   }
   // Documents and mails are written owner-only; folders and files made before are brought in line.
-  for (const folder of ['documents', 'outbox']) {
-    const dir = path.join(dataDir, folder);
+  for (const dir of [documentsDir, path.join(dataDir, 'outbox')]) {
     if (!fs.existsSync(dir)) continue;
     fs.chmodSync(dir, 0o700);
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -62,27 +62,39 @@ export function secureDataDir(dataDir: string): void {
   }
 }
 
-export interface Store {
-  db: Kysely<Database>;
-  /** Session lifetimes, which every token check applies. */
-  sessions: SessionLifetimes;
-  /** The raw connection, for hot paths that use prepared statements directly. */
-  sqlite: SQLite.Database;
-  close(): Promise<void>;
+export interface StoreOptions {
+  dataDir: string;
+  /** A PostgreSQL connection URL; without it the store is the SQLite file in dataDir. */
+  databaseUrl?: string | null;
+  documentsDir?: string;
+  sessions?: SessionLifetimes;
+  /** Connections each process keeps open to PostgreSQL at most. */
+  poolSize?: number;
 }
 
-/** Opens (creating when needed) the SQLite store in dataDir and brings its schema up to date. */
-export async function openStore(dataDir: string, sessions: SessionLifetimes = DEFAULT_SESSIONS): Promise<Store> {
-  secureDataDir(dataDir);
-  const sqlite = new SQLite(path.join(dataDir, STORE_FILE));
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = NORMAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+/** Opens the store (creating it when needed) and brings its schema up to date. */
+export async function openStore(options: StoreOptions): Promise<Store> {
+  const sessions = options.sessions ?? DEFAULT_SESSIONS;
+  secureDataDir(options.dataDir, { sqlite: !options.databaseUrl, documentsDir: options.documentsDir });
+  const store = options.databaseUrl
+    ? openPostgres(options.databaseUrl, sessions, options.poolSize ?? 10)
+    : openSqlite(path.join(options.dataDir, STORE_FILE), sessions);
+  await migrate(store);
+  return store;
+}
+
+async function migrate(store: Store): Promise<void> {
+  const db = store.db;
+  // The migrator looks for its own tables among every schema it can see: name the one the store
+  // works in (the first of its search_path), or a second store in another schema would look migrated.
+  const schema =
+    store.kind === 'postgres'
+      ? ((await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db)).rows[0]?.schema ?? 'public')
+      : undefined;
   const { error, results } = await new Migrator({
     db,
     provider: new StaticMigrations(),
+    ...(schema ? { migrationTableSchema: schema } : {}),
     // A store may have met its migrations in any order (each one stands alone).
     allowUnorderedMigrations: true,
   }).migrateToLatest();
@@ -91,10 +103,87 @@ export async function openStore(dataDir: string, sessions: SessionLifetimes = DE
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;
     throw new Error(`Schema migration failed${failed ? ` at ${failed}` : ''}: ${String((error as Error).message ?? error)}`);
   }
+}
+
+function openSqlite(file: string, sessions: SessionLifetimes): SqliteStore {
+  const sqlite = new SQLite(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   return {
+    kind: 'sqlite',
     db,
     sessions,
     sqlite,
+    prepare<Row>(text: string, shape: RowShape = 'object'): Statement<Row> {
+      const stmt = sqlite.prepare<unknown[], Row>(text);
+      if (stmt.reader) {
+        if (shape === 'array') stmt.raw();
+        if (shape === 'value') stmt.pluck();
+      }
+      return {
+        all: async (params = []) => stmt.all(...params),
+        get: async (params = []) => stmt.get(...params),
+        run: async (params = []) => stmt.run(...params).changes,
+      };
+    },
     close: () => db.destroy(),
   };
+}
+
+// Counts (bigint) as numbers and booleans as 1 or 0, as SQLite answers them, so that callers read
+// the same values from either store.
+const INT8 = 20;
+const BOOL = 16;
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === INT8) return (v: string) => Number(v);
+    if (oid === BOOL) return (v: string) => (v === 't' ? 1 : 0);
+    return pg.types.getTypeParser(oid, format);
+  },
+} as pg.CustomTypesConfig;
+
+function openPostgres(url: string, sessions: SessionLifetimes, max: number): PostgresStore {
+  const pool = new pg.Pool({ connectionString: url, max, types: pgTypes });
+  // An idle connection that the server drops is replaced on the next query; it must not end the process.
+  pool.on('error', () => {});
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return {
+    kind: 'postgres',
+    db,
+    sessions,
+    pool,
+    prepare<Row>(text: string, shape: RowShape = 'object'): Statement<Row> {
+      // Each connection prepares a named statement once, on its first use there.
+      let n = 0;
+      const numbered = text.replace(/\?/g, () => `$${++n}`);
+      const name = `k${createHash('sha1').update(`${shape}:${numbered}`).digest('hex').slice(0, 24)}`;
+      const rowMode = shape === 'object' ? undefined : 'array';
+      const query = async (params: readonly unknown[]) =>
+        pool.query<Row & unknown[]>({ name, text: numbered, values: params as unknown[], ...(rowMode ? { rowMode } : {}) });
+      const rows = async (params: readonly unknown[]) => {
+        const r = await query(params);
+        return (shape === 'value' ? r.rows.map((row) => row[0]) : r.rows) as Row[];
+      };
+      return {
+        all: rows,
+        get: async (params = []) => (await rows(params))[0],
+        run: async (params = []) => (await query(params)).rowCount ?? 0,
+      };
+    },
+    close: () => db.destroy(),
+  };
+}
+
+/** The URL without its password, for messages. */
+export function redactedUrl(url: string): string {
+  try {
+    const u = new URL(url);
+    if (u.password) u.password = '***';
+    return u.toString();
+  } catch {
+    return 'postgres://***';
+  }
 }

@@ -1,2 +1,5 @@
-/** True when a write failed on a UNIQUE constraint (SQLite through better-sqlite3). */
-export const isUniqueViolation = (error: unknown): boolean => (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+/** True when a write failed on a UNIQUE constraint (SQLite through better-sqlite3, or PostgreSQL). */
+export const isUniqueViolation = (error: unknown): boolean => {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+};

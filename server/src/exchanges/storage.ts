@@ -27,23 +27,34 @@ export interface ReceivedDocument {
   head: Buffer;
 }
 
+// An upload still under its temporary name after this long was left by an interrupted request.
+const STALE_UPLOAD_MS = 60 * 60 * 1000;
+
 /**
- * Documents live in <dataDir>/documents under generated names (128 random bits, hex),
- * outside anything the server publishes. An upload is written to a temporary name and
- * renamed once the request that carries it is accepted.
+ * Documents live in one folder (<dataDir>/documents unless DOCUMENTS_DIR names another, which every
+ * server process shares) under generated names (128 random bits, hex), outside anything the server
+ * publishes. An upload is written to a temporary name and renamed once the request that carries it
+ * is accepted.
  */
 export class DocumentStorage {
   readonly dir: string;
 
-  constructor(dataDir: string) {
-    this.dir = path.join(dataDir, 'documents');
+  /** documentsDir: the DOCUMENTS_DIR setting; null for <dataDir>/documents. */
+  constructor(dataDir: string, documentsDir: string | null = null) {
+    this.dir = documentsDir ?? path.join(dataDir, 'documents');
     fs.mkdirSync(this.dir, { recursive: true, mode: 0o700 });
   }
 
-  /** Removes uploads left half-written by an interrupted request. */
-  removeStaleUploads(): void {
+  /**
+   * Removes uploads left half-written by an interrupted request. Only old ones: another process
+   * sharing the folder may be receiving one right now.
+   */
+  removeStaleUploads(now = Date.now()): void {
     for (const name of fs.readdirSync(this.dir)) {
-      if (name.startsWith(TEMP_PREFIX)) fs.rmSync(path.join(this.dir, name), { force: true });
+      if (!name.startsWith(TEMP_PREFIX)) continue;
+      const file = path.join(this.dir, name);
+      const stat = fs.statSync(file, { throwIfNoEntry: false });
+      if (stat && now - stat.mtimeMs > STALE_UPLOAD_MS) fs.rmSync(file, { force: true });
     }
   }
 

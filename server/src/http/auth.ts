@@ -1,5 +1,5 @@
 import { hash, randomBytes } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { SessionLifetimes, Store } from '../db/database.ts';
 import { forbidden, unauthorized } from './errors.ts';
 
@@ -64,54 +64,41 @@ export function sessionBounds(sessions: SessionLifetimes, now = Date.now()): { c
  * the request with 401 unless it carries a valid token (known, not revoked, used within the idle
  * lifetime and younger than the absolute one), sets request.authUser, and answers the row, whose
  * first values are those of `columns`; `params` binds their `?` parameters, in their order.
- * It runs on every call: one prepared statement rather than the query builder, rows as arrays.
+ * It runs on every call: one prepared statement rather than the query builder (a named one on
+ * PostgreSQL), rows as arrays (no object with named keys to build).
  */
 export function tokenCheck(
   store: Store,
   columns: readonly string[] = [],
-): (request: FastifyRequest, params?: readonly unknown[]) => unknown[] {
+): (request: FastifyRequest, params?: readonly unknown[]) => Promise<unknown[]> {
   const n = columns.length;
-  const lookup = store.sqlite
-    .prepare<unknown[], unknown[]>(
-      `SELECT ${[...columns, 'users.id', 'users.role', 'tokens.id', 'tokens.last_used_at'].join(', ')}
-       FROM tokens
-       JOIN users ON users.id = tokens.user_id
-      WHERE tokens.token_hash = ? AND tokens.revoked_at IS NULL AND tokens.created_at > ? AND tokens.last_used_at > ?`,
-    )
-    .raw();
-  const touch = store.sqlite.prepare<[string, number]>('UPDATE tokens SET last_used_at = ? WHERE id = ?');
-  return (request, params = []) => {
+  const lookup = store.prepare<unknown[]>(
+    `SELECT ${[...columns, 'users.id', 'users.role', 'tokens.id', 'tokens.last_used_at'].join(', ')}
+     FROM tokens
+     JOIN users ON users.id = tokens.user_id
+    WHERE tokens.token_hash = ? AND tokens.revoked_at IS NULL AND tokens.created_at > ? AND tokens.last_used_at > ?`,
+    'array',
+  );
+  const touch = store.prepare('UPDATE tokens SET last_used_at = ? WHERE id = ?');
+  return async (request, params = []) => {
     const token = bearerToken(request);
     if (token === null) throw unauthorized();
     const now = Date.now();
     const { createdAfter, usedAfter } = sessionBounds(store.sessions, now);
     // Parameters bind in the order of the text: the columns' come before the token's hash.
-    const row = lookup.get(...params, hashToken(token), createdAfter, usedAfter);
+    const row = await lookup.get([...params, hashToken(token), createdAfter, usedAfter]);
     if (!row) throw unauthorized();
-    if (Date.parse(row[n + 3] as string) < now - LAST_USE_STEP_MS) touch.run(new Date(now).toISOString(), row[n + 2] as number);
+    if (Date.parse(row[n + 3] as string) < now - LAST_USE_STEP_MS) await touch.run([new Date(now).toISOString(), row[n + 2]]);
     request.authUser = { id: row[n] as number, role: row[n + 1] as string };
     return row;
   };
 }
 
-/**
- * Hook (onRequest or preHandler) that refuses the request with 401 unless it carries a valid
- * token, and sets request.authUser. Written with `done` rather than as an async function, which
- * saves a promise and a turn of the event loop on every call.
- */
+/** Hook (onRequest or preHandler): refuses the request with 401 unless it carries a valid token; sets request.authUser. */
 export function requireUser(store: Store) {
-  return tokenHook(tokenCheck(store));
-}
-
-/** The hook form of a check that throws its refusal. */
-export function tokenHook(check: (request: FastifyRequest) => unknown) {
-  return (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) => {
-    try {
-      check(request);
-    } catch (error) {
-      return done(error as Error);
-    }
-    done();
+  const check = tokenCheck(store);
+  return async (request: FastifyRequest) => {
+    await check(request);
   };
 }
 

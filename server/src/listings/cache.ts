@@ -1,5 +1,5 @@
-import type SQLite from 'better-sqlite3';
 import type { AppContext } from '../context.ts';
+import type { Statement, Store } from '../db/store.ts';
 import { EncodedBody } from '../http/encoding.ts';
 import { todayIso } from '../dates.ts';
 import { dataJson, loadEntries, type RecordEntry } from './records.ts';
@@ -27,24 +27,28 @@ function sharedList(entries: RecordEntry[]): SharedList {
  */
 class Answers<T> {
   private map = new Map<string, T>();
+  /** Bumped by clear(): an answer built from reads made before it is not kept. */
+  private epoch = 0;
   private readonly max: number;
 
   constructor(max: number) {
     this.max = max;
   }
 
-  get(key: string, build: () => T): T {
-    let answer = this.map.get(key);
-    if (answer === undefined) {
-      answer = build();
-      if (this.map.size >= this.max) this.map.clear();
-      this.map.set(key, answer);
-    }
+  async get(key: string, build: () => Promise<T>): Promise<T> {
+    const kept = this.map.get(key);
+    if (kept !== undefined) return kept;
+    const epoch = this.epoch;
+    const answer = await build();
+    if (epoch !== this.epoch) return answer;
+    if (this.map.size >= this.max) this.map.clear();
+    this.map.set(key, answer);
     return answer;
   }
 
   clear(): void {
     this.map.clear();
+    this.epoch += 1;
   }
 }
 
@@ -60,19 +64,22 @@ export class ListingsCache {
   /** When this.day ends (ms since the epoch): the day's text is only remade then. */
   private dayEnd = 0;
   private records = new Map<number, RecordEntry>();
+  /** Bumped whenever the records are dropped: records read before that are answered but not kept. */
+  private generation = 0;
   private answers = new Answers<EncodedBody>(MAX_ANSWERS);
   private lists = new Answers<SharedList>(MAX_ANSWERS);
   /** Answers made for one user (favorites, lists without his own), kept apart so that they never push the shared ones out. */
   private userAnswers = new Answers<EncodedBody>(MAX_USER_ANSWERS);
-  private stamped = new Answers<{ stamp: string; body: EncodedBody }>(MAX_USER_ANSWERS);
-  private readonly versionStmt: SQLite.Statement;
-  private readonly sqlite: SQLite.Database;
+  /** Answers for one user kept with the stamp they were built for (see userAnswerWhile). */
+  private stamped = new Map<string, { stamp: string; body: EncodedBody }>();
+  private readonly versionStmt: Statement<number>;
+  private readonly store: Store;
   private readonly maxRecords: number;
 
-  constructor(sqlite: SQLite.Database, maxRecords = MAX_RECORDS) {
-    this.sqlite = sqlite;
+  constructor(store: Store, maxRecords = MAX_RECORDS) {
+    this.store = store;
     this.maxRecords = maxRecords;
-    this.versionStmt = sqlite.prepare('SELECT version FROM listings_version WHERE id = 1').pluck();
+    this.versionStmt = store.prepare<number>('SELECT version FROM listings_version WHERE id = 1', 'value');
   }
 
   /**
@@ -80,8 +87,8 @@ export class ListingsCache {
    * A version the request read earlier (with its token) saves reading it again: whatever is loaded
    * after it was read is at least that new.
    */
-  sync(version: number | null = null): string {
-    version ??= this.versionStmt.get() as number;
+  async sync(version: number | null = null): Promise<string> {
+    version ??= (await this.versionStmt.get()) ?? 0;
     const now = Date.now();
     if (now >= this.dayEnd) {
       this.day = todayIso(new Date(now));
@@ -91,6 +98,7 @@ export class ListingsCache {
     if (version !== this.version) {
       this.version = version;
       this.records.clear();
+      this.generation += 1;
       this.answers.clear();
       this.lists.clear();
       this.userAnswers.clear();
@@ -100,53 +108,64 @@ export class ListingsCache {
   }
 
   /** The records of ids in the order of ids (unknown ids are skipped). Call sync() first. */
-  entries(ids: readonly number[]): RecordEntry[] {
-    let missing = ids.filter((id) => !this.records.has(id));
+  async entries(ids: readonly number[]): Promise<RecordEntry[]> {
+    const found = new Map<number, RecordEntry>();
+    const missing: number[] = [];
+    for (const id of ids) {
+      const e = this.records.get(id);
+      if (e) found.set(id, e);
+      else missing.push(id);
+    }
     if (missing.length > 0) {
-      // Over the cap: start afresh, which also drops the records of ids that were already here.
-      if (this.records.size + missing.length > this.maxRecords) {
-        this.records.clear();
-        missing = [...ids];
+      const generation = this.generation;
+      const loaded = await loadEntries(this.store, missing);
+      if (generation === this.generation) {
+        // Over the cap: start afresh, keeping only the records of this call.
+        if (this.records.size + loaded.size > this.maxRecords) this.records = new Map(found);
+        for (const [id, entry] of loaded) this.records.set(id, entry);
       }
-      for (const [id, entry] of loadEntries(this.sqlite, missing)) this.records.set(id, entry);
+      for (const [id, entry] of loaded) found.set(id, entry);
     }
     const out: RecordEntry[] = [];
     for (const id of ids) {
-      const e = this.records.get(id);
+      const e = found.get(id);
       if (e) out.push(e);
     }
     return out;
   }
 
   /** The record of id, or undefined when there is none. Call sync() first. */
-  entry(id: number): RecordEntry | undefined {
-    return this.records.get(id) ?? this.entries([id])[0];
+  async entry(id: number): Promise<RecordEntry | undefined> {
+    return this.records.get(id) ?? (await this.entries([id]))[0];
   }
 
   /**
    * The serialized answer under key, built (and kept) by build when absent. The key must name
    * everything the answer depends on besides the records and the day. Call sync() first.
    */
-  answer(key: string, build: () => Buffer): EncodedBody {
-    return this.answers.get(key, () => new EncodedBody(build()));
+  answer(key: string, build: () => Promise<Buffer>): Promise<EncodedBody> {
+    return this.answers.get(key, async () => new EncodedBody(await build()));
   }
 
   /** The same for an answer made for one user. */
-  userAnswer(key: string, build: () => Buffer): EncodedBody {
-    return this.userAnswers.get(key, () => new EncodedBody(build()));
+  userAnswer(key: string, build: () => Promise<Buffer>): Promise<EncodedBody> {
+    return this.userAnswers.get(key, async () => new EncodedBody(await build()));
   }
-
   /**
    * The answer for one user under key, kept while `stamp` (the rest of what it depends on, such
    * as his favorite ids in order) stays the same text: a new stamp builds it again in its place.
    */
-  userAnswerWhile(key: string, stamp: string, build: () => Buffer): EncodedBody {
-    const kept = this.stamped.get(key, () => ({ stamp, body: new EncodedBody(build()) }));
-    if (kept.stamp !== stamp) {
-      kept.stamp = stamp;
-      kept.body = new EncodedBody(build());
+  async userAnswerWhile(key: string, stamp: string, build: () => Promise<Buffer>): Promise<EncodedBody> {
+    const kept = this.stamped.get(key);
+    if (kept?.stamp === stamp) return kept.body;
+    const generation = this.generation;
+    const body = new EncodedBody(await build());
+    // Built from reads older than a drop of the cache: answered, not kept.
+    if (generation === this.generation) {
+      if (this.stamped.size >= MAX_USER_ANSWERS) this.stamped.clear();
+      this.stamped.set(key, { stamp, body });
     }
-    return kept.body;
+    return body;
   }
 
   /**
@@ -156,24 +175,24 @@ export class ListingsCache {
    * others get theirs, made once: the shared list without theirs when it was not cut short,
    * else loaded again, so a short list stays full. Call sync() first.
    */
-  listFor(key: string, userId: number, limit: number, load: (except: number) => RecordEntry[]): EncodedBody {
-    const shared = this.lists.get(key, () => sharedList(load(NOBODY)));
+  async listFor(key: string, userId: number, limit: number, load: (except: number) => Promise<RecordEntry[]>): Promise<EncodedBody> {
+    const shared = await this.lists.get(key, async () => sharedList(await load(NOBODY)));
     if (!shared.announcers.has(userId)) return shared.body;
-    return this.userAnswers.get(`${key}\u0000without:${userId}`, () => {
+    return this.userAnswers.get(`${key}\u0000without:${userId}`, async () => {
       const complete = limit < 0 || shared.entries.length < limit;
-      const entries = complete ? shared.entries.filter((e) => e.userId !== userId) : load(userId);
+      const entries = complete ? shared.entries.filter((e) => e.userId !== userId) : await load(userId);
       return new EncodedBody(dataJson(entries.map((e) => e.json)));
     });
   }
 }
 
-const caches = new WeakMap<SQLite.Database, ListingsCache>();
+const caches = new WeakMap<Store, ListingsCache>();
 
 export function listingsCache(ctx: AppContext): ListingsCache {
-  let c = caches.get(ctx.store.sqlite);
+  let c = caches.get(ctx.store);
   if (!c) {
-    c = new ListingsCache(ctx.store.sqlite);
-    caches.set(ctx.store.sqlite, c);
+    c = new ListingsCache(ctx.store);
+    caches.set(ctx.store, c);
   }
   return c;
 }

@@ -1,74 +1,137 @@
-import type SQLite from 'better-sqlite3';
 import type { AppContext } from '../context.ts';
+import type { Statement, Store } from '../db/store.ts';
+import { ftsMatch, tsQuery } from './search.ts';
 
 export const SEARCH_LIMIT = 100;
 export const SHORT_LIST = 10;
 
 // Visible to everyone signed in: accepted and not yet over. The announcer also sees his own
 // announcements in every state.
-const VISIBLE = `a.status = 'accepted' AND a.end_date >= @today`;
-// Lists leave out one announcer's own (@except; NOBODY leaves nobody out). A filter on the rows
-// the walk reads, so the index order and the early stop stay.
-const NOT_OWN = `a.user_id <> @except`;
+const VISIBLE = `a.status = 'accepted' AND a.end_date >= ?`;
+// Lists leave out one announcer's own (NOBODY leaves nobody out). A filter on the rows the walk
+// reads, so the index order and the early stop stay.
+const NOT_OWN = `a.user_id <> ?`;
 
 /** No user has this id: lists that leave it out leave out nothing. */
 export const NOBODY = 0;
 
-const SQL = {
-  // Walks the (status, start_date, id, end_date) index in order: no sort, stops at the limit.
-  visible: `SELECT a.id FROM announcements a WHERE ${VISIBLE} AND ${NOT_OWN} ORDER BY a.start_date, a.id LIMIT @limit`,
-  // Few matches: fetch them by id and sort them. Many matches: walk the visible ones in start
-  // order and keep those in the match set, which stops after the first @limit.
+// Walks the (status, start_date, id, end_date, user_id) index in order: no sort, stops at the limit.
+const VISIBLE_SQL = `SELECT a.id FROM announcements a WHERE ${VISIBLE} AND ${NOT_OWN} ORDER BY a.start_date, a.id LIMIT ?`;
+const MINE_SQL = `SELECT a.id FROM announcements a WHERE a.user_id = ? ORDER BY a.created_at DESC, a.id DESC`;
+const ACCESS_SQL = `SELECT a.id, a.user_id AS "userId", a.status, a.end_date AS "endDate",
+    EXISTS (SELECT 1 FROM favorites f WHERE f.user_id = ? AND f.announcement_id = a.id) AS favorite
+  FROM announcements a WHERE a.id = ?`;
+
+// SQLite: few matches are fetched by id and sorted; many matches are found by walking the visible
+// ones in start order and keeping those in the match set, which stops after the first limit.
+const SQLITE = {
   searchByMatch: `SELECT a.id FROM announcements a
-    WHERE a.id IN (SELECT rowid FROM announcements_fts WHERE announcements_fts MATCH @match) AND ${VISIBLE} AND ${NOT_OWN}
-    ORDER BY a.start_date, a.id LIMIT @limit`,
+    WHERE a.id IN (SELECT rowid FROM announcements_fts WHERE announcements_fts MATCH ?) AND ${VISIBLE} AND ${NOT_OWN}
+    ORDER BY a.start_date, a.id LIMIT ?`,
   searchInOrder: `SELECT a.id FROM announcements a
-    WHERE ${VISIBLE} AND ${NOT_OWN} AND +a.id IN (SELECT rowid FROM announcements_fts WHERE announcements_fts MATCH @match)
-    ORDER BY a.start_date, a.id LIMIT @limit`,
-  matchCount: `SELECT count(*) FROM (SELECT rowid FROM announcements_fts WHERE announcements_fts MATCH @match LIMIT @cap)`,
-  mine: `SELECT a.id FROM announcements a WHERE a.user_id = @user ORDER BY a.created_at DESC, a.id DESC`,
-  access: `SELECT a.id, a.user_id AS userId, a.status, a.end_date AS endDate,
-      EXISTS (SELECT 1 FROM favorites f WHERE f.user_id = @user AND f.announcement_id = a.id) AS favorite
-    FROM announcements a WHERE a.id = @id`,
-  favorites: `SELECT announcement_id FROM favorites WHERE user_id = @user ORDER BY created_at DESC, rowid DESC`,
-  favoriteDelete: `DELETE FROM favorites WHERE user_id = @user AND announcement_id = @id`,
-  favoriteInsert: `INSERT INTO favorites (user_id, announcement_id, created_at) VALUES (@user, @id, @now)`,
+    WHERE ${VISIBLE} AND ${NOT_OWN} AND +a.id IN (SELECT rowid FROM announcements_fts WHERE announcements_fts MATCH ?)
+    ORDER BY a.start_date, a.id LIMIT ?`,
+  matchCount: `SELECT count(*) FROM (SELECT rowid FROM announcements_fts WHERE announcements_fts MATCH ? LIMIT ?)`,
+  favorites: `SELECT announcement_id FROM favorites WHERE user_id = ? ORDER BY created_at DESC, rowid DESC`,
+  favoriteDelete: `DELETE FROM favorites WHERE user_id = ? AND announcement_id = ?`,
+  favoriteInsert: `INSERT INTO favorites (user_id, announcement_id, created_at) VALUES (?, ?, ?)`,
 };
 
-type Statements = { [K in keyof typeof SQL]: SQLite.Statement };
-const prepared = new WeakMap<SQLite.Database, Statements>();
+// PostgreSQL: the planner picks between the GIN index and the start-order walk by itself.
+const POSTGRES = {
+  search: `SELECT a.id FROM announcements a JOIN announcements_search s ON s.id = a.id
+    WHERE s.document @@ to_tsquery('simple', unaccent(?)) AND ${VISIBLE} AND ${NOT_OWN}
+    ORDER BY a.start_date, a.id LIMIT ?`,
+  favorites: `SELECT announcement_id FROM favorites WHERE user_id = ? ORDER BY created_at DESC, announcement_id DESC`,
+  // One statement: the insert happens only when the delete found nothing.
+  favoriteToggle: `WITH removed AS (DELETE FROM favorites WHERE user_id = ? AND announcement_id = ? RETURNING 1)
+    INSERT INTO favorites (user_id, announcement_id, created_at) SELECT ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM removed)
+    ON CONFLICT DO NOTHING RETURNING 1`,
+};
 
-function statements(sqlite: SQLite.Database): Statements {
-  let s = prepared.get(sqlite);
-  if (!s) {
-    s = Object.fromEntries(Object.entries(SQL).map(([k, q]) => [k, sqlite.prepare(q)])) as Statements;
-    for (const k of ['visible', 'searchByMatch', 'searchInOrder', 'mine', 'favorites'] as const) s[k].pluck();
-    s.matchCount.pluck();
-    prepared.set(sqlite, s);
-  }
-  return s;
+export interface Access {
+  id: number;
+  userId: number;
+  status: string;
+  endDate: string;
+  favorite: number;
 }
 
-const ids = (rows: unknown[]) => rows as number[];
-
-/** Visible announcements but those of `except`, soonest start first (tie: id); limit -1 means all. */
-export function visibleIds(ctx: AppContext, today: string, limit: number, except: number = NOBODY): number[] {
-  return ids(statements(ctx.store.sqlite).visible.all({ today, limit, except }));
+interface Statements {
+  visible: Statement<number>;
+  mine: Statement<number>;
+  access: Statement<Access>;
+  favorites: Statement<number>;
+  search(today: string, words: readonly string[], except: number): Promise<number[]>;
+  toggle(userId: number, id: number, now: string): Promise<boolean>;
 }
 
 // Above this many matches, walking the visible set in start order beats sorting the matches.
 const MANY_MATCHES = 2000;
 
-/** The first SEARCH_LIMIT visible announcements (but those of `except`) matching the FTS expression, soonest first. */
-export function searchIds(ctx: AppContext, today: string, match: string, except: number = NOBODY): number[] {
-  const s = statements(ctx.store.sqlite);
-  const many = (s.matchCount.get({ match, cap: MANY_MATCHES }) as number) >= MANY_MATCHES;
-  return ids((many ? s.searchInOrder : s.searchByMatch).all({ today, match, limit: SEARCH_LIMIT, except }));
+function prepare(store: Store): Statements {
+  const common = {
+    visible: store.prepare<number>(VISIBLE_SQL, 'value'),
+    mine: store.prepare<number>(MINE_SQL, 'value'),
+    access: store.prepare<Access>(ACCESS_SQL),
+  };
+  if (store.kind === 'postgres') {
+    const search = store.prepare<number>(POSTGRES.search, 'value');
+    const toggle = store.prepare(POSTGRES.favoriteToggle);
+    return {
+      ...common,
+      favorites: store.prepare<number>(POSTGRES.favorites, 'value'),
+      search: (today, words, except) => search.all([tsQuery(words), today, except, SEARCH_LIMIT]),
+      toggle: async (userId, id, now) => (await toggle.run([userId, id, userId, id, now])) > 0,
+    };
+  }
+  const byMatch = store.prepare<number>(SQLITE.searchByMatch, 'value');
+  const inOrder = store.prepare<number>(SQLITE.searchInOrder, 'value');
+  const matchCount = store.prepare<number>(SQLITE.matchCount, 'value');
+  const del = store.sqlite.prepare(SQLITE.favoriteDelete);
+  const ins = store.sqlite.prepare(SQLITE.favoriteInsert);
+  const toggle = store.sqlite.transaction((userId: number, id: number, now: string) => {
+    if (del.run(userId, id).changes > 0) return false;
+    ins.run(userId, id, now);
+    return true;
+  });
+  return {
+    ...common,
+    favorites: store.prepare<number>(SQLITE.favorites, 'value'),
+    search: async (today, words, except) => {
+      const match = ftsMatch(words);
+      const many = ((await matchCount.get([match, MANY_MATCHES])) ?? 0) >= MANY_MATCHES;
+      return many ? inOrder.all([today, except, match, SEARCH_LIMIT]) : byMatch.all([match, today, except, SEARCH_LIMIT]);
+    },
+    toggle: async (userId, id, now) => toggle(userId, id, now),
+  };
+}
+
+const prepared = new WeakMap<Store, Statements>();
+
+function statements(store: Store): Statements {
+  let s = prepared.get(store);
+  if (!s) {
+    s = prepare(store);
+    prepared.set(store, s);
+  }
+  return s;
+}
+
+/** Visible announcements but those of `except`, soonest start first (tie: id); limit -1 means all. */
+export function visibleIds(ctx: AppContext, today: string, limit: number, except: number = NOBODY): Promise<number[]> {
+  // SQLite reads LIMIT -1 as no limit, PostgreSQL reads LIMIT NULL so.
+  return statements(ctx.store).visible.all([today, except, limit < 0 && ctx.store.kind === 'postgres' ? null : limit]);
+}
+
+/** The first SEARCH_LIMIT visible announcements (but those of `except`) that match every word as a prefix, soonest first. */
+export function searchIds(ctx: AppContext, today: string, words: readonly string[], except: number = NOBODY): Promise<number[]> {
+  return statements(ctx.store).search(today, words, except);
 }
 
 /** Every announcement of the user, newest first. */
-export function ownIds(ctx: AppContext, userId: number): number[] {
-  return ids(statements(ctx.store.sqlite).mine.all({ user: userId }));
+export function ownIds(ctx: AppContext, userId: number): Promise<number[]> {
+  return statements(ctx.store).mine.all([userId]);
 }
 
 /** What decides who may see an announcement. */
@@ -78,13 +141,8 @@ export interface Visibility {
   endDate: string;
 }
 
-export interface Access extends Visibility {
-  id: number;
-  favorite: number;
-}
-
-export function accessOf(ctx: AppContext, id: number, userId: number): Access | undefined {
-  return statements(ctx.store.sqlite).access.get({ id, user: userId }) as Access | undefined;
+export function accessOf(ctx: AppContext, id: number, userId: number): Promise<Access | undefined> {
+  return statements(ctx.store).access.get([userId, id]);
 }
 
 /** May this user see this announcement? */
@@ -92,16 +150,11 @@ export const canSee = (a: Visibility, userId: number, today: string) =>
   a.userId === userId || (a.status === 'accepted' && a.endDate >= today);
 
 /** Every favorite of the user, most recently added first (the caller keeps those he can still see). */
-export function favoriteIds(ctx: AppContext, userId: number): number[] {
-  return ids(statements(ctx.store.sqlite).favorites.all({ user: userId }));
+export function favoriteIds(ctx: AppContext, userId: number): Promise<number[]> {
+  return statements(ctx.store).favorites.all([userId]);
 }
 
 /** Flips the (user, announcement) favorite; answers the new state. */
-export function toggleFavorite(ctx: AppContext, userId: number, id: number): boolean {
-  const s = statements(ctx.store.sqlite);
-  return ctx.store.sqlite.transaction(() => {
-    if (s.favoriteDelete.run({ user: userId, id }).changes > 0) return false;
-    s.favoriteInsert.run({ user: userId, id, now: new Date().toISOString() });
-    return true;
-  })();
+export function toggleFavorite(ctx: AppContext, userId: number, id: number): Promise<boolean> {
+  return statements(ctx.store).toggle(userId, id, new Date().toISOString());
 }

@@ -1,5 +1,5 @@
-import type SQLite from 'better-sqlite3';
 import type { AppContext } from '../context.ts';
+import type { Statement, Store } from '../db/store.ts';
 import { listingsCache } from './cache.ts';
 import { frenchDay } from '../dates.ts';
 import { DIALYSIS_DAY_LABELS, TIME_SLOT_LABELS, type Announcement, type OwnAnnouncement, type ReviewState } from '@kelvora/contracts';
@@ -48,8 +48,9 @@ interface Row {
   c_longitude: number;
 }
 
-// One query for any number of records: the ids travel as one JSON array.
-const RECORDS_SQL = `
+// One query for any number of records: the ids travel as one parameter (a JSON array for SQLite,
+// an array for PostgreSQL).
+const RECORDS_SQL = (ids: string) => `
   SELECT a.id, a.user_id, a.departure, a.arrival, a.start_date, a.end_date, a.time, a.time_slot,
          a.status, a.status_message, u.first_name, u.last_name, u.avatar, u.dialysis_days,
          c.id AS c_id, c.name AS c_name, c.address AS c_address, c.city AS c_city, c.country AS c_country,
@@ -57,9 +58,9 @@ const RECORDS_SQL = `
   FROM announcements a
   JOIN users u ON u.id = a.user_id
   LEFT JOIN centers c ON c.id = a.center_id
-  WHERE a.id IN (SELECT value FROM json_each(?))`;
+  WHERE ${ids}`;
 
-const statements = new WeakMap<SQLite.Database, SQLite.Statement>();
+const statements = new WeakMap<Store, Statement<Row>>();
 
 function toEntry(r: Row): RecordEntry {
   const record: Announcement = {
@@ -97,22 +98,24 @@ function toEntry(r: Row): RecordEntry {
 }
 
 /** Reads the records of ids straight from the store (no cache), keyed by id. */
-export function loadEntries(sqlite: SQLite.Database, ids: readonly number[]): Map<number, RecordEntry> {
+export async function loadEntries(store: Store, ids: readonly number[]): Promise<Map<number, RecordEntry>> {
   const out = new Map<number, RecordEntry>();
   if (ids.length === 0) return out;
-  let stmt = statements.get(sqlite);
+  let stmt = statements.get(store);
   if (!stmt) {
-    stmt = sqlite.prepare(RECORDS_SQL);
-    statements.set(sqlite, stmt);
+    stmt = store.prepare<Row>(
+      RECORDS_SQL(store.kind === 'postgres' ? 'a.id = ANY (?::integer[])' : 'a.id IN (SELECT value FROM json_each(?))'),
+    );
+    statements.set(store, stmt);
   }
-  for (const row of stmt.all(JSON.stringify(ids)) as Row[]) out.set(row.id, toEntry(row));
+  for (const row of await stmt.all([store.kind === 'postgres' ? ids : JSON.stringify(ids)])) out.set(row.id, toEntry(row));
   return out;
 }
 
 /** Records of ids in the order of ids, through the shared cache; unknown ids are skipped. */
-export function entriesByIds(ctx: AppContext, ids: readonly number[]): RecordEntry[] {
+export async function entriesByIds(ctx: AppContext, ids: readonly number[]): Promise<RecordEntry[]> {
   const cache = listingsCache(ctx);
-  cache.sync();
+  await cache.sync();
   return cache.entries(ids);
 }
 
@@ -165,5 +168,5 @@ export function dataJson(items: readonly Buffer[]): Buffer {
  * Other subsystems use it to show announcements in the shape the app reads.
  */
 export async function announcementsByIds(ctx: AppContext, ids: number[]): Promise<Announcement[]> {
-  return entriesByIds(ctx, ids).map((e) => e.record);
+  return (await entriesByIds(ctx, ids)).map((e) => e.record);
 }

@@ -20,7 +20,7 @@ import { detailAuth, favoritesAuth, listingsAuth } from './tokenReads.ts';
 import { notFound } from '../http/errors.ts';
 import { parseId } from '../http/ids.ts';
 import { listingsCache } from './cache.ts';
-import { matchExpression, searchWords } from './search.ts';
+import { searchWords } from './search.ts';
 import { dataJson, detailJson, entriesByIds, ownJson, ownRecord } from './records.ts';
 import { accessOf, canSee, ownIds, SEARCH_LIMIT, SHORT_LIST, searchIds, toggleFavorite, visibleIds } from './queries.ts';
 import { storeProposal } from './propose.ts';
@@ -31,8 +31,6 @@ const NO_MATCH = Buffer.from('{"data":[]}');
 
 // The token is checked when the request arrives, before its body is read or validated: a call
 // without a valid token is a 401 whatever it sends.
-// The calls that are read on every screen answer from a plain function rather than an async one:
-// no promise to settle before the answer goes out (a throw still becomes the refusal).
 export async function registerListings(server: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = typed(server);
   const auth = requireUser(ctx.store);
@@ -43,34 +41,31 @@ export async function registerListings(server: FastifyInstance, ctx: AppContext)
   app.get(
     '/announcements-list',
     { onRequest: listAuth, schema: { querystring: ListQuery, response: answers({ 200: AnnouncementList }) } },
-    (request, reply) => {
+    async (request, reply) => {
       const short = request.query.limit === 'true' || request.query.limit === '1';
       const limit = short ? SHORT_LIST : -1;
       const c = cache();
-      const today = c.sync(request.listingsVersion);
+      const today = await c.sync(request.listingsVersion);
       // Other patients' announcements: the caller's own are left out.
-      const body = c.listFor(short ? 'list:short' : 'list:all', currentUser(request).id, limit, (except) =>
-        c.entries(visibleIds(ctx, today, limit, except)),
+      const body = await c.listFor(short ? 'list:short' : 'list:all', currentUser(request).id, limit, async (except) =>
+        c.entries(await visibleIds(ctx, today, limit, except)),
       );
-      sendJsonAnswer(request, reply, body);
+      return sendJsonAnswer(request, reply, body);
     },
   );
 
   app.get(
     '/announcements/search',
     { onRequest: listAuth, schema: { querystring: SearchQuery, response: answers({ 200: AnnouncementList }) } },
-    (request, reply) => {
-      const match = matchExpression(searchWords(request.query.query));
-      if (!match) {
-        sendJsonBytes(reply, NO_MATCH);
-        return;
-      }
+    async (request, reply) => {
+      const words = searchWords(request.query.query);
+      if (words.length === 0) return sendJsonBytes(reply, NO_MATCH);
       const c = cache();
-      const today = c.sync(request.listingsVersion);
-      const body = c.listFor(`search:${match}`, currentUser(request).id, SEARCH_LIMIT, (except) =>
-        c.entries(searchIds(ctx, today, match, except)),
+      const today = await c.sync(request.listingsVersion);
+      const body = await c.listFor(`search:${words.join(' ')}`, currentUser(request).id, SEARCH_LIMIT, async (except) =>
+        c.entries(await searchIds(ctx, today, words, except)),
       );
-      sendJsonAnswer(request, reply, body);
+      return sendJsonAnswer(request, reply, body);
     },
   );
 
@@ -80,15 +75,15 @@ export async function registerListings(server: FastifyInstance, ctx: AppContext)
       onRequest: detailAuth(ctx),
       schema: { params: AnnouncementParams, querystring: UserQuery, response: answers({ 200: AnnouncementDetail }) },
     },
-    (request, reply) => {
+    async (request, reply) => {
       const user = assertSelf(request, request.query.user_id);
       const id = parseId(request.params.id);
       if (id === null) throw notFound(NOT_FOUND);
       const c = cache();
-      const today = c.sync(request.listingsVersion);
-      const entry = c.entry(id);
+      const today = await c.sync(request.listingsVersion);
+      const entry = await c.entry(id);
       if (!entry || !canSee(entry, user.id, today)) throw notFound(NOT_FOUND);
-      sendJsonBytes(reply, detailJson(entry, entry.userId === user.id, request.listingsRead === 1));
+      return sendJsonBytes(reply, detailJson(entry, entry.userId === user.id, request.listingsRead === 1));
     },
   );
 
@@ -99,27 +94,27 @@ export async function registerListings(server: FastifyInstance, ctx: AppContext)
       const user = assertSelf(request, request.body.user_id);
       const id = parseId(request.body.announcement_id);
       if (id === null) throw notFound(NOT_FOUND);
-      const access = accessOf(ctx, id, user.id);
-      if (!access || !canSee(access, user.id, cache().sync(request.listingsVersion))) throw notFound(NOT_FOUND);
-      return { success: true as const, is_favorite: toggleFavorite(ctx, user.id, id) };
+      const access = await accessOf(ctx, id, user.id);
+      if (!access || !canSee(access, user.id, await cache().sync(request.listingsVersion))) throw notFound(NOT_FOUND);
+      return { success: true as const, is_favorite: await toggleFavorite(ctx, user.id, id) };
     },
   );
 
   app.get(
     '/mes-favorites',
     { onRequest: favoritesAuth(ctx), schema: { querystring: UserQuery, response: answers({ 200: FavoriteList }) } },
-    (request, reply) => {
+    async (request, reply) => {
       const user = assertSelf(request, request.query.user_id);
       const c = cache();
-      const today = c.sync(request.listingsVersion);
+      const today = await c.sync(request.listingsVersion);
       // The user's favorite ids in order, as a JSON array read with the token.
       const favorites = String(request.listingsRead);
       // The answer follows from the user, his favorites in order, the records and the day.
-      const body = c.userAnswerWhile(`favorites:${user.id}`, favorites, () => {
-        const entries = c.entries(JSON.parse(favorites) as number[]).filter((e) => canSee(e, user.id, today));
+      const body = await c.userAnswerWhile(`favorites:${user.id}`, favorites, async () => {
+        const entries = (await c.entries(JSON.parse(favorites) as number[])).filter((e) => canSee(e, user.id, today));
         return dataJson(entries.map((e) => (e.userId === user.id ? ownJson(e) : e.json)));
       });
-      sendJsonAnswer(request, reply, body);
+      return sendJsonAnswer(request, reply, body);
     },
   );
 
@@ -128,7 +123,7 @@ export async function registerListings(server: FastifyInstance, ctx: AppContext)
     { onRequest: auth, schema: { querystring: UserQuery, response: answers({ 200: OwnAnnouncementList }) } },
     async (request, reply) => {
       const user = assertSelf(request, request.query.user_id);
-      return sendJsonBytes(reply, dataJson(entriesByIds(ctx, ownIds(ctx, user.id)).map(ownJson)));
+      return sendJsonBytes(reply, dataJson((await entriesByIds(ctx, await ownIds(ctx, user.id))).map(ownJson)));
     },
   );
 
@@ -138,7 +133,7 @@ export async function registerListings(server: FastifyInstance, ctx: AppContext)
     async (request, reply) => {
       const user = assertSelf(request, request.body.user_id);
       const id = await storeProposal(ctx, user.id, request.body);
-      const [entry] = entriesByIds(ctx, [id]);
+      const [entry] = await entriesByIds(ctx, [id]);
       return reply.status(201).send({ success: true, message: 'Votre annonce a été envoyée pour validation.', data: ownRecord(entry) });
     },
   );

@@ -1,7 +1,7 @@
-// Turns a user's search text into an FTS5 expression that can only mean "every word, as a prefix".
-// The text is never handed to FTS as syntax: it is cut into words (letters, digits and combining
-// marks), and each word is quoted as a phrase with a prefix star, so quotes, OR, NEAR, -, ^, *,
-// parentheses or colons in the text are separators, never operators.
+// Turns a user's search text into a query that can only mean "every word, as a prefix".
+// The text is never handed to the store as syntax: it is cut into words (letters and digits), and
+// each word becomes a prefix term of its own, so quotes, OR, NEAR, -, ^, *, !, &, |, parentheses
+// or colons in the text are separators, never operators.
 
 const MAX_WORDS = 8;
 const MAX_WORD_LENGTH = 40;
@@ -19,8 +19,12 @@ export function searchWords(text: unknown): string[] {
   return [...new Set(words)].slice(0, MAX_WORDS);
 }
 
-/** FTS5 MATCH expression for the words ("fes"* "marra"*), or null when there is none. */
-export function matchExpression(words: readonly string[]): string | null {
-  if (words.length === 0) return null;
+/** FTS5 MATCH expression for the words ("fes"* "marra"*). */
+export function ftsMatch(words: readonly string[]): string {
   return words.map((w) => `"${w.replaceAll('"', '""')}"*`).join(' ');
+}
+
+/** PostgreSQL tsquery text for the words (fes:* & marra:*); the words hold only letters and digits. */
+export function tsQuery(words: readonly string[]): string {
+  return words.map((w) => `${w.replace(/[^\p{L}\p{N}]/gu, '')}:*`).join(' & ');
 }

@@ -13,9 +13,11 @@ export async function listForReview(ctx: AppContext, status: ReviewState): Promi
     .orderBy('id', 'asc')
     .execute();
   const byId = new Map(rows.map((r) => [r.id, r]));
-  return entriesByIds(
-    ctx,
-    rows.map((r) => r.id),
+  return (
+    await entriesByIds(
+      ctx,
+      rows.map((r) => r.id),
+    )
   ).map((e) => ({
     ...ownRecord(e),
     created_at: byId.get(e.record.id)!.created_at,
@@ -55,5 +57,5 @@ export async function decide(
     .set({ status: decision, status_message: message, reviewed_by: reviewerId, reviewed_at: new Date().toISOString() })
     .where('id', '=', id)
     .execute();
-  return ownRecord(entriesByIds(ctx, [id])[0]);
+  return ownRecord((await entriesByIds(ctx, [id]))[0]);
 }

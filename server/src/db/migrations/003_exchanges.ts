@@ -1,10 +1,11 @@
-import { type Kysely, sql } from 'kysely';
+import type { Kysely } from 'kysely';
+import { idColumn, nowText } from './dialect.ts';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   // A patient's stored documents; each exchange request reuses or adds to them.
   await db.schema
     .createTable('user_files')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', ...idColumn(db))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     /** nephro_letter, dialysis_order, labs, serology, cin, insurance */
     .addColumn('type', 'text', (c) => c.notNull())
@@ -15,18 +16,18 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     /** Type read from the file's first bytes. */
     .addColumn('mime_type', 'text', (c) => c.notNull())
     .addColumn('size', 'integer', (c) => c.notNull())
-    .addColumn('uploaded_at', 'text', (c) => c.notNull().defaultTo(sql`(strftime('%Y-%m-%dT%H:%M:%fZ','now'))`))
+    .addColumn('uploaded_at', 'text', (c) => c.notNull().defaultTo(nowText(db)))
     .execute();
   await db.schema.createIndex('user_files_user').on('user_files').columns(['user_id', 'uploaded_at']).execute();
 
   await db.schema
     .createTable('exchange_requests')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', ...idColumn(db))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('announcement_id', 'integer', (c) => c.notNull().references('announcements.id').onDelete('cascade'))
     /** pending, accepted, refused */
     .addColumn('status', 'text', (c) => c.notNull().defaultTo('pending'))
-    .addColumn('created_at', 'text', (c) => c.notNull().defaultTo(sql`(strftime('%Y-%m-%dT%H:%M:%fZ','now'))`))
+    .addColumn('created_at', 'text', (c) => c.notNull().defaultTo(nowText(db)))
     // One request per patient and announcement.
     .addUniqueConstraint('exchange_requests_once', ['user_id', 'announcement_id'])
     .execute();

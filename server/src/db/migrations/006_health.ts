@@ -1,4 +1,5 @@
 import { type Kysely, sql } from 'kysely';
+import { idColumn, nowText } from './dialect.ts';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   // Where a request stands: pending until a reviewer decides or the patient cancels it.
@@ -17,7 +18,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   // One stored copy per kind: a newer upload retires the older one, which stays only while
   // a request still carries it.
   await db.schema.alterTable('user_files').addColumn('superseded_at', 'text').execute();
-  await sql`UPDATE user_files SET superseded_at = strftime('%Y-%m-%dT%H:%M:%fZ','now')
+  await sql`UPDATE user_files SET superseded_at = ${nowText(db)}
     WHERE EXISTS (SELECT 1 FROM user_files newer
       WHERE newer.user_id = user_files.user_id AND newer.type = user_files.type
         AND (newer.uploaded_at > user_files.uploaded_at OR (newer.uploaded_at = user_files.uploaded_at AND newer.id > user_files.id)))`.execute(
@@ -48,7 +49,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   // Every opening of a document. It outlives the document itself (the sweep), not the request.
   await db.schema
     .createTable('document_access_log')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', ...idColumn(db))
     .addColumn('opened_at', 'text', (c) => c.notNull())
     .addColumn('reviewer_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
     /** Kept so the entry still names its reader once his account is gone. */

@@ -1,0 +1,39 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+import { Appearance, StyleSheet, type ColorSchemeName, type TextStyle, type ViewStyle } from 'react-native';
+import { colors } from '../../core/colors';
+import { ThemeProvider } from '../../core/theme';
+import { secureStoreMock } from '../../test-utils';
+import { AlertHost, showAlert } from '../alert.web';
+
+let appearance: ColorSchemeName;
+
+beforeEach(() => {
+  secureStoreMock.seed({});
+  jest.spyOn(Appearance, 'getColorScheme').mockImplementation(() => appearance);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const flat = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as ViewStyle & TextStyle);
+
+describe('the browser dialog', () => {
+  it.each([
+    ['light', colors.light.card, colors.light.text],
+    ['dark', colors.dark.surface, colors.dark.text],
+  ] as const)('takes the %s look of the phone', async (look, fill, text) => {
+    appearance = look;
+    render(
+      <ThemeProvider>
+        <AlertHost />
+      </ThemeProvider>,
+    );
+    act(() => showAlert('Localisation', "L'autorisation d'accès à la localisation a été refusée"));
+    await waitFor(() => expect(flat(screen.getByRole('alert')).backgroundColor).toBe(fill));
+    expect(flat(screen.getByText('Localisation')).color).toBe(text);
+    const ok = within(screen.getByRole('alert')).getByRole('button', { name: 'OK' });
+    expect(flat(ok)).toMatchObject({ minWidth: 44, minHeight: 44 });
+    fireEvent.press(ok);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
