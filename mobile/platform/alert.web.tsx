@@ -60,8 +60,14 @@ export function AlertHost() {
   };
   return (
     <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
-      <Pressable style={styles.backdrop} onPress={dismiss} accessibilityLabel="Fermer" accessibilityRole="button">
-        <Pressable style={[styles.dialog, look.dialog]} onPress={() => {}} role="alert" aria-modal aria-label={alert.title}>
+      <View style={styles.backdrop}>
+        {/* Beside the dialog, not around it: its buttons are never inside another control. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={dismiss}
+          {...(cancelButton ? { accessibilityRole: 'button' as const, accessibilityLabel: 'Fermer' } : { accessible: false })}
+        />
+        <View style={[styles.dialog, look.dialog]} accessible role="alert" aria-modal aria-label={alert.title}>
           <Text style={[styles.title, look.title]}>{alert.title}</Text>
           {alert.message ? <Text style={[styles.message, look.message]}>{alert.message}</Text> : null}
           <View style={styles.buttons}>
@@ -86,8 +92,8 @@ export function AlertHost() {
               </Pressable>
             ))}
           </View>
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
     </Modal>
   );
 }
@@ -121,7 +127,6 @@ const styles = StyleSheet.create({
     paddingTop: 20,
     paddingHorizontal: 20,
     paddingBottom: 8,
-    cursor: 'auto',
   },
   title: { fontSize: 17, fontWeight: '700', textAlign: 'center' },
   message: { fontSize: 15, textAlign: 'center', marginTop: 8 },

@@ -36,4 +36,33 @@ describe('the browser dialog', () => {
     fireEvent.press(ok);
     expect(screen.queryByRole('alert')).toBeNull();
   });
+
+  it('closes on a tap beside it only when it has a cancel button, and nests no button in another', async () => {
+    appearance = 'light';
+    const onCancel = jest.fn();
+    render(
+      <ThemeProvider>
+        <AlertHost />
+      </ThemeProvider>,
+    );
+    act(() => showAlert('Succès', 'Votre demande a été soumise avec succès'));
+    await screen.findByRole('alert');
+    // The page behind the modal dialog is out of the reader's way; the tap area is found all the same.
+    expect(screen.queryByLabelText('Fermer', { includeHiddenElements: true })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+
+    act(() =>
+      showAlert('Déconnexion', 'Êtes-vous sûr de vouloir vous déconnecter ?', [
+        { text: 'Annuler', style: 'cancel', onPress: onCancel },
+        { text: 'Déconnexion', style: 'destructive' },
+      ]),
+    );
+    await screen.findByRole('alert');
+    const beside = screen.getByLabelText('Fermer', { includeHiddenElements: true });
+    expect(beside.props.accessibilityRole).toBe('button');
+    expect(within(beside).queryByText('Annuler', { includeHiddenElements: true })).toBeNull();
+    fireEvent.press(beside);
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
 });
