@@ -81,7 +81,7 @@ export function CityPicker<V extends string | number = string>({
                   accessibilityRole="button"
                   accessibilityLabel={option.label}
                   accessibilityState={{ selected: option.value === value }}
-                  style={styles.row}
+                  style={[styles.row, dark && styles.rowDark]}
                 >
                   <Text style={[styles.rowText, { color: theme.text }]}>{option.label}</Text>
                 </Pressable>
@@ -118,5 +118,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#D1D5DB',
   },
+  rowDark: { borderBottomColor: '#374151' },
   rowText: { fontSize: 16 },
 });

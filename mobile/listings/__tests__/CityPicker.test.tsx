@@ -79,4 +79,16 @@ describe('CityPicker', () => {
       expect(flatStyle(screen.getByRole('button', { name: /^Ville/ })).backgroundColor).toBe(fill);
     }
   });
+
+  it('draws the lines between its cities dark in the dark look', () => {
+    for (const [mode, line] of [
+      ['dark', '#374151'],
+      ['light', '#D1D5DB'],
+    ]) {
+      render(<CityPicker label="Ville" value="" onChange={jest.fn()} options={cityOptions} theme={{ text: '#fff', mode }} />);
+      fireEvent.press(screen.getByRole('button', { name: /^Ville/ }));
+      expect(flatStyle(screen.getByRole('button', { name: 'Rabat' })).borderBottomColor).toBe(line);
+      screen.unmount();
+    }
+  });
 });
