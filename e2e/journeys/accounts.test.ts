@@ -79,6 +79,12 @@ describe('sign-up wizard and profile in the browser', () => {
     await page.goto(confirmationLinkFor(stack.dataDir, patient.email));
     await page.getByRole('button', { name: 'Confirmer mon adresse' }).click();
     await page.getByText(/Votre adresse email est confirmée/).waitFor();
+    // The page follows the phone's look, as the app does.
+    const fill = () => page.locator('main').evaluate((el) => getComputedStyle(el).backgroundColor);
+    assert.equal(await fill(), 'rgb(255, 255, 255)');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    assert.equal(await fill(), 'rgb(30, 41, 59)');
+    await page.emulateMedia({ colorScheme: 'light' });
 
     await page.goto(stack.url + '/');
     await page.getByRole('button', { name: 'Se connecter' }).click();

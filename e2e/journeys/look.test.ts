@@ -72,7 +72,7 @@ describe('look and touch in the browser', () => {
     await stack?.stop();
   });
 
-  test('the page is French, and the sign-in links have 44-point touch areas', async () => {
+  test('the page is French, and the sign-in and sign-up links have 44-point touch areas', async () => {
     const { page, close } = await newPage(browser);
     await page.goto(stack.url + '/');
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'fr');
@@ -82,6 +82,25 @@ describe('look and touch in the browser', () => {
     await assertTouchArea(page.getByRole('link', { name: "S'inscrire" }), `"S'inscrire"`);
     await assertTouchArea(page.getByRole('link', { name: 'Mot de passe oublié ?' }), '"Mot de passe oublié ?"');
     await assertTouchArea(page.getByRole('button', { name: 'Afficher le mot de passe' }), 'the password toggle');
+    // The wizard's links are as easy to hit, on both steps.
+    await page.getByRole('link', { name: "S'inscrire" }).click();
+    await page.getByText('Informations personnelles').waitFor();
+    await assertTouchArea(page.getByRole('button', { name: 'Retour' }), 'the wizard\'s "Retour"');
+    await assertTouchArea(page.getByRole('link', { name: 'Se connecter' }), 'the wizard\'s "Se connecter"');
+    await close();
+  });
+
+  test('the dashboard\'s "Voir tout" and the search results\' "Voir plus" have 44-point touch areas', async () => {
+    const { page, errors, close } = await newPage(browser);
+    await signInThroughUi(page, stack.url, email, DEMO_PASSWORD);
+    await openDashboard(page);
+    await assertTouchArea(page.getByRole('link', { name: 'Voir tout' }), '"Voir tout"');
+    await page.getByLabel('Destination, ville, pays').fill('a');
+    await page.getByRole('button', { name: 'Rechercher' }).click();
+    const more = page.getByRole('button', { name: /^Voir plus sur l'annonce de / }).first();
+    await more.waitFor();
+    await assertTouchArea(more, '"Voir plus"');
+    assert.deepEqual(errors, []);
     await close();
   });
 
@@ -96,7 +115,10 @@ describe('look and touch in the browser', () => {
     await assertTouchArea(arrow, 'the card arrow');
     await arrow.click();
 
-    await page.frameLocator('iframe[title="Carte"]').getByText(MAP_UNAVAILABLE_TEXT).waitFor();
+    const unavailable = page.frameLocator('iframe[title="Carte"]').getByText(MAP_UNAVAILABLE_TEXT);
+    await unavailable.waitFor();
+    // The word on the map is drawn in the dark look too, not as a white box.
+    assert.equal(await unavailable.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(51, 65, 85)');
     const back = page.getByRole('button', { name: 'Retour' }).last();
     const heartOff = page.getByRole('button', { name: 'Ajouter aux favoris' });
     const heartOn = page.getByRole('button', { name: 'Retirer des favoris' });
@@ -133,6 +155,15 @@ describe('look and touch in the browser', () => {
     });
     await assertTouchArea(directions, '"Itinéraire"');
     await screenshot(page, 'look-detail-dark-sheet');
+
+    // Without the location the browser dialog answers, in the dark look, with a 44-point button.
+    await directions.click();
+    const dialog = page.getByRole('alert', { name: 'Localisation' });
+    await dialog.waitFor();
+    assert.equal(await dialog.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(30, 41, 59)');
+    await assertTouchArea(dialog.getByRole('button', { name: 'OK' }), 'the dialog\'s "OK"');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.waitFor({ state: 'detached' });
     assert.deepEqual(errors, []);
     await close();
   });

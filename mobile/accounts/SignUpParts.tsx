@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fixedColors } from '../core/colors';
 import { useThemeColors } from '../core/theme';
+import { textLinkTouch } from '../ui/touchArea';
 import type { SignUpStep } from './useSignUpWizard';
 
 const BAR_GREY = '#D1D5DB';
@@ -22,6 +23,7 @@ export function SignUpHeading({ step, busy, onBack }: { step: SignUpStep; busy: 
           accessibilityLabel={backLabel}
           accessibilityState={{ disabled: busy }}
           hitSlop={12}
+          style={textLinkTouch}
         >
           <Text style={[styles.back, { color: palette.primaryLight }]}>{backLabel}</Text>
         </Pressable>

@@ -8,6 +8,7 @@ import { Banner } from '../ui/Banner';
 import { FormField } from '../ui/FormField';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { SelectField } from '../ui/SelectField';
+import { textLinkTouch } from '../ui/touchArea';
 import { EARLIEST_BIRTH_DATE, formatDate } from './signUpRules';
 import { BirthDateField, PathologiesRow, SignUpHeading } from './SignUpParts';
 import { useSignUpWizard, type SignUpWizard } from './useSignUpWizard';
@@ -132,7 +133,13 @@ export default function SignUp() {
           />
           <View style={styles.signInRow}>
             <Text style={{ color: palette.secondaryText }}>Vous avez déjà un compte ? </Text>
-            <Pressable onPress={wizard.openSignIn} accessibilityRole="link" accessibilityLabel="Se connecter" hitSlop={12}>
+            <Pressable
+              onPress={wizard.openSignIn}
+              accessibilityRole="link"
+              accessibilityLabel="Se connecter"
+              hitSlop={12}
+              style={textLinkTouch}
+            >
               <Text style={[styles.signInLink, { color: palette.primary }]}>Se connecter</Text>
             </Pressable>
           </View>

@@ -50,14 +50,18 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   const user = useMemo(() => parseUser(userText), [userText]);
 
   const loadUserInfo = useCallback(
-    async (token: string | null) => {
+    async (token: string | null, isCurrent: () => boolean) => {
       if (!token) {
         setUserText(null);
         return;
       }
       try {
-        setUserText(JSON.stringify(await fetchCurrentUser(token)));
+        const current = await fetchCurrentUser(token);
+        // An answer for a token that is no longer the session (signed out or in as someone else
+        // meanwhile) must not write its user back.
+        if (isCurrent()) setUserText(JSON.stringify(current));
       } catch (error) {
+        if (!isCurrent()) return;
         console.error('Load user info failed:', describeError(error));
         if (apiProblem(error).kind === 'unauthorized') {
           setSession(null);
@@ -72,7 +76,11 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   );
 
   useEffect(() => {
-    void loadUserInfo(session);
+    let current = true;
+    void loadUserInfo(session, () => current);
+    return () => {
+      current = false;
+    };
   }, [session, loadUserInfo]);
 
   const signIn = useCallback(

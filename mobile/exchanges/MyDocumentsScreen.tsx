@@ -7,6 +7,7 @@ import { apiProblem, describeError } from '../core/apiProblem';
 import { useSession } from '../core/session';
 import { useThemeColors } from '../core/theme';
 import { showAlert } from '../platform/alert';
+import { PrimaryButton } from '../ui/PrimaryButton';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { deleteStoredDocument, fetchStoredDocuments, type StoredDocument } from './api';
 import { dayOfInstant } from './demandState';
@@ -29,15 +30,19 @@ export function MyDocumentsScreen() {
   const userId = user?.id;
   const [documents, setDocuments] = useState<StoredDocument[]>([]);
   const [loading, setLoading] = useState(true);
+  // A failed read is told apart from an empty list, so no one believes his documents are gone.
+  const [failed, setFailed] = useState(false);
   const [deleting, setDeleting] = useState<StoredDocument['id'] | null>(null);
 
   const load = useCallback(async () => {
     if (userId === undefined || userId === null) return;
+    setFailed(false);
     try {
       setDocuments(await fetchStoredDocuments(userId));
     } catch (error) {
       console.error('Error fetching documents:', describeError(error));
       setDocuments([]);
+      setFailed(true);
     } finally {
       setLoading(false);
     }
@@ -88,7 +93,18 @@ export function MyDocumentsScreen() {
               enregistrée.
             </Text>
           }
-          ListEmptyComponent={<Text style={[styles.muted, { color: palette.secondaryText }]}>Aucun document enregistré.</Text>}
+          ListEmptyComponent={
+            failed ? (
+              <View style={styles.failed}>
+                <Text style={[styles.muted, { color: palette.secondaryText }]}>
+                  Vos documents n&apos;ont pas pu être chargés. Vérifiez votre connexion internet.
+                </Text>
+                <PrimaryButton label="Réessayer" onPress={() => void load()} />
+              </View>
+            ) : (
+              <Text style={[styles.muted, { color: palette.secondaryText }]}>Aucun document enregistré.</Text>
+            )
+          }
           renderItem={({ item }) => {
             const label = findRequirement(item.type)?.label ?? item.type;
             return (
@@ -136,5 +152,6 @@ const styles = StyleSheet.create({
   kind: { fontSize: 15, fontWeight: '600' },
   name: { fontSize: 14 },
   muted: { fontSize: 13 },
+  failed: { gap: 12 },
   delete: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

@@ -82,10 +82,12 @@ function AnnouncementResultCardView({ record, onOpen }: Props) {
           accessibilityRole="button"
           accessibilityLabel={`Voir plus sur l'annonce de ${texts.name}`}
           hitSlop={8}
-          style={[styles.more, { backgroundColor: palette.primary }]}
+          style={styles.moreArea}
         >
-          <Text style={styles.moreText}>Voir plus</Text>
-          <Feather name="arrow-right" size={14} color="#FFFFFF" />
+          <View style={[styles.more, { backgroundColor: palette.primary }]}>
+            <Text style={styles.moreText}>Voir plus</Text>
+            <Feather name="arrow-right" size={14} color="#FFFFFF" />
+          </View>
         </Pressable>
       </View>
     </Pressable>
@@ -126,8 +128,9 @@ const styles = StyleSheet.create({
   bottom: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
   tag: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 5 },
   tagText: { fontSize: 12 },
+  // The web ignores hitSlop: the pressable reaches 44 points around the 36-point button.
+  moreArea: { marginLeft: 'auto', paddingVertical: 4, marginVertical: -4 },
   more: {
-    marginLeft: 'auto',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,

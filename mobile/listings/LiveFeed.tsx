@@ -27,7 +27,7 @@ export function LiveFeed({ records, isLoading, onOpen, onSeeAll }: Props) {
             <Text style={[styles.small, { color: palette.secondaryText }]}>Mises à jour en temps réel</Text>
           </View>
         </View>
-        <Pressable onPress={onSeeAll} accessibilityRole="link" accessibilityLabel="Voir tout" hitSlop={12}>
+        <Pressable onPress={onSeeAll} accessibilityRole="link" accessibilityLabel="Voir tout" hitSlop={12} style={styles.seeAllArea}>
           <Text style={[styles.seeAll, { color: palette.primary }]}>Voir tout</Text>
         </Pressable>
       </View>
@@ -110,6 +110,8 @@ const styles = StyleSheet.create({
   small: { fontSize: 13 },
   tiny: { fontSize: 11 },
   bold: { fontWeight: '700' },
+  // The web ignores hitSlop: the link itself is 44 points high.
+  seeAllArea: { minHeight: 44, justifyContent: 'center' },
   seeAll: { fontSize: 15, fontWeight: '700', paddingVertical: 12 },
   state: { alignItems: 'center', paddingVertical: 28, gap: 8 },
   stateIcon: { width: 72, height: 72, borderRadius: 20, alignItems: 'center', justifyContent: 'center', marginBottom: 6 },

@@ -1,11 +1,11 @@
-import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import type { ServerConfig } from './config.ts';
 import { documentsFolder } from './config.ts';
 import { openStore } from './db/database.ts';
 import type { AppContext } from './context.ts';
 import { errorHandler } from './http/errors.ts';
-import { logRequests, loggerOptions } from './http/logging.ts';
+import { AuditLogController, loggerOptions } from './http/logging.ts';
 import { acceptEmptyJsonBodies } from './http/jsonBody.ts';
 import { ajvOptions } from './http/validation.ts';
 import { typed } from './http/api.ts';
@@ -50,7 +50,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     logger: options.logger === false ? false : loggerOptions(config.logLevel, options.logStream),
     bodyLimit: 256 * 1024,
     // One line per request, written when it ends (see logging.ts), instead of Fastify's two.
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: new AuditLogController(),
     // Malformed addresses (bad percent-encoding) are refused like every other bad request.
     // Fastify answers these before any hook runs, so the headers are put on here.
     frameworkErrors: (error, request, reply) => {
@@ -63,10 +63,9 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   });
   app.decorateRequest('authUser', null);
   app.decorateRequest('listingsVersion', null);
-  app.decorateRequest('readWithToken', null);
+  app.decorateRequest('listingsRead', null);
   app.setErrorHandler(errorHandler);
   acceptEmptyJsonBodies(app);
-  logRequests(app);
   headersOutsideHooks = await addSecurityHeaders(app, config);
   app.addHook('onClose', async () => store.close());
 

@@ -295,6 +295,46 @@ describe('single record', () => {
     assert.equal((await get(ids.rejected, alice)).body.status_message, 'Dates incohérentes');
   });
 
+  test('the detail in its four forms: the announcer sees the review fields, each caller his own favorite state', async () => {
+    const toggle = (who: U) => call(s, 'POST', '/api/favorites/toggle', { token: who.token, body: { announcement_id: ids.later } });
+    const seen = async () => {
+      const out: [string, boolean, boolean][] = [];
+      for (const [name, who] of [
+        ['alice', alice],
+        ['bob', bob],
+      ] as const) {
+        const r = await get(ids.later, who);
+        assert.equal(r.status, 200, name);
+        out.push([name, 'status' in r.body, r.body.is_favorite]);
+      }
+      return out;
+    };
+    const before = await seen();
+    await toggle(alice);
+    const aliceFavorite = await seen();
+    await toggle(bob);
+    await toggle(alice);
+    const bobFavorite = await seen();
+    await toggle(bob);
+    assert.deepEqual(
+      [before, aliceFavorite, bobFavorite],
+      [
+        [
+          ['alice', true, false],
+          ['bob', false, false],
+        ],
+        [
+          ['alice', true, true],
+          ['bob', false, false],
+        ],
+        [
+          ['alice', true, false],
+          ['bob', false, true],
+        ],
+      ],
+    );
+  });
+
   test('an unknown or malformed id is a 404, never a 500', async () => {
     for (const id of ['999999', 'abc', '1e3', '-1', '0', '%27%20OR%201=1', '99999999999999999999']) {
       assert.equal((await get(id, bob)).status, 404, id);
@@ -317,6 +357,20 @@ describe('favorites', () => {
     assert.deepEqual((await toggle(carol, String(ids.later))).body, { success: true, is_favorite: false });
     assert.deepEqual(await favs(carol), [ids.soon]);
     assert.deepEqual(await favs(bob), [], "one patient's favorites are his own");
+  });
+
+  test('the kept answer follows each toggle (a favorite added again comes first) and ends with the session', async () => {
+    const erin = await makeUser(s.ctx);
+    await toggle(erin, ids.soon);
+    await toggle(erin, ids.later);
+    const steps: number[][] = [await favs(erin), await favs(erin)];
+    await toggle(erin, ids.soon);
+    steps.push(await favs(erin));
+    await toggle(erin, ids.soon);
+    steps.push(await favs(erin));
+    assert.deepEqual(steps, [[ids.later, ids.soon], [ids.later, ids.soon], [ids.later], [ids.soon, ids.later]]);
+    assert.equal((await call(s, 'POST', '/api/logout', { token: erin.token })).status, 200);
+    assert.equal((await call(s, 'GET', `/api/mes-favorites?user_id=${erin.id}`, { token: erin.token })).status, 401);
   });
 
   test('only visible announcements can be toggled; favorites that stop being visible leave the list', async () => {
@@ -375,6 +429,33 @@ describe('access', () => {
         const r = await call(s, method, path, { token, body: method === 'POST' ? {} : undefined });
         assert.equal(r.status, 401, `${method} ${path}`);
       }
+    }
+  });
+
+  test('a session that ended is refused by every listing call: logged out, idle too long, too old', async () => {
+    const DAY = 86_400_000;
+    const ago = (ms: number) => new Date(Date.now() - ms).toISOString();
+    const setToken = (u: U, values: { created_at?: string; last_used_at?: string }) =>
+      s.ctx.store.db.updateTable('tokens').set(values).where('user_id', '=', u.id).execute();
+    const ends: [string, (u: U) => Promise<unknown>][] = [
+      ['logged out', (u) => call(s, 'POST', '/api/logout', { token: u.token })],
+      ['idle for 31 days', (u) => setToken(u, { last_used_at: ago(31 * DAY) })],
+      ['signed in 91 days ago', (u) => setToken(u, { created_at: ago(91 * DAY), last_used_at: ago(60_000) })],
+    ];
+    const calls: [string, string, unknown?][] = [
+      ['GET', '/api/announcements-list?limit=true'],
+      ['GET', '/api/announcements/search?query=fes'],
+      ['GET', `/api/announcement/${ids.soon}`],
+      ['GET', '/api/mes-favorites'],
+      ['POST', '/api/favorites/toggle', { announcement_id: ids.soon }],
+    ];
+    for (const [name, end] of ends) {
+      const u = await makeUser(s.ctx);
+      for (const [method, path, body] of calls)
+        assert.equal((await call(s, method, path, { token: u.token, body })).status, 200, `${name}, before: ${path}`);
+      await end(u);
+      for (const [method, path, body] of calls)
+        assert.equal((await call(s, method, path, { token: u.token, body })).status, 401, `${name}: ${path}`);
     }
   });
 

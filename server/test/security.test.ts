@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { loadConfig } from '../src/config.ts';
-import { hashToken } from '../src/http/auth.ts';
+import { hashToken, sessionBounds } from '../src/http/auth.ts';
 import { clientAddressKey } from '../src/accounts/counters.ts';
 import { call, confirmThroughPage, lastConfirmationToken, makeUser, outboxMessages, startTestServer, type TestServer } from './helpers.ts';
 import { day } from './listings-fixtures.ts';
@@ -176,6 +176,18 @@ describe('sessions end', () => {
     }
   });
 
+  test('the bounds are the ISO texts of their instants, across seconds and a clock set back', () => {
+    const lifetimes = { idleMs: 30 * DAY, maxAgeMs: 90 * DAY + 1 };
+    const t = Date.UTC(2031, 2, 9, 23, 59, 59, 998);
+    for (const now of [t, t + 1, t + 2, t + 3, t + 1_010, t + 1_100, t - 5_000, t - 5_000, t + 86_400_000, 0, 999]) {
+      assert.deepEqual(
+        sessionBounds(lifetimes, now),
+        { createdAfter: new Date(now - lifetimes.maxAgeMs).toISOString(), usedAfter: new Date(now - lifetimes.idleMs).toISOString() },
+        String(now),
+      );
+    }
+  });
+
   test('a call refreshes the last use, and logout-all ends every session of the caller only', async () => {
     const u = await makeUser(s.ctx);
     await setToken(u.token, { last_used_at: ago(29 * DAY) });
@@ -282,6 +294,9 @@ describe('headers', () => {
     const cases: [string, string, number, { personal: boolean; json: boolean }][] = [
       ['GET', '/api/user', 200, { personal: true, json: false }],
       ['GET', '/api/mes-favorites', 200, { personal: true, json: false }],
+      ['GET', '/api/announcements-list', 200, { personal: true, json: false }],
+      ['GET', '/api/announcement/999999', 404, { personal: true, json: true }],
+      ['GET', '/avatar/api/?name=Amina+Benali', 200, { personal: false, json: false }],
       ['GET', '/api/nowhere', 404, { personal: true, json: true }],
       ['GET', '/%c0%ae%c0%ae/', 400, { personal: false, json: true }],
       ['GET', '/api/%c0%ae', 400, { personal: true, json: true }],
@@ -298,6 +313,7 @@ describe('headers', () => {
       assert.match(h.get('permissions-policy') ?? '', /camera=\(\)/, url);
       assert.equal(h.get('strict-transport-security'), null, `${url}: no HSTS over http`);
       if (personal) assert.equal(h.get('cache-control'), 'no-store', url);
+      else assert.notEqual(h.get('cache-control'), 'no-store', `${url}: may be kept`);
       // Refusals share one JSON shape.
       if (json) assert.equal(typeof (await r.json()).message, 'string', url);
     }

@@ -2,7 +2,7 @@ import { Slot } from 'expo-router';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import React from 'react';
 import { Text } from 'react-native';
-import { mockApi, restoreApi, secureStoreMock, type MockAnswer } from '../../test-utils';
+import { deferred, mockApi, restoreApi, secureStoreMock, type MockAnswer } from '../../test-utils';
 import { parseUser, SessionProvider, useSession, type SessionContextValue } from '../session';
 
 const user = { id: 7, name: 'Salma Idrissi', email: 'salma@example.ma', informations: { first_name: 'Salma' } };
@@ -174,6 +174,20 @@ describe('signIn, signOut and updateUser', () => {
     expect(await screen.findByText('Page de connexion')).toBeTruthy();
     expect(secureStoreMock.data.has('session')).toBe(false);
     expect(secureStoreMock.data.has('user')).toBe(false);
+  });
+
+  it('a start-up check answering after the sign-out does not write its user back', async () => {
+    secureStoreMock.seed({ session: 'tok-1', user: JSON.stringify(user) });
+    const slow = deferred<MockAnswer>();
+    mockApi((req) => (req.path === '/api/user' ? slow.promise : { status: 200, data: {} }));
+    renderSession();
+    await waitFor(() => expect(probe().session).toBe('tok-1'));
+    await act(() => current.signOut());
+    expect(await screen.findByText('Page de connexion')).toBeTruthy();
+    await act(async () => slow.resolve({ status: 200, data: { ...user, name: 'Late answer' } }));
+    await settle();
+    expect(secureStoreMock.data.has('user')).toBe(false);
+    expect(secureStoreMock.data.has('session')).toBe(false);
   });
 
   it('updateUser replaces the stored record', async () => {

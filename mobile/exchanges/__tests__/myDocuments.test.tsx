@@ -13,11 +13,13 @@ const files = [
   { id: 12, type: 'cin', original_name: 'cin.png', size: 2048, uploaded_at: '2026-03-06T10:00:00.000Z', file_path: 'y' },
 ];
 
+const listAnswer: { current: MockAnswer } = { current: { status: 200, data: { success: true, files } } };
+
 function renderScreen(deleteAnswer: MockAnswer = { status: 200, data: { success: true } }) {
   secureStoreMock.seed({ session: 'tok', user: JSON.stringify(user) });
   const api = mockApi((req) => {
     if (req.path === '/api/user') return { status: 200, data: user };
-    if (req.path === '/api/users/7/files') return { status: 200, data: { success: true, files } };
+    if (req.path === '/api/users/7/files') return listAnswer.current;
     if (req.method === 'DELETE') return deleteAnswer;
     return { status: 404 };
   });
@@ -39,6 +41,7 @@ const confirmLast = () => {
 };
 
 afterEach(() => {
+  listAnswer.current = { status: 200, data: { success: true, files } };
   restoreApi();
   alert.mockClear();
 });
@@ -72,4 +75,15 @@ test('a refusal is shown as the backend words it and the document stays', async 
     expect(alert).toHaveBeenLastCalledWith('Suppression impossible', "Ce document accompagne une demande d'échange en attente."),
   );
   expect(screen.getByText('cin.png')).toBeTruthy();
+});
+
+test('a list that cannot be read says so, not "no document", and "Réessayer" reads it again', async () => {
+  listAnswer.current = 'network';
+  renderScreen();
+  expect(await screen.findByText("Vos documents n'ont pas pu être chargés. Vérifiez votre connexion internet.")).toBeTruthy();
+  expect(screen.queryByText('Aucun document enregistré.')).toBeNull();
+  listAnswer.current = { status: 200, data: { success: true, files } };
+  fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+  expect(await screen.findByText('bilan-mars.pdf')).toBeTruthy();
+  expect(screen.queryByText(/n'ont pas pu être chargés/)).toBeNull();
 });

@@ -9,6 +9,8 @@ body{font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;margin:0;p
 main{max-width:480px;margin:0 auto;background:#fff;border-radius:12px;padding:32px;box-shadow:0 1px 4px rgba(0,0,0,.08)}
 h1{font-size:22px;margin:0 0 12px}p{font-size:16px;line-height:1.5;margin:0}
 form{margin:24px 0 0}button{font:inherit;font-size:17px;font-weight:600;min-height:48px;padding:12px 24px;border:0;border-radius:10px;background:#2563eb;color:#fff;cursor:pointer}
+:root{color-scheme:light dark}
+@media (prefers-color-scheme:dark){body{background:#0f172a;color:#f8fafc}main{background:#1e293b;box-shadow:none}}
 `;
 
 /** The pages' own policy: their one style sheet, a form posting back here, nothing else. */

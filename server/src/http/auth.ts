@@ -10,26 +10,9 @@ export interface AuthUser {
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The token's user, set by requireUser. */
+    /** The token's user, set by requireUser (or another hook built on tokenCheck). */
     authUser: AuthUser | null;
-    /**
-     * The store's listings_version, set by requireUser: read in the token's statement because the
-     * listing caches compare it on every call, and each statement pays for a read lock of its own.
-     */
-    listingsVersion: number | null;
-    /** What the route's WithToken read answered, set by requireUser. */
-    readWithToken: unknown;
   }
-}
-
-/**
- * One more value that a route needs on every call, read in the token check's statement instead of
- * a second one: an SQL expression over users.id (the token's user) and one `?` parameter, which
- * `param` takes from the request.
- */
-export interface WithToken {
-  column: string;
-  param: (request: FastifyRequest) => number | string;
 }
 
 export const hashToken = (token: string) => hash('sha256', token, 'hex');
@@ -47,42 +30,75 @@ export function bearerToken(request: FastifyRequest): string | null {
 // A session's last use is written at most this often, so most calls stay reads.
 const LAST_USE_STEP_MS = 5 * 60 * 1000;
 
+/**
+ * An ISO 8601 formatter for times that move on by milliseconds, as the session bounds do: the
+ * text of the current second is made once and the milliseconds written after it, the same text
+ * as Date#toISOString at a fraction of its cost.
+ */
+function isoClock(): (ms: number) => string {
+  let second = NaN;
+  let head = '';
+  return (ms) => {
+    const s = Math.floor(ms / 1000);
+    if (s !== second) {
+      second = s;
+      head = new Date(s * 1000).toISOString().slice(0, -4);
+    }
+    const milli = ms - s * 1000;
+    return `${head}${milli < 10 ? '00' : milli < 100 ? '0' : ''}${milli}Z`;
+  };
+}
+
+const createdClock = isoClock();
+const usedClock = isoClock();
+
 /** The oldest sign-in and the oldest last use that a session may have now. */
 export function sessionBounds(sessions: SessionLifetimes, now = Date.now()): { createdAfter: string; usedAfter: string } {
-  return { createdAfter: new Date(now - sessions.maxAgeMs).toISOString(), usedAfter: new Date(now - sessions.idleMs).toISOString() };
+  return { createdAfter: createdClock(now - sessions.maxAgeMs), usedAfter: usedClock(now - sessions.idleMs) };
 }
 
 /**
- * preHandler factory: refuses the request with 401 unless it carries a valid token: known, not
- * revoked, used within the idle lifetime and younger than the absolute one, all in one statement.
- * It runs on every call, so it uses one prepared statement rather than the query builder (a named
- * one on PostgreSQL), and reads its row as an array (no object with named keys to build). Each statement pays for a read
- * lock of its own: `withToken` lets a route's own per-call read share this one.
+ * The token check, reading `columns` (SQL expressions over `users` and `tokens`) in the same
+ * statement: each statement pays for a read lock of its own, so a call that needs one more value
+ * on every request reads it here instead of in a second statement. The answered function refuses
+ * the request with 401 unless it carries a valid token (known, not revoked, used within the idle
+ * lifetime and younger than the absolute one), sets request.authUser, and answers the row, whose
+ * first values are those of `columns`; `params` binds their `?` parameters, in their order.
+ * It runs on every call: one prepared statement rather than the query builder (a named one on
+ * PostgreSQL), rows as arrays (no object with named keys to build).
  */
-export function requireUser(store: Store, withToken?: WithToken) {
-  type Row = [id: number, role: string, listingsVersion: number, withToken: unknown, tokenId: number, lastUsedAt: string];
-  const lookup = store.prepare<Row>(
-    `SELECT users.id, users.role, (SELECT version FROM listings_version WHERE id = 1), ${withToken?.column ?? 'NULL'},
-            tokens.id, tokens.last_used_at
+export function tokenCheck(
+  store: Store,
+  columns: readonly string[] = [],
+): (request: FastifyRequest, params?: readonly unknown[]) => Promise<unknown[]> {
+  const n = columns.length;
+  const lookup = store.prepare<unknown[]>(
+    `SELECT ${[...columns, 'users.id', 'users.role', 'tokens.id', 'tokens.last_used_at'].join(', ')}
      FROM tokens
      JOIN users ON users.id = tokens.user_id
     WHERE tokens.token_hash = ? AND tokens.revoked_at IS NULL AND tokens.created_at > ? AND tokens.last_used_at > ?`,
     'array',
   );
   const touch = store.prepare('UPDATE tokens SET last_used_at = ? WHERE id = ?');
-  return async (request: FastifyRequest) => {
+  return async (request, params = []) => {
     const token = bearerToken(request);
     if (token === null) throw unauthorized();
     const now = Date.now();
     const { createdAfter, usedAfter } = sessionBounds(store.sessions, now);
-    const args = [hashToken(token), createdAfter, usedAfter];
-    // Parameters bind in the order of the text: the route's column comes before the token's hash.
-    const row = await lookup.get(withToken ? [withToken.param(request), ...args] : args);
+    // Parameters bind in the order of the text: the columns' come before the token's hash.
+    const row = await lookup.get([...params, hashToken(token), createdAfter, usedAfter]);
     if (!row) throw unauthorized();
-    if (Date.parse(row[5]) < now - LAST_USE_STEP_MS) await touch.run([new Date(now).toISOString(), row[4]]);
-    request.authUser = { id: row[0], role: row[1] };
-    request.listingsVersion = row[2];
-    request.readWithToken = row[3];
+    if (Date.parse(row[n + 3] as string) < now - LAST_USE_STEP_MS) await touch.run([new Date(now).toISOString(), row[n + 2]]);
+    request.authUser = { id: row[n] as number, role: row[n + 1] as string };
+    return row;
+  };
+}
+
+/** Hook (onRequest or preHandler): refuses the request with 401 unless it carries a valid token; sets request.authUser. */
+export function requireUser(store: Store) {
+  const check = tokenCheck(store);
+  return async (request: FastifyRequest) => {
+    await check(request);
   };
 }
 

@@ -14,11 +14,22 @@ const GZIP_OPTIONS = { level: 6 };
 
 const SUPPORTED: Encoding[] = ['br', 'gzip'];
 
+// Clients send few distinct Accept-Encoding values: each is negotiated once and its answer kept.
+// The header is the client's to write, so the table is bounded (emptied when full).
+const NEGOTIATED_MAX = 256;
+const negotiated = new Map<string, Encoding | null>();
+
 /** The best encoding the request accepts (q-values honoured), or null for the bytes as they are. */
 export function acceptedEncoding(request: FastifyRequest): Encoding | null {
   const header = request.headers['accept-encoding'];
   if (typeof header !== 'string' || header === '') return null;
-  return negotiate(header.toLowerCase(), SUPPORTED);
+  let encoding = negotiated.get(header);
+  if (encoding === undefined) {
+    encoding = negotiate(header.toLowerCase(), SUPPORTED);
+    if (negotiated.size >= NEGOTIATED_MAX) negotiated.clear();
+    negotiated.set(header, encoding);
+  }
+  return encoding;
 }
 
 /**
@@ -57,6 +68,10 @@ export function sendEncoded(request: FastifyRequest, reply: FastifyReply, body: 
 /** Adds name to the reply's Vary header, keeping what others put there (CORS adds Origin). */
 export function addVary(reply: FastifyReply, name: string): void {
   const current = reply.getHeader('vary');
+  if (current === undefined) {
+    reply.header('vary', name);
+    return;
+  }
   const list = (Array.isArray(current) ? current.join(',') : String(current ?? ''))
     .split(',')
     .map((s) => s.trim())

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 
 /**
  * Structured logs that never hold a secret: request lines carry the method and the path
@@ -26,10 +26,19 @@ export function loggerOptions(level: string, stream?: NodeJS.WritableStream): Fa
 /**
  * The audit trail: one line per request when it ends, with the acting user's id (none before
  * sign-in) and the client's address as the trusted proxies report it. Never the e-mail, the
- * token or the body.
+ * token or the body. It is Fastify's own end-of-request line carrying these fields, so no hook
+ * runs for it; Fastify's other request lines (the incoming one, the default error and not-found
+ * lines) stay off.
  */
-export function logRequests(app: FastifyInstance): void {
-  app.addHook('onResponse', async (request, reply) => {
+export class AuditLogController extends LogController {
+  constructor() {
+    super({ disableRequestLogging: true });
+  }
+
+  override requestCompleted(_error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    // Without a logger (or below info) nothing is built.
+    const log = request.log as FastifyBaseLogger & { isLevelEnabled?: (level: string) => boolean };
+    if (log.isLevelEnabled?.('info') !== true) return;
     request.log.info(
       {
         req: request,
@@ -40,5 +49,5 @@ export function logRequests(app: FastifyInstance): void {
       },
       'request completed',
     );
-  });
+  }
 }

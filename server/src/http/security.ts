@@ -116,17 +116,20 @@ export function securityHeaders(config: ServerConfig, map: MapPageBuilder | null
   const appPolicy = webAppPolicy(config, map);
   // An unset PUBLIC_URL is the development default (http), so HSTS follows only a chosen https address.
   const hsts = config.publicUrl.startsWith('https://') ? 'max-age=31536000' : null;
+  // Made once: the headers of every answer, and those of API answers on top.
+  const common: [string, string][] = [
+    ['x-content-type-options', 'nosniff'],
+    ['referrer-policy', 'no-referrer'],
+    ['x-frame-options', 'DENY'],
+    ['permissions-policy', PERMISSIONS_POLICY],
+    ...(hsts ? [['strict-transport-security', hsts] as [string, string]] : []),
+  ];
   return (request: FastifyRequest, reply: FastifyReply) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
-    reply.header('x-frame-options', 'DENY');
-    reply.header('permissions-policy', PERMISSIONS_POLICY);
-    if (hsts) reply.header('strict-transport-security', hsts);
-    const url = request.raw.url ?? '';
-    if (isApiPath(url)) reply.header('cache-control', 'no-store');
+    for (const [name, value] of common) reply.header(name, value);
+    const api = isApiPath(request.raw.url ?? '');
+    if (api) reply.header('cache-control', 'no-store');
     if (!reply.hasHeader('content-security-policy')) {
-      const type = String(reply.getHeader('content-type') ?? '');
-      const page = type.startsWith('text/html') && !isApiPath(url);
+      const page = !api && String(reply.getHeader('content-type') ?? '').startsWith('text/html');
       reply.header('content-security-policy', page ? appPolicy : DATA_POLICY);
     }
   };
@@ -138,9 +141,10 @@ export async function addSecurityHeaders(
   config: ServerConfig,
 ): Promise<(request: FastifyRequest, reply: FastifyReply) => void> {
   const apply = securityHeaders(config, await loadMapPageBuilder());
-  app.addHook('onSend', async (request, reply, payload) => {
+  // With `done` rather than async: no promise and no extra turn on every answer.
+  app.addHook('onSend', (request, reply, payload, done) => {
     apply(request, reply);
-    return payload;
+    done(null, payload);
   });
   return apply;
 }

@@ -70,6 +70,8 @@ export class ListingsCache {
   private lists = new Answers<SharedList>(MAX_ANSWERS);
   /** Answers made for one user (favorites, lists without his own), kept apart so that they never push the shared ones out. */
   private userAnswers = new Answers<EncodedBody>(MAX_USER_ANSWERS);
+  /** Answers for one user kept with the stamp they were built for (see userAnswerWhile). */
+  private stamped = new Map<string, { stamp: string; body: EncodedBody }>();
   private readonly versionStmt: Statement<number>;
   private readonly store: Store;
   private readonly maxRecords: number;
@@ -100,6 +102,7 @@ export class ListingsCache {
       this.answers.clear();
       this.lists.clear();
       this.userAnswers.clear();
+      this.stamped.clear();
     }
     return this.day;
   }
@@ -147,6 +150,22 @@ export class ListingsCache {
   /** The same for an answer made for one user. */
   userAnswer(key: string, build: () => Promise<Buffer>): Promise<EncodedBody> {
     return this.userAnswers.get(key, async () => new EncodedBody(await build()));
+  }
+  /**
+   * The answer for one user under key, kept while `stamp` (the rest of what it depends on, such
+   * as his favorite ids in order) stays the same text: a new stamp builds it again in its place.
+   */
+  async userAnswerWhile(key: string, stamp: string, build: () => Promise<Buffer>): Promise<EncodedBody> {
+    const kept = this.stamped.get(key);
+    if (kept?.stamp === stamp) return kept.body;
+    const generation = this.generation;
+    const body = new EncodedBody(await build());
+    // Built from reads older than a drop of the cache: answered, not kept.
+    if (generation === this.generation) {
+      if (this.stamped.size >= MAX_USER_ANSWERS) this.stamped.clear();
+      this.stamped.set(key, { stamp, body });
+    }
+    return body;
   }
 
   /**

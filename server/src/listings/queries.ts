@@ -1,7 +1,5 @@
 import type { AppContext } from '../context.ts';
 import type { Statement, Store } from '../db/store.ts';
-import type { WithToken } from '../http/auth.ts';
-import { parseId } from '../http/ids.ts';
 import { ftsMatch, tsQuery } from './search.ts';
 
 export const SEARCH_LIMIT = 100;
@@ -155,15 +153,6 @@ export const canSee = (a: Visibility, userId: number, today: string) =>
 export function favoriteIds(ctx: AppContext, userId: number): Promise<number[]> {
   return statements(ctx.store).favorites.all([userId]);
 }
-
-/**
- * Read with the token (see requireUser), 1 or 0: is the announcement of the path's id among the
- * user's favorites. The detail call needs it every time.
- */
-export const isFavoriteWithToken: WithToken = {
-  column: 'EXISTS (SELECT 1 FROM favorites WHERE user_id = users.id AND announcement_id = ?)',
-  param: (request) => parseId((request.params as { id?: unknown }).id) ?? 0,
-};
 
 /** Flips the (user, announcement) favorite; answers the new state. */
 export function toggleFavorite(ctx: AppContext, userId: number, id: number): Promise<boolean> {

@@ -20,6 +20,8 @@ export interface RecordEntry {
   json: Buffer;
   /** JSON.stringify(ownRecord(entry)), as bytes, made on first use: see ownJson. */
   own?: Buffer;
+  /** The detail answers of the record, made on first use: see detailJson. */
+  details?: (Buffer | undefined)[];
 }
 
 interface Row {
@@ -131,6 +133,19 @@ export const withMembers = (object: Buffer, more: Buffer) => Buffer.concat([obje
 export function ownJson(e: RecordEntry): Buffer {
   e.own ??= withMembers(e.json, Buffer.from(`,"status":${JSON.stringify(e.status)},"status_message":${JSON.stringify(e.statusMessage)}`));
   return e.own;
+}
+
+const FAVORITE = Buffer.from(',"is_favorite":true');
+const NOT_FAVORITE = Buffer.from(',"is_favorite":false');
+
+/**
+ * The detail answer: the record (with its review fields for its announcer) and is_favorite, kept
+ * on the entry in its four forms, so a call joins no bytes.
+ */
+export function detailJson(e: RecordEntry, own: boolean, favorite: boolean): Buffer {
+  const details = (e.details ??= []);
+  const i = (own ? 2 : 0) + (favorite ? 1 : 0);
+  return (details[i] ??= withMembers(own ? ownJson(e) : e.json, favorite ? FAVORITE : NOT_FAVORITE));
 }
 
 const OPEN = Buffer.from('{"data":[');

@@ -16,29 +16,17 @@ import {
 import type { AppContext } from '../context.ts';
 import { answers, sendJsonAnswer, sendJsonBytes, typed } from '../http/api.ts';
 import { assertSelf, currentUser, requireUser } from '../http/auth.ts';
+import { detailAuth, favoritesAuth, listingsAuth } from './tokenReads.ts';
 import { notFound } from '../http/errors.ts';
 import { parseId } from '../http/ids.ts';
 import { listingsCache } from './cache.ts';
 import { searchWords } from './search.ts';
-import { dataJson, entriesByIds, ownJson, ownRecord, withMembers } from './records.ts';
-import {
-  accessOf,
-  canSee,
-  favoriteIds,
-  isFavoriteWithToken,
-  ownIds,
-  SEARCH_LIMIT,
-  SHORT_LIST,
-  searchIds,
-  toggleFavorite,
-  visibleIds,
-} from './queries.ts';
+import { dataJson, detailJson, entriesByIds, ownJson, ownRecord } from './records.ts';
+import { accessOf, canSee, ownIds, SEARCH_LIMIT, SHORT_LIST, searchIds, toggleFavorite, visibleIds } from './queries.ts';
 import { storeProposal } from './propose.ts';
 
 const NOT_FOUND = "Cette annonce n'existe pas ou n'est plus disponible.";
 
-const FAVORITE = Buffer.from(',"is_favorite":true');
-const NOT_FAVORITE = Buffer.from(',"is_favorite":false');
 const NO_MATCH = Buffer.from('{"data":[]}');
 
 // The token is checked when the request arrives, before its body is read or validated: a call
@@ -46,11 +34,13 @@ const NO_MATCH = Buffer.from('{"data":[]}');
 export async function registerListings(server: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = typed(server);
   const auth = requireUser(ctx.store);
+  // The listing calls check the token in a statement that also reads what they need on every call.
+  const listAuth = listingsAuth(ctx);
   const cache = () => listingsCache(ctx);
 
   app.get(
     '/announcements-list',
-    { onRequest: auth, schema: { querystring: ListQuery, response: answers({ 200: AnnouncementList }) } },
+    { onRequest: listAuth, schema: { querystring: ListQuery, response: answers({ 200: AnnouncementList }) } },
     async (request, reply) => {
       const short = request.query.limit === 'true' || request.query.limit === '1';
       const limit = short ? SHORT_LIST : -1;
@@ -66,7 +56,7 @@ export async function registerListings(server: FastifyInstance, ctx: AppContext)
 
   app.get(
     '/announcements/search',
-    { onRequest: auth, schema: { querystring: SearchQuery, response: answers({ 200: AnnouncementList }) } },
+    { onRequest: listAuth, schema: { querystring: SearchQuery, response: answers({ 200: AnnouncementList }) } },
     async (request, reply) => {
       const words = searchWords(request.query.query);
       if (words.length === 0) return sendJsonBytes(reply, NO_MATCH);
@@ -82,7 +72,7 @@ export async function registerListings(server: FastifyInstance, ctx: AppContext)
   app.get(
     '/announcement/:id',
     {
-      onRequest: requireUser(ctx.store, isFavoriteWithToken),
+      onRequest: detailAuth(ctx),
       schema: { params: AnnouncementParams, querystring: UserQuery, response: answers({ 200: AnnouncementDetail }) },
     },
     async (request, reply) => {
@@ -93,14 +83,13 @@ export async function registerListings(server: FastifyInstance, ctx: AppContext)
       const today = await c.sync(request.listingsVersion);
       const entry = await c.entry(id);
       if (!entry || !canSee(entry, user.id, today)) throw notFound(NOT_FOUND);
-      const json = entry.userId === user.id ? ownJson(entry) : entry.json;
-      return sendJsonBytes(reply, withMembers(json, request.readWithToken === 1 ? FAVORITE : NOT_FAVORITE));
+      return sendJsonBytes(reply, detailJson(entry, entry.userId === user.id, request.listingsRead === 1));
     },
   );
 
   app.post(
     '/favorites/toggle',
-    { onRequest: auth, schema: { body: FavoriteToggleBody, response: answers({ 200: FavoriteToggleAnswer }) } },
+    { onRequest: listAuth, schema: { body: FavoriteToggleBody, response: answers({ 200: FavoriteToggleAnswer }) } },
     async (request) => {
       const user = assertSelf(request, request.body.user_id);
       const id = parseId(request.body.announcement_id);
@@ -113,15 +102,16 @@ export async function registerListings(server: FastifyInstance, ctx: AppContext)
 
   app.get(
     '/mes-favorites',
-    { onRequest: auth, schema: { querystring: UserQuery, response: answers({ 200: FavoriteList }) } },
+    { onRequest: favoritesAuth(ctx), schema: { querystring: UserQuery, response: answers({ 200: FavoriteList }) } },
     async (request, reply) => {
       const user = assertSelf(request, request.query.user_id);
       const c = cache();
       const today = await c.sync(request.listingsVersion);
-      const ids = await favoriteIds(ctx, user.id);
+      // The user's favorite ids in order, as a JSON array read with the token.
+      const favorites = String(request.listingsRead);
       // The answer follows from the user, his favorites in order, the records and the day.
-      const body = await c.userAnswer(`favorites:${user.id}:${ids.join(',')}`, async () => {
-        const entries = (await c.entries(ids)).filter((e) => canSee(e, user.id, today));
+      const body = await c.userAnswerWhile(`favorites:${user.id}`, favorites, async () => {
+        const entries = (await c.entries(JSON.parse(favorites) as number[])).filter((e) => canSee(e, user.id, today));
         return dataJson(entries.map((e) => (e.userId === user.id ? ownJson(e) : e.json)));
       });
       return sendJsonAnswer(request, reply, body);
