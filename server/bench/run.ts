@@ -40,8 +40,8 @@ interface Load {
   errors: number;
 }
 
-async function load(url: string, token: string | undefined, workers = 1): Promise<Load> {
-  const arg = JSON.stringify({ url, token, seconds: SECONDS, connections: CONNECTIONS, workers });
+async function load(url: string, token: string | undefined, encoding?: string, workers = 1): Promise<Load> {
+  const arg = JSON.stringify({ url, token, encoding, seconds: SECONDS, connections: CONNECTIONS, workers });
   const { stdout } = await promisify(execFile)(process.execPath, [path.join(here, 'load.ts'), arg], { maxBuffer: 1 << 20 });
   return JSON.parse(stdout.trim().split('\n').pop()!) as Load;
 }
@@ -116,10 +116,11 @@ async function benchStore(kind: 'sqlite' | 'postgres', databaseUrl: string | nul
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-bench-'));
   const config = { ...loadConfig({}), dataDir, databaseUrl, webDist: null, demoData: false, port: 0, host: '127.0.0.1', logLevel: 'warn' };
   const { app, ctx } = await buildApp(config, { logger: false });
-  // The limit route: the same bytes and content type as the real call, from memory, no work.
-  const canned = new Map<string, { type: string; body: Buffer }>();
+  // The limit route: the same bytes and headers as the real call, from memory, no work.
+  const canned = new Map<string, { type: string; encoding?: string; body: Buffer }>();
   app.get<{ Params: { name: string } }>('/__bench/limit/:name', async (request, reply) => {
     const c = canned.get(request.params.name)!;
+    if (c.encoding) reply.header('content-encoding', c.encoding);
     return reply.type(c.type).send(c.body);
   });
   const notes: string[] = [];
@@ -144,17 +145,23 @@ async function benchStore(kind: 'sqlite' | 'postgres', databaseUrl: string | nul
         `favorites ${(await coldCost(async () => loadEntries(store, await favoriteIds(ctx, benchUser)))).toFixed(2)}`,
     );
 
-    const calls: [name: string, path: string][] = [
+    // A browser asks for brotli: the large answers then go out compressed, from the kept bytes.
+    const calls: [name: string, path: string, encoding?: string][] = [
       ['announcements-list limit=true', '/api/announcements-list?limit=true'],
       ['search "fes"', '/api/announcements/search?query=fes'],
+      ['search "fes", br', '/api/announcements/search?query=fes', 'br'],
       ['search "casa marra"', '/api/announcements/search?query=casa%20marra'],
+      ['search "casa marra", br', '/api/announcements/search?query=casa%20marra', 'br'],
       ['announcement/:id', `/api/announcement/${oneId}?user_id=${benchUser}`],
       [`mes-favorites (${FAVORITES})`, `/api/mes-favorites?user_id=${benchUser}`],
+      [`mes-favorites (${FAVORITES}), br`, `/api/mes-favorites?user_id=${benchUser}`, 'br'],
     ];
-    for (const [i, [, p]] of calls.entries()) {
-      const res = await app.inject({ method: 'GET', url: p, headers: { authorization: `Bearer ${token}` } });
+    for (const [i, [, p, encoding]] of calls.entries()) {
+      const headers: Record<string, string> = { authorization: `Bearer ${token}`, ...(encoding ? { 'accept-encoding': encoding } : {}) };
+      const res = await app.inject({ method: 'GET', url: p, headers });
       if (res.statusCode !== 200) throw new Error(`${p} answered ${res.statusCode}: ${res.body}`);
-      canned.set(String(i), { type: String(res.headers['content-type']), body: res.rawPayload });
+      const sentEncoding = res.headers['content-encoding'] as string | undefined;
+      canned.set(String(i), { type: String(res.headers['content-type']), encoding: sentEncoding, body: res.rawPayload });
     }
 
     await app.listen({ port: 0, host: '127.0.0.1' });
@@ -166,9 +173,9 @@ async function benchStore(kind: 'sqlite' | 'postgres', databaseUrl: string | nul
     console.log(head);
     notes.push(`${label}, one process`, head);
     const oneProcess: number[] = [];
-    for (const [i, [name, p]] of calls.entries()) {
-      const real = await load(base + p, token);
-      const limit = await load(`${base}/__bench/limit/${i}`, undefined);
+    for (const [i, [name, p, encoding]] of calls.entries()) {
+      const real = await load(base + p, token, encoding);
+      const limit = await load(`${base}/__bench/limit/${i}`, undefined, encoding);
       oneProcess.push(real.rps);
       const bad = real.non2xx + real.errors > 0 ? `  (${real.non2xx} non-2xx, ${real.errors} errors)` : '';
       const row =
@@ -187,8 +194,8 @@ async function benchStore(kind: 'sqlite' | 'postgres', databaseUrl: string | nul
         const { base: many, child } = await startServers({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl! }, n);
         try {
           const rates: number[] = [];
-          for (const [, p] of calls) {
-            const r = await load(many + p, token, 2);
+          for (const [, p, encoding] of calls) {
+            const r = await load(many + p, token, encoding, 2);
             if (r.non2xx + r.errors > 0) console.log(`  ${n} processes, ${p}: ${r.non2xx} non-2xx, ${r.errors} errors`);
             rates.push(r.rps);
           }
