@@ -63,10 +63,26 @@ async function supervise() {
     listening += 1;
     if (listening === config.workers) printStart(address.port, demo);
   });
+  // Ends once every worker has: none is left running without its supervisor.
   const stop = () => {
+    if (stopping) return;
     stopping = true;
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
-    cluster.disconnect(() => process.exit(0));
+    const workers = Object.values(cluster.workers ?? {}).filter((w) => w !== undefined);
+    let left = workers.length;
+    if (left === 0) process.exit(0);
+    const force = setTimeout(() => {
+      for (const worker of workers) worker.process.kill('SIGKILL');
+      process.exit(1);
+    }, 15_000);
+    for (const worker of workers) {
+      worker.once('exit', () => {
+        left -= 1;
+        if (left > 0) return;
+        clearTimeout(force);
+        process.exit(0);
+      });
+      worker.process.kill('SIGTERM');
+    }
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

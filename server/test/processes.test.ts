@@ -1,6 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { call, makeUser, startTestServer, type TestServer } from './helpers.ts';
@@ -29,7 +30,7 @@ interface Other {
 }
 
 /** The service in a process of its own on the store of s; answers once it listens. */
-async function startOther(s: TestServer): Promise<Other> {
+async function startOther(s: TestServer, extra: Record<string, string> = {}): Promise<Other & { output: () => string }> {
   const port = await freePort();
   const child = spawn(process.execPath, ['--disable-warning=MODULE_TYPELESS_PACKAGE_JSON', 'src/main.ts'], {
     cwd: serverDir,
@@ -42,6 +43,7 @@ async function startOther(s: TestServer): Promise<Other> {
       WEB_DIST: '',
       DEMO_DATA: '0',
       LOG_LEVEL: 'warn',
+      ...extra,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -62,8 +64,34 @@ async function startOther(s: TestServer): Promise<Other> {
       reject(new Error(`the second process ended (${code}):\n${output}`));
     });
   });
-  return { url: `http://127.0.0.1:${port}`, child };
+  return { url: `http://127.0.0.1:${port}`, child, output: () => output };
 }
+
+/** The processes whose parent is pid (Linux /proc). */
+function childrenOf(pid: number): number[] {
+  const found: number[] = [];
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let stat: string;
+    try {
+      stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+    } catch {
+      continue;
+    }
+    // "pid (name) state ppid …": the name may hold spaces, so read on from its closing parenthesis.
+    if (Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid) found.push(Number(entry));
+  }
+  return found;
+}
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
 
 function stopOther(other: Other | undefined): Promise<void> {
   if (!other || other.child.exitCode !== null || other.child.signalCode !== null) return Promise.resolve();
@@ -176,4 +204,18 @@ describe('two processes on one store', { timeout: 60_000 }, () => {
     const stored = new Set(ids(await call(s, 'GET', `/api/mes-favorites?user_id=${writer.id}`, { token: writer.token })));
     for (const id of acknowledged) assert.ok(stored.has(id), `acknowledged favorite ${id} is stored`);
   });
+});
+
+test('WORKERS=2 serves one port from two processes, and SIGTERM stops them all', { timeout: 60_000 }, async () => {
+  const many = await startOther(s, { WORKERS: '2' });
+  try {
+    assert.match(many.output(), /Kelvora est prêt \(2 processus\)/);
+    const workers = childrenOf(many.child.pid!);
+    assert.equal(workers.length, 2, 'two worker processes');
+    for (let i = 0; i < 6; i++) assert.equal((await call({ ...s, url: many.url }, 'GET', '/api/health')).status, 200);
+    await stopOther(many);
+    for (const pid of workers) assert.equal(alive(pid), false, `worker ${pid} stopped`);
+  } finally {
+    await stopOther(many);
+  }
 });
