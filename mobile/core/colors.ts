@@ -137,6 +137,10 @@ export const fixedColors = {
   },
   /** The white search box laid over a coloured header, the same in both looks. */
   searchBox: { fill: '#FFFFFF', text: '#1F2937', field: '#F1F5F9', placeholder: '#94A3B8' },
+  /** The border and badge of an announcement by its review state. */
+  review: { rejected: '#EF4444', waiting: '#F59E0B', accepted: '#10B981' },
+  /** The dashboard's four quick-action tiles. */
+  quickActionTiles: { exchanges: '#667eea', history: '#f093fb', announcements: '#4facfe', seniority: '#43e97b' },
   /** The "Disponible" badge of a result card. */
   availableBadge: { fill: '#D1FAE5', text: '#047857' },
   /** The message boxes. */
