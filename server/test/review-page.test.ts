@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { makeUser, startTestServer, type TestServer } from './helpers.ts';
@@ -47,6 +48,11 @@ test('sign-in: only a reviewer enters, with a session cookie the page alone can 
     /default-src 'none'; style-src 'sha256-[^']+'; img-src 'self'; form-action 'self'/,
   );
   assert.ok(!form.headers.get('content-security-policy')!.includes('script-src'));
+  // The policy lets in exactly the page's one style sheet, with its dark look and narrow layout.
+  const sheet = /<style>([\s\S]*?)<\/style>/.exec(form.text)![1]!;
+  assert.ok(form.headers.get('content-security-policy')!.includes(`'sha256-${createHash('sha256').update(sheet).digest('base64')}'`));
+  assert.match(sheet, /@media \(prefers-color-scheme:dark\)/);
+  assert.match(sheet, /@media \(max-width:640px\)/);
   assert.equal(form.headers.get('cache-control'), 'no-store');
   assert.equal(form.headers.get('x-content-type-options'), 'nosniff');
 
@@ -105,6 +111,8 @@ test('a reviewer decides announcements and requests from the page; forms from el
   assert.equal(detail.status, 200);
   const links = [...detail.text.matchAll(/href="(\/api\/documents\/[^"]+)" download/g)].map((m) => m[1]);
   assert.equal(links.length, 5);
+  // On a narrow screen each row stacks its cells, each named by its column.
+  assert.equal([...detail.text.matchAll(/<td role="cell" data-label="Document"><a href="\/api\/documents\//g)].length, 5);
   const file = await fetch(s.url + links[2]);
   assert.equal(file.status, 200);
   assert.deepEqual(Buffer.from(await file.arrayBuffer()), pdf());

@@ -24,6 +24,27 @@ button.secondary{background:#fff;color:#1e3a8a}button.danger{background:#b91c1c;
 .scroll{overflow-x:auto}table{border-collapse:collapse;width:100%}th,td{text-align:left;padding:8px;border-bottom:1px solid #e5e7eb;font-size:14px}
 a{color:#1e3a8a}a.back{display:inline-block;min-height:44px;line-height:44px}a.button{display:inline-block;min-height:44px;line-height:28px;padding:8px 16px;border:1px solid #1e3a8a;border-radius:6px;text-decoration:none}
 .badge{display:inline-block;padding:2px 8px;border-radius:999px;font-size:13px;background:#fef3c7;color:#92400e}
+:root{color-scheme:light dark}
+@media (max-width:640px){
+main{padding:16px 12px}section{padding:16px 14px}
+.actions form>div{flex:1 1 100%}input[type=email],input[type=password],textarea{min-width:0;width:100%;box-sizing:border-box}
+table.stack thead{position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap}
+table.stack,table.stack tbody,table.stack tr,table.stack td{display:block}
+table.stack tr{border-bottom:1px solid #e5e7eb;padding:8px 0}
+table.stack td{border:0;padding:2px 0;overflow-wrap:anywhere}
+table.stack td[data-label]::before{content:attr(data-label) " : ";font-weight:600}
+}
+@media (prefers-color-scheme:dark){
+body{background:#0f172a;color:#f8fafc}
+section{background:#1e293b;box-shadow:none}
+article,th,td,table.stack tr{border-color:#334155}
+.meta{color:#cbd5e1}
+input[type=email],input[type=password],textarea{background:#0f172a;color:#f8fafc;border-color:#64748b}
+button{background:#2563eb;border-color:#2563eb}button.secondary{background:#0f172a;color:#bfdbfe;border-color:#bfdbfe}button.danger{background:#b91c1c;border-color:#b91c1c}
+.notice{background:#064e3b;border-color:#10b981}.error{background:#450a0a;border-color:#f87171}
+a{color:#93c5fd}a.button{border-color:#93c5fd}
+.badge{background:#78350f;color:#fef3c7}
+}
 `;
 
 export function layout(title: string, body: string, signedIn?: { name: string; csrf: string }): string {

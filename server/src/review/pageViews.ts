@@ -76,11 +76,12 @@ export function demandPage(
   linkMinutes: number,
   error?: string,
 ): string {
+  // The roles keep the table a table for screen readers when a narrow screen stacks its rows.
   const rows = d.documents
     .map((doc) => {
       const link = links.get(doc.type);
-      return `<tr><td>${escapeHtml(doc.label)}</td><td>${escapeHtml(doc.original_name)}</td><td>${escapeHtml(sizeText(doc.size))}</td><td>${escapeHtml(frenchInstant(doc.uploaded_at))}</td>
-<td>${link ? `<a href="${escapeHtml(link)}" download>Ouvrir « ${escapeHtml(doc.label)} »</a>` : 'Non consultable'}</td></tr>`;
+      return `<tr role="row"><td role="cell" data-label="Type">${escapeHtml(doc.label)}</td><td role="cell" data-label="Fichier">${escapeHtml(doc.original_name)}</td><td role="cell" data-label="Taille">${escapeHtml(sizeText(doc.size))}</td><td role="cell" data-label="Déposé le">${escapeHtml(frenchInstant(doc.uploaded_at))}</td>
+<td role="cell" data-label="Document">${link ? `<a href="${escapeHtml(link)}" download>Ouvrir « ${escapeHtml(doc.label)} »</a>` : 'Non consultable'}</td></tr>`;
     })
     .join('\n');
   const decision =
@@ -102,9 +103,9 @@ ${announcementLines(d.announcement as AnnouncementShape | null)}
 <section aria-labelledby="documents">
 <h2 id="documents">Documents</h2>
 <p class="meta">Chaque lien est personnel et valable ${linkMinutes} minutes ; chaque ouverture est enregistrée.</p>
-<div class="scroll"><table><thead><tr><th scope="col">Type</th><th scope="col">Fichier</th><th scope="col">Taille</th><th scope="col">Déposé le</th><th scope="col">Document</th></tr></thead>
-<tbody>
-${rows || '<tr><td colspan="5">Aucun document conservé.</td></tr>'}
+<div class="scroll"><table class="stack" role="table"><thead role="rowgroup"><tr role="row"><th scope="col" role="columnheader">Type</th><th scope="col" role="columnheader">Fichier</th><th scope="col" role="columnheader">Taille</th><th scope="col" role="columnheader">Déposé le</th><th scope="col" role="columnheader">Document</th></tr></thead>
+<tbody role="rowgroup">
+${rows || '<tr role="row"><td role="cell" colspan="5">Aucun document conservé.</td></tr>'}
 </tbody></table></div>
 </section>
 <section aria-labelledby="decision">
