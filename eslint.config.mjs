@@ -7,6 +7,11 @@ import tseslint from 'typescript-eslint';
 const unusedVars = ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }];
 // The package's index pulls every icon set and its font into the bundle.
 const iconIndex = { name: '@expo/vector-icons', message: "Import one icon set: '@expo/vector-icons/Feather'." };
+// Screens and pieces take their colours from core/colors.ts (a palette role or fixedColors).
+const colourCode = {
+  selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?[(].*)$/]',
+  message: 'Name this colour in core/colors.ts (a palette role or fixedColors) and use it from there.',
+};
 const httpClient = {
   regex: '(^|/)core/apiClient$',
   message: "Call the backend through the subsystem's api.ts; read failures with core/apiProblem.",
@@ -38,12 +43,17 @@ export default [
       'react-hooks/set-state-in-effect': 'off',
       // Screens reach the backend through their subsystem's api.ts, never through the HTTP client.
       'no-restricted-imports': ['error', { paths: [iconIndex], patterns: [httpClient] }],
+      'no-restricted-syntax': ['error', colourCode],
     },
     settings: { 'import/resolver': { typescript: { project: 'mobile/tsconfig.json' } } },
   },
   {
     files: ['mobile/*/api.ts', 'mobile/core/**', 'mobile/**/__tests__/**', 'mobile/test-utils/**'],
     rules: { 'no-restricted-imports': ['error', { paths: [iconIndex] }] },
+  },
+  {
+    files: ['mobile/core/colors.ts', 'mobile/**/__tests__/**', 'mobile/test-utils/**'],
+    rules: { 'no-restricted-syntax': 'off' },
   },
   {
     files: ['mobile/**/__tests__/**', 'mobile/test-utils/**'],

@@ -5,9 +5,10 @@ import { useSession } from '../core/session';
 import { showAlert } from '../platform/alert';
 import { deleteAccount } from './api';
 import { ProfileActionRow } from './ProfileParts';
+import { fixedColors } from '../core/colors';
 
 // The red of the profile's sign-out row, which these rows follow.
-const DESTRUCTIVE = '#FF3B30';
+const DESTRUCTIVE = fixedColors.destructiveRed;
 
 /**
  * Asks before deleting the account; once confirmed the backend deletes it with all its data, and

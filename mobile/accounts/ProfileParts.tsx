@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { fixedColors } from '../core/colors';
 import { useThemeColors } from '../core/theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -72,7 +73,7 @@ export function ProfileActionRow({ icon, label, accessibilityLabel, color, onPre
 const styles = StyleSheet.create({
   identity: { alignItems: 'center', marginBottom: 28 },
   disc: { width: 80, height: 80, borderRadius: 40, alignItems: 'center', justifyContent: 'center', marginBottom: 14 },
-  initials: { color: '#FFFFFF', fontSize: 24, fontWeight: '600' },
+  initials: { color: fixedColors.onColor, fontSize: 24, fontWeight: '600' },
   displayName: { fontSize: 20, fontWeight: '600', marginBottom: 6, textAlign: 'center' },
   edit: { fontSize: 12, fontWeight: '600', letterSpacing: 1.5 },
   row: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, paddingHorizontal: 16, paddingVertical: 14, marginBottom: 12 },

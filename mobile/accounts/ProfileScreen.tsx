@@ -3,13 +3,14 @@ import { router, Stack } from 'expo-router';
 import React, { useCallback } from 'react';
 import { Pressable, ScrollView, StatusBar, StyleSheet } from 'react-native';
 import { useSession } from '../core/session';
+import { fixedColors } from '../core/colors';
 import { useTheme, useThemeColors } from '../core/theme';
 import { showAlert } from '../platform/alert';
 import { ProfileActionRow, ProfileDetailRow, ProfileIdentity } from './ProfileParts';
 import { PrivacyRows } from './PrivacyRows';
 import { profileView } from './profileRules';
 
-const SIGN_OUT_RED = '#FF3B30';
+const SIGN_OUT_RED = fixedColors.destructiveRed;
 
 /** Asks before signing out; "Annuler" (or a tap outside) leaves everything as it is. */
 export function useConfirmSignOut() {

@@ -6,7 +6,7 @@ import { useThemeColors } from '../core/theme';
 import { textLinkTouch } from '../ui/touchArea';
 import type { SignUpStep } from './useSignUpWizard';
 
-const BAR_GREY = '#D1D5DB';
+const BAR_GREY = fixedColors.stepBarGrey;
 
 /** Caption with "Retour"/"Précédent", the step's title and the two-bar step indicator. */
 export function SignUpHeading({ step, busy, onBack }: { step: SignUpStep; busy: boolean; onBack: () => void }) {
@@ -59,7 +59,7 @@ export function BirthDateField({ text, onPress }: { text: string; onPress: () =>
   );
 }
 
-const GREY = '#9CA3AF';
+const GREY = fixedColors.placeholderGrey;
 
 export const PATHOLOGIES_LABEL = "Je présente une ou plusieurs pathologies en plus ou liée à l'insuffisance rénale";
 
@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
   value: { fontSize: 16 },
   checkRow: { flexDirection: 'row', alignItems: 'flex-start', minHeight: 44, paddingVertical: 6 },
   square: { width: 24, height: 24, borderWidth: 2, borderRadius: 6, alignItems: 'center', justifyContent: 'center', marginTop: 1 },
-  tick: { color: '#FFFFFF', fontSize: 15, fontWeight: '800', lineHeight: 18 },
+  tick: { color: fixedColors.onColor, fontSize: 15, fontWeight: '800', lineHeight: 18 },
   checkText: { flex: 1, marginLeft: 12, fontSize: 15, lineHeight: 21 },
   error: { color: fixedColors.errorRed, fontSize: 12, marginTop: 6 },
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { fixedColors } from '../core/colors';
 import { useThemeColors } from '../core/theme';
 import { cityOptions, countryOptions, dialysisDayOptions, timeSlotOptions } from '../listings/formOptions';
 import { DateTimePicker } from '../platform/dateTimePicker';
@@ -116,7 +117,7 @@ export default function SignUp() {
 
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: palette.background }]}>
-      <StatusBar barStyle="dark-content" backgroundColor="#FFFFFF" />
+      <StatusBar barStyle="dark-content" backgroundColor={fixedColors.statusBarLight} />
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" showsVerticalScrollIndicator={false}>
           <Banner message={success} kind="success" />

@@ -15,6 +15,14 @@ export interface Palette {
   warning: string;
   info: string;
   cardGradient: readonly [string, string];
+  /** The fill of cards, chips, menus and sheets laid over the background. */
+  cardFill: string;
+  /** The border of a picker box at rest. */
+  fieldBorder: string;
+  /** The lines between the rows of a list in a sheet. */
+  rowDivider: string;
+  /** The fill of the small tags on a result card. */
+  tagFill: string;
 }
 
 export const colors: { light: Palette; dark: Palette } = {
@@ -35,6 +43,10 @@ export const colors: { light: Palette; dark: Palette } = {
     warning: '#F59E0B',
     info: '#3B82F6',
     cardGradient: ['#F8FAFC', '#F1F5F9'],
+    cardFill: '#FFFFFF',
+    fieldBorder: '#E5E7EB',
+    rowDivider: '#D1D5DB',
+    tagFill: '#F1F5F9',
   },
   dark: {
     background: '#0F172A',
@@ -53,6 +65,10 @@ export const colors: { light: Palette; dark: Palette } = {
     warning: '#FBBF24',
     info: '#60A5FA',
     cardGradient: ['#334155', '#1E293B'],
+    cardFill: '#1F2937',
+    fieldBorder: '#374151',
+    rowDivider: '#374151',
+    tagFill: '#334155',
   },
 };
 
@@ -88,6 +104,45 @@ export const fixedColors = {
   shadow: '#000000',
   /** The veil behind a dialog. */
   backdrop: 'rgba(15, 23, 42, 0.55)',
+  /** The veil behind a sheet that slides in from the bottom. */
+  sheetBackdrop: '#00000066',
+  /** The darker veil behind the city picker's sheet. */
+  cityPickerBackdrop: '#00000099',
+  /** Placeholder text and the icons of a picker box. */
+  placeholderGrey: '#9CA3AF',
+  /** The unfinished step of the sign-up's progress bar. */
+  stepBarGrey: '#D1D5DB',
+  /** The propose form's submit button and its confirmation box. */
+  submitBlue: '#2563EB',
+  /** Rows and buttons that delete or sign out. */
+  destructiveRed: '#FF3B30',
+  /** The title of a refusal reason. */
+  refusalRed: '#DC2626',
+  /** The small dot on a bell or a live item. */
+  notificationRed: '#EF4444',
+  /** The dot that tells a person is online. */
+  onlineGreen: '#10B981',
+  /** The dot before the dashboard's status line. */
+  statusGreen: '#4ADE80',
+  /** The empty part of a progress bar. */
+  progressTrack: '#E5E7EB',
+  /** White veils over a coloured block, from faintest to strongest. */
+  onColorTint: {
+    decor: 'rgba(255,255,255,0.12)',
+    button: 'rgba(255,255,255,0.2)',
+    iconTile: 'rgba(255,255,255,0.25)',
+    bar: 'rgba(255,255,255,0.6)',
+    softText: 'rgba(255,255,255,0.85)',
+    statusText: 'rgba(255,255,255,0.9)',
+  },
+  /** The white search box laid over a coloured header, the same in both looks. */
+  searchBox: { fill: '#FFFFFF', text: '#1F2937', field: '#F1F5F9', placeholder: '#94A3B8' },
+  /** The border and badge of an announcement by its review state. */
+  review: { rejected: '#EF4444', waiting: '#F59E0B', accepted: '#10B981' },
+  /** The dashboard's four quick-action tiles. */
+  quickActionTiles: { exchanges: '#667eea', history: '#f093fb', announcements: '#4facfe', seniority: '#43e97b' },
+  /** The "Disponible" badge of a result card. */
+  availableBadge: { fill: '#D1FAE5', text: '#047857' },
   /** The message boxes. */
   bannerError: { border: '#EF4444', fill: '#FEE2E2', text: '#B91C1C' },
   bannerSuccess: { border: '#10B981', fill: '#D1FAE5', text: '#047857' },

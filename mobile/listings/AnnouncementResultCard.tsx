@@ -1,7 +1,8 @@
 import Feather from '@expo/vector-icons/Feather';
 import React, { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useTheme, useThemeColors } from '../core/theme';
+import { fixedColors } from '../core/colors';
+import { useThemeColors } from '../core/theme';
 import { announcementAvatarUri, type Announcement } from './announcement';
 import { resultCardTexts } from './searchRules';
 import { useOpenDetail } from './useOpenDetail';
@@ -15,27 +16,22 @@ interface Props {
 /** A search result (also an exchange): the whole card and its "Voir plus" open the detail. */
 function AnnouncementResultCardView({ record, onOpen }: Props) {
   const palette = useThemeColors();
-  const { currentTheme } = useTheme();
   const openDetail = useOpenDetail();
   const open = () => (onOpen ?? openDetail)(record);
   const texts = resultCardTexts(record);
-  const dark = currentTheme === 'dark';
-  const tagFill = dark ? '#334155' : '#F1F5F9';
+  const tagFill = palette.tagFill;
 
   return (
     <Pressable
       onPress={open}
       accessibilityRole="button"
       accessibilityLabel={`Annonce de ${texts.name}, ${texts.city}`}
-      style={({ pressed }) => [
-        styles.card,
-        { backgroundColor: dark ? '#1F2937' : '#FFFFFF', borderColor: palette.border, opacity: pressed ? 0.9 : 1 },
-      ]}
+      style={({ pressed }) => [styles.card, { backgroundColor: palette.cardFill, borderColor: palette.border, opacity: pressed ? 0.9 : 1 }]}
     >
       <View style={styles.top}>
         <View>
           <Image source={{ uri: announcementAvatarUri(record) }} style={styles.avatar} accessible={false} />
-          <View style={[styles.onlineDot, { borderColor: dark ? '#1F2937' : '#FFFFFF' }]} />
+          <View style={[styles.onlineDot, { borderColor: palette.cardFill }]} />
         </View>
         <View style={styles.who}>
           <Text numberOfLines={1} style={[styles.name, { color: palette.text }]}>
@@ -49,7 +45,7 @@ function AnnouncementResultCardView({ record, onOpen }: Props) {
           </View>
         </View>
         <View style={styles.badge}>
-          <Feather name="users" size={12} color="#047857" />
+          <Feather name="users" size={12} color={fixedColors.availableBadge.text} />
           <Text style={styles.badgeText}>Disponible</Text>
         </View>
       </View>
@@ -86,7 +82,7 @@ function AnnouncementResultCardView({ record, onOpen }: Props) {
         >
           <View style={[styles.more, { backgroundColor: palette.primary }]}>
             <Text style={styles.moreText}>Voir plus</Text>
-            <Feather name="arrow-right" size={14} color="#FFFFFF" />
+            <Feather name="arrow-right" size={14} color={fixedColors.onColor} />
           </View>
         </Pressable>
       </View>
@@ -99,7 +95,7 @@ export const AnnouncementResultCard = memo(AnnouncementResultCardView);
 const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 16, padding: 14, marginBottom: 12 },
   top: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
-  avatar: { width: 48, height: 48, borderRadius: 24, backgroundColor: '#E2E8F0' },
+  avatar: { width: 48, height: 48, borderRadius: 24, backgroundColor: fixedColors.pictureBackground },
   onlineDot: {
     position: 'absolute',
     right: 0,
@@ -108,7 +104,7 @@ const styles = StyleSheet.create({
     height: 12,
     borderRadius: 6,
     borderWidth: 2,
-    backgroundColor: '#10B981',
+    backgroundColor: fixedColors.onlineGreen,
   },
   who: { flex: 1, marginHorizontal: 12 },
   name: { fontSize: 16, fontWeight: '700' },
@@ -118,12 +114,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
-    backgroundColor: '#D1FAE5',
+    backgroundColor: fixedColors.availableBadge.fill,
     borderRadius: 12,
     paddingHorizontal: 8,
     paddingVertical: 4,
   },
-  badgeText: { color: '#047857', fontSize: 12, fontWeight: '600' },
+  badgeText: { color: fixedColors.availableBadge.text, fontSize: 12, fontWeight: '600' },
   line: { fontSize: 14, fontWeight: '500', marginBottom: 2 },
   bottom: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
   tag: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 5 },
@@ -138,5 +134,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     minHeight: 36,
   },
-  moreText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
+  moreText: { color: fixedColors.onColor, fontSize: 13, fontWeight: '600' },
 });

@@ -1,10 +1,8 @@
 import Feather from '@expo/vector-icons/Feather';
 import React, { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { colors, fixedColors } from '../core/colors';
 import { isUnchosen, pickerText, type PickerOption } from './formOptions';
-
-const PLACEHOLDER_GREY = '#9CA3AF';
-const ERROR_RED = '#EF4444';
 
 export interface CityPickerTheme {
   text: string;
@@ -34,7 +32,7 @@ export function CityPicker<V extends string | number = string>({
 }: CityPickerProps<V>) {
   const [isOpen, setIsOpen] = useState(false);
   const { height } = useWindowDimensions();
-  const dark = theme.mode === 'dark';
+  const look = colors[theme.mode === 'dark' ? 'dark' : 'light'];
   const shown = pickerText(options, value, placeholder);
   const hasError = error !== '';
 
@@ -54,25 +52,22 @@ export function CityPicker<V extends string | number = string>({
         style={[
           styles.box,
           {
-            backgroundColor: dark ? '#1F2937' : '#FFFFFF',
-            borderColor: hasError ? ERROR_RED : dark ? '#374151' : '#E5E7EB',
+            backgroundColor: look.cardFill,
+            borderColor: hasError ? fixedColors.errorRed : look.fieldBorder,
           },
         ]}
       >
-        <Text numberOfLines={1} style={[styles.value, { color: isUnchosen(value) ? PLACEHOLDER_GREY : theme.text }]}>
+        <Text numberOfLines={1} style={[styles.value, { color: isUnchosen(value) ? fixedColors.placeholderGrey : theme.text }]}>
           {shown}
         </Text>
-        <Feather name="chevron-down" size={20} color={PLACEHOLDER_GREY} />
+        <Feather name="chevron-down" size={20} color={fixedColors.placeholderGrey} />
       </Pressable>
       {hasError ? <Text style={styles.error}>{error}</Text> : null}
 
       <Modal visible={isOpen} transparent animationType="slide" onRequestClose={() => setIsOpen(false)}>
         <View style={styles.layer}>
           <Pressable style={styles.dim} onPress={() => setIsOpen(false)} accessibilityRole="button" accessibilityLabel="Fermer la liste" />
-          <View
-            accessibilityLabel={label}
-            style={[styles.sheet, { maxHeight: height * 0.5, backgroundColor: dark ? '#1F2937' : '#FFFFFF' }]}
-          >
+          <View accessibilityLabel={label} style={[styles.sheet, { maxHeight: height * 0.5, backgroundColor: look.cardFill }]}>
             <ScrollView>
               {options.map((option) => (
                 <Pressable
@@ -81,7 +76,7 @@ export function CityPicker<V extends string | number = string>({
                   accessibilityRole="button"
                   accessibilityLabel={option.label}
                   accessibilityState={{ selected: option.value === value }}
-                  style={[styles.row, dark && styles.rowDark]}
+                  style={[styles.row, { borderBottomColor: look.rowDivider }]}
                 >
                   <Text style={[styles.rowText, { color: theme.text }]}>{option.label}</Text>
                 </Pressable>
@@ -107,17 +102,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
   },
   value: { flex: 1, fontSize: 16, marginRight: 8 },
-  error: { color: ERROR_RED, fontSize: 12, marginTop: 6 },
+  error: { color: fixedColors.errorRed, fontSize: 12, marginTop: 6 },
   layer: { flex: 1, justifyContent: 'flex-end' },
-  dim: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#00000099' },
+  dim: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: fixedColors.cityPickerBackdrop },
   sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingVertical: 8 },
   row: {
     minHeight: 48,
     justifyContent: 'center',
     paddingHorizontal: 20,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#D1D5DB',
   },
-  rowDark: { borderBottomColor: '#374151' },
   rowText: { fontSize: 16 },
 });

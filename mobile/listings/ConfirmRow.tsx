@@ -1,11 +1,12 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { fixedColors } from '../core/colors';
 import { useThemeColors } from '../core/theme';
 
 export const CONFIRM_TEXT =
   "Je confirme que je suis apte à voyager à cette période, que j'ai informé mon centre actuel, et que je suis disponible pour transmettre mon dossier médical.";
 
-const BLUE = '#2563EB';
+const BLUE = fixedColors.submitBlue;
 
 interface Props {
   checked: boolean;
@@ -25,7 +26,7 @@ export function ConfirmRow({ checked, error, onToggle }: Props) {
         accessibilityState={{ checked }}
         style={styles.row}
       >
-        <View style={[styles.box, { borderColor: error ? '#EF4444' : BLUE, backgroundColor: checked ? BLUE : 'transparent' }]}>
+        <View style={[styles.box, { borderColor: error ? fixedColors.errorRed : BLUE, backgroundColor: checked ? BLUE : 'transparent' }]}>
           {checked ? <Text style={styles.tick}>✓</Text> : null}
         </View>
         <Text style={[styles.text, { color: palette.text }]}>{CONFIRM_TEXT}</Text>
@@ -39,7 +40,7 @@ const styles = StyleSheet.create({
   field: { marginTop: 4, marginBottom: 18 },
   row: { flexDirection: 'row', alignItems: 'flex-start', minHeight: 44, gap: 12 },
   box: { width: 24, height: 24, borderRadius: 6, borderWidth: 2, alignItems: 'center', justifyContent: 'center', marginTop: 2 },
-  tick: { color: '#FFFFFF', fontSize: 15, fontWeight: '700', lineHeight: 18 },
+  tick: { color: fixedColors.onColor, fontSize: 15, fontWeight: '700', lineHeight: 18 },
   text: { flex: 1, fontSize: 14, lineHeight: 20 },
-  error: { color: '#EF4444', fontSize: 12, marginTop: 6 },
+  error: { color: fixedColors.errorRed, fontSize: 12, marginTop: 6 },
 });

@@ -1,6 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { fixedColors } from '../core/colors';
 import { useThemeColors } from '../core/theme';
 
 interface Props {
@@ -35,14 +36,14 @@ export function DashboardHeader(props: Props) {
         <View style={styles.actions}>
           {/* The tabs lie outside the dashboard's stack: without this, a phone without a back key could not return to them. */}
           <Pressable onPress={props.onHome} accessibilityRole="button" accessibilityLabel="Accueil" style={styles.squareButton}>
-            <Feather name="home" size={20} color="#FFFFFF" />
+            <Feather name="home" size={20} color={fixedColors.onColor} />
           </Pressable>
           <Pressable accessibilityRole="button" accessibilityLabel="Notifications" style={styles.squareButton}>
-            <Feather name="bell" size={20} color="#FFFFFF" />
+            <Feather name="bell" size={20} color={fixedColors.onColor} />
             <View style={styles.redDot} />
           </Pressable>
           <Pressable onPress={props.onMessages} accessibilityRole="button" accessibilityLabel="Messages" style={styles.squareButton}>
-            <Feather name="message-circle" size={20} color="#FFFFFF" />
+            <Feather name="message-circle" size={20} color={fixedColors.onColor} />
           </Pressable>
         </View>
       </View>
@@ -65,7 +66,7 @@ export function DashboardHeader(props: Props) {
             onChangeText={props.onSearchTextChange}
             onSubmitEditing={props.onSearch}
             placeholder="Destination, ville, pays..."
-            placeholderTextColor="#94A3B8"
+            placeholderTextColor={fixedColors.searchBox.placeholder}
             accessibilityLabel="Destination, ville, pays"
             returnKeyType="search"
             style={styles.input}
@@ -76,7 +77,7 @@ export function DashboardHeader(props: Props) {
             accessibilityLabel="Rechercher"
             style={[styles.searchButton, { backgroundColor: palette.primary }]}
           >
-            <Feather name="search" size={20} color="#FFFFFF" />
+            <Feather name="search" size={20} color={fixedColors.onColor} />
           </Pressable>
         </View>
         <Pressable
@@ -85,7 +86,7 @@ export function DashboardHeader(props: Props) {
           accessibilityLabel="Proposer ma place"
           style={[styles.propose, { backgroundColor: palette.primary }]}
         >
-          <Feather name="plus-circle" size={18} color="#FFFFFF" />
+          <Feather name="plus-circle" size={18} color={fixedColors.onColor} />
           <Text style={styles.proposeText}>Proposer ma place</Text>
         </Pressable>
       </View>
@@ -93,17 +94,15 @@ export function DashboardHeader(props: Props) {
   );
 }
 
-const translucent = 'rgba(255,255,255,0.12)';
-
 const styles = StyleSheet.create({
   block: { paddingHorizontal: 20, paddingBottom: 40, overflow: 'hidden' },
-  circle: { position: 'absolute', backgroundColor: translucent },
+  circle: { position: 'absolute', backgroundColor: fixedColors.onColorTint.decor },
   circleLarge: { width: 200, height: 200, borderRadius: 100, top: -60, right: -50 },
   circleMedium: { width: 150, height: 150, borderRadius: 75, top: 120, left: -60 },
   circleSmall: { width: 100, height: 100, borderRadius: 50, top: 40, right: 90 },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   pictureButton: { width: 56, height: 56 },
-  picture: { width: 56, height: 56, borderRadius: 16, backgroundColor: '#E2E8F0' },
+  picture: { width: 56, height: 56, borderRadius: 16, backgroundColor: fixedColors.pictureBackground },
   onlineDot: {
     position: 'absolute',
     top: -2,
@@ -111,46 +110,46 @@ const styles = StyleSheet.create({
     width: 14,
     height: 14,
     borderRadius: 7,
-    backgroundColor: '#10B981',
+    backgroundColor: fixedColors.onlineGreen,
     borderWidth: 2,
-    borderColor: '#FFFFFF',
+    borderColor: fixedColors.onColor,
   },
   actions: { flexDirection: 'row', gap: 10 },
   squareButton: {
     width: 44,
     height: 44,
     borderRadius: 12,
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    backgroundColor: fixedColors.onColorTint.button,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  redDot: { position: 'absolute', top: 10, right: 11, width: 8, height: 8, borderRadius: 4, backgroundColor: '#EF4444' },
-  welcome: { color: 'rgba(255,255,255,0.85)', fontSize: 15, marginTop: 18 },
-  name: { color: '#FFFFFF', fontSize: 28, fontWeight: '800', marginTop: 2 },
+  redDot: { position: 'absolute', top: 10, right: 11, width: 8, height: 8, borderRadius: 4, backgroundColor: fixedColors.notificationRed },
+  welcome: { color: fixedColors.onColorTint.softText, fontSize: 15, marginTop: 18 },
+  name: { color: fixedColors.onColor, fontSize: 28, fontWeight: '800', marginTop: 2 },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
-  greenDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#4ADE80' },
-  status: { color: 'rgba(255,255,255,0.9)', fontSize: 13 },
+  greenDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: fixedColors.statusGreen },
+  status: { color: fixedColors.onColorTint.statusText, fontSize: 13 },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: fixedColors.searchBox.fill,
     borderRadius: 20,
     padding: 16,
     marginTop: 18,
-    shadowColor: '#000',
+    shadowColor: fixedColors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
     elevation: 4,
   },
-  cardTitle: { color: '#1F2937', fontSize: 16, fontWeight: '700', marginBottom: 10 },
+  cardTitle: { color: fixedColors.searchBox.text, fontSize: 16, fontWeight: '700', marginBottom: 10 },
   searchRow: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: '#F1F5F9',
+    backgroundColor: fixedColors.searchBox.field,
     borderRadius: 14,
     paddingLeft: 12,
   },
-  input: { flex: 1, height: 48, fontSize: 15, color: '#1F2937' },
+  input: { flex: 1, height: 48, fontSize: 15, color: fixedColors.searchBox.text },
   searchButton: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   propose: {
     flexDirection: 'row',
@@ -161,5 +160,5 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     marginTop: 12,
   },
-  proposeText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  proposeText: { color: fixedColors.onColor, fontSize: 16, fontWeight: '700' },
 });

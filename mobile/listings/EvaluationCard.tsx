@@ -1,7 +1,8 @@
 import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useTheme, useThemeColors } from '../core/theme';
+import { fixedColors } from '../core/colors';
+import { useThemeColors } from '../core/theme';
 import type { Announcement } from './announcement';
 import { centerPlaceLine, refusalReason, reviewLook, statusLabel } from './reviewState';
 
@@ -14,7 +15,6 @@ interface Props {
 /** One of the user's announcements: person line, review badge, refusal reason, and its details on demand. */
 export function EvaluationCard({ record, open, onToggle }: Props) {
   const palette = useThemeColors();
-  const { currentTheme } = useTheme();
   const look = reviewLook(record.status);
   const reason = refusalReason(record.status, record.status_message);
   const label = statusLabel(record.status);
@@ -23,10 +23,7 @@ export function EvaluationCard({ record, open, onToggle }: Props) {
   const detailStyle = [styles.detail, { color: palette.secondaryText }];
 
   return (
-    <View
-      testID={`annonce-${record.id}`}
-      style={[styles.card, { borderColor: look.color, backgroundColor: currentTheme === 'dark' ? '#1F2937' : '#FFFFFF' }]}
-    >
+    <View testID={`annonce-${record.id}`} style={[styles.card, { borderColor: look.color, backgroundColor: palette.cardFill }]}>
       <View style={styles.row}>
         <Image source={avatar ? { uri: avatar } : {}} style={styles.avatar} accessible={false} />
         <View style={styles.texts}>
@@ -38,7 +35,7 @@ export function EvaluationCard({ record, open, onToggle }: Props) {
           </Text>
         </View>
         <View testID="review-badge" accessibilityLabel={`État : ${label}`} style={[styles.badge, { backgroundColor: look.color }]}>
-          <Feather name={look.icon} size={13} color="#FFFFFF" />
+          <Feather name={look.icon} size={13} color={fixedColors.onColor} />
           <Text style={styles.badgeText}>{label}</Text>
         </View>
       </View>
@@ -87,14 +84,14 @@ export function EvaluationCard({ record, open, onToggle }: Props) {
 const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 14, padding: 14, marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  avatar: { width: 48, height: 48, borderRadius: 24, backgroundColor: '#E2E8F0' },
+  avatar: { width: 48, height: 48, borderRadius: 24, backgroundColor: fixedColors.pictureBackground },
   texts: { flex: 1, marginHorizontal: 12 },
   name: { fontSize: 16, fontWeight: '600' },
   subtitle: { fontSize: 13, marginTop: 2 },
   badge: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 12, paddingHorizontal: 8, paddingVertical: 4 },
-  badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
+  badgeText: { color: fixedColors.onColor, fontSize: 12, fontWeight: '600' },
   refusal: { marginTop: 12, gap: 2 },
-  refusalTitle: { color: '#DC2626', fontWeight: '700' },
+  refusalTitle: { color: fixedColors.refusalRed, fontWeight: '700' },
   bold: { fontWeight: '700' },
   toggle: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 44, marginTop: 6 },
   toggleText: { fontSize: 14, fontWeight: '600' },

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import React, { useState } from 'react';
 import { ScrollView, StatusBar, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { fixedColors } from '../core/colors';
 import { useThemeColors } from '../core/theme';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { EvaluationCard } from './EvaluationCard';
@@ -25,7 +26,7 @@ export function EvaluationScreen() {
 
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: palette.background }]} edges={['top', 'left', 'right']}>
-      <StatusBar barStyle="dark-content" backgroundColor="#FFFFFF" />
+      <StatusBar barStyle="dark-content" backgroundColor={fixedColors.statusBarLight} />
       <ScreenHeader title="Mes Annonces" onBack={goBack} />
       <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
         {records.map((record, index) => (

@@ -1,7 +1,8 @@
 import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useTheme, useThemeColors } from '../core/theme';
+import { fixedColors } from '../core/colors';
+import { useThemeColors } from '../core/theme';
 import { announcementAvatarUri, type Announcement } from './announcement';
 import { feedDecorations } from './dashboardRules';
 
@@ -58,24 +59,19 @@ function FeedState({ icon, title, line }: { icon: 'inbox' | null; title: string;
 /** The card's bar and count are drawn anew at every draw of the dashboard, by design. */
 function FeedCard({ record, onOpen }: { record: Announcement; onOpen: (record: Announcement) => void }) {
   const palette = useThemeColors();
-  const { currentTheme } = useTheme();
   const { barPercent, interested } = feedDecorations();
-  const dark = currentTheme === 'dark';
   const name = record.name ?? '';
   return (
     <Pressable
       onPress={() => onOpen(record)}
       accessibilityRole="button"
       accessibilityLabel={`Annonce de ${name}`}
-      style={({ pressed }) => [
-        styles.card,
-        { backgroundColor: dark ? '#1F2937' : '#FFFFFF', borderColor: palette.border, opacity: pressed ? 0.9 : 1 },
-      ]}
+      style={({ pressed }) => [styles.card, { backgroundColor: palette.cardFill, borderColor: palette.border, opacity: pressed ? 0.9 : 1 }]}
     >
       <View style={styles.cardRow}>
         <View>
           <Image source={{ uri: announcementAvatarUri(record) }} style={styles.avatar} accessible={false} />
-          <View style={[styles.greenDot, { borderColor: dark ? '#1F2937' : '#FFFFFF' }]} />
+          <View style={[styles.greenDot, { borderColor: palette.cardFill }]} />
         </View>
         <View style={styles.texts}>
           <Text numberOfLines={1} style={[styles.name, { color: palette.text }]}>
@@ -106,7 +102,7 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 28, marginBottom: 14 },
   title: { fontSize: 22, fontWeight: '800' },
   liveRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
-  redDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#EF4444' },
+  redDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: fixedColors.notificationRed },
   small: { fontSize: 13 },
   tiny: { fontSize: 11 },
   bold: { fontWeight: '700' },
@@ -118,7 +114,7 @@ const styles = StyleSheet.create({
   stateTitle: { fontSize: 16 },
   card: { borderWidth: 1, borderRadius: 18, padding: 14, marginBottom: 12 },
   cardRow: { flexDirection: 'row', alignItems: 'center' },
-  avatar: { width: 56, height: 56, borderRadius: 16, backgroundColor: '#E2E8F0' },
+  avatar: { width: 56, height: 56, borderRadius: 16, backgroundColor: fixedColors.pictureBackground },
   greenDot: {
     position: 'absolute',
     right: -2,
@@ -127,13 +123,13 @@ const styles = StyleSheet.create({
     height: 14,
     borderRadius: 7,
     borderWidth: 2,
-    backgroundColor: '#10B981',
+    backgroundColor: fixedColors.onlineGreen,
   },
   texts: { flex: 1, marginHorizontal: 12 },
   name: { fontSize: 16, fontWeight: '700', marginBottom: 2 },
   when: { alignItems: 'center', gap: 4 },
   arrow: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   barRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 12 },
-  track: { flex: 1, height: 6, borderRadius: 3, backgroundColor: '#E5E7EB', overflow: 'hidden' },
+  track: { flex: 1, height: 6, borderRadius: 3, backgroundColor: fixedColors.progressTrack, overflow: 'hidden' },
   fill: { height: 6, borderRadius: 3 },
 });

@@ -1,9 +1,8 @@
 import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useTheme, useThemeColors } from '../core/theme';
-
-const ERROR_RED = '#EF4444';
+import { fixedColors } from '../core/colors';
+import { useThemeColors } from '../core/theme';
 
 interface Props {
   label: string;
@@ -18,8 +17,6 @@ interface Props {
 /** A labelled box that shows a date or a time and opens its picker. */
 export function PickerBox({ label, text, icon, error, onPress, accessibilityLabel }: Props) {
   const palette = useThemeColors();
-  const { currentTheme } = useTheme();
-  const dark = currentTheme === 'dark';
   return (
     <View style={styles.field}>
       <Text style={[styles.label, { color: palette.text }]}>{label}</Text>
@@ -27,13 +24,10 @@ export function PickerBox({ label, text, icon, error, onPress, accessibilityLabe
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={`${accessibilityLabel} : ${text}`}
-        style={[
-          styles.box,
-          { backgroundColor: dark ? '#1F2937' : '#FFFFFF', borderColor: error ? ERROR_RED : dark ? '#374151' : '#E5E7EB' },
-        ]}
+        style={[styles.box, { backgroundColor: palette.cardFill, borderColor: error ? fixedColors.errorRed : palette.fieldBorder }]}
       >
         <Text style={[styles.text, { color: palette.text }]}>{text}</Text>
-        <Feather name={icon} size={20} color="#9CA3AF" />
+        <Feather name={icon} size={20} color={fixedColors.placeholderGrey} />
       </Pressable>
       {error ? <Text style={styles.error}>{error}</Text> : null}
     </View>
@@ -53,5 +47,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
   },
   text: { fontSize: 16 },
-  error: { color: ERROR_RED, fontSize: 12, marginTop: 6 },
+  error: { color: fixedColors.errorRed, fontSize: 12, marginTop: 6 },
 });

@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import React from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { fixedColors } from '../core/colors';
 import { useTheme, useThemeColors } from '../core/theme';
 import { DateTimePicker } from '../platform/dateTimePicker';
 import { Banner } from '../ui/Banner';
@@ -129,7 +130,7 @@ export function ProposePlaceScreen() {
   );
 }
 
-const SUBMIT_BLUE = '#2563EB';
+const SUBMIT_BLUE = fixedColors.submitBlue;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

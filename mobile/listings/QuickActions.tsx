@@ -1,6 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { fixedColors } from '../core/colors';
 import { QUICK_ACTIONS, type QuickAction } from './dashboardRules';
 
 /** The four coloured tiles, two per row. */
@@ -17,7 +18,7 @@ export function QuickActions({ onOpen }: { onOpen: (action: QuickAction) => void
         >
           <View style={styles.top}>
             <View style={styles.icon}>
-              <Feather name={action.icon} size={20} color="#FFFFFF" />
+              <Feather name={action.icon} size={20} color={fixedColors.onColor} />
             </View>
             <Text style={styles.badge}>{action.badge}</Text>
           </View>
@@ -39,11 +40,11 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 12,
-    backgroundColor: 'rgba(255,255,255,0.25)',
+    backgroundColor: fixedColors.onColorTint.iconTile,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badge: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
-  label: { color: '#FFFFFF', fontSize: 17, fontWeight: '800' },
-  bar: { width: 28, height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.6)', marginTop: 6 },
+  badge: { color: fixedColors.onColor, fontSize: 12, fontWeight: '600' },
+  label: { color: fixedColors.onColor, fontSize: 17, fontWeight: '800' },
+  bar: { width: 28, height: 4, borderRadius: 2, backgroundColor: fixedColors.onColorTint.bar, marginTop: 6 },
 });

@@ -1,7 +1,8 @@
 import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
-import { useTheme, useThemeColors } from '../core/theme';
+import { fixedColors } from '../core/colors';
+import { useThemeColors } from '../core/theme';
 import { ALL, type SearchFilters } from './searchRules';
 
 export type SearchMenu = 'city' | 'timeSlot' | null;
@@ -16,8 +17,7 @@ interface Props {
 /** "Tout" and the two menu buttons, in a row that scrolls sideways. */
 export function SearchFilterBar({ filters, openMenu, onAll, onToggleMenu }: Props) {
   const palette = useThemeColors();
-  const { currentTheme } = useTheme();
-  const chipFill = currentTheme === 'dark' ? '#1F2937' : '#FFFFFF';
+  const chipFill = palette.cardFill;
   const cityText = filters.city === ALL ? 'Ville' : filters.city;
   const slotText = filters.timeSlot === ALL ? 'Horaire' : filters.timeSlot;
   const chipStyle = [styles.chip, { backgroundColor: chipFill, borderColor: palette.border }];
@@ -31,7 +31,7 @@ export function SearchFilterBar({ filters, openMenu, onAll, onToggleMenu }: Prop
         accessibilityState={{ selected: true }}
         style={[styles.chip, { backgroundColor: palette.primary, borderColor: palette.primary }]}
       >
-        <Text style={[styles.chipText, { color: '#FFFFFF' }]}>Tout</Text>
+        <Text style={[styles.chipText, { color: fixedColors.onColor }]}>Tout</Text>
       </Pressable>
       <Pressable
         onPress={() => onToggleMenu('city')}
@@ -71,13 +71,12 @@ interface MenuProps {
 /** An open filter menu over the results: the "all" entry, then one entry per choice. */
 export function SearchFilterMenu({ title, allLabel, choices, current, onChoose }: MenuProps) {
   const palette = useThemeColors();
-  const { currentTheme } = useTheme();
   const entries = [{ label: allLabel, value: ALL }, ...choices.map((choice) => ({ label: choice, value: choice }))];
   return (
     <ScrollView
       accessibilityLabel={title}
       testID={title}
-      style={[styles.menu, { backgroundColor: currentTheme === 'dark' ? '#1F2937' : '#FFFFFF', borderColor: palette.border }]}
+      style={[styles.menu, { backgroundColor: palette.cardFill, borderColor: palette.border }]}
       nestedScrollEnabled
     >
       {entries.map((entry) => {
@@ -125,7 +124,7 @@ const styles = StyleSheet.create({
     elevation: 6,
     borderWidth: 1,
     borderRadius: 12,
-    shadowColor: '#000',
+    shadowColor: fixedColors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 4 },

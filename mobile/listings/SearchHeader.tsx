@@ -1,6 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { fixedColors } from '../core/colors';
 import { useThemeColors } from '../core/theme';
 
 interface Props {
@@ -17,7 +18,7 @@ export function SearchHeader({ text, onChangeText, onSearch, onBack }: Props) {
     <View style={[styles.band, { backgroundColor: palette.primary }]}>
       <View style={styles.titleRow}>
         <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Retour" hitSlop={10} style={styles.back}>
-          <Feather name="chevron-left" size={26} color="#FFFFFF" />
+          <Feather name="chevron-left" size={26} color={fixedColors.onColor} />
         </Pressable>
         <Text accessibilityRole="header" style={styles.title}>
           Où souhaites-tu aller ?
@@ -29,7 +30,7 @@ export function SearchHeader({ text, onChangeText, onSearch, onBack }: Props) {
           onChangeText={onChangeText}
           onSubmitEditing={onSearch}
           placeholder="Rechercher une destination"
-          placeholderTextColor="#94A3B8"
+          placeholderTextColor={fixedColors.searchBox.placeholder}
           accessibilityLabel="Rechercher une destination"
           returnKeyType="search"
           style={styles.input}
@@ -46,16 +47,23 @@ const styles = StyleSheet.create({
   band: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16, borderBottomLeftRadius: 20, borderBottomRightRadius: 20 },
   titleRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44, marginBottom: 12 },
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginLeft: -10 },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '700', flex: 1 },
+  title: { color: fixedColors.onColor, fontSize: 20, fontWeight: '700', flex: 1 },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   input: {
     flex: 1,
     height: 48,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
-    color: '#1F2937',
+    backgroundColor: fixedColors.searchBox.fill,
+    color: fixedColors.searchBox.text,
     paddingHorizontal: 14,
     fontSize: 16,
   },
-  button: { width: 48, height: 48, borderRadius: 12, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  button: {
+    width: 48,
+    height: 48,
+    borderRadius: 12,
+    backgroundColor: fixedColors.searchBox.fill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

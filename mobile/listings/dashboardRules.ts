@@ -1,3 +1,4 @@
+import { fixedColors } from '../core/colors';
 import type { Announcement } from './announcement';
 
 export type FeatherIcon = 'repeat' | 'trending-up' | 'zap' | 'award';
@@ -15,10 +16,22 @@ export interface QuickAction {
  * under the dashboard's paths, where that screen lives.
  */
 export const QUICK_ACTIONS: readonly QuickAction[] = [
-  { label: 'Échanges', icon: 'repeat', badge: '12 actifs', color: '#667eea', target: '/dashboard/ExchangeScreen' },
-  { label: 'Historique', icon: 'trending-up', badge: '28 total', color: '#f093fb', target: '/HistoryScreen' },
-  { label: 'Annonces', icon: 'zap', badge: '5 nouvelles', color: '#4facfe', target: '/dashboard/EvaluationScreen' },
-  { label: 'Ancienneté', icon: 'award', badge: '2 ans', color: '#43e97b', target: '/SeniorityScreen' },
+  {
+    label: 'Échanges',
+    icon: 'repeat',
+    badge: '12 actifs',
+    color: fixedColors.quickActionTiles.exchanges,
+    target: '/dashboard/ExchangeScreen',
+  },
+  { label: 'Historique', icon: 'trending-up', badge: '28 total', color: fixedColors.quickActionTiles.history, target: '/HistoryScreen' },
+  {
+    label: 'Annonces',
+    icon: 'zap',
+    badge: '5 nouvelles',
+    color: fixedColors.quickActionTiles.announcements,
+    target: '/dashboard/EvaluationScreen',
+  },
+  { label: 'Ancienneté', icon: 'award', badge: '2 ans', color: fixedColors.quickActionTiles.seniority, target: '/SeniorityScreen' },
 ];
 
 export const FEED_SIZE = 4;

@@ -1,3 +1,5 @@
+import { fixedColors } from '../core/colors';
+
 export type ReviewIcon = 'x-circle' | 'clock' | 'check-circle';
 
 export interface ReviewLook {
@@ -5,9 +7,9 @@ export interface ReviewLook {
   icon: ReviewIcon;
 }
 
-const REJECTED: ReviewLook = { color: '#EF4444', icon: 'x-circle' };
-const WAITING: ReviewLook = { color: '#F59E0B', icon: 'clock' };
-const ACCEPTED: ReviewLook = { color: '#10B981', icon: 'check-circle' };
+const REJECTED: ReviewLook = { color: fixedColors.review.rejected, icon: 'x-circle' };
+const WAITING: ReviewLook = { color: fixedColors.review.waiting, icon: 'clock' };
+const ACCEPTED: ReviewLook = { color: fixedColors.review.accepted, icon: 'check-circle' };
 
 /** "rejected" and "waiting" have their own look; any other state, none included, reads as accepted. */
 export function reviewLook(status: string | null | undefined): ReviewLook {

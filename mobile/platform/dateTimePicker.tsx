@@ -2,6 +2,7 @@
 import RNDateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
 import React, { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { fixedColors } from '../core/colors';
 import { useTheme, useThemeColors } from '../core/theme';
 import { defaultPickerTitle, type DateTimePickerProps } from './dateTimePickerTypes';
 
@@ -74,7 +75,7 @@ function IosPicker({ mode, value, minimumDate, maximumDate, onChange, title }: D
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: '#00000066' },
+  backdrop: { flex: 1, backgroundColor: fixedColors.sheetBackdrop },
   sheet: { borderTopLeftRadius: 18, borderTopRightRadius: 18, paddingTop: 16, paddingBottom: 32, paddingHorizontal: 16 },
   title: { fontSize: 17, fontWeight: '700', textAlign: 'center', marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },

@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { fixedColors } from '../core/colors';
 import { useTheme, useThemeColors } from '../core/theme';
 import { defaultPickerTitle, type DateTimePickerProps } from './dateTimePickerTypes';
 import { applyInputDate, applyInputTime, formatDay, toInputDate, toInputTime } from './pickerValues';
@@ -28,7 +29,7 @@ export function DateTimePicker({ mode, value, minimumDate, maximumDate, onChange
     fontSize: 18,
     padding: '10px 12px',
     borderRadius: 10,
-    border: `1.5px solid ${hint ? '#EF4444' : palette.border}`,
+    border: `1.5px solid ${hint ? fixedColors.errorRed : palette.border}`,
     backgroundColor: palette.surface,
     color: palette.text,
     colorScheme: currentTheme,
@@ -95,10 +96,10 @@ function rangeHint(mode: DateTimePickerProps['mode'], minimumDate?: Date, maximu
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: 'rgba(15, 23, 42, 0.55)' },
+  frame: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: fixedColors.backdrop },
   dialog: { width: '100%', maxWidth: 360, borderRadius: 14, paddingTop: 20, paddingHorizontal: 20, paddingBottom: 8 },
   title: { fontSize: 17, fontWeight: '700', textAlign: 'center', marginBottom: 16 },
-  hint: { color: '#EF4444', fontSize: 13, marginTop: 8 },
+  hint: { color: fixedColors.errorRed, fontSize: 13, marginTop: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   button: { minHeight: 44, minWidth: 44, paddingHorizontal: 14, justifyContent: 'center', borderRadius: 8 },
   buttonText: { fontSize: 16 },

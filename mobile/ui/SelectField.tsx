@@ -24,7 +24,7 @@ interface Props<V extends string | number> {
 }
 
 const NONE = 'none';
-const GREY = '#9CA3AF';
+const GREY = fixedColors.placeholderGrey;
 
 // The drop-down holds item keys (texts) rather than the values themselves: the browser's select
 // turns every value into text, and center ids are numbers. The placeholder entry comes first.
@@ -157,7 +157,7 @@ const styles = StyleSheet.create({
   picker: { minHeight: 50, paddingHorizontal: 12 },
   wheelField: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 14 },
   shown: { flex: 1, fontSize: 16, marginRight: 8 },
-  backdrop: { flex: 1, backgroundColor: '#00000066' },
+  backdrop: { flex: 1, backgroundColor: fixedColors.sheetBackdrop },
   sheet: { borderTopLeftRadius: 18, borderTopRightRadius: 18, paddingBottom: 32 },
   sheetHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingLeft: 20, paddingRight: 8 },
   sheetTitle: { fontSize: 17, fontWeight: '700' },

@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { fixedColors } from '../../../core/colors';
 import { useThemeColors } from '../../../core/theme';
 
 // The way from the tabs into the rest of the app: the dashboard holds the list, the search, the
@@ -19,7 +20,7 @@ export default function Index() {
         accessibilityLabel="Tableau de bord"
         style={({ pressed }) => [styles.button, { backgroundColor: palette.primary, opacity: pressed ? 0.85 : 1 }]}
       >
-        <Feather name="grid" size={18} color="#FFFFFF" />
+        <Feather name="grid" size={18} color={fixedColors.onColor} />
         <Text style={styles.buttonText}>Tableau de bord</Text>
       </Pressable>
     </SafeAreaView>
@@ -37,5 +38,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
   },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  buttonText: { color: fixedColors.onColor, fontSize: 16, fontWeight: '700' },
 });
