@@ -13,6 +13,7 @@ import * as m003 from './migrations/003_exchanges.ts';
 import * as m004 from './migrations/004_security.ts';
 import * as m005 from './migrations/005_listings.ts';
 import * as m006 from './migrations/006_health.ts';
+import * as m007 from './migrations/007_favorites.ts';
 
 export type { SessionLifetimes, Store } from './store.ts';
 
@@ -23,6 +24,7 @@ const migrations: Record<string, Migration> = {
   '004_security': m004,
   '005_listings': m005,
   '006_health': m006,
+  '007_favorites': m007,
 };
 
 class StaticMigrations implements MigrationProvider {

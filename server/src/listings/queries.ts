@@ -32,7 +32,7 @@ const SQLITE = {
     WHERE ${VISIBLE} AND ${NOT_OWN} AND +a.id IN (SELECT rowid FROM announcements_fts WHERE announcements_fts MATCH ?)
     ORDER BY a.start_date, a.id LIMIT ?`,
   matchCount: `SELECT count(*) FROM (SELECT rowid FROM announcements_fts WHERE announcements_fts MATCH ? LIMIT ?)`,
-  favorites: `SELECT announcement_id FROM favorites WHERE user_id = ? ORDER BY created_at DESC, rowid DESC`,
+  favorites: `SELECT announcement_id FROM favorites WHERE user_id = ? ORDER BY created_at DESC, announcement_id DESC`,
   favoriteDelete: `DELETE FROM favorites WHERE user_id = ? AND announcement_id = ?`,
   favoriteInsert: `INSERT INTO favorites (user_id, announcement_id, created_at) VALUES (?, ?, ?)`,
 };

@@ -20,11 +20,12 @@ declare module 'fastify' {
 const VERSION = '(SELECT version FROM listings_version WHERE id = 1)';
 // The user's favorites, most recently added first, as a JSON array of ids: the text is also
 // what the favorites answer is kept under. On SQLite the rows come from a subquery that walks the
-// (user_id, created_at) index in order, which the array keeps; an ORDER BY inside the aggregate
-// would sort them again in a temporary tree, which costs more than the rest of the statement.
+// (user_id, created_at, announcement_id) index in order, reading no table row, and the array keeps
+// that order; an ORDER BY inside the aggregate would sort them again in a temporary tree. Both
+// stores break ties of one instant by the newer id.
 const FAVORITE_IDS = {
   sqlite: `(SELECT json_group_array(announcement_id)
-     FROM (SELECT announcement_id FROM favorites WHERE user_id = users.id ORDER BY created_at DESC, rowid DESC))`,
+     FROM (SELECT announcement_id FROM favorites WHERE user_id = users.id ORDER BY created_at DESC, announcement_id DESC))`,
   postgres: `(SELECT COALESCE(json_agg(announcement_id ORDER BY created_at DESC, announcement_id DESC), '[]')::text
      FROM favorites WHERE user_id = users.id)`,
 };
