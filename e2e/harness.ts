@@ -1,7 +1,6 @@
 // Test stack for the browser journeys: the real backend (in this process, on loopback, over a
 // fresh data folder) serving the exported web build, and a headless Chromium driven by
 // playwright-core. Everything started here is stopped by stop()/close().
-import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -133,9 +132,10 @@ export async function demoPatientEmail(ctx: AppContext): Promise<string> {
   return row.email;
 }
 
-/** Signs in through the sign-in screen and waits for the tabs. */
+/** Opens the welcome screen, goes to sign-in through its "Se connecter", signs in and waits for the tabs. */
 export async function signInThroughUi(page: Page, url: string, email: string, password: string): Promise<void> {
-  await page.goto(`${url}/sign-in`);
+  await page.goto(`${url}/`);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
   await page.getByLabel('Adresse email').fill(email);
   await page.getByLabel('Mot de passe', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Se connecter' }).click();
@@ -156,32 +156,4 @@ export async function backToDashboard(page: Page): Promise<void> {
     await dashboard.waitFor({ timeout: 600 }).catch(() => {});
   }
   await dashboard.waitFor();
-}
-
-/**
- * Opens an app path without reloading, for a screen that no control reaches yet: a reload of a
- * signed-in app always lands on the tabs, so the test reaches the router the bundle already holds.
- * Journeys go through the app's controls wherever one leads there.
- */
-export async function openInApp(page: Page, target: string) {
-  const ok = await page.evaluate((to) => {
-    const g = globalThis as any;
-    if (!g.__kelvoraTestRouter) {
-      for (let id = 0; id < 5000 && typeof g.__r === 'function'; id++) {
-        try {
-          const m = g.__r(id);
-          if (m?.router && typeof m.router.push === 'function' && typeof m.router.canGoBack === 'function') {
-            g.__kelvoraTestRouter = m.router;
-            break;
-          }
-        } catch {
-          /* not a module we can load here */
-        }
-      }
-    }
-    if (!g.__kelvoraTestRouter) return false;
-    g.__kelvoraTestRouter.push(to);
-    return true;
-  }, target);
-  assert.ok(ok, 'the router of the web build was not found');
 }

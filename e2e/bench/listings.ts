@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { createUser, issueToken } from '../../server/src/accounts/users.ts';
 import { CITY_NAMES } from '../../server/src/centers/cities.ts';
 import { addDays, todayIso } from '../../server/src/dates.ts';
-import { openInApp, type Stack } from '../harness.ts';
+import { openDashboard, type Stack } from '../harness.ts';
 
 const SIZES = [20, 2000];
 const RUNS = Number(process.env.BENCH_LIST_RUNS ?? 5);
@@ -111,8 +111,10 @@ export async function benchListings({ stack, browser }: { stack: Stack; browser:
       const page = await context.newPage();
       await page.goto(stack.url + '/');
       await page.getByText('Hello', { exact: true }).waitFor();
+      // As a patient goes: the dashboard first, then its "Voir tout"; the time runs from that tap.
+      await openDashboard(page);
       const t0 = Date.now();
-      await openInApp(page, '/dashboard/Annonces');
+      await page.getByRole('link', { name: 'Voir tout' }).click();
       await page.getByRole('button', { name: "Voir l'annonce de Patient 1", exact: true }).waitFor();
       times.push(Date.now() - t0);
       await scrollToEnd(page, `Voir l'annonce de Patient ${size}`);

@@ -7,6 +7,7 @@ import {
   demoPatientEmail,
   launchBrowser,
   newPage,
+  openDashboard,
   screenshot,
   signInThroughUi,
   startStack,
@@ -47,7 +48,8 @@ describe('welcome, sign-in and the shell in the browser', () => {
 
   test('a wrong password shows its message, and a stopped backend the connection message', async () => {
     const { page, close } = await newPage(browser);
-    await page.goto(stack.url + '/sign-in');
+    await page.goto(stack.url + '/');
+    await page.getByRole('button', { name: 'Se connecter' }).click();
     await page.getByLabel('Adresse email').fill(demoEmail);
     await page.getByLabel('Mot de passe', { exact: true }).fill('pas-le-bon-mot');
     await page.getByRole('button', { name: 'Se connecter' }).click();
@@ -104,9 +106,12 @@ describe('welcome, sign-in and the shell in the browser', () => {
     await close();
   });
 
-  test('an unknown path shows the not-found screen', async () => {
+  test('a path no screen answers shows the not-found screen', async () => {
     const { page, close } = await newPage(browser);
-    await page.goto(stack.url + '/HistoryScreen');
+    // The dashboard's "Historique" tile opens such a path.
+    await signInThroughUi(page, stack.url, demoEmail, DEMO_PASSWORD);
+    await openDashboard(page);
+    await page.getByRole('button', { name: /^Historique, / }).click();
     await page.getByText("This screen doesn't exist.").waitFor();
     await page.getByText('Back!').waitFor();
     await screenshot(page, 'not-found');
@@ -121,7 +126,7 @@ describe('welcome, sign-in and the shell in the browser', () => {
     const title = await page.getByText('Kelvora', { exact: true }).evaluate((el) => getComputedStyle(el).color);
     // The product name is drawn in the dark palette's text colour (#F8FAFC).
     assert.equal(title, 'rgb(248, 250, 252)');
-    await page.goto(stack.url + '/sign-in');
+    await page.getByRole('button', { name: 'Se connecter' }).click();
     await page.getByText('Bon retour !').waitFor();
     await screenshot(page, 'sign-in-dark');
     await close();
