@@ -1,28 +1,19 @@
+import type { AnnouncementDetailParams } from './announcement';
+
 /** Route parameters arrive as text, or as a list when a key is repeated; the first one counts. */
 export function paramText(value: string | string[] | undefined): string {
   if (Array.isArray(value)) return value[0] ?? '';
   return value ?? '';
 }
 
-/** The detail route's parameters as the detail screen reads them: every one a text, "" when absent. */
-export interface DetailScreenParams {
-  announcementId: string;
-  /** The announcer's id, as text. */
-  user_id: string;
-  name: string;
-  subtitle: string;
-  avatar: string;
-  latitude: string;
-  longitude: string;
-  centerName: string;
-  centerAddress: string;
-  centerCity: string;
-  centerCountry: string;
-  start: string;
-  fin: string;
-  days: string;
-  time: string;
-}
+/**
+ * The detail route's parameters as the detail screen reads them: every named one of the route's
+ * parameters and the announcer's days (passed only by records that carry them), each a text, ""
+ * when absent.
+ */
+export type DetailScreenParams = {
+  [K in keyof AnnouncementDetailParams as string extends K ? never : K]: string;
+} & { days: string };
 
 const DETAIL_KEYS = [
   'announcementId',
