@@ -1,3 +1,4 @@
+import { CITY_NAMES, COUNTRY, DIALYSIS_DAY_LABELS, DIALYSIS_DAYS, TIME_SLOT_LABELS, TIME_SLOTS } from '@kelvora/contracts/vocabulary';
 import { useEffect, useState } from 'react';
 import { describeError } from '../core/apiProblem';
 import type { Center } from './announcement';
@@ -14,64 +15,23 @@ function sameLabelAndValue(names: readonly string[]): PickerOption[] {
 }
 
 /**
- * The cities the forms offer, in this order. Kenitra and Beni Mellal stand under two written
- * forms each; each form is a choice of its own. Accents are single precomposed characters, so a
- * chosen value compares equal to the same text typed elsewhere in NFC.
+ * The cities the forms offer, in this order (the list the backend checks against). Kenitra and Beni
+ * Mellal stand under two written forms each; each form is a choice of its own. Accents are single
+ * precomposed characters, so a chosen value compares equal to the same text typed elsewhere in NFC.
  */
-export const cityOptions: readonly PickerOption[] = Object.freeze(
-  sameLabelAndValue([
-    'Casablanca',
-    'Rabat',
-    'F\u00e8s',
-    'Marrakech',
-    'Agadir',
-    'Tanger',
-    'Mekn\u00e8s',
-    'Oujda',
-    'Kenitra',
-    'T\u00e9touan',
-    'Safi',
-    'Mohammedia',
-    'Khouribga',
-    'Beni Mellal',
-    'El Jadida',
-    'Nador',
-    'K\u00e9nitra',
-    'Larache',
-    'Kh\u00e9misset',
-    'Guelmim',
-    'Errachidia',
-    'Ouarzazate',
-    'Tiznit',
-    'Taroudant',
-    'Settat',
-    'Berrechid',
-    'Kh\u00e9nifra',
-    'B\u00e9ni Mellal',
-    'Taza',
-    'Figuig',
-    'Essaouira',
-    'Dakhla',
-    'Laayoune',
-  ]),
-);
+export const cityOptions: readonly PickerOption[] = Object.freeze(sameLabelAndValue(CITY_NAMES));
 
-export const countryOptions: readonly PickerOption[] = Object.freeze([{ label: 'Maroc', value: 'Maroc' }]);
+export const countryOptions: readonly PickerOption[] = Object.freeze([{ label: COUNTRY, value: COUNTRY }]);
 
 /** Weekly dialysis patterns. */
-export const dialysisDayOptions: readonly PickerOption[] = Object.freeze([
-  { label: 'Lun/Mer/Ven', value: 'lun_mer_ven' },
-  { label: 'Mar/Jeu/Sam', value: 'mar_jeu_sam' },
-  { label: 'Lun/Mer/Sam', value: 'lun_mer_sam' },
-  { label: 'Mar/Jeu/Dim', value: 'mar_jeu_dim' },
-]);
+export const dialysisDayOptions: readonly PickerOption[] = Object.freeze(
+  DIALYSIS_DAYS.map((value) => ({ label: DIALYSIS_DAY_LABELS[value], value })),
+);
 
 /** Times of day at which dialysis takes place. */
-export const timeSlotOptions: readonly PickerOption[] = Object.freeze([
-  { label: 'Matin', value: 'matin' },
-  { label: 'Après-midi', value: 'apres_midi' },
-  { label: 'Soir', value: 'soir' },
-]);
+export const timeSlotOptions: readonly PickerOption[] = Object.freeze(
+  TIME_SLOTS.map((value) => ({ label: TIME_SLOT_LABELS[value], value })),
+);
 
 export type CenterOption = PickerOption<number>;
 
