@@ -13,8 +13,10 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'automatic',
   icon: './assets/landing.png',
   plugins: [['expo-router', { root: 'routes', asyncRoutes: { web: 'production' } }]],
-  // `lang` goes on the page's <html> element (the single-page build's template reads it).
-  web: { output: 'single', bundler: 'metro', favicon: './assets/landing.png', lang: 'fr' },
+  // 'static': the export writes one page per screen with the screen already drawn in it, in the
+  // frame of routes/+html.tsx (which sets the page's language), so the first screen shows before
+  // the scripts have run.
+  web: { output: 'static', bundler: 'metro', favicon: './assets/landing.png' },
   ios: { bundleIdentifier: 'ma.kelvora.app' },
   android: { package: 'ma.kelvora.app' },
   experiments: { typedRoutes: true },

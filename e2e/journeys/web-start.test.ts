@@ -1,13 +1,14 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, newPage, startStack, type Stack } from '../harness.ts';
+import { DEMO_PASSWORD, demoPatientEmail, launchBrowser, newPage, signInThroughUi, startStack, type Stack } from '../harness.ts';
+import { fixedColors } from '../../mobile/core/colors.ts';
 
 let stack: Stack;
 let browser: Browser;
 
 before(async () => {
-  stack = await startStack({ demo: false });
+  stack = await startStack({ demo: true });
   browser = await launchBrowser();
 });
 after(async () => {
@@ -41,5 +42,40 @@ test('the welcome screen is drawn from the page’s own compressed scripts, with
   assert.deepEqual([...encodings.keys()].sort(), [...pageScripts].sort());
   for (const [path, encoding] of encodings) assert.equal(encoding, 'br', path);
   assert.ok(pictureFetched);
+  await close();
+});
+
+test('the page comes with the welcome screen drawn in the phone’s look, before any script runs', async () => {
+  for (const look of ['light', 'dark'] as const) {
+    const { page, close } = await newPage(browser, { colorScheme: look, javaScriptEnabled: false });
+    await page.goto(stack.url + '/');
+    await page.getByText("Libre d'être partout").waitFor();
+    await page.getByRole('button', { name: 'Se connecter' }).waitFor();
+    const background = await page.locator('#welcome').evaluate((el) => getComputedStyle(el).backgroundColor);
+    const hex = (look === 'dark' ? fixedColors.welcomeDark : fixedColors.cardLight).replace('#', '');
+    const rgb = `rgb(${[0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+    assert.equal(background, rgb, look);
+    await close();
+  }
+});
+
+test('a signed-in patient opening "/" lands on the tabs without the welcome screen showing first', async () => {
+  const { page, errors, close } = await newPage(browser);
+  await signInThroughUi(page, stack.url, await demoPatientEmail(stack.ctx), DEMO_PASSWORD);
+  // Whether the tagline could be seen at any moment of the next start, checked on every change.
+  await page.addInitScript(() => {
+    const w = window as unknown as { taglineSeen?: boolean };
+    w.taglineSeen = false;
+    const check = () => {
+      for (const el of document.querySelectorAll('#root div')) {
+        if (el.textContent === "Libre d'être partout" && el.checkVisibility({ visibilityProperty: true })) w.taglineSeen = true;
+      }
+    };
+    new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  await page.goto(stack.url + '/');
+  await page.getByText('Hello', { exact: true }).waitFor();
+  assert.equal(await page.evaluate(() => (window as unknown as { taglineSeen?: boolean }).taglineSeen), false);
+  assert.deepEqual(errors, []);
   await close();
 });

@@ -4,6 +4,8 @@ import { Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fixedColors } from '../core/colors';
 import { useTheme, useThemeColors } from '../core/theme';
+import { WELCOME_SCREEN_ID } from '../platform/pageLookNames';
+import { useWelcomeColors } from './useWelcomeColors';
 
 const landing = require('../assets/landing.png');
 
@@ -11,10 +13,11 @@ export default function WelcomeScreen() {
   const { currentTheme } = useTheme();
   const palette = useThemeColors();
   const dark = currentTheme === 'dark';
+  const look = useWelcomeColors();
   const insets = useSafeAreaInsets();
 
   return (
-    <View style={[styles.screen, { backgroundColor: dark ? fixedColors.welcomeDark : fixedColors.cardLight }]}>
+    <View nativeID={WELCOME_SCREEN_ID} style={[styles.screen, { backgroundColor: look.background }]}>
       <StatusBar barStyle={dark ? 'light-content' : 'dark-content'} backgroundColor={palette.primary} />
       <View style={[styles.panel, { backgroundColor: palette.primary }]} />
 
@@ -23,10 +26,10 @@ export default function WelcomeScreen() {
         <Image source={landing} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors accessible={false} />
       </View>
       <View style={styles.brand}>
-        <Text accessibilityRole="header" style={[styles.name, { color: palette.text }]}>
+        <Text accessibilityRole="header" style={[styles.name, { color: look.text }]}>
           Kelvora
         </Text>
-        <Text style={[styles.tagline, { color: palette.secondaryText }]}>Libre d'être partout</Text>
+        <Text style={[styles.tagline, { color: look.mutedText }]}>Libre d'être partout</Text>
       </View>
 
       <View style={[styles.actions, { paddingBottom: 20 + insets.bottom }]}>
@@ -34,11 +37,7 @@ export default function WelcomeScreen() {
           onPress={() => router.push('/sign-in')}
           accessibilityRole="button"
           accessibilityLabel="Se connecter"
-          style={({ pressed }) => [
-            styles.button,
-            { backgroundColor: dark ? palette.primaryDark : palette.primary },
-            pressed && styles.pressed,
-          ]}
+          style={({ pressed }) => [styles.button, { backgroundColor: look.button }, pressed && styles.pressed]}
         >
           <Text style={styles.primaryLabel}>Se connecter</Text>
         </Pressable>
@@ -48,7 +47,7 @@ export default function WelcomeScreen() {
           accessibilityLabel="Créer un compte"
           style={({ pressed }) => [styles.button, styles.secondary, pressed && styles.pressed]}
         >
-          <Text style={[styles.secondaryLabel, { color: palette.text }]}>Créer un compte</Text>
+          <Text style={[styles.secondaryLabel, { color: look.text }]}>Créer un compte</Text>
         </Pressable>
       </View>
     </View>

@@ -1,6 +1,7 @@
 import { router, useSegments } from 'expo-router';
 import React, { useEffect } from 'react';
 import { StatusBar } from 'react-native';
+import { endSignedInStart } from '../platform/pageLook';
 import { fixedColors } from './colors';
 import { useSession } from './session';
 import { useTheme } from './theme';
@@ -28,6 +29,11 @@ export function Header() {
   useEffect(() => {
     if (signedIn && onWelcome) router.replace(TABS);
   }, [signedIn, onWelcome, session]);
+
+  useEffect(() => {
+    // Past the start unless the welcome screen is about to give way to the tabs.
+    if (!isLoading && !(session && onWelcome)) endSignedInStart();
+  }, [isLoading, session, onWelcome]);
 
   const dark = currentTheme === 'dark';
   return (

@@ -1,6 +1,7 @@
 import { AxiosHeaders, create } from 'axios';
 import { API_BASE_URL } from './config';
 import { getItem } from '../platform/secureStore';
+import { STORAGE_KEYS } from './storageKeys';
 
 /** The one HTTP client of the app. Callers pass paths that begin with "/api/". */
 export const apiClient = create({
@@ -15,7 +16,7 @@ export const apiClient = create({
 apiClient.interceptors.request.use(async (config) => {
   // Read the store at every request: a token written by sign-in is used as soon as it is stored.
   // A failing read rejects the request before anything is sent.
-  const token = await getItem('session');
+  const token = await getItem(STORAGE_KEYS.session);
   const headers = AxiosHeaders.from(config.headers);
   if (token) {
     headers.set('Authorization', `Bearer ${token}`);

@@ -3,6 +3,7 @@ import React, { createContext, useCallback, useContext, useEffect, useMemo, type
 import { fetchCurrentUser, logout } from '../accounts/api';
 import { apiProblem, describeError } from './apiProblem';
 import { useStorageState } from './storage';
+import { STORAGE_KEYS } from './storageKeys';
 import type { User } from './types';
 
 export interface SessionContextValue {
@@ -44,8 +45,8 @@ export function parseUser(text: string | null): User | null {
 }
 
 export function SessionProvider({ children }: { children: ReactNode }) {
-  const [[isLoading, session], setSession] = useStorageState('session');
-  const [[, userText], setUserText] = useStorageState('user');
+  const [[isLoading, session], setSession] = useStorageState(STORAGE_KEYS.session);
+  const [[, userText], setUserText] = useStorageState(STORAGE_KEYS.user);
 
   const user = useMemo(() => parseUser(userText), [userText]);
 

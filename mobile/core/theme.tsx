@@ -1,7 +1,9 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Appearance } from 'react-native';
 import { colors, type Palette } from './colors';
+import { showPageLook } from '../platform/pageLook';
 import { useStorageState } from './storage';
+import { STORAGE_KEYS } from './storageKeys';
 
 export type ThemeChoice = 'system' | 'light' | 'dark';
 export type ThemeName = 'light' | 'dark';
@@ -29,11 +31,14 @@ export function resolveTheme(choice: ThemeChoice, appearance: string | null | un
   return appearance === 'dark' ? 'dark' : 'light';
 }
 
+/** The look of the very first draw, before the stored choice and the device's look are read. */
+export const FIRST_DRAW_LOOK: ThemeName = 'dark';
+
 export function ThemeProvider({ children }: { children: ReactNode }) {
-  const [[, stored], setStored] = useStorageState('theme');
+  const [[choiceLoading, stored], setStored] = useStorageState(STORAGE_KEYS.theme);
   const theme = readThemeChoice(stored);
-  // The very first draw is dark; the effect below corrects it at once.
-  const [currentTheme, setCurrentTheme] = useState<ThemeName>('dark');
+  // The very first draw is in FIRST_DRAW_LOOK; the effect below corrects it at once.
+  const [currentTheme, setCurrentTheme] = useState<ThemeName>(FIRST_DRAW_LOOK);
 
   useEffect(() => {
     setCurrentTheme(resolveTheme(theme, Appearance.getColorScheme()));
@@ -43,6 +48,12 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
     });
     return () => subscription.remove();
   }, [theme]);
+
+  useEffect(() => {
+    // Once the look drawn is the one of the stored choice (not the first draw's, nor the device's
+    // while the choice is still being read).
+    if (!choiceLoading && currentTheme === resolveTheme(theme, Appearance.getColorScheme())) showPageLook(currentTheme);
+  }, [choiceLoading, theme, currentTheme]);
 
   const setTheme = useCallback((choice: ThemeChoice) => setStored(choice), [setStored]);
 

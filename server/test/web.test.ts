@@ -40,7 +40,7 @@ describe('web build served', () => {
     fs.rmSync(dist, { recursive: true, force: true });
   });
 
-  test('"/" and every unknown app path answer index.html, never cached', async () => {
+  test('a single-page build answers index.html at "/" and at every other app path, never cached', async () => {
     for (const p of ['/', '/sign-in', '/dashboard/AnnonceDetail?id=3', '/une/page/inconnue']) {
       const r = await fetch(server.url + p);
       assert.equal(r.status, 200, p);
@@ -136,6 +136,65 @@ describe('web build served', () => {
     const r = await fetch(`${server.url}/..%2f..%2fetc%2fpasswd`);
     assert.ok(r.status === 200 || r.status >= 400);
     assert.doesNotMatch(await r.text(), /root:/);
+  });
+});
+
+/** An export with one page per screen, as the static build writes it. */
+function makePagesDist(): string {
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-pages-'));
+  const pages: Record<string, string> = {
+    'index.html': 'accueil',
+    'sign-in.html': 'connexion',
+    'dashboard.html': 'tableau',
+    'dashboard/Annonces.html': 'annonces',
+    '(app)/dashboard/Annonces.html': 'annonces (groupe)',
+    '(app)/(tabs)/favorites.html': 'favoris',
+    'announcement/[id].html': 'une annonce',
+    'announcement/new.html': 'nouvelle annonce',
+    '+not-found.html': 'introuvable',
+  };
+  for (const [file, text] of Object.entries(pages)) {
+    fs.mkdirSync(path.dirname(path.join(dist, file)), { recursive: true });
+    fs.writeFileSync(path.join(dist, file), `<!doctype html><html><body><p>${text}</p></body></html>`.repeat(20));
+  }
+  execFileSync(process.execPath, [compressScript, dist], { stdio: 'ignore' });
+  return dist;
+}
+
+describe('web build with a page per screen', () => {
+  let server: TestServer;
+  let dist: string;
+  before(async () => {
+    dist = makePagesDist();
+    server = await startTestServer({ webDist: dist });
+  });
+  after(async () => {
+    await server.close();
+    fs.rmSync(dist, { recursive: true, force: true });
+  });
+
+  test('each address answers its own page, groups left out, "[id]" matching one segment, compressed and never cached', async () => {
+    const cases: [string, number, string][] = [
+      ['/', 200, 'accueil'],
+      ['/sign-in', 200, 'connexion'],
+      ['/sign-in/', 200, 'connexion'],
+      ['/dashboard', 200, 'tableau'],
+      ['/dashboard/Annonces?id=3', 200, 'annonces'],
+      ['/favorites', 200, 'favoris'],
+      ['/announcement/42', 200, 'une annonce'],
+      ['/announcement/new', 200, 'nouvelle annonce'],
+      ['/announcement/42/edit', 404, 'introuvable'],
+      ['/une/page/inconnue', 404, 'introuvable'],
+    ];
+    for (const [p, status, text] of cases) {
+      const r = await rawGet(server.url + p, { 'accept-encoding': 'br' });
+      assert.equal(r.status, status, p);
+      assert.equal(r.headers['content-encoding'], 'br', p);
+      assert.equal(r.headers['cache-control'], 'no-cache', p);
+      assert.match(r.headers['content-type'] ?? '', /text\/html/, p);
+      assert.match(String(r.headers['content-security-policy']), /script-src 'self'/, p);
+      assert.ok(r.decoded().toString().includes(`<p>${text}</p>`), `${p}: ${r.decoded().toString().slice(0, 60)}`);
+    }
   });
 });
 

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { AppContext } from '../context.ts';
+import { readPageTable } from './pages.ts';
 
 const HASHED_ASSETS = `${path.sep}_expo${path.sep}`;
 /** Pictures and fonts that the export names after their content's hash ("Feather.ca4b…38f.ttf"). */
@@ -23,10 +24,21 @@ function serviceNotFound(reply: FastifyReply) {
   return reply.status(404).send({ message: 'Ressource introuvable.' });
 }
 
+/** The address's path without its query, decoded; null when it cannot be decoded. */
+function pathOf(url: string): string | null {
+  try {
+    return decodeURIComponent(url.split('?')[0]);
+  } catch {
+    return null;
+  }
+}
+
 /**
- * Serves the exported web app at "/" when it has been built. Every other GET outside the API
- * answers index.html, so reloads and deep links open the app, which shows its own not-found screen.
- * Files go out in the best encoding the browser accepts among the copies made at build time.
+ * Serves the exported web app at "/" when it has been built. The export writes one page per screen
+ * with the screen already drawn in it: every GET outside the API answers the page of its address
+ * ("/sign-in" → sign-in.html), so reloads and deep links open on their own screen; an address of no
+ * screen answers the not-found page with 404. Files go out in the best encoding the browser
+ * accepts among the copies made at build time.
  */
 export async function registerWeb(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const dist = ctx.config.webDist;
@@ -58,9 +70,14 @@ export async function registerWeb(app: FastifyInstance, ctx: AppContext): Promis
     },
   });
 
+  const pages = readPageTable(dist);
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     if ((request.method === 'GET' || request.method === 'HEAD') && !isServicePath(request.url)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      const pathname = pathOf(request.url);
+      const page = pathname === null ? null : pages.pageFor(pathname);
+      reply.header('cache-control', 'no-cache');
+      if (page) return reply.sendFile(page);
+      return reply.status(404).sendFile(pages.notFoundPage ?? 'index.html');
     }
     return serviceNotFound(reply);
   });
