@@ -1,6 +1,8 @@
 // Web build benchmark, the app beside a bare Expo Router app of the same SDK, in one run:
 // - the scripts that "/" loads (raw, gzipped, brotli) and the main bundle;
-// - the median time from navigation to the welcome text over several cold loads in headless Chromium;
+// - the median time from navigation to the welcome text over several cold loads in headless Chromium:
+//   measured in the page (the first frame with the tagline visible), and as the test driver finds
+//   it once the page has loaded;
 // - Lighthouse's performance audit of "/" (mobile, simulated slow 4G, 4x CPU): score, time to
 //   interactive, total blocking time and bytes transferred, median of a few runs;
 // - then the announcement list figures (listings.ts).
@@ -59,25 +61,59 @@ function bundleFigures(name: string, dist: string) {
   return { mainGzipped: zlib.gzipSync(mainBytes, { level: 9 }).length };
 }
 
-/** Time from navigation to the welcome text in a fresh context. */
-async function firstText(browser: Browser, url: string): Promise<number> {
+const TAGLINE = "Libre d'être partout";
+
+/**
+ * Set in the page before it loads: the time (from the start of the navigation) of the first frame
+ * after the tagline is in the page and visible, whether the page came with it or a script drew it.
+ */
+const DRAWN_PROBE = `(() => {
+  const tagline = ${JSON.stringify(TAGLINE)};
+  let seen = false;
+  const check = () => {
+    if (seen || !document.body || !document.body.textContent.includes(tagline)) return;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
+      if (node.data !== tagline || !el) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || !el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      seen = true;
+      requestAnimationFrame(() => setTimeout(() => { window.__welcomeDrawnAt = performance.now(); }, 0));
+      return;
+    }
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+})();`;
+
+interface FirstText {
+  /** In the page: navigation start to the first frame with the tagline visible. */
+  drawn: number;
+  /** In the driver: from asking for the page until it finds the tagline, after the load event. */
+  found: number;
+}
+
+/** Both times of one cold load in a fresh context. */
+async function firstText(browser: Browser, url: string): Promise<FirstText> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(DRAWN_PROBE);
   const page = await context.newPage();
   const t0 = Date.now();
   await page.goto(url + '/');
-  await page.getByText("Libre d'être partout").waitFor();
-  const ms = Date.now() - t0;
+  await page.getByText(TAGLINE).waitFor();
+  const found = Date.now() - t0;
+  const drawn = await (await page.waitForFunction(() => (window as unknown as { __welcomeDrawnAt?: number }).__welcomeDrawnAt)).jsonValue();
   await context.close();
-  return ms;
+  return { drawn: Math.round(Number(drawn)), found };
 }
 
 /**
  * Cold loads of both apps taken in turn, after one unmeasured load of each, so that whatever else
  * the machine is doing weighs on both alike.
  */
-async function firstTexts(browser: Browser, urls: string[]): Promise<number[][]> {
+async function firstTexts(browser: Browser, urls: string[]): Promise<FirstText[][]> {
   for (const url of urls) await firstText(browser, url);
-  const times = urls.map(() => [] as number[]);
+  const times = urls.map(() => [] as FirstText[]);
   for (let i = 0; i < LOADS; i += 1) {
     for (const [k, url] of urls.entries()) times[k].push(await firstText(browser, url));
   }
@@ -104,12 +140,22 @@ try {
   console.log(`  (goal: Kelvora's main bundle at most 430 KB gzipped: ${appBundle.mainGzipped <= 430 * 1024 ? 'met' : 'NOT met'})`);
 
   const [appTimes, bareTimes] = await firstTexts(browser, [stack.url, bareServer.url]);
-  const ratio = median(appTimes) / median(bareTimes);
-  const line = (name: string, t: number[]) =>
-    `${name}: welcome text visible after ${median(t)} ms (median of ${LOADS} cold loads on loopback, taken in turn, min ${Math.min(...t)}, max ${Math.max(...t)})`;
-  console.log(line('Kelvora', appTimes));
-  console.log(line('bare app', bareTimes));
-  console.log(`first text, Kelvora / bare app: ×${ratio.toFixed(2)}`);
+  const figure = (t: FirstText[], k: keyof FirstText) => {
+    const xs = t.map((x) => x[k]);
+    return `${median(xs)} ms (min ${Math.min(...xs)}, max ${Math.max(...xs)})`;
+  };
+  const ratioOf = (k: keyof FirstText) => median(appTimes.map((x) => x[k])) / median(bareTimes.map((x) => x[k]));
+  const ratio = ratioOf('drawn');
+  console.log(`first text, median of ${LOADS} cold loads on loopback of each app, taken in turn:`);
+  for (const [name, t] of [
+    ['Kelvora', appTimes],
+    ['bare app', bareTimes],
+  ] as const) {
+    console.log(
+      `  ${name}: welcome text drawn after ${figure(t, 'drawn')}; found by the driver after the load event: ${figure(t, 'found')}`,
+    );
+  }
+  console.log(`first text, Kelvora / bare app: ×${ratio.toFixed(2)} drawn, ×${ratioOf('found').toFixed(2)} found after the load event`);
 
   console.log(`Lighthouse on "/" (mobile, simulated slow 4G, 4x CPU; median of ${LIGHTHOUSE_RUNS} runs each)...`);
   const appRuns: LighthouseFigures[] = [];
@@ -130,7 +176,7 @@ try {
   );
   goal(app.bytes <= base.bytes / 2, `bytes transferred ≤ half the bare app's (${kb(app.bytes)} KB vs ${kb(base.bytes / 2)} KB)`);
   goal(app.tti <= base.tti, `time to interactive ≤ the bare app's (${(app.tti / 1000).toFixed(1)} s vs ${(base.tti / 1000).toFixed(1)} s)`);
-  goal(ratio <= 1.0, `first text ≤ ×1.00 the bare app's (×${ratio.toFixed(2)})`);
+  goal(ratio <= 1.0, `first text drawn ≤ ×1.00 the bare app's (×${ratio.toFixed(2)})`);
 
   const listings = path.join(path.dirname(new URL(import.meta.url).pathname), 'listings.ts');
   if (fs.existsSync(listings)) {
