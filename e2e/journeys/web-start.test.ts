@@ -45,7 +45,7 @@ test('the welcome screen is drawn from the page’s own compressed scripts, with
   await close();
 });
 
-test('the page comes with the welcome screen drawn in the phone’s look, before any script runs', async () => {
+test('the page comes with the welcome screen and its picture drawn in the phone’s look, before any script runs', async () => {
   for (const look of ['light', 'dark'] as const) {
     const { page, close } = await newPage(browser, { colorScheme: look, javaScriptEnabled: false });
     await page.goto(stack.url + '/');
@@ -55,6 +55,10 @@ test('the page comes with the welcome screen drawn in the phone’s look, before
     const hex = (look === 'dark' ? fixedColors.welcomeDark : fixedColors.cardLight).replace('#', '');
     const rgb = `rgb(${[0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
     assert.equal(background, rgb, look);
+    const pictures = await page
+      .locator('#welcome div')
+      .evaluateAll((els) => els.map((el) => getComputedStyle(el).backgroundImage).filter((b) => b.includes('/landing.')));
+    assert.equal(pictures.length, 1, 'the welcome picture is in the page');
     await close();
   }
 });

@@ -23,7 +23,15 @@ export default function WelcomeScreen() {
 
       {/* The disc sits in the lower part of the panel, the name and tagline just under it. */}
       <View style={[styles.disc, { borderColor: palette.primary }]}>
-        <Image source={landing} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors accessible={false} />
+        {/* The same picture as the default: the web export then draws it into the page with the screen. */}
+        <Image
+          source={landing}
+          defaultSource={landing}
+          style={styles.picture}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+          accessible={false}
+        />
       </View>
       <View style={styles.brand}>
         <Text accessibilityRole="header" style={[styles.name, { color: look.text }]}>
