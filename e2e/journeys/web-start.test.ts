@@ -83,3 +83,26 @@ test('a signed-in patient opening "/" lands on the tabs without the welcome scre
   assert.deepEqual(errors, []);
   await close();
 });
+
+test('a look chosen in the app is the page’s from its first frame to after the app has started', async () => {
+  const { page, errors, close } = await newPage(browser, { colorScheme: 'light' });
+  await page.addInitScript(() => {
+    window.localStorage.setItem('theme', 'dark');
+    const w = window as unknown as { welcomeBackgrounds: string[] };
+    w.welcomeBackgrounds = [];
+    const note = () => {
+      const el = document.getElementById('welcome');
+      const b = el && getComputedStyle(el).backgroundColor;
+      if (b && w.welcomeBackgrounds.at(-1) !== b) w.welcomeBackgrounds.push(b);
+    };
+    new MutationObserver(note).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  await page.goto(stack.url + '/');
+  await page.getByRole('button', { name: 'Se connecter' }).waitFor();
+  await page.waitForFunction(() => document.documentElement.hasAttribute('data-look-ready'));
+  const seen = await page.evaluate(() => (window as unknown as { welcomeBackgrounds: string[] }).welcomeBackgrounds);
+  const hex = fixedColors.welcomeDark.replace('#', '');
+  assert.deepEqual(seen, [`rgb(${[0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`]);
+  assert.deepEqual(errors, []);
+  await close();
+});
