@@ -187,7 +187,7 @@ async function benchStore(kind: 'sqlite' | 'postgres', databaseUrl: string | nul
     }
 
     if (kind === 'postgres') {
-      // The same calls over WORKERS=n processes (the load from two threads, so that it keeps them busy).
+      // The same calls over WORKERS=n processes, the load sent from as many threads (one cannot keep several busy).
       const counts = PROCESSES.filter((n) => n > 1);
       const byCount = new Map<number, number[]>();
       for (const n of counts) {
@@ -195,7 +195,7 @@ async function benchStore(kind: 'sqlite' | 'postgres', databaseUrl: string | nul
         try {
           const rates: number[] = [];
           for (const [, p, encoding] of calls) {
-            const r = await load(many + p, token, encoding, 2);
+            const r = await load(many + p, token, encoding, n);
             if (r.non2xx + r.errors > 0) console.log(`  ${n} processes, ${p}: ${r.non2xx} non-2xx, ${r.errors} errors`);
             rates.push(r.rps);
           }

@@ -8,7 +8,9 @@ import { loadConfig } from '../src/config.ts';
 import { hashToken, sessionBounds } from '../src/http/auth.ts';
 import { clientAddressKey } from '../src/accounts/counters.ts';
 import { call, confirmThroughPage, lastConfirmationToken, makeUser, outboxMessages, startTestServer, type TestServer } from './helpers.ts';
-import { day } from './listings-fixtures.ts';
+import { addAnnouncement, day } from './listings-fixtures.ts';
+import { detailAuth } from '../src/listings/tokenReads.ts';
+import type { FastifyRequest } from 'fastify';
 
 const DAY = 24 * 60 * 60 * 1000;
 const PASSWORD = 'motdepasse1';
@@ -174,6 +176,50 @@ describe('sessions end', () => {
       assert.equal((await call(s, 'POST', '/api/logout', { token: u.token })).status, 200, `${name}: logout`);
       assert.equal((await call(s, 'GET', '/api/user', { token: u.token })).status, 401, `${name}: after logout`);
     }
+  });
+
+  test('token checks read together are each answered for their own token and path', async () => {
+    const owner = await makeUser(s.ctx);
+    const ids = [await addAnnouncement(s.ctx, owner), await addAnnouncement(s.ctx, owner)];
+    const patients = [];
+    for (let i = 0; i < 4; i++) {
+      const u = await makeUser(s.ctx);
+      // Each patient keeps one of the two announcements, so the answers differ by caller and by path.
+      await s.ctx.store.db
+        .insertInto('favorites')
+        .values({ user_id: u.id, announcement_id: ids[i % 2], created_at: new Date().toISOString() })
+        .execute();
+      patients.push(u);
+    }
+    const revoked = await makeUser(s.ctx);
+    await setToken(revoked.token, { revoked_at: ago(60_000) });
+    // Started in one turn of the event loop, the checks are read as one batch.
+    const check = detailAuth(s.ctx);
+    const asks: { token: string; id: number; user: number | null; favorite?: number }[] = [];
+    for (let round = 0; round < 3; round++) {
+      for (const [i, u] of patients.entries()) {
+        for (const [k, id] of ids.entries()) asks.push({ token: u.token, id, user: u.id, favorite: i % 2 === k ? 1 : 0 });
+      }
+      asks.push({ token: revoked.token, id: ids[0], user: null }, { token: 'inconnu'.repeat(6), id: ids[1], user: null });
+    }
+    const requests = asks.map(
+      (a) => ({ headers: { authorization: `Bearer ${a.token}` }, params: { id: String(a.id) } }) as unknown as FastifyRequest,
+    );
+    const outcomes = await Promise.allSettled(requests.map((r) => check(r)));
+    for (const [i, a] of asks.entries()) {
+      if (a.user === null) {
+        assert.equal(outcomes[i].status, 'rejected', `${i}: refused`);
+        continue;
+      }
+      assert.equal(outcomes[i].status, 'fulfilled', `${i}: accepted`);
+      assert.deepEqual([requests[i].authUser?.id, requests[i].listingsRead], [a.user, a.favorite], `${i}`);
+    }
+    // And over HTTP, each caller gets his own account.
+    const mine = await Promise.all(patients.map((u) => call(s, 'GET', '/api/user', { token: u.token })));
+    assert.deepEqual(
+      mine.map((r) => r.body.id),
+      patients.map((u) => u.id),
+    );
   });
 
   test('the bounds are the ISO texts of their instants, across seconds and a clock set back', () => {

@@ -45,7 +45,9 @@ export const listingsAuth = (ctx: AppContext) => hookWith(tokenCheck(ctx.store, 
 
 /** The detail's: listingsRead is 1 when the path's announcement is a favorite of the user, else 0. */
 export const detailAuth = (ctx: AppContext) =>
-  hookWith(tokenCheck(ctx.store, [VERSION, IS_FAVORITE]), true, (request) => [parseId((request.params as { id?: unknown }).id) ?? 0]);
+  hookWith(tokenCheck(ctx.store, [VERSION, IS_FAVORITE], ['bigint']), true, (request) => [
+    parseId((request.params as { id?: unknown }).id) ?? 0,
+  ]);
 
 /** The favorites answer's: listingsRead is the JSON array of the user's favorite ids, newest first. */
 export const favoritesAuth = (ctx: AppContext) => hookWith(tokenCheck(ctx.store, [VERSION, FAVORITE_IDS[ctx.store.kind]]), true);
