@@ -116,6 +116,16 @@ describe('web build served', () => {
     }
   });
 
+  test("a revalidated page keeps the app's policy: a browser puts the 304's headers on its stored copy", async () => {
+    for (const encoding of [null, 'identity', 'br']) {
+      const headers: Record<string, string> = encoding ? { 'accept-encoding': encoding } : {};
+      const first = await rawGet(server.url + '/', headers);
+      const again = await rawGet(server.url + '/', { ...headers, 'if-none-match': String(first.headers.etag) });
+      assert.equal(again.status, 304, String(encoding));
+      assert.equal(again.headers['content-security-policy'], first.headers['content-security-policy'], String(encoding));
+    }
+  });
+
   test('unknown service paths answer JSON 404, not the app', async () => {
     for (const [method, p] of [
       ['GET', '/api/unknown'],

@@ -129,7 +129,10 @@ export function securityHeaders(config: ServerConfig, map: MapPageBuilder | null
     const api = isApiPath(request.raw.url ?? '');
     if (api) reply.header('cache-control', 'no-store');
     if (!reply.hasHeader('content-security-policy')) {
-      const page = !api && String(reply.getHeader('content-type') ?? '').startsWith('text/html');
+      // A 304 comes without a type, and the browser puts its headers on the copy it keeps: outside
+      // the API it is the revalidation of a page (or of a file, where a policy does nothing).
+      const type = reply.getHeader('content-type');
+      const page = !api && (type === undefined ? reply.statusCode === 304 : String(type).startsWith('text/html'));
       reply.header('content-security-policy', page ? appPolicy : DATA_POLICY);
     }
   };
