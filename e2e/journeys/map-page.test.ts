@@ -12,7 +12,7 @@ import {
   MAP_UNAVAILABLE_TEXT,
   type MapPageParams,
   type MapPageSettings,
-} from '../../mobile/listings/mapPage.ts';
+} from '../../mobile/listings/detail/mapPage.ts';
 
 const leafletDist = path.join(repoRoot, 'node_modules', 'leaflet', 'dist');
 const PAGE_URL = 'https://app.kelvora.test/map.html';

@@ -5,7 +5,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { useSession } from '../core/session';
 import { useThemeColors } from '../core/theme';
 import type { Announcement } from '../listings/announcement';
-import { AnnouncementResultCard } from '../listings/AnnouncementResultCard';
+import { AnnouncementResultCard } from '../listings/search/AnnouncementResultCard';
 import { useMyExchanges } from './useMyExchanges';
 import { DemandStatePanel } from './DemandStatePanel';
 import type { DemandMembers } from './demandState';

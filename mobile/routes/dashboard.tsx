@@ -1,3 +1,3 @@
-import { DashboardScreen } from '../listings/DashboardScreen';
+import { DashboardScreen } from '../listings/dashboard/DashboardScreen';
 
 export default DashboardScreen;

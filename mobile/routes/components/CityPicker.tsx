@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme, useThemeColors } from '../../core/theme';
-import { CityPicker } from '../../listings/CityPicker';
+import { CityPicker } from '../../listings/propose/CityPicker';
 import { cityOptions } from '../../listings/formOptions';
 
 // The picker's file lies in the route folder, so it answers its own path too; nothing links

@@ -5,7 +5,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.ts';
 
-const MAP_PAGE_BUILDER = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../mobile/listings/mapPage.ts');
+const MAP_PAGE_BUILDER = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../mobile/listings/detail/mapPage.ts');
 
 /** What the policy needs of the app's map page builder. */
 export interface MapPageBuilder {

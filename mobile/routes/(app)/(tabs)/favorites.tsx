@@ -1,3 +1,3 @@
-import { Favoris } from '../../../listings/FavoritesScreen';
+import { Favoris } from '../../../listings/favorites/FavoritesScreen';
 
 export default Favoris;

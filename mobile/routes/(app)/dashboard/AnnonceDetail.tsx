@@ -1,5 +1,5 @@
 import { Stack } from 'expo-router';
-import { DetailsScreen } from '../../../listings/DetailsScreen';
+import { DetailsScreen } from '../../../listings/detail/DetailsScreen';
 
 export default function AnnonceDetail() {
   return (

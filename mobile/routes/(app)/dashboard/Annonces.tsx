@@ -1,3 +1,3 @@
-import { Annonces } from '../../../listings/AnnoncesScreen';
+import { Annonces } from '../../../listings/list/AnnoncesScreen';
 
 export default Annonces;

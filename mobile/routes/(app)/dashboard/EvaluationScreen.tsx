@@ -1,3 +1,3 @@
-import { EvaluationScreen } from '../../../listings/EvaluationScreen';
+import { EvaluationScreen } from '../../../listings/myAnnouncements/EvaluationScreen';
 
 export default EvaluationScreen;

@@ -1,3 +1,3 @@
-import { SearchScreen } from '../../../listings/SearchScreen';
+import { SearchScreen } from '../../../listings/search/SearchScreen';
 
 export default SearchScreen;

@@ -1,3 +1,3 @@
-import { ProposePlaceScreen } from '../../../listings/ProposePlaceScreen';
+import { ProposePlaceScreen } from '../../../listings/propose/ProposePlaceScreen';
 
 export default ProposePlaceScreen;

@@ -1,0 +1,72 @@
+import { useRouter, type Href } from 'expo-router';
+import React, { useState } from 'react';
+import { Dimensions, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSession } from '../../core/session';
+import { useThemeColors } from '../../core/theme';
+import { userAvatarUri } from '../announcement';
+import { DashboardHeader } from './DashboardHeader';
+import { feedRecords, greetingName } from './dashboardRules';
+import { LiveFeed } from './LiveFeed';
+import { QuickActions } from './QuickActions';
+import { useDashboardFeed } from './useDashboardFeed';
+import { useOpenDetail } from '../useOpenDetail';
+
+/** The signed-in patient's home: greeting, destination search, tiles and the live feed. */
+export function DashboardScreen() {
+  const router = useRouter();
+  const palette = useThemeColors();
+  const insets = useSafeAreaInsets();
+  const { user } = useSession();
+  const openDetail = useOpenDetail();
+  const { records, isLoading } = useDashboardFeed();
+  const [searchText, setSearchText] = useState('');
+  // Read once: the layout keeps the height of the first draw.
+  const [windowHeight] = useState(() => Dimensions.get('window').height);
+
+  const handleSearch = () => {
+    const query = searchText.trim();
+    if (query === '') return;
+    router.navigate({ pathname: '/dashboard/SearchScreen', params: { query } });
+  };
+  const push = (path: string) => router.push(path as Href);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: palette.primary }]}>
+      <StatusBar barStyle="light-content" translucent backgroundColor="transparent" />
+      <DashboardHeader
+        height={windowHeight * 0.45}
+        topInset={insets.top}
+        firstName={greetingName(user)}
+        avatarUri={userAvatarUri(user)}
+        searchText={searchText}
+        onSearchTextChange={setSearchText}
+        onSearch={handleSearch}
+        onProfile={() => push('/dashboard/ProfileScreen')}
+        onMessages={() => push('/MessagingScreen')}
+        onPropose={() => push('/dashboard/proposePlace')}
+        onHome={() => (router.canGoBack() ? router.back() : router.replace('/(app)/(tabs)'))}
+      />
+      <ScrollView
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        style={[styles.sheet, { minHeight: windowHeight * 0.55, backgroundColor: palette.background }]}
+        contentContainerStyle={[styles.content, { paddingBottom: 40 + insets.bottom }]}
+      >
+        <QuickActions onOpen={(action) => push(action.target)} />
+        <LiveFeed
+          records={feedRecords(records)}
+          isLoading={isLoading}
+          onOpen={openDetail}
+          onSeeAll={() => push('/(app)/dashboard/Annonces')}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  sheet: { flex: 1, marginTop: -28, borderTopLeftRadius: 28, borderTopRightRadius: 28 },
+  content: { padding: 20 },
+});

@@ -1,0 +1,135 @@
+import Feather from '@expo/vector-icons/Feather';
+import React from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { fixedColors } from '../../core/colors';
+import { useThemeColors } from '../../core/theme';
+import { announcementAvatarUri, type Announcement } from '../announcement';
+import { feedDecorations } from './dashboardRules';
+
+interface Props {
+  records: Announcement[];
+  isLoading: boolean;
+  onOpen: (record: Announcement) => void;
+  onSeeAll: () => void;
+}
+
+/** "Annonces Live": heading with "Voir tout", then loading, up to four cards, or the empty state. */
+export function LiveFeed({ records, isLoading, onOpen, onSeeAll }: Props) {
+  const palette = useThemeColors();
+  return (
+    <View>
+      <View style={styles.heading}>
+        <View>
+          <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
+            Annonces Live
+          </Text>
+          <View style={styles.liveRow}>
+            <View style={styles.redDot} />
+            <Text style={[styles.small, { color: palette.secondaryText }]}>Mises à jour en temps réel</Text>
+          </View>
+        </View>
+        <Pressable onPress={onSeeAll} accessibilityRole="link" accessibilityLabel="Voir tout" hitSlop={12} style={styles.seeAllArea}>
+          <Text style={[styles.seeAll, { color: palette.primary }]}>Voir tout</Text>
+        </Pressable>
+      </View>
+      {isLoading ? (
+        <FeedState icon={null} title="Chargement des annonces..." />
+      ) : records.length === 0 ? (
+        <FeedState icon="inbox" title="Aucune annonce pour le moment" line="Soyez le premier à proposer un échange !" />
+      ) : (
+        records.map((record, index) => <FeedCard key={record.id ?? `row-${index}`} record={record} onOpen={onOpen} />)
+      )}
+    </View>
+  );
+}
+
+function FeedState({ icon, title, line }: { icon: 'inbox' | null; title: string; line?: string }) {
+  const palette = useThemeColors();
+  return (
+    <View style={styles.state}>
+      <View style={[styles.stateIcon, { backgroundColor: palette.backgroundLightBlue }]}>
+        {icon ? <Feather name={icon} size={32} color={palette.primary} /> : <ActivityIndicator size="large" color={palette.primary} />}
+      </View>
+      <Text style={[styles.stateTitle, { color: palette.text }, icon ? styles.bold : null]}>{title}</Text>
+      {line ? <Text style={[styles.small, { color: palette.secondaryText }]}>{line}</Text> : null}
+    </View>
+  );
+}
+
+/** The card's bar and count are drawn anew at every draw of the dashboard, by design. */
+function FeedCard({ record, onOpen }: { record: Announcement; onOpen: (record: Announcement) => void }) {
+  const palette = useThemeColors();
+  const { barPercent, interested } = feedDecorations();
+  const name = record.name ?? '';
+  return (
+    <Pressable
+      onPress={() => onOpen(record)}
+      accessibilityRole="button"
+      accessibilityLabel={`Annonce de ${name}`}
+      style={({ pressed }) => [styles.card, { backgroundColor: palette.cardFill, borderColor: palette.border, opacity: pressed ? 0.9 : 1 }]}
+    >
+      <View style={styles.cardRow}>
+        <View>
+          <Image source={{ uri: announcementAvatarUri(record) }} style={styles.avatar} accessible={false} />
+          <View style={[styles.greenDot, { borderColor: palette.cardFill }]} />
+        </View>
+        <View style={styles.texts}>
+          <Text numberOfLines={1} style={[styles.name, { color: palette.text }]}>
+            {name}
+          </Text>
+          <Text numberOfLines={1} style={[styles.small, { color: palette.secondaryText }]}>
+            {record.subtitle ?? ''}
+          </Text>
+        </View>
+        <View style={styles.when}>
+          <View style={[styles.arrow, { backgroundColor: palette.backgroundLightBlue }]}>
+            <Feather name="arrow-up-right" size={18} color={palette.primary} />
+          </View>
+          <Text style={[styles.tiny, { color: palette.secondaryText }]}>Maintenant</Text>
+        </View>
+      </View>
+      <View style={styles.barRow}>
+        <View style={styles.track}>
+          <View testID="feed-bar" style={[styles.fill, { width: `${barPercent}%`, backgroundColor: palette.primary }]} />
+        </View>
+        <Text style={[styles.tiny, { color: palette.secondaryText }]}>{`${interested} intéressés`}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 28, marginBottom: 14 },
+  title: { fontSize: 22, fontWeight: '800' },
+  liveRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
+  redDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: fixedColors.notificationRed },
+  small: { fontSize: 13 },
+  tiny: { fontSize: 11 },
+  bold: { fontWeight: '700' },
+  // The web ignores hitSlop: the link itself is 44 points high.
+  seeAllArea: { minHeight: 44, justifyContent: 'center' },
+  seeAll: { fontSize: 15, fontWeight: '700', paddingVertical: 12 },
+  state: { alignItems: 'center', paddingVertical: 28, gap: 8 },
+  stateIcon: { width: 72, height: 72, borderRadius: 20, alignItems: 'center', justifyContent: 'center', marginBottom: 6 },
+  stateTitle: { fontSize: 16 },
+  card: { borderWidth: 1, borderRadius: 18, padding: 14, marginBottom: 12 },
+  cardRow: { flexDirection: 'row', alignItems: 'center' },
+  avatar: { width: 56, height: 56, borderRadius: 16, backgroundColor: fixedColors.pictureBackground },
+  greenDot: {
+    position: 'absolute',
+    right: -2,
+    bottom: -2,
+    width: 14,
+    height: 14,
+    borderRadius: 7,
+    borderWidth: 2,
+    backgroundColor: fixedColors.onlineGreen,
+  },
+  texts: { flex: 1, marginHorizontal: 12 },
+  name: { fontSize: 16, fontWeight: '700', marginBottom: 2 },
+  when: { alignItems: 'center', gap: 4 },
+  arrow: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  barRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 12 },
+  track: { flex: 1, height: 6, borderRadius: 3, backgroundColor: fixedColors.progressTrack, overflow: 'hidden' },
+  fill: { height: 6, borderRadius: 3 },
+});

@@ -1,0 +1,50 @@
+import Feather from '@expo/vector-icons/Feather';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { fixedColors } from '../../core/colors';
+import { QUICK_ACTIONS, type QuickAction } from './dashboardRules';
+
+/** The four coloured tiles, two per row. */
+export function QuickActions({ onOpen }: { onOpen: (action: QuickAction) => void }) {
+  return (
+    <View style={styles.grid}>
+      {QUICK_ACTIONS.map((action) => (
+        <Pressable
+          key={action.label}
+          onPress={() => onOpen(action)}
+          accessibilityRole="button"
+          accessibilityLabel={`${action.label}, ${action.badge}`}
+          style={({ pressed }) => [styles.tile, { backgroundColor: action.color, opacity: pressed ? 0.85 : 1 }]}
+        >
+          <View style={styles.top}>
+            <View style={styles.icon}>
+              <Feather name={action.icon} size={20} color={fixedColors.onColor} />
+            </View>
+            <Text style={styles.badge}>{action.badge}</Text>
+          </View>
+          <View>
+            <Text style={styles.label}>{action.label}</Text>
+            <View style={styles.bar} />
+          </View>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 14 },
+  tile: { width: '48%', height: 140, borderRadius: 20, padding: 14, justifyContent: 'space-between' },
+  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  icon: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    backgroundColor: fixedColors.onColorTint.iconTile,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: { color: fixedColors.onColor, fontSize: 12, fontWeight: '600' },
+  label: { color: fixedColors.onColor, fontSize: 17, fontWeight: '800' },
+  bar: { width: 28, height: 4, borderRadius: 2, backgroundColor: fixedColors.onColorTint.bar, marginTop: 6 },
+});

@@ -1,0 +1,53 @@
+import Feather from '@expo/vector-icons/Feather';
+import { StyleSheet, Text, View } from 'react-native';
+import { useThemeColors } from '../../core/theme';
+import { daysText, hoursText } from '../detailParams';
+
+/** "Planning de dialyse": the section title and its four tiles, with their fallbacks. */
+export function DialysisSchedule({ days, time, start, fin }: { days: string; time: string; start: string; fin: string }) {
+  const palette = useThemeColors();
+  return (
+    <>
+      <View style={styles.title}>
+        <Feather name="calendar" size={18} color={palette.primary} />
+        <Text style={[styles.titleText, { color: palette.text }]}>Planning de dialyse</Text>
+      </View>
+      <View style={styles.tiles}>
+        <ScheduleTile icon="calendar" label="Jours" value={daysText(days)} />
+        <ScheduleTile icon="clock" label="Horaires" value={hoursText(time)} />
+        <ScheduleTile icon="play-circle" label="Début" value={start} />
+        <ScheduleTile icon="stop-circle" label="Fin" value={fin} />
+      </View>
+    </>
+  );
+}
+
+interface Props {
+  icon: keyof typeof Feather.glyphMap;
+  label: string;
+  value: string;
+}
+
+/** One tile of the dialysis schedule: a round icon above a label and its value. */
+export function ScheduleTile({ icon, label, value }: Props) {
+  const palette = useThemeColors();
+  return (
+    <View style={[styles.tile, { backgroundColor: palette.surface, borderColor: palette.border }]}>
+      <View style={[styles.icon, { backgroundColor: palette.backgroundLightBlue }]}>
+        <Feather name={icon} size={18} color={palette.primary} />
+      </View>
+      <Text style={[styles.label, { color: palette.secondaryText }]}>{label}</Text>
+      <Text style={[styles.value, { color: palette.text }]}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { flexDirection: 'row', alignItems: 'center', marginTop: 20, marginBottom: 12 },
+  titleText: { marginLeft: 8, fontSize: 16, fontWeight: '600' },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
+  tile: { minWidth: '45%', flexBasis: '47%', alignItems: 'center', padding: 12, borderRadius: 14, borderWidth: 1 },
+  icon: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', marginBottom: 6 },
+  label: { fontSize: 12 },
+  value: { fontSize: 15, fontWeight: '600', marginTop: 2, textAlign: 'center' },
+});

@@ -1,0 +1,63 @@
+import { useCallback } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useThemeColors } from '../../core/theme';
+import { type Announcement } from '../announcement';
+import { AnnouncementCard, CARD_ITEM_HEIGHT } from './AnnouncementCard';
+
+interface Props {
+  records: Announcement[];
+  isLoading: boolean;
+  loadingText: string;
+  emptyText: string;
+  onOpen: (record: Announcement) => void;
+}
+
+const keyExtractor = (record: Announcement, index: number) =>
+  record.id === undefined || record.id === null ? `row-${index}` : String(record.id);
+
+const getItemLayout = (_: ArrayLike<Announcement> | null | undefined, index: number) => ({
+  length: CARD_ITEM_HEIGHT,
+  offset: CARD_ITEM_HEIGHT * index,
+  index,
+});
+
+/**
+ * The scrolling area of the list screens: loading, empty, or the cards. Virtualized, so a
+ * list of thousands of announcements only draws the cards near the screen.
+ */
+export function AnnouncementList({ records, isLoading, loadingText, emptyText, onOpen }: Props) {
+  const palette = useThemeColors();
+  const renderItem: ListRenderItem<Announcement> = useCallback(({ item }) => <AnnouncementCard record={item} onOpen={onOpen} />, [onOpen]);
+
+  if (isLoading) {
+    return (
+      <View style={styles.centered}>
+        <ActivityIndicator size="large" color={palette.primary} />
+        <Text style={[styles.message, { color: palette.secondaryText }]}>{loadingText}</Text>
+      </View>
+    );
+  }
+
+  return (
+    <FlatList
+      data={records}
+      keyExtractor={keyExtractor}
+      renderItem={renderItem}
+      getItemLayout={getItemLayout}
+      initialNumToRender={12}
+      maxToRenderPerBatch={12}
+      windowSize={7}
+      showsVerticalScrollIndicator={false}
+      contentContainerStyle={records.length === 0 ? styles.emptyContent : styles.content}
+      ListEmptyComponent={<Text style={[styles.message, styles.emptyText, { color: palette.secondaryText }]}>{emptyText}</Text>}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { marginTop: 12, fontSize: 15, textAlign: 'center' },
+  content: { padding: 16 },
+  emptyContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { marginTop: 0 },
+});

@@ -1,0 +1,174 @@
+import { Stack } from 'expo-router';
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Image, Text } from 'react-native';
+import { SessionProvider } from '../../../core/session';
+import { ThemeProvider } from '../../../core/theme';
+import { mockApi, restoreApi, secureStoreMock, type MockAnswer, type RecordedRequest } from '../../../test-utils';
+import { Annonces } from '../AnnoncesScreen';
+import type { Announcement } from '../../announcement';
+
+const user = { id: 7, name: 'Salma Idrissi', email: 'salma@example.ma', informations: { first_name: 'Salma' } };
+
+const records: Announcement[] = [
+  { id: 1, user_id: 7, name: 'Mon annonce', subtitle: 'Fès → Rabat', time_slot: 'Soir', avatar: '' },
+  {
+    id: 42,
+    user_id: 8,
+    name: 'Karim & Fils',
+    subtitle: 'Casablanca → Marrakech',
+    time_slot: 'Matin',
+    avatar: '',
+    center: {
+      id: 3,
+      name: 'Centre Atlas',
+      address: '1 av. Hassan II',
+      city: 'Marrakech',
+      country: 'Maroc',
+      latitude: 31.63,
+      longitude: -8.0,
+    },
+    start: '01/07/2026',
+    fin: '15/07/2026',
+    time: '08:30',
+  },
+  {
+    id: 43,
+    user_id: '7',
+    name: 'Texte sept',
+    subtitle: 'Agadir → Tanger',
+    time_slot: 'Après-midi',
+    avatar: 'https://img.example/t.png',
+    center: null,
+  },
+];
+
+function Root() {
+  return (
+    <SessionProvider>
+      <ThemeProvider>
+        <Stack screenOptions={{ headerShown: false }} />
+      </ThemeProvider>
+    </SessionProvider>
+  );
+}
+
+function DetailStub() {
+  return <Text>Détail ouvert</Text>;
+}
+
+function signedIn(listAnswer: MockAnswer | ((req: RecordedRequest) => MockAnswer), userAnswer: MockAnswer = { status: 200, data: user }) {
+  secureStoreMock.seed({ session: 'tok', user: JSON.stringify(user) });
+  return mockApi((req) => {
+    if (req.path === '/api/user') return userAnswer;
+    return typeof listAnswer === 'function' ? listAnswer(req) : listAnswer;
+  });
+}
+
+function renderList() {
+  return renderRouter(
+    { _layout: Root, 'dashboard/Annonces': Annonces, 'dashboard/AnnonceDetail': DetailStub },
+    { initialUrl: '/dashboard/Annonces' },
+  );
+}
+
+let consoleError: jest.SpyInstance;
+beforeEach(() => {
+  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  restoreApi();
+  consoleError.mockRestore();
+});
+
+describe('Annonces', () => {
+  it("lists the others' announcements, and only the arrow opens the detail with the fourteen params", async () => {
+    const api = signedIn({ status: 200, data: { data: records } });
+    renderList();
+    expect(await screen.findByText('Karim & Fils')).toBeTruthy();
+    expect(screen.getByText('Texte sept')).toBeTruthy(); // user_id "7" is not the number 7
+    expect(screen.queryByText('Mon annonce')).toBeNull();
+    const listCall = api.requests.find((r) => r.path === '/api/announcements-list')!;
+    expect(listCall.url).toContain('limit=false');
+
+    fireEvent.press(screen.getByText('Karim & Fils'));
+    expect(screen).toHavePathname('/dashboard/Annonces');
+
+    fireEvent.press(screen.getByRole('button', { name: "Voir l'annonce de Karim & Fils" }));
+    expect(await screen.findByText('Détail ouvert')).toBeTruthy();
+    expect(screen).toHavePathname('/dashboard/AnnonceDetail');
+    expect(screen).toHaveSearchParams({
+      announcementId: '42',
+      user_id: '8',
+      name: 'Karim & Fils',
+      subtitle: 'Matin',
+      avatar: '',
+      latitude: '31.63',
+      longitude: '-8',
+      centerName: 'Centre Atlas',
+      centerAddress: '1 av. Hassan II',
+      centerCity: 'Marrakech',
+      centerCountry: 'Maroc',
+      start: '01/07/2026',
+      fin: '15/07/2026',
+      time: '08:30',
+    });
+  });
+
+  it('shows the avatar service picture for a record without avatar', async () => {
+    signedIn({ status: 200, data: records });
+    renderList();
+    await screen.findByText('Karim & Fils');
+    const uris = screen.UNSAFE_queryAllByType(Image).map((img) => img.props.source.uri);
+    expect(uris).toEqual([expect.stringMatching(/\/api\/\?background=random&name=Karim%20%26%20Fils$/), 'https://img.example/t.png']);
+  });
+
+  it.each([
+    ['a failed request', 'network' as const],
+    ['only own records', { status: 200, data: [records[0]] }],
+    ['an answer without array', { status: 200, data: { message: 'rien' } }],
+  ])('shows the empty text after %s', async (_label, answer) => {
+    signedIn(answer);
+    renderList();
+    expect(await screen.findByText('Aucune annonce disponible pour le moment.')).toBeTruthy();
+  });
+
+  it('logs a failure as a description, never the error object', async () => {
+    signedIn({ status: 500, data: { message: 'boom' } });
+    renderList();
+    await screen.findByText('Aucune annonce disponible pour le moment.');
+    const line = consoleError.mock.calls.find((c) => c[0] === 'Error fetching announcements:')!;
+    expect(typeof line[1]).toBe('string');
+    expect(line[1]).toContain('500');
+  });
+
+  it('stays loading without a signed-in user id', async () => {
+    const api = signedIn({ status: 200, data: records }, 'network');
+    renderList();
+    expect(await screen.findByText('Chargement des annonces...')).toBeTruthy();
+    await waitFor(() => expect(api.requests.some((r) => r.path === '/api/user')).toBe(true));
+    expect(screen.getByText('Chargement des annonces...')).toBeTruthy();
+    expect(api.requests.some((r) => r.path === '/api/announcements-list')).toBe(false);
+  });
+});
+
+describe('Favoris', () => {
+  it('fetches on each focus of the tab, keeps own records, and shows the empty text after a failure', async () => {
+    let answer: MockAnswer = { status: 200, data: { data: [records[0], records[1]] } };
+    const api = signedIn(() => answer);
+    renderRouter('./routes', { initialUrl: '/(app)/(tabs)' });
+    await screen.findByText('Hello');
+    const favoritesCalls = () => api.requests.filter((r) => r.path === '/api/mes-favorites');
+
+    fireEvent.press(screen.getByLabelText('Favoris'));
+    expect(await screen.findByText('Mon annonce')).toBeTruthy();
+    expect(screen.getByText('Karim & Fils')).toBeTruthy();
+    expect(favoritesCalls()).toHaveLength(1);
+    expect(favoritesCalls()[0].url).toContain('user_id=7');
+
+    answer = 'network';
+    fireEvent.press(screen.getByLabelText('Accueil'));
+    fireEvent.press(screen.getByLabelText('Favoris'));
+    expect(await screen.findByText("Vous n'avez aucune annonce favorite pour le moment.")).toBeTruthy();
+    expect(favoritesCalls()).toHaveLength(2);
+  });
+});

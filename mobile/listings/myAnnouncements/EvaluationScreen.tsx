@@ -1,0 +1,48 @@
+import { useRouter } from 'expo-router';
+import React, { useState } from 'react';
+import { ScrollView, StatusBar, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { fixedColors } from '../../core/colors';
+import { useThemeColors } from '../../core/theme';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { EvaluationCard } from './EvaluationCard';
+import { useMyAnnouncements } from './useMyAnnouncements';
+
+/** "Mes Annonces": the user's own announcements with the state of their review. */
+export function EvaluationScreen() {
+  const router = useRouter();
+  const palette = useThemeColors();
+  const records = useMyAnnouncements();
+  const [openIds, setOpenIds] = useState<ReadonlySet<unknown>>(new Set());
+
+  const toggleDetails = (id: unknown) =>
+    setOpenIds((current) => {
+      const next = new Set(current);
+      if (next.has(id)) next.delete(id);
+      else next.add(id);
+      return next;
+    });
+  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/dashboard'));
+
+  return (
+    <SafeAreaView style={[styles.screen, { backgroundColor: palette.background }]} edges={['top', 'left', 'right']}>
+      <StatusBar barStyle="dark-content" backgroundColor={fixedColors.statusBarLight} />
+      <ScreenHeader title="Mes Annonces" onBack={goBack} />
+      <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+        {records.map((record, index) => (
+          <EvaluationCard
+            key={record.id ?? `row-${index}`}
+            record={record}
+            open={openIds.has(record.id)}
+            onToggle={() => toggleDetails(record.id)}
+          />
+        ))}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16 },
+});

@@ -1,0 +1,51 @@
+import Feather from '@expo/vector-icons/Feather';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { fixedColors } from '../../core/colors';
+import { useThemeColors } from '../../core/theme';
+
+interface Props {
+  label: string;
+  text: string;
+  icon: 'calendar' | 'clock';
+  error: string;
+  onPress: () => void;
+  /** What a screen reader says the box opens. */
+  accessibilityLabel: string;
+}
+
+/** A labelled box that shows a date or a time and opens its picker. */
+export function PickerBox({ label, text, icon, error, onPress, accessibilityLabel }: Props) {
+  const palette = useThemeColors();
+  return (
+    <View style={styles.field}>
+      <Text style={[styles.label, { color: palette.text }]}>{label}</Text>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={`${accessibilityLabel} : ${text}`}
+        style={[styles.box, { backgroundColor: palette.cardFill, borderColor: error ? fixedColors.errorRed : palette.fieldBorder }]}
+      >
+        <Text style={[styles.text, { color: palette.text }]}>{text}</Text>
+        <Feather name={icon} size={20} color={fixedColors.placeholderGrey} />
+      </Pressable>
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { flex: 1, marginBottom: 18 },
+  label: { fontSize: 14, fontWeight: '600', marginBottom: 8 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderWidth: 1.5,
+    borderRadius: 12,
+    minHeight: 52,
+    paddingHorizontal: 14,
+  },
+  text: { fontSize: 16 },
+  error: { color: fixedColors.errorRed, fontSize: 12, marginTop: 6 },
+});

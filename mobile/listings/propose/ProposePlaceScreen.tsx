@@ -1,0 +1,144 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useRouter } from 'expo-router';
+import React from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { fixedColors } from '../../core/colors';
+import { useTheme, useThemeColors } from '../../core/theme';
+import { DateTimePicker } from '../../platform/dateTimePicker';
+import { Banner } from '../../ui/Banner';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { CityPicker } from './CityPicker';
+import { ConfirmRow } from './ConfirmRow';
+import { cityOptions } from '../formOptions';
+import { PickerBox } from './PickerBox';
+import { formatDate, formatTime } from './proposeRules';
+import { useProposeForm } from './useProposeForm';
+
+function startOfToday(): Date {
+  const today = new Date();
+  today.setHours(0, 0, 0, 0);
+  return today;
+}
+
+/** Offers the patient's own dialysis place for a period; the backend stores it as waiting. */
+export function ProposePlaceScreen() {
+  const router = useRouter();
+  const palette = useThemeColors();
+  const { currentTheme } = useTheme();
+  const form = useProposeForm();
+  const { values, errors } = form;
+  const theme = { text: palette.text, mode: currentTheme };
+  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/dashboard'));
+
+  return (
+    <SafeAreaView style={[styles.screen, { backgroundColor: palette.background }]}>
+      <View style={[styles.header, { backgroundColor: palette.background, borderBottomColor: palette.border }]}>
+        <Pressable onPress={goBack} accessibilityRole="button" accessibilityLabel="Retour" hitSlop={10} style={styles.back}>
+          <Feather name="arrow-left" size={24} color={palette.text} />
+        </Pressable>
+        <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
+          Proposer ma place
+        </Text>
+      </View>
+      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+          <Banner kind="success" message={form.successMessage} />
+          <CityPicker
+            label="Je pars de"
+            value={values.place}
+            onChange={(city) => form.handleInputChange('place', city)}
+            options={cityOptions}
+            placeholder="Sélectionnez votre ville de départ"
+            error={errors.place}
+            theme={theme}
+          />
+          <CityPicker
+            label="Je voudrai aller à"
+            value={values.centerSelect}
+            onChange={(city) => form.handleInputChange('centerSelect', city)}
+            options={cityOptions}
+            placeholder="Sélectionnez votre destination"
+            error={errors.centerSelect}
+            theme={theme}
+          />
+          <View style={styles.columns}>
+            <PickerBox
+              label="Du"
+              accessibilityLabel="Date de début"
+              text={formatDate(values.fromDate)}
+              icon="calendar"
+              error={errors.fromDate}
+              onPress={form.openFromDatePicker}
+            />
+            <PickerBox
+              label="Au"
+              accessibilityLabel="Date de fin"
+              text={formatDate(values.toDate)}
+              icon="calendar"
+              error={errors.toDate}
+              onPress={form.openToDatePicker}
+            />
+          </View>
+          <PickerBox
+            label="Le temps de dialyse"
+            accessibilityLabel="Heure de dialyse"
+            text={formatTime(values.dialysisTime)}
+            icon="clock"
+            error={errors.dialysisTime}
+            onPress={form.openTimePicker}
+          />
+          <ConfirmRow
+            checked={values.confirmed}
+            error={errors.confirmed}
+            onToggle={() => form.handleInputChange('confirmed', !values.confirmed)}
+          />
+        </ScrollView>
+        <View style={[styles.footer, { borderTopColor: palette.border }]}>
+          <PrimaryButton
+            label="Proposer ma place pour échange"
+            onPress={form.handleSubmit}
+            busy={form.busy}
+            color={SUBMIT_BLUE}
+            style={styles.submit}
+          />
+        </View>
+      </KeyboardAvoidingView>
+
+      {form.openPicker === 'fromDate' ? (
+        <DateTimePicker
+          mode="date"
+          title="Date de début"
+          value={values.fromDate ?? new Date()}
+          minimumDate={startOfToday()}
+          onChange={form.handleFromDateChange}
+        />
+      ) : null}
+      {form.openPicker === 'toDate' ? (
+        <DateTimePicker
+          mode="date"
+          title="Date de fin"
+          value={values.toDate ?? new Date()}
+          minimumDate={values.fromDate ?? undefined}
+          onChange={form.handleToDateChange}
+        />
+      ) : null}
+      {form.openPicker === 'time' ? (
+        <DateTimePicker mode="time" title="Heure de dialyse" value={values.dialysisTime ?? new Date()} onChange={form.handleTimeChange} />
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+const SUBMIT_BLUE = fixedColors.submitBlue;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 8, borderBottomWidth: StyleSheet.hairlineWidth },
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 18, fontWeight: '600', marginLeft: 8 },
+  content: { padding: 20, paddingBottom: 32 },
+  columns: { flexDirection: 'row', gap: 12 },
+  footer: { padding: 16, borderTopWidth: StyleSheet.hairlineWidth },
+  submit: { height: 56 },
+});

@@ -1,0 +1,138 @@
+import Feather from '@expo/vector-icons/Feather';
+import React, { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { fixedColors } from '../../core/colors';
+import { useThemeColors } from '../../core/theme';
+import { announcementAvatarUri, type Announcement } from '../announcement';
+import { resultCardTexts } from './searchRules';
+import { useOpenDetail } from '../useOpenDetail';
+
+interface Props {
+  record: Announcement;
+  /** What a press does; opens the record's detail when not given. */
+  onOpen?: (record: Announcement) => void;
+}
+
+/** A search result (also an exchange): the whole card and its "Voir plus" open the detail. */
+function AnnouncementResultCardView({ record, onOpen }: Props) {
+  const palette = useThemeColors();
+  const openDetail = useOpenDetail();
+  const open = () => (onOpen ?? openDetail)(record);
+  const texts = resultCardTexts(record);
+  const tagFill = palette.tagFill;
+
+  return (
+    <Pressable
+      onPress={open}
+      accessibilityRole="button"
+      accessibilityLabel={`Annonce de ${texts.name}, ${texts.city}`}
+      style={({ pressed }) => [styles.card, { backgroundColor: palette.cardFill, borderColor: palette.border, opacity: pressed ? 0.9 : 1 }]}
+    >
+      <View style={styles.top}>
+        <View>
+          <Image source={{ uri: announcementAvatarUri(record) }} style={styles.avatar} accessible={false} />
+          <View style={[styles.onlineDot, { borderColor: palette.cardFill }]} />
+        </View>
+        <View style={styles.who}>
+          <Text numberOfLines={1} style={[styles.name, { color: palette.text }]}>
+            {texts.name}
+          </Text>
+          <View style={styles.inline}>
+            <Feather name="map-pin" size={13} color={palette.secondaryText} />
+            <Text numberOfLines={1} style={[styles.small, { color: palette.secondaryText }]}>
+              {texts.city}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.badge}>
+          <Feather name="users" size={12} color={fixedColors.availableBadge.text} />
+          <Text style={styles.badgeText}>Disponible</Text>
+        </View>
+      </View>
+
+      <Text style={[styles.line, { color: palette.text }]}>{texts.line}</Text>
+      {texts.centerName !== null ? (
+        <View style={styles.inline}>
+          <Feather name="grid" size={13} color={palette.secondaryText} />
+          <Text style={[styles.small, { color: palette.secondaryText }]}>{texts.centerName}</Text>
+        </View>
+      ) : null}
+      {texts.centerAddress !== null ? (
+        <View style={styles.inline}>
+          <Feather name="navigation" size={13} color={palette.secondaryText} />
+          <Text style={[styles.small, { color: palette.secondaryText }]}>{texts.centerAddress}</Text>
+        </View>
+      ) : null}
+
+      <View style={styles.bottom}>
+        <View style={[styles.tag, { backgroundColor: tagFill }]}>
+          <Feather name="clock" size={12} color={palette.primary} />
+          <Text style={[styles.tagText, { color: palette.text }]}>{texts.time}</Text>
+        </View>
+        <View style={[styles.tag, { backgroundColor: tagFill }]}>
+          <Feather name="calendar" size={12} color={palette.primary} />
+          <Text style={[styles.tagText, { color: palette.text }]}>{texts.start}</Text>
+        </View>
+        <Pressable
+          onPress={open}
+          accessibilityRole="button"
+          accessibilityLabel={`Voir plus sur l'annonce de ${texts.name}`}
+          hitSlop={8}
+          style={styles.moreArea}
+        >
+          <View style={[styles.more, { backgroundColor: palette.primary }]}>
+            <Text style={styles.moreText}>Voir plus</Text>
+            <Feather name="arrow-right" size={14} color={fixedColors.onColor} />
+          </View>
+        </Pressable>
+      </View>
+    </Pressable>
+  );
+}
+
+export const AnnouncementResultCard = memo(AnnouncementResultCardView);
+
+const styles = StyleSheet.create({
+  card: { borderWidth: 1, borderRadius: 16, padding: 14, marginBottom: 12 },
+  top: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  avatar: { width: 48, height: 48, borderRadius: 24, backgroundColor: fixedColors.pictureBackground },
+  onlineDot: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 12,
+    height: 12,
+    borderRadius: 6,
+    borderWidth: 2,
+    backgroundColor: fixedColors.onlineGreen,
+  },
+  who: { flex: 1, marginHorizontal: 12 },
+  name: { fontSize: 16, fontWeight: '700' },
+  inline: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 3 },
+  small: { fontSize: 13, flexShrink: 1 },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: fixedColors.availableBadge.fill,
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  badgeText: { color: fixedColors.availableBadge.text, fontSize: 12, fontWeight: '600' },
+  line: { fontSize: 14, fontWeight: '500', marginBottom: 2 },
+  bottom: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
+  tag: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 5 },
+  tagText: { fontSize: 12 },
+  // The web ignores hitSlop: the pressable reaches 44 points around the 36-point button.
+  moreArea: { marginLeft: 'auto', paddingVertical: 4, marginVertical: -4 },
+  more: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    minHeight: 36,
+  },
+  moreText: { color: fixedColors.onColor, fontSize: 13, fontWeight: '600' },
+});

@@ -1,0 +1,135 @@
+import Feather from '@expo/vector-icons/Feather';
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { fixedColors } from '../../core/colors';
+import { useThemeColors } from '../../core/theme';
+import { ALL, type SearchFilters } from './searchRules';
+
+export type SearchMenu = 'city' | 'timeSlot' | null;
+
+interface Props {
+  filters: SearchFilters;
+  openMenu: SearchMenu;
+  onAll: () => void;
+  onToggleMenu: (menu: 'city' | 'timeSlot') => void;
+}
+
+/** "Tout" and the two menu buttons, in a row that scrolls sideways. */
+export function SearchFilterBar({ filters, openMenu, onAll, onToggleMenu }: Props) {
+  const palette = useThemeColors();
+  const chipFill = palette.cardFill;
+  const cityText = filters.city === ALL ? 'Ville' : filters.city;
+  const slotText = filters.timeSlot === ALL ? 'Horaire' : filters.timeSlot;
+  const chipStyle = [styles.chip, { backgroundColor: chipFill, borderColor: palette.border }];
+
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.bar} contentContainerStyle={styles.row}>
+      <Pressable
+        onPress={onAll}
+        accessibilityRole="button"
+        accessibilityLabel="Tout"
+        accessibilityState={{ selected: true }}
+        style={[styles.chip, { backgroundColor: palette.primary, borderColor: palette.primary }]}
+      >
+        <Text style={[styles.chipText, { color: fixedColors.onColor }]}>Tout</Text>
+      </Pressable>
+      <Pressable
+        onPress={() => onToggleMenu('city')}
+        accessibilityRole="button"
+        accessibilityLabel={`Filtrer par ville : ${cityText}`}
+        accessibilityState={{ expanded: openMenu === 'city' }}
+        style={chipStyle}
+      >
+        <Feather name="map-pin" size={14} color={palette.primary} />
+        <Text style={[styles.chipText, { color: palette.text }]}>{cityText}</Text>
+        <Feather name="chevron-down" size={14} color={palette.secondaryText} />
+      </Pressable>
+      <Pressable
+        onPress={() => onToggleMenu('timeSlot')}
+        accessibilityRole="button"
+        accessibilityLabel={`Filtrer par horaire : ${slotText}`}
+        accessibilityState={{ expanded: openMenu === 'timeSlot' }}
+        style={chipStyle}
+      >
+        <Feather name="clock" size={14} color={palette.primary} />
+        <Text style={[styles.chipText, { color: palette.text }]}>{slotText}</Text>
+        <Feather name="chevron-down" size={14} color={palette.secondaryText} />
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+interface MenuProps {
+  /** Name of the menu for screen readers. */
+  title: string;
+  allLabel: string;
+  choices: string[];
+  current: string;
+  onChoose: (value: string) => void;
+}
+
+/** An open filter menu over the results: the "all" entry, then one entry per choice. */
+export function SearchFilterMenu({ title, allLabel, choices, current, onChoose }: MenuProps) {
+  const palette = useThemeColors();
+  const entries = [{ label: allLabel, value: ALL }, ...choices.map((choice) => ({ label: choice, value: choice }))];
+  return (
+    <ScrollView
+      accessibilityLabel={title}
+      testID={title}
+      style={[styles.menu, { backgroundColor: palette.cardFill, borderColor: palette.border }]}
+      nestedScrollEnabled
+    >
+      {entries.map((entry) => {
+        const chosen = entry.value === current;
+        return (
+          <Pressable
+            key={entry.value}
+            onPress={() => onChoose(entry.value)}
+            accessibilityRole="button"
+            accessibilityLabel={entry.label}
+            accessibilityState={{ selected: chosen }}
+            style={styles.entry}
+          >
+            <Text style={[styles.entryText, { color: chosen ? palette.primary : palette.text }, chosen && styles.chosen]}>
+              {entry.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The row keeps its chips' height: a sideways scroll area would otherwise take the free height.
+  bar: { flexGrow: 0, flexShrink: 0 },
+  row: { gap: 8, paddingHorizontal: 16, paddingVertical: 12, alignItems: 'center' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 44,
+    paddingHorizontal: 14,
+    borderRadius: 22,
+    borderWidth: 1,
+  },
+  chipText: { fontSize: 14, fontWeight: '600' },
+  menu: {
+    position: 'absolute',
+    top: 0,
+    left: 16,
+    right: 16,
+    maxHeight: 200,
+    zIndex: 10,
+    elevation: 6,
+    borderWidth: 1,
+    borderRadius: 12,
+    shadowColor: fixedColors.shadow,
+    shadowOpacity: 0.15,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  entry: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
+  entryText: { fontSize: 15 },
+  chosen: { fontWeight: '700' },
+});

@@ -1,0 +1,111 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import React, { useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useThemeColors } from '../../core/theme';
+import type { Announcement } from '../announcement';
+import { AnnouncementResultCard } from './AnnouncementResultCard';
+import { paramText } from '../detailParams';
+import { SearchFilterBar, SearchFilterMenu, type SearchMenu } from './SearchFilterBar';
+import { SearchHeader } from './SearchHeader';
+import { applyFilter, cityChoices, countLine, NO_FILTERS, timeSlotChoices, type SearchFilters } from './searchRules';
+import { useAnnouncementSearch } from './useAnnouncementSearch';
+
+const keyOf = (record: Announcement, index: number) => (record.id === undefined || record.id === null ? `row-${index}` : String(record.id));
+const renderResult: ListRenderItem<Announcement> = ({ item }) => <AnnouncementResultCard record={item} />;
+
+/** Finds announcements by text on the backend, then narrows them by city and time slot here. */
+export function SearchScreen() {
+  const router = useRouter();
+  const palette = useThemeColors();
+  const params = useLocalSearchParams<{ query?: string | string[] }>();
+  const query = paramText(params.query);
+  const [text, setText] = useState(query);
+  const [filters, setFilters] = useState<SearchFilters>(NO_FILTERS);
+  const [openMenu, setOpenMenu] = useState<SearchMenu>(null);
+  const { allResults, isLoading, handleSearch } = useAnnouncementSearch(query);
+
+  const shown = useMemo(() => applyFilter(allResults, filters), [allResults, filters]);
+  const toggleMenu = useCallback((menu: 'city' | 'timeSlot') => setOpenMenu((open) => (open === menu ? null : menu)), []);
+  const choose = (key: keyof SearchFilters) => (value: string) => {
+    setFilters((current) => ({ ...current, [key]: value }));
+    setOpenMenu(null);
+  };
+  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/(app)/(tabs)'));
+
+  if (isLoading) {
+    return (
+      <View style={[styles.loading, { backgroundColor: palette.background }]}>
+        <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="Recherche en cours" />
+      </View>
+    );
+  }
+
+  return (
+    <SafeAreaView style={[styles.screen, { backgroundColor: palette.background }]} edges={['left', 'right', 'bottom']}>
+      <SafeAreaView edges={['top']} style={{ backgroundColor: palette.primary }} />
+      <SearchHeader text={text} onChangeText={setText} onSearch={() => handleSearch(text)} onBack={goBack} />
+      {/* Filters re-run over the last answer only; the row's "Tout" shows nothing new. */}
+      <SearchFilterBar
+        filters={filters}
+        openMenu={openMenu}
+        onAll={() => setFilters((current) => ({ ...current }))}
+        onToggleMenu={toggleMenu}
+      />
+      <View style={styles.results}>
+        {openMenu === 'city' ? (
+          <SearchFilterMenu
+            title="Villes"
+            allLabel="Toutes les villes"
+            choices={cityChoices(allResults)}
+            current={filters.city}
+            onChoose={choose('city')}
+          />
+        ) : null}
+        {openMenu === 'timeSlot' ? (
+          <SearchFilterMenu
+            title="Horaires"
+            allLabel="Tous les horaires"
+            choices={timeSlotChoices(allResults)}
+            current={filters.timeSlot}
+            onChoose={choose('timeSlot')}
+          />
+        ) : null}
+        <Text accessibilityLiveRegion="polite" style={[styles.count, { color: palette.secondaryText }]}>
+          {countLine(shown.length)}
+        </Text>
+        <FlatList
+          data={shown}
+          keyExtractor={keyOf}
+          renderItem={renderResult}
+          contentContainerStyle={styles.list}
+          keyboardShouldPersistTaps="handled"
+          ListEmptyComponent={<NoResults />}
+        />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+function NoResults() {
+  const palette = useThemeColors();
+  return (
+    <View style={styles.empty}>
+      <Feather name="search" size={56} color={palette.secondaryText} />
+      <Text style={[styles.emptyTitle, { color: palette.text }]}>Aucun résultat trouvé</Text>
+      <Text style={[styles.emptyLine, { color: palette.secondaryText }]}>Essayez de modifier vos filtres ou votre recherche</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  loading: { flex: 1, alignItems: 'center', paddingTop: 120 },
+  results: { flex: 1 },
+  count: { fontSize: 14, fontWeight: '600', paddingHorizontal: 16, marginBottom: 8 },
+  list: { paddingHorizontal: 16, paddingBottom: 24 },
+  empty: { alignItems: 'center', paddingTop: 48, paddingHorizontal: 24 },
+  emptyTitle: { fontSize: 18, fontWeight: '700', marginTop: 16 },
+  emptyLine: { fontSize: 14, marginTop: 6, textAlign: 'center' },
+});
