@@ -105,7 +105,7 @@ describe('sign-up wizard and profile in the browser', () => {
     await screenshot(page, 'profile-light');
 
     await page.getByRole('button', { name: 'Déconnexion' }).click();
-    const dialog = page.getByRole('alert');
+    const dialog = page.getByRole('alertdialog');
     await dialog.getByText('Êtes-vous sûr de vouloir vous déconnecter ?').waitFor();
     await page.waitForTimeout(FADE_MS);
     await screenshot(page, 'profile-sign-out-dialog');
@@ -114,7 +114,7 @@ describe('sign-up wizard and profile in the browser', () => {
     assert.equal(new URL(page.url()).pathname, '/dashboard/ProfileScreen');
 
     await page.getByRole('button', { name: 'Déconnexion' }).click();
-    await page.getByRole('alert').getByRole('button', { name: 'Déconnexion' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Déconnexion' }).click();
     await page.getByText('Bon retour !').waitFor();
     assert.equal(new URL(page.url()).pathname, '/sign-in');
     assert.equal(await page.evaluate(() => localStorage.getItem('session')), null);

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fixedColors } from '../core/colors';
+import { readableOn } from '../core/contrast';
 import { useThemeColors } from '../core/theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -23,7 +24,7 @@ export function ProfileIdentity({ initials, displayName }: { initials: string; d
         {displayName}
       </Text>
       {/* A label only: editing the profile is not offered. */}
-      <Text style={[styles.edit, { color: palette.primary }]}>MODIFIER</Text>
+      <Text style={[styles.edit, { color: palette.link }]}>MODIFIER</Text>
     </View>
   );
 }
@@ -33,7 +34,7 @@ export function ProfileDetailRow({ icon, label, value }: { icon: IconName; label
   const palette = useThemeColors();
   return (
     <View style={[styles.row, { backgroundColor: palette.surface }]} accessible accessibilityLabel={`${label} : ${value}`}>
-      <Ionicons name={icon} size={20} color={palette.primary} />
+      <Ionicons name={icon} size={20} color={palette.link} />
       <View style={styles.rowText}>
         <Text style={[styles.rowLabel, { color: palette.secondaryText }]}>{label}</Text>
         <Text style={[styles.rowValue, { color: palette.text }]}>{value}</Text>
@@ -47,7 +48,7 @@ interface ActionRowProps {
   label: string;
   /** What a screen reader says; the visible label in ordinary case by default. */
   accessibilityLabel?: string;
-  /** Icon and label colour; the palette's text colour by default. */
+  /** Icon and label colour (in a shade that reads on the row); the palette's text colour by default. */
   color?: string;
   onPress: () => void;
 }
@@ -55,7 +56,7 @@ interface ActionRowProps {
 /** A pressable row of the profile's actions, with a chevron at its right. */
 export function ProfileActionRow({ icon, label, accessibilityLabel, color, onPress }: ActionRowProps) {
   const palette = useThemeColors();
-  const tint = color ?? palette.text;
+  const tint = color ? readableOn(color, palette.surface) : palette.text;
   return (
     <Pressable
       onPress={onPress}

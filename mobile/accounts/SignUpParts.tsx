@@ -25,13 +25,19 @@ export function SignUpHeading({ step, busy, onBack }: { step: SignUpStep; busy: 
           hitSlop={12}
           style={textLinkTouch}
         >
-          <Text style={[styles.back, { color: palette.primaryLight }]}>{backLabel}</Text>
+          <Text style={[styles.back, { color: palette.link }]}>{backLabel}</Text>
         </Pressable>
       </View>
       <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
         {step === 1 ? 'Informations personnelles' : 'Informations de centre de dialyse'}
       </Text>
-      <View style={styles.indicator} accessible accessibilityLabel={`Étape ${step} sur 2`}>
+      <View
+        style={styles.indicator}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={`Étape ${step} sur 2`}
+        accessibilityValue={{ min: 0, max: 2, now: step }}
+      >
         <View style={[styles.bar, { backgroundColor: palette.primaryLight }]} />
         <View style={[styles.bar, { backgroundColor: step === 2 ? palette.primaryLight : BAR_GREY }]} />
       </View>
@@ -50,16 +56,14 @@ export function BirthDateField({ text, onPress }: { text: string; onPress: () =>
         accessibilityRole="button"
         accessibilityLabel={`Date de naissance : ${text}`}
         accessibilityHint="Ouvre le choix de la date"
-        style={[styles.box, { borderColor: palette.border, backgroundColor: palette.surface }]}
+        style={[styles.box, { borderColor: palette.fieldBorder, backgroundColor: palette.surface }]}
       >
         <Text style={[styles.value, { color: palette.text }]}>{text}</Text>
-        <Feather name="calendar" size={20} color={GREY} />
+        <Feather name="calendar" size={20} color={palette.secondaryText} />
       </Pressable>
     </View>
   );
 }
-
-const GREY = fixedColors.placeholderGrey;
 
 export const PATHOLOGIES_LABEL = "Je présente une ou plusieurs pathologies en plus ou liée à l'insuffisance rénale";
 
@@ -73,12 +77,14 @@ export function PathologiesRow({ checked, error, onPress }: { checked: boolean; 
         accessibilityRole="checkbox"
         accessibilityLabel={PATHOLOGIES_LABEL}
         accessibilityState={{ checked }}
+        // The browser build does not carry the state over from accessibilityState.
+        aria-checked={checked}
         style={styles.checkRow}
       >
         <View
           style={[
             styles.square,
-            { borderColor: error ? fixedColors.errorRed : checked ? palette.primary : palette.border },
+            { borderColor: error ? fixedColors.errorRed : checked ? palette.primary : palette.fieldBorder },
             checked && { backgroundColor: palette.primary },
           ]}
         >
@@ -86,7 +92,7 @@ export function PathologiesRow({ checked, error, onPress }: { checked: boolean; 
         </View>
         <Text style={[styles.checkText, { color: palette.text }]}>{PATHOLOGIES_LABEL}</Text>
       </Pressable>
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      {error ? <Text style={[styles.error, { color: palette.errorText }]}>{error}</Text> : null}
     </View>
   );
 }
@@ -114,5 +120,5 @@ const styles = StyleSheet.create({
   square: { width: 24, height: 24, borderWidth: 2, borderRadius: 6, alignItems: 'center', justifyContent: 'center', marginTop: 1 },
   tick: { color: fixedColors.onColor, fontSize: 15, fontWeight: '800', lineHeight: 18 },
   checkText: { flex: 1, marginLeft: 12, fontSize: 15, lineHeight: 21 },
-  error: { color: fixedColors.errorRed, fontSize: 12, marginTop: 6 },
+  error: { fontSize: 12, marginTop: 6 },
 });

@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { describeError } from '../core/apiProblem';
+import { readableOn } from '../core/contrast';
 import { useThemeColors } from '../core/theme';
 import { showAlert } from '../platform/alert';
 import { cancelDemand } from './api';
@@ -18,6 +19,8 @@ export function DemandStatePanel({ item, onCancelled }: Props) {
   const [busy, setBusy] = useState(false);
   const badge = demandBadge(item, palette);
   if (!badge) return null;
+  // A veil of the state's colour over the list's fill; the text takes a shade of it that reads there.
+  const badgeFill = `${badge.color}22`;
 
   const cancel = async () => {
     setBusy(true);
@@ -43,9 +46,9 @@ export function DemandStatePanel({ item, onCancelled }: Props) {
         <View
           accessible
           accessibilityLabel={`Demande ${badge.label}`}
-          style={[styles.badge, { backgroundColor: `${badge.color}22`, borderColor: badge.color }]}
+          style={[styles.badge, { backgroundColor: badgeFill, borderColor: badge.color }]}
         >
-          <Text style={[styles.badgeText, { color: badge.color }]}>{badge.label}</Text>
+          <Text style={[styles.badgeText, { color: readableOn(badge.color, badgeFill, 4.5, palette.surface) }]}>{badge.label}</Text>
         </View>
         {badge.reason ? (
           <Text style={[styles.reason, { color: palette.secondaryText }]} accessibilityLabel={`Motif du refus : ${badge.reason}`}>
@@ -62,7 +65,7 @@ export function DemandStatePanel({ item, onCancelled }: Props) {
           accessibilityState={{ disabled: busy, busy }}
           style={[styles.cancel, { borderColor: palette.error }]}
         >
-          {busy ? <ActivityIndicator color={palette.error} /> : <Text style={[styles.cancelText, { color: palette.error }]}>Annuler</Text>}
+          {busy ? <ActivityIndicator color={palette.error} accessibilityLabel="En cours" /> : <Text style={[styles.cancelText, { color: palette.errorText }]}>Annuler</Text>}
         </Pressable>
       ) : null}
     </View>

@@ -50,7 +50,7 @@ export function ExchangeScreen() {
       />
       {isLoading ? (
         <View style={styles.state}>
-          <ActivityIndicator size="large" color={palette.primary} />
+          <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="Chargement" />
           <Text style={[styles.loadingText, { color: palette.secondaryText }]}>Loading demandes...</Text>
         </View>
       ) : (

@@ -33,7 +33,7 @@ export function PrimaryButton({ label, onPress, busy = false, disabled = false, 
         style,
       ]}
     >
-      {busy ? <ActivityIndicator color={fixedColors.onColor} /> : <Text style={styles.label}>{label}</Text>}
+      {busy ? <ActivityIndicator color={fixedColors.onColor} accessibilityLabel="En cours" /> : <Text style={styles.label}>{label}</Text>}
     </Pressable>
   );
 }

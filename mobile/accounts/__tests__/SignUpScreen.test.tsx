@@ -249,7 +249,7 @@ describe('step 2 and the request', () => {
     await fillStep2();
     await press('Créer le compte');
     expect(screen.getByText('Créneau invalide')).toBeTruthy();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
     await press('Précédent');
     expect(screen.getByText('Ce mot de passe est trop courant.')).toBeTruthy();
     expect(screen.getByLabelText('Adresse email').props.value).toBe('salma@example.ma');
@@ -265,11 +265,11 @@ describe('step 2 and the request', () => {
     await toStep2();
     await fillStep2();
     await press('Créer le compte');
-    const dialog = screen.getByRole('alert');
+    const dialog = screen.getByRole('alertdialog');
     expect(within(dialog).getByText('Erreur')).toBeTruthy();
     expect(within(dialog).getByText(message)).toBeTruthy();
     await act(async () => fireEvent.press(within(dialog).getByRole('button', { name: 'OK' })));
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(screen.getByRole('checkbox', { name: PATHOLOGIES_LABEL }).props.accessibilityState).toMatchObject({ checked: true });
     expect(consoleError).toHaveBeenCalledWith('Registration error:', expect.not.stringContaining('motdepasse'));
   });

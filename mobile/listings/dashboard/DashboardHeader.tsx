@@ -49,7 +49,7 @@ export function DashboardHeader(props: Props) {
       </View>
 
       <Text style={styles.welcome}>Bienvenue de retour,</Text>
-      <Text accessibilityRole="header" numberOfLines={1} style={styles.name}>
+      <Text accessibilityRole="header" style={styles.name}>
         {`${props.firstName} ✨`}
       </Text>
       <View style={styles.statusRow}>
@@ -124,11 +124,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   redDot: { position: 'absolute', top: 10, right: 11, width: 8, height: 8, borderRadius: 4, backgroundColor: fixedColors.notificationRed },
-  welcome: { color: fixedColors.onColorTint.softText, fontSize: 15, marginTop: 18 },
+  welcome: { color: fixedColors.onColor, fontSize: 15, marginTop: 18 },
   name: { color: fixedColors.onColor, fontSize: 28, fontWeight: '800', marginTop: 2 },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
   greenDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: fixedColors.statusGreen },
-  status: { color: fixedColors.onColorTint.statusText, fontSize: 13 },
+  status: { color: fixedColors.onColor, fontSize: 13 },
   card: {
     backgroundColor: fixedColors.searchBox.fill,
     borderRadius: 20,
@@ -149,14 +149,15 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     paddingLeft: 12,
   },
-  input: { flex: 1, height: 48, fontSize: 15, color: fixedColors.searchBox.text },
+  input: { flex: 1, minWidth: 0, minHeight: 48, fontSize: 15, color: fixedColors.searchBox.text },
   searchButton: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   propose: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    height: 48,
+    minHeight: 48,
+    paddingVertical: 8,
     borderRadius: 14,
     marginTop: 12,
   },

@@ -29,7 +29,7 @@ export function LiveFeed({ records, isLoading, onOpen, onSeeAll }: Props) {
           </View>
         </View>
         <Pressable onPress={onSeeAll} accessibilityRole="link" accessibilityLabel="Voir tout" hitSlop={12} style={styles.seeAllArea}>
-          <Text style={[styles.seeAll, { color: palette.primary }]}>Voir tout</Text>
+          <Text style={[styles.seeAll, { color: palette.link }]}>Voir tout</Text>
         </Pressable>
       </View>
       {isLoading ? (
@@ -48,7 +48,7 @@ function FeedState({ icon, title, line }: { icon: 'inbox' | null; title: string;
   return (
     <View style={styles.state}>
       <View style={[styles.stateIcon, { backgroundColor: palette.backgroundLightBlue }]}>
-        {icon ? <Feather name={icon} size={32} color={palette.primary} /> : <ActivityIndicator size="large" color={palette.primary} />}
+        {icon ? <Feather name={icon} size={32} color={palette.link} /> : <ActivityIndicator size="large" color={palette.link} accessibilityLabel="Chargement" />}
       </View>
       <Text style={[styles.stateTitle, { color: palette.text }, icon ? styles.bold : null]}>{title}</Text>
       {line ? <Text style={[styles.small, { color: palette.secondaryText }]}>{line}</Text> : null}
@@ -65,7 +65,8 @@ function FeedCard({ record, onOpen }: { record: Announcement; onOpen: (record: A
     <Pressable
       onPress={() => onOpen(record)}
       accessibilityRole="button"
-      accessibilityLabel={`Annonce de ${name}`}
+      // Spoken as drawn, after what the card is.
+      accessibilityLabel={`Annonce de ${name}, ${record.subtitle ?? ''}, Maintenant, ${interested} intéressés`}
       style={({ pressed }) => [styles.card, { backgroundColor: palette.cardFill, borderColor: palette.border, opacity: pressed ? 0.9 : 1 }]}
     >
       <View style={styles.cardRow}>
@@ -83,7 +84,7 @@ function FeedCard({ record, onOpen }: { record: Announcement; onOpen: (record: A
         </View>
         <View style={styles.when}>
           <View style={[styles.arrow, { backgroundColor: palette.backgroundLightBlue }]}>
-            <Feather name="arrow-up-right" size={18} color={palette.primary} />
+            <Feather name="arrow-up-right" size={18} color={palette.link} />
           </View>
           <Text style={[styles.tiny, { color: palette.secondaryText }]}>Maintenant</Text>
         </View>

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fixedColors } from '../../core/colors';
 import { QUICK_ACTIONS, type QuickAction } from './dashboardRules';
 
-/** The four coloured tiles, two per row. */
+/** The four coloured tiles, two per row; their texts are dark, which reads on every tile's colour. */
 export function QuickActions({ onOpen }: { onOpen: (action: QuickAction) => void }) {
   return (
     <View style={styles.grid}>
@@ -16,15 +16,17 @@ export function QuickActions({ onOpen }: { onOpen: (action: QuickAction) => void
           accessibilityLabel={`${action.label}, ${action.badge}`}
           style={({ pressed }) => [styles.tile, { backgroundColor: action.color, opacity: pressed ? 0.85 : 1 }]}
         >
-          <View style={styles.top}>
-            <View style={styles.icon}>
-              <Feather name={action.icon} size={20} color={fixedColors.onColor} />
-            </View>
-            <Text style={styles.badge}>{action.badge}</Text>
-          </View>
+          {/* The label comes first for screen readers (its spoken name starts with it); the
+              reversed column still draws it at the bottom. */}
           <View>
             <Text style={styles.label}>{action.label}</Text>
             <View style={styles.bar} />
+          </View>
+          <View style={styles.top}>
+            <View style={styles.icon}>
+              <Feather name={action.icon} size={20} color={fixedColors.onBright} />
+            </View>
+            <Text style={styles.badge}>{action.badge}</Text>
           </View>
         </Pressable>
       ))}
@@ -34,7 +36,7 @@ export function QuickActions({ onOpen }: { onOpen: (action: QuickAction) => void
 
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 14 },
-  tile: { width: '48%', height: 140, borderRadius: 20, padding: 14, justifyContent: 'space-between' },
+  tile: { width: '48%', minHeight: 140, borderRadius: 20, padding: 14, flexDirection: 'column-reverse', justifyContent: 'space-between' },
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   icon: {
     width: 40,
@@ -44,7 +46,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badge: { color: fixedColors.onColor, fontSize: 12, fontWeight: '600' },
-  label: { color: fixedColors.onColor, fontSize: 17, fontWeight: '800' },
+  badge: { flexShrink: 1, marginLeft: 6, color: fixedColors.onBright, fontSize: 12, fontWeight: '600' },
+  label: { color: fixedColors.onBright, fontSize: 17, fontWeight: '800' },
   bar: { width: 28, height: 4, borderRadius: 2, backgroundColor: fixedColors.onColorTint.bar, marginTop: 6 },
 });

@@ -31,16 +31,19 @@ export function DetailActions({ offersExchange, onProposeExchange, onDirections 
         accessibilityLabel="Itinéraire"
         style={({ pressed }) => [styles.action, { backgroundColor: palette.success, opacity: pressed ? 0.85 : 1 }]}
       >
-        <Feather name="navigation" size={18} color={fixedColors.onColor} />
-        <Text style={[styles.text, styles.textWithIcon]}>Itinéraire</Text>
+        {/* Dark on the green: white would not read there. */}
+        <Feather name="navigation" size={18} color={fixedColors.onBright} />
+        <Text style={[styles.text, styles.textWithIcon, styles.onGreen]}>Itinéraire</Text>
       </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 12, marginTop: 20 },
-  action: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 14, borderRadius: 12 },
+  // At 320 points with large text the two actions go one above the other.
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 20 },
+  action: { flexGrow: 1, flexBasis: 140, minHeight: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 14, borderRadius: 12 },
   text: { color: fixedColors.onColor, fontSize: 15, fontWeight: '600' },
   textWithIcon: { marginLeft: 8 },
+  onGreen: { color: fixedColors.onBright },
 });

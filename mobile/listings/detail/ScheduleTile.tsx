@@ -9,7 +9,7 @@ export function DialysisSchedule({ days, time, start, fin }: { days: string; tim
   return (
     <>
       <View style={styles.title}>
-        <Feather name="calendar" size={18} color={palette.primary} />
+        <Feather name="calendar" size={18} color={palette.link} />
         <Text style={[styles.titleText, { color: palette.text }]}>Planning de dialyse</Text>
       </View>
       <View style={styles.tiles}>
@@ -34,7 +34,7 @@ export function ScheduleTile({ icon, label, value }: Props) {
   return (
     <View style={[styles.tile, { backgroundColor: palette.surface, borderColor: palette.border }]}>
       <View style={[styles.icon, { backgroundColor: palette.backgroundLightBlue }]}>
-        <Feather name={icon} size={18} color={palette.primary} />
+        <Feather name={icon} size={18} color={palette.link} />
       </View>
       <Text style={[styles.label, { color: palette.secondaryText }]}>{label}</Text>
       <Text style={[styles.value, { color: palette.text }]}>{value}</Text>

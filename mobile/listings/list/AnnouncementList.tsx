@@ -32,7 +32,7 @@ export function AnnouncementList({ records, isLoading, loadingText, emptyText, o
   if (isLoading) {
     return (
       <View style={styles.centered}>
-        <ActivityIndicator size="large" color={palette.primary} />
+        <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="Chargement" />
         <Text style={[styles.message, { color: palette.secondaryText }]}>{loadingText}</Text>
       </View>
     );

@@ -57,17 +57,27 @@ export function CityPicker<V extends string | number = string>({
           },
         ]}
       >
-        <Text numberOfLines={1} style={[styles.value, { color: isUnchosen(value) ? fixedColors.placeholderGrey : theme.text }]}>
+        <Text numberOfLines={1} style={[styles.value, { color: isUnchosen(value) ? look.secondaryText : theme.text }]}>
           {shown}
         </Text>
-        <Feather name="chevron-down" size={20} color={fixedColors.placeholderGrey} />
+        <Feather name="chevron-down" size={20} color={look.secondaryText} />
       </Pressable>
-      {hasError ? <Text style={styles.error}>{error}</Text> : null}
+      {hasError ? <Text style={[styles.error, { color: look.errorText }]}>{error}</Text> : null}
 
-      <Modal visible={isOpen} transparent animationType="slide" onRequestClose={() => setIsOpen(false)}>
+      {/* The modal layer is a dialog named by the field; Escape closes it, and the focus goes to
+          the first choice, then back to the field. */}
+      <Modal visible={isOpen} transparent animationType="slide" onRequestClose={() => setIsOpen(false)} aria-label={label}>
         <View style={styles.layer}>
-          <Pressable style={styles.dim} onPress={() => setIsOpen(false)} accessibilityRole="button" accessibilityLabel="Fermer la liste" />
-          <View accessibilityLabel={label} style={[styles.sheet, { maxHeight: height * 0.5, backgroundColor: look.cardFill }]}>
+          {/* The dimmed area closes the list on a tap; out of the browser's focus order, so the first
+              stop is a choice. Phones' screen readers keep it as a button. */}
+          <Pressable
+            style={styles.dim}
+            onPress={() => setIsOpen(false)}
+            accessibilityRole="button"
+            accessibilityLabel="Fermer la liste"
+            focusable={false}
+          />
+          <View style={[styles.sheet, { maxHeight: height * 0.5, backgroundColor: look.cardFill }]}>
             <ScrollView>
               {options.map((option) => (
                 <Pressable
@@ -102,7 +112,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
   },
   value: { flex: 1, fontSize: 16, marginRight: 8 },
-  error: { color: fixedColors.errorRed, fontSize: 12, marginTop: 6 },
+  error: { fontSize: 12, marginTop: 6 },
   layer: { flex: 1, justifyContent: 'flex-end' },
   dim: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: fixedColors.cityPickerBackdrop },
   sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingVertical: 8 },

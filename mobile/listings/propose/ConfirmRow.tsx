@@ -24,6 +24,8 @@ export function ConfirmRow({ checked, error, onToggle }: Props) {
         accessibilityRole="checkbox"
         accessibilityLabel={CONFIRM_TEXT}
         accessibilityState={{ checked }}
+        // The browser build does not carry the state over from accessibilityState.
+        aria-checked={checked}
         style={styles.row}
       >
         <View style={[styles.box, { borderColor: error ? fixedColors.errorRed : BLUE, backgroundColor: checked ? BLUE : 'transparent' }]}>
@@ -31,7 +33,7 @@ export function ConfirmRow({ checked, error, onToggle }: Props) {
         </View>
         <Text style={[styles.text, { color: palette.text }]}>{CONFIRM_TEXT}</Text>
       </Pressable>
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      {error ? <Text style={[styles.error, { color: palette.errorText }]}>{error}</Text> : null}
     </View>
   );
 }
@@ -42,5 +44,5 @@ const styles = StyleSheet.create({
   box: { width: 24, height: 24, borderRadius: 6, borderWidth: 2, alignItems: 'center', justifyContent: 'center', marginTop: 2 },
   tick: { color: fixedColors.onColor, fontSize: 15, fontWeight: '700', lineHeight: 18 },
   text: { flex: 1, fontSize: 14, lineHeight: 20 },
-  error: { color: fixedColors.errorRed, fontSize: 12, marginTop: 6 },
+  error: { fontSize: 12, marginTop: 6 },
 });

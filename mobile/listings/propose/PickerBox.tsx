@@ -27,15 +27,16 @@ export function PickerBox({ label, text, icon, error, onPress, accessibilityLabe
         style={[styles.box, { backgroundColor: palette.cardFill, borderColor: error ? fixedColors.errorRed : palette.fieldBorder }]}
       >
         <Text style={[styles.text, { color: palette.text }]}>{text}</Text>
-        <Feather name={icon} size={20} color={fixedColors.placeholderGrey} />
+        <Feather name={icon} size={20} color={palette.secondaryText} />
       </Pressable>
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      {error ? <Text style={[styles.error, { color: palette.errorText }]}>{error}</Text> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  field: { flex: 1, marginBottom: 18 },
+  // Side by side at 320 points with large text, both boxes may shrink below their text's width.
+  field: { flex: 1, minWidth: 0, marginBottom: 18 },
   label: { fontSize: 14, fontWeight: '600', marginBottom: 8 },
   box: {
     flexDirection: 'row',
@@ -46,6 +47,6 @@ const styles = StyleSheet.create({
     minHeight: 52,
     paddingHorizontal: 14,
   },
-  text: { fontSize: 16 },
-  error: { color: fixedColors.errorRed, fontSize: 12, marginTop: 6 },
+  text: { flexShrink: 1, fontSize: 16 },
+  error: { fontSize: 12, marginTop: 6 },
 });

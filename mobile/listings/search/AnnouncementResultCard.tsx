@@ -13,7 +13,11 @@ interface Props {
   onOpen?: (record: Announcement) => void;
 }
 
-/** A search result (also an exchange): the whole card and its "Voir plus" open the detail. */
+/**
+ * A search result (also an exchange): the whole card and its "Voir plus" open the detail. The card
+ * answers a tap only; keyboards and screen readers reach the detail through "Voir plus", so no
+ * control sits inside another.
+ */
 function AnnouncementResultCardView({ record, onOpen }: Props) {
   const palette = useThemeColors();
   const openDetail = useOpenDetail();
@@ -24,8 +28,8 @@ function AnnouncementResultCardView({ record, onOpen }: Props) {
   return (
     <Pressable
       onPress={open}
-      accessibilityRole="button"
-      accessibilityLabel={`Annonce de ${texts.name}, ${texts.city}`}
+      accessible={false}
+      focusable={false}
       style={({ pressed }) => [styles.card, { backgroundColor: palette.cardFill, borderColor: palette.border, opacity: pressed ? 0.9 : 1 }]}
     >
       <View style={styles.top}>
@@ -66,11 +70,11 @@ function AnnouncementResultCardView({ record, onOpen }: Props) {
 
       <View style={styles.bottom}>
         <View style={[styles.tag, { backgroundColor: tagFill }]}>
-          <Feather name="clock" size={12} color={palette.primary} />
+          <Feather name="clock" size={12} color={palette.link} />
           <Text style={[styles.tagText, { color: palette.text }]}>{texts.time}</Text>
         </View>
         <View style={[styles.tag, { backgroundColor: tagFill }]}>
-          <Feather name="calendar" size={12} color={palette.primary} />
+          <Feather name="calendar" size={12} color={palette.link} />
           <Text style={[styles.tagText, { color: palette.text }]}>{texts.start}</Text>
         </View>
         <Pressable

@@ -32,6 +32,7 @@ export function SearchScreen() {
     setFilters((current) => ({ ...current, [key]: value }));
     setOpenMenu(null);
   };
+  const closeMenu = useCallback(() => setOpenMenu(null), []);
   const goBack = () => (router.canGoBack() ? router.back() : router.replace('/(app)/(tabs)'));
 
   if (isLoading) {
@@ -61,6 +62,7 @@ export function SearchScreen() {
             choices={cityChoices(allResults)}
             current={filters.city}
             onChoose={choose('city')}
+            onClose={closeMenu}
           />
         ) : null}
         {openMenu === 'timeSlot' ? (
@@ -70,6 +72,7 @@ export function SearchScreen() {
             choices={timeSlotChoices(allResults)}
             current={filters.timeSlot}
             onChoose={choose('timeSlot')}
+            onClose={closeMenu}
           />
         ) : null}
         <Text accessibilityLiveRegion="polite" style={[styles.count, { color: palette.secondaryText }]}>

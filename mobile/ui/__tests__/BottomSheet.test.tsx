@@ -33,6 +33,8 @@ function Harness() {
       <BottomSheet
         open={open}
         onClose={() => setOpen(false)}
+        label="Feuille"
+        iconColor="black"
         windowSize={windowSize}
         backgroundColor="white"
         handleColor="grey"

@@ -1,0 +1,193 @@
+// Accessibility of every screen a patient reaches, with axe-core in both looks, and their states:
+// loading, empty, failed, dialogs, the city picker, the search's filter menu and the detail sheet.
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { expectAccessible } from '../axe.ts';
+import { DEMO_PASSWORD, demoPatientEmail, launchBrowser, newPage, openDashboard, signInThroughUi, startStack, type Stack } from '../harness.ts';
+import { answerMapHosts } from '../mapHosts.ts';
+
+const failures: string[] = [];
+async function check(page: Page, state: string) {
+  if (!process.env.AXE_COLLECT) return expectAccessible(page, state);
+  try {
+    await expectAccessible(page, state);
+  } catch (error) {
+    failures.push(String((error as Error).message));
+  }
+}
+
+const back = (page: Page) => page.getByRole('button', { name: 'Retour' }).first().click();
+
+describe('accessibility of every screen, in both looks', () => {
+  let stack: Stack;
+  let browser: Browser;
+  let email: string;
+
+  before(async () => {
+    stack = await startStack({ demo: true });
+    browser = await launchBrowser();
+    email = await demoPatientEmail(stack.ctx);
+  });
+  after(async () => {
+    if (failures.length) console.log(failures.join('\n\n'));
+    await browser?.close();
+    await stack?.stop();
+  });
+
+  test('welcome, sign-in, sign-up and the not-found screen', async () => {
+    const { page, close } = await newPage(browser);
+    await page.goto(stack.url + '/');
+    await page.getByRole('button', { name: 'Se connecter' }).waitFor();
+    await check(page, 'welcome');
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.getByText('Bon retour !').waitFor();
+    await check(page, 'sign-in');
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await check(page, 'sign-in with errors');
+    await page.getByRole('link', { name: "S'inscrire" }).click();
+    await page.getByText('Informations personnelles').waitFor();
+    await check(page, 'sign-up step 1');
+    await page.getByRole('button', { name: 'Suivant' }).click();
+    await check(page, 'sign-up step 1 with errors');
+    await page.getByRole('button', { name: /^Date de naissance : / }).click();
+    await page.locator('input[type="date"]').waitFor();
+    await check(page, 'sign-up birth date picker');
+    await page.goto(stack.url + '/HistoryScreen');
+    await page.getByText("This screen doesn't exist.").waitFor();
+    await check(page, 'not found');
+    await close();
+  });
+
+  test('the signed-in screens', async () => {
+    const { page, close } = await newPage(browser, { permissions: [] });
+    await answerMapHosts(page.context(), { urls: [] });
+    await signInThroughUi(page, stack.url, email, DEMO_PASSWORD);
+    await check(page, 'home tab');
+    await page.getByLabel('Favoris').first().click();
+    await page.getByText('Mes Favoris').first().waitFor();
+    await check(page, 'favorites tab');
+    await page.getByLabel('Accueil').first().click();
+    await openDashboard(page);
+    await page
+      .getByRole('button', { name: /^Annonce de / })
+      .first()
+      .waitFor();
+    await check(page, 'dashboard');
+
+    await page.getByLabel('Destination, ville, pays').fill('fes');
+    await page.getByRole('button', { name: 'Rechercher' }).click();
+    await page.getByText(/^\d+ résultats? trouvés?$/).waitFor();
+    await check(page, 'search results');
+    await page.getByRole('button', { name: 'Filtrer par ville : Ville' }).click();
+    await page.getByLabel('Villes', { exact: true }).waitFor();
+    await check(page, 'search filter menu');
+    await page.keyboard.press('Escape');
+    await back(page);
+    await page.getByText('Annonces Live').waitFor();
+
+    await page.getByRole('link', { name: 'Voir tout' }).click();
+    await page
+      .getByRole('button', { name: /^Voir l'annonce de / })
+      .first()
+      .waitFor();
+    await check(page, 'list');
+    await page
+      .getByRole('button', { name: /^Voir l'annonce de / })
+      .first()
+      .click();
+    await page.getByRole('button', { name: 'Voir les détails' }).waitFor();
+    await check(page, 'detail');
+    await page.getByRole('button', { name: 'Voir les détails' }).click();
+    await page.getByRole('button', { name: 'Itinéraire' }).waitFor();
+    await check(page, 'detail sheet');
+    await page.getByRole('button', { name: 'Itinéraire' }).click();
+    await page.getByRole('alert', { name: 'Localisation' }).or(page.getByRole('alertdialog', { name: 'Localisation' })).waitFor();
+    await check(page, 'detail alert');
+    await page.getByRole('button', { name: 'OK' }).click();
+    const propose = page.getByRole('button', { name: 'Proposer un échange' });
+    if (await propose.isVisible()) {
+      await propose.click();
+      await page.getByText('Documents ajoutés').waitFor();
+      await check(page, 'exchange request');
+      await back(page);
+    }
+    await back(page);
+    await back(page);
+    await page.getByText('Annonces Live').waitFor();
+
+    await page.getByRole('button', { name: 'Proposer ma place', exact: true }).click();
+    await page.getByRole('button', { name: 'Proposer ma place pour échange' }).waitFor();
+    await check(page, 'propose');
+    await page.getByRole('button', { name: 'Proposer ma place pour échange' }).click();
+    await page.getByText('Le lieu de départ est requis').waitFor();
+    await check(page, 'propose with errors');
+    await page.getByRole('button', { name: /^Je pars de : / }).click();
+    await page.getByLabel('Je pars de', { exact: true }).getByRole('button', { name: 'Casablanca', exact: true }).waitFor();
+    await check(page, 'city picker');
+    await page.getByLabel('Je pars de', { exact: true }).getByRole('button', { name: 'Casablanca', exact: true }).click();
+    await back(page);
+    await page.getByText('Annonces Live').waitFor();
+
+    await page.getByRole('button', { name: /^Annonces, / }).click();
+    await page
+      .getByLabel(/^État : /)
+      .first()
+      .waitFor();
+    await check(page, 'my announcements');
+    await back(page);
+    await page.getByRole('button', { name: /^Échanges, / }).click();
+    await page.getByText('Mes echange').first().waitFor();
+    await check(page, 'my exchanges');
+    await back(page);
+    await page.getByRole('button', { name: 'Mon profil' }).click();
+    await page.getByRole('button', { name: 'Déconnexion' }).waitFor();
+    await check(page, 'profile');
+    await page.getByRole('button', { name: 'Mes documents' }).click();
+    await page.getByRole('heading', { name: 'Mes documents' }).waitFor();
+    await check(page, 'my documents');
+    await back(page);
+    await page.getByRole('button', { name: 'Déconnexion' }).click();
+    await page.getByRole('alertdialog', { name: 'Déconnexion' }).waitFor();
+    await check(page, 'sign-out dialog');
+    await close();
+  });
+
+  test('loading, failed and empty lists', async () => {
+    const { page, close } = await newPage(browser);
+    await signInThroughUi(page, stack.url, email, DEMO_PASSWORD);
+    await openDashboard(page);
+    // The list's answer is held back until the loading state has been checked.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/announcements-list**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByRole('link', { name: 'Voir tout' }).click();
+    await page.getByRole('heading', { name: 'Annonces' }).waitFor();
+    await check(page, 'list loading');
+    release();
+    await page
+      .getByRole('button', { name: /^Voir l'annonce de / })
+      .first()
+      .waitFor();
+    await page.unroute('**/api/announcements-list**');
+    await back(page);
+
+    await page.route('**/api/announcements-list**', (route) => route.fulfill({ status: 500, json: { message: 'Erreur serveur' } }));
+    const failed = page.waitForResponse((response) => response.url().includes('/api/announcements-list'));
+    await page.getByRole('link', { name: 'Voir tout' }).click();
+    await failed;
+    await check(page, 'list failed');
+    await page.unroute('**/api/announcements-list**');
+    await back(page);
+
+    await page.route('**/api/mes-favorites**', (route) => route.fulfill({ json: [] }));
+    const none = page.waitForResponse((response) => response.url().includes('/api/mes-favorites'));
+    await page.getByRole('button', { name: 'Accueil' }).click();
+    await page.getByLabel('Favoris').first().click();
+    await none;
+    await check(page, 'favorites empty');
+    await close();
+  });
+});

@@ -1,0 +1,31 @@
+// The page title of each screen, by its route (route groups included), for the browser's tab
+// and history and for screen readers, which read it when the screen changes.
+
+const SUFFIX = ' – Kelvora';
+
+const TITLES: Record<string, string> = {
+  '': 'Bienvenue',
+  index: 'Bienvenue',
+  'sign-in': 'Connexion',
+  signup: 'Créer un compte',
+  dashboard: 'Tableau de bord',
+  'components/CityPicker': 'Choix de la ville',
+  '(app)/(tabs)': 'Accueil',
+  '(app)/(tabs)/index': 'Accueil',
+  '(app)/(tabs)/favorites': 'Mes Favoris',
+  '(app)/dashboard/AnnonceDetail': 'Annonce détail',
+  '(app)/dashboard/Annonces': 'Annonces',
+  '(app)/dashboard/EvaluationScreen': 'Mes Annonces',
+  '(app)/dashboard/ExchangeRequestScreen': "Demande d'échange",
+  '(app)/dashboard/ExchangeScreen': 'Mes echange',
+  '(app)/dashboard/MesDocuments': 'Mes documents',
+  '(app)/dashboard/ProfileScreen': 'Mon profil',
+  '(app)/dashboard/SearchScreen': 'Recherche',
+  '(app)/dashboard/proposePlace': 'Proposer ma place',
+};
+
+/** "Mes Favoris – Kelvora" for the route's segments; an unknown route is the not-found screen. */
+export function screenTitle(segments: readonly string[]): string {
+  const title = TITLES[segments.join('/')] ?? 'Page introuvable';
+  return title + SUFFIX;
+}
