@@ -66,10 +66,7 @@ function describe(results: Result[]): string {
     .map((rule) => {
       const nodes = rule.nodes
         .slice(0, 6)
-        .map(
-          (node) =>
-            `    ${node.html.slice(0, 160)}\n      ${(node.failureSummary ?? '').split('\n').slice(1, 3).join(' ').trim()}`,
-        )
+        .map((node) => `    ${node.html.slice(0, 160)}\n      ${(node.failureSummary ?? '').split('\n').slice(1, 3).join(' ').trim()}`)
         .join('\n');
       const more = rule.nodes.length > 6 ? `\n    … and ${rule.nodes.length - 6} more` : '';
       return `  ${rule.id} (${rule.impact}): ${rule.help}\n${nodes}${more}`;

@@ -3,18 +3,19 @@
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { expectAccessible } from '../axe.ts';
-import { DEMO_PASSWORD, demoPatientEmail, launchBrowser, newPage, openDashboard, signInThroughUi, startStack, type Stack } from '../harness.ts';
+import {
+  DEMO_PASSWORD,
+  demoPatientEmail,
+  launchBrowser,
+  newPage,
+  openDashboard,
+  signInThroughUi,
+  startStack,
+  type Stack,
+} from '../harness.ts';
 import { answerMapHosts } from '../mapHosts.ts';
 
-const failures: string[] = [];
-async function check(page: Page, state: string) {
-  if (!process.env.AXE_COLLECT) return expectAccessible(page, state);
-  try {
-    await expectAccessible(page, state);
-  } catch (error) {
-    failures.push(String((error as Error).message));
-  }
-}
+const check = expectAccessible;
 
 const back = (page: Page) => page.getByRole('button', { name: 'Retour' }).first().click();
 
@@ -29,7 +30,6 @@ describe('accessibility of every screen, in both looks', () => {
     email = await demoPatientEmail(stack.ctx);
   });
   after(async () => {
-    if (failures.length) console.log(failures.join('\n\n'));
     await browser?.close();
     await stack?.stop();
   });
@@ -101,7 +101,10 @@ describe('accessibility of every screen, in both looks', () => {
     await page.getByRole('button', { name: 'Itinéraire' }).waitFor();
     await check(page, 'detail sheet');
     await page.getByRole('button', { name: 'Itinéraire' }).click();
-    await page.getByRole('alert', { name: 'Localisation' }).or(page.getByRole('alertdialog', { name: 'Localisation' })).waitFor();
+    await page
+      .getByRole('alert', { name: 'Localisation' })
+      .or(page.getByRole('alertdialog', { name: 'Localisation' }))
+      .waitFor();
     await check(page, 'detail alert');
     await page.getByRole('button', { name: 'OK' }).click();
     const propose = page.getByRole('button', { name: 'Proposer un échange' });

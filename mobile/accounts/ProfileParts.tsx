@@ -20,7 +20,7 @@ export function ProfileIdentity({ initials, displayName }: { initials: string; d
       >
         <Text style={styles.initials}>{initials}</Text>
       </View>
-      <Text accessibilityRole="header" style={[styles.displayName, { color: palette.text }]}>
+      <Text accessibilityRole="header" aria-level={2} style={[styles.displayName, { color: palette.text }]}>
         {displayName}
       </Text>
       {/* A label only: editing the profile is not offered. */}
@@ -78,10 +78,11 @@ const styles = StyleSheet.create({
   displayName: { fontSize: 20, fontWeight: '600', marginBottom: 6, textAlign: 'center' },
   edit: { fontSize: 12, fontWeight: '600', letterSpacing: 1.5 },
   row: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, paddingHorizontal: 16, paddingVertical: 14, marginBottom: 12 },
-  rowText: { flex: 1, marginLeft: 14 },
+  rowText: { flex: 1, minWidth: 0, marginLeft: 14 },
   rowLabel: { fontSize: 12, fontWeight: '600', letterSpacing: 0.8, marginBottom: 4 },
   rowValue: { fontSize: 16 },
-  action: { minHeight: 52, marginTop: 8 },
-  actionLabel: { flex: 1, marginLeft: 14, fontSize: 15, fontWeight: '600', letterSpacing: 0.8 },
+  // A label too long for the row with large text pushes the chevron to a line of its own.
+  action: { minHeight: 52, marginTop: 8, flexWrap: 'wrap', rowGap: 6 },
+  actionLabel: { flexGrow: 1, flexShrink: 1, marginLeft: 14, fontSize: 15, fontWeight: '600', letterSpacing: 0.8 },
   pressed: { opacity: 0.7 },
 });

@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fixedColors } from '../core/colors';
 import { useThemeColors } from '../core/theme';
+import { CheckboxKeys } from '../platform/checkboxKeys';
 import { textLinkTouch } from '../ui/touchArea';
 import type { SignUpStep } from './useSignUpWizard';
 
@@ -72,26 +73,28 @@ export function PathologiesRow({ checked, error, onPress }: { checked: boolean; 
   const palette = useThemeColors();
   return (
     <View style={styles.field}>
-      <Pressable
-        onPress={onPress}
-        accessibilityRole="checkbox"
-        accessibilityLabel={PATHOLOGIES_LABEL}
-        accessibilityState={{ checked }}
-        // The browser build does not carry the state over from accessibilityState.
-        aria-checked={checked}
-        style={styles.checkRow}
-      >
-        <View
-          style={[
-            styles.square,
-            { borderColor: error ? fixedColors.errorRed : checked ? palette.primary : palette.fieldBorder },
-            checked && { backgroundColor: palette.primary },
-          ]}
+      <CheckboxKeys onToggle={onPress}>
+        <Pressable
+          onPress={onPress}
+          accessibilityRole="checkbox"
+          accessibilityLabel={PATHOLOGIES_LABEL}
+          accessibilityState={{ checked }}
+          // The browser build does not carry the state over from accessibilityState.
+          aria-checked={checked}
+          style={styles.checkRow}
         >
-          {checked ? <Text style={styles.tick}>✓</Text> : null}
-        </View>
-        <Text style={[styles.checkText, { color: palette.text }]}>{PATHOLOGIES_LABEL}</Text>
-      </Pressable>
+          <View
+            style={[
+              styles.square,
+              { borderColor: error ? fixedColors.errorRed : checked ? palette.primary : palette.fieldBorder },
+              checked && { backgroundColor: palette.primary },
+            ]}
+          >
+            {checked ? <Text style={styles.tick}>✓</Text> : null}
+          </View>
+          <Text style={[styles.checkText, { color: palette.text }]}>{PATHOLOGIES_LABEL}</Text>
+        </Pressable>
+      </CheckboxKeys>
       {error ? <Text style={[styles.error, { color: palette.errorText }]}>{error}</Text> : null}
     </View>
   );

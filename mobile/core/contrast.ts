@@ -3,6 +3,9 @@
 
 type Rgba = [number, number, number, number];
 
+const WHITE: Rgba = [255, 255, 255, 1];
+const BLACK: Rgba = [0, 0, 0, 1];
+
 function parse(color: string): Rgba {
   const rgba = /^rgba?\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)\s*(?:,\s*([\d.]+)\s*)?\)$/.exec(color);
   if (rgba) return [Number(rgba[1]), Number(rgba[2]), Number(rgba[3]), rgba[4] === undefined ? 1 : Number(rgba[4])];
@@ -31,27 +34,28 @@ function luminance([r, g, b]: Rgba): number {
  * The contrast ratio (1 to 21) of a colour drawn on a background. A background with
  * transparency is laid over `under` first (white unless told), as the screen shows it.
  */
-export function contrastRatio(foreground: string, background: string, under = '#FFFFFF'): number {
-  const bg = over(parse(background), parse(under));
+export function contrastRatio(foreground: string, background: string, under?: string): number {
+  const bg = over(parse(background), under === undefined ? WHITE : parse(under));
   const fg = over(parse(foreground), bg);
   const [hi, lo] = [luminance(fg), luminance(bg)].sort((a, b) => b - a);
   return (hi + 0.05) / (lo + 0.05);
 }
 
-const hex = (rgb: Rgba) => `#${rgb
-  .slice(0, 3)
-  .map((v) => Math.round(v).toString(16).padStart(2, '0'))
-  .join('')}`.toUpperCase();
+const hex = (rgb: Rgba) =>
+  `#${rgb
+    .slice(0, 3)
+    .map((v) => Math.round(v).toString(16).padStart(2, '0'))
+    .join('')}`.toUpperCase();
 
 /**
  * The colour itself when it reads on the background at `ratio`, else the nearest shade of it
  * that does: mixed towards black on a light background, towards white on a dark one, so a badge
  * or a message keeps its own hue.
  */
-export function readableOn(color: string, background: string, ratio = 4.5, under = '#FFFFFF'): string {
+export function readableOn(color: string, background: string, ratio = 4.5, under?: string): string {
   if (contrastRatio(color, background, under) >= ratio) return color;
-  const bg = over(parse(background), parse(under));
-  const target: Rgba = luminance(bg) > 0.18 ? [0, 0, 0, 1] : [255, 255, 255, 1];
+  const bg = over(parse(background), under === undefined ? WHITE : parse(under));
+  const target: Rgba = luminance(bg) > 0.18 ? BLACK : WHITE;
   const base = parse(color);
   for (let step = 1; step <= 20; step++) {
     const t = step / 20;

@@ -66,7 +66,12 @@ function DocumentCardView({ requirement, document, isPicking, onPick, onRemove }
               <Feather name={isPicking ? 'loader' : 'edit-2'} size={18} color={palette.link} />
             </Pressable>
           ) : null}
-          <View style={[styles.check, { backgroundColor: palette.success }]} accessible accessibilityRole="image" accessibilityLabel="Document ajouté">
+          <View
+            style={[styles.check, { backgroundColor: palette.success }]}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel="Document ajouté"
+          >
             <Feather name="check" size={16} color={fixedColors.onBright} />
           </View>
         </View>

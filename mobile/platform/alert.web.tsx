@@ -75,6 +75,7 @@ export function AlertHost() {
         />
         <View
           style={[styles.dialog, look.dialog]}
+          accessible
           role="alertdialog"
           aria-label={alert.title}
           aria-describedby={alert.message ? messageId(alert) : undefined}

@@ -44,7 +44,14 @@ export function DateTimePicker({ mode, value, minimumDate, maximumDate, onChange
     <Modal transparent visible animationType="fade" onRequestClose={cancel} aria-label={heading}>
       <View style={styles.frame}>
         {/* A tap outside cancels; out of the focus order and of what is read. */}
-        <Pressable style={StyleSheet.absoluteFill} onPress={cancel} accessible={false} focusable={false} aria-hidden />
+        <Pressable
+          testID="picker-backdrop"
+          style={StyleSheet.absoluteFill}
+          onPress={cancel}
+          accessible={false}
+          focusable={false}
+          aria-hidden
+        />
         <View style={[styles.dialog, { backgroundColor: palette.card }]}>
           <Text role="heading" aria-level={2} style={[styles.title, { color: palette.text }]}>
             {heading}

@@ -7,11 +7,7 @@ import { AccessibilityInfo, findNodeHandle, StyleSheet, View } from 'react-nativ
 /** A screen's frame: hidden from screen readers while `hidden`. */
 export function ScreenFrame({ hidden, children }: { hidden: boolean; children: ReactNode }) {
   return (
-    <View
-      style={styles.frame}
-      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
-      accessibilityElementsHidden={hidden}
-    >
+    <View style={styles.frame} importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'} accessibilityElementsHidden={hidden}>
       {children}
     </View>
   );

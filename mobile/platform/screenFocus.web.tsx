@@ -7,6 +7,15 @@ import { StyleSheet, View } from 'react-native';
 
 const HEADING = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
 
+// What had the focus last, even if it has left the page since (a control that hid as its sheet
+// opened).
+let lastFocused: HTMLElement | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', (event) => {
+    if (event.target instanceof HTMLElement) lastFocused = event.target;
+  });
+}
+
 /** A screen's frame: inert while `hidden`. */
 export function ScreenFrame({ hidden, children }: { hidden: boolean; children: ReactNode }) {
   const ref = useRef<View>(null);
@@ -76,7 +85,8 @@ export function useEscapeKey(active: boolean, onEscape: () => void): void {
 export function useFocusReturn(active: boolean): void {
   useEffect(() => {
     if (!active) return;
-    const opener = document.activeElement as HTMLElement | null;
+    const focused = document.activeElement;
+    const opener = focused instanceof HTMLElement && focused !== document.body ? focused : lastFocused;
     const name = opener?.getAttribute('aria-label');
     return () => {
       requestAnimationFrame(() => {

@@ -52,6 +52,7 @@ const styles = StyleSheet.create({
     minHeight: 52,
   },
   readOnly: { opacity: 0.7 },
-  input: { flex: 1, fontSize: 16, paddingHorizontal: 14, paddingVertical: 12 },
+  // A browser's input keeps a width of its own unless told it may shrink.
+  input: { flex: 1, minWidth: 0, fontSize: 16, paddingHorizontal: 14, paddingVertical: 12 },
   error: { fontSize: 12, marginTop: 6 },
 });

@@ -40,13 +40,14 @@ export function PrimaryButton({ label, onPress, busy = false, disabled = false, 
 
 const styles = StyleSheet.create({
   button: {
-    height: 54,
+    minHeight: 54,
+    paddingVertical: 10,
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 20,
   },
-  label: { color: fixedColors.onColor, fontSize: 17, fontWeight: '700' },
+  label: { color: fixedColors.onColor, fontSize: 17, fontWeight: '700', textAlign: 'center' },
   disabled: { opacity: 0.6 },
   pressed: { opacity: 0.85 },
 });

@@ -73,7 +73,7 @@ describe('not-found screen', () => {
     fireEvent.press(screen.getByRole('link', { name: 'Mot de passe oublié ?' }));
     expect(await screen.findByText("This screen doesn't exist.")).toBeTruthy();
     expect(screen).toHavePathname('/forgot-password');
-    fireEvent.press(screen.getByRole('link', { name: 'Retour' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Back!' }));
     await waitFor(() => expect(screen).toHavePathname('/sign-in'));
   });
 

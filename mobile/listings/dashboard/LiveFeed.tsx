@@ -19,7 +19,7 @@ export function LiveFeed({ records, isLoading, onOpen, onSeeAll }: Props) {
   return (
     <View>
       <View style={styles.heading}>
-        <View>
+        <View style={styles.headingTexts}>
           <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
             Annonces Live
           </Text>
@@ -48,7 +48,11 @@ function FeedState({ icon, title, line }: { icon: 'inbox' | null; title: string;
   return (
     <View style={styles.state}>
       <View style={[styles.stateIcon, { backgroundColor: palette.backgroundLightBlue }]}>
-        {icon ? <Feather name={icon} size={32} color={palette.link} /> : <ActivityIndicator size="large" color={palette.link} accessibilityLabel="Chargement" />}
+        {icon ? (
+          <Feather name={icon} size={32} color={palette.link} />
+        ) : (
+          <ActivityIndicator size="large" color={palette.link} accessibilityLabel="Chargement" />
+        )}
       </View>
       <Text style={[styles.stateTitle, { color: palette.text }, icon ? styles.bold : null]}>{title}</Text>
       {line ? <Text style={[styles.small, { color: palette.secondaryText }]}>{line}</Text> : null}
@@ -65,22 +69,18 @@ function FeedCard({ record, onOpen }: { record: Announcement; onOpen: (record: A
     <Pressable
       onPress={() => onOpen(record)}
       accessibilityRole="button"
-      // Spoken as drawn, after what the card is.
-      accessibilityLabel={`Annonce de ${name}, ${record.subtitle ?? ''}, Maintenant, ${interested} intéressés`}
       style={({ pressed }) => [styles.card, { backgroundColor: palette.cardFill, borderColor: palette.border, opacity: pressed ? 0.9 : 1 }]}
     >
+      {/* Its name is what it shows, after what it is; the words "Annonce de" are for screen readers only. */}
+      <Text style={styles.spokenOnly}>Annonce de </Text>
       <View style={styles.cardRow}>
         <View>
           <Image source={{ uri: announcementAvatarUri(record) }} style={styles.avatar} accessible={false} />
           <View style={[styles.greenDot, { borderColor: palette.cardFill }]} />
         </View>
         <View style={styles.texts}>
-          <Text numberOfLines={1} style={[styles.name, { color: palette.text }]}>
-            {name}
-          </Text>
-          <Text numberOfLines={1} style={[styles.small, { color: palette.secondaryText }]}>
-            {record.subtitle ?? ''}
-          </Text>
+          <Text style={[styles.name, { color: palette.text }]}>{name}</Text>
+          <Text style={[styles.small, { color: palette.secondaryText }]}>{record.subtitle ?? ''}</Text>
         </View>
         <View style={styles.when}>
           <View style={[styles.arrow, { backgroundColor: palette.backgroundLightBlue }]}>
@@ -100,12 +100,21 @@ function FeedCard({ record, onOpen }: { record: Announcement; onOpen: (record: A
 }
 
 const styles = StyleSheet.create({
-  heading: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 28, marginBottom: 14 },
+  heading: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 28,
+    marginBottom: 14,
+  },
+  headingTexts: { flexShrink: 1 },
   title: { fontSize: 22, fontWeight: '800' },
   liveRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
   redDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: fixedColors.notificationRed },
   small: { fontSize: 13 },
-  tiny: { fontSize: 11 },
+  tiny: { fontSize: 12 },
+  spokenOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   bold: { fontWeight: '700' },
   // The web ignores hitSlop: the link itself is 44 points high.
   seeAllArea: { minHeight: 44, justifyContent: 'center' },
@@ -114,7 +123,7 @@ const styles = StyleSheet.create({
   stateIcon: { width: 72, height: 72, borderRadius: 20, alignItems: 'center', justifyContent: 'center', marginBottom: 6 },
   stateTitle: { fontSize: 16 },
   card: { borderWidth: 1, borderRadius: 18, padding: 14, marginBottom: 12 },
-  cardRow: { flexDirection: 'row', alignItems: 'center' },
+  cardRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 8 },
   avatar: { width: 56, height: 56, borderRadius: 16, backgroundColor: fixedColors.pictureBackground },
   greenDot: {
     position: 'absolute',
@@ -126,7 +135,7 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     backgroundColor: fixedColors.onlineGreen,
   },
-  texts: { flex: 1, marginHorizontal: 12 },
+  texts: { flex: 1, minWidth: 140, marginHorizontal: 12 },
   name: { fontSize: 16, fontWeight: '700', marginBottom: 2 },
   when: { alignItems: 'center', gap: 4 },
   arrow: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },

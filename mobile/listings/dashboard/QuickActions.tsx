@@ -35,8 +35,18 @@ export function QuickActions({ onOpen }: { onOpen: (action: QuickAction) => void
 }
 
 const styles = StyleSheet.create({
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 14 },
-  tile: { width: '48%', minHeight: 140, borderRadius: 20, padding: 14, flexDirection: 'column-reverse', justifyContent: 'space-between' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 14, columnGap: 12 },
+  // Two a row; a label too wide for half the row (large text) takes a row of its own.
+  tile: {
+    flexGrow: 1,
+    flexBasis: 'auto',
+    minWidth: '45%',
+    minHeight: 140,
+    borderRadius: 20,
+    padding: 14,
+    flexDirection: 'column-reverse',
+    justifyContent: 'space-between',
+  },
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   icon: {
     width: 40,

@@ -42,7 +42,16 @@ export function DetailActions({ offersExchange, onProposeExchange, onDirections 
 const styles = StyleSheet.create({
   // At 320 points with large text the two actions go one above the other.
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 20 },
-  action: { flexGrow: 1, flexBasis: 140, minHeight: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 14, borderRadius: 12 },
+  action: {
+    flexGrow: 1,
+    flexBasis: 140,
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 14,
+    borderRadius: 12,
+  },
   text: { color: fixedColors.onColor, fontSize: 15, fontWeight: '600' },
   textWithIcon: { marginLeft: 8 },
   onGreen: { color: fixedColors.onBright },

@@ -45,8 +45,9 @@ export function ScheduleTile({ icon, label, value }: Props) {
 const styles = StyleSheet.create({
   title: { flexDirection: 'row', alignItems: 'center', marginTop: 20, marginBottom: 12 },
   titleText: { marginLeft: 8, fontSize: 16, fontWeight: '600' },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
-  tile: { minWidth: '45%', flexBasis: '47%', alignItems: 'center', padding: 12, borderRadius: 14, borderWidth: 1 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12, columnGap: 12 },
+  // Two a row; a value too wide for half the row (large text) takes a row of its own.
+  tile: { minWidth: '45%', flexBasis: 'auto', flexGrow: 1, alignItems: 'center', padding: 12, borderRadius: 14, borderWidth: 1 },
   icon: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', marginBottom: 6 },
   label: { fontSize: 12 },
   value: { fontSize: 15, fontWeight: '600', marginTop: 2, textAlign: 'center' },

@@ -27,12 +27,8 @@ export function EvaluationCard({ record, open, onToggle }: Props) {
       <View style={styles.row}>
         <Image source={avatar ? { uri: avatar } : {}} style={styles.avatar} accessible={false} />
         <View style={styles.texts}>
-          <Text numberOfLines={1} style={[styles.name, { color: palette.text }]}>
-            {record.name ?? ''}
-          </Text>
-          <Text numberOfLines={1} style={[styles.subtitle, { color: palette.secondaryText }]}>
-            {record.subtitle ?? ''}
-          </Text>
+          <Text style={[styles.name, { color: palette.text }]}>{record.name ?? ''}</Text>
+          <Text style={[styles.subtitle, { color: palette.secondaryText }]}>{record.subtitle ?? ''}</Text>
         </View>
         <View
           testID="review-badge"
@@ -89,9 +85,10 @@ export function EvaluationCard({ record, open, onToggle }: Props) {
 
 const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 14, padding: 14, marginBottom: 12 },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  // With large text the badge goes under the names rather than squeeze them.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 8 },
   avatar: { width: 48, height: 48, borderRadius: 24, backgroundColor: fixedColors.pictureBackground },
-  texts: { flex: 1, marginHorizontal: 12 },
+  texts: { flex: 1, minWidth: 160, marginHorizontal: 12 },
   name: { fontSize: 16, fontWeight: '600' },
   subtitle: { fontSize: 13, marginTop: 2 },
   badge: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 12, paddingHorizontal: 8, paddingVertical: 4 },

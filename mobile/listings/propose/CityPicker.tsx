@@ -57,9 +57,7 @@ export function CityPicker<V extends string | number = string>({
           },
         ]}
       >
-        <Text numberOfLines={1} style={[styles.value, { color: isUnchosen(value) ? look.secondaryText : theme.text }]}>
-          {shown}
-        </Text>
+        <Text style={[styles.value, { color: isUnchosen(value) ? look.secondaryText : theme.text }]}>{shown}</Text>
         <Feather name="chevron-down" size={20} color={look.secondaryText} />
       </Pressable>
       {hasError ? <Text style={[styles.error, { color: look.errorText }]}>{error}</Text> : null}
@@ -68,15 +66,6 @@ export function CityPicker<V extends string | number = string>({
           the first choice, then back to the field. */}
       <Modal visible={isOpen} transparent animationType="slide" onRequestClose={() => setIsOpen(false)} aria-label={label}>
         <View style={styles.layer}>
-          {/* The dimmed area closes the list on a tap; out of the browser's focus order, so the first
-              stop is a choice. Phones' screen readers keep it as a button. */}
-          <Pressable
-            style={styles.dim}
-            onPress={() => setIsOpen(false)}
-            accessibilityRole="button"
-            accessibilityLabel="Fermer la liste"
-            focusable={false}
-          />
           <View style={[styles.sheet, { maxHeight: height * 0.5, backgroundColor: look.cardFill }]}>
             <ScrollView>
               {options.map((option) => (
@@ -93,6 +82,16 @@ export function CityPicker<V extends string | number = string>({
               ))}
             </ScrollView>
           </View>
+          {/* The dimmed area closes the list on a tap. It comes after the choices and out of the
+              browser's focus order, so the first stop is a choice; phones' screen readers keep it
+              as a button. */}
+          <Pressable
+            style={styles.dim}
+            onPress={() => setIsOpen(false)}
+            accessibilityRole="button"
+            accessibilityLabel="Fermer la liste"
+            focusable={false}
+          />
         </View>
       </Modal>
     </View>
@@ -115,7 +114,7 @@ const styles = StyleSheet.create({
   error: { fontSize: 12, marginTop: 6 },
   layer: { flex: 1, justifyContent: 'flex-end' },
   dim: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: fixedColors.cityPickerBackdrop },
-  sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingVertical: 8 },
+  sheet: { zIndex: 1, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingVertical: 8 },
   row: {
     minHeight: 48,
     justifyContent: 'center',

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fixedColors } from '../../core/colors';
 import { useThemeColors } from '../../core/theme';
+import { CheckboxKeys } from '../../platform/checkboxKeys';
 
 export const CONFIRM_TEXT =
   "Je confirme que je suis apte à voyager à cette période, que j'ai informé mon centre actuel, et que je suis disponible pour transmettre mon dossier médical.";
@@ -19,20 +20,22 @@ export function ConfirmRow({ checked, error, onToggle }: Props) {
   const palette = useThemeColors();
   return (
     <View style={styles.field}>
-      <Pressable
-        onPress={onToggle}
-        accessibilityRole="checkbox"
-        accessibilityLabel={CONFIRM_TEXT}
-        accessibilityState={{ checked }}
-        // The browser build does not carry the state over from accessibilityState.
-        aria-checked={checked}
-        style={styles.row}
-      >
-        <View style={[styles.box, { borderColor: error ? fixedColors.errorRed : BLUE, backgroundColor: checked ? BLUE : 'transparent' }]}>
-          {checked ? <Text style={styles.tick}>✓</Text> : null}
-        </View>
-        <Text style={[styles.text, { color: palette.text }]}>{CONFIRM_TEXT}</Text>
-      </Pressable>
+      <CheckboxKeys onToggle={onToggle}>
+        <Pressable
+          onPress={onToggle}
+          accessibilityRole="checkbox"
+          accessibilityLabel={CONFIRM_TEXT}
+          accessibilityState={{ checked }}
+          // The browser build does not carry the state over from accessibilityState.
+          aria-checked={checked}
+          style={styles.row}
+        >
+          <View style={[styles.box, { borderColor: error ? fixedColors.errorRed : BLUE, backgroundColor: checked ? BLUE : 'transparent' }]}>
+            {checked ? <Text style={styles.tick}>✓</Text> : null}
+          </View>
+          <Text style={[styles.text, { color: palette.text }]}>{CONFIRM_TEXT}</Text>
+        </Pressable>
+      </CheckboxKeys>
       {error ? <Text style={[styles.error, { color: palette.errorText }]}>{error}</Text> : null}
     </View>
   );

@@ -35,8 +35,8 @@ export function PickerBox({ label, text, icon, error, onPress, accessibilityLabe
 }
 
 const styles = StyleSheet.create({
-  // Side by side at 320 points with large text, both boxes may shrink below their text's width.
-  field: { flex: 1, minWidth: 0, marginBottom: 18 },
+  // Side by side, each as wide as its text needs at least; a row too narrow for both wraps.
+  field: { flexGrow: 1, flexBasis: 'auto', minWidth: '40%', marginBottom: 18 },
   label: { fontSize: 14, fontWeight: '600', marginBottom: 8 },
   box: {
     flexDirection: 'row',

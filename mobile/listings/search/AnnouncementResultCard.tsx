@@ -38,14 +38,10 @@ function AnnouncementResultCardView({ record, onOpen }: Props) {
           <View style={[styles.onlineDot, { borderColor: palette.cardFill }]} />
         </View>
         <View style={styles.who}>
-          <Text numberOfLines={1} style={[styles.name, { color: palette.text }]}>
-            {texts.name}
-          </Text>
+          <Text style={[styles.name, { color: palette.text }]}>{texts.name}</Text>
           <View style={styles.inline}>
             <Feather name="map-pin" size={13} color={palette.secondaryText} />
-            <Text numberOfLines={1} style={[styles.small, { color: palette.secondaryText }]}>
-              {texts.city}
-            </Text>
+            <Text style={[styles.small, { color: palette.secondaryText }]}>{texts.city}</Text>
           </View>
         </View>
         <View style={styles.badge}>
@@ -98,7 +94,8 @@ export const AnnouncementResultCard = memo(AnnouncementResultCardView);
 
 const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 16, padding: 14, marginBottom: 12 },
-  top: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  // With large text the badge and "Voir plus" go to a line of their own rather than squeeze the words.
+  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 8, marginBottom: 10 },
   avatar: { width: 48, height: 48, borderRadius: 24, backgroundColor: fixedColors.pictureBackground },
   onlineDot: {
     position: 'absolute',
@@ -110,7 +107,7 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     backgroundColor: fixedColors.onlineGreen,
   },
-  who: { flex: 1, marginHorizontal: 12 },
+  who: { flex: 1, minWidth: 140, marginHorizontal: 12 },
   name: { fontSize: 16, fontWeight: '700' },
   inline: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 3 },
   small: { fontSize: 13, flexShrink: 1 },
@@ -125,7 +122,7 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: fixedColors.availableBadge.text, fontSize: 12, fontWeight: '600' },
   line: { fontSize: 14, fontWeight: '500', marginBottom: 2 },
-  bottom: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
+  bottom: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 12 },
   tag: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 5 },
   tagText: { fontSize: 12 },
   // The web ignores hitSlop: the pressable reaches 44 points around the 36-point button.

@@ -98,9 +98,7 @@ export function SearchFilterMenu({ title, allLabel, choices, current, onChoose, 
             accessibilityState={{ selected: chosen }}
             style={styles.entry}
           >
-            <Text style={[styles.entryText, { color: chosen ? palette.link : palette.text }, chosen && styles.chosen]}>
-              {entry.label}
-            </Text>
+            <Text style={[styles.entryText, { color: chosen ? palette.link : palette.text }, chosen && styles.chosen]}>{entry.label}</Text>
           </Pressable>
         );
       })}
