@@ -54,10 +54,11 @@ async function currentLook(page: Page): Promise<Look> {
 /** Switches the device's look and waits for the app to have drawn itself in it. */
 export async function useLook(page: Page, look: Look): Promise<void> {
   await page.emulateMedia({ colorScheme: look });
-  await page.waitForFunction(([attribute, name]) => document.documentElement.getAttribute(attribute) === name, [
-    PAGE_LOOK_ATTRIBUTE,
-    look,
-  ] as const);
+  // The app tells which look it has drawn; a plain page (the reviewers') follows the media query at once.
+  await page.waitForFunction(
+    ([attribute, name]) => !document.getElementById('root') || document.documentElement.getAttribute(attribute) === name,
+    [PAGE_LOOK_ATTRIBUTE, look] as const,
+  );
   await settled(page);
 }
 

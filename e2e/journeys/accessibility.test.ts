@@ -58,6 +58,23 @@ describe('accessibility of every screen, in both looks', () => {
     await close();
   });
 
+  test("the reviewers' page: sign-in, the waiting list and a request", async () => {
+    const { page, close } = await newPage(browser);
+    await page.goto(`${stack.url}/revue`);
+    await page.getByLabel('Adresse email').waitFor();
+    await check(page, 'review sign-in');
+    await page.getByLabel('Adresse email').fill('revue@demo.kelvora.ma');
+    await page.getByLabel('Mot de passe').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    const open = page.getByRole('link', { name: /^Examiner la demande/ }).first();
+    await open.waitFor();
+    await check(page, 'review list');
+    await open.click();
+    await page.getByRole('link', { name: /Retour à la liste/ }).waitFor();
+    await check(page, 'review request');
+    await close();
+  });
+
   test('the signed-in screens', async () => {
     const { page, close } = await newPage(browser, { permissions: [] });
     await answerMapHosts(page.context(), { urls: [] });

@@ -20,7 +20,7 @@ export function LiveFeed({ records, isLoading, onOpen, onSeeAll }: Props) {
     <View>
       <View style={styles.heading}>
         <View style={styles.headingTexts}>
-          <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
+          <Text accessibilityRole="header" aria-level={2} style={[styles.title, { color: palette.text }]}>
             Annonces Live
           </Text>
           <View style={styles.liveRow}>

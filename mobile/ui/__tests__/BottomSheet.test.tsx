@@ -125,4 +125,14 @@ describe('BottomSheet', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Ouvrir' }));
     expect(translateY()).toBe(0);
   });
+
+  it('is a named sheet that its close button closes, for those who cannot drag', () => {
+    render(<Harness />);
+    fireEvent.press(screen.getByRole('button', { name: 'Ouvrir' }));
+    finishAnimations();
+    expect(screen.getByLabelText('Feuille')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+    expect(screen.queryByTestId('sheet')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Ouvrir' })).toBeTruthy();
+  });
 });

@@ -15,14 +15,14 @@ article{border-top:1px solid #e5e7eb;padding:14px 0}article:first-of-type{border
 .actions{display:flex;gap:16px;flex-wrap:wrap;align-items:flex-end;margin-top:10px}
 .actions form{display:flex;gap:8px;align-items:flex-end;flex-wrap:wrap}
 label{display:block;font-size:14px;font-weight:600;margin-bottom:4px}
-input[type=email],input[type=password],textarea{font:inherit;padding:8px;border:1px solid #9ca3af;border-radius:6px;min-width:260px}
+input[type=email],input[type=password],textarea{font:inherit;padding:8px;border:1px solid #6b7280;border-radius:6px;min-width:260px;min-height:44px;box-sizing:border-box}
 textarea{min-height:44px}
 button{font:inherit;min-height:44px;min-width:44px;padding:8px 16px;border-radius:6px;border:1px solid #1e3a8a;background:#1e3a8a;color:#fff;cursor:pointer}
 button.secondary{background:#fff;color:#1e3a8a}button.danger{background:#b91c1c;border-color:#b91c1c}
 .notice{background:#ecfdf5;border:1px solid #10b981;padding:10px 14px;border-radius:6px;margin-bottom:16px}
 .error{background:#fef2f2;border:1px solid #ef4444;padding:10px 14px;border-radius:6px;margin-bottom:16px}
 .scroll{overflow-x:auto}table{border-collapse:collapse;width:100%}th,td{text-align:left;padding:8px;border-bottom:1px solid #e5e7eb;font-size:14px}
-a{color:#1e3a8a}a.back{display:inline-block;min-height:44px;line-height:44px}a.button{display:inline-block;min-height:44px;line-height:28px;padding:8px 16px;border:1px solid #1e3a8a;border-radius:6px;text-decoration:none}
+a{color:#1e3a8a}td a{display:inline-flex;align-items:center;min-height:44px}a.back{display:inline-block;min-height:44px;line-height:44px}a.button{display:inline-block;min-height:44px;line-height:28px;padding:8px 16px;border:1px solid #1e3a8a;border-radius:6px;text-decoration:none}
 .badge{display:inline-block;padding:2px 8px;border-radius:999px;font-size:13px;background:#fef3c7;color:#92400e}
 :root{color-scheme:light dark}
 @media (max-width:640px){
