@@ -77,7 +77,32 @@ const DOUBLE_TEXT = `(() => {
     double(this.cssRules[at]);
     return at;
   };
+  // Sizes the app sets on the element itself (styles made while drawing), again after each redraw.
+  const doubledTo = new WeakMap();
+  const doubleInline = (element) => {
+    if (!(element instanceof HTMLElement) || !element.style) return;
+    const done = doubledTo.get(element) ?? {};
+    for (const key of ['font-size', 'line-height']) {
+      const value = element.style.getPropertyValue(key);
+      const px = /^([\\d.]+)px$/.exec(value);
+      if (px && done[key] !== value) {
+        done[key] = px[1] * 2 + 'px';
+        element.style.setProperty(key, done[key]);
+      }
+    }
+    doubledTo.set(element, done);
+  };
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      if (change.type === 'attributes') doubleInline(change.target);
+      for (const node of change.addedNodes) {
+        doubleInline(node);
+        if (node.querySelectorAll) for (const inner of node.querySelectorAll('[style]')) doubleInline(inner);
+      }
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
   document.addEventListener('DOMContentLoaded', () => {
+    for (const element of document.querySelectorAll('[style]')) doubleInline(element);
     for (const sheet of document.styleSheets) {
       try {
         for (const rule of sheet.cssRules) double(rule);
