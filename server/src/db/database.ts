@@ -37,7 +37,7 @@ class StaticMigrations implements MigrationProvider {
 const DAY = 24 * 60 * 60 * 1000;
 export const DEFAULT_SESSIONS: SessionLifetimes = { idleMs: 30 * DAY, maxAgeMs: 90 * DAY };
 
-const STORE_FILE = 'kelvora.sqlite';
+export const STORE_FILE = 'kelvora.sqlite';
 
 /**
  * The data folder holds e-mails, password hashes and medical documents: only the server's own
