@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import http from 'node:http';
 import client from 'prom-client';
 import type { FastifyInstance } from 'fastify';
@@ -44,11 +45,16 @@ export const workerRestarts = new client.Counter({
 });
 
 let defaultsOn = false;
+let aggregator: client.AggregatorRegistry | null = null;
+// Made once per process: in a worker it answers the supervisor's requests for its figures.
+const aggregatorRegistry = () => (aggregator ??= new client.AggregatorRegistry());
+
 /** Process figures (memory, CPU, event loop lag) and the per-route counters of this server. */
 export function measureRequests(app: FastifyInstance): void {
   if (!defaultsOn) {
     client.collectDefaultMetrics();
     defaultsOn = true;
+    if (cluster.isWorker) aggregatorRegistry();
   }
   app.addHook('onResponse', async (request, reply) => {
     // The route's pattern, never the address itself: ids and queries would make a series each.
@@ -60,12 +66,13 @@ export function measureRequests(app: FastifyInstance): void {
 
 /** The text Prometheus scrapes: this process's figures, or every worker's summed, then the supervisor's. */
 export async function metricsText(workers: boolean): Promise<string> {
-  const served = workers ? await new client.AggregatorRegistry().clusterMetrics() : await client.register.metrics();
+  const served = workers ? await aggregatorRegistry().clusterMetrics() : await client.register.metrics();
   return `${served}\n${await supervisorRegistry.metrics()}`;
 }
 
 /** GET /metrics on its own port (loopback unless told otherwise), apart from the service's port. */
 export function serveMetrics(port: number, host: string, workers: boolean): Promise<http.Server> {
+  if (workers) aggregatorRegistry();
   const server = http.createServer((req, res) => {
     if (req.method !== 'GET' || (req.url ?? '').split('?')[0] !== '/metrics') {
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found\n');
