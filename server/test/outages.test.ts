@@ -7,6 +7,7 @@ import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { Writable } from 'node:stream';
 import pg from 'pg';
+import { sql } from 'kysely';
 import { call, makeUser, startTestServer, testDatabaseUrl, type TestServer } from './helpers.ts';
 import { addAnnouncement } from './listings-fixtures.ts';
 import { demandBody, requiredDocs } from './demand-fixtures.ts';
@@ -31,7 +32,7 @@ function logSink() {
 }
 
 /**
- * A TCP relay in front of PostgreSQL: `down` drops every connection and refuses new ones, `paused`
+ * A TCP relay in front of PostgreSQL: `down` resets every connection and refuses new ones, `paused`
  * keeps them open but holds every byte (a server that stopped answering), `open` relays again.
  */
 async function relay(to: { host: string; port: number }) {
@@ -60,7 +61,8 @@ async function relay(to: { host: string; port: number }) {
     port: (server.address() as net.AddressInfo).port,
     set(next: typeof mode) {
       mode = next;
-      if (next === 'down') for (const s of sockets) s.destroy();
+      // Reset, as a server that went away leaves its connections.
+      if (next === 'down') for (const s of sockets) s.resetAndDestroy();
       if (next === 'open') for (const send of held.splice(0)) send();
     },
     close: () => {
@@ -133,12 +135,23 @@ describe('PostgreSQL stopped or paused', { skip: onPostgres ? false : 'PostgreSQ
       { logStream: log.stream },
     );
     const patient = await makeUser(s.ctx);
-    await addAnnouncement(s.ctx, patient);
+    const announcement = await addAnnouncement(s.ctx, patient);
     const list = () => call(s, 'GET', '/api/announcements-list?limit=false', { token: patient.token });
     assert.equal((await call(s, 'GET', '/api/ready')).status, 200);
     assert.equal((await list()).status, 200);
 
+    // Connections drop under calls in flight (held by a pause first): those fail alone, the process stays.
+    const toggle = (id: number) => () =>
+      call(s, 'POST', '/api/favorites/toggle', { token: patient.token, body: { user_id: patient.id, announcement_id: id } });
+    proxy.set('paused');
+    const calls = [...Array<typeof list>(10).fill(list), ...Array<typeof list>(10).fill(toggle(announcement))];
+    const inFlight = Promise.all(calls.map((f) => f()));
+    // Statements of the query builder hold their connection checked out from the pool.
+    const statements = Promise.all(Array.from({ length: 5 }, () => sql`SELECT 1`.execute(s.ctx.store.db).then(() => 'answered', () => 'failed')));
+    await new Promise((r) => setTimeout(r, 300));
     proxy.set('down');
+    for (const r of await inFlight) assert.ok([200, 503].includes(r.status), String(r.status));
+    assert.deepEqual(await statements, Array(5).fill('failed'));
     const answers = await Promise.all(Array.from({ length: 40 }, list));
     for (const r of answers) {
       assert.equal(r.status, 503);

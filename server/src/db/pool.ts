@@ -37,8 +37,8 @@ export function boundedPool(url: string, max: number, types: pg.CustomTypesConfi
 
 /**
  * The pool as the query builder sees it. A connection whose statement timed out in the client may
- * still get that statement's answer later: it is closed instead of going back to the pool, so no
- * later call queues behind it.
+ * still get that statement's answer later, and one that failed is dead: either is closed instead
+ * of going back to the pool, so no later call queues behind it.
  */
 export function poolForQueries(pool: pg.Pool): PostgresPool {
   // One wrapper per connection, so the query builder keeps its own per-connection state.
@@ -65,6 +65,11 @@ export function poolForQueries(pool: pg.Pool): PostgresPool {
             client.release(broken);
           },
         };
+        // A connection lost while checked out emits 'error' on its client, which the pool only
+        // listens for while the client is idle: unheard, it would end the process.
+        client.on('error', () => {
+          made.broken = true;
+        });
         wrapper = made as unknown as PostgresPoolClient & { broken: boolean };
         wrappers.set(client, wrapper);
       }
