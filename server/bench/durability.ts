@@ -76,7 +76,10 @@ async function run(durability: ServerConfig['durability']) {
       });
     const announcer = await person('annonceur');
     const patient = await person('patient');
-    await db.insertInto('document_consents').values({ user_id: patient, version: consentVersion(config.documentRetentionDays), accepted_at: new Date().toISOString() }).execute();
+    await db
+      .insertInto('document_consents')
+      .values({ user_id: patient, version: consentVersion(config.documentRetentionDays), accepted_at: new Date().toISOString() })
+      .execute();
     const token = await issueToken(db, patient);
     const ids: number[] = [];
     for (let i = 0; i < Math.max(FAVORITES, REQUESTS); i++) {
@@ -128,9 +131,15 @@ async function run(durability: ServerConfig['durability']) {
   }
 }
 
-const fmt = (f: Figures) => `${f.perSecond.toFixed(0).padStart(6)}/s  p50 ${f.p50.toFixed(1).padStart(6)} ms  p99 ${f.p99.toFixed(1).padStart(6)} ms`;
+const fmt = (f: Figures) =>
+  `${f.perSecond.toFixed(0).padStart(6)}/s  p50 ${f.p50.toFixed(1).padStart(6)} ms  p99 ${f.p99.toFixed(1).padStart(6)} ms`;
 
-console.log(`Writes on ${base} (${os.cpus().length} CPUs, load ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}), ${CONCURRENCY} at a time`);
+console.log(
+  `Writes on ${base} (${os.cpus().length} CPUs, load ${os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ')}), ${CONCURRENCY} at a time`,
+);
 const settings: [string, ServerConfig['durability']][] = [
   ['synchronous NORMAL, documents not flushed', { sqliteSynchronous: 'NORMAL', fsyncDocuments: false }],
   ['synchronous FULL,   documents flushed (default)', { sqliteSynchronous: 'FULL', fsyncDocuments: true }],

@@ -81,7 +81,10 @@ describe('backup and restore', { timeout: 120_000 }, () => {
       while (!stop && next < ids.length) {
         const id = ids[next++];
         if (id % 2 === 0) {
-          const r = await call(s, 'POST', '/api/favorites/toggle', { token: writer.token, body: { user_id: writer.id, announcement_id: id } });
+          const r = await call(s, 'POST', '/api/favorites/toggle', {
+            token: writer.token,
+            body: { user_id: writer.id, announcement_id: id },
+          });
           if (r.status === 200 && r.body.is_favorite === true) favorites.push({ id, at: Date.now() });
         } else {
           const r = await call(s, 'POST', '/api/send-demand', { token: writer.token, body: demandBody(id, writer.id, requiredDocs()) });

@@ -31,7 +31,11 @@ function freePort(): Promise<number> {
 
 /** Runs a command until its output shows `ready` (or it ends); answers the child and its output so far. */
 function launch(command: string, args: string[], env: Record<string, string>, ready: RegExp | null, cwd = path.join(root, 'server')) {
-  const child = spawn(command, args, { cwd, env: { ...process.env, DATABASE_URL: '', WEB_DIST: '', LOG_LEVEL: 'warn', ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(command, args, {
+    cwd,
+    env: { ...process.env, DATABASE_URL: '', WEB_DIST: '', LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   const ended = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   const started = new Promise<void>((resolve, reject) => {
@@ -84,37 +88,48 @@ const kill = (child: ChildProcess) => {
   if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
 };
 
-test('a damaged SQLite store is refused at start with a clear message', { skip: onPostgres && 'SQLite pass only', timeout: 60_000 }, async () => {
-  const s = await startTestServer();
-  const dataDir = s.dataDir;
-  const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-damaged-'));
-  try {
-    const patient = await makeUser(s.ctx);
-    for (let i = 0; i < 300; i++) await addAnnouncement(s.ctx, patient, { departure: `Ville ${i}` });
-    // Closing folds the write-ahead log into the file.
-    await s.ctx.store.close();
-    const bytes = fs.readFileSync(path.join(dataDir, 'kelvora.sqlite'));
-    // Pages in the middle of the file overwritten, as a copy taken under writes leaves them.
-    const page = 4096;
-    for (let at = Math.floor(bytes.length / page / 2) * page; at < bytes.length - page; at += 7 * page) bytes.fill(0x5a, at + 8, at + page);
-    fs.writeFileSync(path.join(copy, 'kelvora.sqlite'), bytes);
-    const started = node([], { DATA_DIR: copy, PORT: String(await freePort()) }, null);
-    await started.started;
-    assert.equal(await started.ended, 1);
-    assert.match(started.output(), /magasin de données est endommagé/);
-    assert.doesNotMatch(started.output(), /Kelvora est prêt/);
-  } finally {
-    await s.close().catch(() => {});
-    fs.rmSync(copy, { recursive: true, force: true });
-  }
-});
+test(
+  'a damaged SQLite store is refused at start with a clear message',
+  { skip: onPostgres && 'SQLite pass only', timeout: 60_000 },
+  async () => {
+    const s = await startTestServer();
+    const dataDir = s.dataDir;
+    const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-damaged-'));
+    try {
+      const patient = await makeUser(s.ctx);
+      for (let i = 0; i < 300; i++) await addAnnouncement(s.ctx, patient, { departure: `Ville ${i}` });
+      // Closing folds the write-ahead log into the file.
+      await s.ctx.store.close();
+      const bytes = fs.readFileSync(path.join(dataDir, 'kelvora.sqlite'));
+      // Pages in the middle of the file overwritten, as a copy taken under writes leaves them.
+      const page = 4096;
+      for (let at = Math.floor(bytes.length / page / 2) * page; at < bytes.length - page; at += 7 * page)
+        bytes.fill(0x5a, at + 8, at + page);
+      fs.writeFileSync(path.join(copy, 'kelvora.sqlite'), bytes);
+      const started = node([], { DATA_DIR: copy, PORT: String(await freePort()) }, null);
+      await started.started;
+      assert.equal(await started.ended, 1);
+      assert.match(started.output(), /magasin de données est endommagé/);
+      assert.doesNotMatch(started.output(), /Kelvora est prêt/);
+    } finally {
+      await s.close().catch(() => {});
+      fs.rmSync(copy, { recursive: true, force: true });
+    }
+  },
+);
 
 test('SIGTERM sent to `npm run serve` stops the server itself and frees the port', { timeout: 60_000 }, async (t) => {
   const npm = path.join(path.dirname(process.execPath), 'npm');
   if (!fs.existsSync(npm)) return t.skip('npm is not beside node');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-signals-'));
   const port = await freePort();
-  const serve = launch(npm, ['run', 'serve'], { DATA_DIR: dataDir, PORT: String(port), DEMO_DATA: '0', LOG_LEVEL: 'warn' }, /Kelvora est prêt/, root);
+  const serve = launch(
+    npm,
+    ['run', 'serve'],
+    { DATA_DIR: dataDir, PORT: String(port), DEMO_DATA: '0', LOG_LEVEL: 'warn' },
+    /Kelvora est prêt/,
+    root,
+  );
   try {
     await serve.started;
     const below = descendants(serve.child.pid!);
@@ -142,7 +157,9 @@ test('a call that reaches a stopping server gets the French 503', { timeout: 30_
   // A first call still arriving keeps the connection busy while the stop begins; a second one is
   // pipelined behind it and is read once the stop is under way.
   const body = JSON.stringify({ email: 'personne@example.ma', password: 'x' });
-  socket.write(`POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 5)}`);
+  socket.write(
+    `POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 5)}`,
+  );
   await new Promise((r) => setTimeout(r, 100));
   const closing = s.close();
   await new Promise((r) => setTimeout(r, 100));
@@ -190,7 +207,11 @@ test('figures are served on their own port: per route, summed over the workers',
   try {
     for (const workers of ['1', '2']) {
       const [port, metricsPort] = [await freePort(), await freePort()];
-      const server = node([], { DATA_DIR: dataDir, PORT: String(port), WORKERS: workers, METRICS_PORT: String(metricsPort), DEMO_DATA: '0' }, /Kelvora est prêt/);
+      const server = node(
+        [],
+        { DATA_DIR: dataDir, PORT: String(port), WORKERS: workers, METRICS_PORT: String(metricsPort), DEMO_DATA: '0' },
+        /Kelvora est prêt/,
+      );
       try {
         await server.started;
         for (let i = 0; i < 4; i++) assert.equal((await fetch(`http://127.0.0.1:${port}/api/health`)).status, 200);

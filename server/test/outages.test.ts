@@ -147,7 +147,14 @@ describe('PostgreSQL stopped or paused', { skip: onPostgres ? false : 'PostgreSQ
     const calls = [...Array<typeof list>(10).fill(list), ...Array<typeof list>(10).fill(toggle(announcement))];
     const inFlight = Promise.all(calls.map((f) => f()));
     // Statements of the query builder hold their connection checked out from the pool.
-    const statements = Promise.all(Array.from({ length: 5 }, () => sql`SELECT 1`.execute(s.ctx.store.db).then(() => 'answered', () => 'failed')));
+    const statements = Promise.all(
+      Array.from({ length: 5 }, () =>
+        sql`SELECT 1`.execute(s.ctx.store.db).then(
+          () => 'answered',
+          () => 'failed',
+        ),
+      ),
+    );
     await new Promise((r) => setTimeout(r, 300));
     proxy.set('down');
     for (const r of await inFlight) assert.ok([200, 503].includes(r.status), String(r.status));

@@ -130,12 +130,23 @@ async function backupPostgres(settings: Settings, target: string): Promise<Manif
     const referenced = (await client.query<{ storage_key: string }>('SELECT storage_key FROM user_files')).rows.map((r) => r.storage_key);
     const { dbname, env } = pgToolArgs(url);
     const dump = path.join(target, DUMP_FILE);
-    await runTool('pg_dump', ['--format=custom', '--no-owner', '--no-privileges', `--snapshot=${snapshot}`, `--file=${dump}`, `--dbname=${dbname}`], env);
+    await runTool(
+      'pg_dump',
+      ['--format=custom', '--no-owner', '--no-privileges', `--snapshot=${snapshot}`, `--file=${dump}`, `--dbname=${dbname}`],
+      env,
+    );
     await client.query('COMMIT');
     fs.chmodSync(dump, 0o600);
     flushFile(dump);
     const documents = await copyDocuments(settings, referenced, target);
-    return { format: 1, store: 'postgres', createdAt: new Date().toISOString(), file: DUMP_FILE, storeFile: await describe(dump), documents };
+    return {
+      format: 1,
+      store: 'postgres',
+      createdAt: new Date().toISOString(),
+      file: DUMP_FILE,
+      storeFile: await describe(dump),
+      documents,
+    };
   } finally {
     await client.end();
   }

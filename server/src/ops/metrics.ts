@@ -45,7 +45,7 @@ export const workerRestarts = new client.Counter({
 });
 
 let defaultsOn = false;
-let aggregator: client.AggregatorRegistry | null = null;
+let aggregator: client.AggregatorRegistry<client.PrometheusContentType> | null = null;
 // Made once per process: in a worker it answers the supervisor's requests for its figures.
 const aggregatorRegistry = () => (aggregator ??= new client.AggregatorRegistry());
 

@@ -5,7 +5,8 @@ import { storeFailure, type StoreFailure } from '../db/errors.ts';
 import { storeErrors } from './metrics.ts';
 
 export const UNAVAILABLE_MESSAGE = 'Le service est momentanément indisponible. Veuillez réessayer dans quelques instants.';
-export const FULL_MESSAGE = "Le service ne peut pas enregistrer vos données pour le moment (espace disque plein). Veuillez réessayer plus tard.";
+export const FULL_MESSAGE =
+  'Le service ne peut pas enregistrer vos données pour le moment (espace disque plein). Veuillez réessayer plus tard.';
 export const STOPPING_MESSAGE = 'Le service redémarre. Veuillez réessayer dans quelques instants.';
 /** Seconds a client is told to wait before trying again during an outage. */
 export const RETRY_AFTER_SECONDS = 5;
