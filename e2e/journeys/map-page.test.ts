@@ -6,13 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page, Route } from 'playwright-core';
 import { launchBrowser, repoRoot, screenshot } from '../harness.ts';
-import {
-  buildDirectionsScript,
-  buildMapPageHtml,
-  MAP_UNAVAILABLE_TEXT,
-  type MapPageParams,
-  type MapPageSettings,
-} from '../../mobile/listings/detail/mapPage.ts';
+import { buildDirectionsScript, buildMapPageHtml, MAP_UNAVAILABLE_TEXT, type MapPageParams, type MapPageSettings } from '@kelvora/map-page';
 
 const leafletDist = path.join(repoRoot, 'node_modules', 'leaflet', 'dist');
 const PAGE_URL = 'https://app.kelvora.test/map.html';
