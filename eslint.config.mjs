@@ -49,6 +49,19 @@ export default [
       // Screens reach the backend through their subsystem's api.ts, never through the HTTP client.
       'no-restricted-imports': ['error', { paths: [iconIndex], patterns: [httpClient] }],
       'no-restricted-syntax': ['error', colourCode],
+      // The wire schemas are TypeBox code: the app takes their types, and the plain rules from their own entries.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@kelvora/contracts',
+              allowTypeImports: true,
+              message: "Import types only; values come from '@kelvora/contracts/vocabulary' or '/documents' (no schema code in the app).",
+            },
+          ],
+        },
+      ],
     },
     settings: { 'import/resolver': { typescript: { project: 'mobile/tsconfig.json' } } },
   },
