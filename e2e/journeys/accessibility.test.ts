@@ -118,10 +118,7 @@ describe('accessibility of every screen, in both looks', () => {
     await page.getByRole('button', { name: 'Itinéraire' }).waitFor();
     await check(page, 'detail sheet');
     await page.getByRole('button', { name: 'Itinéraire' }).click();
-    await page
-      .getByRole('alert', { name: 'Localisation' })
-      .or(page.getByRole('alertdialog', { name: 'Localisation' }))
-      .waitFor();
+    await page.getByRole('alertdialog', { name: 'Localisation' }).waitFor();
     await check(page, 'detail alert');
     await page.getByRole('button', { name: 'OK' }).click();
     const propose = page.getByRole('button', { name: 'Proposer un échange' });

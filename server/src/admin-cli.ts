@@ -3,6 +3,7 @@
 //   npm run admin -- list-waiting | accept <id> | reject <id> <reason…>
 //   npm run admin -- list-demands [state] | accept-demand <id> [reason…] | refuse-demand <id> [reason…]
 //   npm run admin -- access-log [request id] | sweep-documents
+//   npm run admin -- backup <folder> | restore <folder> | check-backup <folder>
 import readline from 'node:readline';
 import { loadConfig, documentsFolder } from './config.ts';
 import type { AppContext } from './context.ts';
@@ -10,15 +11,15 @@ import { openStore } from './db/database.ts';
 import { createUser, normalizeEmail } from './accounts/users.ts';
 import { HttpError } from './http/errors.ts';
 import { parseId } from './http/ids.ts';
-import { EMAIL_PATTERN } from '@kelvora/contracts';
+import { PASSWORD_MIN, findRequirement, isEmailAddress } from '@kelvora/contracts';
 import { decide, listForReview } from './review/decisions.ts';
 import { listDemandsForReview } from './review/demandQueue.ts';
 import { createMailer } from './accounts/mailer.ts';
 import { DEMAND_STATES, decideDemand, stateLabel, type DemandState } from './exchanges/states.ts';
 import { accessLog } from './exchanges/documentAccess.ts';
-import { documentKind } from './exchanges/documentKinds.ts';
 import { sweepDocuments } from './exchanges/retention.ts';
 import { DocumentStorage } from './exchanges/storage.ts';
+import { backup, BackupError, restore, verifyBackup } from './ops/backup.ts';
 
 const USAGE = `Usage : npm run admin -- <commande>
 
@@ -35,11 +36,13 @@ Commandes :
   access-log [id de demande]               liste les ouvertures de documents (qui, quand, quoi)
   sweep-documents                          supprime maintenant les documents dont la durée de
                                            conservation est passée (DOCUMENT_RETENTION_DAYS)
+  backup <dossier>                         sauvegarde le magasin et les documents qu'il cite dans
+                                           <dossier> (neuf), pendant que le serveur tourne
+  restore <dossier>                        contrôle la sauvegarde puis la restaure dans le
+                                           magasin de DATA_DIR (ou DATABASE_URL), qui doit être neuf
+  check-backup <dossier>                   contrôle une sauvegarde sans rien écrire
 
 Le magasin de données utilisé est celui de DATA_DIR.`;
-
-const MIN_PASSWORD = 8;
-const EMAIL = new RegExp(EMAIL_PATTERN);
 
 /** Reads a line from the terminal without echoing it. */
 function promptHidden(question: string): Promise<string> {
@@ -68,11 +71,11 @@ function promptHidden(question: string): Promise<string> {
 async function createReviewer(ctx: AppContext, args: string[]) {
   const [email, first, ...rest] = args;
   const last = rest.join(' ');
-  if (!email || !first || !last || !EMAIL.test(email)) throw new UsageError();
+  if (!email || !first || !last || !isEmailAddress(email)) throw new UsageError();
   const exists = await ctx.store.db.selectFrom('users').select('id').where('email', '=', normalizeEmail(email)).executeTakeFirst();
   if (exists) throw new Error(`Un compte existe déjà pour ${normalizeEmail(email)}.`);
   const password = process.env.ADMIN_PASSWORD ?? (await promptHidden('Mot de passe du compte de modération : '));
-  if (password.length < MIN_PASSWORD) throw new Error(`Le mot de passe doit contenir au moins ${MIN_PASSWORD} caractères.`);
+  if (password.length < PASSWORD_MIN) throw new Error(`Le mot de passe doit contenir au moins ${PASSWORD_MIN} caractères.`);
   const id = await createUser(ctx.store.db, {
     email,
     password,
@@ -151,7 +154,7 @@ async function listAccesses(ctx: AppContext, args: string[]) {
   }
   for (const e of entries) {
     console.log(
-      `  ${e.opened_at}  ${e.reviewer_email}  demande #${e.request_id}  document #${e.user_file_id} (${documentKind(e.document_type)?.label ?? e.document_type})`,
+      `  ${e.opened_at}  ${e.reviewer_email}  demande #${e.request_id}  document #${e.user_file_id} (${findRequirement(e.document_type)?.label ?? e.document_type})`,
     );
   }
 }
@@ -162,6 +165,24 @@ async function sweepNow(ctx: AppContext) {
 }
 
 class UsageError extends Error {}
+
+const documentCount = (m: { documents: Record<string, unknown> }) => Object.keys(m.documents).length;
+
+// Commands on backup folders: they open the store themselves (or must find none).
+const fileCommands: Record<string, (config: ReturnType<typeof loadConfig>, folder: string) => Promise<string>> = {
+  backup: async (config, folder) => {
+    const m = await backup(config, folder);
+    return `Sauvegarde faite dans ${folder} : magasin ${m.store === 'sqlite' ? 'SQLite' : 'PostgreSQL'} et ${documentCount(m)} document(s).`;
+  },
+  restore: async (config, folder) => {
+    const m = await restore(config, folder);
+    return `Sauvegarde du ${m.createdAt} restaurée (${documentCount(m)} document(s)).`;
+  },
+  'check-backup': async (_config, folder) => {
+    const m = await verifyBackup(folder);
+    return `Sauvegarde du ${m.createdAt} intacte (${documentCount(m)} document(s)).`;
+  },
+};
 
 async function main(argv: string[]): Promise<number> {
   const [command, ...args] = argv;
@@ -180,6 +201,20 @@ async function main(argv: string[]): Promise<number> {
     'access-log': (ctx) => listAccesses(ctx, args),
     'sweep-documents': (ctx) => sweepNow(ctx),
   };
+  const files = fileCommands[command];
+  if (files) {
+    if (!args[0]) {
+      console.error(USAGE);
+      return 1;
+    }
+    try {
+      console.log(await files(loadConfig(), args[0]));
+      return 0;
+    } catch (e) {
+      console.error(`Erreur : ${e instanceof BackupError || e instanceof Error ? e.message : String(e)}`);
+      return 1;
+    }
+  }
   const run = commands[command];
   if (!run) {
     console.error(`Commande inconnue : ${command}\n\n${USAGE}`);
