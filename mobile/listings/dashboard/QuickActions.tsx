@@ -2,10 +2,12 @@ import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fixedColors } from '../../core/colors';
+import { useGridTile } from '../../ui/gridTile';
 import { QUICK_ACTIONS, type QuickAction } from './dashboardRules';
 
 /** The four coloured tiles, two per row; their texts are dark, which reads on every tile's colour. */
 export function QuickActions({ onOpen }: { onOpen: (action: QuickAction) => void }) {
+  const tile = useGridTile();
   return (
     <View style={styles.grid}>
       {QUICK_ACTIONS.map((action) => (
@@ -14,7 +16,7 @@ export function QuickActions({ onOpen }: { onOpen: (action: QuickAction) => void
           onPress={() => onOpen(action)}
           accessibilityRole="button"
           accessibilityLabel={`${action.label}, ${action.badge}`}
-          style={({ pressed }) => [styles.tile, { backgroundColor: action.color, opacity: pressed ? 0.85 : 1 }]}
+          style={({ pressed }) => [styles.tile, tile, { backgroundColor: action.color, opacity: pressed ? 0.85 : 1 }]}
         >
           {/* The label comes first for screen readers (its spoken name starts with it); the
               reversed column still draws it at the bottom. */}
@@ -36,11 +38,7 @@ export function QuickActions({ onOpen }: { onOpen: (action: QuickAction) => void
 
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 14, columnGap: 12 },
-  // Two a row; a label too wide for half the row (large text) takes a row of its own.
   tile: {
-    flexGrow: 1,
-    flexBasis: 'auto',
-    minWidth: '45%',
     minHeight: 140,
     borderRadius: 20,
     padding: 14,

@@ -1,6 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { StyleSheet, Text, View } from 'react-native';
 import { useThemeColors } from '../../core/theme';
+import { useGridTile } from '../../ui/gridTile';
 import { daysText, hoursText } from '../detailParams';
 
 /** "Planning de dialyse": the section title and its four tiles, with their fallbacks. */
@@ -31,8 +32,9 @@ interface Props {
 /** One tile of the dialysis schedule: a round icon above a label and its value. */
 export function ScheduleTile({ icon, label, value }: Props) {
   const palette = useThemeColors();
+  const tile = useGridTile();
   return (
-    <View style={[styles.tile, { backgroundColor: palette.surface, borderColor: palette.border }]}>
+    <View style={[styles.tile, tile, { backgroundColor: palette.surface, borderColor: palette.border }]}>
       <View style={[styles.icon, { backgroundColor: palette.backgroundLightBlue }]}>
         <Feather name={icon} size={18} color={palette.link} />
       </View>
@@ -46,8 +48,7 @@ const styles = StyleSheet.create({
   title: { flexDirection: 'row', alignItems: 'center', marginTop: 20, marginBottom: 12 },
   titleText: { marginLeft: 8, fontSize: 16, fontWeight: '600' },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12, columnGap: 12 },
-  // Two a row; a value too wide for half the row (large text) takes a row of its own.
-  tile: { minWidth: '45%', flexBasis: 'auto', flexGrow: 1, alignItems: 'center', padding: 12, borderRadius: 14, borderWidth: 1 },
+  tile: { alignItems: 'center', padding: 12, borderRadius: 14, borderWidth: 1 },
   icon: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', marginBottom: 6 },
   label: { fontSize: 12 },
   value: { fontSize: 15, fontWeight: '600', marginTop: 2, textAlign: 'center' },

@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fixedColors } from '../../core/colors';
 import { useThemeColors } from '../../core/theme';
+import { useGridTile } from '../../ui/gridTile';
 
 interface Props {
   label: string;
@@ -12,13 +13,16 @@ interface Props {
   onPress: () => void;
   /** What a screen reader says the box opens. */
   accessibilityLabel: string;
+  /** One of two boxes side by side. */
+  half?: boolean;
 }
 
 /** A labelled box that shows a date or a time and opens its picker. */
-export function PickerBox({ label, text, icon, error, onPress, accessibilityLabel }: Props) {
+export function PickerBox({ label, text, icon, error, onPress, accessibilityLabel, half = false }: Props) {
   const palette = useThemeColors();
+  const tile = useGridTile();
   return (
-    <View style={styles.field}>
+    <View style={[styles.field, half && tile]}>
       <Text style={[styles.label, { color: palette.text }]}>{label}</Text>
       <Pressable
         onPress={onPress}
@@ -35,8 +39,7 @@ export function PickerBox({ label, text, icon, error, onPress, accessibilityLabe
 }
 
 const styles = StyleSheet.create({
-  // Side by side, each as wide as its text needs at least; a row too narrow for both wraps.
-  field: { flexGrow: 1, flexBasis: 'auto', minWidth: '40%', marginBottom: 18 },
+  field: { marginBottom: 18 },
   label: { fontSize: 14, fontWeight: '600', marginBottom: 8 },
   box: {
     flexDirection: 'row',

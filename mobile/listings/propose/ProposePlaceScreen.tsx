@@ -64,6 +64,7 @@ export function ProposePlaceScreen() {
           />
           <View style={styles.columns}>
             <PickerBox
+              half
               label="Du"
               accessibilityLabel="Date de début"
               text={formatDate(values.fromDate)}
@@ -72,6 +73,7 @@ export function ProposePlaceScreen() {
               onPress={form.openFromDatePicker}
             />
             <PickerBox
+              half
               label="Au"
               accessibilityLabel="Date de fin"
               text={formatDate(values.toDate)}
