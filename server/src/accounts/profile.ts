@@ -124,7 +124,12 @@ export async function confirmEmailChange(db: Kysely<Database>, token: unknown, n
       if (outcome.state !== 'spent') return outcome.state;
       const at = now.toISOString();
       await trx.updateTable('users').set({ email: outcome.newEmail! }).where('id', '=', outcome.userId).execute();
-      await trx.updateTable('users').set({ email_confirmed_at: at }).where('id', '=', outcome.userId).where('email_confirmed_at', 'is', null).execute();
+      await trx
+        .updateTable('users')
+        .set({ email_confirmed_at: at })
+        .where('id', '=', outcome.userId)
+        .where('email_confirmed_at', 'is', null)
+        .execute();
       return 'changed' as const;
     });
   } catch (e) {

@@ -10,7 +10,14 @@ import { linkState } from './links.ts';
 import { takeMailAllowance } from './mailLimits.ts';
 import type { Mailer } from './mailer.ts';
 import { acceptPageForms, sendPage, type PageText } from './pages.ts';
-import { changePassword, confirmEmailChange, isCurrentPassword, requestEmailChange, updateProfile, type EmailChangeOutcome } from './profile.ts';
+import {
+  changePassword,
+  confirmEmailChange,
+  isCurrentPassword,
+  requestEmailChange,
+  updateProfile,
+  type EmailChangeOutcome,
+} from './profile.ts';
 import { checkEmail, passwordProblem, validateProfile } from './registration.ts';
 import { buildUserRecord } from './userRecord.ts';
 
@@ -118,7 +125,11 @@ export async function registerProfile(server: FastifyInstance, ctx: AppContext, 
     const { token } = request.query;
     const state = await linkState(db, token, 'change-email');
     if (state !== 'pending') return sendPage(reply, CHANGE_PAGES[state]);
-    return sendPage(reply, CHANGE_ASK, { action: 'confirm-email-change', field: { name: 'token', value: token as string }, button: 'Confirmer cette adresse' });
+    return sendPage(reply, CHANGE_ASK, {
+      action: 'confirm-email-change',
+      field: { name: 'token', value: token as string },
+      button: 'Confirmer cette adresse',
+    });
   });
 
   await app.register(async (forms) => {

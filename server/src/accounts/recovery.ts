@@ -18,7 +18,11 @@ export const resetAppLink = (token: string) => `kelvora://reset-password?token=$
 
 /** Mails a reset link to the account of the address, if there is one. */
 export async function mailPasswordReset(db: Kysely<Database>, config: ServerConfig, mailer: Mailer, rawEmail: string): Promise<void> {
-  const user = await db.selectFrom('users').select(['id', 'email', 'first_name']).where('email', '=', normalizeEmail(rawEmail)).executeTakeFirst();
+  const user = await db
+    .selectFrom('users')
+    .select(['id', 'email', 'first_name'])
+    .where('email', '=', normalizeEmail(rawEmail))
+    .executeTakeFirst();
   if (!user) return;
   const token = await createLink(db, user.id, 'reset-password', config.resetLinkMinutes * 60 * 1000);
   const link = resetLink(config, token);
@@ -69,7 +73,12 @@ export async function resetPassword(db: Kysely<Database>, token: unknown, passwo
     if (outcome.state !== 'spent') return outcome.state;
     const at = now.toISOString();
     await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', outcome.userId).execute();
-    await trx.updateTable('users').set({ email_confirmed_at: at }).where('id', '=', outcome.userId).where('email_confirmed_at', 'is', null).execute();
+    await trx
+      .updateTable('users')
+      .set({ email_confirmed_at: at })
+      .where('id', '=', outcome.userId)
+      .where('email_confirmed_at', 'is', null)
+      .execute();
     await voidLinks(trx, outcome.userId, 'reset-password', now);
     await revokeAllTokens(trx, outcome.userId);
     return 'reset';

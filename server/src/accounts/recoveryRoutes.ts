@@ -17,7 +17,8 @@ export const RECOVERY_MESSAGES = {
     `Si un compte existe pour cette adresse, un email avec un lien pour choisir un nouveau mot de passe vient d'y être envoyé. Le lien est valable ${minutes} minutes.`,
   confirmationMailed:
     "Si un compte en attente de confirmation existe pour cette adresse, un nouveau lien de confirmation vient d'y être envoyé. L'ancien lien ne fonctionne plus.",
-  reset: 'Votre mot de passe a été modifié et toutes vos sessions ont été fermées. Vous pouvez maintenant vous connecter avec votre nouveau mot de passe.',
+  reset:
+    'Votre mot de passe a été modifié et toutes vos sessions ont été fermées. Vous pouvez maintenant vous connecter avec votre nouveau mot de passe.',
   mismatch: 'Les deux mots de passe ne correspondent pas.',
 } as const;
 
@@ -112,7 +113,12 @@ export async function registerRecovery(server: FastifyInstance, ctx: AppContext,
         return sendPage(reply, { ...CHOOSE_PAGE, status: 422 }, chooseForm(token), { alert: problem });
       }
       const outcome = await resetPassword(db, token, password);
-      return sendPage(reply, RESET_PAGES[outcome], undefined, outcome === 'reset' ? { link: { href: `${config.publicUrl}/sign-in`, text: 'Se connecter' } } : {});
+      return sendPage(
+        reply,
+        RESET_PAGES[outcome],
+        undefined,
+        outcome === 'reset' ? { link: { href: `${config.publicUrl}/sign-in`, text: 'Se connecter' } } : {},
+      );
     });
   });
 }

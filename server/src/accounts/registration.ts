@@ -79,7 +79,10 @@ type Checked<T> = { value: T; errors: null } | { value: null; errors: FieldError
  * Checks the patient's own data field by field (the sign-up's keys), with one French message per
  * failing field under the body's own key. The center's existence is the caller's (it needs the store).
  */
-export function validateProfile(body: Record<string, unknown>, today: string = new Date().toISOString().slice(0, 10)): Checked<ProfileInput> {
+export function validateProfile(
+  body: Record<string, unknown>,
+  today: string = new Date().toISOString().slice(0, 10),
+): Checked<ProfileInput> {
   const errors: FieldErrors = {};
   const fail = (key: string, message: string) => (errors[key] ??= []).push(message);
 

@@ -38,7 +38,6 @@ export const MESSAGES = {
   loggedOutEverywhere: 'Toutes vos sessions sont terminées.',
 } as const;
 
-
 const CONFIRM_PAGES: Record<ConfirmOutcome, PageText> = {
   confirmed: {
     status: 200,

@@ -62,7 +62,11 @@ export async function issueToken(db: Kysely<Database>, userId: number): Promise<
 }
 
 /** Ends every session of the user (but the one of keepTokenHash, when given); answers how many were still open. */
-export async function revokeAllTokens(db: Kysely<Database> | Transaction<Database>, userId: number, keepTokenHash?: string): Promise<number> {
+export async function revokeAllTokens(
+  db: Kysely<Database> | Transaction<Database>,
+  userId: number,
+  keepTokenHash?: string,
+): Promise<number> {
   const result = await db
     .updateTable('tokens')
     .set({ revoked_at: new Date().toISOString() })
