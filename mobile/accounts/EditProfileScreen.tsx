@@ -3,7 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { cityOptions, countryOptions, dialysisDayOptions, timeSlotOptions } from '../listings/formOptions';
 import { DateTimePicker } from '../platform/dateTimePicker';
 import { FormField } from '../ui/FormField';
-import { LoadFailure } from '../ui/LoadFailure';
+import { Loading, LoadFailure } from '../ui/LoadFailure';
+import { useSession } from '../core/session';
+import type { User } from '../core/types';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { SelectField } from '../ui/SelectField';
 import { AccountFormFrame } from './AccountFormFrame';
@@ -13,7 +15,14 @@ import { useEditProfile } from './useEditProfile';
 
 /** "MODIFIER": the patient's own data, with the sign-up's fields, rules and messages. */
 export default function EditProfileScreen() {
-  const { form, centers, centerOptions, showDatePicker, openDatePicker, handleDateChange, submit } = useEditProfile();
+  const { user } = useSession();
+  // The form starts from the record: it waits until the record is read from the device.
+  if (!user) return <Loading text="Chargement du profil..." />;
+  return <EditProfileForm user={user} />;
+}
+
+function EditProfileForm({ user }: { user: User }) {
+  const { form, centers, centerOptions, showDatePicker, openDatePicker, handleDateChange, submit } = useEditProfile(user);
   const { values, errors, busy, setValue } = form;
   return (
     <AccountFormFrame

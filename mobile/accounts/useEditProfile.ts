@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { describeError } from '../core/apiProblem';
 import { readRefusal } from '../core/refusal';
-import { useSession } from '../core/session';
+import type { User } from '../core/types';
 import { useFormState } from '../core/useFormState';
 import { buildProfileBody, centersForCity, profileFormFromUser, validateProfileForm, type ProfileForm } from './profileFormRules';
 import { useCenters, useUpdateProfile } from './queries';
@@ -11,9 +11,8 @@ import { chosenBirthDay } from './signUpRules';
 export const PROFILE_SAVE_FAILED = "Votre profil n'a pas pu être enregistré. Veuillez réessayer.";
 
 /** The profile form's state: filled from the session's record, checked with the sign-up's rules, saved in one call. */
-export function useEditProfile() {
+export function useEditProfile(user: User) {
   const router = useRouter();
-  const { user } = useSession();
   const form = useFormState<ProfileForm, 'general'>({
     initialValues: () => profileFormFromUser(user),
     extraErrorKeys: ['general'],
