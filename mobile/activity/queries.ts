@@ -7,10 +7,19 @@ export const activityKeys = {
   history: ['history'] as const,
 };
 
-/** The patient's notifications; the bell reads `unread` from the same cache. */
+/**
+ * The patient's notifications; the bell reads `unread` from the same cache. Read again each time a
+ * screen that shows them opens, and every minute while one is open: a decision may come any time.
+ */
 export function useNotifications() {
   const { session } = useSession();
-  return useQuery({ queryKey: activityKeys.notifications, queryFn: fetchNotifications, enabled: Boolean(session) });
+  return useQuery({
+    queryKey: activityKeys.notifications,
+    queryFn: fetchNotifications,
+    enabled: Boolean(session),
+    staleTime: 0,
+    refetchInterval: 60_000,
+  });
 }
 
 /** Marks what is listed as read; the answer replaces the cached list (the bell's dot goes). */

@@ -12,7 +12,7 @@ h1{font-size:22px;margin:0 0 12px}p{font-size:16px;line-height:1.5;margin:0}
 form{margin:24px 0 0}label{display:block;font-size:15px;font-weight:600;margin:16px 0 6px}
 input[type=password]{box-sizing:border-box;width:100%;min-height:48px;font:inherit;padding:10px 12px;border:1.5px solid #9ca3af;border-radius:10px;background:inherit;color:inherit}
 .alert{margin:16px 0 0;padding:12px;border:1px solid #dc2626;border-radius:10px;background:#fef2f2;color:#991b1b}
-a.action{display:inline-block;margin:24px 0 0;font-size:17px;font-weight:600;color:#1d4ed8}
+a.action{display:inline-block;min-height:44px;line-height:44px;margin:16px 0 0;font-size:17px;font-weight:600;color:#1d4ed8}
 button{margin-top:20px;font:inherit;font-size:17px;font-weight:600;min-height:48px;padding:12px 24px;border:0;border-radius:10px;background:#2563eb;color:#fff;cursor:pointer}
 :root{color-scheme:light dark}
 @media (prefers-color-scheme:dark){body{background:#0f172a;color:#f8fafc}main{background:#1e293b;box-shadow:none}.alert{background:#450a0a;color:#fecaca}a.action{color:#93c5fd}}
