@@ -1,3 +1,4 @@
+import { isEmailAddress } from '@kelvora/contracts/vocabulary';
 import { apiProblem } from '../core/apiProblem';
 import { readRefusal, type Refusal } from '../core/refusal';
 
@@ -6,15 +7,13 @@ export interface SignInForm {
   password: string;
 }
 
-// Somewhere in the text: non-blank characters, "@", non-blank characters, ".", non-blank characters.
-const EMAIL_PATTERN = /\S+@\S+\.\S+/;
-
+/** The sign-in screen's own minimum; a new account's password is longer (PASSWORD_MIN). */
 export const MIN_PASSWORD_LENGTH = 6;
 
 /** The address rule of the sign-in (and of every form that asks for an address alone); null when it passes. */
 export function emailMessage(email: string): string | null {
   if (email.trim() === '') return "L'adresse email est requise";
-  if (!EMAIL_PATTERN.test(email)) return "Format d'email invalide";
+  if (!isEmailAddress(email)) return "Format d'email invalide";
   return null;
 }
 

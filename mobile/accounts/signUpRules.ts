@@ -1,4 +1,5 @@
 import type { RegisterBody } from '@kelvora/contracts';
+import { isEmailAddress, PASSWORD_MIN } from '@kelvora/contracts/vocabulary';
 import { isUnchosen } from '../listings/formOptions';
 
 /** A selector's value: a text of the fixed lists, or a center's id as the backend gave it. */
@@ -74,11 +75,6 @@ export function chosenBirthDay(date: Date): Date {
   return day;
 }
 
-export const MIN_PASSWORD_LENGTH = 8;
-
-// Somewhere in the text: non-blank characters, "@", non-blank characters, ".", non-blank characters.
-const EMAIL_PATTERN = /\S+@\S+\.\S+/;
-
 export type FoundMessages = Partial<Record<SignUpKey, string>>;
 
 /** The person's fields of step 1 (also the profile form's): names, city and country. */
@@ -94,7 +90,7 @@ export function validatePerson(form: Pick<SignUpForm, 'nom' | 'prenom' | 'ville'
 /** The sign-up's rule for a chosen password, wherever one is chosen; null when it passes. */
 export function newPasswordMessage(password: string): string | null {
   if (password.trim() === '') return 'Le mot de passe est requis';
-  if (password.length < MIN_PASSWORD_LENGTH) return 'Le mot de passe doit contenir au moins 8 caractères';
+  if (password.length < PASSWORD_MIN) return `Le mot de passe doit contenir au moins ${PASSWORD_MIN} caractères`;
   return null;
 }
 
@@ -102,7 +98,7 @@ export function newPasswordMessage(password: string): string | null {
 export function validateStep1(form: SignUpForm): FoundMessages {
   const found = validatePerson(form);
   if (form.adresseEmail.trim() === '') found.adresseEmail = "L'adresse email est requise";
-  else if (!EMAIL_PATTERN.test(form.adresseEmail)) found.adresseEmail = "Format d'email invalide";
+  else if (!isEmailAddress(form.adresseEmail)) found.adresseEmail = "Format d'email invalide";
   const password = newPasswordMessage(form.motDePasse);
   if (password) found.motDePasse = password;
   return found;
