@@ -6,21 +6,31 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { DEMO_PASSWORD, launchBrowser, newPage, openDashboard, screenshot, signInThroughUi, startStack, type Stack } from '../harness.ts';
+import {
+  backToDashboard,
+  DEMO_PASSWORD,
+  launchBrowser,
+  newPage,
+  openDashboard,
+  screenshot,
+  signInThroughUi,
+  startStack,
+  type Stack,
+} from '../harness.ts';
 
-/** The newest reset link mailed to the address; the mail leaves just after the answer, so it is waited for. */
-async function resetLinkFor(dataDir: string, email: string): Promise<string> {
+/** The newest link of that kind mailed to the address; a mail may leave just after the answer, so it is waited for. */
+async function mailedLink(dataDir: string, email: string, kind = 'reset-password'): Promise<string> {
   const outbox = path.join(dataDir, 'outbox');
   for (let i = 0; i < 100; i++) {
     const files = fs.existsSync(outbox) ? fs.readdirSync(outbox).sort().reverse() : [];
     for (const f of files) {
       const text = fs.readFileSync(path.join(outbox, f), 'utf8');
-      const link = /https?:\/\/\S+\/api\/reset-password\?token=[\w-]+/.exec(text)?.[0];
+      const link = new RegExp(`https?://\\S+/api/${kind}\\?token=[\\w-]+`).exec(text)?.[0];
       if (text.includes(`To: ${email}`) && link) return link;
     }
     await new Promise((r) => setTimeout(r, 50));
   }
-  throw new Error(`no reset link for ${email}`);
+  throw new Error(`no ${kind} link for ${email}`);
 }
 
 async function pickCity(page: Page, label: string, city: string) {
@@ -54,7 +64,7 @@ describe('keeping an account in the browser', () => {
     await screenshot(page, 'account-forgot-dark');
 
     // The patient opens the mail's link in his browser.
-    await page.goto(await resetLinkFor(stack.dataDir, email));
+    await page.goto(await mailedLink(stack.dataDir, email));
     await page.getByLabel('Nouveau mot de passe').fill('un-nouveau-secret-9');
     await page.getByLabel('Confirmez le mot de passe').fill('un-nouveau-secret-8');
     await page.getByRole('button', { name: 'Enregistrer le mot de passe' }).click();
@@ -147,9 +157,54 @@ describe('keeping an account in the browser', () => {
     await page.getByText('Mes Annonces').first().waitFor();
     const card = page.getByTestId(`annonce-${proposed.id}`);
     await card.getByText('Kénitra → Dakhla').waitFor();
-    await page.getByRole('button', { name: 'Retour' }).first().click();
-    await page.getByRole('button', { name: 'Retour' }).first().click();
+    await backToDashboard(page);
     await page.getByRole('button', { name: 'Notifications', exact: true }).waitFor();
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
+  test('the password and the address changed from the profile, the address once its link is confirmed (dark look)', async () => {
+    const { page, errors, close } = await newPage(browser, { colorScheme: 'dark' });
+    await signInThroughUi(page, stack.url, 'youssef@demo.kelvora.ma', DEMO_PASSWORD);
+    await openDashboard(page);
+    await page.getByRole('button', { name: 'Mon profil' }).click();
+
+    await page.getByRole('button', { name: 'Modifier le mot de passe' }).click();
+    await page.getByLabel('Mot de passe actuel').fill('pas-le-bon-1');
+    await page.getByLabel('Nouveau mot de passe', { exact: true }).fill('encore-un-secret-7');
+    await page.getByLabel('Confirmez le nouveau mot de passe').fill('encore-un-secret-7');
+    await page.getByRole('button', { name: 'Enregistrer le mot de passe' }).click();
+    await page.getByText('Mot de passe actuel incorrect').waitFor();
+    await page.getByLabel('Mot de passe actuel').fill(DEMO_PASSWORD);
+    await page.getByLabel('Nouveau mot de passe', { exact: true }).fill('encore-un-secret-7');
+    await page.getByLabel('Confirmez le nouveau mot de passe').fill('encore-un-secret-7');
+    await page.getByRole('button', { name: 'Enregistrer le mot de passe' }).click();
+    await page.getByText('Votre mot de passe a été modifié. Vos autres sessions ont été fermées.').waitFor();
+    await screenshot(page, 'account-password-changed-dark');
+    await page.getByRole('button', { name: 'Retour' }).first().click();
+
+    await page.getByRole('button', { name: "Modifier l'adresse email" }).click();
+    await page.getByLabel('Nouvelle adresse email').fill('youssef.nouveau@example.ma');
+    await page.getByLabel('Mot de passe actuel').fill('encore-un-secret-7');
+    await page.getByRole('button', { name: 'Envoyer le lien' }).click();
+    await page.getByText(/^Un lien de confirmation a été envoyé à youssef\.nouveau@example\.ma/).waitFor();
+    await screenshot(page, 'account-email-asked-dark');
+
+    const other = await newPage(browser, { colorScheme: 'dark' });
+    await other.page.goto(await mailedLink(stack.dataDir, 'youssef.nouveau@example.ma', 'confirm-email-change'));
+    await other.page.getByRole('button', { name: 'Confirmer cette adresse' }).click();
+    await other.page.getByRole('heading', { name: 'Adresse modifiée' }).waitFor();
+    await other.close();
+
+    // Signed out, the patient signs in with the new address and the new password.
+    await page.getByRole('button', { name: 'Retour' }).first().click();
+    await page.getByRole('button', { name: 'Déconnexion' }).click();
+    await page.getByRole('alert').getByRole('button', { name: 'Déconnexion' }).click();
+    await page.getByText('Bon retour !').waitFor();
+    await page.getByLabel('Adresse email').fill('youssef.nouveau@example.ma');
+    await page.getByLabel('Mot de passe', { exact: true }).fill('encore-un-secret-7');
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.getByText('Hello', { exact: true }).waitFor();
     assert.deepEqual(errors, []);
     await close();
   });

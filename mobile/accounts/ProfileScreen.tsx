@@ -63,13 +63,13 @@ export default function ProfileScreen() {
         <ProfileDetailRow icon="calendar-outline" label="DATE DE NAISSANCE" value={view.dateOfBirth} />
         <ProfileActionRow
           icon="key-outline"
-          label="MOT DE PASSE"
+          label="MODIFIER LE MOT DE PASSE"
           accessibilityLabel="Modifier le mot de passe"
           onPress={() => router.push('/dashboard/ChangePassword')}
         />
         <ProfileActionRow
           icon="at-outline"
-          label="CHANGER D'ADRESSE EMAIL"
+          label="MODIFIER L'ADRESSE EMAIL"
           accessibilityLabel="Modifier l'adresse email"
           onPress={() => router.push('/dashboard/ChangeEmail')}
         />
