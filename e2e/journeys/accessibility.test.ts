@@ -44,6 +44,11 @@ describe('accessibility of every screen, in both looks', () => {
     await check(page, 'sign-in');
     await page.getByRole('button', { name: 'Se connecter' }).click();
     await check(page, 'sign-in with errors');
+    await page.getByRole('link', { name: 'Mot de passe oublié ?' }).click();
+    await page.getByRole('heading', { name: 'Mot de passe oublié ?' }).waitFor();
+    await check(page, 'forgotten password');
+    await page.goBack();
+    await page.getByText('Bon retour !').waitFor();
     await page.getByRole('link', { name: "S'inscrire" }).click();
     await page.getByText('Informations personnelles').waitFor();
     await check(page, 'sign-up step 1');
@@ -156,9 +161,28 @@ describe('accessibility of every screen, in both looks', () => {
     await page.getByText('Mes echange').first().waitFor();
     await check(page, 'my exchanges');
     await back(page);
+    await page.getByRole('button', { name: /^Historique, / }).click();
+    await page.getByRole('heading', { name: 'Historique' }).waitFor();
+    await check(page, 'history');
+    await back(page);
+    await page.getByRole('button', { name: /^Notifications/ }).click();
+    await page.getByRole('heading', { name: 'Notifications' }).waitFor();
+    await check(page, 'notifications');
+    await back(page);
     await page.getByRole('button', { name: 'Mon profil' }).click();
     await page.getByRole('button', { name: 'Déconnexion' }).waitFor();
     await check(page, 'profile');
+    for (const [control, heading] of [
+      ['Modifier mon profil', 'Modifier mon profil'],
+      ['Modifier le mot de passe', 'Modifier le mot de passe'],
+      ["Modifier l'adresse email", "Modifier l'adresse email"],
+    ]) {
+      await page.getByRole('button', { name: control }).click();
+      await page.getByRole('heading', { name: heading }).waitFor();
+      await check(page, heading);
+      await back(page);
+      await page.getByRole('button', { name: 'Déconnexion' }).waitFor();
+    }
     await page.getByRole('button', { name: 'Mes documents' }).click();
     await page.getByRole('heading', { name: 'Mes documents' }).waitFor();
     await check(page, 'my documents');

@@ -199,7 +199,7 @@ describe('keeping an account in the browser', () => {
     // Signed out, the patient signs in with the new address and the new password.
     await page.getByRole('button', { name: 'Retour' }).first().click();
     await page.getByRole('button', { name: 'Déconnexion' }).click();
-    await page.getByRole('alert').getByRole('button', { name: 'Déconnexion' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Déconnexion' }).click();
     await page.getByText('Bon retour !').waitFor();
     await page.getByLabel('Adresse email').fill('youssef.nouveau@example.ma');
     await page.getByLabel('Mot de passe', { exact: true }).fill('encore-un-secret-7');

@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
 import React, { useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, Platform } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { fixedColors } from '../core/colors';
 import { useThemeColors } from '../core/theme';
@@ -10,6 +10,7 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import type { Notification } from './api';
 import { loadFailureText, notificationTarget, noticeTime } from './activityRules';
 import { useMarkNotificationsSeen, useNotifications } from './queries';
+import { SpokenOnly } from '../ui/SpokenOnly';
 
 /** The bell's list: decisions on the patient's requests and announcements, newest first. */
 export function NotificationsScreen() {
@@ -63,7 +64,8 @@ function NotificationRow({ item, isNew, onOpen }: { item: Notification; isNew: b
     <Pressable
       onPress={onOpen}
       accessibilityRole="button"
-      accessibilityLabel={`${isNew ? 'Nouveau : ' : ''}${item.title}. ${item.text} ${when}`}
+      // In the browser the name is what the row shows (as speech users say it); phones read the label.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : `${isNew ? 'Nouveau : ' : ''}${item.title}. ${item.text} ${when}`}
       accessibilityHint={item.kind === 'demand' ? 'Ouvre vos demandes' : 'Ouvre vos annonces'}
       style={({ pressed }) => [styles.row, { backgroundColor: palette.cardFill, borderColor: palette.border }, pressed && styles.pressed]}
     >
@@ -75,6 +77,7 @@ function NotificationRow({ item, isNew, onOpen }: { item: Notification; isNew: b
         />
       </View>
       <View style={styles.texts}>
+        {isNew && Platform.OS === 'web' ? <SpokenOnly>Nouveau : </SpokenOnly> : null}
         <View style={styles.titleRow}>
           <Text style={[styles.title, { color: palette.text }]}>{item.title}</Text>
           {isNew ? <View style={styles.dot} /> : null}

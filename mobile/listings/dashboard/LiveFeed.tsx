@@ -5,6 +5,7 @@ import { fixedColors } from '../../core/colors';
 import { useThemeColors } from '../../core/theme';
 import { announcementAvatarUri, type Announcement } from '../announcement';
 import { feedDecorations } from './dashboardRules';
+import { SpokenOnly } from '../../ui/SpokenOnly';
 
 interface Props {
   records: Announcement[];
@@ -72,7 +73,7 @@ function FeedCard({ record, onOpen }: { record: Announcement; onOpen: (record: A
       style={({ pressed }) => [styles.card, { backgroundColor: palette.cardFill, borderColor: palette.border, opacity: pressed ? 0.9 : 1 }]}
     >
       {/* Its name is what it shows, after what it is; the words "Annonce de" are for screen readers only. */}
-      <Text style={styles.spokenOnly}>Annonce de </Text>
+      <SpokenOnly>Annonce de </SpokenOnly>
       <View style={styles.cardRow}>
         <View>
           <Image source={{ uri: announcementAvatarUri(record) }} style={styles.avatar} accessible={false} />
@@ -114,7 +115,6 @@ const styles = StyleSheet.create({
   redDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: fixedColors.notificationRed },
   small: { fontSize: 13 },
   tiny: { fontSize: 12 },
-  spokenOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   bold: { fontWeight: '700' },
   // The web ignores hitSlop: the link itself is 44 points high.
   seeAllArea: { minHeight: 44, justifyContent: 'center' },
