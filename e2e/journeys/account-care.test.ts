@@ -151,7 +151,7 @@ describe('keeping an account in the browser', () => {
     await page.getByRole('button', { name: 'Notifications, nouvelles' }).click();
     const notice = page.getByRole('button', { name: /^Nouveau : Annonce acceptée/ });
     await notice.waitFor();
-    assert.match((await notice.getAttribute('aria-label'))!, /Kénitra → Dakhla est maintenant visible/);
+    assert.match((await notice.textContent())!, /Kénitra → Dakhla est maintenant visible/);
     await screenshot(page, 'account-notifications');
     await notice.click();
     await page.getByText('Mes Annonces').first().waitFor();

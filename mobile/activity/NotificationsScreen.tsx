@@ -64,20 +64,22 @@ function NotificationRow({ item, isNew, onOpen }: { item: Notification; isNew: b
     <Pressable
       onPress={onOpen}
       accessibilityRole="button"
-      // In the browser the name is what the row shows (as speech users say it); phones read the label.
+      // In the browser the row is named by what it shows (as speech users say it), "Nouveau" spoken
+      // only; phones read the label.
       accessibilityLabel={Platform.OS === 'web' ? undefined : `${isNew ? 'Nouveau : ' : ''}${item.title}. ${item.text} ${when}`}
       accessibilityHint={item.kind === 'demand' ? 'Ouvre vos demandes' : 'Ouvre vos annonces'}
       style={({ pressed }) => [styles.row, { backgroundColor: palette.cardFill, borderColor: palette.border }, pressed && styles.pressed]}
     >
+      {isNew && Platform.OS === 'web' ? <SpokenOnly>Nouveau : </SpokenOnly> : null}
       <View style={[styles.icon, { backgroundColor: good ? fixedColors.bannerSuccess.fill : fixedColors.bannerError.fill }]}>
         <Feather
+          aria-hidden
           name={good ? 'check-circle' : 'x-circle'}
           size={22}
           color={good ? fixedColors.bannerSuccess.text : fixedColors.bannerError.text}
         />
       </View>
       <View style={styles.texts}>
-        {isNew && Platform.OS === 'web' ? <SpokenOnly>Nouveau : </SpokenOnly> : null}
         <View style={styles.titleRow}>
           <Text style={[styles.title, { color: palette.text }]}>{item.title}</Text>
           {isNew ? <View style={styles.dot} /> : null}
@@ -85,7 +87,7 @@ function NotificationRow({ item, isNew, onOpen }: { item: Notification; isNew: b
         <Text style={[styles.text, { color: palette.text }]}>{item.text}</Text>
         <Text style={[styles.when, { color: palette.secondaryText }]}>{when}</Text>
       </View>
-      <Feather name="chevron-right" size={18} color={palette.secondaryText} />
+      <Feather aria-hidden name="chevron-right" size={18} color={palette.secondaryText} />
     </Pressable>
   );
 }
