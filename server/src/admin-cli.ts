@@ -157,7 +157,7 @@ async function listAccesses(ctx: AppContext, args: string[]) {
 }
 
 async function sweepNow(ctx: AppContext) {
-  const removed = await sweepDocuments(ctx, new DocumentStorage(ctx.config.dataDir, ctx.config.documentsDir));
+  const removed = await sweepDocuments(ctx, new DocumentStorage(ctx.config));
   console.log(`${removed} document(s) supprimé(s) (conservation : ${ctx.config.documentRetentionDays} jours).`);
 }
 

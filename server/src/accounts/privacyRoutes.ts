@@ -12,7 +12,7 @@ export const ACCOUNT_DELETED = 'Votre compte et toutes vos données ont été su
 /** The patient's own rights over his data: a copy of all of it, and the deletion of his account. */
 export async function registerPrivacy(server: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = typed(server);
-  const storage = new DocumentStorage(ctx.config.dataDir);
+  const storage = new DocumentStorage(ctx.config);
   const auth = { preHandler: requireUser(ctx.store) };
 
   // The copy goes out as JSON.stringify writes it: its shape is the export's own, not a schema's.

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { documentsFolder, type ServerConfig } from '../config.ts';
 
 const TEMP_PREFIX = '.upload-';
 // What file-type reads to tell a document's type.
@@ -39,9 +40,9 @@ const STALE_UPLOAD_MS = 60 * 60 * 1000;
 export class DocumentStorage {
   readonly dir: string;
 
-  /** documentsDir: the DOCUMENTS_DIR setting; null for <dataDir>/documents. */
-  constructor(dataDir: string, documentsDir: string | null = null) {
-    this.dir = documentsDir ?? path.join(dataDir, 'documents');
+  /** Built from the settings themselves, so no caller can miss DOCUMENTS_DIR. */
+  constructor(config: Pick<ServerConfig, 'dataDir' | 'documentsDir'>) {
+    this.dir = documentsFolder(config);
     fs.mkdirSync(this.dir, { recursive: true, mode: 0o700 });
   }
 
