@@ -29,7 +29,8 @@ import { DocumentStorage } from './storage.ts';
 import { deleteUserFile, listUserFiles } from './userFiles.ts';
 import { assertConsent, consentState, recordConsent } from './consent.ts';
 import { cancelDemand } from './states.ts';
-import { attachmentHeader, openDocument } from './documentAccess.ts';
+import { openDocument } from './documentAccess.ts';
+import { attachmentHeader } from './fileNames.ts';
 import { SWEEP_INTERVAL_MS, sweepDocuments } from './retention.ts';
 import { messagePage, PAGE_CSP } from '../accounts/pages.ts';
 
@@ -79,7 +80,7 @@ export async function registerExchanges(server: FastifyInstance, ctx: AppContext
     return reply
       .header('content-type', doc.mime)
       .header('content-length', String(doc.size))
-      .header('content-disposition', attachmentHeader(doc.name))
+      .header('content-disposition', attachmentHeader(doc.name, doc.mime))
       .header('content-security-policy', DOCUMENT_CSP)
       .header('x-content-type-options', 'nosniff')
       .send(fs.createReadStream(doc.path));
