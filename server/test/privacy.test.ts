@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../src/app.ts';
 import { sweepDocuments } from '../src/exchanges/retention.ts';
+import { runSweep } from '../src/exchanges/sweep.ts';
 import { DocumentStorage } from '../src/exchanges/storage.ts';
 import { call, makeUser, startTestServer, type TestServer } from './helpers.ts';
 import { addAnnouncement, day } from './listings-fixtures.ts';
@@ -152,6 +153,24 @@ describe('retention sweep', () => {
     fs.rmSync(freshStray);
     // The requests themselves stay in the patient's history.
     assert.equal((await call(s, 'POST', '/api/demands/mes-echanges', { token: longAgo.token, body: {} })).body.data.length, 1);
+  });
+
+  test('a job that fails is reported and the next one still runs', async () => {
+    const errors: string[] = [];
+    const log = { info: () => {}, error: (_d: object, message: string) => errors.push(message) };
+    const storage = new DocumentStorage(s.ctx.config);
+    const removed = await runSweep(s.ctx, storage, log, new Date(), [
+      { name: 'broken', run: async () => Promise.reject(new Error('disk unreadable')) },
+      { name: 'after it', run: async () => 2 },
+    ]);
+    assert.deepEqual(
+      [...removed],
+      [
+        ['broken', 0],
+        ['after it', 2],
+      ],
+    );
+    assert.deepEqual(errors, ['sweep failed: broken']);
   });
 
   test('runs when the server starts', async () => {
