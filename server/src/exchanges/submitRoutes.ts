@@ -7,6 +7,7 @@ import { drainBody } from '../http/drain.ts';
 import { assertConsent } from './consent.ts';
 import { DEMAND_FORM_MAX_BYTES, readDemandForm } from './demandForm.ts';
 import { assertAnnouncementOpen, submitDemand } from './demands.ts';
+import { quotaFull, uploadRate, uploadRoom } from './quota.ts';
 import type { ExchangeScope } from './scope.ts';
 
 /** POST /send-demand: the one multipart form of the service, read part by part. */
@@ -21,15 +22,23 @@ export const submitRoutes: FastifyPluginAsync<ExchangeScope> = async (app, { ctx
     if (!request.raw.complete && !(await drainBody(request.raw, DEMAND_FORM_MAX_BYTES))) reply.header('connection', 'close');
   });
 
+  const quota = ctx.config.documentQuotaBytes;
+  const countUpload = uploadRate(ctx);
+
   // No JSON schema applies to the form: readDemandForm checks each part as it arrives.
   typed(app).post(
     '/send-demand',
     { schema: { consumes: ['multipart/form-data'], response: answers({ 201: SendDemandAnswer }) } },
     async (request, reply) => {
       const userId = currentUser(request).id;
-      const form = await readDemandForm(request, storage, async (announcementId) => {
-        await assertAnnouncementOpen(ctx.store.db, userId, announcementId);
-        await assertConsent(ctx.store.db, userId, ctx.config.documentRetentionDays);
+      const form = await readDemandForm(request, storage, {
+        beforeFiles: async (announcementId) => {
+          await assertAnnouncementOpen(ctx.store.db, userId, announcementId);
+          await assertConsent(ctx.store.db, userId, ctx.config.documentRetentionDays);
+          const { room, stored } = await uploadRoom(ctx.store.db, userId, quota);
+          return { bytes: room, refusal: quotaFull(quota, stored) };
+        },
+        beforeFile: () => countUpload(userId),
       });
       await submitDemand(ctx, storage, userId, form);
       return reply.status(201).send({ success: true });
