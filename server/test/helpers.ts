@@ -141,7 +141,7 @@ export async function call(
   server: TestServer,
   method: string,
   pathAndQuery: string,
-  opts: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+  opts: { token?: string; body?: unknown; headers?: Record<string, string>; signal?: AbortSignal } = {},
 ): Promise<{ status: number; body: any; headers: Headers }> {
   const headers: Record<string, string> = { accept: 'application/json', ...opts.headers };
   if (opts.token) headers.authorization = `Bearer ${opts.token}`;
@@ -151,7 +151,7 @@ export async function call(
     headers['content-type'] = 'application/json';
     body = JSON.stringify(opts.body);
   }
-  const res = await fetch(server.url + pathAndQuery, { method, headers, body });
+  const res = await fetch(server.url + pathAndQuery, { method, headers, body, signal: opts.signal });
   const text = await res.text();
   let parsed: any = text;
   try {

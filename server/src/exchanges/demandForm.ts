@@ -1,3 +1,4 @@
+import type { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 import { assertSelf } from '../http/auth.ts';
 import { HttpError, badRequest } from '../http/errors.ts';
@@ -94,9 +95,13 @@ export async function readDemandForm(request: FastifyRequest, storage: DocumentS
     return allowance;
   };
 
+  // The file being read: one left unread when a refusal comes would hold the form's parser, and
+  // the rest of the body with it, until the connection times out.
+  let unread: Readable | null = null;
   try {
     for await (const part of request.parts({ limits: DEMAND_FORM_LIMITS })) {
       if (part.type === 'file') {
+        unread = part.file;
         if (part.fieldname !== 'documents[]') throw invalidForm(`Champ de fichier inattendu : ${part.fieldname}.`);
         const { bytes, refusal } = await runChecks();
         await checks.beforeFile();
@@ -107,6 +112,7 @@ export async function readDemandForm(request: FastifyRequest, storage: DocumentS
         const doc = await storage.receive(part.file, Math.min(kindLimit, left)).catch((error: unknown) => {
           throw error instanceof DocumentTooLarge && left < kindLimit ? refusal : error;
         });
+        unread = null;
         received.push({ ...doc, originalName: displayFileName(part.filename) });
         if (doc.size === 0) throw new HttpError(422, `Le fichier « ${displayFileName(part.filename)} » est vide.`);
         continue;
@@ -152,6 +158,7 @@ export async function readDemandForm(request: FastifyRequest, storage: DocumentS
       throw invalidForm('Chaque fichier envoyé doit être accompagné de son type (documents_type[]).');
     }
   } catch (error) {
+    if (unread && !unread.readableEnded) unread.destroy();
     for (const doc of received) storage.discard(doc.storageKey);
     throw asHttpError(error);
   }

@@ -8,7 +8,8 @@ import { HttpError } from '../http/errors.ts';
 // that an earlier request still carries too; documents he reuses cost nothing.
 
 const MB = 1024 * 1024;
-const megabytes = (bytes: number) => `${Math.max(0, Math.round(bytes / MB))} Mo`;
+const MB_TEXT = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 1 });
+const megabytes = (bytes: number) => `${MB_TEXT.format(Math.max(0, bytes) / MB)} Mo`;
 
 /** The refusal of new documents that would take the patient past his quota; `used`: what he stored before them. */
 export const quotaFull = (quota: number, used: number) =>
@@ -37,23 +38,32 @@ export async function storedBytes(db: Kysely<Database>, userId: number): Promise
 
 /**
  * The bytes of new documents a request may bring, known before its first file is read: the quota
- * less what he stores, plus his current copies that no request carries (a new upload of their kind
- * removes them). The exact count is made again when the request is recorded.
+ * less what he stores, plus his copies that recording it may free (those no request carries, or
+ * only his own cancelled request for this announcement, which it takes over). The exact count is
+ * made again when the request is recorded.
  */
-export async function uploadRoom(db: Kysely<Database>, userId: number, quota: number): Promise<{ room: number; stored: number }> {
+export async function uploadRoom(
+  db: Kysely<Database>,
+  userId: number,
+  announcementId: number,
+  quota: number,
+): Promise<{ room: number; stored: number }> {
   const stored = await storedBytes(db, userId);
   const row = await db
     .selectFrom('user_files as f')
     .select(sql<number>`COALESCE(SUM(f.size), 0)`.as('bytes'))
     .where('f.user_id', '=', userId)
-    .where('f.superseded_at', 'is', null)
     .where((eb) =>
       eb.not(
         eb.exists(
           eb
             .selectFrom('exchange_request_documents as d')
+            .innerJoin('exchange_requests as r', 'r.id', 'd.request_id')
             .select(sql`1`.as('x'))
-            .whereRef('d.user_file_id', '=', 'f.id'),
+            .whereRef('d.user_file_id', '=', 'f.id')
+            .where((w) =>
+              w.not(w.and([w('r.user_id', '=', userId), w('r.announcement_id', '=', announcementId), w('r.status', '=', 'cancelled')])),
+            ),
         ),
       ),
     )

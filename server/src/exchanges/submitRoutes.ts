@@ -35,7 +35,7 @@ export const submitRoutes: FastifyPluginAsync<ExchangeScope> = async (app, { ctx
         beforeFiles: async (announcementId) => {
           await assertAnnouncementOpen(ctx.store.db, userId, announcementId);
           await assertConsent(ctx.store.db, userId, ctx.config.documentRetentionDays);
-          const { room, stored } = await uploadRoom(ctx.store.db, userId, quota);
+          const { room, stored } = await uploadRoom(ctx.store.db, userId, announcementId, quota);
           return { bytes: room, refusal: quotaFull(quota, stored) };
         },
         beforeFile: () => countUpload(userId),
