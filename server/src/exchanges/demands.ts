@@ -193,13 +193,13 @@ export async function submitDemand(ctx: AppContext, storage: DocumentStorage, us
     const uploads = await checkDocuments(form);
     const { requestId, unused } = await db.transaction().execute(async (trx) => {
       // One patient's requests are recorded one at a time, so the quota below counts all of them.
-      const self = await locked(ctx.store, trx.selectFrom('users').select('id').where('id', '=', userId)).executeTakeFirst();
+      const self = await locked(ctx.store, trx.selectFrom('users').select('id').where('id', '=', userId), 'noKeyUpdate').executeTakeFirst();
       if (!self) throw notFound('Compte introuvable.');
       // Held until the commit: an announcer deleting his account meanwhile waits, then ends this request.
       const open = await locked(
         ctx.store,
         trx.selectFrom('announcements').select('id').where('id', '=', form.announcementId).where('status', '=', 'accepted'),
-        'share',
+        'keyShare',
       ).executeTakeFirst();
       if (!open) throw announcementGone();
       await checkExisting(trx, userId, form.existing);
