@@ -1,7 +1,7 @@
 import type { DemandForReview, ReviewDocument } from '@kelvora/contracts';
 import type { AppContext } from '../context.ts';
 import { notFound } from '../http/errors.ts';
-import { documentKind } from '../exchanges/documentKinds.ts';
+import { findRequirement } from '@kelvora/contracts';
 import { documentsOfDemands, recordsOfDemands } from '../exchanges/demands.ts';
 import { stateLabel, type DemandState } from '../exchanges/states.ts';
 
@@ -45,7 +45,7 @@ async function demandsWhere(ctx: AppContext, filter: { status?: DemandState; id?
     announcement: records.get(r.id) ?? null,
     documents: (documents.get(r.id) ?? []).map((d) => ({
       type: d.type,
-      label: documentKind(d.type)?.label ?? d.type,
+      label: findRequirement(d.type)?.label ?? d.type,
       original_name: d.original_name,
       mime_type: d.mime_type,
       size: d.size,
