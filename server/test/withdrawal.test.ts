@@ -189,6 +189,9 @@ describe('the store that had requests before', () => {
         status_message: '',
       });
       const request = await id('exchange_requests', { user_id: asker, announcement_id: announcement, status: 'pending' });
+      // The newest request was deleted: its id must not come back.
+      const gone = await id('exchange_requests', { user_id: announcer, announcement_id: announcement, status: 'cancelled' });
+      await old.deleteFrom('exchange_requests').where('id', '=', gone).execute();
       const file = await id('user_files', {
         user_id: asker,
         type: 'labs',
@@ -235,7 +238,12 @@ describe('the store that had requests before', () => {
           .executeTakeFirstOrThrow();
         assert.equal(after.announcement_id, null);
         const other = await addAnnouncement({ config: s.ctx.config, store }, { id: announcer, centerId: center });
-        await store.db.insertInto('exchange_requests').values({ user_id: asker, announcement_id: other }).execute();
+        const next = await store.db
+          .insertInto('exchange_requests')
+          .values({ user_id: asker, announcement_id: other })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        assert.ok(next.id > gone, `${next.id} after ${gone}`);
         await assert.rejects(store.db.insertInto('exchange_requests').values({ user_id: asker, announcement_id: other }).execute());
       } finally {
         await store.close();

@@ -45,6 +45,8 @@ async function rebuildSqlite(db: Kysely<unknown>, onAnnouncementDelete: 'SET NUL
   // The indexes someone put on the table, made again on the new one.
   const indexes = await sql<{ sql: string }>`
     SELECT sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'exchange_requests' AND sql IS NOT NULL`.execute(db);
+  // Ids of deleted requests are never given again: the new table carries on the old one's count.
+  const sequence = await sql<{ seq: number }>`SELECT seq FROM sqlite_sequence WHERE name = 'exchange_requests'`.execute(db);
   await sql`PRAGMA foreign_keys = OFF`.execute(db);
   try {
     await sql`BEGIN IMMEDIATE`.execute(db);
@@ -64,6 +66,11 @@ async function rebuildSqlite(db: Kysely<unknown>, onAnnouncementDelete: 'SET NUL
       await sql`INSERT INTO exchange_requests_next (${KEPT_COLUMNS}) SELECT ${KEPT_COLUMNS} FROM exchange_requests`.execute(db);
       await sql`DROP TABLE exchange_requests`.execute(db);
       await sql`ALTER TABLE exchange_requests_next RENAME TO exchange_requests`.execute(db);
+      const seq = sequence.rows[0]?.seq;
+      if (seq !== undefined) {
+        await sql`DELETE FROM sqlite_sequence WHERE name = 'exchange_requests'`.execute(db);
+        await sql`INSERT INTO sqlite_sequence (name, seq) VALUES ('exchange_requests', ${seq})`.execute(db);
+      }
       for (const index of indexes.rows) await sql.raw(index.sql).execute(db);
       const broken = await sql`PRAGMA foreign_key_check`.execute(db);
       if (broken.rows.length > 0) throw new Error(`foreign keys broken by the rebuild: ${JSON.stringify(broken.rows.slice(0, 5))}`);
