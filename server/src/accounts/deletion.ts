@@ -1,7 +1,7 @@
 import type { AppContext } from '../context.ts';
 import { locked } from '../db/locks.ts';
 import type { DocumentStorage } from '../exchanges/storage.ts';
-import { mailWithdrawn, withdrawAnnouncementsOf } from '../exchanges/withdrawal.ts';
+import { keptRecordsOf, mailWithdrawn, withdrawAnnouncementsOf } from '../exchanges/withdrawal.ts';
 import type { FailureLog } from '../exchanges/states.ts';
 import type { Mailer } from './mailer.ts';
 
@@ -19,6 +19,7 @@ export async function deleteAccount(
   log: FailureLog,
   userId: number,
 ): Promise<void> {
+  const kept = await keptRecordsOf(ctx, userId);
   const { files, withdrawn } = await ctx.store.db.transaction().execute(async (trx) => {
     // Decisions he made as a reviewer stay, without his name. Written first: on SQLite the
     // transaction then holds the one write lock, so nothing of his changes while it runs.
@@ -26,7 +27,7 @@ export async function deleteAccount(
     // A request of his being recorded meanwhile waits for this lock, then finds no account.
     await locked(ctx.store, trx.selectFrom('users').select('id').where('id', '=', userId)).execute();
     const files = await trx.selectFrom('user_files').select('storage_key').where('user_id', '=', userId).execute();
-    const withdrawn = await withdrawAnnouncementsOf(ctx, trx, userId);
+    const withdrawn = await withdrawAnnouncementsOf(ctx, trx, userId, kept);
     await trx.deleteFrom('exchange_requests').where('user_id', '=', userId).execute();
     await trx.deleteFrom('user_files').where('user_id', '=', userId).execute();
     await trx.deleteFrom('favorites').where('user_id', '=', userId).execute();

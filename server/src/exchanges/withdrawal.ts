@@ -27,41 +27,53 @@ export function withdrawnRecord(record: Announcement): Announcement {
   return { ...record, name: WITHDRAWN_NAME, subtitle: '', avatar: '', days: '' };
 }
 
+/** The records kept for an announcer's announcements, by id, as JSON: read before his deletion's transaction. */
+export async function keptRecordsOf(ctx: AppContext, announcerId: number): Promise<Map<number, string>> {
+  const ids = (await ctx.store.db.selectFrom('announcements').select('id').where('user_id', '=', announcerId).execute()).map((a) => a.id);
+  return keptRecordsFor(ctx, ids);
+}
+
+async function keptRecordsFor(ctx: AppContext, ids: number[]): Promise<Map<number, string>> {
+  const kept = new Map<number, string>();
+  // Built as every list builds them.
+  for (const [id, entry] of await loadEntries(ctx.store, ids)) kept.set(id, JSON.stringify(withdrawnRecord(entry.record)));
+  return kept;
+}
+
 /**
  * Run inside the transaction that deletes the announcer's account, before his announcements go:
- * the other patients' requests for them keep a copy of the record, and those still waiting end
- * as cancelled with the withdrawal's reason. The announcements are locked first, so a request
- * being recorded for one of them either finishes before (and is ended here) or finds it gone.
+ * the other patients' requests for them keep a copy of the record (`kept`, read before the
+ * transaction so that it holds a single connection), and those still waiting end as cancelled
+ * with the withdrawal's reason. The announcements are locked first, so a request being recorded
+ * for one of them either finishes before (and is ended here) or finds it gone.
  */
 export async function withdrawAnnouncementsOf(
   ctx: AppContext,
   trx: Transaction<Database>,
   announcerId: number,
+  kept: Map<number, string>,
 ): Promise<WithdrawnRequest[]> {
-  const store = ctx.store;
-  const ids = (await locked(store, trx.selectFrom('announcements').select('id').where('user_id', '=', announcerId)).execute()).map(
+  const ids = (await locked(ctx.store, trx.selectFrom('announcements').select('id').where('user_id', '=', announcerId)).execute()).map(
     (a) => a.id,
   );
   if (ids.length === 0) return [];
-  const asked = await trx
-    .selectFrom('exchange_requests')
-    .select('announcement_id')
-    .distinct()
-    .where('announcement_id', 'in', ids)
-    .where('user_id', '!=', announcerId)
-    .execute();
-  if (asked.length === 0) return [];
-  // Read before anything changes; the records are built as every list builds them.
-  const entries = await loadEntries(
-    store,
-    asked.map((r) => r.announcement_id!),
-  );
-  for (const [id, entry] of entries) {
+  const asked = (
     await trx
-      .updateTable('exchange_requests')
-      .set({ announcement_record: JSON.stringify(withdrawnRecord(entry.record)) })
-      .where('announcement_id', '=', id)
-      .execute();
+      .selectFrom('exchange_requests')
+      .select('announcement_id')
+      .distinct()
+      .where('announcement_id', 'in', ids)
+      .where('user_id', '!=', announcerId)
+      .execute()
+  ).map((r) => r.announcement_id!);
+  if (asked.length === 0) return [];
+  // An announcement he published after the records were read.
+  const late = asked.filter((id) => !kept.has(id));
+  if (late.length > 0) for (const [id, json] of await keptRecordsFor(ctx, late)) kept.set(id, json);
+  for (const id of asked) {
+    const record = kept.get(id);
+    if (record === undefined) continue;
+    await trx.updateTable('exchange_requests').set({ announcement_record: record }).where('announcement_id', '=', id).execute();
   }
   const endedAt = new Date().toISOString();
   const ended = await trx
