@@ -15,7 +15,6 @@ import { retentionSweep } from './sweep.ts';
  */
 export const exchanges: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   const scope: ExchangeScope = { ctx, storage: new DocumentStorage(ctx.config) };
-  scope.storage.removeStaleUploads();
   await app.register(retentionSweep, scope);
   await app.register(documentLinkRoutes, scope);
   await app.register(submitRoutes, scope);
