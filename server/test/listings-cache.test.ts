@@ -61,7 +61,8 @@ describe('kept listing answers follow the writes that touch them', () => {
       },
       {
         name: 'a refusal',
-        change: ({ id }) => db().updateTable('announcements').set({ status: 'rejected', status_message: 'Non' }).where('id', '=', id).execute(),
+        change: ({ id }) =>
+          db().updateTable('announcements').set({ status: 'rejected', status_message: 'Non' }).where('id', '=', id).execute(),
         check: (after, id) => {
           for (const list of [after.list.map((a) => a.id), after.short, after.search, after.favorites]) assert.ok(!list.includes(id));
           assert.equal(after.detail, 404);
@@ -83,7 +84,11 @@ describe('kept listing answers follow the writes that touch them', () => {
       const id = await addAnnouncement(s.ctx, owner, { departure: word, start: day(-1) });
       await call(s, 'POST', '/api/favorites/toggle', { token: reader.token, body: { user_id: reader.id, announcement_id: id } });
       const before = await seen(id, word);
-      assert.deepEqual([before.short.includes(id), before.search, before.favorites.includes(id), before.detail], [true, [id], true, 200], c.name);
+      assert.deepEqual(
+        [before.short.includes(id), before.search, before.favorites.includes(id), before.detail],
+        [true, [id], true, 200],
+        c.name,
+      );
       await c.change({ id, user: owner.id, center });
       c.check(await seen(id, word), id);
     }

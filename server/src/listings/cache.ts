@@ -38,7 +38,8 @@ interface ChangeRow {
 const touches = (t: Touched, e: RecordEntry) =>
   t.ids.has(e.record.id) || t.users.has(e.userId) || (e.record.center !== null && t.centers.has(e.record.center.id));
 
-const sortsBefore = (a: RecordEntry, b: RecordEntry) => a.startDate < b.startDate || (a.startDate === b.startDate && a.record.id < b.record.id);
+const sortsBefore = (a: RecordEntry, b: RecordEntry) =>
+  a.startDate < b.startDate || (a.startDate === b.startDate && a.record.id < b.record.id);
 
 /** A list answer shared by every caller, with what tells whether one caller has records in it. */
 interface SharedList {
@@ -119,7 +120,9 @@ export class ListingsCache {
     this.store = store;
     this.maxRecords = maxRecords;
     this.versionStmt = store.prepare<number>('SELECT version FROM listings_version WHERE id = 1', 'value');
-    this.changesStmt = store.prepare<ChangeRow>('SELECT version, kind, ref FROM listings_changes WHERE version > ? ORDER BY version LIMIT ?');
+    this.changesStmt = store.prepare<ChangeRow>(
+      'SELECT version, kind, ref FROM listings_changes WHERE version > ? ORDER BY version LIMIT ?',
+    );
     this.oldestStmt = store.prepare<number | null>('SELECT min(version) FROM listings_changes', 'value');
     this.pruneStmt = store.prepare('DELETE FROM listings_changes WHERE version <= ?');
   }
@@ -159,12 +162,20 @@ export class ListingsCache {
   private async advance(): Promise<void> {
     const after = this.version;
     const rows = await this.changesStmt.all([after, MAX_CHANGES + 1]);
-    const contiguous = rows.length > 0 && rows[0].version === after + 1 && rows.every((r, i) => i === 0 || r.version - rows[i - 1].version <= 1);
+    const contiguous =
+      rows.length > 0 && rows[0].version === after + 1 && rows.every((r, i) => i === 0 || r.version - rows[i - 1].version <= 1);
     if (!contiguous || rows.length > MAX_CHANGES) {
       this.reset((await this.versionStmt.get()) ?? 0);
       return;
     }
-    const touched: Touched = { after, upto: rows[rows.length - 1].version, ids: new Set(), users: new Set(), centers: new Set(), visible: [] };
+    const touched: Touched = {
+      after,
+      upto: rows[rows.length - 1].version,
+      ids: new Set(),
+      users: new Set(),
+      centers: new Set(),
+      visible: [],
+    };
     for (const r of rows) (r.kind === 'a' ? touched.ids : r.kind === 'u' ? touched.users : touched.centers).add(r.ref);
     // The changed announcements as they are now: kept, and checked against the lists they may enter.
     const generation = this.generation;
@@ -181,7 +192,8 @@ export class ListingsCache {
     }
     this.version = Math.max(this.version, touched.upto);
     for (const slot of this.lists.values()) if (slot.value && this.affects(slot, slot.value, touched)) slot.stale = true;
-    for (const [key, a] of this.stamped) if (a.entries.some((e) => touches(touched, e)) || [...touched.ids].some((id) => a.ids.has(id))) this.stamped.delete(key);
+    for (const [key, a] of this.stamped)
+      if (a.entries.some((e) => touches(touched, e)) || [...touched.ids].some((id) => a.ids.has(id))) this.stamped.delete(key);
     this.recent.push(touched);
     if (this.recent.length > RECENT_BATCHES) this.recent.shift();
     void this.prune();

@@ -24,7 +24,11 @@ const logRow = ({ kind, ref }: { kind: string; ref: string }) =>
  * SQLite's triggers bump the version inside bodies that also keep the search index: each bump is
  * rewritten in place, the rest of the body kept as it stands.
  */
-async function rewriteSqliteBumps(db: Kysely<unknown>, replace: (row: { kind: string; ref: string }) => string, from = BUMP): Promise<void> {
+async function rewriteSqliteBumps(
+  db: Kysely<unknown>,
+  replace: (row: { kind: string; ref: string }) => string,
+  from = BUMP,
+): Promise<void> {
   const { rows } = await sql<{ name: string; tbl_name: string; sql: string }>`
     SELECT name, tbl_name, sql FROM sqlite_master WHERE type = 'trigger' AND tbl_name IN ('announcements', 'users', 'centers')`.execute(db);
   for (const t of rows) {
@@ -63,10 +67,13 @@ async function upPostgres(db: Kysely<unknown>): Promise<void> {
 export async function down(db: Kysely<unknown>): Promise<void> {
   if (isPostgres(db)) {
     for (const table of Object.keys(KINDS)) {
-      for (const event of ['insert', 'update', 'delete']) await sql.raw(`DROP TRIGGER IF EXISTS ${table}_log_${event} ON ${table}`).execute(db);
+      for (const event of ['insert', 'update', 'delete'])
+        await sql.raw(`DROP TRIGGER IF EXISTS ${table}_log_${event} ON ${table}`).execute(db);
       const events = table === 'announcements' ? 'INSERT OR UPDATE OR DELETE' : 'UPDATE OR DELETE';
       await sql
-        .raw(`CREATE TRIGGER ${table}_bump_listings AFTER ${events} ON ${table} FOR EACH STATEMENT EXECUTE FUNCTION listings_bump_version()`)
+        .raw(
+          `CREATE TRIGGER ${table}_bump_listings AFTER ${events} ON ${table} FOR EACH STATEMENT EXECUTE FUNCTION listings_bump_version()`,
+        )
         .execute(db);
     }
     await sql`DROP FUNCTION IF EXISTS listings_log_changes()`.execute(db);
