@@ -1,9 +1,9 @@
 // The Android export of an Expo app, in figures: the Hermes bytecode bundle's size, and how many of
 // its modules run before the first screen. The count comes from the same export as plain
 // JavaScript, run in a Node context whose native side answers every call with an empty stand-in:
-// the bundle's own start, then the first render of the registered root component, each module
-// counted the first time its factory runs. Stand-ins take the paths a phone with nothing stored
-// takes, so the figure is the welcome screen's, and comparable between builds and apps.
+// the bundle's own start (everything that runs before React draws), then the first render of the
+// registered root component, each module counted the first time its factory runs. A render that
+// waits on an answer only a phone gives stops there, and the figures say so.
 //   node bench/android.ts   the app alone (the web benchmark prints it beside the bare app's)
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,6 +14,9 @@ import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { repoRoot } from '../harness.ts';
 
+/** The welcome screen's text, which both apps draw first. */
+const TAGLINE = "Libre d'être partout";
+
 export interface AndroidFigures {
   hermesBytes: number;
   hermesGzipped: number;
@@ -21,6 +24,8 @@ export interface AndroidFigures {
   /** Modules run by the bundle's own start, and by then and the first render. */
   atStart: number;
   beforeFirstScreen: number;
+  /** Whether that render reached the welcome text; if not, it stopped waiting on the native side, and the count is of what ran until then. */
+  drewFirstText: boolean;
 }
 
 function exportAndroid(projectDir: string, outDir: string, bytecode: boolean): string {
@@ -52,6 +57,9 @@ function standIn(): unknown {
       if (key === Symbol.iterator) return function* () {};
       if (key === 'length') return 0;
       if (key === 'prototype') return {};
+      // A window of a phone's size: the safe-area provider draws nothing until it knows one.
+      if (key === 'initialWindowMetrics')
+        return { insets: { top: 0, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width: 400, height: 800 } };
       return stand;
     },
     apply: () => stand,
@@ -62,10 +70,27 @@ function standIn(): unknown {
 }
 
 /** Runs a plain JavaScript Metro bundle with a stand-in native side; counts the modules it runs. */
-export async function countModules(bundle: string): Promise<{ modules: number; atStart: number; beforeFirstScreen: number }> {
+export async function countModules(
+  bundle: string,
+  firstText: string,
+): Promise<{ modules: number; atStart: number; beforeFirstScreen: number; drewFirstText: boolean }> {
   const code = fs.readFileSync(bundle, 'utf8');
   const ran = new Set<number>();
   const stand = standIn();
+  // The renderer's host: records the texts it is asked to draw, so the count is known to reach the first screen.
+  const drawn: string[] = [];
+  const uiManager = new Proxy(
+    {},
+    {
+      get: (_target, key) =>
+        key === 'createNode'
+          ? (_tag: unknown, _view: unknown, _root: unknown, props: { text?: unknown }) => {
+              if (typeof props?.text === 'string') drawn.push(props.text);
+              return stand;
+            }
+          : stand,
+    },
+  );
   const own: Record<string | symbol, unknown> = {
     console: { log() {}, info() {}, warn() {}, error() {}, debug() {}, trace() {}, group() {}, groupEnd() {} },
     setTimeout,
@@ -78,6 +103,7 @@ export async function countModules(bundle: string): Promise<{ modules: number; a
     TextEncoder,
     TextDecoder,
     MessageChannel,
+    nativeFabricUIManager: uiManager,
   };
   let define: unknown;
   const sandbox: object = new Proxy(own, {
@@ -123,7 +149,7 @@ export async function countModules(bundle: string): Promise<{ modules: number; a
     if (!registry) throw new Error('the bundle registered no root component');
     registry.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true });
     await new Promise((resolve) => setTimeout(resolve, 1000));
-    return { modules, atStart, beforeFirstScreen: ran.size };
+    return { modules, atStart, beforeFirstScreen: ran.size, drewFirstText: drawn.includes(firstText) };
   } finally {
     process.off('uncaughtException', ignore);
     process.off('unhandledRejection', ignore);
@@ -131,11 +157,11 @@ export async function countModules(bundle: string): Promise<{ modules: number; a
 }
 
 /** Exports the project for Android twice (Hermes bytecode, plain JavaScript) into a temporary folder. */
-export async function androidFigures(projectDir: string): Promise<AndroidFigures> {
+export async function androidFigures(projectDir: string, firstText = TAGLINE): Promise<AndroidFigures> {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-android-'));
   try {
     const hbc = fs.readFileSync(exportAndroid(projectDir, path.join(out, 'hbc'), true));
-    const counts = await countModules(exportAndroid(projectDir, path.join(out, 'js'), false));
+    const counts = await countModules(exportAndroid(projectDir, path.join(out, 'js'), false), firstText);
     return { hermesBytes: hbc.length, hermesGzipped: zlib.gzipSync(hbc, { level: 9 }).length, ...counts };
   } finally {
     fs.rmSync(out, { recursive: true, force: true });
@@ -144,7 +170,8 @@ export async function androidFigures(projectDir: string): Promise<AndroidFigures
 
 export const describeAndroid = (name: string, f: AndroidFigures) =>
   `${name}: Android Hermes bundle ${(f.hermesBytes / 1024).toFixed(1)} KB (${(f.hermesGzipped / 1024).toFixed(1)} KB gzipped); ` +
-  `${f.beforeFirstScreen} of its ${f.modules} modules run before the first screen (${f.atStart} by the bundle's start)`;
+  `${f.atStart} of its ${f.modules} modules run by the bundle's start, ${f.beforeFirstScreen} with the first render` +
+  (f.drewFirstText ? '' : ' (as far as it goes before it waits on the native side: the welcome text is not reached)');
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   console.log(describeAndroid('Kelvora', await androidFigures(path.join(repoRoot, 'mobile'))));

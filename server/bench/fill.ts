@@ -182,6 +182,8 @@ export async function fill(ctx: AppContext): Promise<Filled> {
       .limit(5_000)
       .execute()
   ).map((r) => r.id);
+  // The fill's own changes need no process to catch up on them.
+  await ctx.store.db.deleteFrom('listings_changes').execute();
   // Fresh statistics, so the planner knows the tables' sizes from the first query on.
   await sql`ANALYZE`.execute(ctx.store.db);
   const step = Math.max(1, Math.floor(visible.length / 1_000));

@@ -15,7 +15,7 @@ const MAX_CHANGES = 2_000;
 const RECENT_BATCHES = 64;
 /** Versions of the change log kept in the store for processes that fall behind, and pruned per step. */
 const LOG_KEPT = 20_000;
-const PRUNE_STEP = 5_000;
+const PRUNE_STEP = 1_000;
 
 /** What a batch of changes touched. */
 interface Touched {
