@@ -45,6 +45,7 @@ const sortsBefore = (a: RecordEntry, b: RecordEntry) =>
 interface SharedList {
   body: EncodedBody;
   entries: readonly RecordEntry[];
+  ids: ReadonlySet<number>;
   announcers: ReadonlySet<number>;
   /** The list without one announcer's records, for the few callers who have some in it. */
   without: Map<number, EncodedBody>;
@@ -54,6 +55,7 @@ function sharedList(entries: RecordEntry[]): SharedList {
   return {
     body: new EncodedBody(dataJson(entries.map((e) => e.json))),
     entries,
+    ids: new Set(entries.map((e) => e.record.id)),
     announcers: new Set(entries.map((e) => e.userId)),
     without: new Map(),
   };
@@ -201,7 +203,8 @@ export class ListingsCache {
 
   /** Could these changes have changed this list's answer? */
   private affects(slot: ListSlot, value: SharedList, touched: Touched): boolean {
-    if (value.entries.some((e) => touches(touched, e))) return true;
+    for (const id of touched.ids) if (value.ids.has(id)) return true;
+    if (touched.users.size + touched.centers.size > 0 && value.entries.some((e) => touches(touched, e))) return true;
     const full = slot.limit >= 0 && value.entries.length >= slot.limit;
     const last = value.entries[value.entries.length - 1];
     return touched.visible.some((e) => !full || sortsBefore(e, last));
