@@ -348,47 +348,53 @@ async function benchStore(kind: 'sqlite' | 'postgres', databaseUrl: string | nul
   }
 }
 
-/** The same calls over WORKERS=n processes, the load sent from as many threads, with the CPU each side used. */
+/**
+ * The same calls over WORKERS=n processes (n = 1 too, the same kind of process as the others), the
+ * load sent from as many threads, with the CPU each side used; each call is loaded on every count
+ * in turn, so that the machine's other load weighs alike on the counts compared.
+ */
 async function scaling(calls: Call[], oneProcess: number[], token: string, dataDir: string, databaseUrl: string): Promise<string[]> {
   const postgresPid = await postmasterPid(databaseUrl);
-  const counts = PROCESSES.filter((n) => n > 1);
-  const byCount = new Map<number, number[]>();
+  const counts = PROCESSES;
+  const servers = new Map<number, { base: string; child: ChildProcess }>();
+  const rates = new Map<number, number[]>(counts.map((n) => [n, []]));
   const cpuRows: string[] = [];
-  for (const n of counts) {
-    const { base: many, child } = await startServers({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl }, n);
-    const meter = cpuMeter({ workers: () => child.pid ?? null, postgres: () => postgresPid });
-    try {
-      const rates: number[] = [];
-      for (const { name, path: p, encoding } of calls) {
+  try {
+    for (const n of counts) servers.set(n, await startServers({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl }, n));
+    for (const { name, path: p, encoding } of calls) {
+      for (const n of counts) {
+        const { base, child } = servers.get(n)!;
+        const meter = cpuMeter({ workers: () => child.pid ?? null, postgres: () => postgresPid });
         meter.start();
-        const r = await load(many + p, token, encoding, n);
+        const r = await load(base + p, token, encoding, n);
         const used = meter.stop();
         if (r.non2xx + r.errors > 0) console.log(`  ${n} processes, ${p}: ${r.non2xx} non-2xx, ${r.errors} errors`);
-        rates.push(r.rps);
+        rates.get(n)!.push(r.rps);
         cpuRows.push(
-          `${name.padEnd(32)}${String(n).padStart(6)}${fixed(r.cpu).padStart(11)}${fixed(used.postgres).padStart(10)}` +
-            `${fixed(used.workers).padStart(9)}${fixed(used.machine).padStart(9)}`,
+          `${name.padEnd(32)}${String(n).padStart(6)}${r.rps.toFixed(0).padStart(9)}${fixed(r.cpu).padStart(11)}${fixed(used.postgres).padStart(10)}` +
+            `${fixed(used.workers).padStart(9)}${fixed(used.machine).padStart(9)}  ${loadAverage()}`,
         );
       }
-      byCount.set(n, rates);
-    } finally {
-      await stopServers(child);
     }
+  } finally {
+    for (const { child } of servers.values()) await stopServers(child);
   }
+  const base = (i: number) => (rates.has(1) ? rates.get(1)![i] : oneProcess[i]);
+  const more = counts.filter((n) => n > 1);
   const notes: string[] = [];
-  const scaleHead = `${'call'.padEnd(32)}${'1 proc'.padStart(9)}${counts.map((n) => `${n} proc`.padStart(9)).join('')}${counts.map((n) => `×${n}`.padStart(7)).join('')}`;
-  notes.push('', `PostgreSQL, req/s by processes (load average ${loadAverage()})`, scaleHead);
+  const scaleHead = `${'call'.padEnd(32)}${'in-bench'.padStart(9)}${counts.map((n) => `${n} proc`.padStart(9)).join('')}${more.map((n) => `×${n}`.padStart(7)).join('')}`;
+  notes.push('', `PostgreSQL, req/s by processes started with WORKERS=n (load average ${loadAverage()})`, scaleHead);
   for (const [i, { name }] of calls.entries()) {
     notes.push(
-      `${name.padEnd(32)}${oneProcess[i].toFixed(0).padStart(9)}` +
-        `${counts.map((n) => byCount.get(n)![i].toFixed(0).padStart(9)).join('')}` +
-        `${counts.map((n) => (byCount.get(n)![i] / oneProcess[i]).toFixed(2).padStart(7)).join('')}`,
+      `${name.padEnd(32)}${(oneProcess[i] ?? NaN).toFixed(0).padStart(9)}` +
+        `${counts.map((n) => rates.get(n)![i].toFixed(0).padStart(9)).join('')}` +
+        `${more.map((n) => (rates.get(n)![i] / base(i)).toFixed(2).padStart(7)).join('')}`,
     );
   }
   notes.push(
     '',
-    `CPU used during each run, in cores of ${cores()} (load generator, PostgreSQL, server processes, whole machine):`,
-    `${'call'.padEnd(32)}${'procs'.padStart(6)}${'generator'.padStart(11)}${'postgres'.padStart(10)}${'workers'.padStart(9)}${'machine'.padStart(9)}`,
+    `CPU used during each run, in cores of ${cores()} (load generator, PostgreSQL, server processes, whole machine; then the load average):`,
+    `${'call'.padEnd(32)}${'procs'.padStart(6)}${'req/s'.padStart(9)}${'generator'.padStart(11)}${'postgres'.padStart(10)}${'workers'.padStart(9)}${'machine'.padStart(9)}`,
     ...cpuRows,
   );
   console.log(notes.join('\n'));
