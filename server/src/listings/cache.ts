@@ -4,6 +4,7 @@ import { EncodedBody } from '../http/encoding.ts';
 import { todayIso } from '../dates.ts';
 import { dataJson, loadEntries, type RecordEntry } from './records.ts';
 import { NOBODY } from './queries.ts';
+import { cacheLookups } from '../ops/metrics.ts';
 
 const MAX_RECORDS = 20_000;
 const MAX_LISTS = 500;
@@ -278,6 +279,7 @@ export class ListingsCache {
     build: () => Promise<{ body: Buffer; ids: readonly number[]; entries: readonly RecordEntry[] }>,
   ): Promise<EncodedBody> {
     const kept = this.stamped.get(key);
+    cacheLookups.inc({ result: kept?.stamp === stamp ? 'hit' : 'miss' });
     if (kept?.stamp === stamp) return kept.body;
     const { generation, version } = this;
     const built = await build();
@@ -306,7 +308,9 @@ export class ListingsCache {
       this.lists.set(key, slot);
     }
     // The previous answer while the next one builds; the first read after a change waits for it.
-    const shared = slot.value && (!slot.stale || slot.building) ? slot.value : await this.build(slot, load);
+    const kept = slot.value && (!slot.stale || slot.building) ? slot.value : null;
+    cacheLookups.inc({ result: kept ? 'hit' : 'miss' });
+    const shared = kept ?? (await this.build(slot, load));
     if (!shared.announcers.has(userId)) return shared.body;
     let own = shared.without.get(userId);
     if (!own) {
