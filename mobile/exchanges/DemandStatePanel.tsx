@@ -13,7 +13,7 @@ interface Props {
   onCancelled?: () => void;
 }
 
-/** Under a card of "Mes echange": the request's state as a coloured badge, the reason of a refusal, and its cancellation while it waits. */
+/** Under a card of "Mes echange": the request's state as a coloured badge, why it ended when it says so, and its cancellation while it waits. */
 export function DemandStatePanel({ item, onCancelled }: Props) {
   const palette = useThemeColors();
   const [busy, setBusy] = useState(false);
@@ -51,7 +51,7 @@ export function DemandStatePanel({ item, onCancelled }: Props) {
           <Text style={[styles.badgeText, { color: readableOn(badge.color, badgeFill, 4.5, palette.surface) }]}>{badge.label}</Text>
         </View>
         {badge.reason ? (
-          <Text style={[styles.reason, { color: palette.secondaryText }]} accessibilityLabel={`Motif du refus : ${badge.reason}`}>
+          <Text style={[styles.reason, { color: palette.secondaryText }]} accessibilityLabel={`Motif : ${badge.reason}`}>
             Motif : {badge.reason}
           </Text>
         ) : null}
