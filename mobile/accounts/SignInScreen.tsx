@@ -11,7 +11,7 @@ import { Banner } from '../ui/Banner';
 import { FormField } from '../ui/FormField';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { MIN_TOUCH_SIZE, textLinkTouch } from '../ui/touchArea';
-import { login } from './api';
+import { useLogin } from './queries';
 import { readLoginFailure, validateSignIn, type SignInForm } from './signInRules';
 
 export default function SignIn() {
@@ -29,6 +29,8 @@ export default function SignIn() {
   const { values, errors, busy } = form;
   const [passwordShown, setPasswordShown] = useState(false);
 
+  const { mutateAsync: login } = useLogin();
+
   const handleInputChange = (field: keyof SignInForm, text: string) => form.setValue(field, text);
 
   const validateForm = (): boolean => {
@@ -42,7 +44,7 @@ export default function SignIn() {
     await form.whileBusy(async () => {
       form.writeErrors({ email: '', password: '', general: '' });
       try {
-        const answer = await login(values.email, values.password);
+        const answer = await login({ email: values.email, password: values.password });
         if (answer) {
           await signIn(answer.token, answer.user);
           router.replace('/');

@@ -1,5 +1,15 @@
-import React from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
+import React, { type ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  type LayoutChangeEvent,
+  Platform,
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { fixedColors } from '../core/colors';
 import { useThemeColors } from '../core/theme';
@@ -10,29 +20,47 @@ import { FormField } from '../ui/FormField';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { SelectField } from '../ui/SelectField';
 import { textLinkTouch } from '../ui/touchArea';
-import { EARLIEST_BIRTH_DATE, formatDate } from './signUpRules';
-import { BirthDateField, PathologiesRow, SignUpHeading } from './SignUpParts';
+import { birthDatePickerStart, EARLIEST_BIRTH_DATE, formatDate } from './signUpRules';
+import { BirthDateField, PathologiesChoice, SignUpHeading } from './SignUpParts';
+import { useRevealField } from '../ui/useRevealField';
 import { useSignUpWizard, type SignUpWizard } from './useSignUpWizard';
 
-function renderStep1({ values, errors, handleInputChange, openDatePicker }: SignUpWizard) {
+type Anchor = (key: string) => (event: LayoutChangeEvent) => void;
+
+/** A field's block, whose place the form knows so it can scroll its message into view. */
+function Anchored({ name, anchor, children }: { name: string; anchor: Anchor; children: ReactNode }) {
+  return <View onLayout={anchor(name)}>{children}</View>;
+}
+
+function renderStep1({ values, errors, handleInputChange, openDatePicker }: SignUpWizard, anchor: Anchor) {
   return (
     <>
-      <FormField
-        label="Nom *"
-        value={values.nom}
-        onChangeText={(text) => handleInputChange('nom', text)}
-        placeholder="Votre nom"
-        error={errors.nom}
-      />
-      <FormField
-        label="Prénom *"
-        value={values.prenom}
-        onChangeText={(text) => handleInputChange('prenom', text)}
-        placeholder="Votre prénom"
-        error={errors.prenom}
-      />
-      <BirthDateField text={formatDate(values.dateNaissance)} onPress={openDatePicker} />
-      <View style={styles.row}>
+      <Anchored name="nom" anchor={anchor}>
+        <FormField
+          label="Nom *"
+          value={values.nom}
+          onChangeText={(text) => handleInputChange('nom', text)}
+          placeholder="Votre nom"
+          error={errors.nom}
+        />
+      </Anchored>
+      <Anchored name="prenom" anchor={anchor}>
+        <FormField
+          label="Prénom *"
+          value={values.prenom}
+          onChangeText={(text) => handleInputChange('prenom', text)}
+          placeholder="Votre prénom"
+          error={errors.prenom}
+        />
+      </Anchored>
+      <Anchored name="dateNaissance" anchor={anchor}>
+        <BirthDateField
+          text={values.dateNaissance ? formatDate(values.dateNaissance) : null}
+          error={errors.dateNaissance}
+          onPress={openDatePicker}
+        />
+      </Anchored>
+      <View style={styles.row} onLayout={anchor('pays')}>
         <SelectField
           label="Pays *"
           value={values.pays}
@@ -50,62 +78,74 @@ function renderStep1({ values, errors, handleInputChange, openDatePicker }: Sign
           style={styles.half}
         />
       </View>
-      <FormField
-        label="Adresse email *"
-        value={values.adresseEmail}
-        onChangeText={(text) => handleInputChange('adresseEmail', text)}
-        placeholder="exemple@email.com"
-        keyboardType="email-address"
-        inputMode="email"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        error={errors.adresseEmail}
-      />
-      <FormField
-        label="Mot de passe *"
-        value={values.motDePasse}
-        onChangeText={(text) => handleInputChange('motDePasse', text)}
-        placeholder="Votre mot de passe"
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="new-password"
-        error={errors.motDePasse}
-      />
+      <Anchored name="adresseEmail" anchor={anchor}>
+        <FormField
+          label="Adresse email *"
+          value={values.adresseEmail}
+          onChangeText={(text) => handleInputChange('adresseEmail', text)}
+          placeholder="exemple@email.com"
+          keyboardType="email-address"
+          inputMode="email"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          error={errors.adresseEmail}
+        />
+      </Anchored>
+      <Anchored name="motDePasse" anchor={anchor}>
+        <FormField
+          label="Mot de passe *"
+          value={values.motDePasse}
+          onChangeText={(text) => handleInputChange('motDePasse', text)}
+          placeholder="Votre mot de passe"
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="new-password"
+          error={errors.motDePasse}
+        />
+      </Anchored>
     </>
   );
 }
 
-function renderStep2({ values, errors, centerOptions, handleInputChange }: SignUpWizard) {
+function renderStep2({ values, errors, centerOptions, handleInputChange }: SignUpWizard, anchor: Anchor) {
   return (
     <>
-      <SelectField
-        label="Centre de dialyse actuel"
-        value={values.centreDialyse}
-        options={centerOptions}
-        onChange={(value) => handleInputChange('centreDialyse', value)}
-        error={errors.centreDialyse}
-      />
-      <SelectField
-        label="Jours de dialyse"
-        value={values.joursDialyse}
-        options={dialysisDayOptions}
-        onChange={(value) => handleInputChange('joursDialyse', value)}
-        error={errors.joursDialyse}
-      />
-      <SelectField
-        label="Créneaux"
-        value={values.creneaux}
-        options={timeSlotOptions}
-        onChange={(value) => handleInputChange('creneaux', value)}
-        error={errors.creneaux}
-      />
-      <PathologiesRow
-        checked={values.pathologies === true}
-        error={errors.pathologies}
-        onPress={() => handleInputChange('pathologies', !values.pathologies)}
-      />
+      <Anchored name="centreDialyse" anchor={anchor}>
+        <SelectField
+          label="Centre de dialyse actuel"
+          value={values.centreDialyse}
+          options={centerOptions}
+          onChange={(value) => handleInputChange('centreDialyse', value)}
+          error={errors.centreDialyse}
+        />
+      </Anchored>
+      <Anchored name="joursDialyse" anchor={anchor}>
+        <SelectField
+          label="Jours de dialyse"
+          value={values.joursDialyse}
+          options={dialysisDayOptions}
+          onChange={(value) => handleInputChange('joursDialyse', value)}
+          error={errors.joursDialyse}
+        />
+      </Anchored>
+      <Anchored name="creneaux" anchor={anchor}>
+        <SelectField
+          label="Créneaux"
+          value={values.creneaux}
+          options={timeSlotOptions}
+          onChange={(value) => handleInputChange('creneaux', value)}
+          error={errors.creneaux}
+        />
+      </Anchored>
+      <Anchored name="pathologies" anchor={anchor}>
+        <PathologiesChoice
+          value={values.pathologies}
+          error={errors.pathologies}
+          onChange={(answer) => handleInputChange('pathologies', answer)}
+        />
+      </Anchored>
     </>
   );
 }
@@ -114,15 +154,24 @@ export default function SignUp() {
   const wizard = useSignUpWizard();
   const { step, busy, success, values, showDatePicker } = wizard;
   const palette = useThemeColors();
+  const { scrollRef, anchor, onScroll, onLayout } = useRevealField(wizard.reveal);
 
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: palette.background }]}>
       <StatusBar barStyle="dark-content" backgroundColor={fixedColors.statusBarLight} />
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" showsVerticalScrollIndicator={false}>
+        <ScrollView
+          ref={scrollRef}
+          onScroll={onScroll}
+          onLayout={onLayout}
+          scrollEventThrottle={16}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+        >
           <Banner message={success} kind="success" />
           <SignUpHeading step={step} busy={busy} onBack={wizard.handleBack} />
-          {step === 1 ? renderStep1(wizard) : renderStep2(wizard)}
+          {step === 1 ? renderStep1(wizard, anchor) : renderStep2(wizard, anchor)}
         </ScrollView>
 
         <View style={styles.footer}>
@@ -150,7 +199,7 @@ export default function SignUp() {
       {showDatePicker ? (
         <DateTimePicker
           mode="date"
-          value={values.dateNaissance}
+          value={values.dateNaissance ?? birthDatePickerStart()}
           minimumDate={EARLIEST_BIRTH_DATE()}
           maximumDate={new Date()}
           title="Date de naissance"

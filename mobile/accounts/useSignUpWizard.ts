@@ -3,24 +3,39 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { describeError } from '../core/apiProblem';
 import { readRefusal } from '../core/refusal';
 import { useFormState } from '../core/useFormState';
-import { useCenterOptions } from '../listings/formOptions';
+import { useCenterOptions } from '../listings/queries';
 import { showAlert } from '../platform/alert';
-import { register } from './api';
+import { useRegister } from './queries';
 import {
   buildRegisterBody,
   chosenBirthDay,
   emptySignUpForm,
   SIGN_UP_FAILED,
+  SIGN_UP_KEYS,
   SIGN_UP_SUCCESS,
+  STEP1_KEYS,
   validateStep1,
   validateStep2,
   type SignUpForm,
+  type SignUpKey,
 } from './signUpRules';
 
 export type SignUpStep = 1 | 2;
 
 /** Delay between the success banner and the sign-in screen. */
 export const SIGN_IN_DELAY_MS = 2000;
+
+/** A field to bring into view with its message; `round` tells two requests for the same field apart. */
+export interface Reveal {
+  key: string;
+  round: number;
+}
+
+/** The first key, in the form's order, among those that got a message. */
+function firstKey(keys: readonly string[]): string | null {
+  const inOrder = SIGN_UP_KEYS.filter((key) => keys.includes(key));
+  return inOrder[0] ?? keys[0] ?? null;
+}
 
 /** The wizard's state and handlers: values, messages, step, busy flag, birth-date picker, centers. */
 export function useSignUpWizard() {
@@ -29,7 +44,10 @@ export function useSignUpWizard() {
   const [step, setStep] = useState<SignUpStep>(1);
   const [showDatePicker, setShowDatePicker] = useState(false);
   const [success, setSuccess] = useState('');
-  const centerOptions = useCenterOptions();
+  const [reveal, setReveal] = useState<Reveal | null>(null);
+  // The chosen city's centers come first on step 2.
+  const centerOptions = useCenterOptions(values.ville);
+  const { mutateAsync: register } = useRegister();
   const signInTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const cancelSignInTimer = useCallback(() => {
@@ -39,12 +57,17 @@ export function useSignUpWizard() {
   // Leaving the screen before the delay ends leaves the user where he went.
   useEffect(() => cancelSignInTimer, [cancelSignInTimer]);
 
+  const revealFirst = (keys: readonly string[]) => {
+    const key = firstKey(keys);
+    if (key) setReveal((current) => ({ key, round: (current?.round ?? 0) + 1 }));
+  };
+
   const handleInputChange = form.setValue;
 
   const openDatePicker = () => setShowDatePicker(true);
   const handleDateChange = (date: Date | undefined) => {
     setShowDatePicker(false);
-    if (date) form.setValues((current) => ({ ...current, dateNaissance: chosenBirthDay(date) }));
+    if (date) handleInputChange('dateNaissance', chosenBirthDay(date));
   };
 
   const handleSubmit = () =>
@@ -62,8 +85,17 @@ export function useSignUpWizard() {
         }, SIGN_IN_DELAY_MS);
       } catch (error) {
         console.error('Registration error:', describeError(error));
-        const message = form.applyRefusal(readRefusal(error, { fallback: SIGN_UP_FAILED }));
+        const refusal = readRefusal(error, { fallback: SIGN_UP_FAILED });
+        const message = form.applyRefusal(refusal);
         if (message) showAlert('Erreur', message);
+        if (refusal.kind === 'fields') {
+          // A refused step-1 field (a common password, an address the server does not take) is
+          // mended on step 1: the wizard goes back there with the message in view.
+          const keys = Object.keys(refusal.messages);
+          const onStep1 = keys.filter((key) => STEP1_KEYS.includes(key as SignUpKey));
+          if (onStep1.length > 0) setStep(1);
+          revealFirst(onStep1.length > 0 ? onStep1 : keys);
+        }
       }
     });
 
@@ -71,7 +103,10 @@ export function useSignUpWizard() {
     if (form.busy) return;
     const found = step === 1 ? validateStep1(values) : validateStep2(values);
     writeErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (Object.keys(found).length > 0) {
+      revealFirst(Object.keys(found));
+      return;
+    }
     if (step === 1) setStep(2);
     else await handleSubmit();
   };
@@ -98,6 +133,7 @@ export function useSignUpWizard() {
     busy: form.busy,
     step,
     success,
+    reveal,
     centerOptions,
     showDatePicker,
     handleInputChange,

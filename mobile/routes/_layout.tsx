@@ -4,20 +4,23 @@ import { Text, View } from 'react-native';
 import { Header } from '../core/Header';
 import { RoutePrefetch } from '../core/RoutePrefetch';
 import { describeError } from '../core/apiProblem';
+import { QueryProvider } from '../core/QueryProvider';
 import { SessionProvider } from '../core/session';
 import { ThemeProvider } from '../core/theme';
 import { AlertHost } from '../platform/alert';
 
 export default function RootLayout() {
   return (
-    <SessionProvider>
-      <ThemeProvider>
-        <Header />
-        <Slot />
-        <AlertHost />
-        <RoutePrefetch />
-      </ThemeProvider>
-    </SessionProvider>
+    <QueryProvider>
+      <SessionProvider>
+        <ThemeProvider>
+          <Header />
+          <Slot />
+          <AlertHost />
+          <RoutePrefetch />
+        </ThemeProvider>
+      </SessionProvider>
+    </QueryProvider>
   );
 }
 

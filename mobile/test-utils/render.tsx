@@ -1,13 +1,16 @@
 import { render, type RenderOptions } from '@testing-library/react-native';
 import React, { type ReactElement, type ReactNode } from 'react';
+import { QueryProvider } from '../core/QueryProvider';
 import { SessionProvider } from '../core/session';
 import { ThemeProvider } from '../core/theme';
 
 function Providers({ children }: { children: ReactNode }) {
   return (
-    <SessionProvider>
-      <ThemeProvider>{children}</ThemeProvider>
-    </SessionProvider>
+    <QueryProvider>
+      <SessionProvider>
+        <ThemeProvider>{children}</ThemeProvider>
+      </SessionProvider>
+    </QueryProvider>
   );
 }
 

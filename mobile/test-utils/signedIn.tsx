@@ -1,6 +1,7 @@
 import { Stack } from 'expo-router';
 import React from 'react';
 import { Text } from 'react-native';
+import { QueryProvider } from '../core/QueryProvider';
 import { SessionProvider } from '../core/session';
 import { ThemeProvider } from '../core/theme';
 import { secureStoreMock } from './memoryStore';
@@ -11,11 +12,13 @@ export const testUser = { id: 7, name: 'Salma Idrissi', email: 'salma@example.ma
 /** Root frame for `renderRouter` route maps: the two providers around a headerless stack. */
 export function TestRoot() {
   return (
-    <SessionProvider>
-      <ThemeProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-      </ThemeProvider>
-    </SessionProvider>
+    <QueryProvider>
+      <SessionProvider>
+        <ThemeProvider>
+          <Stack screenOptions={{ headerShown: false }} />
+        </ThemeProvider>
+      </SessionProvider>
+    </QueryProvider>
   );
 }
 

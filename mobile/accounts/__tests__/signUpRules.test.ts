@@ -10,7 +10,8 @@ import {
 } from '../signUpRules';
 
 const step1: SignUpForm = {
-  ...emptySignUpForm(new Date('2000-01-01T12:00:00Z')),
+  ...emptySignUpForm(),
+  dateNaissance: new Date('2000-01-01T12:00:00Z'),
   nom: 'Idrissi',
   prenom: 'Salma',
   ville: 'Rabat',

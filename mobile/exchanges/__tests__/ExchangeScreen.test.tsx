@@ -2,6 +2,7 @@ import { Stack } from 'expo-router';
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { SessionProvider } from '../../core/session';
+import { QueryProvider } from '../../core/QueryProvider';
 import { ThemeProvider } from '../../core/theme';
 import { mockApi, restoreApi, secureStoreMock, type MockAnswer, type RecordedRequest } from '../../test-utils';
 import { showAlert } from '../../platform/alert';
@@ -26,11 +27,13 @@ const exchange = {
 
 function Root() {
   return (
-    <SessionProvider>
-      <ThemeProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-      </ThemeProvider>
-    </SessionProvider>
+    <QueryProvider>
+      <SessionProvider>
+        <ThemeProvider>
+          <Stack screenOptions={{ headerShown: false }} />
+        </ThemeProvider>
+      </SessionProvider>
+    </QueryProvider>
   );
 }
 

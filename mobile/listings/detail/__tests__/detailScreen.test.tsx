@@ -3,6 +3,7 @@ import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Image, Text } from 'react-native';
 import { SessionProvider } from '../../../core/session';
+import { QueryProvider } from '../../../core/QueryProvider';
 import { ThemeProvider } from '../../../core/theme';
 import { showAlert } from '../../../platform/alert';
 import { mockApi, restoreApi, secureStoreMock, type MockAnswer, type RecordedRequest } from '../../../test-utils';
@@ -57,11 +58,13 @@ const params = {
 
 function Root() {
   return (
-    <SessionProvider>
-      <ThemeProvider>
-        <Stack />
-      </ThemeProvider>
-    </SessionProvider>
+    <QueryProvider>
+      <SessionProvider>
+        <ThemeProvider>
+          <Stack />
+        </ThemeProvider>
+      </SessionProvider>
+    </QueryProvider>
   );
 }
 

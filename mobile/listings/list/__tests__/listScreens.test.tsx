@@ -2,6 +2,7 @@ import { Stack } from 'expo-router';
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Image, Text } from 'react-native';
 import { SessionProvider } from '../../../core/session';
+import { QueryProvider } from '../../../core/QueryProvider';
 import { ThemeProvider } from '../../../core/theme';
 import { mockApi, restoreApi, secureStoreMock, type MockAnswer, type RecordedRequest } from '../../../test-utils';
 import { Annonces } from '../AnnoncesScreen';
@@ -44,11 +45,13 @@ const records: Announcement[] = [
 
 function Root() {
   return (
-    <SessionProvider>
-      <ThemeProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-      </ThemeProvider>
-    </SessionProvider>
+    <QueryProvider>
+      <SessionProvider>
+        <ThemeProvider>
+          <Stack screenOptions={{ headerShown: false }} />
+        </ThemeProvider>
+      </SessionProvider>
+    </QueryProvider>
   );
 }
 
