@@ -25,7 +25,10 @@ export interface TravelDays {
 
 /** Announcements matching a search text, sent as given, and meeting the travel days when given. */
 export async function searchAnnouncements(query: string, days: TravelDays = {}, { signal }: ReadOptions = {}): Promise<Announcement[]> {
-  const response = await apiClient.get('/api/announcements/search', { params: { query, from: days.from, to: days.to }, signal });
+  const params: Record<string, string> = { query };
+  if (days.from) params.from = days.from;
+  if (days.to) params.to = days.to;
+  const response = await apiClient.get('/api/announcements/search', { params, signal });
   return listFromBody(response.data);
 }
 

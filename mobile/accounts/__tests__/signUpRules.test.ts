@@ -25,6 +25,8 @@ describe('step 1', () => {
     expect(Object.entries(validateStep1(emptySignUpForm()))).toEqual([
       ['nom', 'Le nom est requis'],
       ['prenom', 'Le prénom est requis'],
+      // Never picked: no birth date is sent for the patient.
+      ['dateNaissance', 'La date de naissance est requise'],
       ['ville', 'La ville est requise'],
       ['pays', 'Le pays est requise'],
       ['adresseEmail', "L'adresse email est requise"],

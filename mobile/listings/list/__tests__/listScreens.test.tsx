@@ -126,7 +126,6 @@ describe('Annonces', () => {
   });
 
   it.each([
-    ['a failed request', 'network' as const],
     ['only own records', { status: 200, data: [records[0]] }],
     ['an answer without array', { status: 200, data: { message: 'rien' } }],
   ])('shows the empty text after %s', async (_label, answer) => {
@@ -138,7 +137,7 @@ describe('Annonces', () => {
   it('logs a failure as a description, never the error object', async () => {
     signedIn({ status: 500, data: { message: 'boom' } });
     renderList();
-    await screen.findByText('Aucune annonce disponible pour le moment.');
+    await screen.findByText('Impossible de charger les annonces. Le service est momentanément indisponible.');
     const line = consoleError.mock.calls.find((c) => c[0] === 'Error fetching announcements:')!;
     expect(typeof line[1]).toBe('string');
     expect(line[1]).toContain('500');
@@ -155,7 +154,7 @@ describe('Annonces', () => {
 });
 
 describe('Favoris', () => {
-  it('fetches on each focus of the tab, keeps own records, and shows the empty text after a failure', async () => {
+  it('fetches on each focus of the tab, keeps own records, and says when a read fails', async () => {
     let answer: MockAnswer = { status: 200, data: { data: [records[0], records[1]] } };
     const api = signedIn(() => answer);
     renderRouter('./routes', { initialUrl: '/(app)/(tabs)' });
@@ -171,7 +170,9 @@ describe('Favoris', () => {
     answer = 'network';
     fireEvent.press(screen.getByLabelText('Accueil'));
     fireEvent.press(screen.getByLabelText('Favoris'));
-    expect(await screen.findByText("Vous n'avez aucune annonce favorite pour le moment.")).toBeTruthy();
-    expect(favoritesCalls()).toHaveLength(2);
+    expect(await screen.findByText('Impossible de charger vos favoris. Vérifiez votre connexion.')).toBeTruthy();
+    expect(screen.queryByText('Mon annonce')).toBeNull();
+    // The focus read and its two further tries.
+    expect(favoritesCalls()).toHaveLength(4);
   });
 });

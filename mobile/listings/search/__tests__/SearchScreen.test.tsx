@@ -143,10 +143,13 @@ describe('SearchScreen', () => {
     expect(screen.getByLabelText('Rechercher une destination').props.value).toBe('tapé');
   });
 
-  it('shows the empty state after a failure and logs it in French', async () => {
+  it('says when the search failed, apart from an empty answer, and logs it in French', async () => {
     signedIn(() => 'network');
     renderSearch();
-    expect(await screen.findByText('0 résultats trouvés')).toBeTruthy();
+    expect(await screen.findByText('Impossible de charger les annonces. Vérifiez votre connexion.')).toBeTruthy();
+    expect(screen.queryByText('0 résultats trouvés')).toBeNull();
+    // The field stays, to search again.
+    expect(screen.getByLabelText('Rechercher une destination')).toBeTruthy();
     expect(consoleError.mock.calls.some((call) => call[0] === 'Erreur lors de la récupération des annonces :')).toBe(true);
   });
 
