@@ -5,6 +5,7 @@ import {
   missingRequiredDocuments,
   requirementHint,
 } from '../documentRequirements';
+import { sizeInstruction } from '../RequestBlocks';
 import { formatFileSize, getFileIcon, getMimeTypeFromFileName, prefillSelection, validateFile } from '../selectedDocument';
 
 const MB = 1048576;
@@ -105,4 +106,8 @@ describe('prefillSelection', () => {
     });
     expect(selection.get('cin')?.mimeType).toBe('image/jpeg');
   });
+});
+
+test('the instructions name every size limit the cards hold', () => {
+  expect(sizeInstruction(DOCUMENT_REQUIREMENTS)).toBe("• Taille maximale: 5MB par fichier, 3MB pour « Carte d'identité nationale (CIN) »");
 });
