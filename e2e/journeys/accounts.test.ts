@@ -48,7 +48,7 @@ async function registerThroughWizard(page: Page, stack: Stack, patient: Patient,
   await center.selectOption({ index: 1 });
   await page.getByLabel('Jours de dialyse').selectOption({ label: 'Lun/Mer/Ven' });
   await page.getByLabel('Créneaux').selectOption({ label: 'Matin' });
-  await page.getByRole('checkbox').click();
+  await page.getByRole('radio', { name: 'Oui' }).click();
   if (shots) await screenshot(page, `${shots}-step2`);
   await page.getByRole('button', { name: 'Créer le compte' }).click();
   await page.getByText('Compte créé avec succès! Verifiez votre email pour confirmer votre compte.').waitFor();

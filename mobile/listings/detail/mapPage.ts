@@ -113,7 +113,6 @@ export const MAP_PAGE_SCRIPT = `
       // The popup stays inside the frame, however narrow: it is never wider than the frame
       // allows, and the map moves to show it whole, again when the frame changes size.
       var marker = L.marker([centerLat, centerLon]).addTo(map).bindPopup(data.popupHtml, {
-        keepInView: true,
         autoPanPadding: [12, 12],
         maxWidth: Math.max(140, Math.min(300, window.innerWidth - 48))
       });
