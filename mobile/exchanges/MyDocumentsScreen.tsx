@@ -12,7 +12,7 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import type { StoredDocument } from './api';
 import { useDeleteDocument, useStoredDocuments } from './queries';
 import { dayOfInstant } from './demandState';
-import { findRequirement } from './documentRequirements';
+import { findRequirement } from '@kelvora/contracts/documents';
 import { formatFileSize } from './selectedDocument';
 
 /** The message of a refusal body, when it has one. */

@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fixedColors } from '../core/colors';
 import { useThemeColors } from '../core/theme';
-import { DOCUMENT_REQUIREMENTS, sizeLimitText, type DocumentRequirement } from './documentRequirements';
+import { DOCUMENT_REQUIREMENTS, sizeLimitText, type DocumentRequirement } from '@kelvora/contracts/documents';
 
 /**
  * "• Taille maximale: 5MB par fichier, 3MB pour « Carte d'identité nationale (CIN) »": the limit most

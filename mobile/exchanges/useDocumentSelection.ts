@@ -4,7 +4,7 @@ import { describeError } from '../core/apiProblem';
 import type { User } from '../core/types';
 import { hasUserId } from '../listings/userId';
 import { showAlert } from '../platform/alert';
-import type { DocumentRequirement } from './documentRequirements';
+import type { DocumentRequirement } from '@kelvora/contracts/documents';
 import { pickOneFile } from './pickFile';
 import { readUserFiles } from './queries';
 import { prefillSelection, validateFile, type DocumentSelection } from './selectedDocument';

@@ -3,7 +3,8 @@ import { apiProblem, describeError } from '../core/apiProblem';
 import { readRefusal } from '../core/refusal';
 import { showAlert } from '../platform/alert';
 import { buildDemandEntries, buildDemandFormData } from './demandForm';
-import { missingDocumentsMessage, missingRequiredDocuments } from './documentRequirements';
+import { missingRequiredDocuments } from '@kelvora/contracts/documents';
+import { missingDocumentsMessage } from './documentRequirements';
 import { useSendDemand } from './queries';
 import type { DocumentSelection } from './selectedDocument';
 

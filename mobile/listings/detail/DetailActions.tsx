@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fixedColors } from '../../core/colors';
 import { useThemeColors } from '../../core/theme';
-import { DEMAND_STATE_LABELS } from '../../exchanges/demandState';
+import { DEMAND_STATE_LABELS } from '@kelvora/contracts/vocabulary';
 import type { DemandState } from '@kelvora/contracts';
 
 interface Props {

@@ -6,7 +6,7 @@ import { loadStateOf } from '../../core/loadState';
 import { useSession } from '../../core/session';
 import { useTheme, useThemeColors } from '../../core/theme';
 import { ScreenHeader } from '../../ui/ScreenHeader';
-import { AnnouncementList } from '../list/AnnouncementList';
+import { AnnouncementList } from '../AnnouncementList';
 import { useFavoriteList } from '../queries';
 import { hasUserId } from '../userId';
 import { useOpenDetail } from '../useOpenDetail';

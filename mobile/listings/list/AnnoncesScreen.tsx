@@ -7,7 +7,7 @@ import { useSession } from '../../core/session';
 import { useThemeColors } from '../../core/theme';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { useAnnouncementList } from '../queries';
-import { AnnouncementList } from './AnnouncementList';
+import { AnnouncementList } from '../AnnouncementList';
 import { useOpenDetail } from '../useOpenDetail';
 
 /** All announcements of other patients. */

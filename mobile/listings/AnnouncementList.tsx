@@ -1,9 +1,9 @@
 import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import type { LoadState } from '../../core/loadState';
-import { useThemeColors } from '../../core/theme';
-import { LoadFailure } from '../../ui/LoadFailure';
-import { type Announcement } from '../announcement';
+import type { LoadState } from '../core/loadState';
+import { useThemeColors } from '../core/theme';
+import { LoadFailure } from '../ui/LoadFailure';
+import { type Announcement } from './announcement';
 import { AnnouncementCard, CARD_ITEM_HEIGHT } from './AnnouncementCard';
 
 interface Props {
