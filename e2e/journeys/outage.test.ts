@@ -86,38 +86,38 @@ describe('a server outage in the browser', () => {
     await stack.pause();
 
     await page.getByLabel('Favoris').first().click();
-    await page.getByText(`Impossible de charger vos favoris. ${OFFLINE}`).waitFor();
+    await page.getByText(`Impossible de charger vos favoris. ${OFFLINE}`).filter({ visible: true }).waitFor();
     assert.equal(await page.getByText("Vous n'avez aucune annonce favorite pour le moment.").count(), 0);
     await shoot(page, 'favorites');
     await page.getByLabel('Accueil').first().click();
 
     await page.getByRole('button', { name: 'Tableau de bord' }).click();
-    await page.getByText(`Impossible de charger les annonces. ${OFFLINE}`).waitFor();
+    await page.getByText(`Impossible de charger les annonces. ${OFFLINE}`).filter({ visible: true }).waitFor();
     await page.getByText('Hors ligne', { exact: true }).waitFor();
     assert.equal(await page.getByText('En ligne • Prêt pour de nouveaux échanges').count(), 0);
     assert.equal(await page.getByText('Aucune annonce pour le moment').count(), 0);
     await shoot(page, 'dashboard');
 
     await page.getByRole('link', { name: 'Voir tout' }).click();
-    await page.getByText(`Impossible de charger les annonces. ${OFFLINE}`).waitFor();
+    await page.getByText(`Impossible de charger les annonces. ${OFFLINE}`).filter({ visible: true }).waitFor();
     assert.equal(await page.getByText('Aucune annonce disponible pour le moment.').count(), 0);
     await shoot(page, 'list');
     await back(page);
 
     await page.getByLabel('Destination, ville, pays').fill('fes');
     await page.getByRole('button', { name: 'Rechercher' }).click();
-    await page.getByText(`Impossible de charger les annonces. ${OFFLINE}`).last().waitFor();
+    await page.getByText(`Impossible de charger les annonces. ${OFFLINE}`).filter({ visible: true }).waitFor();
     assert.equal(await page.getByText('0 résultats trouvés').count(), 0);
     await shoot(page, 'search');
     await back(page);
 
     await page.getByRole('button', { name: 'Annonces, 5 nouvelles' }).click();
-    await page.getByText(`Impossible de charger vos annonces. ${OFFLINE}`).waitFor();
+    await page.getByText(`Impossible de charger vos annonces. ${OFFLINE}`).filter({ visible: true }).waitFor();
     await shoot(page, 'my-announcements');
     await back(page);
 
     await page.getByRole('button', { name: 'Échanges, 12 actifs' }).click();
-    await page.getByText(`Impossible de charger vos demandes d'échange. ${OFFLINE}`).waitFor();
+    await page.getByText(`Impossible de charger vos demandes d'échange. ${OFFLINE}`).filter({ visible: true }).waitFor();
     assert.equal(await page.getByText('Aucun résultat trouvé').count(), 0);
     await shoot(page, 'exchanges');
 
