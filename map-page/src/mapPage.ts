@@ -115,7 +115,7 @@ export const MAP_PAGE_SCRIPT = `
       // allows, and the map moves to show it whole, again when the frame changes size.
       var marker = L.marker([centerLat, centerLon]).addTo(map).bindPopup(data.popupHtml, {
         autoPanPadding: [12, 12],
-        maxWidth: Math.max(140, Math.min(300, window.innerWidth - 48))
+        maxWidth: Math.max(120, Math.min(300, window.innerWidth - 80))
       });
       marker.openPopup();
       window.addEventListener('resize', function () {
