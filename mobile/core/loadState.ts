@@ -1,4 +1,5 @@
 import type { UseQueryResult } from '@tanstack/react-query';
+import { isCancel } from 'axios';
 import { useEffect, useRef } from 'react';
 import { apiProblem, describeError, type ApiProblem } from './apiProblem';
 
@@ -14,13 +15,16 @@ export function loadStateOf<T>(query: UseQueryResult<T>): LoadState<T> {
   return { kind: 'ready', data: query.data as T };
 }
 
-/** A read's function that writes its failure to the console under `label` (a description, never the error object). */
+/**
+ * A read's function that writes its failure to the console under `label` (a description, never
+ * the error object). A read cancelled because a newer one replaced it is no failure.
+ */
 export function logged<A extends unknown[], T>(label: string, read: (...args: A) => Promise<T>): (...args: A) => Promise<T> {
   return async (...args: A) => {
     try {
       return await read(...args);
     } catch (error) {
-      console.error(label, describeError(error));
+      if (!isCancel(error)) console.error(label, describeError(error));
       throw error;
     }
   };

@@ -1,10 +1,10 @@
 import { Stack } from 'expo-router';
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Image, Text } from 'react-native';
 import { SessionProvider } from '../../../core/session';
 import { QueryProvider } from '../../../core/QueryProvider';
 import { ThemeProvider } from '../../../core/theme';
-import { mockApi, restoreApi, secureStoreMock, type MockAnswer, type RecordedRequest } from '../../../test-utils';
+import { deferred, mockApi, restoreApi, secureStoreMock, type MockAnswer, type RecordedRequest } from '../../../test-utils';
 import { Annonces } from '../AnnoncesScreen';
 import type { Announcement } from '../../announcement';
 
@@ -59,7 +59,10 @@ function DetailStub() {
   return <Text>Détail ouvert</Text>;
 }
 
-function signedIn(listAnswer: MockAnswer | ((req: RecordedRequest) => MockAnswer), userAnswer: MockAnswer = { status: 200, data: user }) {
+function signedIn(
+  listAnswer: MockAnswer | ((req: RecordedRequest) => MockAnswer | Promise<MockAnswer>),
+  userAnswer: MockAnswer = { status: 200, data: user },
+) {
   secureStoreMock.seed({ session: 'tok', user: JSON.stringify(user) });
   return mockApi((req) => {
     if (req.path === '/api/user') return userAnswer;
@@ -174,5 +177,31 @@ describe('Favoris', () => {
     expect(screen.queryByText('Mon annonce')).toBeNull();
     // The focus read and its two further tries.
     expect(favoritesCalls()).toHaveLength(4);
+  });
+
+  it('a late answer of an earlier focus never replaces the newer list', async () => {
+    const late = deferred<MockAnswer>();
+    let calls = 0;
+    signedIn((req) => {
+      if (req.path !== '/api/mes-favorites') return { status: 200, data: [] };
+      calls += 1;
+      if (calls === 2) return late.promise;
+      return { status: 200, data: [calls === 1 ? records[0] : records[1]] };
+    });
+    renderRouter('./routes', { initialUrl: '/(app)/(tabs)' });
+    await screen.findByText('Hello');
+    fireEvent.press(screen.getByLabelText('Favoris'));
+    expect(await screen.findByText('Mon annonce')).toBeTruthy();
+    // Second focus: its answer is held; third focus: answered at once.
+    fireEvent.press(screen.getByLabelText('Accueil'));
+    fireEvent.press(screen.getByLabelText('Favoris'));
+    await waitFor(() => expect(calls).toBe(2));
+    fireEvent.press(screen.getByLabelText('Accueil'));
+    fireEvent.press(screen.getByLabelText('Favoris'));
+    expect(await screen.findByText('Karim & Fils')).toBeTruthy();
+    await act(async () => late.resolve({ status: 200, data: [records[2]] }));
+    await act(async () => {});
+    expect(screen.queryByText('Texte sept')).toBeNull();
+    expect(screen.getByText('Karim & Fils')).toBeTruthy();
   });
 });
