@@ -1,4 +1,5 @@
 import { MutationCache, QueryCache, QueryClient } from '@tanstack/react-query';
+import { isAxiosError } from 'axios';
 import { apiProblem, type ApiProblem } from './apiProblem';
 import { noteCallFailed, noteCallSucceeded } from './reachability';
 
@@ -15,7 +16,9 @@ export function isTemporary(problem: ApiProblem): boolean {
 export const READ_RETRIES = 2;
 
 export function shouldRetryRead(failureCount: number, error: unknown): boolean {
-  return failureCount < READ_RETRIES && isTemporary(apiProblem(error));
+  // A read that ran into the client's time-out already kept the patient waiting: once more only.
+  const timedOut = isAxiosError(error) && (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT');
+  return failureCount < (timedOut ? 1 : READ_RETRIES) && isTemporary(apiProblem(error));
 }
 
 export interface QueryClientOptions {

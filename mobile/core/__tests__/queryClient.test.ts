@@ -1,3 +1,4 @@
+import { AxiosError } from 'axios';
 import { httpFailure, networkFailure } from '../../test-utils';
 import { READ_RETRIES, shouldRetryRead } from '../queryClient';
 
@@ -16,5 +17,10 @@ describe('reads are tried again only after a failure that may pass', () => {
   ])('%s: %p', (_case, error, again) => {
     expect(shouldRetryRead(0, error)).toBe(again);
     expect(shouldRetryRead(READ_RETRIES, error)).toBe(false);
+  });
+
+  it('tries a read that timed out once more only', () => {
+    const timedOut = new AxiosError('timeout of 20000ms exceeded', 'ECONNABORTED');
+    expect([shouldRetryRead(0, timedOut), shouldRetryRead(1, timedOut)]).toEqual([true, false]);
   });
 });
