@@ -28,6 +28,13 @@ const backendCalls = {
   allowTypeImports: true,
   message: "Read and write server state through the subsystem's query hooks (queries.ts), not its api.ts.",
 };
+// The wire schemas are TypeBox code: the app takes their types, and the plain rules from their own entries.
+const contractsTypesOnly = {
+  name: '@kelvora/contracts',
+  allowTypeImports: true,
+  message: "Import types only; values come from '@kelvora/contracts/vocabulary' or '/documents' (no schema code in the app).",
+};
+const appPaths = [iconIndex, contractsTypesOnly];
 const noFetch = [
   { name: 'fetch', message: "Reach the backend through a subsystem's query hooks (queries.ts)." },
   { name: 'XMLHttpRequest', message: "Reach the backend through a subsystem's query hooks (queries.ts)." },
@@ -60,36 +67,23 @@ export default [
       // Screens reach the backend through their subsystem's query hooks, which call its api.ts,
       // which alone uses the HTTP client.
       'no-restricted-imports': 'off',
-      '@typescript-eslint/no-restricted-imports': ['error', { paths: [iconIndex], patterns: [httpClient, backendCalls] }],
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: appPaths, patterns: [httpClient, backendCalls] }],
       'no-restricted-globals': ['error', ...noFetch],
       'no-restricted-syntax': ['error', colourCode],
-      // The wire schemas are TypeBox code: the app takes their types, and the plain rules from their own entries.
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@kelvora/contracts',
-              allowTypeImports: true,
-              message: "Import types only; values come from '@kelvora/contracts/vocabulary' or '/documents' (no schema code in the app).",
-            },
-          ],
-        },
-      ],
     },
     settings: { 'import/resolver': { typescript: { project: 'mobile/tsconfig.json' } } },
   },
   {
     files: ['mobile/*/queries.ts'],
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [iconIndex], patterns: [httpClient] }] },
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: appPaths, patterns: [httpClient] }] },
   },
   {
     files: ['mobile/*/api.ts', 'mobile/core/apiClient.ts'],
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [iconIndex], patterns: [backendCalls] }] },
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: appPaths, patterns: [backendCalls] }] },
   },
   {
     files: ['mobile/**/__tests__/**', 'mobile/test-utils/**'],
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [iconIndex] }], 'no-restricted-globals': 'off' },
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: appPaths }], 'no-restricted-globals': 'off' },
   },
   {
     files: ['mobile/core/colors.ts', 'mobile/**/__tests__/**', 'mobile/test-utils/**'],

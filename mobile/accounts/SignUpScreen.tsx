@@ -20,9 +20,10 @@ import { FormField } from '../ui/FormField';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { SelectField } from '../ui/SelectField';
 import { textLinkTouch } from '../ui/touchArea';
+import { useRevealField } from '../ui/useRevealField';
+import { ResendConfirmation } from './ResendConfirmation';
 import { birthDatePickerStart, EARLIEST_BIRTH_DATE, formatDate } from './signUpRules';
 import { BirthDateField, PathologiesChoice, SignUpHeading } from './SignUpParts';
-import { useRevealField } from '../ui/useRevealField';
 import { useSignUpWizard, type SignUpWizard } from './useSignUpWizard';
 
 type Anchor = (key: string) => (event: LayoutChangeEvent) => void;
@@ -170,6 +171,7 @@ export default function SignUp() {
           showsVerticalScrollIndicator={false}
         >
           <Banner message={success} kind="success" />
+          {success && wizard.registeredEmail ? <ResendConfirmation email={wizard.registeredEmail} /> : null}
           <SignUpHeading step={step} busy={busy} onBack={wizard.handleBack} />
           {step === 1 ? renderStep1(wizard, anchor) : renderStep2(wizard, anchor)}
         </ScrollView>

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { describeError } from '../core/apiProblem';
 import { readRefusal } from '../core/refusal';
 import { useFormState } from '../core/useFormState';
-import { useCenterOptions } from '../listings/queries';
+import { useCenters } from '../listings/queries';
 import { showAlert } from '../platform/alert';
 import { useRegister } from './queries';
 import {
@@ -45,8 +45,10 @@ export function useSignUpWizard() {
   const [showDatePicker, setShowDatePicker] = useState(false);
   const [success, setSuccess] = useState('');
   const [reveal, setReveal] = useState<Reveal | null>(null);
+  // The address just registered: the banner offers to send its confirmation link again.
+  const [registeredEmail, setRegisteredEmail] = useState('');
   // The chosen city's centers come first on step 2.
-  const centerOptions = useCenterOptions(values.ville);
+  const centerOptions = useCenters(values.ville).options;
   const { mutateAsync: register } = useRegister();
   const signInTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -73,10 +75,12 @@ export function useSignUpWizard() {
   const handleSubmit = () =>
     form.whileBusy(async () => {
       setSuccess('');
+      setRegisteredEmail('');
       form.clearErrors();
       try {
         await register(buildRegisterBody(values));
         setSuccess(SIGN_UP_SUCCESS);
+        setRegisteredEmail(values.adresseEmail);
         form.reset();
         cancelSignInTimer();
         signInTimer.current = setTimeout(() => {
@@ -134,6 +138,7 @@ export function useSignUpWizard() {
     step,
     success,
     reveal,
+    registeredEmail,
     centerOptions,
     showDatePicker,
     handleInputChange,

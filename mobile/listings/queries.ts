@@ -1,5 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
+import { apiProblem } from '../core/apiProblem';
 import { logged } from '../core/loadState';
 import { withoutOwnRecords, type Announcement } from './announcement';
 import {
@@ -131,18 +132,21 @@ export function fetchCenters(options: ReadOptions = {}): Promise<CenterOption[]>
 }
 
 /**
- * `centerOptions` of a form, shared by both forms that offer centers: empty until loaded and
- * after a failure, then in French order with the centers of `city` first.
+ * The centers as a form's choices, shared by every form that offers them (sign-up, profile): in
+ * French order with the centers of `city` first. `options` is empty until loaded and after a
+ * failure; a form that must not offer an empty list shows `problem` (a failed read) with `retry`.
  */
-export function useCenterOptions(city?: string | number | null): CenterOption[] {
+export function useCenters(city?: string | number | null) {
   const answer = useQuery({
     queryKey: listingKeys.centers,
-    // A failure stays a failure (read again when the next form opens), shown as no centers.
+    // A failure stays a failure (read again when the next form opens).
     queryFn: ({ signal }) => centersRead({ signal }),
     staleTime: 10 * 60_000,
   });
-  const options = answer.data;
-  return useMemo(() => orderCenterOptions(options ?? [], city), [options, city]);
+  const loaded = answer.data;
+  const options = useMemo(() => orderCenterOptions(loaded ?? [], city), [loaded, city]);
+  const problem = answer.isError && !answer.isFetching ? apiProblem(answer.error) : null;
+  return { options, problem, retry: () => void answer.refetch() };
 }
 
 /** Publishes a proposal; the user's own list is read anew next time it shows. */

@@ -2,6 +2,7 @@ import { useRouter, type Href } from 'expo-router';
 import React, { useState } from 'react';
 import { Dimensions, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useNotifications } from '../../activity/queries';
 import { loadStateOf, useRefetchOnChange } from '../../core/loadState';
 import { useReachability } from '../../core/reachability';
 import { useSession } from '../../core/session';
@@ -24,6 +25,7 @@ export function DashboardScreen() {
   const feed = useAnnouncementList(true, user?.id);
   useRefetchOnChange(user, feed.refetch, feed.isEnabled);
   const reachability = useReachability();
+  const notifications = useNotifications();
   const [searchText, setSearchText] = useState('');
   // Read once: the layout keeps the height of the first draw.
   const [windowHeight] = useState(() => Dimensions.get('window').height);
@@ -49,6 +51,8 @@ export function DashboardScreen() {
         onSearch={handleSearch}
         onProfile={() => push('/dashboard/ProfileScreen')}
         onMessages={() => push('/MessagingScreen')}
+        onNotifications={() => push('/dashboard/Notifications')}
+        hasUnread={(notifications.data?.unread ?? 0) > 0}
         onPropose={() => push('/dashboard/proposePlace')}
         onHome={() => (router.canGoBack() ? router.back() : router.replace('/(app)/(tabs)'))}
       />

@@ -25,6 +25,8 @@ function renderDashboard(answer: MockAnswer | (() => MockAnswer), user: object =
       '(app)/dashboard/EvaluationScreen': stubScreen('Mes annonces'),
       '(app)/dashboard/ExchangeScreen': stubScreen('Mes échanges'),
       '(app)/dashboard/Annonces': stubScreen('Toutes les annonces'),
+      '(app)/dashboard/HistoryScreen': stubScreen('Historique'),
+      '(app)/dashboard/Notifications': stubScreen('Notifications'),
       '(app)/dashboard/AnnonceDetail': stubScreen('Détail'),
       '+not-found': stubScreen('Introuvable'),
     },
@@ -66,7 +68,7 @@ describe('dashboard', () => {
     expect(await screen.findByText('Hors ligne')).toBeTruthy();
     expect(screen.queryByText('En ligne • Prêt pour de nouveaux échanges')).toBeNull();
     expect(screen.queryByText('Aucune annonce pour le moment')).toBeNull();
-    expect(consoleError.mock.calls[0][0]).toBe('Error fetching announcements:');
+    expect(consoleError).toHaveBeenCalledWith('Error fetching announcements:', expect.any(String));
 
     answer = { status: 200, data: [] };
     fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
@@ -94,7 +96,8 @@ describe('dashboard', () => {
     ['Proposer ma place', '/dashboard/proposePlace'],
     ['Échanges, 12 actifs', '/dashboard/ExchangeScreen'],
     ['Annonces, 5 nouvelles', '/dashboard/EvaluationScreen'],
-    ['Historique, 28 total', '/HistoryScreen'],
+    ['Historique, 28 total', '/dashboard/HistoryScreen'],
+    ['Notifications', '/dashboard/Notifications'],
     ['Messages', '/MessagingScreen'],
   ])('"%s" opens %s', async (label, path) => {
     renderDashboard({ status: 200, data: [] });

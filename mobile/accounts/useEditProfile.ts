@@ -1,0 +1,52 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { describeError } from '../core/apiProblem';
+import { readRefusal } from '../core/refusal';
+import { useSession } from '../core/session';
+import type { User } from '../core/types';
+import { useFormState } from '../core/useFormState';
+import { useCenters } from '../listings/queries';
+import { buildProfileBody, profileFormFromUser, validateProfileForm, type ProfileForm } from './profileFormRules';
+import { useUpdateProfile } from './queries';
+import { chosenBirthDay } from './signUpRules';
+
+export const PROFILE_SAVE_FAILED = "Votre profil n'a pas pu être enregistré. Veuillez réessayer.";
+
+/** The profile form's state: filled from the session's record, checked with the sign-up's rules, saved in one call. */
+export function useEditProfile(user: User) {
+  const router = useRouter();
+  const form = useFormState<ProfileForm, 'general'>({
+    initialValues: () => profileFormFromUser(user),
+    extraErrorKeys: ['general'],
+    clearedWithField: ['general'],
+    messageKey: 'general',
+  });
+  const { updateUser } = useSession();
+  // The sign-up's centers: French order, the chosen city's first.
+  const centers = useCenters(form.values.ville);
+  const save = useUpdateProfile(updateUser);
+  const [showDatePicker, setShowDatePicker] = useState(false);
+
+  const handleDateChange = (date: Date | undefined) => {
+    setShowDatePicker(false);
+    if (date) form.setValue('dateNaissance', chosenBirthDay(date));
+  };
+
+  const submit = () =>
+    form.whileBusy(async () => {
+      const found = validateProfileForm(form.values);
+      form.writeErrors(found);
+      if (Object.keys(found).length > 0) return;
+      form.clearErrors();
+      try {
+        await save.mutateAsync(buildProfileBody(form.values));
+        if (router.canGoBack()) router.back();
+        else router.replace('/dashboard/ProfileScreen');
+      } catch (error) {
+        console.error('Profile update error:', describeError(error));
+        form.applyRefusal(readRefusal(error, { fallback: PROFILE_SAVE_FAILED }));
+      }
+    });
+
+  return { form, centers, showDatePicker, openDatePicker: () => setShowDatePicker(true), handleDateChange, submit };
+}
