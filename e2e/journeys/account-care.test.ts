@@ -101,6 +101,19 @@ describe('keeping an account in the browser', () => {
     await page.getByRole('button', { name: 'Mon profil' }).click();
     await page.getByRole('button', { name: 'Modifier mon profil' }).click();
     await page.getByText('Modifier mon profil', { exact: true }).waitFor();
+    // A message out of sight is brought into view above "Enregistrer", even on a small phone.
+    await page.setViewportSize({ width: 320, height: 568 });
+    await page.getByLabel('Prénom', { exact: true }).fill('');
+    await page.getByRole('radio', { name: 'Non' }).scrollIntoViewIfNeeded();
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    const message = page.getByText('Le prénom est requis');
+    await message.waitFor();
+    const save = (await page.getByRole('button', { name: 'Enregistrer' }).boundingBox())!;
+    await page.waitForFunction((bottom) => {
+      const box = [...document.querySelectorAll('div')].find((d) => d.textContent === 'Le prénom est requis')?.getBoundingClientRect();
+      return box !== undefined && box.top >= 0 && box.bottom <= bottom;
+    }, save.y);
+    await page.setViewportSize({ width: 390, height: 844 });
     await page.getByLabel('Prénom', { exact: true }).fill('Karima');
     await page.getByLabel('Ville', { exact: true }).selectOption({ label: 'Agadir' });
     const center = page.getByLabel('Centre de dialyse actuel');

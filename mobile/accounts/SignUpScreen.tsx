@@ -1,84 +1,22 @@
-import React, { type ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  type LayoutChangeEvent,
-  Platform,
-  Pressable,
-  ScrollView,
-  StatusBar,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import React from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { fixedColors } from '../core/colors';
 import { useThemeColors } from '../core/theme';
-import { cityOptions, countryOptions, dialysisDayOptions, timeSlotOptions } from '../listings/formOptions';
-import { DateTimePicker } from '../platform/dateTimePicker';
 import { Banner } from '../ui/Banner';
 import { FormField } from '../ui/FormField';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { SelectField } from '../ui/SelectField';
 import { textLinkTouch } from '../ui/touchArea';
 import { useRevealField } from '../ui/useRevealField';
+import { Anchored, BirthDatePicker, DialysisFields, PersonFields, type Anchor } from './PatientFields';
 import { ResendConfirmation } from './ResendConfirmation';
-import { birthDatePickerStart, EARLIEST_BIRTH_DATE, formatDate } from './signUpRules';
-import { BirthDateField, PathologiesChoice, SignUpHeading } from './SignUpParts';
+import { SignUpHeading } from './SignUpParts';
 import { useSignUpWizard, type SignUpWizard } from './useSignUpWizard';
-
-type Anchor = (key: string) => (event: LayoutChangeEvent) => void;
-
-/** A field's block, whose place the form knows so it can scroll its message into view. */
-function Anchored({ name, anchor, children }: { name: string; anchor: Anchor; children: ReactNode }) {
-  return <View onLayout={anchor(name)}>{children}</View>;
-}
 
 function renderStep1({ values, errors, handleInputChange, openDatePicker }: SignUpWizard, anchor: Anchor) {
   return (
     <>
-      <Anchored name="nom" anchor={anchor}>
-        <FormField
-          label="Nom *"
-          value={values.nom}
-          onChangeText={(text) => handleInputChange('nom', text)}
-          placeholder="Votre nom"
-          error={errors.nom}
-        />
-      </Anchored>
-      <Anchored name="prenom" anchor={anchor}>
-        <FormField
-          label="Prénom *"
-          value={values.prenom}
-          onChangeText={(text) => handleInputChange('prenom', text)}
-          placeholder="Votre prénom"
-          error={errors.prenom}
-        />
-      </Anchored>
-      <Anchored name="dateNaissance" anchor={anchor}>
-        <BirthDateField
-          text={values.dateNaissance ? formatDate(values.dateNaissance) : null}
-          error={errors.dateNaissance}
-          onPress={openDatePicker}
-        />
-      </Anchored>
-      <View style={styles.row} onLayout={anchor('pays')}>
-        <SelectField
-          label="Pays *"
-          value={values.pays}
-          options={countryOptions}
-          onChange={(value) => handleInputChange('pays', value)}
-          error={errors.pays}
-          style={styles.half}
-        />
-        <SelectField
-          label="Ville *"
-          value={values.ville}
-          options={cityOptions}
-          onChange={(value) => handleInputChange('ville', value)}
-          error={errors.ville}
-          style={styles.half}
-        />
-      </View>
+      <PersonFields values={values} errors={errors} onChange={handleInputChange} onOpenDatePicker={openDatePicker} anchor={anchor} />
       <Anchored name="adresseEmail" anchor={anchor}>
         <FormField
           label="Adresse email *"
@@ -111,44 +49,7 @@ function renderStep1({ values, errors, handleInputChange, openDatePicker }: Sign
 }
 
 function renderStep2({ values, errors, centerOptions, handleInputChange }: SignUpWizard, anchor: Anchor) {
-  return (
-    <>
-      <Anchored name="centreDialyse" anchor={anchor}>
-        <SelectField
-          label="Centre de dialyse actuel"
-          value={values.centreDialyse}
-          options={centerOptions}
-          onChange={(value) => handleInputChange('centreDialyse', value)}
-          error={errors.centreDialyse}
-        />
-      </Anchored>
-      <Anchored name="joursDialyse" anchor={anchor}>
-        <SelectField
-          label="Jours de dialyse"
-          value={values.joursDialyse}
-          options={dialysisDayOptions}
-          onChange={(value) => handleInputChange('joursDialyse', value)}
-          error={errors.joursDialyse}
-        />
-      </Anchored>
-      <Anchored name="creneaux" anchor={anchor}>
-        <SelectField
-          label="Créneaux"
-          value={values.creneaux}
-          options={timeSlotOptions}
-          onChange={(value) => handleInputChange('creneaux', value)}
-          error={errors.creneaux}
-        />
-      </Anchored>
-      <Anchored name="pathologies" anchor={anchor}>
-        <PathologiesChoice
-          value={values.pathologies}
-          error={errors.pathologies}
-          onChange={(answer) => handleInputChange('pathologies', answer)}
-        />
-      </Anchored>
-    </>
-  );
+  return <DialysisFields values={values} errors={errors} onChange={handleInputChange} centerOptions={centerOptions} anchor={anchor} />;
 }
 
 export default function SignUp() {
@@ -198,16 +99,7 @@ export default function SignUp() {
         </View>
       </KeyboardAvoidingView>
 
-      {showDatePicker ? (
-        <DateTimePicker
-          mode="date"
-          value={values.dateNaissance ?? birthDatePickerStart()}
-          minimumDate={EARLIEST_BIRTH_DATE()}
-          maximumDate={new Date()}
-          title="Date de naissance"
-          onChange={wizard.handleDateChange}
-        />
-      ) : null}
+      {showDatePicker ? <BirthDatePicker value={values.dateNaissance} onChange={wizard.handleDateChange} /> : null}
     </SafeAreaView>
   );
 }
@@ -215,8 +107,6 @@ export default function SignUp() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 16, paddingBottom: 24, width: '100%', maxWidth: 560, alignSelf: 'center' },
-  row: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1 },
   footer: { paddingHorizontal: 24, paddingBottom: 16, paddingTop: 8, width: '100%', maxWidth: 560, alignSelf: 'center' },
   signInRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16, minHeight: 44 },
   signInLink: { fontSize: 15, fontWeight: '700' },

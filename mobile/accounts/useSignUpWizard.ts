@@ -5,6 +5,7 @@ import { readRefusal } from '../core/refusal';
 import { useFormState } from '../core/useFormState';
 import { useCenters } from '../listings/queries';
 import { showAlert } from '../platform/alert';
+import { useRevealRequest } from '../ui/useRevealField';
 import { useRegister } from './queries';
 import {
   buildRegisterBody,
@@ -25,18 +26,6 @@ export type SignUpStep = 1 | 2;
 /** Delay between the success banner and the sign-in screen. */
 export const SIGN_IN_DELAY_MS = 2000;
 
-/** A field to bring into view with its message; `round` tells two requests for the same field apart. */
-export interface Reveal {
-  key: string;
-  round: number;
-}
-
-/** The first key, in the form's order, among those that got a message. */
-function firstKey(keys: readonly string[]): string | null {
-  const inOrder = SIGN_UP_KEYS.filter((key) => keys.includes(key));
-  return inOrder[0] ?? keys[0] ?? null;
-}
-
 /** The wizard's state and handlers: values, messages, step, busy flag, birth-date picker, centers. */
 export function useSignUpWizard() {
   const form = useFormState<SignUpForm>({ initialValues: () => emptySignUpForm() });
@@ -44,7 +33,7 @@ export function useSignUpWizard() {
   const [step, setStep] = useState<SignUpStep>(1);
   const [showDatePicker, setShowDatePicker] = useState(false);
   const [success, setSuccess] = useState('');
-  const [reveal, setReveal] = useState<Reveal | null>(null);
+  const { reveal, revealFirst } = useRevealRequest(SIGN_UP_KEYS);
   // The address just registered: the banner offers to send its confirmation link again.
   const [registeredEmail, setRegisteredEmail] = useState('');
   // The chosen city's centers come first on step 2.
@@ -58,11 +47,6 @@ export function useSignUpWizard() {
   }, []);
   // Leaving the screen before the delay ends leaves the user where he went.
   useEffect(() => cancelSignInTimer, [cancelSignInTimer]);
-
-  const revealFirst = (keys: readonly string[]) => {
-    const key = firstKey(keys);
-    if (key) setReveal((current) => ({ key, round: (current?.round ?? 0) + 1 }));
-  };
 
   const handleInputChange = form.setValue;
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-native';
 
 interface Span {
@@ -8,12 +8,34 @@ interface Span {
 
 const MARGIN = 16;
 
+/** A field to bring into view with its message; `round` tells two requests for the same field apart. */
+export interface Reveal {
+  key: string;
+  round: number;
+}
+
+/**
+ * What a form asks to bring into view: `revealFirst(keys)` picks the first of the keys that got a
+ * message, in the form's `order` (a key outside it comes last).
+ */
+export function useRevealRequest(order: readonly string[]) {
+  const [reveal, setReveal] = useState<Reveal | null>(null);
+  const revealFirst = useCallback(
+    (keys: readonly string[]) => {
+      const key = order.find((k) => keys.includes(k)) ?? keys[0];
+      if (key) setReveal((current) => ({ key, round: (current?.round ?? 0) + 1 }));
+    },
+    [order],
+  );
+  return { reveal, revealFirst };
+}
+
 /**
  * Brings a field with its message into the visible part of a scrolling form, above whatever
  * stands fixed below the scroll area. Each field's block reports where it lies through
  * `anchor(key)`; a new `reveal` scrolls to it once it is laid out.
  */
-export function useRevealField(reveal: { key: string; round: number } | null) {
+export function useRevealField(reveal: Reveal | null) {
   const scrollRef = useRef<ScrollView>(null);
   const spans = useRef(new Map<string, Span>());
   const viewport = useRef({ offset: 0, height: 0 });
