@@ -12,7 +12,7 @@ interface Props {
   onCancelled?: () => void;
 }
 
-/** Under a card of "Mes echange" (whose badge tells the request's state): the reason of a refusal, and the cancellation while it waits. */
+/** Under a card of "Mes echange" (whose badge tells the request's state): why it ended when it says so, and its cancellation while it waits. */
 export function DemandStatePanel({ item, onCancelled }: Props) {
   const palette = useThemeColors();
   const [busy, setBusy] = useState(false);
@@ -42,7 +42,7 @@ export function DemandStatePanel({ item, onCancelled }: Props) {
     <View style={styles.row}>
       <View style={styles.state}>
         {badge.reason ? (
-          <Text style={[styles.reason, { color: palette.secondaryText }]} accessibilityLabel={`Motif du refus : ${badge.reason}`}>
+          <Text style={[styles.reason, { color: palette.secondaryText }]} accessibilityLabel={`Motif : ${badge.reason}`}>
             Motif : {badge.reason}
           </Text>
         ) : null}

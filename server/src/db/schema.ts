@@ -105,6 +105,13 @@ export interface ListingsVersionTable {
   version: number;
 }
 
+/** What each version of listings_version changed: an announcement ('a'), a user ('u') or a center ('c') by id. */
+export interface ListingsChangesTable {
+  version: number;
+  kind: 'a' | 'u' | 'c';
+  ref: number;
+}
+
 export interface UserFilesTable {
   id: Generated<number>;
   user_id: number;
@@ -125,7 +132,10 @@ export interface UserFilesTable {
 export interface ExchangeRequestsTable {
   id: Generated<number>;
   user_id: number;
-  announcement_id: number;
+  /** Null once the announcement is gone (its announcer deleted his account). */
+  announcement_id: number | null;
+  /** The announcement's record as the patient asked for it, without its announcer; kept once it is gone. */
+  announcement_record: string | null;
   /** pending, accepted, refused, cancelled */
   status: Generated<string>;
   created_at: Generated<string>;
@@ -178,6 +188,7 @@ export interface Database {
   exchange_requests: ExchangeRequestsTable;
   exchange_request_documents: ExchangeRequestDocumentsTable;
   listings_version: ListingsVersionTable;
+  listings_changes: ListingsChangesTable;
   rate_counters: RateCountersTable;
   document_consents: DocumentConsentsTable;
   document_links: DocumentLinksTable;
