@@ -1,20 +1,18 @@
 import { Slot, type ErrorBoundaryProps } from 'expo-router';
-import { QueryClientProvider } from '@tanstack/react-query';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Header } from '../core/Header';
 import { RoutePrefetch } from '../core/RoutePrefetch';
 import { ScreenAnnouncer } from '../core/ScreenAnnouncer';
 import { describeError } from '../core/apiProblem';
-import { createQueryClient } from '../core/queryClient';
+import { QueryProvider } from '../core/QueryProvider';
 import { SessionProvider } from '../core/session';
 import { ThemeProvider } from '../core/theme';
 import { AlertHost } from '../platform/alert';
 
 export default function RootLayout() {
-  const [queryClient] = useState(createQueryClient);
   return (
-    <QueryClientProvider client={queryClient}>
+    <QueryProvider>
       <SessionProvider>
         <ThemeProvider>
           <Header />
@@ -26,7 +24,7 @@ export default function RootLayout() {
           <ScreenAnnouncer />
         </ThemeProvider>
       </SessionProvider>
-    </QueryClientProvider>
+    </QueryProvider>
   );
 }
 

@@ -2,6 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import React, { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { fixedColors } from '../../core/colors';
+import { readableOn } from '../../core/contrast';
 import { useThemeColors } from '../../core/theme';
 import { announcementAvatarUri, type Announcement } from '../announcement';
 import { resultCardTexts } from './searchRules';
@@ -11,6 +12,8 @@ interface Props {
   record: Announcement;
   /** What a press does; opens the record's detail when not given. */
   onOpen?: (record: Announcement) => void;
+  /** Drawn in place of "Disponible": where the patient's request for it stands. */
+  stateBadge?: { label: string; color: string } | null;
 }
 
 /**
@@ -18,10 +21,12 @@ interface Props {
  * answers a tap only; keyboards and screen readers reach the detail through "Voir plus", so no
  * control sits inside another.
  */
-function AnnouncementResultCardView({ record, onOpen }: Props) {
+function AnnouncementResultCardView({ record, onOpen, stateBadge }: Props) {
   const palette = useThemeColors();
   const openDetail = useOpenDetail();
   const open = () => (onOpen ?? openDetail)(record);
+  // A veil of the state's colour over the card; the label takes a shade of it that reads there.
+  const stateFill = stateBadge ? `${stateBadge.color}22` : '';
   const texts = resultCardTexts(record);
   const tagFill = palette.tagFill;
 
@@ -44,10 +49,22 @@ function AnnouncementResultCardView({ record, onOpen }: Props) {
             <Text style={[styles.small, { color: palette.secondaryText }]}>{texts.city}</Text>
           </View>
         </View>
-        <View style={styles.badge}>
-          <Feather name="users" size={12} color={fixedColors.availableBadge.text} />
-          <Text style={styles.badgeText}>Disponible</Text>
-        </View>
+        {stateBadge ? (
+          <View
+            accessible
+            accessibilityLabel={`Demande ${stateBadge.label}`}
+            style={[styles.badge, styles.stateBadge, { backgroundColor: stateFill, borderColor: stateBadge.color }]}
+          >
+            <Text style={[styles.badgeText, { color: readableOn(stateBadge.color, stateFill, 4.5, palette.cardFill) }]}>
+              {stateBadge.label}
+            </Text>
+          </View>
+        ) : (
+          <View style={styles.badge}>
+            <Feather name="users" size={12} color={fixedColors.availableBadge.text} />
+            <Text style={styles.badgeText}>Disponible</Text>
+          </View>
+        )}
       </View>
 
       <Text style={[styles.line, { color: palette.text }]}>{texts.line}</Text>
@@ -121,6 +138,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   badgeText: { color: fixedColors.availableBadge.text, fontSize: 12, fontWeight: '600' },
+  stateBadge: { borderWidth: 1 },
   line: { fontSize: 14, fontWeight: '500', marginBottom: 2 },
   bottom: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 12 },
   tag: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 5 },
