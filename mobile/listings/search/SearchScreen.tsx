@@ -79,7 +79,12 @@ export function SearchScreen() {
           />
         ) : null}
         {openMenu === 'dates' ? (
-          <TravelDaysPanel from={days.from} to={days.to} onChange={(chosen) => setFilters((current) => ({ ...current, ...chosen }))} />
+          <TravelDaysPanel
+            from={days.from}
+            to={days.to}
+            onChange={(chosen) => setFilters((current) => ({ ...current, ...chosen }))}
+            onClose={closeMenu}
+          />
         ) : null}
         {state.kind === 'failed' ? (
           <LoadFailure subject="les annonces" problem={state.problem} onRetry={state.retry} />
