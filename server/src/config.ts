@@ -36,6 +36,9 @@ export interface ServerConfig {
   loginLimits: {
     perPair: { max: number; windowMs: number };
     perAddress: { max: number; windowMs: number };
+    /** Across every address, except those the account signed in from within knownAddressMs. */
+    perAccount: { max: number; windowMs: number };
+    knownAddressMs: number;
     inFlightPerAddress: number;
     inFlightPerAccount: number;
   };
@@ -67,7 +70,9 @@ export interface ServerConfig {
   documentRetentionDays: number;
   /** Minutes a reviewer's document link stays valid. */
   documentLinkMinutes: number;
-  /** Hours a reviewer stays signed in on the review page. */
+  /** Times a reviewer's document link opens within its lifetime. */
+  documentLinkMaxOpenings: number;
+  /** Hours a reviewer stays signed in, on the review page or with a bearer token. */
   reviewSessionHours: number;
 }
 
@@ -137,6 +142,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     loginLimits: {
       perPair: { max: intSetting(env.LOGIN_MAX_FAILURES, 10), windowMs: intSetting(env.LOGIN_WINDOW_MINUTES, 15) * MINUTE },
       perAddress: { max: intSetting(env.LOGIN_MAX_PER_ADDRESS, 100), windowMs: intSetting(env.LOGIN_WINDOW_MINUTES, 15) * MINUTE },
+      perAccount: { max: intSetting(env.LOGIN_MAX_PER_ACCOUNT, 20), windowMs: intSetting(env.LOGIN_WINDOW_MINUTES, 15) * MINUTE },
+      knownAddressMs: intSetting(env.SESSION_MAX_DAYS, 90) * DAY,
       inFlightPerAddress: intSetting(env.LOGIN_MAX_IN_FLIGHT_PER_ADDRESS, 2),
       inFlightPerAccount: intSetting(env.LOGIN_MAX_IN_FLIGHT_PER_ACCOUNT, 2),
     },
@@ -154,6 +161,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     },
     documentRetentionDays: intSetting(env.DOCUMENT_RETENTION_DAYS, 90),
     documentLinkMinutes: intSetting(env.DOCUMENT_LINK_MINUTES, 5),
+    documentLinkMaxOpenings: intSetting(env.DOCUMENT_LINK_MAX_OPENINGS, 3),
     reviewSessionHours: intSetting(env.REVIEW_SESSION_HOURS, 8),
   };
 }

@@ -61,7 +61,10 @@ describe('account lifecycle', () => {
     const confirm = await confirmThroughPage(server, token);
     assert.equal(confirm.status, 200);
     assert.match(confirm.headers.get('content-type') ?? '', /text\/html/);
-    assert.match(await confirm.text(), /Votre adresse email est confirmée\. Vous pouvez maintenant vous connecter dans l'application\./);
+    assert.match(
+      await confirm.text(),
+      /Votre adresse email est confirmée\. Vous pouvez maintenant vous connecter dans l&#39;application\./,
+    );
 
     const again = await confirmThroughPage(server, token);
     assert.ok(again.status >= 400 && again.status < 500);
@@ -127,7 +130,7 @@ describe('account lifecycle', () => {
     for (const q of ['?token=inconnu', '', '?token=']) {
       const r = await fetch(`${server.url}/api/confirm-email${q}`);
       assert.equal(r.status, 400);
-      assert.match(await r.text(), /lien de confirmation n'est pas valide/);
+      assert.match(await r.text(), /lien de confirmation n&#39;est pas valide/);
     }
 
     const centerId = await addCenter(server);
@@ -261,6 +264,8 @@ describe('rate limits', () => {
       loginLimits: {
         perPair: { max: 3, windowMs: 60_000 },
         perAddress: { max: 100, windowMs: 60_000 },
+        perAccount: { max: 100, windowMs: 60_000 },
+        knownAddressMs: 60_000,
         inFlightPerAddress: 8,
         inFlightPerAccount: 2,
       },

@@ -33,10 +33,12 @@ const registration = (centerId: number, over: Record<string, unknown> = {}) => (
   ...over,
 });
 
-const limits = (perPair: number, perAddress: number, inFlight = { address: 8, account: 2 }) => ({
+const limits = (perPair: number, perAddress: number, inFlight = { address: 8, account: 2 }, perAccount = 1000) => ({
   loginLimits: {
     perPair: { max: perPair, windowMs: 60_000 },
     perAddress: { max: perAddress, windowMs: 60_000 },
+    perAccount: { max: perAccount, windowMs: 60_000 },
+    knownAddressMs: 60_000,
     inFlightPerAddress: inFlight.address,
     inFlightPerAccount: inFlight.account,
   },
@@ -228,7 +230,11 @@ describe('sessions end', () => {
     for (const now of [t, t + 1, t + 2, t + 3, t + 1_010, t + 1_100, t - 5_000, t - 5_000, t + 86_400_000, 0, 999]) {
       assert.deepEqual(
         sessionBounds(lifetimes, now),
-        { createdAfter: new Date(now - lifetimes.maxAgeMs).toISOString(), usedAfter: new Date(now - lifetimes.idleMs).toISOString() },
+        {
+          createdAfter: new Date(now - lifetimes.maxAgeMs).toISOString(),
+          usedAfter: new Date(now - lifetimes.idleMs).toISOString(),
+          endsAfter: new Date(now).toISOString(),
+        },
         String(now),
       );
     }
@@ -301,25 +307,49 @@ describe('no account discovery', () => {
     }
   });
 
-  test('an unconfirmed account whose link expired no longer holds its address', async () => {
-    const email = 'oubli@example.ma';
-    assert.equal((await register({ adresseEmail: email })).status, 201);
-    const first = await s.ctx.store.db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirstOrThrow();
-    // Still pending: a second sign-up only tells the owner.
-    assert.equal((await register({ adresseEmail: email, prenom: 'Autre' })).status, 201);
-    assert.equal(outboxMessages(s).filter((m) => m.includes(`To: ${email}`) && m.includes('confirm-email')).length, 1);
+  test('a registration for an unconfirmed address replaces it: only the newest link confirms, with its own password', async () => {
+    const email = 'victime@example.ma';
+    const links = () => outboxMessages(s).filter((m) => m.includes(`To: ${email}`) && m.includes('confirm-email'));
+    const tokenIn = (mail: string) => decodeURIComponent(/confirm-email\?token=([A-Za-z0-9_%-]+)/.exec(mail)![1]);
+    assert.equal((await register({ adresseEmail: email, prenom: 'Intrus', motDePasse: 'Intrus-Secret-77' })).status, 201);
+    assert.equal((await register({ adresseEmail: email, prenom: 'Salma', motDePasse: 'Vrai-Secret-2031' })).status, 201);
+    const [older, newer] = links();
+    assert.match(newer, /Bonjour Salma/);
+    assert.equal((await confirmThroughPage(s, tokenIn(older))).status, 400, 'the first link stopped working');
+    assert.equal((await confirmThroughPage(s, tokenIn(newer))).status, 200);
+    assert.equal((await login(s, email, 'Intrus-Secret-77')).status, 401);
+    assert.equal((await login(s, email, 'Vrai-Secret-2031')).status, 200);
+    // Confirmed, the address is held: a later sign-up changes nothing and mails no link.
+    assert.equal((await register({ adresseEmail: email, motDePasse: 'Autre-Secret-55' })).status, 201);
+    assert.equal(links().length, 2);
+    assert.equal((await login(s, email, 'Vrai-Secret-2031')).status, 200);
+  });
 
-    await s.ctx.store.db
-      .updateTable('email_confirmations')
-      .set({ expires_at: '2000-01-01T00:00:00.000Z' })
-      .where('user_id', '=', first.id)
-      .execute();
-    assert.equal((await register({ adresseEmail: email, prenom: 'Nouvelle' })).status, 201);
-    const now = await s.ctx.store.db.selectFrom('users').select(['id', 'first_name']).where('email', '=', email).execute();
-    assert.equal(now.length, 1);
-    assert.notEqual(now[0].id, first.id);
-    assert.equal(now[0].first_name, 'Nouvelle');
-    assert.equal((await confirmThroughPage(s, lastConfirmationToken(s, email)!)).status, 200);
+  test('registrations for one unconfirmed address at once leave one working link, which confirms its own password', async () => {
+    const email = 'ensemble@example.ma';
+    const names = ['Amina', 'Karim', 'Nadia', 'Omar'];
+    const statuses = await Promise.all(
+      names.map((prenom) => register({ adresseEmail: email, prenom, motDePasse: `${prenom}-Secret-2031` }).then((r) => r.status)),
+    );
+    assert.deepEqual(statuses, [201, 201, 201, 201]);
+    const mails = outboxMessages(s).filter((m) => m.includes(`To: ${email}`) && m.includes('confirm-email'));
+    assert.equal(mails.length, 4);
+    const opened = [];
+    for (const m of mails) {
+      const token = decodeURIComponent(/confirm-email\?token=([A-Za-z0-9_%-]+)/.exec(m)![1]);
+      opened.push({ name: /Bonjour (\w+)/.exec(m)![1], status: (await confirmThroughPage(s, token)).status });
+    }
+    const confirmed = opened.filter((o) => o.status === 200);
+    assert.equal(confirmed.length, 1, JSON.stringify(opened));
+    for (const name of names) {
+      assert.equal((await login(s, email, `${name}-Secret-2031`)).status, name === confirmed[0].name ? 200 : 401, name);
+    }
+  });
+
+  test('the owner of a taken address hears of a few attempts, not of every one', async () => {
+    const owner = await makeUser(s.ctx, { email: 'beaucoup@example.ma' });
+    for (let i = 0; i < 6; i++) assert.equal((await register({ adresseEmail: owner.email })).status, 201);
+    assert.equal(outboxMessages(s).filter((m) => m.includes(`To: ${owner.email}`)).length, 3);
   });
 });
 

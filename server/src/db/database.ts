@@ -14,6 +14,7 @@ import * as m004 from './migrations/004_security.ts';
 import * as m005 from './migrations/005_listings.ts';
 import * as m006 from './migrations/006_health.ts';
 import * as m007 from './migrations/007_favorites.ts';
+import * as m010 from './migrations/010_sessions.ts';
 
 export type { SessionLifetimes, Store } from './store.ts';
 
@@ -25,6 +26,7 @@ const migrations: Record<string, Migration> = {
   '005_listings': m005,
   '006_health': m006,
   '007_favorites': m007,
+  '010_sessions': m010,
 };
 
 class StaticMigrations implements MigrationProvider {
