@@ -174,7 +174,10 @@ describe("the patient's own data", () => {
     const ended = await sendDemand(s, user, await open(), reuseAll(await filesOf(user)));
     await call(s, 'POST', `/api/admin/demands/${ended}/refuse`, { token: reviewer.token, body: { reason: 'Complet' } });
     const link = await call(s, 'POST', `/api/admin/demands/${waiting}/documents/labs/link`, { token: reviewer.token });
-    assert.equal((await fetch(link.body.data.url.replace(s.ctx.config.publicUrl, s.url))).status, 200);
+    const opened = await fetch(link.body.data.url.replace(s.ctx.config.publicUrl, s.url), {
+      headers: { authorization: `Bearer ${reviewer.token}` },
+    });
+    assert.equal(opened.status, 200);
     await call(s, 'POST', `/api/admin/demands/${waiting}/documents/cin/link`, { token: reviewer.token });
     return { user, other, own, liked, waiting, ended };
   }

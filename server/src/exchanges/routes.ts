@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import {
@@ -29,12 +28,8 @@ import { DocumentStorage } from './storage.ts';
 import { deleteUserFile, listUserFiles } from './userFiles.ts';
 import { assertConsent, consentState, recordConsent } from './consent.ts';
 import { cancelDemand } from './states.ts';
-import { attachmentHeader, openDocument } from './documentAccess.ts';
+import { openDocument, sendDocument } from './documentAccess.ts';
 import { SWEEP_INTERVAL_MS, sweepDocuments } from './retention.ts';
-import { messagePage, PAGE_CSP } from '../accounts/pages.ts';
-
-// A document opened in a browser runs nothing and reaches nothing, even if it was crafted to.
-const DOCUMENT_CSP = "default-src 'none'; sandbox; frame-ancestors 'none'";
 
 export async function registerExchanges(server: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = typed(server);
@@ -60,30 +55,14 @@ export async function registerExchanges(server: FastifyInstance, ctx: AppContext
     return id;
   };
 
-  // A reviewer's short-lived link: the link itself is the credential, so no bearer token here.
-  // It answers the document's bytes, or a French page when the link no longer opens.
-  // GET only: a HEAD would count as an opening in the access log without anyone reading the document.
-  app.get('/documents/:token', { schema: { params: DocumentLinkParams }, exposeHeadRoute: false }, async (request, reply) => {
-    reply.header('cache-control', 'no-store');
-    let doc;
-    try {
-      doc = await openDocument(ctx, storage, request.params.token);
-    } catch (error) {
-      if (!(error instanceof HttpError)) throw error;
-      return reply
-        .status(error.statusCode)
-        .header('content-security-policy', PAGE_CSP)
-        .type('text/html; charset=utf-8')
-        .send(messagePage('Document indisponible', error.message));
-    }
-    return reply
-      .header('content-type', doc.mime)
-      .header('content-length', String(doc.size))
-      .header('content-disposition', attachmentHeader(doc.name))
-      .header('content-security-policy', DOCUMENT_CSP)
-      .header('x-content-type-options', 'nosniff')
-      .send(fs.createReadStream(doc.path));
-  });
+  // A reviewer's short-lived link, opened with his own bearer token (the review page opens its
+  // links under its cookie, see review/). GET only: a HEAD would count as an opening in the
+  // access log without anyone reading the document.
+  app.get(
+    '/documents/:token',
+    { onRequest: requireUser(ctx.store), schema: { params: DocumentLinkParams }, exposeHeadRoute: false },
+    async (request, reply) => sendDocument(reply, await openDocument(ctx, storage, request.params.token, request.authUser!.id)),
+  );
 
   await app.register(async (plain) => {
     if (!plain.hasContentTypeParser('multipart/form-data')) await plain.register(multipart);
