@@ -17,7 +17,7 @@ import { registerCenters } from './centers/routes.ts';
 import { registerListings } from './listings/routes.ts';
 import { registerExchanges } from './exchanges/routes.ts';
 import { registerReview } from './review/routes.ts';
-import { registerReviewPage } from './review/pageRoutes.ts';
+import { REVIEW_PAGE_PATH, registerReviewPage } from './review/pageRoutes.ts';
 import { registerAvatar } from './avatar/routes.ts';
 import { registerWeb } from './web/routes.ts';
 import { seedDemoData } from './seed/demo.ts';
@@ -78,7 +78,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(
     async (api) => {
       typed(api).get('/health', { schema: { response: { 200: Health } } }, async () => ({ ok: true }));
-      await registerAccounts(api, ctx);
+      await api.register(registerAccounts, { ctx });
       await registerPrivacy(api, ctx);
       await registerCenters(api, ctx);
       await registerListings(api, ctx);
@@ -90,7 +90,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   );
 
   await app.register(async (avatar) => registerAvatar(avatar, ctx), { prefix: '/avatar' });
-  await registerReviewPage(app, ctx);
+  await app.register(registerReviewPage, { prefix: REVIEW_PAGE_PATH, ctx });
   await registerWeb(app, ctx);
   return { app, ctx };
 }

@@ -62,7 +62,7 @@ test('sign-in: only a reviewer enters, with a session cookie the page alone can 
   assert.equal(asPatient.cookie, undefined);
   const ok = await signIn(reviewer.email);
   assert.equal(ok.res.status, 303);
-  assert.match(ok.res.headers.get('set-cookie')!, /HttpOnly; SameSite=Strict; Max-Age=28800/);
+  assert.match(ok.res.headers.get('set-cookie')!, /Max-Age=28800; Path=\/revue; HttpOnly; SameSite=Strict/);
   assert.match(ok.res.headers.get('set-cookie')!, /Path=\/revue/);
   const home = await page('/revue', { cookie: ok.cookie });
   assert.match(home.text, /Salma Berrada/);
@@ -109,11 +109,12 @@ test('a reviewer decides announcements and requests from the page; forms from el
 
   const detail = await page(`/revue/demandes/${demand}`, { cookie });
   assert.equal(detail.status, 200);
-  const links = [...detail.text.matchAll(/href="(\/api\/documents\/[^"]+)" download/g)].map((m) => m[1]);
+  const links = [...detail.text.matchAll(/href="(\/revue\/documents\/[^"]+)" download/g)].map((m) => m[1]);
   assert.equal(links.length, 5);
   // On a narrow screen each row stacks its cells, each named by its column.
-  assert.equal([...detail.text.matchAll(/<td role="cell" data-label="Document"><a href="\/api\/documents\//g)].length, 5);
-  const file = await fetch(s.url + links[2]);
+  assert.equal([...detail.text.matchAll(/<td role="cell" data-label="Document"><a href="\/revue\/documents\//g)].length, 5);
+  assert.match(await (await fetch(s.url + links[2])).text(), /Connexion des relecteurs/, 'the link needs its reviewer’s session');
+  const file = await fetch(s.url + links[2], { headers: { cookie: cookie! } });
   assert.equal(file.status, 200);
   assert.deepEqual(Buffer.from(await file.arrayBuffer()), pdf());
   const log = await s.ctx.store.db
@@ -137,14 +138,15 @@ test('sign-out and an aged session both end access', async () => {
   const home = await page('/revue', { cookie: first.cookie });
   const out = await page('/revue/deconnexion', { cookie: first.cookie, form: { csrf: csrfIn(home.text) } });
   assert.equal(out.status, 303);
-  assert.match(out.headers.get('set-cookie')!, /Max-Age=0/);
+  assert.match(out.headers.get('set-cookie')!, /kelvora_revue=;.*Expires=Thu, 01 Jan 1970/);
   assert.match((await page('/revue', { cookie: first.cookie })).text, /Connexion des relecteurs/);
 
   const second = await signIn(reviewer.email);
   await s.ctx.store.db
     .updateTable('tokens')
-    .set({ created_at: new Date(Date.now() - 9 * 3600_000).toISOString() })
+    .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
     .where('user_id', '=', reviewer.id)
+    .where('purpose', '=', 'review-page')
     .execute();
   assert.match((await page('/revue', { cookie: second.cookie })).text, /Connexion des relecteurs/);
   const token = decodeURIComponent(second.cookie!.split('=')[1]);

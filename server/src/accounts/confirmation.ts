@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { ServerConfig } from '../config.ts';
 import { hashToken, newToken } from '../http/auth.ts';
@@ -11,7 +11,7 @@ export type ConfirmOutcome = 'confirmed' | 'invalid' | 'used' | 'expired';
 export type LinkState = 'pending' | Exclude<ConfirmOutcome, 'confirmed'>;
 
 /** Stores a fresh confirmation link token (hashed) for the user and returns the token itself. */
-export async function createConfirmation(db: Kysely<Database>, userId: number, now = new Date()): Promise<string> {
+export async function createConfirmation(db: Kysely<Database> | Transaction<Database>, userId: number, now = new Date()): Promise<string> {
   const token = newToken();
   await db
     .insertInto('email_confirmations')
@@ -47,39 +47,64 @@ export async function confirmationState(db: Kysely<Database>, token: unknown, no
   return 'pending';
 }
 
-/** Confirms the account that the link belongs to; a link works once and until it expires. */
+/**
+ * Confirms the account that the link belongs to; a link works once and until it expires. The link
+ * is spent first, in one statement: a registration that replaces the account deletes its links in
+ * the same way, so of the two one finds the link gone, and a link never confirms a password that
+ * was set after it was sent.
+ */
 export async function confirmEmail(db: Kysely<Database>, token: unknown, now = new Date()): Promise<ConfirmOutcome> {
   if (typeof token !== 'string' || token === '' || token.length > 200) return 'invalid';
-  return db.transaction().execute(async (trx) => {
-    const row = await trx.selectFrom('email_confirmations').selectAll().where('token_hash', '=', hashToken(token)).executeTakeFirst();
-    if (!row) return 'invalid';
-    if (row.used_at) return 'used';
-    if (row.expires_at <= now.toISOString()) return 'expired';
-    const at = now.toISOString();
-    await trx.updateTable('email_confirmations').set({ used_at: at }).where('token_hash', '=', row.token_hash).execute();
+  const at = now.toISOString();
+  const outcome = await db.transaction().execute(async (trx) => {
+    const spent = await trx
+      .updateTable('email_confirmations')
+      .set({ used_at: at })
+      .where('token_hash', '=', hashToken(token))
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', at)
+      .returning('user_id')
+      .executeTakeFirst();
+    if (!spent) return null;
     await trx
       .updateTable('users')
       .set({ email_confirmed_at: at })
-      .where('id', '=', row.user_id)
+      .where('id', '=', spent.user_id)
       .where('email_confirmed_at', 'is', null)
       .execute();
-    return 'confirmed';
+    return 'confirmed' as const;
   });
+  if (outcome) return outcome;
+  const state = await confirmationState(db, token, now);
+  return state === 'pending' ? 'invalid' : state;
 }
 
 export function confirmationLink(config: ServerConfig, token: string): string {
   return `${config.publicUrl}/api/confirm-email?token=${encodeURIComponent(token)}`;
 }
 
-/** Creates a link for the account and mails it; without SMTP the link is also printed for the developer. */
+/** Creates a link for the account and mails it. */
 export async function sendConfirmation(
   db: Kysely<Database>,
   config: ServerConfig,
   mailer: Mailer,
   user: { id: number; email: string; firstName: string },
 ): Promise<void> {
-  const link = confirmationLink(config, await createConfirmation(db, user.id));
-  await mailer.send({
+  await mailConfirmation(config, mailer, user, await createConfirmation(db, user.id));
+}
+
+/**
+ * Mails the link of a confirmation token. Without SMTP the console says where the mail was
+ * written, never the link itself: a console is a log, and the link is a credential.
+ */
+export async function mailConfirmation(
+  config: ServerConfig,
+  mailer: Mailer,
+  user: { email: string; firstName: string },
+  token: string,
+): Promise<void> {
+  const link = confirmationLink(config, token);
+  const written = await mailer.send({
     to: user.email,
     subject: 'Confirmez votre adresse email - Kelvora',
     text: [
@@ -94,15 +119,11 @@ export async function sendConfirmation(
       "L'équipe Kelvora",
     ].join('\n'),
   });
-  // Printed for the developer only when no SMTP server is set: a real deployment never shows it.
-  if (mailer.local) console.log(`Lien de confirmation pour ${user.email}: ${link}`);
+  if (written) console.log(`Lien de confirmation pour ${user.email} écrit dans ${written}`);
 }
 
 /** Tells the owner of an address that someone tried to sign up with it; no account is created. */
-export async function sendTakenAddressNotice(
-  mailer: Mailer,
-  owner: { email: string; firstName: string; confirmed: boolean },
-): Promise<void> {
+export async function sendTakenAddressNotice(mailer: Mailer, owner: { email: string; firstName: string }): Promise<void> {
   await mailer.send({
     to: owner.email,
     subject: 'Tentative d’inscription avec votre adresse - Kelvora',
@@ -111,9 +132,7 @@ export async function sendTakenAddressNotice(
       '',
       'Une inscription a été tentée avec votre adresse email sur Kelvora, alors qu’un compte existe déjà pour elle. Aucun nouveau compte n’a été créé et le vôtre n’a pas changé.',
       '',
-      owner.confirmed
-        ? 'Si c’est vous, connectez-vous simplement dans l’application avec votre mot de passe.'
-        : 'Si c’est vous, ouvrez le lien de confirmation reçu lors de votre première inscription (valable 48 heures), puis connectez-vous dans l’application.',
+      'Si c’est vous, connectez-vous simplement dans l’application avec votre mot de passe.',
       '',
       'Si ce n’est pas vous, vous pouvez ignorer ce message.',
       '',

@@ -1,8 +1,5 @@
+import { escapeHtml } from '../http/html.ts';
 import { pagePolicy } from '../http/security.ts';
-
-// Title and text only ever stand in element content, where these three are the ones that matter;
-// the form's token also stands in an attribute value, hence the quote.
-const escapeHtml = (s: string) => s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
 
 const PAGE_STYLE = `
 body{font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;margin:0;padding:48px 24px;background:#f5f7fb;color:#1f2937}

@@ -3,73 +3,126 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { ServerConfig } from '../config.ts';
 import { HttpError } from '../http/errors.ts';
+import type { AttemptCounters } from './counters.ts';
 import type { Mailer } from './mailer.ts';
 import type { RegistrationInput } from './registration.ts';
 import { createUser } from './users.ts';
 import { hashPassword } from './passwords.ts';
-import { hasPendingConfirmation, sendConfirmation, sendTakenAddressNotice } from './confirmation.ts';
+import { createConfirmation, mailConfirmation, sendTakenAddressNotice } from './confirmation.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 
 export const MAIL_FAILED = "L'email de confirmation n'a pas pu être envoyé. Veuillez réessayer dans quelques instants.";
 
+// "Someone tried to sign up with your address" mails to one address: enough to be told, not a flood.
+const NOTICES_PER_ADDRESS = { max: 3, windowMs: 24 * 60 * 60 * 1000 };
+
+interface SignUpDeps {
+  db: Kysely<Database>;
+  config: ServerConfig;
+  mailer: Mailer;
+  counters: AttemptCounters;
+  log: FastifyBaseLogger;
+}
+
 /**
  * Signs a patient up. An account on this service reveals a health condition, so an address that
- * already has one is answered exactly like a new one (same work, same answer) and only its owner
- * hears of the attempt, by e-mail. An unconfirmed account whose link has expired no longer holds
- * its address. Throws 503 when the mail cannot leave, in both cases alike.
+ * already has a confirmed account is answered exactly like a new one (same work, same answer)
+ * and only its owner hears of the attempt, by e-mail. An address whose account is not confirmed
+ * yet is not held by it: the newest registration replaces it (its password and details, and a new
+ * link; the older links stop working), so only a registration whose link reached the mailbox can
+ * be confirmed, and the owner's own registration is never stuck behind someone else's. Throws
+ * 503 when the mail cannot leave, in every case alike.
  */
-export async function signUp(
-  db: Kysely<Database>,
-  config: ServerConfig,
-  mailer: Mailer,
-  input: RegistrationInput,
-  log: FastifyBaseLogger,
-): Promise<void> {
-  const holder = await db
-    .selectFrom('users')
-    .select(['id', 'first_name', 'email_confirmed_at'])
-    .where('email', '=', input.email)
-    .executeTakeFirst();
-  if (holder && !holder.email_confirmed_at && !(await hasPendingConfirmation(db, holder.id))) {
-    await db.deleteFrom('users').where('id', '=', holder.id).where('email_confirmed_at', 'is', null).execute();
-  } else if (holder) {
-    return notifyOwner(db, mailer, input, log);
+export async function signUp(deps: SignUpDeps, input: RegistrationInput): Promise<void> {
+  const { db } = deps;
+  const passwordHash = await hashPassword(input.password);
+  const holder = await db.selectFrom('users').select(['id', 'email_confirmed_at']).where('email', '=', input.email).executeTakeFirst();
+  if (holder?.email_confirmed_at) return notifyOwner(deps, input);
+  if (holder) {
+    const token = await replacePending(db, holder.id, input, passwordHash);
+    if (token === null) return notifyOwner(deps, input);
+    return mailLink(deps, { id: holder.id, email: input.email, firstName: input.firstName }, token, false);
   }
 
   let userId: number;
   try {
-    userId = await createUser(db, { ...input, role: 'patient', confirmed: false });
+    userId = await createUser(db, { ...input, passwordHash, role: 'patient', confirmed: false });
   } catch (e) {
-    // Registered at the same moment by another request.
-    if (isUniqueViolation(e)) return notifyOwner(db, mailer, input, log);
+    // Registered at the same moment by another request: this one replaces it like any pending one.
+    if (isUniqueViolation(e)) return signUp(deps, input);
     throw e;
   }
+  return mailLink(deps, { id: userId, email: input.email, firstName: input.firstName }, await createConfirmation(db, userId), true);
+}
+
+/**
+ * Puts the registration in place of an unconfirmed account, in one transaction: its older links
+ * go first (a confirmation under way holds them, so it ends before or finds them gone), then the
+ * account, and only while it is still unconfirmed. Answers the new link's token, or null when the
+ * account was confirmed meanwhile.
+ */
+async function replacePending(
+  db: Kysely<Database>,
+  userId: number,
+  input: RegistrationInput,
+  passwordHash: string,
+): Promise<string | null> {
+  const confirmedMeanwhile = new Error('confirmed meanwhile');
   try {
-    await sendConfirmation(db, config, mailer, { id: userId, email: input.email, firstName: input.firstName });
+    return await db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('email_confirmations').where('user_id', '=', userId).execute();
+      const updated = await trx
+        .updateTable('users')
+        .set({
+          password_hash: passwordHash,
+          first_name: input.firstName,
+          last_name: input.lastName,
+          date_of_birth: input.dateOfBirth,
+          city: input.city,
+          country: input.country,
+          center_id: input.centerId,
+          dialysis_days: input.dialysisDays,
+          time_slot: input.timeSlot,
+          pathologies: input.pathologies ? 1 : 0,
+          created_at: new Date().toISOString(),
+        })
+        .where('id', '=', userId)
+        .where('email_confirmed_at', 'is', null)
+        .executeTakeFirst();
+      // Rolled back, so the owner's used link keeps telling him it was used.
+      if (Number(updated.numUpdatedRows) === 0) throw confirmedMeanwhile;
+      return createConfirmation(trx, userId);
+    });
+  } catch (error) {
+    if (error === confirmedMeanwhile) return null;
+    throw error;
+  }
+}
+
+async function mailLink(
+  deps: SignUpDeps,
+  user: { id: number; email: string; firstName: string },
+  token: string,
+  created: boolean,
+): Promise<void> {
+  try {
+    await mailConfirmation(deps.config, deps.mailer, user, token);
   } catch (err) {
-    // Without its link the account could never be used: take it back so the address stays free.
-    log.error({ err: { message: (err as Error).message } }, 'confirmation mail failed');
-    await db.deleteFrom('users').where('id', '=', userId).execute();
+    deps.log.error({ err: { message: (err as Error).message } }, 'confirmation mail failed');
+    // Without its link a new account could never be used: take it back so the address stays free.
+    if (created) await deps.db.deleteFrom('users').where('id', '=', user.id).where('email_confirmed_at', 'is', null).execute();
     throw new HttpError(503, MAIL_FAILED);
   }
 }
 
-async function notifyOwner(db: Kysely<Database>, mailer: Mailer, input: RegistrationInput, log: FastifyBaseLogger): Promise<void> {
-  // The slow hash of a new account, so that the answer takes as long.
-  await hashPassword(input.password);
-  const owner = await db
-    .selectFrom('users')
-    .select(['first_name', 'email_confirmed_at'])
-    .where('email', '=', input.email)
-    .executeTakeFirst();
+async function notifyOwner(deps: SignUpDeps, input: RegistrationInput): Promise<void> {
+  const owner = await deps.db.selectFrom('users').select(['first_name']).where('email', '=', input.email).executeTakeFirst();
+  // Past a few notices the owner has heard: the answer stays the same, no more mail leaves.
+  if (!(await deps.counters.take(`taken-address-notice\n${input.email}`, NOTICES_PER_ADDRESS))) return;
   try {
-    await sendTakenAddressNotice(mailer, {
-      email: input.email,
-      firstName: owner?.first_name ?? input.firstName,
-      confirmed: Boolean(owner?.email_confirmed_at),
-    });
+    await sendTakenAddressNotice(deps.mailer, { email: input.email, firstName: owner?.first_name ?? input.firstName });
   } catch (err) {
-    log.error({ err: { message: (err as Error).message } }, 'taken address notice failed');
+    deps.log.error({ err: { message: (err as Error).message } }, 'taken address notice failed');
     throw new HttpError(503, MAIL_FAILED);
   }
 }

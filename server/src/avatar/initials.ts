@@ -5,6 +5,7 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
+import { escapeHtml } from '../http/html.ts';
 
 const HEX = /^#?([0-9a-f]{3}|[0-9a-f]{6})$/i;
 
@@ -70,9 +71,6 @@ export const validHex = (value: unknown): string | null => {
   return m ? m[1].toLowerCase() : null;
 };
 
-export const escapeXml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-
 export interface AvatarOptions {
   name?: unknown;
   background?: unknown;
@@ -107,7 +105,7 @@ export function avatarSvg(look: AvatarLook): string {
     `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 128 128">` +
     `<rect width="128" height="128" fill="#${look.background}"/>` +
     `<text x="50%" y="50%" dy="0.35em" fill="#${look.color}" font-family="${FONT_FAMILY}" font-size="52" ` +
-    `font-weight="bold" text-anchor="middle">${escapeXml(look.initials)}</text></svg>`
+    `font-weight="bold" text-anchor="middle">${escapeHtml(look.initials)}</text></svg>`
   );
 }
 

@@ -1,7 +1,5 @@
 // The reviewer page's HTML: plain server-rendered forms, no script. Every outside text passes escapeHtml.
-
-export const escapeHtml = (s: unknown) =>
-  String(s ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+import { escapeHtml } from '../http/html.ts';
 
 export const REVIEW_STYLE = `
 body{font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;margin:0;background:#f5f7fb;color:#1f2937;line-height:1.45}

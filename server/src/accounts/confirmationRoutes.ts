@@ -1,0 +1,69 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import formbody from '@fastify/formbody';
+import { ConfirmEmailForm, ConfirmEmailQuery } from '@kelvora/contracts';
+import { typed } from '../http/api.ts';
+import { confirmEmail, confirmationState, type ConfirmOutcome } from './confirmation.ts';
+import { messagePage, PAGE_CSP } from './pages.ts';
+import type { AccountsOptions } from './routes.ts';
+
+type PageText = { status: number; title: string; text: string };
+
+const CONFIRM_PAGES: Record<ConfirmOutcome, PageText> = {
+  confirmed: {
+    status: 200,
+    title: 'Adresse confirmée',
+    text: "Votre adresse email est confirmée. Vous pouvez maintenant vous connecter dans l'application.",
+  },
+  invalid: {
+    status: 400,
+    title: 'Lien invalide',
+    text: "Ce lien de confirmation n'est pas valide. Vérifiez que vous avez ouvert le lien complet reçu par email. Si vous vous êtes inscrit plusieurs fois, seul le lien du dernier email reçu est valable.",
+  },
+  used: {
+    status: 410,
+    title: 'Lien déjà utilisé',
+    text: "Ce lien de confirmation a déjà été utilisé. Si votre adresse est confirmée, vous pouvez vous connecter dans l'application.",
+  },
+  expired: {
+    status: 410,
+    title: 'Lien expiré',
+    text: "Ce lien de confirmation a expiré. Connectez-vous dans l'application pour recevoir un nouveau lien par email.",
+  },
+};
+
+const CONFIRM_ASK: PageText = {
+  status: 200,
+  title: 'Confirmer votre adresse',
+  text: 'Pour activer votre compte Kelvora, confirmez votre adresse email avec le bouton ci-dessous.',
+};
+
+const sendPage = (reply: FastifyReply, page: PageText, form?: Parameters<typeof messagePage>[2]) =>
+  reply
+    .status(page.status)
+    .header('content-security-policy', PAGE_CSP)
+    .type('text/html; charset=utf-8')
+    .send(messagePage(page.title, page.text, form));
+
+/** The pages of the e-mailed confirmation link: opening it asks, its button (a form post) confirms. */
+export async function confirmationRoutes(server: FastifyInstance, { ctx }: AccountsOptions): Promise<void> {
+  const app = typed(server);
+  const { db } = ctx.store;
+  // The page's form posts urlencoded fields; only this scope reads them.
+  await server.register(formbody, { bodyLimit: 4096 });
+
+  // Opening the link only shows a button: mail scanners fetch links (GET, HEAD) and must not spend it.
+  app.get('/confirm-email', { schema: { querystring: ConfirmEmailQuery } }, async (request, reply) => {
+    const { token } = request.query;
+    const state = await confirmationState(db, token);
+    if (state !== 'pending') return sendPage(reply, CONFIRM_PAGES[state]);
+    return sendPage(reply, CONFIRM_ASK, {
+      action: 'confirm-email',
+      field: { name: 'token', value: token! },
+      button: 'Confirmer mon adresse',
+    });
+  });
+
+  app.post('/confirm-email', { schema: { body: ConfirmEmailForm } }, async (request, reply) =>
+    sendPage(reply, CONFIRM_PAGES[await confirmEmail(db, request.body?.token)]),
+  );
+}
