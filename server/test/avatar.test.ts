@@ -70,15 +70,43 @@ test('answers a cacheable PNG of the initials: the background fills the corners,
 test('nothing the caller sends reaches the drawing as markup; one picture per look is kept', async () => {
   const look = avatarLook({ name: '"><script>alert(1)</script>', background: 'fff"/><script>', color: 'red" onload="x' });
   assert.match(look.background, /^[0-9a-f]{6}$/);
-  assert.match(look.color, /^[0-9a-f]{3}$/);
+  assert.match(look.color, /^[0-9a-f]{6}$/);
   assert.ok(!avatarSvg({ ...look, initials: '<b>&' }).includes('<b>'));
   const evil = await picture(`name=${encodeURIComponent('"><script>')}&background=${encodeURIComponent('fff"/>')}`);
   assert.equal(evil.status, 200);
   assert.equal(decode(evil.bytes).width, 128);
 
   const pictures = new AvatarPictures();
-  pictures.png({ name: 'Amina Benali' });
-  pictures.png({ name: 'Anas Bennani' });
-  pictures.png({ name: 'Amina Benali' });
-  assert.equal(pictures.size, 2);
+  for (const options of [
+    { name: 'Amina Benali' },
+    { name: 'Anas Bennani' },
+    { name: 'Amina Benali' },
+    { name: 'Amina Benali', background: 'FFF', color: '#000' },
+    { name: 'Amina Benali', background: 'ffffff', color: '000000' },
+  ]) {
+    await pictures.png(options);
+  }
+  assert.equal(pictures.size, 3, 'one look, one picture, however its colours are written');
+});
+
+test('new drawings are held to a budget each second: the rest wait their turn, up to a bound; kept pictures never wait', async () => {
+  let now = 10_000;
+  const waits: number[] = [];
+  let tick = () => {};
+  const pictures = new AvatarPictures({
+    now: () => now,
+    wait: (ms) => (waits.push(ms), new Promise<void>((resolve) => (tick = resolve))),
+    perSecond: 2,
+    maxWaiting: 1,
+  });
+  const look = (i: number) => ({ name: 'Amina Benali', background: i.toString(16).padStart(6, '0') });
+  assert.ok(await pictures.png(look(1)));
+  assert.ok(await pictures.png(look(2)));
+  const third = pictures.png(look(3));
+  assert.equal(await pictures.png(look(4)), null, 'past the waiting bound: refused at once');
+  assert.ok(await pictures.png(look(1)), 'a kept picture costs nothing');
+  assert.deepEqual(waits, [1000]);
+  now += 1000;
+  tick();
+  assert.ok(await third, 'drawn in the next second');
 });

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { buildApp } from '../src/app.ts';
 import { sweepDocuments } from '../src/exchanges/retention.ts';
 import { DocumentStorage } from '../src/exchanges/storage.ts';
-import { call, makeUser, startTestServer, type TestServer } from './helpers.ts';
+import { call, makeUser, outboxMessages, startTestServer, type TestServer } from './helpers.ts';
 import { addAnnouncement, day } from './listings-fixtures.ts';
 import { demandBody, pdf, png, requiredDocs, sendDemand, type Doc } from './demand-fixtures.ts';
 
@@ -223,9 +223,15 @@ describe("the patient's own data", () => {
       (r) => r.id,
     );
 
+    const mailsTo = (email: string) => outboxMessages(s).filter((m) => m.includes(`To: ${email}\n`)).length;
+    assert.ok(mailsTo(user.email) > 0, 'he was mailed the decision');
+    const othersMails = outboxMessages(s).length - mailsTo(user.email);
+
     const res = await call(s, 'DELETE', '/api/account', { token: user.token });
     assert.equal(res.status, 200);
     assert.match(res.body.message, /supprimés/);
+    assert.equal(mailsTo(user.email), 0, 'no mail of his stays in the outbox');
+    assert.equal(outboxMessages(s).length, othersMails);
 
     const db = s.ctx.store.db;
     const count = async (q: Promise<unknown[]>) => (await q).length;

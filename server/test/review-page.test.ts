@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { makeUser, startTestServer, type TestServer } from './helpers.ts';
 import { addAnnouncement, day } from './listings-fixtures.ts';
 import { pdf, sendDemand } from './demand-fixtures.ts';
+import { messagePage } from '../src/accounts/pages.ts';
 
 let s: TestServer;
 let reviewer: Awaited<ReturnType<typeof makeUser>>;
@@ -152,4 +153,40 @@ test('sign-out and an aged session both end access', async () => {
   const token = decodeURIComponent(second.cookie!.split('=')[1]);
   const asBearer = await fetch(`${s.url}/api/user`, { headers: { authorization: `Bearer ${token}` } });
   assert.equal(asBearer.status, 401, 'the aged page session is no bearer token either');
+});
+
+test('outside texts never become markup: hostile names, file names and addresses are shown as text', async () => {
+  const hostile = await makeUser(s.ctx, { firstName: '<img src=x onerror=alert(1)>', lastName: `"'><script>alert(2)</script>` });
+  const asked = await addAnnouncement(s.ctx, owner, { start: day(4), end: day(8) });
+  const demand = await sendDemand(s, hostile, asked);
+  const { cookie } = await signIn(reviewer.email);
+  const shown = [
+    (await page('/revue', { cookie })).text,
+    (await page(`/revue/demandes/${demand}`, { cookie })).text,
+    (await page('/revue/connexion', { form: { email: '"><script>alert(3)</script>', password: 'x' } })).text,
+  ];
+  for (const html of shown) {
+    assert.doesNotMatch(html, /<img|<script|"'>/);
+  }
+  assert.match(shown[0], /&lt;img src=x onerror=alert\(1\)&gt; &quot;&#39;&gt;&lt;script&gt;alert\(2\)&lt;\/script&gt;/);
+  assert.match(shown[2], /value="&quot;&gt;&lt;script&gt;alert\(3\)&lt;\/script&gt;"/);
+
+  // A redirect's notice is one of the page's own texts, never whatever the address names.
+  for (const fait of ['constructor', '__proto__', 'toString', '<b>']) {
+    const home = await page(`/revue?fait=${encodeURIComponent(fait)}`, { cookie });
+    assert.equal(home.status, 200, fait);
+    assert.doesNotMatch(home.text, /class="notice"|native code|<b>/, fait);
+  }
+});
+
+test('the pages of e-mailed links show their texts as text', () => {
+  const html = messagePage('<b>Titre</b>', `Bonjour <img src=x onerror=alert(1)> & "l'équipe"`, {
+    action: 'confirm-email',
+    field: { name: 'token', value: `"><script>alert(1)</script>` },
+    button: '<i>Confirmer</i>',
+  });
+  assert.doesNotMatch(html, /<b>|<img|<script|<i>/);
+  assert.match(html, /<h1>&lt;b&gt;Titre&lt;\/b&gt;<\/h1>/);
+  assert.match(html, /Bonjour &lt;img src=x onerror=alert\(1\)&gt; &amp; &quot;l&#39;équipe&quot;/);
+  assert.match(html, /value="&quot;&gt;&lt;script&gt;alert\(1\)&lt;\/script&gt;"/);
 });

@@ -370,6 +370,8 @@ describe('headers', () => {
     const cases: [string, string, number, { personal: boolean; json: boolean }][] = [
       ['GET', '/api/user', 200, { personal: true, json: false }],
       ['GET', '/api/mes-favorites', 200, { personal: true, json: false }],
+      ['GET', '/%61pi/user', 200, { personal: true, json: false }],
+      ['GET', '/%61%70%69/mes-favorites', 200, { personal: true, json: false }],
       ['GET', '/api/announcements-list', 200, { personal: true, json: false }],
       ['GET', '/api/announcement/999999', 404, { personal: true, json: true }],
       ['GET', '/avatar/api/?name=Amina+Benali', 200, { personal: false, json: false }],

@@ -6,6 +6,7 @@ import { currentUser, requireUser } from '../http/auth.ts';
 import { DocumentStorage } from '../exchanges/storage.ts';
 import { deleteAccount } from './deletion.ts';
 import { exportUserData } from './export.ts';
+import { createMailer } from './mailer.ts';
 
 export const ACCOUNT_DELETED = 'Votre compte et toutes vos données ont été supprimés.';
 
@@ -14,6 +15,7 @@ export async function registerPrivacy(server: FastifyInstance, ctx: AppContext):
   const app = typed(server);
   const storage = new DocumentStorage(ctx.config.dataDir);
   const auth = { preHandler: requireUser(ctx.store) };
+  const mailer = createMailer(ctx.config);
 
   // The copy goes out as JSON.stringify writes it: its shape is the export's own, not a schema's.
   app.get('/my-data', { ...auth, schema: { response: answers({ 200: MyDataExport }) } }, async (request, reply) => {
@@ -22,7 +24,11 @@ export async function registerPrivacy(server: FastifyInstance, ctx: AppContext):
   });
 
   app.delete('/account', { ...auth, schema: { response: answers({ 200: AccountDeletedAnswer }) } }, async (request) => {
-    await deleteAccount(ctx, storage, currentUser(request).id);
+    const { id } = currentUser(request);
+    const account = await ctx.store.db.selectFrom('users').select('email').where('id', '=', id).executeTakeFirst();
+    await deleteAccount(ctx, storage, id);
+    // The mails kept for him (the development outbox) go with the rest.
+    if (account) await mailer.forget(account.email);
     return { success: true as const, message: ACCOUNT_DELETED };
   });
 }

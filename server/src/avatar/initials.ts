@@ -65,10 +65,13 @@ export function colourForName(name: string): string {
   return PALETTE[h % PALETTE.length];
 }
 
+/** A colour as six lower-case hex digits ("FFF" and "ffffff" are one colour), or null. */
 export const validHex = (value: unknown): string | null => {
   if (typeof value !== 'string') return null;
   const m = HEX.exec(value.trim());
-  return m ? m[1].toLowerCase() : null;
+  if (!m) return null;
+  const hex = m[1].toLowerCase();
+  return hex.length === 3 ? [...hex].map((c) => c + c).join('') : hex;
 };
 
 export interface AvatarOptions {
@@ -88,7 +91,7 @@ export function avatarLook(options: AvatarOptions): AvatarLook {
   const name = typeof options.name === 'string' ? options.name.slice(0, 200) : '';
   const random = options.background === 'random' || validHex(options.background) === null;
   const background = random ? colourForName(name) : validHex(options.background)!;
-  const color = validHex(options.color) ?? (random ? 'fff' : '000');
+  const color = validHex(options.color) ?? (random ? 'ffffff' : '000000');
   return { initials: initialsOf(name), background, color };
 }
 
@@ -115,23 +118,69 @@ export function renderPng(look: AvatarLook): Buffer {
 }
 
 const MAX_PICTURES = 5_000;
+// A drawing takes about a millisecond of the one thread that answers every call: new drawings are
+// held to this many a second (a fifth of that thread), so a stream of made-up looks cannot delay
+// anyone else's answers. Calls past the budget wait for the next second, up to MAX_WAITING of them.
+const DRAWINGS_PER_SECOND = 200;
+const MAX_WAITING = 2_000;
+
+interface PictureOptions {
+  now?: () => number;
+  wait?: (ms: number) => Promise<void>;
+  perSecond?: number;
+  maxWaiting?: number;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Pictures by look, at most MAX_PICTURES of them (a picture is one or two kilobytes; all are
- * dropped when full): the same initials and colours are drawn once.
+ * dropped when full): the same initials and colours are drawn once, and at most
+ * DRAWINGS_PER_SECOND new ones are drawn each second.
  */
 export class AvatarPictures {
   private readonly pictures = new Map<string, Buffer>();
+  private readonly now: () => number;
+  private readonly wait: (ms: number) => Promise<void>;
+  private readonly perSecond: number;
+  private readonly maxWaiting: number;
+  private second = -1;
+  private drawn = 0;
+  private waiting = 0;
 
-  png(options: AvatarOptions): Buffer {
+  constructor({ now = Date.now, wait = sleep, perSecond = DRAWINGS_PER_SECOND, maxWaiting = MAX_WAITING }: PictureOptions = {}) {
+    this.now = now;
+    this.wait = wait;
+    this.perSecond = perSecond;
+    this.maxWaiting = maxWaiting;
+  }
+
+  /** The look's picture, drawn when this second's budget allows; null when too many calls already wait. */
+  async png(options: AvatarOptions): Promise<Buffer | null> {
     const look = avatarLook(options);
     const key = `${look.background}:${look.color}:${look.initials}`;
-    let png = this.pictures.get(key);
-    if (png === undefined) {
-      png = renderPng(look);
-      if (this.pictures.size >= MAX_PICTURES) this.pictures.clear();
-      this.pictures.set(key, png);
+    for (;;) {
+      const kept = this.pictures.get(key);
+      if (kept !== undefined) return kept;
+      const now = this.now();
+      const second = Math.floor(now / 1000);
+      if (second !== this.second) {
+        this.second = second;
+        this.drawn = 0;
+      }
+      if (this.drawn < this.perSecond) break;
+      if (this.waiting >= this.maxWaiting) return null;
+      this.waiting += 1;
+      try {
+        await this.wait((second + 1) * 1000 - now);
+      } finally {
+        this.waiting -= 1;
+      }
     }
+    this.drawn += 1;
+    const png = renderPng(look);
+    if (this.pictures.size >= MAX_PICTURES) this.pictures.clear();
+    this.pictures.set(key, png);
     return png;
   }
 
