@@ -3,6 +3,8 @@ import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { CITIES, CITY_NAMES } from '../src/centers/cities.ts';
 import { startTestServer, makeUser, call, outboxMessages, lastConfirmationToken, confirmThroughPage, type TestServer } from './helpers.ts';
+import { addAnnouncement, day } from './listings-fixtures.ts';
+import { sendDemand } from './demand-fixtures.ts';
 
 const CENTER = {
   name: 'Centre de Dialyse Agdal',
@@ -319,7 +321,7 @@ describe('centers and health', () => {
   });
 });
 
-test('logs never hold a password, a token or a confirmation link', async () => {
+test('no log line and no console line holds a secret: passwords, bearer tokens, page sessions, links', async () => {
   let logs = '';
   const stream = new Writable({
     write(chunk, _enc, done) {
@@ -327,6 +329,9 @@ test('logs never hold a password, a token or a confirmation link', async () => {
       done();
     },
   });
+  const printed: string[] = [];
+  const print = console.log;
+  console.log = (...args: unknown[]) => void printed.push(args.map(String).join(' '));
   const server = await startTestServer({ logLevel: 'trace' }, { logStream: stream });
   try {
     const centerId = await addCenter(server);
@@ -340,12 +345,46 @@ test('logs never hold a password, a token or a confirmation link', async () => {
     await call(server, 'POST', '/api/login', { body: { email: 'logs@example.ma', password: 'autre-secret-99' } });
     await call(server, 'GET', '/api/user', { token: login.body.token });
     await call(server, 'GET', '/api/nowhere?token=query-secret', { token: login.body.token });
+
+    // A reviewer signs in on the page and through the API, and opens a document through each door.
+    const reviewer = await makeUser(server.ctx, { role: 'reviewer', centerId: null });
+    const patient = await makeUser(server.ctx);
+    const owner = await makeUser(server.ctx);
+    const demand = await sendDemand(server, patient, await addAnnouncement(server.ctx, owner, { start: day(3), end: day(9) }));
+    const signIn = await fetch(`${server.url}/revue/connexion`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ email: reviewer.email, password: 'motdepasse1' }).toString(),
+      redirect: 'manual',
+    });
+    const cookie = /^kelvora_revue=([^;]+)/.exec(signIn.headers.get('set-cookie') ?? '')![1];
+    const page = await (await fetch(`${server.url}/revue/demandes/${demand}`, { headers: { cookie: `kelvora_revue=${cookie}` } })).text();
+    const pageLink = /href="(\/revue\/documents\/([^"]+))"/.exec(page)!;
+    assert.equal((await fetch(server.url + pageLink[1], { headers: { cookie: `kelvora_revue=${cookie}` } })).status, 200);
+    const apiLink = (await call(server, 'POST', `/api/admin/demands/${demand}/documents/labs/link`, { token: reviewer.token })).body.data;
+    const opened = await fetch(apiLink.url.replace(server.ctx.config.publicUrl, server.url), {
+      headers: { authorization: `Bearer ${reviewer.token}` },
+    });
+    assert.equal(opened.status, 200);
     await call(server, 'POST', '/api/logout', { token: login.body.token });
-    assert.ok(logs.includes('/api/confirm-email'), 'requests are logged');
-    for (const secret of [password, 'autre-secret-99', link, login.body.token, 'query-secret']) {
+
+    assert.ok(logs.includes('/api/confirm-email') && logs.includes('/revue/documents/'), 'requests are logged');
+    assert.ok(
+      printed.some((line) => line.includes('outbox')),
+      'the console says where the mail went',
+    );
+    const apiToken = apiLink.path.split('/').at(-1);
+    const secrets = [password, 'autre-secret-99', link, login.body.token, 'query-secret', reviewer.token, cookie, pageLink[2], apiToken];
+    for (const secret of secrets) {
       assert.equal(logs.includes(secret), false, `log holds ${secret.slice(0, 6)}…`);
+      assert.equal(
+        printed.some((line) => line.includes(secret)),
+        false,
+        `console holds ${secret.slice(0, 6)}…`,
+      );
     }
   } finally {
+    console.log = print;
     await server.close();
   }
 });

@@ -114,6 +114,38 @@ describe('shared networks', () => {
   });
 });
 
+describe('guessing across addresses', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startTestServer({ ...limits(10, 100, { address: 8, account: 2 }, 20), trustProxy: 1 });
+  });
+  after(() => s.close());
+
+  test('many addresses together check no more passwords than the account ceiling, and the owner still gets in from home', async () => {
+    const u = await makeUser(s.ctx);
+    const from = (n: number) => ({ 'x-forwarded-for': `198.51.100.${n}` });
+    const home = { 'x-forwarded-for': '203.0.113.9' };
+    assert.equal((await login(s, u.email, PASSWORD, home)).status, 200, 'signed in from home before');
+
+    let checked = 0;
+    for (let round = 0; round < 10; round++) {
+      const answers = await Promise.all(Array.from({ length: 20 }, (_, n) => login(s, u.email, `essai-${round}-${n}`, from(n + 1))));
+      assert.ok(
+        answers.every((a) => a.status === 401 || a.status === 429),
+        answers.map((a) => a.status).join(),
+      );
+      checked += answers.filter((a) => a.status === 401).length;
+    }
+    assert.equal(checked, 20, 'the account ceiling, not 20 addresses × 10');
+    const steps: [string, string, Record<string, string>, number][] = [
+      ['the right password from a new address is held too', PASSWORD, from(99), 429],
+      ['the owner, from where he signed in before, is spared the hold', PASSWORD, home, 200],
+      ['a wrong password from home is still checked', 'pas-le-bon', home, 401],
+    ];
+    for (const [name, password, headers, status] of steps) assert.equal((await login(s, u.email, password, headers)).status, status, name);
+  });
+});
+
 describe('proxy headers', () => {
   test('TRUST_PROXY names a number of proxies or their addresses, never every hop', () => {
     const cases: [string | undefined, unknown][] = [
@@ -177,6 +209,34 @@ describe('sessions end', () => {
       assert.equal((await call(s, 'GET', '/api/user', { token: u.token })).status, status, name);
       assert.equal((await call(s, 'POST', '/api/logout', { token: u.token })).status, 200, `${name}: logout`);
       assert.equal((await call(s, 'GET', '/api/user', { token: u.token })).status, 401, `${name}: after logout`);
+    }
+  });
+
+  test('each session carries its purpose and its end: a reviewer signs in for hours, a patient for the settings’ days', async () => {
+    const patient = await makeUser(s.ctx);
+    const reviewer = await makeUser(s.ctx, { role: 'reviewer', centerId: null });
+    const cases: [string, { email: string }, string, number][] = [
+      ['a patient', patient, '/api/user', s.ctx.config.sessions.maxAgeMs],
+      ['a reviewer', reviewer, '/api/admin/demands', s.ctx.config.reviewSessionHours * 3600_000],
+    ];
+    for (const [name, who, path, lifetime] of cases) {
+      const before = Date.now();
+      const token = (await login(s, who.email, PASSWORD)).body.token as string;
+      const row = await s.ctx.store.db
+        .selectFrom('tokens')
+        .select(['purpose', 'expires_at'])
+        .where('token_hash', '=', hashToken(token))
+        .executeTakeFirstOrThrow();
+      assert.equal(row.purpose, 'bearer', name);
+      const left = Date.parse(row.expires_at) - before;
+      assert.ok(left >= lifetime - 1000 && left <= lifetime + 5000, `${name}: ${left} ms`);
+      assert.equal((await call(s, 'GET', path, { token })).status, 200, name);
+      await s.ctx.store.db
+        .updateTable('tokens')
+        .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+        .where('token_hash', '=', hashToken(token))
+        .execute();
+      assert.equal((await call(s, 'GET', path, { token })).status, 401, `${name}: past its end`);
     }
   });
 
@@ -502,7 +562,7 @@ describe('input', () => {
   });
   after(() => s.close());
 
-  test('names with line breaks or control characters, and common passwords, are refused in French', async () => {
+  test('names with line breaks or control characters, and passwords easy to guess, are refused in French', async () => {
     const cases: [string, Record<string, unknown>, string, RegExp][] = [
       ['first name with a link on new lines', { prenom: 'Salma\n\nhttps://exemple.test' }, 'prenom', /retour à la ligne/],
       ['carriage return', { nom: 'Ben\rnani' }, 'nom', /retour à la ligne/],
@@ -512,6 +572,19 @@ describe('input', () => {
       ['line separator', { nom: 'Ben\u2028nani' }, 'nom', /retour à la ligne/],
       ['common password', { motDePasse: 'motdepasse' }, 'motDePasse', /trop courant/],
       ['common password in capitals', { motDePasse: 'AZERTY123' }, 'motDePasse', /trop courant/],
+      ['one letter repeated', { motDePasse: 'aaaaaaaa' }, 'motDePasse', /trop courant/],
+      ['a sequence', { motDePasse: 'abcdefgh' }, 'motDePasse', /trop courant/],
+      ['a word and a year', { motDePasse: 'password2024' }, 'motDePasse', /trop courant/],
+      ['a French keyboard walk and digits', { motDePasse: 'azerty123456' }, 'motDePasse', /trop courant/],
+      ["the service's name", { motDePasse: 'kelvora123' }, 'motDePasse', /trop courant/],
+      ['a French word', { motDePasse: 'bonjour123' }, 'motDePasse', /trop courant/],
+      [
+        'his own e-mail',
+        { adresseEmail: 'salma.bennani@example.ma', motDePasse: 'salma.bennani@example.ma' },
+        'motDePasse',
+        /trop courant/,
+      ],
+      ['his own names', { motDePasse: 'SalmaBennani' }, 'motDePasse', /trop courant/],
       ['seven characters', { motDePasse: 'k7#pQ2x' }, 'motDePasse', /au moins 8 caractères/],
     ];
     for (const [name, over, key, message] of cases) {
@@ -520,10 +593,16 @@ describe('input', () => {
       assert.deepEqual(Object.keys(r.body.errors), [key], name);
       assert.match(r.body.errors[key][0], message, name);
     }
-    const fine = await call(s, 'POST', '/api/register', {
-      body: registration(centerId, { adresseEmail: 'accents@example.ma', prenom: "Fatima-Zahra O'Neil", nom: 'Él Idrissi' }),
-    });
-    assert.equal(fine.status, 201);
+    for (const [adresseEmail, motDePasse] of [
+      ['accents@example.ma', 'un-long-secret-42'],
+      ['court@example.ma', 'x7#kP2qL'],
+      ['phrase@example.ma', 'Mon chat dort au soleil'],
+    ]) {
+      const fine = await call(s, 'POST', '/api/register', {
+        body: registration(centerId, { adresseEmail, motDePasse, prenom: "Fatima-Zahra O'Neil", nom: 'Él Idrissi' }),
+      });
+      assert.equal(fine.status, 201, motDePasse);
+    }
   });
 
   test('opening the link, or a HEAD of it, confirms nothing: the page button does', async () => {
