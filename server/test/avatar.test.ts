@@ -89,24 +89,37 @@ test('nothing the caller sends reaches the drawing as markup; one picture per lo
   assert.equal(pictures.size, 3, 'one look, one picture, however its colours are written');
 });
 
-test('new drawings are held to a budget each second: the rest wait their turn, up to a bound; kept pictures never wait', async () => {
+test('new pictures are drawn one at a time within a budget each second; a bounded number wait; kept ones never wait', async () => {
   let now = 10_000;
+  let cost = 0;
   const waits: number[] = [];
   let tick = () => {};
+  const drawn: string[] = [];
   const pictures = new AvatarPictures({
     now: () => now,
-    wait: (ms) => (waits.push(ms), new Promise<void>((resolve) => (tick = resolve))),
-    perSecond: 2,
-    maxWaiting: 1,
+    elapsed: () => cost,
+    render: (look) => {
+      cost += 10;
+      drawn.push(look.background);
+      return Buffer.from(look.background);
+    },
+    wait: (ms) => {
+      waits.push(ms);
+      return new Promise<void>((resolve) => (tick = resolve));
+    },
+    drawingMsPerSecond: 25,
+    maxWaiting: 4,
   });
-  const look = (i: number) => ({ name: 'Amina Benali', background: i.toString(16).padStart(6, '0') });
-  assert.ok(await pictures.png(look(1)));
-  assert.ok(await pictures.png(look(2)));
-  const third = pictures.png(look(3));
-  assert.equal(await pictures.png(look(4)), null, 'past the waiting bound: refused at once');
-  assert.ok(await pictures.png(look(1)), 'a kept picture costs nothing');
-  assert.deepEqual(waits, [1000]);
+  const look = (i: number) => ({ name: 'Amina Benali', background: `00000${i}` });
+  const asked = [1, 2, 3, 4, 1].map((i) => pictures.png(look(i)));
+  assert.equal(await pictures.png(look(5)), null, 'past the waiting bound: refused at once');
+  assert.deepEqual((await Promise.all(asked.slice(0, 3))).map(String), ['000001', '000002', '000003']);
+  assert.equal(String(await asked[4]), '000001', 'a look asked twice is drawn once');
+  assert.equal(String(await pictures.png(look(2))), '000002', 'a kept picture costs nothing');
+  await new Promise((resolve) => setImmediate(resolve));
+  assert.deepEqual(waits, [1000], 'the fourth waits for the next second');
+  assert.deepEqual(drawn, ['000001', '000002', '000003']);
   now += 1000;
   tick();
-  assert.ok(await third, 'drawn in the next second');
+  assert.equal(String(await asked[3]), '000004');
 });

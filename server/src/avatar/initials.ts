@@ -118,70 +118,103 @@ export function renderPng(look: AvatarLook): Buffer {
 }
 
 const MAX_PICTURES = 5_000;
-// A drawing takes about a millisecond of the one thread that answers every call: new drawings are
-// held to this many a second (a fifth of that thread), so a stream of made-up looks cannot delay
-// anyone else's answers. Calls past the budget wait for the next second, up to MAX_WAITING of them.
-const DRAWINGS_PER_SECOND = 200;
+// A drawing takes a millisecond or more of the one thread that answers every call. New pictures
+// are drawn one at a time, each in its own turn of the event loop (other answers go between
+// them), within this many milliseconds of each second, so a stream of made-up looks cannot delay
+// anyone else's answers. At most MAX_WAITING looks wait their turn; past that a call is refused.
+const DRAWING_MS_PER_SECOND = 200;
 const MAX_WAITING = 2_000;
 
 interface PictureOptions {
+  /** The clock of the per-second budget. */
   now?: () => number;
   wait?: (ms: number) => Promise<void>;
-  perSecond?: number;
+  /** The clock that times a drawing. */
+  elapsed?: () => number;
+  render?: (look: AvatarLook) => Buffer;
+  drawingMsPerSecond?: number;
   maxWaiting?: number;
+}
+
+interface Drawing {
+  key: string;
+  look: AvatarLook;
+  done: { resolve: (png: Buffer) => void; reject: (error: unknown) => void };
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Pictures by look, at most MAX_PICTURES of them (a picture is one or two kilobytes; all are
- * dropped when full): the same initials and colours are drawn once, and at most
- * DRAWINGS_PER_SECOND new ones are drawn each second.
+ * dropped when full): the same initials and colours are drawn once, new ones within the budget.
  */
 export class AvatarPictures {
   private readonly pictures = new Map<string, Buffer>();
-  private readonly now: () => number;
-  private readonly wait: (ms: number) => Promise<void>;
-  private readonly perSecond: number;
-  private readonly maxWaiting: number;
+  private readonly queued = new Map<string, Promise<Buffer>>();
+  private readonly queue: Drawing[] = [];
+  private readonly options: Required<PictureOptions>;
+  private drawing = false;
   private second = -1;
-  private drawn = 0;
-  private waiting = 0;
+  private spentMs = 0;
 
-  constructor({ now = Date.now, wait = sleep, perSecond = DRAWINGS_PER_SECOND, maxWaiting = MAX_WAITING }: PictureOptions = {}) {
-    this.now = now;
-    this.wait = wait;
-    this.perSecond = perSecond;
-    this.maxWaiting = maxWaiting;
+  constructor(options: PictureOptions = {}) {
+    this.options = {
+      now: Date.now,
+      wait: sleep,
+      elapsed: () => performance.now(),
+      render: renderPng,
+      drawingMsPerSecond: DRAWING_MS_PER_SECOND,
+      maxWaiting: MAX_WAITING,
+      ...options,
+    };
   }
 
-  /** The look's picture, drawn when this second's budget allows; null when too many calls already wait. */
+  /** The look's picture, drawn in its turn; null when too many looks already wait for theirs. */
   async png(options: AvatarOptions): Promise<Buffer | null> {
     const look = avatarLook(options);
     const key = `${look.background}:${look.color}:${look.initials}`;
-    for (;;) {
-      const kept = this.pictures.get(key);
-      if (kept !== undefined) return kept;
-      const now = this.now();
-      const second = Math.floor(now / 1000);
-      if (second !== this.second) {
-        this.second = second;
-        this.drawn = 0;
-      }
-      if (this.drawn < this.perSecond) break;
-      if (this.waiting >= this.maxWaiting) return null;
-      this.waiting += 1;
-      try {
-        await this.wait((second + 1) * 1000 - now);
-      } finally {
-        this.waiting -= 1;
-      }
+    const ready = this.pictures.get(key) ?? this.queued.get(key);
+    if (ready !== undefined) return ready;
+    if (this.queue.length >= this.options.maxWaiting) return null;
+    const png = new Promise<Buffer>((resolve, reject) => this.queue.push({ key, look, done: { resolve, reject } }));
+    this.queued.set(key, png);
+    if (!this.drawing) {
+      this.drawing = true;
+      setImmediate(() => this.drawNext());
     }
-    this.drawn += 1;
-    const png = renderPng(look);
-    if (this.pictures.size >= MAX_PICTURES) this.pictures.clear();
-    this.pictures.set(key, png);
     return png;
+  }
+
+  private drawNext(): void {
+    const job = this.queue[0];
+    if (job === undefined) {
+      this.drawing = false;
+      return;
+    }
+    const { now, wait, elapsed, render, drawingMsPerSecond } = this.options;
+    const at = now();
+    const second = Math.floor(at / 1000);
+    if (second !== this.second) {
+      this.second = second;
+      this.spentMs = 0;
+    }
+    if (this.spentMs >= drawingMsPerSecond) {
+      void wait((second + 1) * 1000 - at).then(() => this.drawNext());
+      return;
+    }
+    this.queue.shift();
+    this.queued.delete(job.key);
+    const started = elapsed();
+    try {
+      const png = render(job.look);
+      if (this.pictures.size >= MAX_PICTURES) this.pictures.clear();
+      this.pictures.set(job.key, png);
+      job.done.resolve(png);
+    } catch (error) {
+      job.done.reject(error);
+    }
+    this.spentMs += elapsed() - started;
+    setImmediate(() => this.drawNext());
   }
 
   get size(): number {
