@@ -4,7 +4,7 @@ import { ConfirmEmailForm, ConfirmEmailQuery } from '@kelvora/contracts';
 import { typed } from '../http/api.ts';
 import { confirmEmail, confirmationState, type ConfirmOutcome } from './confirmation.ts';
 import { messagePage, PAGE_CSP } from './pages.ts';
-import type { AccountsOptions } from './routes.ts';
+import type { AccountsOptions } from './accountsOptions.ts';
 
 type PageText = { status: number; title: string; text: string };
 

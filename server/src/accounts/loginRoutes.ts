@@ -6,7 +6,7 @@ import { HttpError, unauthorized } from '../http/errors.ts';
 import { hasPendingConfirmation, sendConfirmation } from './confirmation.ts';
 import { checkCredentials, prepareDecoy } from './login.ts';
 import { LoginGuard } from './loginGuard.ts';
-import { MESSAGES, type AccountsOptions } from './routes.ts';
+import { MESSAGES, type AccountsOptions } from './accountsOptions.ts';
 import { openSession } from './sessions.ts';
 import { buildUserRecord } from './userRecord.ts';
 

@@ -6,7 +6,7 @@ import { findCenter } from '../centers/centers.ts';
 import { clientAddressKey } from './counters.ts';
 import { preparePasswordStrength } from './passwordStrength.ts';
 import { checkRegistration } from './registration.ts';
-import { MESSAGES, type AccountsOptions } from './routes.ts';
+import { MESSAGES, type AccountsOptions } from './accountsOptions.ts';
 import { signUp } from './signUp.ts';
 
 /** POST /register: a new account, which its e-mailed link confirms. */

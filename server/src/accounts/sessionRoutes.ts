@@ -3,7 +3,7 @@ import { MessageAnswer, User } from '@kelvora/contracts';
 import { answers, typed } from '../http/api.ts';
 import { currentUser, requireUser } from '../http/auth.ts';
 import { unauthorized } from '../http/errors.ts';
-import { MESSAGES, type AccountsOptions } from './routes.ts';
+import { MESSAGES, type AccountsOptions } from './accountsOptions.ts';
 import { buildUserRecord } from './userRecord.ts';
 import { revokeAllTokens } from './users.ts';
 
