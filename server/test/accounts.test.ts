@@ -181,9 +181,19 @@ describe('account lifecycle', () => {
       const body = await r.json();
       assert.equal(typeof body.message, 'string', name);
     }
-    const r = await call(server, 'POST', '/api/login', { body: { email: '', password: '' } });
-    assert.equal(r.status, 422);
-    assert.deepEqual(Object.keys(r.body.errors).sort(), ['email', 'password']);
+    const refusals: [Record<string, unknown>, Record<string, string[]>][] = [
+      [
+        { email: '', password: '' },
+        { email: ["L'adresse email est requise"], password: ['Le mot de passe est requis'] },
+      ],
+      [{ email: '   ', password: 'x' }, { email: ["L'adresse email est requise"] }],
+      [{ email: 'a@b.ma' }, { password: ['Le mot de passe est requis'] }],
+    ];
+    for (const [body, errors] of refusals) {
+      const r = await call(server, 'POST', '/api/login', { body });
+      assert.equal(r.status, 422, JSON.stringify(body));
+      assert.deepEqual(r.body.errors, errors, JSON.stringify(body));
+    }
   });
 });
 

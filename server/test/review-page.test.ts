@@ -68,6 +68,10 @@ test('sign-in: only a reviewer enters, with a session cookie the page alone can 
   const home = await page('/revue', { cookie: ok.cookie });
   assert.match(home.text, /Salma Berrada/);
   assert.ok(!home.text.includes(ok.cookie!.split('=')[1]), 'the session token is never written into the page');
+  const asBearer = await fetch(`${s.url}/api/admin/demands`, { headers: { authorization: `Bearer ${ok.cookie!.split('=')[1]}` } });
+  assert.equal(asBearer.status, 401, 'a live page session is no bearer token');
+  const bearerAsCookie = await page('/revue', { cookie: `kelvora_revue=${reviewer.token}` });
+  assert.match(bearerAsCookie.text, /Connexion des relecteurs/, 'nor is a bearer token a page session');
 });
 
 test('a reviewer decides announcements and requests from the page; forms from elsewhere are refused', async () => {
