@@ -10,14 +10,13 @@ import { openStore } from './db/database.ts';
 import { createUser, normalizeEmail } from './accounts/users.ts';
 import { HttpError } from './http/errors.ts';
 import { parseId } from './http/ids.ts';
-import { EMAIL_PATTERN } from '@kelvora/contracts';
+import { PASSWORD_MIN, findRequirement, isEmailAddress } from '@kelvora/contracts';
 import { isWeakPassword, WEAK_PASSWORD } from './accounts/passwordStrength.ts';
 import { decide, listForReview } from './review/decisions.ts';
 import { listDemandsForReview } from './review/demandQueue.ts';
 import { createMailer } from './accounts/mailer.ts';
 import { DEMAND_STATES, decideDemand, stateLabel, type DemandState } from './exchanges/states.ts';
 import { accessLog } from './exchanges/documentAccess.ts';
-import { documentKind } from './exchanges/documentKinds.ts';
 import { sweepDocuments } from './exchanges/retention.ts';
 import { DocumentStorage } from './exchanges/storage.ts';
 
@@ -38,9 +37,6 @@ Commandes :
                                            conservation est passée (DOCUMENT_RETENTION_DAYS)
 
 Le magasin de données utilisé est celui de DATA_DIR.`;
-
-const MIN_PASSWORD = 8;
-const EMAIL = new RegExp(EMAIL_PATTERN);
 
 /** Reads a line from the terminal without echoing it. */
 function promptHidden(question: string): Promise<string> {
@@ -69,11 +65,11 @@ function promptHidden(question: string): Promise<string> {
 async function createReviewer(ctx: AppContext, args: string[]) {
   const [email, first, ...rest] = args;
   const last = rest.join(' ');
-  if (!email || !first || !last || !EMAIL.test(email)) throw new UsageError();
+  if (!email || !first || !last || !isEmailAddress(email)) throw new UsageError();
   const exists = await ctx.store.db.selectFrom('users').select('id').where('email', '=', normalizeEmail(email)).executeTakeFirst();
   if (exists) throw new Error(`Un compte existe déjà pour ${normalizeEmail(email)}.`);
   const password = process.env.ADMIN_PASSWORD ?? (await promptHidden('Mot de passe du compte de modération : '));
-  if (password.length < MIN_PASSWORD) throw new Error(`Le mot de passe doit contenir au moins ${MIN_PASSWORD} caractères.`);
+  if (password.length < PASSWORD_MIN) throw new Error(`Le mot de passe doit contenir au moins ${PASSWORD_MIN} caractères.`);
   // A reviewer reads patients' documents: his password is held to the patients' rule at least.
   if (isWeakPassword(password, { email: normalizeEmail(email), firstName: first, lastName: last })) throw new Error(WEAK_PASSWORD);
   const id = await createUser(ctx.store.db, {
@@ -154,7 +150,7 @@ async function listAccesses(ctx: AppContext, args: string[]) {
   }
   for (const e of entries) {
     console.log(
-      `  ${e.opened_at}  ${e.reviewer_email}  demande #${e.request_id}  document #${e.user_file_id} (${documentKind(e.document_type)?.label ?? e.document_type})`,
+      `  ${e.opened_at}  ${e.reviewer_email}  demande #${e.request_id}  document #${e.user_file_id} (${findRequirement(e.document_type)?.label ?? e.document_type})`,
     );
   }
 }

@@ -66,7 +66,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   app.decorateRequest('listingsRead', null);
   app.setErrorHandler(errorHandler);
   acceptEmptyJsonBodies(app);
-  headersOutsideHooks = await addSecurityHeaders(app, config);
+  headersOutsideHooks = addSecurityHeaders(app, config);
   app.addHook('onClose', async () => store.close());
 
   if (config.corsOrigins.length > 0) {
