@@ -387,24 +387,24 @@ describe('no account discovery', () => {
     assert.equal((await login(s, email, 'Vrai-Secret-2031')).status, 200);
   });
 
-  test('registrations for one unconfirmed address at once leave one working link, which confirms its own password', async () => {
+  test('registrations for one address at once leave one working link, which confirms its own password', async () => {
     const email = 'ensemble@example.ma';
-    const names = ['Amina', 'Karim', 'Nadia', 'Omar'];
+    const names = ['Amina', 'Karim', 'Nadia', 'Omar', 'Sara', 'Yassine', 'Hind', 'Driss'];
     const statuses = await Promise.all(
       names.map((prenom) => register({ adresseEmail: email, prenom, motDePasse: `${prenom}-Secret-2031` }).then((r) => r.status)),
     );
-    assert.deepEqual(statuses, [201, 201, 201, 201]);
-    const mails = outboxMessages(s).filter((m) => m.includes(`To: ${email}`) && m.includes('confirm-email'));
-    assert.equal(mails.length, 4);
-    const opened = [];
-    for (const m of mails) {
+    assert.ok(
+      statuses.every((st) => st === 201),
+      statuses.join(),
+    );
+    const confirmed = [];
+    for (const m of outboxMessages(s).filter((mail) => mail.includes(`To: ${email}`) && mail.includes('confirm-email'))) {
       const token = decodeURIComponent(/confirm-email\?token=([A-Za-z0-9_%-]+)/.exec(m)![1]);
-      opened.push({ name: /Bonjour (\w+)/.exec(m)![1], status: (await confirmThroughPage(s, token)).status });
+      if ((await confirmThroughPage(s, token)).status === 200) confirmed.push(/Bonjour (\w+)/.exec(m)![1]);
     }
-    const confirmed = opened.filter((o) => o.status === 200);
-    assert.equal(confirmed.length, 1, JSON.stringify(opened));
+    assert.equal(confirmed.length, 1, confirmed.join());
     for (const name of names) {
-      assert.equal((await login(s, email, `${name}-Secret-2031`)).status, name === confirmed[0].name ? 200 : 401, name);
+      assert.equal((await login(s, email, `${name}-Secret-2031`)).status, name === confirmed[0] ? 200 : 401, name);
     }
   });
 

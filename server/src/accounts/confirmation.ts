@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { ServerConfig } from '../config.ts';
 import { hashToken, newToken } from '../http/auth.ts';
@@ -48,35 +48,45 @@ export async function confirmationState(db: Kysely<Database>, token: unknown, no
 }
 
 /**
- * Confirms the account that the link belongs to; a link works once and until it expires. The link
- * is spent first, in one statement: a registration that replaces the account deletes its links in
- * the same way, so of the two one finds the link gone, and a link never confirms a password that
- * was set after it was sent.
+ * Confirms the account that the link belongs to; a link works once and until it expires. The
+ * account's row is written first, which holds it against a registration replacing it (that one
+ * writes the row first too, then its links): the link is spent only after, by a statement that
+ * sees what such a registration did, so a link never confirms a password set after it was sent.
  */
 export async function confirmEmail(db: Kysely<Database>, token: unknown, now = new Date()): Promise<ConfirmOutcome> {
   if (typeof token !== 'string' || token === '' || token.length > 200) return 'invalid';
   const at = now.toISOString();
-  const outcome = await db.transaction().execute(async (trx) => {
-    const spent = await trx
-      .updateTable('email_confirmations')
-      .set({ used_at: at })
-      .where('token_hash', '=', hashToken(token))
-      .where('used_at', 'is', null)
-      .where('expires_at', '>', at)
-      .returning('user_id')
-      .executeTakeFirst();
-    if (!spent) return null;
-    await trx
-      .updateTable('users')
-      .set({ email_confirmed_at: at })
-      .where('id', '=', spent.user_id)
-      .where('email_confirmed_at', 'is', null)
-      .execute();
-    return 'confirmed' as const;
-  });
-  if (outcome) return outcome;
-  const state = await confirmationState(db, token, now);
-  return state === 'pending' ? 'invalid' : state;
+  const linkGone = new Error('link gone');
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const link = await trx
+        .selectFrom('email_confirmations')
+        .select('user_id')
+        .where('token_hash', '=', hashToken(token))
+        .executeTakeFirst();
+      if (!link) throw linkGone;
+      await trx
+        .updateTable('users')
+        .set({ email_confirmed_at: sql<string>`COALESCE(email_confirmed_at, ${at})` })
+        .where('id', '=', link.user_id)
+        .execute();
+      const spent = await trx
+        .updateTable('email_confirmations')
+        .set({ used_at: at })
+        .where('token_hash', '=', hashToken(token))
+        .where('user_id', '=', link.user_id)
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', at)
+        .executeTakeFirst();
+      // Rolled back: the account stays as it was.
+      if (Number(spent.numUpdatedRows) === 0) throw linkGone;
+      return 'confirmed' as const;
+    });
+  } catch (error) {
+    if (error !== linkGone) throw error;
+    const state = await confirmationState(db, token, now);
+    return state === 'pending' ? 'invalid' : state;
+  }
 }
 
 export function confirmationLink(config: ServerConfig, token: string): string {

@@ -44,22 +44,27 @@ export async function signUp(deps: SignUpDeps, input: RegistrationInput): Promis
     return mailLink(deps, { id: holder.id, email: input.email, firstName: input.firstName }, token, false);
   }
 
-  let userId: number;
+  let created: { userId: number; token: string };
   try {
-    userId = await createUser(db, { ...input, passwordHash, role: 'patient', confirmed: false });
+    // The account and its link together: a registration that replaces it finds both or neither.
+    created = await db.transaction().execute(async (trx) => {
+      const userId = await createUser(trx, { ...input, passwordHash, role: 'patient', confirmed: false });
+      return { userId, token: await createConfirmation(trx, userId) };
+    });
   } catch (e) {
     // Registered at the same moment by another request: this one replaces it like any pending one.
     if (isUniqueViolation(e)) return signUp(deps, input);
     throw e;
   }
-  return mailLink(deps, { id: userId, email: input.email, firstName: input.firstName }, await createConfirmation(db, userId), true);
+  return mailLink(deps, { id: created.userId, email: input.email, firstName: input.firstName }, created.token, true);
 }
 
 /**
- * Puts the registration in place of an unconfirmed account, in one transaction: its older links
- * go first (a confirmation under way holds them, so it ends before or finds them gone), then the
- * account, and only while it is still unconfirmed. Answers the new link's token, or null when the
- * account was confirmed meanwhile.
+ * Puts the registration in place of an unconfirmed account, in one transaction: the account's row
+ * first, only while it is still unconfirmed (which holds it against another registration or a
+ * confirmation under way, see confirmEmail), then its older links go, seen as they stand once the
+ * row is held, and the new one is made. Answers the new link's token, or null when the account was
+ * confirmed meanwhile.
  */
 async function replacePending(
   db: Kysely<Database>,
@@ -70,7 +75,6 @@ async function replacePending(
   const confirmedMeanwhile = new Error('confirmed meanwhile');
   try {
     return await db.transaction().execute(async (trx) => {
-      await trx.deleteFrom('email_confirmations').where('user_id', '=', userId).execute();
       const updated = await trx
         .updateTable('users')
         .set({
@@ -91,6 +95,7 @@ async function replacePending(
         .executeTakeFirst();
       // Rolled back, so the owner's used link keeps telling him it was used.
       if (Number(updated.numUpdatedRows) === 0) throw confirmedMeanwhile;
+      await trx.deleteFrom('email_confirmations').where('user_id', '=', userId).execute();
       return createConfirmation(trx, userId);
     });
   } catch (error) {
