@@ -373,10 +373,15 @@ describe('no account discovery', () => {
     const email = 'victime@example.ma';
     const links = () => outboxMessages(s).filter((m) => m.includes(`To: ${email}`) && m.includes('confirm-email'));
     const tokenIn = (mail: string) => decodeURIComponent(/confirm-email\?token=([A-Za-z0-9_%-]+)/.exec(mail)![1]);
-    assert.equal((await register({ adresseEmail: email, prenom: 'Intrus', motDePasse: 'Intrus-Secret-77' })).status, 201);
+    const ask = async (mail: string) => (await fetch(`${s.url}/api/confirm-email?token=${encodeURIComponent(tokenIn(mail))}`)).text();
+    assert.equal((await register({ adresseEmail: email, prenom: '<b>Intrus</b>', nom: 'X', motDePasse: 'Intrus-Secret-77' })).status, 201);
+    // Before its button is pressed, a link's page names the registration it would confirm, as text.
+    assert.match(await ask(links()[0]), /au nom de &lt;b&gt;Intrus&lt;\/b&gt; X, le \d\d\/\d\d\/\d{4}/);
     assert.equal((await register({ adresseEmail: email, prenom: 'Salma', motDePasse: 'Vrai-Secret-2031' })).status, 201);
     const [older, newer] = links();
-    assert.match(newer, /Bonjour Salma/);
+    assert.match(newer, /au nom de Salma Bennani/);
+    assert.match(await ask(newer), /au nom de Salma Bennani/);
+    assert.match(await ask(older), /Lien invalide/);
     assert.equal((await confirmThroughPage(s, tokenIn(older))).status, 400, 'the first link stopped working');
     assert.equal((await confirmThroughPage(s, tokenIn(newer))).status, 200);
     assert.equal((await login(s, email, 'Intrus-Secret-77')).status, 401);

@@ -47,6 +47,20 @@ export async function confirmationState(db: Kysely<Database>, token: unknown, no
   return 'pending';
 }
 
+/** Whom a pending link would confirm: the name given at sign-up and when, so the mailbox's owner can tell his own. */
+export async function pendingRegistration(
+  db: Kysely<Database>,
+  token: string,
+): Promise<{ firstName: string; lastName: string; at: string } | null> {
+  const row = await db
+    .selectFrom('email_confirmations')
+    .innerJoin('users', 'users.id', 'email_confirmations.user_id')
+    .select(['users.first_name', 'users.last_name', 'users.created_at'])
+    .where('email_confirmations.token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  return row ? { firstName: row.first_name, lastName: row.last_name, at: row.created_at } : null;
+}
+
 /**
  * Confirms the account that the link belongs to; a link works once and until it expires. The
  * account's row is written first, which holds it against a registration replacing it (that one
@@ -98,7 +112,7 @@ export async function sendConfirmation(
   db: Kysely<Database>,
   config: ServerConfig,
   mailer: Mailer,
-  user: { id: number; email: string; firstName: string },
+  user: { id: number; email: string; firstName: string; lastName: string },
 ): Promise<void> {
   await mailConfirmation(config, mailer, user, await createConfirmation(db, user.id));
 }
@@ -110,7 +124,7 @@ export async function sendConfirmation(
 export async function mailConfirmation(
   config: ServerConfig,
   mailer: Mailer,
-  user: { email: string; firstName: string },
+  user: { email: string; firstName: string; lastName: string },
   token: string,
 ): Promise<void> {
   const link = confirmationLink(config, token);
@@ -120,11 +134,11 @@ export async function mailConfirmation(
     text: [
       `Bonjour ${user.firstName},`,
       '',
-      'Merci pour votre inscription sur Kelvora. Pour activer votre compte, ouvrez ce lien dans les 48 heures :',
+      `Merci pour votre inscription sur Kelvora, au nom de ${user.firstName} ${user.lastName}. Pour activer votre compte, ouvrez ce lien dans les 48 heures :`,
       '',
       link,
       '',
-      "Si vous n'êtes pas à l'origine de cette inscription, ignorez simplement ce message.",
+      "Si vous n'êtes pas à l'origine de cette inscription, ignorez simplement ce message. Si vous vous inscrivez vous-même ensuite, seul le lien de votre inscription fonctionnera.",
       '',
       "L'équipe Kelvora",
     ].join('\n'),

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import formbody from '@fastify/formbody';
 import { ConfirmEmailForm, ConfirmEmailQuery } from '@kelvora/contracts';
 import { typed } from '../http/api.ts';
-import { confirmEmail, confirmationState, type ConfirmOutcome } from './confirmation.ts';
+import { frenchInstant } from '../dates.ts';
+import { confirmEmail, confirmationState, pendingRegistration, type ConfirmOutcome } from './confirmation.ts';
 import { messagePage, PAGE_CSP } from './pages.ts';
 import type { AccountsOptions } from './accountsOptions.ts';
 
@@ -17,7 +18,7 @@ const CONFIRM_PAGES: Record<ConfirmOutcome, PageText> = {
   invalid: {
     status: 400,
     title: 'Lien invalide',
-    text: "Ce lien de confirmation n'est pas valide. Vérifiez que vous avez ouvert le lien complet reçu par email. Si vous vous êtes inscrit plusieurs fois, seul le lien du dernier email reçu est valable.",
+    text: "Ce lien de confirmation n'est pas valide. Vérifiez que vous avez ouvert le lien complet reçu par email. Une inscription plus récente avec la même adresse remplace la précédente : seul le lien de la dernière fonctionne.",
   },
   used: {
     status: 410,
@@ -31,11 +32,15 @@ const CONFIRM_PAGES: Record<ConfirmOutcome, PageText> = {
   },
 };
 
-const CONFIRM_ASK: PageText = {
+/** The question before the button, naming the registration it confirms so its mailbox's owner can tell his own. */
+const confirmAsk = (who: { firstName: string; lastName: string; at: string }): PageText => ({
   status: 200,
   title: 'Confirmer votre adresse',
-  text: 'Pour activer votre compte Kelvora, confirmez votre adresse email avec le bouton ci-dessous.',
-};
+  text:
+    `Cette inscription a été faite au nom de ${who.firstName} ${who.lastName}, le ${frenchInstant(who.at)}. ` +
+    'Si c’est vous, confirmez votre adresse email avec le bouton ci-dessous pour activer votre compte Kelvora. ' +
+    'Sinon, ne confirmez pas : inscrivez-vous vous-même dans l’application, et ce lien ne fonctionnera plus.',
+});
 
 const sendPage = (reply: FastifyReply, page: PageText, form?: Parameters<typeof messagePage>[2]) =>
   reply
@@ -55,8 +60,9 @@ export async function confirmationRoutes(server: FastifyInstance, { ctx }: Accou
   app.get('/confirm-email', { schema: { querystring: ConfirmEmailQuery } }, async (request, reply) => {
     const { token } = request.query;
     const state = await confirmationState(db, token);
-    if (state !== 'pending') return sendPage(reply, CONFIRM_PAGES[state]);
-    return sendPage(reply, CONFIRM_ASK, {
+    const who = state === 'pending' ? await pendingRegistration(db, token!) : null;
+    if (!who) return sendPage(reply, CONFIRM_PAGES[state === 'pending' ? 'invalid' : state]);
+    return sendPage(reply, confirmAsk(who), {
       action: 'confirm-email',
       field: { name: 'token', value: token! },
       button: 'Confirmer mon adresse',

@@ -34,7 +34,12 @@ export async function loginRoutes(server: FastifyInstance, { ctx, counters, mail
       // The first link may have expired or been lost: send a fresh one so the message stays true.
       if (!(await hasPendingConfirmation(db, outcome.userId))) {
         try {
-          await sendConfirmation(db, config, mailer, { id: outcome.userId, email: outcome.email, firstName: outcome.firstName });
+          await sendConfirmation(db, config, mailer, {
+            id: outcome.userId,
+            email: outcome.email,
+            firstName: outcome.firstName,
+            lastName: outcome.lastName,
+          });
         } catch (err) {
           request.log.error({ err: { message: (err as Error).message } }, 'confirmation mail failed');
         }

@@ -41,7 +41,7 @@ export async function signUp(deps: SignUpDeps, input: RegistrationInput): Promis
   if (holder) {
     const token = await replacePending(db, holder.id, input, passwordHash);
     if (token === null) return notifyOwner(deps, input);
-    return mailLink(deps, { id: holder.id, email: input.email, firstName: input.firstName }, token, false);
+    return mailLink(deps, { id: holder.id, email: input.email, firstName: input.firstName, lastName: input.lastName }, token, false);
   }
 
   let created: { userId: number; token: string };
@@ -56,7 +56,12 @@ export async function signUp(deps: SignUpDeps, input: RegistrationInput): Promis
     if (isUniqueViolation(e)) return signUp(deps, input);
     throw e;
   }
-  return mailLink(deps, { id: created.userId, email: input.email, firstName: input.firstName }, created.token, true);
+  return mailLink(
+    deps,
+    { id: created.userId, email: input.email, firstName: input.firstName, lastName: input.lastName },
+    created.token,
+    true,
+  );
 }
 
 /**
@@ -106,7 +111,7 @@ async function replacePending(
 
 async function mailLink(
   deps: SignUpDeps,
-  user: { id: number; email: string; firstName: string },
+  user: { id: number; email: string; firstName: string; lastName: string },
   token: string,
   created: boolean,
 ): Promise<void> {

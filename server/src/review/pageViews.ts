@@ -2,7 +2,8 @@ import type { ReviewItem } from '@kelvora/contracts';
 import type { DemandForReview } from './demandQueue.ts';
 import { escapeHtml } from '../http/html.ts';
 import type { Reviewer } from './pageSession.ts';
-import { banner, decisionForm, frenchInstant, layout, sizeText } from './pageHtml.ts';
+import { frenchInstant } from '../dates.ts';
+import { banner, decisionForm, layout, sizeText } from './pageHtml.ts';
 
 /** What a redirect after a decision may announce: fixed texts, so no address can put words on the page. */
 const DONE_NOTICES: Record<string, string> = {
