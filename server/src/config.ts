@@ -75,14 +75,39 @@ export interface ServerConfig {
   documentLinkMaxOpenings: number;
   /** Hours a reviewer stays signed in, on the review page or with a bearer token. */
   reviewSessionHours: number;
+  /** Bounds on every wait for the store, so that a store that is down or stalled refuses fast. */
+  storeTimeouts: StoreTimeouts;
+  /**
+   * Durability of an acknowledged write: SQLite's `synchronous` (FULL: a power loss after an answer
+   * loses nothing) and whether each document is flushed to the disk before its request is answered.
+   */
+  durability: { sqliteSynchronous: 'FULL' | 'NORMAL' | 'EXTRA'; fsyncDocuments: boolean };
+  /** Prometheus figures on a port of their own; null: not served. */
+  metrics: { port: number; host: string } | null;
 }
 
-const MINUTE = 60 * 1000;
+export interface StoreTimeouts {
+  /** Waiting for a PostgreSQL connection (a new one, or a free one from the pool). */
+  connectMs: number;
+  /** One statement, on the server (statement_timeout) and in the client; SQLite's lock wait. */
+  statementMs: number;
+  /** A pooled connection unused this long is closed. */
+  idleMs: number;
+}
+
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
 const DAY = 24 * 60 * MINUTE;
 
 function intSetting(value: string | undefined, fallback: number): number {
   const n = Number.parseInt(value ?? '', 10);
   return Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
+/** SQLITE_SYNCHRONOUS: FULL unless NORMAL or EXTRA is asked for. */
+function synchronousSetting(value: string | undefined): 'FULL' | 'NORMAL' | 'EXTRA' {
+  const text = (value ?? '').trim().toUpperCase();
+  return text === 'NORMAL' || text === 'EXTRA' ? text : 'FULL';
 }
 
 /** TRUST_PROXY: unset or 0 for none, a number of proxies, or their addresses (comma-separated). */
@@ -164,6 +189,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     documentLinkMinutes: intSetting(env.DOCUMENT_LINK_MINUTES, 5),
     documentLinkMaxOpenings: intSetting(env.DOCUMENT_LINK_MAX_OPENINGS, 3),
     reviewSessionHours: intSetting(env.REVIEW_SESSION_HOURS, 8),
+    storeTimeouts: {
+      connectMs: intSetting(env.DATABASE_CONNECT_TIMEOUT_SECONDS, 3) * SECOND,
+      statementMs: intSetting(env.DATABASE_STATEMENT_TIMEOUT_SECONDS, 5) * SECOND,
+      idleMs: intSetting(env.DATABASE_IDLE_TIMEOUT_SECONDS, 30) * SECOND,
+    },
+    durability: {
+      sqliteSynchronous: synchronousSetting(env.SQLITE_SYNCHRONOUS),
+      fsyncDocuments: !['0', 'false', 'off'].includes((env.FSYNC_DOCUMENTS ?? '').trim().toLowerCase()),
+    },
+    metrics: env.METRICS_PORT ? { port: intSetting(env.METRICS_PORT, 9464), host: env.METRICS_HOST || '127.0.0.1' } : null,
   };
 }
 

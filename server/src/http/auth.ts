@@ -1,3 +1,4 @@
+import { storeFailure } from '../db/errors.ts';
 import { hash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import DataLoader from 'dataloader';
@@ -174,7 +175,12 @@ export function sessionCheck(
     const row = await batch.load({ tokenHash: hashToken(token), params });
     if (!row) return null;
     const now = Date.now();
-    if (Date.parse(row[n + 3] as string) < now - LAST_USE_STEP_MS) await touch.run([new Date(now).toISOString(), row[n + 2]]);
+    if (Date.parse(row[n + 3] as string) < now - LAST_USE_STEP_MS) {
+      // On a full disk the last use waits for the next call: a read must not fail for it.
+      await touch.run([new Date(now).toISOString(), row[n + 2]]).catch((error: unknown) => {
+        if (storeFailure(error) !== 'full') throw error;
+      });
+    }
     request.authUser = { id: row[n] as number, role: row[n + 1] as string };
     return row;
   };
