@@ -19,6 +19,7 @@ import { registerExchanges } from './exchanges/routes.ts';
 import { registerReview } from './review/routes.ts';
 import { REVIEW_PAGE_PATH, registerReviewPage } from './review/pageRoutes.ts';
 import { registerAvatar } from './avatar/routes.ts';
+import { registerActivity } from './activity/routes.ts';
 import { registerWeb } from './web/routes.ts';
 import { seedDemoData } from './seed/demo.ts';
 import { watchStore } from './ops/storeHealth.ts';
@@ -94,6 +95,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       await registerListings(api, ctx);
       await registerExchanges(api, ctx);
       await registerReview(api, ctx);
+      await registerActivity(api, ctx);
       api.setNotFoundHandler((_req, reply) => reply.status(404).send({ message: 'Ressource introuvable.' }));
     },
     { prefix: '/api' },

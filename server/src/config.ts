@@ -46,6 +46,13 @@ export interface ServerConfig {
   /** Registrations per address and window. */
   registerLimit: { max: number; windowMs: number };
   /**
+   * Mails that a visitor can have sent (password resets, fresh confirmation links, address
+   * changes): per client address and per recipient, in one window.
+   */
+  mailLimits: { perAddress: { max: number; windowMs: number }; perRecipient: { max: number; windowMs: number } };
+  /** Minutes a password reset link stays valid. */
+  resetLinkMinutes: number;
+  /**
    * Proxies in front of the server whose X-Forwarded-For hop is believed: none (false), how many
    * (the last hops), or their addresses.
    */
@@ -174,6 +181,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       inFlightPerAccount: intSetting(env.LOGIN_MAX_IN_FLIGHT_PER_ACCOUNT, 2),
     },
     registerLimit: { max: intSetting(env.REGISTER_MAX, 20), windowMs: 60 * MINUTE },
+    mailLimits: {
+      perAddress: { max: intSetting(env.MAIL_MAX_PER_ADDRESS, 20), windowMs: 60 * MINUTE },
+      perRecipient: { max: intSetting(env.MAIL_MAX_PER_RECIPIENT, 3), windowMs: 60 * MINUTE },
+    },
+    resetLinkMinutes: intSetting(env.RESET_LINK_MINUTES, 30),
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     sessions: { idleMs: intSetting(env.SESSION_IDLE_DAYS, 30) * DAY, maxAgeMs: intSetting(env.SESSION_MAX_DAYS, 90) * DAY },
     webHosts: {

@@ -413,6 +413,59 @@ describe('no account discovery', () => {
     }
   });
 
+  // The mails that leave after the answer (resets, fresh links): waits for the one with this text.
+  const mailWith = async (email: string, text: string, count: number): Promise<string> => {
+    for (let i = 0; i < 100; i++) {
+      const mine = outboxMessages(s).filter((m) => m.includes(`To: ${email}`) && m.includes(text));
+      if (mine.length >= count) return mine[count - 1];
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    assert.fail(`no mail with ${text} to ${email}`);
+  };
+  const linkToken = (mail: string, path: string) => decodeURIComponent(new RegExp(`${path}\\?token=([A-Za-z0-9_%-]+)`).exec(mail)![1]);
+  const resetWith = (token: string, password: string) => call(s, 'POST', '/api/password/reset', { body: { token, password } });
+
+  test("a newer registration voids the pending one's reset link; a fresh link names the newest and voids its first", async () => {
+    const email = 'remplacee@example.ma';
+    assert.equal((await register({ adresseEmail: email, prenom: 'Intrus', nom: 'X', motDePasse: 'Intrus-Secret-77' })).status, 201);
+    assert.equal((await call(s, 'POST', '/api/password/forgot', { body: { email } })).status, 200);
+    const reset = linkToken(await mailWith(email, 'reset-password', 1), 'reset-password');
+    const weak = await resetWith(reset, 'azerty123456');
+    assert.deepEqual(
+      [weak.status, weak.body.errors],
+      [422, { password: ['Ce mot de passe est trop courant et facile à deviner. Veuillez en choisir un autre.'] }],
+    );
+
+    assert.equal((await register({ adresseEmail: email, prenom: 'Salma', motDePasse: 'Vrai-Secret-2031' })).status, 201);
+    assert.equal((await resetWith(reset, 'Intrus-Nouveau-88')).status, 400);
+    const first = linkToken(await mailWith(email, 'confirm-email', 2), 'confirm-email');
+    assert.equal((await call(s, 'POST', '/api/confirmation/resend', { body: { email } })).status, 200);
+    const resent = await mailWith(email, 'confirm-email', 3);
+    assert.match(resent, /au nom de Salma Bennani/);
+    assert.equal((await confirmThroughPage(s, first)).status, 410);
+    assert.equal((await confirmThroughPage(s, linkToken(resent, 'confirm-email'))).status, 200);
+    assert.equal((await login(s, email, 'Intrus-Secret-77')).status, 401);
+    assert.equal((await login(s, email, 'Vrai-Secret-2031')).status, 200);
+  });
+
+  test('a reset and a replacing registration at once: one of them wins whole, neither waits for the other', async () => {
+    for (let round = 0; round < 4; round++) {
+      const email = `course-${round}@example.ma`;
+      assert.equal((await register({ adresseEmail: email, prenom: 'Intrus', nom: 'X', motDePasse: 'Intrus-Secret-77' })).status, 201);
+      await call(s, 'POST', '/api/password/forgot', { body: { email } });
+      const reset = linkToken(await mailWith(email, 'reset-password', 1), 'reset-password');
+      const [byReset, byRegistration] = await Promise.all([
+        resetWith(reset, 'Boite-Nouveau-88'),
+        register({ adresseEmail: email, prenom: 'Salma', motDePasse: 'Vrai-Secret-2031' }),
+      ]);
+      assert.equal(byRegistration.status, 201);
+      const states = [(await login(s, email, 'Boite-Nouveau-88')).status, (await login(s, email, 'Vrai-Secret-2031')).status];
+      // The reset first: the account is confirmed with its password and the registration leaves it.
+      // The registration first: the reset link is gone and the new registration waits for its link.
+      assert.deepEqual(states, byReset.status === 200 ? [200, 401] : [401, 403], `${byReset.status} ${states.join()}`);
+    }
+  });
+
   test('the owner of a taken address hears of a few attempts, not of every one', async () => {
     const owner = await makeUser(s.ctx, { email: 'beaucoup@example.ma' });
     for (let i = 0; i < 6; i++) assert.equal((await register({ adresseEmail: owner.email })).status, 201);

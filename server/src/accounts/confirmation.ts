@@ -1,51 +1,29 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { ServerConfig } from '../config.ts';
-import { hashToken, newToken } from '../http/auth.ts';
 import type { Mailer } from './mailer.ts';
+import { hashToken } from '../http/auth.ts';
+import { createLink, hasPendingLink, linkState, spendLinkFor, type LinkState } from './links.ts';
 
 export const CONFIRMATION_TTL_MS = 48 * 60 * 60 * 1000;
 
 export type ConfirmOutcome = 'confirmed' | 'invalid' | 'used' | 'expired';
-/** What a link would do, read without spending it. */
-export type LinkState = 'pending' | Exclude<ConfirmOutcome, 'confirmed'>;
+export type { LinkState };
 
-/** Stores a fresh confirmation link token (hashed) for the user and returns the token itself. */
-export async function createConfirmation(db: Kysely<Database> | Transaction<Database>, userId: number, now = new Date()): Promise<string> {
-  const token = newToken();
-  await db
-    .insertInto('email_confirmations')
-    .values({
-      token_hash: hashToken(token),
-      user_id: userId,
-      expires_at: new Date(now.getTime() + CONFIRMATION_TTL_MS).toISOString(),
-      used_at: null,
-    })
-    .execute();
-  return token;
-}
+/**
+ * Stores a fresh confirmation link token (hashed) for the user and returns the token itself; older
+ * ones stop working. Inside the caller's transaction when given one.
+ */
+export const createConfirmation = (db: Kysely<Database> | Transaction<Database>, userId: number, now = new Date()): Promise<string> =>
+  createLink(db, userId, 'confirm-email', CONFIRMATION_TTL_MS, { now });
 
 /** Whether the user still holds an unused, unexpired link (so none needs to be sent again). */
-export async function hasPendingConfirmation(db: Kysely<Database>, userId: number, now = new Date()): Promise<boolean> {
-  const row = await db
-    .selectFrom('email_confirmations')
-    .select('token_hash')
-    .where('user_id', '=', userId)
-    .where('used_at', 'is', null)
-    .where('expires_at', '>', now.toISOString())
-    .executeTakeFirst();
-  return row !== undefined;
-}
+export const hasPendingConfirmation = (db: Kysely<Database>, userId: number, now = new Date()): Promise<boolean> =>
+  hasPendingLink(db, userId, 'confirm-email', now);
 
 /** The link's state, read only: opening a link (or a mail scanner fetching it) confirms nothing. */
-export async function confirmationState(db: Kysely<Database>, token: unknown, now = new Date()): Promise<LinkState> {
-  if (typeof token !== 'string' || token === '' || token.length > 200) return 'invalid';
-  const row = await db.selectFrom('email_confirmations').selectAll().where('token_hash', '=', hashToken(token)).executeTakeFirst();
-  if (!row) return 'invalid';
-  if (row.used_at) return 'used';
-  if (row.expires_at <= now.toISOString()) return 'expired';
-  return 'pending';
-}
+export const confirmationState = (db: Kysely<Database>, token: unknown, now = new Date()): Promise<LinkState> =>
+  linkState(db, token, 'confirm-email', now);
 
 /** Whom a pending link would confirm: the name given at sign-up and when, so the mailbox's owner can tell his own. */
 export async function pendingRegistration(
@@ -57,50 +35,31 @@ export async function pendingRegistration(
     .innerJoin('users', 'users.id', 'email_confirmations.user_id')
     .select(['users.first_name', 'users.last_name', 'users.created_at'])
     .where('email_confirmations.token_hash', '=', hashToken(token))
+    .where('email_confirmations.purpose', '=', 'confirm-email')
     .executeTakeFirst();
   return row ? { firstName: row.first_name, lastName: row.last_name, at: row.created_at } : null;
 }
 
 /**
- * Confirms the account that the link belongs to; a link works once and until it expires. The
- * account's row is written first, which holds it against a registration replacing it (that one
- * writes the row first too, then its links): the link is spent only after, by a statement that
- * sees what such a registration did, so a link never confirms a password set after it was sent.
+ * Confirms the account that the link belongs to; a link works once and until it expires, and never
+ * confirms a password set after it was sent (see spendLinkFor).
  */
 export async function confirmEmail(db: Kysely<Database>, token: unknown, now = new Date()): Promise<ConfirmOutcome> {
-  if (typeof token !== 'string' || token === '' || token.length > 200) return 'invalid';
   const at = now.toISOString();
-  const linkGone = new Error('link gone');
-  try {
-    return await db.transaction().execute(async (trx) => {
-      const link = await trx
-        .selectFrom('email_confirmations')
-        .select('user_id')
-        .where('token_hash', '=', hashToken(token))
-        .executeTakeFirst();
-      if (!link) throw linkGone;
+  const outcome = await spendLinkFor(
+    db,
+    token,
+    'confirm-email',
+    async (trx, { userId }) => {
       await trx
         .updateTable('users')
         .set({ email_confirmed_at: sql<string>`COALESCE(email_confirmed_at, ${at})` })
-        .where('id', '=', link.user_id)
+        .where('id', '=', userId)
         .execute();
-      const spent = await trx
-        .updateTable('email_confirmations')
-        .set({ used_at: at })
-        .where('token_hash', '=', hashToken(token))
-        .where('user_id', '=', link.user_id)
-        .where('used_at', 'is', null)
-        .where('expires_at', '>', at)
-        .executeTakeFirst();
-      // Rolled back: the account stays as it was.
-      if (Number(spent.numUpdatedRows) === 0) throw linkGone;
-      return 'confirmed' as const;
-    });
-  } catch (error) {
-    if (error !== linkGone) throw error;
-    const state = await confirmationState(db, token, now);
-    return state === 'pending' ? 'invalid' : state;
-  }
+    },
+    now,
+  );
+  return outcome.state === 'spent' ? 'confirmed' : outcome.state;
 }
 
 export function confirmationLink(config: ServerConfig, token: string): string {

@@ -1,13 +1,10 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import formbody from '@fastify/formbody';
+import type { FastifyInstance } from 'fastify';
 import { ConfirmEmailForm, ConfirmEmailQuery } from '@kelvora/contracts';
 import { typed } from '../http/api.ts';
 import { frenchInstant } from '../dates.ts';
 import { confirmEmail, confirmationState, pendingRegistration, type ConfirmOutcome } from './confirmation.ts';
-import { messagePage, PAGE_CSP } from './pages.ts';
+import { acceptPageForms, sendPage, type PageText } from './pages.ts';
 import type { AccountsOptions } from './accountsOptions.ts';
-
-type PageText = { status: number; title: string; text: string };
 
 const CONFIRM_PAGES: Record<ConfirmOutcome, PageText> = {
   confirmed: {
@@ -42,19 +39,12 @@ const confirmAsk = (who: { firstName: string; lastName: string; at: string }): P
     'Sinon, ne confirmez pas : inscrivez-vous vous-même dans l’application, et ce lien ne fonctionnera plus.',
 });
 
-const sendPage = (reply: FastifyReply, page: PageText, form?: Parameters<typeof messagePage>[2]) =>
-  reply
-    .status(page.status)
-    .header('content-security-policy', PAGE_CSP)
-    .type('text/html; charset=utf-8')
-    .send(messagePage(page.title, page.text, form));
-
 /** The pages of the e-mailed confirmation link: opening it asks, its button (a form post) confirms. */
 export async function confirmationRoutes(server: FastifyInstance, { ctx }: AccountsOptions): Promise<void> {
   const app = typed(server);
   const { db } = ctx.store;
   // The page's form posts urlencoded fields; only this scope reads them.
-  await server.register(formbody, { bodyLimit: 4096 });
+  await acceptPageForms(server);
 
   // Opening the link only shows a button: mail scanners fetch links (GET, HEAD) and must not spend it.
   app.get('/confirm-email', { schema: { querystring: ConfirmEmailQuery } }, async (request, reply) => {

@@ -10,11 +10,9 @@ import { createUser } from './users.ts';
 import { hashPassword } from './passwords.ts';
 import { createConfirmation, mailConfirmation, sendTakenAddressNotice } from './confirmation.ts';
 import { isUniqueViolation } from '../db/errors.ts';
+import { takeRecipientAllowance } from './mailLimits.ts';
 
 export const MAIL_FAILED = "L'email de confirmation n'a pas pu être envoyé. Veuillez réessayer dans quelques instants.";
-
-// "Someone tried to sign up with your address" mails to one address: enough to be told, not a flood.
-const NOTICES_PER_ADDRESS = { max: 3, windowMs: 24 * 60 * 60 * 1000 };
 
 interface SignUpDeps {
   db: Kysely<Database>;
@@ -127,8 +125,8 @@ async function mailLink(
 
 async function notifyOwner(deps: SignUpDeps, input: RegistrationInput): Promise<void> {
   const owner = await deps.db.selectFrom('users').select(['first_name']).where('email', '=', input.email).executeTakeFirst();
-  // Past a few notices the owner has heard: the answer stays the same, no more mail leaves.
-  if (!(await deps.counters.take(`taken-address-notice\n${input.email}`, NOTICES_PER_ADDRESS))) return;
+  // Past a few mails to the address the owner has heard: the answer stays the same, no more mail leaves.
+  if (!(await takeRecipientAllowance(deps.counters, deps.config, input.email))) return;
   try {
     await sendTakenAddressNotice(deps.mailer, { email: input.email, firstName: owner?.first_name ?? input.firstName });
   } catch (err) {

@@ -16,6 +16,7 @@ import * as m005 from './migrations/005_listings.ts';
 import * as m006 from './migrations/006_health.ts';
 import * as m007 from './migrations/007_favorites.ts';
 import * as m010 from './migrations/010_sessions.ts';
+import * as m012 from './migrations/012_account_links.ts';
 
 export type { SessionLifetimes, Store } from './store.ts';
 
@@ -28,6 +29,7 @@ const migrations: Record<string, Migration> = {
   '006_health': m006,
   '007_favorites': m007,
   '010_sessions': m010,
+  '012_account_links': m012,
 };
 
 class StaticMigrations implements MigrationProvider {
