@@ -13,9 +13,9 @@ export const ACCOUNT_DELETED = 'Votre compte et toutes vos données ont été su
 /** The patient's own rights over his data: a copy of all of it, and the deletion of his account. */
 export async function registerPrivacy(server: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = typed(server);
-  const storage = new DocumentStorage(ctx.config.dataDir);
-  const auth = { preHandler: requireUser(ctx.store) };
+  const storage = new DocumentStorage(ctx.config);
   const mailer = createMailer(ctx.config);
+  const auth = { preHandler: requireUser(ctx.store) };
 
   // The copy goes out as JSON.stringify writes it: its shape is the export's own, not a schema's.
   app.get('/my-data', { ...auth, schema: { response: answers({ 200: MyDataExport }) } }, async (request, reply) => {
@@ -26,7 +26,7 @@ export async function registerPrivacy(server: FastifyInstance, ctx: AppContext):
   app.delete('/account', { ...auth, schema: { response: answers({ 200: AccountDeletedAnswer }) } }, async (request) => {
     const { id } = currentUser(request);
     const account = await ctx.store.db.selectFrom('users').select('email').where('id', '=', id).executeTakeFirst();
-    await deleteAccount(ctx, storage, id);
+    await deleteAccount(ctx, storage, mailer, request.log, id);
     // The mails kept for him (the development outbox) go with the rest.
     if (account) await mailer.forget(account.email);
     return { success: true as const, message: ACCOUNT_DELETED };

@@ -1,6 +1,7 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { isPostgres } from '../db/migrations/dialect.ts';
+import { locked } from '../db/locks.ts';
+import type { Store } from '../db/database.ts';
 import { hashToken } from '../http/auth.ts';
 import type { ServerConfig } from '../config.ts';
 import type { Mailer } from './mailer.ts';
@@ -19,22 +20,23 @@ export const resetLink = (config: ServerConfig, token: string) =>
 export const resetAppLink = (token: string) => `kelvora://reset-password?token=${encodeURIComponent(token)}`;
 
 /**
- * The account of an address, its row held until the transaction ends (PostgreSQL; SQLite runs one
- * transaction at a time): a registration replacing an unconfirmed account waits, so a link made
+ * The account of an address, its row held until the transaction ends: a registration replacing an unconfirmed account waits, so a link made
  * here belongs to the registration whose names the mail gives, and is not removed unseen.
  */
-const heldAccount = (trx: Transaction<Database>, email: string) =>
-  trx
-    .selectFrom('users')
-    .select(['id', 'email', 'first_name', 'last_name', 'email_confirmed_at'])
-    .where('email', '=', normalizeEmail(email))
-    .$if(isPostgres(trx as unknown as Kysely<unknown>), (q) => q.forUpdate())
-    .executeTakeFirst();
+const heldAccount = (store: Store, trx: Transaction<Database>, email: string) =>
+  locked(
+    store,
+    trx
+      .selectFrom('users')
+      .select(['id', 'email', 'first_name', 'last_name', 'email_confirmed_at'])
+      .where('email', '=', normalizeEmail(email)),
+    'noKeyUpdate',
+  ).executeTakeFirst();
 
 /** Mails a reset link to the account of the address, if there is one; its older reset links stop working. */
-export async function mailPasswordReset(db: Kysely<Database>, config: ServerConfig, mailer: Mailer, rawEmail: string): Promise<void> {
-  const made = await db.transaction().execute(async (trx) => {
-    const user = await heldAccount(trx, rawEmail);
+export async function mailPasswordReset(store: Store, config: ServerConfig, mailer: Mailer, rawEmail: string): Promise<void> {
+  const made = await store.db.transaction().execute(async (trx) => {
+    const user = await heldAccount(store, trx, rawEmail);
     if (!user) return null;
     return { user, token: await createLink(trx, user.id, 'reset-password', config.resetLinkMinutes * 60 * 1000) };
   });
@@ -67,9 +69,9 @@ export async function mailPasswordReset(db: Kysely<Database>, config: ServerConf
  * Sends a fresh confirmation link to an unconfirmed account of the address, naming its latest
  * registration as the first mail did; the older links stop working.
  */
-export async function resendConfirmation(db: Kysely<Database>, config: ServerConfig, mailer: Mailer, rawEmail: string): Promise<void> {
-  const made = await db.transaction().execute(async (trx) => {
-    const user = await heldAccount(trx, rawEmail);
+export async function resendConfirmation(store: Store, config: ServerConfig, mailer: Mailer, rawEmail: string): Promise<void> {
+  const made = await store.db.transaction().execute(async (trx) => {
+    const user = await heldAccount(store, trx, rawEmail);
     if (!user || user.email_confirmed_at) return null;
     return { user, token: await createConfirmation(trx, user.id) };
   });

@@ -75,14 +75,14 @@ export async function recoveryRoutes(server: FastifyInstance, { ctx, counters, m
   app.post('/password/forgot', { schema: { body: AddressBody, response: answers({ 200: MessageAnswer }) } }, async (request) => {
     const email = normalizeEmail(request.body.email);
     await takeMailAllowance(counters, config, request.ip, email);
-    later.run('password reset mail', () => mailPasswordReset(db, config, mailer, email));
+    later.run('password reset mail', () => mailPasswordReset(ctx.store, config, mailer, email));
     return { message: RECOVERY_MESSAGES.resetMailed(config.resetLinkMinutes) };
   });
 
   app.post('/confirmation/resend', { schema: { body: AddressBody, response: answers({ 200: MessageAnswer }) } }, async (request) => {
     const email = normalizeEmail(request.body.email);
     await takeMailAllowance(counters, config, request.ip, email);
-    later.run('confirmation mail', () => resendConfirmation(db, config, mailer, email));
+    later.run('confirmation mail', () => resendConfirmation(ctx.store, config, mailer, email));
     return { message: RECOVERY_MESSAGES.confirmationMailed };
   });
 

@@ -15,12 +15,14 @@ import * as m004 from './migrations/004_security.ts';
 import * as m005 from './migrations/005_listings.ts';
 import * as m006 from './migrations/006_health.ts';
 import * as m007 from './migrations/007_favorites.ts';
+import * as m009 from './migrations/009_withdrawn_requests.ts';
 import * as m010 from './migrations/010_sessions.ts';
 import * as m012 from './migrations/012_account_links.ts';
 
 export type { SessionLifetimes, Store } from './store.ts';
 
-const migrations: Record<string, Migration> = {
+/** Every migration by name; a store runs those it has not met yet. */
+export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '001_accounts': m001,
   '002_listings': m002,
   '003_exchanges': m003,
@@ -28,13 +30,14 @@ const migrations: Record<string, Migration> = {
   '005_listings': m005,
   '006_health': m006,
   '007_favorites': m007,
+  '009_withdrawn_requests': m009,
   '010_sessions': m010,
   '012_account_links': m012,
 };
 
 class StaticMigrations implements MigrationProvider {
   async getMigrations() {
-    return migrations;
+    return { ...MIGRATIONS };
   }
 }
 

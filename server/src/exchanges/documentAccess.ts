@@ -6,6 +6,7 @@ import { hashToken, newToken } from '../http/auth.ts';
 import { HttpError, conflict, notFound } from '../http/errors.ts';
 import { findRequirement } from '@kelvora/contracts';
 import type { DocumentStorage } from './storage.ts';
+import { attachmentHeader } from './fileNames.ts';
 
 /** States in which a request's documents may still be read: a refused or cancelled one is closed. */
 const READABLE_STATES = ['pending', 'accepted'];
@@ -168,18 +169,8 @@ export function sendDocument(reply: FastifyReply, doc: OpenedDocument) {
     .header('cache-control', 'no-store')
     .header('content-type', doc.mime)
     .header('content-length', String(doc.size))
-    .header('content-disposition', attachmentHeader(doc.name))
+    .header('content-disposition', attachmentHeader(doc.name, doc.mime))
     .header('content-security-policy', DOCUMENT_CSP)
     .header('x-content-type-options', 'nosniff')
     .send(fs.createReadStream(doc.path));
-}
-
-/** Content-Disposition for a download: an ASCII fallback and the UTF-8 name. */
-export function attachmentHeader(name: string): string {
-  const ascii =
-    name
-      .normalize('NFD')
-      .replace(/[^\x20-\x7e]/g, '')
-      .replace(/["\\]/g, '') || 'document';
-  return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
 }

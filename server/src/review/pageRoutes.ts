@@ -84,7 +84,7 @@ async function signInRoutes(server: FastifyInstance, { ctx, sessions }: PageOpti
 async function reviewerRoutes(server: FastifyInstance, { ctx, sessions }: PageOptions): Promise<void> {
   const page = typed(server);
   const mailer = createMailer(ctx.config);
-  const storage = new DocumentStorage(ctx.config.dataDir, ctx.config.documentsDir);
+  const storage = new DocumentStorage(ctx.config);
 
   // Without a session a page shows the sign-in form, and a form goes back to it.
   server.addHook('onRequest', async (request, reply) => {
