@@ -18,6 +18,7 @@ import * as m007 from './migrations/007_favorites.ts';
 import * as m009 from './migrations/009_withdrawn_requests.ts';
 import * as m010 from './migrations/010_sessions.ts';
 import * as m012 from './migrations/012_account_links.ts';
+import * as m013 from './migrations/013_listings_changes.ts';
 
 export type { SessionLifetimes, Store } from './store.ts';
 
@@ -33,6 +34,7 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '009_withdrawn_requests': m009,
   '010_sessions': m010,
   '012_account_links': m012,
+  '013_listings_changes': m013,
 };
 
 class StaticMigrations implements MigrationProvider {
