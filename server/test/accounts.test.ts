@@ -376,6 +376,20 @@ test('no log line and no console line holds a secret: passwords, bearer tokens, 
       headers: { authorization: `Bearer ${reviewer.token}` },
     });
     assert.equal(opened.status, 200);
+    // The other mailed links: a password reset (mailed after the answer) and an address change.
+    await call(server, 'POST', '/api/password/forgot', { body: { email: 'logs@example.ma' } });
+    await call(server, 'POST', '/api/email/change', { token: login.body.token, body: { email: 'logs2@example.ma', password } });
+    const mailedToken = async (path: string) => {
+      for (let i = 0; i < 100; i++) {
+        const m = outboxMessages(server)
+          .map((mail) => new RegExp(`/api/${path}\\?token=([A-Za-z0-9_-]+)`).exec(mail))
+          .find(Boolean);
+        if (m) return m[1];
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      assert.fail(`no ${path} mail`);
+    };
+    const mailedLinks = [await mailedToken('reset-password'), await mailedToken('confirm-email-change')];
     await call(server, 'POST', '/api/logout', { token: login.body.token });
 
     assert.ok(logs.includes('/api/confirm-email') && logs.includes('/revue/documents/'), 'requests are logged');
@@ -384,7 +398,18 @@ test('no log line and no console line holds a secret: passwords, bearer tokens, 
       'the console says where the mail went',
     );
     const apiToken = apiLink.path.split('/').at(-1);
-    const secrets = [password, 'autre-secret-99', link, login.body.token, 'query-secret', reviewer.token, cookie, pageLink[2], apiToken];
+    const secrets = [
+      password,
+      'autre-secret-99',
+      link,
+      login.body.token,
+      'query-secret',
+      reviewer.token,
+      cookie,
+      pageLink[2],
+      apiToken,
+      ...mailedLinks,
+    ];
     for (const secret of secrets) {
       assert.equal(logs.includes(secret), false, `log holds ${secret.slice(0, 6)}…`);
       assert.equal(
