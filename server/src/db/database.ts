@@ -16,6 +16,7 @@ import * as m005 from './migrations/005_listings.ts';
 import * as m006 from './migrations/006_health.ts';
 import * as m007 from './migrations/007_favorites.ts';
 import * as m009 from './migrations/009_withdrawn_requests.ts';
+import * as m010 from './migrations/010_sessions.ts';
 import * as m012 from './migrations/012_account_links.ts';
 import * as m013 from './migrations/013_listings_changes.ts';
 
@@ -31,6 +32,7 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '006_health': m006,
   '007_favorites': m007,
   '009_withdrawn_requests': m009,
+  '010_sessions': m010,
   '012_account_links': m012,
   '013_listings_changes': m013,
 };
