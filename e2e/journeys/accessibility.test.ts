@@ -1,5 +1,6 @@
 // Accessibility of every screen a patient reaches, with axe-core in both looks, and their states:
-// loading, empty, failed, dialogs, the city picker, the search's filter menu and the detail sheet.
+// loading, empty, failed, offline, dialogs, the city picker, the search's filter menu and travel
+// days, the detail sheet (also with a request sent) and the pathologies answer.
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { expectAccessible } from '../axe.ts';
@@ -104,6 +105,11 @@ describe('accessibility of every screen, in both looks', () => {
     await page.getByLabel('Villes', { exact: true }).waitFor();
     await check(page, 'search filter menu');
     await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: /^Filtrer par dates : / }).click();
+    await page.getByText('Mes dates de voyage').waitFor();
+    await check(page, 'search travel days');
+    await page.keyboard.press('Escape');
+    await page.getByText('Mes dates de voyage').waitFor({ state: 'detached' });
     await back(page);
     await page.getByText('Annonces Live').waitFor();
 
@@ -160,6 +166,16 @@ describe('accessibility of every screen, in both looks', () => {
     await page.getByRole('button', { name: /^Échanges, / }).click();
     await page.getByText('Mes echange').first().waitFor();
     await check(page, 'my exchanges');
+    // An announcement the patient has asked for says where the request stands.
+    await page
+      .getByRole('button', { name: /^Voir plus sur l'annonce de / })
+      .first()
+      .click();
+    await page.getByRole('button', { name: 'Voir les détails' }).click();
+    await page.getByText(/^Demande envoyée/).waitFor();
+    await check(page, 'detail with a sent request');
+    await back(page);
+    await page.getByText('Mes echange').first().waitFor();
     await back(page);
     await page.getByRole('button', { name: /^Historique, / }).click();
     await page.getByRole('heading', { name: 'Historique' }).waitFor();
@@ -180,6 +196,13 @@ describe('accessibility of every screen, in both looks', () => {
       await page.getByRole('button', { name: control }).click();
       await page.getByRole('heading', { name: heading }).waitFor();
       await check(page, heading);
+      if (control === 'Modifier mon profil') {
+        // The pathologies answer drawn chosen, in both of its states.
+        for (const answer of ['Oui', 'Non']) {
+          await page.getByRole('radio', { name: answer }).click();
+          await check(page, `profile form, pathologies "${answer}"`);
+        }
+      }
       await back(page);
       await page.getByRole('button', { name: 'Déconnexion' }).waitFor();
     }
@@ -219,6 +242,7 @@ describe('accessibility of every screen, in both looks', () => {
     const failed = page.waitForResponse((response) => response.url().includes('/api/announcements-list'));
     await page.getByRole('link', { name: 'Voir tout' }).click();
     await failed;
+    await page.getByRole('button', { name: 'Réessayer' }).waitFor();
     await check(page, 'list failed');
     await page.unroute('**/api/announcements-list**');
     await back(page);
@@ -229,6 +253,24 @@ describe('accessibility of every screen, in both looks', () => {
     await page.getByLabel('Favoris').first().click();
     await none;
     await check(page, 'favorites empty');
+    await close();
+  });
+
+  test('the dashboard while the server is out of reach', async () => {
+    const { page, close } = await newPage(browser);
+    await signInThroughUi(page, stack.url, email, DEMO_PASSWORD);
+    await openDashboard(page);
+    await page.getByText('En ligne • Prêt pour de nouveaux échanges').waitFor();
+    await page.getByRole('button', { name: 'Accueil' }).click();
+    await stack.pause();
+    try {
+      await page.getByRole('button', { name: 'Tableau de bord' }).click();
+      await page.getByText('Hors ligne', { exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Réessayer' }).filter({ visible: true }).first().waitFor();
+      await check(page, 'dashboard offline');
+    } finally {
+      await stack.resume();
+    }
     await close();
   });
 });

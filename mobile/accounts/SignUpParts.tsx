@@ -55,7 +55,8 @@ export function BirthDateField({ text, error, onPress }: { text: string | null; 
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={`Date de naissance : ${text ?? 'non choisie'}`}
+        // The name holds the box's visible text, so voice control finds it by what it shows.
+        accessibilityLabel={`Date de naissance : ${text ?? 'JJ/MM/AAAA, non choisie'}`}
         accessibilityHint="Ouvre le choix de la date"
         style={[styles.box, { borderColor: error ? fixedColors.errorRed : palette.fieldBorder, backgroundColor: palette.surface }]}
       >

@@ -154,7 +154,7 @@ describe('birth-date picker', () => {
     const today = new Date();
     const box = birthBox;
     const input = birthInput;
-    expect(box().props.accessibilityLabel).toBe('Date de naissance : non choisie');
+    expect(box().props.accessibilityLabel).toBe('Date de naissance : JJ/MM/AAAA, non choisie');
     expect(screen.getByText('JJ/MM/AAAA')).toBeTruthy();
     type('Nom', 'Idrissi');
     type('Prénom', 'Salma');

@@ -40,19 +40,23 @@ export function TravelDaysPanel({ from, to, onChange, onClose }: Props) {
     else onChange({ from: from !== '' && from > day ? day : from, to: day });
   };
 
-  const button = (end: 'from' | 'to', label: string, value: string) => (
-    <Pressable
-      onPress={() => setPicking(end)}
-      accessibilityRole="button"
-      accessibilityLabel={`${label} : ${value ? frenchDayOf(value) : 'non choisi'}`}
-      style={[styles.day, { borderColor: palette.fieldBorder, backgroundColor: palette.surface }]}
-    >
-      <Text style={[styles.dayLabel, { color: palette.secondaryText }]}>{label}</Text>
-      <Text style={[styles.dayValue, { color: value ? palette.text : palette.secondaryText }]}>
-        {value ? frenchDayOf(value) : 'JJ/MM/AAAA'}
-      </Text>
-    </Pressable>
-  );
+  const button = (end: 'from' | 'to', label: string, value: string) => {
+    const shown = value ? frenchDayOf(value) : 'JJ/MM/AAAA';
+    // One text over two lines, so the name read out holds what the box shows, in its order.
+    return (
+      <Pressable
+        onPress={() => setPicking(end)}
+        accessibilityRole="button"
+        accessibilityLabel={value ? `${label} ${shown}` : `${label} ${shown}, non choisi`}
+        style={[styles.day, { borderColor: palette.fieldBorder, backgroundColor: palette.surface }]}
+      >
+        <Text style={[styles.dayLabel, { color: palette.secondaryText }]}>
+          {`${label}\n`}
+          <Text style={[styles.dayValue, { color: value ? palette.text : palette.secondaryText }]}>{shown}</Text>
+        </Text>
+      </Pressable>
+    );
+  };
 
   return (
     <View
@@ -105,8 +109,8 @@ const styles = StyleSheet.create({
   // With large text the two days go one above the other.
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   day: { flexGrow: 1, flexBasis: 130, borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8, minHeight: 52 },
-  dayLabel: { fontSize: 12 },
-  dayValue: { fontSize: 15, fontWeight: '600', marginTop: 2 },
+  dayLabel: { fontSize: 12, lineHeight: 20 },
+  dayValue: { fontSize: 15, fontWeight: '600' },
   clear: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
   clearText: { fontSize: 14, fontWeight: '600' },
 });
