@@ -181,7 +181,7 @@ describe('keyboard and large text', () => {
     await stack?.stop();
   });
 
-  test('by keyboard: Tab order, hidden screens out of reach, Space on a checkbox, Escape closes, focus comes back', async () => {
+  test('by keyboard: Tab order, hidden screens out of reach, Space on a checkbox or radio, Escape closes, focus comes back', async () => {
     const { page, errors, close } = await newPage(browser);
     await page.goto(stack.url + '/');
     await page.getByRole('button', { name: 'Se connecter' }).click();
@@ -223,6 +223,14 @@ describe('keyboard and large text', () => {
     await page.keyboard.press('Escape');
     await page.getByLabel('Villes', { exact: true }).waitFor({ state: 'detached' });
     assert.equal(await focusedName(page), 'Filtrer par ville : Ville');
+    // The travel days panel the same way.
+    const datesChip = (await page.getByRole('button', { name: /^Filtrer par dates : / }).getAttribute('aria-label'))!;
+    await tabTo(page, datesChip);
+    await page.keyboard.press('Enter');
+    await page.getByText('Mes dates de voyage').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByText('Mes dates de voyage').waitFor({ state: 'detached' });
+    assert.equal(await focusedName(page), datesChip);
 
     // The detail sheet: opened by keyboard it takes the focus; Escape closes it and gives it back.
     await tabTo(
@@ -270,6 +278,21 @@ describe('keyboard and large text', () => {
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
     assert.match(await focusedName(page), /^Je pars de : /);
+
+    // The pathologies answer takes Space as the browser's own radios do.
+    await page.getByRole('button', { name: 'Retour' }).first().click();
+    await page.getByText('Annonces Live').waitFor();
+    await page.getByRole('button', { name: 'Mon profil' }).click();
+    await page.getByRole('button', { name: 'Modifier mon profil' }).click();
+    await page.getByRole('heading', { name: 'Modifier mon profil' }).waitFor();
+    const answer = page.locator('[role="radio"][aria-checked="false"]').first();
+    const answerName = (await answer.getAttribute('aria-label'))!;
+    await answer.focus();
+    await page.keyboard.press('Space');
+    await page.waitForFunction(
+      (name) => document.querySelector(`[role="radio"][aria-label="${name}"]`)?.getAttribute('aria-checked') === 'true',
+      answerName,
+    );
     assert.deepEqual(errors, []);
     await close();
   });
@@ -296,6 +319,11 @@ describe('keyboard and large text', () => {
     await page.getByRole('button', { name: 'Rechercher' }).click();
     await page.getByText(/^\d+ résultats? trouvés?$/).waitFor();
     await look('search');
+    await page.getByRole('button', { name: /^Filtrer par dates : / }).click();
+    await page.getByText('Mes dates de voyage').waitFor();
+    await look('search-travel-days');
+    await page.keyboard.press('Escape');
+    await page.getByText('Mes dates de voyage').waitFor({ state: 'detached' });
     await page
       .getByRole('button', { name: /^Voir plus sur l'annonce de / })
       .first()
@@ -320,6 +348,9 @@ describe('keyboard and large text', () => {
     await page.getByRole('button', { name: 'Mon profil' }).click();
     await page.getByRole('button', { name: 'Déconnexion' }).waitFor();
     await look('profile');
+    await page.getByRole('button', { name: 'Modifier mon profil' }).click();
+    await page.getByRole('radio', { name: 'Oui' }).waitFor();
+    await look('profile-form');
     assert.deepEqual(found, []);
     assert.deepEqual(errors, []);
     await close();
