@@ -8,6 +8,7 @@ import { errorHandler } from './http/errors.ts';
 import { AuditLogController, loggerOptions } from './http/logging.ts';
 import { acceptEmptyJsonBodies } from './http/jsonBody.ts';
 import { ajvOptions } from './http/validation.ts';
+import { refuseUnshowableText } from './http/textFields.ts';
 import { typed } from './http/api.ts';
 import { Health } from '@kelvora/contracts';
 import { addSecurityHeaders } from './http/security.ts';
@@ -66,6 +67,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   app.decorateRequest('listingsRead', null);
   app.setErrorHandler(errorHandler);
   acceptEmptyJsonBodies(app);
+  refuseUnshowableText(app);
   headersOutsideHooks = await addSecurityHeaders(app, config);
   app.addHook('onClose', async () => store.close());
 

@@ -1,3 +1,4 @@
+import { printable } from '../http/logging.ts';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { ServerConfig } from '../config.ts';
@@ -95,7 +96,7 @@ export async function sendConfirmation(
     ].join('\n'),
   });
   // Printed for the developer only when no SMTP server is set: a real deployment never shows it.
-  if (mailer.local) console.log(`Lien de confirmation pour ${user.email}: ${link}`);
+  if (mailer.local) console.log(printable(`Lien de confirmation pour ${user.email}: ${link}`));
 }
 
 /** Tells the owner of an address that someone tried to sign up with it; no account is created. */

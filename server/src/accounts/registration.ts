@@ -12,6 +12,7 @@ import {
   TIME_SLOTS,
 } from '@kelvora/contracts';
 import { isCalendarDay } from '../dates.ts';
+import { parseId } from '../http/ids.ts';
 
 export { DIALYSIS_DAYS, EMAIL_MAX, NAME_MAX, PASSWORD_MAX, PASSWORD_MIN, TIME_SLOTS };
 export const EARLIEST_BIRTH_DATE = '1900-01-01';
@@ -112,8 +113,7 @@ export function validateRegistration(
   const rawCenter = body.centreDialyse;
   let centerId = 0;
   if (isBlank(rawCenter)) fail('centreDialyse', 'Le centre de dialyse est requis');
-  else if (typeof rawCenter === 'number' && Number.isSafeInteger(rawCenter) && rawCenter > 0) centerId = rawCenter;
-  else if (typeof rawCenter === 'string' && /^\d{1,15}$/.test(rawCenter.trim()) && Number(rawCenter) > 0) centerId = Number(rawCenter);
+  else if (parseId(rawCenter) !== null) centerId = parseId(rawCenter) as number;
   else fail('centreDialyse', 'Centre de dialyse inconnu');
 
   const days = body.joursDialyse;
