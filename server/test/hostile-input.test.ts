@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import * as contracts from '@kelvora/contracts';
 import { call, makeUser, startTestServer, type TestServer } from './helpers.ts';
 import { addAnnouncement, day } from './listings-fixtures.ts';
+import { demandBody, pdf, sendDemand } from './demand-fixtures.ts';
 import { printable } from '../src/http/logging.ts';
 
 const BODY_LIMIT = 256 * 1024;
@@ -173,5 +174,29 @@ describe('hostile input', () => {
       ['😀 بن\u200cعلي', '😀 بن\u200cعلي'],
     ];
     for (const [text, shown] of cases) assert.equal(printable(text), shown);
+  });
+
+  test('an upload refused before its files are read is answered as soon as it has arrived, whatever its size', async () => {
+    const open = await addAnnouncement(s.ctx, await makeUser(s.ctx), { start: day(3), end: day(8) });
+    const withoutConsent = await makeUser(s.ctx, {}, { consent: false });
+    const asked = await makeUser(s.ctx);
+    await sendDemand(s, asked, open);
+    const cases: [string, typeof patient, number, number, RegExp][] = [
+      ['no consent', withoutConsent, open, 428, /consentement|accept/i],
+      ['already asked', asked, open, 409, /déjà envoyé une demande/],
+      ['unknown announcement', patient, 999_999, 404, /annonce/i],
+    ];
+    for (const size of [30 * 1024, 256 * 1024, 4 * 1024 * 1024]) {
+      for (const [name, user, announcementId, status, message] of cases) {
+        const body = demandBody(announcementId, user.id, [{ type: 'labs', file: pdf(size) }]);
+        const started = performance.now();
+        const res = await call(s, 'POST', '/api/send-demand', { token: user.token, body });
+        const ms = performance.now() - started;
+        assert.equal(res.status, status, `${name}, ${size} bytes: ${JSON.stringify(res.body)}`);
+        assert.match(res.body.message, message);
+        // Held for the drain's 10 s idle time before the unread bytes were let go.
+        assert.ok(ms < 2000, `${name}, ${size} bytes: answered after ${ms.toFixed(0)} ms`);
+      }
+    }
   });
 });
