@@ -5,6 +5,7 @@ import type { AppContext } from '../context.ts';
 import type { DemandState, Exchange } from '@kelvora/contracts';
 import type { Database } from '../db/schema.ts';
 import { isUniqueViolation } from '../db/errors.ts';
+import { lockUser } from '../db/locks.ts';
 import { HttpError, conflict, notFound } from '../http/errors.ts';
 import { announcementsByIds } from '../listings/records.ts';
 import { todayIso } from '../dates.ts';
@@ -149,6 +150,8 @@ export async function submitDemand(ctx: AppContext, storage: DocumentStorage, us
   try {
     const uploads = await checkDocuments(db, userId, form);
     return await db.transaction().execute(async (trx) => {
+      // One request of a patient at a time: each retires the stored copy of a kind that the other is replacing.
+      await lockUser(trx, userId);
       const now = new Date().toISOString();
       const request = { id: await openRequestRow(trx, userId, form.announcementId, now) };
       const documents = form.existing.map((e) => ({ request_id: request.id, user_file_id: e.id, type: e.type }));
@@ -182,7 +185,8 @@ export async function submitDemand(ctx: AppContext, storage: DocumentStorage, us
     });
   } catch (error) {
     for (const doc of form.uploads) storage.discard(doc.storageKey);
-    if (isUniqueViolation(error)) throw alreadyAsked();
+    // Only the one request per announcement means "already asked"; any other conflict is a fault.
+    if (isUniqueViolation(error, 'exchange_requests')) throw alreadyAsked();
     throw error;
   }
 }
