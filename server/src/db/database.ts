@@ -14,6 +14,8 @@ import * as m004 from './migrations/004_security.ts';
 import * as m005 from './migrations/005_listings.ts';
 import * as m006 from './migrations/006_health.ts';
 import * as m007 from './migrations/007_favorites.ts';
+import * as m008 from './migrations/008_search_folding.ts';
+import { searchFold } from './searchFold.ts';
 
 export type { SessionLifetimes, Store } from './store.ts';
 
@@ -25,6 +27,7 @@ const migrations: Record<string, Migration> = {
   '005_listings': m005,
   '006_health': m006,
   '007_favorites': m007,
+  '008_search_folding': m008,
 };
 
 class StaticMigrations implements MigrationProvider {
@@ -113,6 +116,9 @@ function openSqlite(file: string, sessions: SessionLifetimes): SqliteStore {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // The search index's triggers fold the texts they index with the server's own rule; a tool that
+  // writes announcements, users or centers into this file must run through openStore too.
+  sqlite.function('search_fold', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? searchFold(text) : ''));
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   return {
     kind: 'sqlite',

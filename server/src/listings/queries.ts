@@ -39,7 +39,7 @@ const SQLITE = {
 // PostgreSQL: the planner picks between the GIN index and the start-order walk by itself.
 const POSTGRES = {
   search: `SELECT a.id FROM announcements a JOIN announcements_search s ON s.id = a.id
-    WHERE s.document @@ to_tsquery('simple', unaccent(?)) AND ${VISIBLE} AND ${NOT_OWN}
+    WHERE s.document @@ CAST(? AS tsquery) AND ${VISIBLE} AND ${NOT_OWN}
     ORDER BY a.start_date, a.id LIMIT ?`,
 };
 
@@ -107,7 +107,9 @@ export function visibleIds(ctx: AppContext, today: string, limit: number, except
 }
 
 /** The first SEARCH_LIMIT visible announcements (but those of `except`) that match every word as a prefix, soonest first. */
-export function searchIds(ctx: AppContext, today: string, words: readonly string[], except: number = NOBODY): Promise<number[]> {
+export async function searchIds(ctx: AppContext, today: string, words: readonly string[], except: number = NOBODY): Promise<number[]> {
+  // No word matches nothing (and would be an empty query to either store).
+  if (words.length === 0) return [];
   return statements(ctx.store).search(today, words, except);
 }
 
