@@ -9,7 +9,8 @@ import { AuditLogController, loggerOptions } from './http/logging.ts';
 import { acceptEmptyJsonBodies } from './http/jsonBody.ts';
 import { ajvOptions } from './http/validation.ts';
 import { refuseUnshowableText } from './http/textFields.ts';
-import { typed } from './http/api.ts';
+import { describeApi } from './http/openapi.ts';
+import { answers, typed } from './http/api.ts';
 import { Health } from '@kelvora/contracts';
 import { addSecurityHeaders } from './http/security.ts';
 import { registerAccounts } from './accounts/routes.ts';
@@ -76,10 +77,11 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   }
 
   if (config.demoData) await seedDemoData(ctx, app.log);
+  await describeApi(app);
 
   await app.register(
     async (api) => {
-      typed(api).get('/health', { schema: { response: { 200: Health } } }, async () => ({ ok: true }));
+      typed(api).get('/health', { schema: { response: answers({ 200: Health }) } }, async () => ({ ok: true }));
       await registerAccounts(api, ctx);
       await registerPrivacy(api, ctx);
       await registerCenters(api, ctx);

@@ -10,7 +10,7 @@ import {
   User,
 } from '@kelvora/contracts';
 import type { AppContext } from '../context.ts';
-import { answers, typed } from '../http/api.ts';
+import { answers, pageAnswers, typed } from '../http/api.ts';
 import { bearerToken, hashToken, requireUser, currentUser } from '../http/auth.ts';
 import { HttpError, badRequest, unauthorized, unprocessable } from '../http/errors.ts';
 import { issueToken, revokeAllTokens } from './users.ts';
@@ -146,7 +146,7 @@ export async function registerAccounts(server: FastifyInstance, ctx: AppContext)
   );
 
   // Opening the link only shows a button: mail scanners fetch links (GET, HEAD) and must not spend it.
-  app.get('/confirm-email', { schema: { querystring: ConfirmEmailQuery } }, async (request, reply) => {
+  app.get('/confirm-email', { schema: { querystring: ConfirmEmailQuery, response: pageAnswers } }, async (request, reply) => {
     const { token } = (request.query ?? {}) as Record<string, unknown>;
     const state = await confirmationState(db, token);
     if (state !== 'pending') return sendPage(reply, CONFIRM_PAGES[state]);
@@ -162,10 +162,14 @@ export async function registerAccounts(server: FastifyInstance, ctx: AppContext)
     forms.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_request, text, done) =>
       done(null, Object.fromEntries(new URLSearchParams(text as string))),
     );
-    typed(forms).post('/confirm-email', { schema: { body: ConfirmEmailForm } }, async (request, reply) => {
-      const { token } = (request.body ?? {}) as Record<string, unknown>;
-      return sendPage(reply, CONFIRM_PAGES[await confirmEmail(db, token)]);
-    });
+    typed(forms).post(
+      '/confirm-email',
+      { schema: { body: ConfirmEmailForm, consumes: ['application/x-www-form-urlencoded'], response: pageAnswers } },
+      async (request, reply) => {
+        const { token } = (request.body ?? {}) as Record<string, unknown>;
+        return sendPage(reply, CONFIRM_PAGES[await confirmEmail(db, token)]);
+      },
+    );
   });
 
   app.get('/user', { preHandler: requireUser(ctx.store), schema: { response: answers({ 200: User }) } }, async (request) => {

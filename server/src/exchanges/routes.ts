@@ -18,7 +18,7 @@ import {
   UserFilesParams,
 } from '@kelvora/contracts';
 import type { AppContext } from '../context.ts';
-import { answers, typed } from '../http/api.ts';
+import { answers, pageAnswers, typed } from '../http/api.ts';
 import { assertSelf, requireUser } from '../http/auth.ts';
 import { HttpError } from '../http/errors.ts';
 import { parseId } from '../http/ids.ts';
@@ -26,6 +26,9 @@ import { DEMAND_FORM_MAX_BYTES, readDemandForm } from './demandForm.ts';
 import { drainBody } from '../http/drain.ts';
 import { assertAnnouncementOpen, demandExists, listDemandsOf, submitDemand } from './demands.ts';
 import { DocumentStorage } from './storage.ts';
+import { DOCUMENT_KINDS } from './documentKinds.ts';
+
+const DOCUMENT_TYPES = [...new Set(DOCUMENT_KINDS.flatMap((k) => k.acceptedTypes))];
 import { deleteUserFile, listUserFiles } from './userFiles.ts';
 import { assertConsent, consentState, recordConsent } from './consent.ts';
 import { cancelDemand } from './states.ts';
@@ -63,27 +66,38 @@ export async function registerExchanges(server: FastifyInstance, ctx: AppContext
   // A reviewer's short-lived link: the link itself is the credential, so no bearer token here.
   // It answers the document's bytes, or a French page when the link no longer opens.
   // GET only: a HEAD would count as an opening in the access log without anyone reading the document.
-  app.get('/documents/:token', { schema: { params: DocumentLinkParams }, exposeHeadRoute: false }, async (request, reply) => {
-    reply.header('cache-control', 'no-store');
-    let doc;
-    try {
-      doc = await openDocument(ctx, storage, request.params.token);
-    } catch (error) {
-      if (!(error instanceof HttpError)) throw error;
+  const documentAnswers = {
+    200: {
+      description: "The document's bytes",
+      content: Object.fromEntries(DOCUMENT_TYPES.map((t) => [t, { schema: { type: 'string', format: 'binary' } }])),
+    },
+    '4xx': pageAnswers['4xx'],
+  };
+  app.get(
+    '/documents/:token',
+    { schema: { params: DocumentLinkParams, response: documentAnswers }, exposeHeadRoute: false },
+    async (request, reply) => {
+      reply.header('cache-control', 'no-store');
+      let doc;
+      try {
+        doc = await openDocument(ctx, storage, request.params.token);
+      } catch (error) {
+        if (!(error instanceof HttpError)) throw error;
+        return reply
+          .status(error.statusCode)
+          .header('content-security-policy', PAGE_CSP)
+          .type('text/html; charset=utf-8')
+          .send(messagePage('Document indisponible', error.message));
+      }
       return reply
-        .status(error.statusCode)
-        .header('content-security-policy', PAGE_CSP)
-        .type('text/html; charset=utf-8')
-        .send(messagePage('Document indisponible', error.message));
-    }
-    return reply
-      .header('content-type', doc.mime)
-      .header('content-length', String(doc.size))
-      .header('content-disposition', attachmentHeader(doc.name))
-      .header('content-security-policy', DOCUMENT_CSP)
-      .header('x-content-type-options', 'nosniff')
-      .send(fs.createReadStream(doc.path));
-  });
+        .header('content-type', doc.mime)
+        .header('content-length', String(doc.size))
+        .header('content-disposition', attachmentHeader(doc.name))
+        .header('content-security-policy', DOCUMENT_CSP)
+        .header('x-content-type-options', 'nosniff')
+        .send(fs.createReadStream(doc.path));
+    },
+  );
 
   await app.register(async (plain) => {
     if (!plain.hasContentTypeParser('multipart/form-data')) await plain.register(multipart);
