@@ -131,7 +131,7 @@ describe('hostile input', () => {
       separator: 'Amina\u2028Test',
       newline: 'Amina\nTest',
     };
-    const refused = 'Ce champ contient des caractères invisibles ou de contrôle, qui ne sont pas acceptés.';
+    const refused = 'Ce champ ne doit contenir ni retour à la ligne ni caractère de contrôle';
     for (const [name, text] of Object.entries(bad)) {
       const login = await call(s, 'POST', '/api/login', { body: { email: text, password: 'motdepasse1' } });
       assert.equal(login.status, 422, `login ${name}`);

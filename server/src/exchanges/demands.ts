@@ -7,7 +7,7 @@ import type { Database } from '../db/schema.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { lockUser } from '../db/locks.ts';
 import { HttpError, conflict, notFound } from '../http/errors.ts';
-import { announcementsByIds } from '../listings/records.ts';
+import { announcementsByIds } from '../listings/lookup.ts';
 import { todayIso } from '../dates.ts';
 import { stateLabel } from './states.ts';
 import {

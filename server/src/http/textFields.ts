@@ -7,7 +7,8 @@ const SINGLE_LINE = new RegExp(UNSHOWABLE_CHARACTER, 'u');
 const MULTILINE = new RegExp(UNSHOWABLE_CHARACTER_MULTILINE, 'u');
 const LONE_SURROGATE = /\p{Cs}/u;
 
-export const UNSHOWABLE_MESSAGE = 'Ce champ contient des caractères invisibles ou de contrôle, qui ne sont pas acceptés.';
+// The sign-up's own words for its names, now said of every field.
+export const UNSHOWABLE_MESSAGE = 'Ce champ ne doit contenir ni retour à la ligne ni caractère de contrôle';
 
 /** Can this text be shown as it was typed? A lone half of a surrogate pair cannot be stored at all. */
 export const isShowable = (text: string, multiline = false) =>

@@ -1,7 +1,7 @@
 import type { DemandForReview, ReviewDocument } from '@kelvora/contracts';
 import type { AppContext } from '../context.ts';
 import { notFound } from '../http/errors.ts';
-import { announcementsByIds } from '../listings/records.ts';
+import { announcementsByIds } from '../listings/lookup.ts';
 import { documentKind } from '../exchanges/documentKinds.ts';
 import { documentsOfDemands } from '../exchanges/demands.ts';
 import { stateLabel, type DemandState } from '../exchanges/states.ts';
