@@ -1,6 +1,7 @@
 import type { AppContext } from '../context.ts';
 import type { Statement, Store } from '../db/store.ts';
-import { ftsMatch, tsQuery } from './search.ts';
+import { prepareTextSearch } from '../db/textSearch.ts';
+import { noLimit } from '../db/dialect.ts';
 import { lockUser } from '../db/locks.ts';
 
 export const SEARCH_LIMIT = 100;
@@ -24,25 +25,6 @@ const ACCESS_SQL = `SELECT a.id, a.user_id AS "userId", a.status, a.end_date AS 
     EXISTS (SELECT 1 FROM favorites f WHERE f.user_id = ? AND f.announcement_id = a.id) AS favorite
   FROM announcements a WHERE a.id = ?`;
 
-// SQLite: few matches are fetched by id and sorted; many matches are found by walking the visible
-// ones in start order and keeping those in the match set, which stops after the first limit.
-const SQLITE = {
-  searchByMatch: `SELECT a.id FROM announcements a
-    WHERE a.id IN (SELECT rowid FROM announcements_fts WHERE announcements_fts MATCH ?) AND ${VISIBLE} AND ${NOT_OWN}
-    ORDER BY a.start_date, a.id LIMIT ?`,
-  searchInOrder: `SELECT a.id FROM announcements a
-    WHERE ${VISIBLE} AND ${NOT_OWN} AND +a.id IN (SELECT rowid FROM announcements_fts WHERE announcements_fts MATCH ?)
-    ORDER BY a.start_date, a.id LIMIT ?`,
-  matchCount: `SELECT count(*) FROM (SELECT rowid FROM announcements_fts WHERE announcements_fts MATCH ? LIMIT ?)`,
-};
-
-// PostgreSQL: the planner picks between the GIN index and the start-order walk by itself.
-const POSTGRES = {
-  search: `SELECT a.id FROM announcements a JOIN announcements_search s ON s.id = a.id
-    WHERE s.document @@ CAST(? AS tsquery) AND ${VISIBLE} AND ${NOT_OWN}
-    ORDER BY a.start_date, a.id LIMIT ?`,
-};
-
 export interface Access {
   id: number;
   userId: number;
@@ -59,33 +41,14 @@ interface Statements {
   search(today: string, words: readonly string[], except: number): Promise<number[]>;
 }
 
-// Above this many matches, walking the visible set in start order beats sorting the matches.
-const MANY_MATCHES = 2000;
-
 function prepare(store: Store): Statements {
-  const common = {
+  const search = prepareTextSearch(store, `${VISIBLE} AND ${NOT_OWN}`, 'a.start_date, a.id');
+  return {
     visible: store.prepare<number>(VISIBLE_SQL, 'value'),
     mine: store.prepare<number>(MINE_SQL, 'value'),
     access: store.prepare<Access>(ACCESS_SQL),
     favorites: store.prepare<number>(FAVORITES_SQL, 'value'),
-  };
-  if (store.kind === 'postgres') {
-    const search = store.prepare<number>(POSTGRES.search, 'value');
-    return {
-      ...common,
-      search: (today, words, except) => search.all([tsQuery(words), today, except, SEARCH_LIMIT]),
-    };
-  }
-  const byMatch = store.prepare<number>(SQLITE.searchByMatch, 'value');
-  const inOrder = store.prepare<number>(SQLITE.searchInOrder, 'value');
-  const matchCount = store.prepare<number>(SQLITE.matchCount, 'value');
-  return {
-    ...common,
-    search: async (today, words, except) => {
-      const match = ftsMatch(words);
-      const many = ((await matchCount.get([match, MANY_MATCHES])) ?? 0) >= MANY_MATCHES;
-      return many ? inOrder.all([today, except, match, SEARCH_LIMIT]) : byMatch.all([match, today, except, SEARCH_LIMIT]);
-    },
+    search: (today, words, except) => search(words, [today, except], SEARCH_LIMIT),
   };
 }
 
@@ -102,8 +65,7 @@ function statements(store: Store): Statements {
 
 /** Visible announcements but those of `except`, soonest start first (tie: id); limit -1 means all. */
 export function visibleIds(ctx: AppContext, today: string, limit: number, except: number = NOBODY): Promise<number[]> {
-  // SQLite reads LIMIT -1 as no limit, PostgreSQL reads LIMIT NULL so.
-  return statements(ctx.store).visible.all([today, except, limit < 0 && ctx.store.kind === 'postgres' ? null : limit]);
+  return statements(ctx.store).visible.all([today, except, limit < 0 ? noLimit(ctx.store) : limit]);
 }
 
 /** The first SEARCH_LIMIT visible announcements (but those of `except`) that match every word as a prefix, soonest first. */

@@ -1,4 +1,5 @@
 import type { Statement, Store } from '../db/store.ts';
+import { idListParam, inIdList } from '../db/dialect.ts';
 import { frenchDay } from '../dates.ts';
 import { DIALYSIS_DAY_LABELS, TIME_SLOT_LABELS, type Announcement, type OwnAnnouncement, type ReviewState } from '@kelvora/contracts';
 
@@ -101,12 +102,10 @@ export async function loadEntries(store: Store, ids: readonly number[]): Promise
   if (ids.length === 0) return out;
   let stmt = statements.get(store);
   if (!stmt) {
-    stmt = store.prepare<Row>(
-      RECORDS_SQL(store.kind === 'postgres' ? 'a.id = ANY (?::integer[])' : 'a.id IN (SELECT value FROM json_each(?))'),
-    );
+    stmt = store.prepare<Row>(RECORDS_SQL(inIdList(store, 'a.id')));
     statements.set(store, stmt);
   }
-  for (const row of await stmt.all([store.kind === 'postgres' ? ids : JSON.stringify(ids)])) out.set(row.id, toEntry(row));
+  for (const row of await stmt.all([idListParam(store, ids)])) out.set(row.id, toEntry(row));
   return out;
 }
 

@@ -17,16 +17,3 @@ export function searchWords(text: unknown): string[] {
     .map((w) => [...w].slice(0, MAX_WORD_LENGTH).join(''));
   return [...new Set(words)].slice(0, MAX_WORDS);
 }
-
-/** FTS5 MATCH expression for the words ("fes"* "marra"*). */
-export function ftsMatch(words: readonly string[]): string {
-  return words.map((w) => `"${w.replaceAll('"', '""')}"*`).join(' ');
-}
-
-/**
- * PostgreSQL tsquery text for the words ('fes':* & 'marra':*), read by the tsquery type itself:
- * each quoted word is a lexeme as it stands, never parsed again by a text-search configuration.
- */
-export function tsQuery(words: readonly string[]): string {
-  return words.map((w) => `'${w.replaceAll('\\', '\\\\').replaceAll("'", "''")}':*`).join(' & ');
-}
