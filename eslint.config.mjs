@@ -12,6 +12,11 @@ const colourCode = {
   selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?[(].*)$/]',
   message: 'Name this colour in core/colors.ts (a palette role or fixedColors) and use it from there.',
 };
+// The server is deployed without the app's sources: it and the workspaces both halves import
+// share code through contracts/ and map-page/, never by reaching into mobile/.
+const appSource = '^(\\.{1,2}/)+mobile(/|$)|^@kelvora/mobile(/|$)';
+const appSourceInSelector = appSource.replaceAll('/', '\\W');
+const appSourceMessage = 'The server does not read the app: share it through contracts/ or map-page/.';
 const httpClient = {
   regex: '(^|/)core/apiClient$',
   message: "Call the backend through the subsystem's api.ts; read failures with core/apiProblem.",
@@ -44,6 +49,19 @@ export default [
       // Screens reach the backend through their subsystem's api.ts, never through the HTTP client.
       'no-restricted-imports': ['error', { paths: [iconIndex], patterns: [httpClient] }],
       'no-restricted-syntax': ['error', colourCode],
+      // The wire schemas are TypeBox code: the app takes their types, and the plain rules from their own entries.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@kelvora/contracts',
+              allowTypeImports: true,
+              message: "Import types only; values come from '@kelvora/contracts/vocabulary' or '/documents' (no schema code in the app).",
+            },
+          ],
+        },
+      ],
     },
     settings: { 'import/resolver': { typescript: { project: 'mobile/tsconfig.json' } } },
   },
@@ -60,13 +78,25 @@ export default [
     // jest.mock factories must require what they mock; probes keep what a hook handed out.
     rules: { '@typescript-eslint/no-require-imports': 'off', 'react-hooks/globals': 'off' },
   },
-  ...tseslint.configs.recommended.map((c) => ({ ...c, files: ['server/**/*.ts', 'e2e/**/*.ts', 'contracts/**/*.ts'] })),
+  ...tseslint.configs.recommended.map((c) => ({ ...c, files: ['server/**/*.ts', 'e2e/**/*.ts', 'contracts/**/*.ts', 'map-page/**/*.ts'] })),
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'contracts/**/*.ts'],
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'contracts/**/*.ts', 'map-page/**/*.ts'],
     rules: {
       '@typescript-eslint/no-unused-vars': unusedVars,
       // Tests read loosely typed JSON answers.
       '@typescript-eslint/no-explicit-any': 'off',
+    },
+  },
+  {
+    files: ['server/**/*.ts', 'contracts/**/*.ts', 'map-page/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: appSource, message: appSourceMessage }] }],
+      'no-restricted-syntax': [
+        'error',
+        // The same for import(): a selector's pattern cannot hold "/", so \\W stands for it.
+        { selector: `ImportExpression > Literal[value=/${appSourceInSelector}/]`, message: appSourceMessage },
+        { selector: `ImportExpression TemplateElement[value.raw=/${appSourceInSelector}/]`, message: appSourceMessage },
+      ],
     },
   },
   {

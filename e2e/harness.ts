@@ -6,10 +6,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 import { loadConfig, type ServerConfig } from '../server/src/config.ts';
 import { buildApp } from '../server/src/app.ts';
 import type { AppContext } from '../server/src/context.ts';
+import { PAGE_LOOK_READY_ATTRIBUTE } from '../mobile/platform/pageLookNames.ts';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const webDist = path.join(repoRoot, 'mobile', 'dist');
@@ -104,6 +105,56 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(artifactsDir, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/**
+ * Waits until the element has stopped moving and fading: no animation or transition runs on it or
+ * around it, and its box and its opacity (its ancestors' included) stay the same over a few frames.
+ * For a picture once a dialog has faded in or a sheet has slid up, or a measure once the map has
+ * moved. Fails when it is still moving after `timeout` ms.
+ */
+export async function untilStill(locator: Locator, { frames = 3, timeout = 10_000 } = {}): Promise<void> {
+  await locator.waitFor({ timeout });
+  await locator.evaluate(
+    (element, { frames, timeout }) =>
+      new Promise<void>((resolve, reject) => {
+        const look = () => {
+          const box = element.getBoundingClientRect();
+          let opacity = 1;
+          for (let e: Element | null = element; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+          return [box.x, box.y, box.width, box.height, opacity].join();
+        };
+        const moving = () =>
+          document.getAnimations().some((a) => {
+            const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+            const near = target !== null && (target.contains(element) || element.contains(target));
+            return near && a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity;
+          });
+        const end = performance.now() + timeout;
+        let last = look();
+        let same = 0;
+        const step = () => {
+          const now = look();
+          same = now === last && !moving() ? same + 1 : 0;
+          last = now;
+          if (same >= frames) resolve();
+          else if (performance.now() > end) reject(new Error(`still moving after ${timeout} ms`));
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    { frames, timeout },
+  );
+}
+
+/**
+ * Waits until the app has read what it keeps in the page's storage (the look, the session) and
+ * drawn with it: <html> then carries the look-ready attribute, and anything the start decides (a
+ * stored session sends the patient on to the tabs) has been asked for; two frames let it land.
+ */
+export async function appStarted(page: Page): Promise<void> {
+  await page.locator(`html[${PAGE_LOOK_READY_ATTRIBUTE}]`).waitFor({ state: 'attached' });
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
 
 /** The newest confirmation link written to the outbox for this address. */

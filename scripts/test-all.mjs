@@ -109,7 +109,11 @@ for (const s of suites) {
     // The journeys drive the exported web build: build it first.
     const built = run('npm', ['run', 'export', '-w', 'mobile'], root);
     if (built !== 0) results.push({ name: 'e2e', status: built, passed: 0, failed: 1 });
-    else results.push(nodeSuite('e2e', path.join(root, 'e2e'), 'journeys', ['--test-concurrency=1']));
+    // The journeys read a few of the app's plain modules, whose package does not say they are ES modules.
+    else
+      results.push(
+        nodeSuite('e2e', path.join(root, 'e2e'), 'journeys', ['--disable-warning=MODULE_TYPELESS_PACKAGE_JSON', '--test-concurrency=1']),
+      );
   } else {
     console.error(`unknown suite: ${s}`);
     process.exit(2);

@@ -3,11 +3,10 @@ import { Center } from './centers.ts';
 import { Id, MessageAnswer } from './common.ts';
 import { UserFile } from './exchanges.ts';
 import { oneOf } from './rules.ts';
-import { CITY_NAMES, COUNTRY, DIALYSIS_DAYS, EMAIL_PATTERN_UNTRIMMED, ID_PATTERN, MAX_ID, TIME_SLOTS } from './vocabulary.ts';
+import { CITY_NAMES, COUNTRY, DIALYSIS_DAYS, EMAIL_PATTERN_UNTRIMMED, ID_PATTERN, MAX_ID, PASSWORD_MIN, TIME_SLOTS } from './vocabulary.ts';
 
 export const NAME_MAX = 100;
 export const EMAIL_MAX = 254;
-export const PASSWORD_MIN = 8;
 export const PASSWORD_MAX = 200;
 
 export const UserInformations = Type.Object({

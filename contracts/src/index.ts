@@ -1,8 +1,10 @@
 // The backend's wire shapes: one TypeBox schema per body, query, params and answer, with its type
 // under the same name. The server validates and serialises with the schemas; the app imports the
 // types only (`import type { Announcement } from '@kelvora/contracts'`), so nothing of TypeBox or
-// the server enters its bundle.
+// the server enters its bundle. Plain data (vocabularies, the document table, patterns and limits)
+// the app imports from '@kelvora/contracts/vocabulary' and '@kelvora/contracts/documents'.
 export * from './vocabulary.ts';
+export * from './documents.ts';
 export * from './common.ts';
 export * from './centers.ts';
 export * from './accounts.ts';

@@ -1,6 +1,6 @@
 // The fixed words that cross the wire: form vocabularies, review and demand states, document kinds and
-// the text rules of ids and e-mail addresses. Plain data, no TypeBox: the schemas of this package and
-// the server's code read the same lists.
+// the text rules of ids, e-mail addresses and passwords. Plain data, no TypeBox: the schemas of this
+// package, the server's code and the app's forms read the same lists.
 
 /** The cities that the forms offer, in the forms' order (Kenitra and Beni Mellal stand under two spellings each). */
 export const CITY_NAMES = [
@@ -98,6 +98,16 @@ export const ID_PATTERN =
 export const EMAIL_PATTERN = '^[^\\s@]+@[^\\s@][^\\s@.]*\\.[^\\s@]+$';
 /** The same, with the white space around it that the server trims away. */
 export const EMAIL_PATTERN_UNTRIMMED = '^\\s*[^\\s@]+@[^\\s@][^\\s@.]*\\.[^\\s@]+\\s*$';
+
+const EMAIL = new RegExp(EMAIL_PATTERN);
+
+/** Whether a typed address passes EMAIL_PATTERN once the white space around it is trimmed away. */
+export function isEmailAddress(text: string): boolean {
+  return EMAIL.test(text.trim());
+}
+
+/** The fewest characters of a new account's password. */
+export const PASSWORD_MIN = 8;
 
 /**
  * What no text field may hold, because it cannot be shown as it was typed: control characters,

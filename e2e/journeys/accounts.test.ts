@@ -3,10 +3,16 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { confirmationLinkFor, demoPatientEmail, launchBrowser, newPage, screenshot, startStack, type Stack } from '../harness.ts';
-
-/** Dialogs fade in; pictures are taken once they are drawn in full. */
-const FADE_MS = 400;
+import {
+  confirmationLinkFor,
+  demoPatientEmail,
+  launchBrowser,
+  newPage,
+  screenshot,
+  startStack,
+  untilStill,
+  type Stack,
+} from '../harness.ts';
 
 interface Patient {
   nom: string;
@@ -28,7 +34,8 @@ async function registerThroughWizard(page: Page, stack: Stack, patient: Patient,
   assert.equal(await dateInput.getAttribute('min'), '1900-01-01');
   await dateInput.fill('1980-05-17');
   if (shots) {
-    await page.waitForTimeout(FADE_MS);
+    // Dialogs fade in; pictures are taken once they are drawn in full.
+    await untilStill(dateInput);
     await screenshot(page, `${shots}-birth-date`);
   }
   await page.getByRole('button', { name: 'Valider' }).click();
@@ -106,8 +113,7 @@ describe('sign-up wizard and profile in the browser', () => {
 
     await page.getByRole('button', { name: 'Déconnexion' }).click();
     const dialog = page.getByRole('alert');
-    await dialog.getByText('Êtes-vous sûr de vouloir vous déconnecter ?').waitFor();
-    await page.waitForTimeout(FADE_MS);
+    await untilStill(dialog.getByText('Êtes-vous sûr de vouloir vous déconnecter ?'));
     await screenshot(page, 'profile-sign-out-dialog');
     await dialog.getByRole('button', { name: 'Annuler' }).click();
     await dialog.waitFor({ state: 'detached' });
@@ -139,8 +145,7 @@ describe('sign-up wizard and profile in the browser', () => {
     await page.getByText('Le nom est requis').waitFor();
     await screenshot(page, 'signup-dark-errors');
     await page.getByRole('button', { name: /^Date de naissance : / }).click();
-    await page.locator('input[type="date"]').waitFor();
-    await page.waitForTimeout(FADE_MS);
+    await untilStill(page.locator('input[type="date"]'));
     await screenshot(page, 'signup-dark-birth-date');
     await close();
   });

@@ -18,6 +18,7 @@ import {
   screenshot,
   signInThroughUi,
   startStack,
+  untilStill,
   type Stack,
 } from '../harness.ts';
 
@@ -28,13 +29,20 @@ async function pickCity(page: Page, label: string, city: string) {
   await field.filter({ hasText: city }).waitFor();
 }
 
-/** Scrolls the list until the text shows: it draws the cards near the screen only. */
+/**
+ * Scrolls the list until the text shows: it draws the cards near the screen only, soon after each
+ * scroll. The dashboard under the list keeps its own cards, hidden.
+ */
 async function scrollUntilVisible(page: Page, text: string) {
-  const target = page.getByText(text, { exact: true }).first();
-  for (let i = 0; i < 60 && !(await target.isVisible()); i++) {
+  const target = page.getByText(text, { exact: true }).filter({ visible: true }).first();
+  const drawn = () =>
+    target.waitFor({ timeout: 500 }).then(
+      () => true,
+      () => false,
+    );
+  for (let i = 0; i < 60 && !(await drawn()); i++) {
     await page.mouse.move(195, 500);
     await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(100);
   }
   await target.waitFor();
 }
@@ -166,14 +174,12 @@ describe('dashboard in the browser', () => {
     await page.getByRole('button', { name: 'Retour' }).first().click();
     await page.getByRole('button', { name: 'Proposer ma place', exact: true }).click();
     await page.getByRole('button', { name: /^Je pars de : / }).click();
-    await page.getByLabel('Je pars de', { exact: true }).getByRole('button', { name: 'Casablanca', exact: true }).waitFor();
-    await page.waitForTimeout(400);
+    await untilStill(page.getByLabel('Je pars de', { exact: true }).getByRole('button', { name: 'Casablanca', exact: true }));
     await screenshot(page, 'dashboard-city-picker-dark');
     // A tap on the dimmed area above the sheet.
     await page.getByRole('button', { name: 'Fermer la liste' }).click({ position: { x: 30, y: 30 } });
     await page.getByRole('button', { name: 'Proposer ma place pour échange' }).click();
-    await page.getByText('Le lieu de départ est requis').waitFor();
-    await page.waitForTimeout(600);
+    await untilStill(page.getByText('Le lieu de départ est requis'));
     await screenshot(page, 'dashboard-propose-errors-dark');
     await page.getByRole('button', { name: 'Retour' }).first().click();
     await page.getByRole('button', { name: 'Mon profil' }).click();

@@ -14,6 +14,7 @@ import {
   screenshot,
   signInThroughUi,
   startStack,
+  untilStill,
   type Stack,
 } from '../harness.ts';
 
@@ -106,8 +107,7 @@ describe('exchange requests in the browser', () => {
     const contentType = (await sending).headers()['content-type'];
     assert.match(contentType, /^multipart\/form-data; boundary=\S+/);
     const success = page.getByRole('alert', { name: 'Succès' });
-    await success.getByText('Votre demande a été soumise avec succès').waitFor();
-    await page.waitForTimeout(400); // the dialog fades in
+    await untilStill(success.getByText('Votre demande a été soumise avec succès'));
     await screenshot(page, 'exchanges-request-sent');
     await success.getByRole('button', { name: 'OK' }).click();
     await page.getByRole('button', { name: 'Itinéraire' }).waitFor();
@@ -200,8 +200,7 @@ describe('exchange requests in the browser', () => {
     await page.getByRole('button', { name: 'Retirer le document : Lettre du néphrologue' }).click();
     await page.getByRole('button', { name: 'Soumettre la demande' }).click();
     const missing = page.getByRole('alert', { name: 'Documents requis manquants' });
-    await missing.getByText('Veuillez ajouter les documents suivants :', { exact: false }).waitFor();
-    await page.waitForTimeout(400);
+    await untilStill(missing.getByText('Veuillez ajouter les documents suivants :', { exact: false }));
     await screenshot(page, 'exchanges-request-missing-dark');
     await missing.getByRole('button', { name: 'OK' }).click();
 

@@ -2,6 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import {
+  appStarted,
   confirmationLinkFor,
   DEMO_PASSWORD,
   demoPatientEmail,
@@ -35,7 +36,8 @@ describe('welcome, sign-in and the shell in the browser', () => {
     await page.getByText('Kelvora', { exact: true }).waitFor();
     await page.getByText("Libre d'être partout").waitFor();
     await page.getByRole('button', { name: 'Créer un compte' }).waitFor();
-    await page.waitForTimeout(800);
+    // Nothing stored: once the app has read its storage, it stays where it is.
+    await appStarted(page);
     assert.equal(new URL(page.url()).pathname, '/');
     await screenshot(page, 'welcome-light');
     await page.getByRole('button', { name: 'Se connecter' }).click();

@@ -44,7 +44,8 @@ describe('listings in the browser', () => {
 
     await openDashboard(page);
     await page.getByRole('link', { name: 'Voir tout' }).click();
-    await page.getByText('Annonces', { exact: true }).first().waitFor();
+    // The list's title; the dashboard's tile of the same name stays under it, hidden.
+    await page.getByText('Annonces', { exact: true }).filter({ visible: true }).first().waitFor();
     const arrows = page.getByRole('button', { name: /^Voir l'annonce de / });
     await arrows.first().waitFor();
     await screenshot(page, 'listings-list');

@@ -16,7 +16,7 @@ import {
   startStack,
   type Stack,
 } from '../harness.ts';
-import { MAP_UNAVAILABLE_TEXT } from '../../mobile/listings/detail/mapPage.ts';
+import { MAP_UNAVAILABLE_TEXT } from '@kelvora/map-page';
 
 async function assertTouchArea(control: Locator, name: string) {
   const box = await control.boundingBox();

@@ -5,14 +5,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page, Route } from 'playwright-core';
-import { launchBrowser, repoRoot, screenshot } from '../harness.ts';
-import {
-  buildDirectionsScript,
-  buildMapPageHtml,
-  MAP_UNAVAILABLE_TEXT,
-  type MapPageParams,
-  type MapPageSettings,
-} from '../../mobile/listings/detail/mapPage.ts';
+import { launchBrowser, repoRoot, screenshot, untilStill } from '../harness.ts';
+import { buildDirectionsScript, buildMapPageHtml, MAP_UNAVAILABLE_TEXT, type MapPageParams, type MapPageSettings } from '@kelvora/map-page';
 
 const leafletDist = path.join(repoRoot, 'node_modules', 'leaflet', 'dist');
 const PAGE_URL = 'https://app.kelvora.test/map.html';
@@ -170,8 +164,8 @@ describe('map page', () => {
     assert.equal(await routeLines(page).getAttribute('stroke'), 'blue');
     assert.equal(await routeLines(page).getAttribute('stroke-width'), '5');
     // Fitted: the whole route is centred and keeps 50 pixels inside every edge (the line's
-    // stroke may reach a few pixels past its points).
-    await page.waitForTimeout(400);
+    // stroke may reach a few pixels past its points), once the map has stopped moving.
+    await untilStill(routeLines(page), { frames: 5 });
     const box = await pathBox(page);
     for (const side of Object.values(box)) assert.ok(side >= 45, `route too near an edge: ${JSON.stringify(box)}`);
     assert.ok(Math.abs(box.left - box.right) <= 2 && Math.abs(box.top - box.bottom) <= 2, `view not fitted: ${JSON.stringify(box)}`);
@@ -189,7 +183,7 @@ describe('map page', () => {
     });
     await page.evaluate(buildDirectionsScript(33.6, -7.7));
     await page.waitForFunction((d) => document.querySelector('.leaflet-overlay-pane path')?.getAttribute('d') !== d, firstD);
-    await page.waitForTimeout(400);
+    await untilStill(routeLines(page), { frames: 5 });
     assert.equal(h.directionsUrls.length, 2);
     assert.equal(new URL(h.directionsUrls[1]).searchParams.get('start'), '-7.7,33.6');
     assert.equal(await userMarkers(page).count(), 1);
@@ -242,8 +236,18 @@ describe('map page', () => {
     const { page } = h;
     await page.waitForFunction(() => typeof (window as any).getUserLocationAndDrawRouteFromApp === 'function');
     assert.equal(await page.locator('.leaflet-marker-pane img').count(), 0);
+    // The page function asks for directions at once when it does: counting its fetch calls tells.
+    await page.evaluate(() => {
+      const w = window as unknown as { fetch: typeof fetch; fetchCalls: number };
+      const original = w.fetch;
+      w.fetchCalls = 0;
+      w.fetch = (...args) => {
+        w.fetchCalls += 1;
+        return original(...args);
+      };
+    });
     await page.evaluate(buildDirectionsScript(33.55, -7.62));
-    await page.waitForTimeout(300);
+    assert.equal(await page.evaluate(() => (window as unknown as { fetchCalls: number }).fetchCalls), 0);
     assert.equal(h.directionsUrls.length, 0);
     assert.equal(await page.locator('.leaflet-marker-pane img').count(), 0);
     assert.deepEqual(h.pageErrors, []);

@@ -1,3 +1,4 @@
+import { isEmailAddress } from '@kelvora/contracts/vocabulary';
 import { apiProblem } from '../core/apiProblem';
 import { readRefusal, type Refusal } from '../core/refusal';
 
@@ -6,9 +7,7 @@ export interface SignInForm {
   password: string;
 }
 
-// Somewhere in the text: non-blank characters, "@", non-blank characters, ".", non-blank characters.
-const EMAIL_PATTERN = /\S+@\S+\.\S+/;
-
+/** The sign-in screen's own minimum; a new account's password is longer (PASSWORD_MIN). */
 export const MIN_PASSWORD_LENGTH = 6;
 
 /** The messages of the failing fields, email first. An empty result means the form is valid. */
@@ -16,7 +15,7 @@ export function validateSignIn(form: SignInForm): Partial<Record<keyof SignInFor
   const found: Partial<Record<keyof SignInForm, string>> = {};
   if (form.email.trim() === '') {
     found.email = "L'adresse email est requise";
-  } else if (!EMAIL_PATTERN.test(form.email)) {
+  } else if (!isEmailAddress(form.email)) {
     found.email = "Format d'email invalide";
   }
   if (form.password.trim() === '') {

@@ -1,4 +1,5 @@
 import type { RegisterBody } from '@kelvora/contracts';
+import { isEmailAddress, PASSWORD_MIN } from '@kelvora/contracts/vocabulary';
 import { isUnchosen } from '../listings/formOptions';
 
 /** A selector's value: a text of the fixed lists, or a center's id as the backend gave it. */
@@ -74,11 +75,6 @@ export function chosenBirthDay(date: Date): Date {
   return day;
 }
 
-export const MIN_PASSWORD_LENGTH = 8;
-
-// Somewhere in the text: non-blank characters, "@", non-blank characters, ".", non-blank characters.
-const EMAIL_PATTERN = /\S+@\S+\.\S+/;
-
 export type FoundMessages = Partial<Record<SignUpKey, string>>;
 
 /** Messages of the failing step-1 fields, in the form's order; empty when the step passes. */
@@ -89,9 +85,9 @@ export function validateStep1(form: SignUpForm): FoundMessages {
   if (isUnchosen(form.ville)) found.ville = 'La ville est requise';
   if (isUnchosen(form.pays)) found.pays = 'Le pays est requise';
   if (form.adresseEmail.trim() === '') found.adresseEmail = "L'adresse email est requise";
-  else if (!EMAIL_PATTERN.test(form.adresseEmail)) found.adresseEmail = "Format d'email invalide";
+  else if (!isEmailAddress(form.adresseEmail)) found.adresseEmail = "Format d'email invalide";
   if (form.motDePasse.trim() === '') found.motDePasse = 'Le mot de passe est requis';
-  else if (form.motDePasse.length < MIN_PASSWORD_LENGTH) found.motDePasse = 'Le mot de passe doit contenir au moins 8 caractères';
+  else if (form.motDePasse.length < PASSWORD_MIN) found.motDePasse = `Le mot de passe doit contenir au moins ${PASSWORD_MIN} caractères`;
   return found;
 }
 

@@ -1,5 +1,5 @@
 import { colors, fixedColors } from '../core/colors';
-import type { ThemeName } from '../core/theme';
+import type { ThemeName } from '../core/look';
 
 export interface WelcomeColors {
   background: string;

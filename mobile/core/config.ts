@@ -1,3 +1,4 @@
+import { DEFAULT_MAP_HOSTS } from '@kelvora/map-page/hosts';
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
@@ -66,20 +67,20 @@ export const AVATAR_SERVICE_URL: string = withoutTrailingSlash(
 
 /** Package CDN from which the map page loads its map library. */
 export const MAP_LIBRARY_CDN_URL: string = withoutTrailingSlash(
-  pick(process.env.EXPO_PUBLIC_MAP_LIBRARY_CDN_URL, extra.mapLibraryCdnUrl) ?? 'https://unpkg.com',
+  pick(process.env.EXPO_PUBLIC_MAP_LIBRARY_CDN_URL, extra.mapLibraryCdnUrl) ?? DEFAULT_MAP_HOSTS.mapLibraryCdnUrl,
 );
 
 /** Map tile service. */
 export const MAP_TILES_URL: string = withoutTrailingSlash(
-  pick(process.env.EXPO_PUBLIC_MAP_TILES_URL, extra.mapTilesUrl) ?? 'https://tile.jawg.io',
+  pick(process.env.EXPO_PUBLIC_MAP_TILES_URL, extra.mapTilesUrl) ?? DEFAULT_MAP_HOSTS.mapTilesUrl,
 );
 
 /** Icon-image CDN of the map marker. */
 export const ICON_CDN_URL: string = withoutTrailingSlash(
-  pick(process.env.EXPO_PUBLIC_ICON_CDN_URL, extra.iconCdnUrl) ?? 'https://cdn-icons-png.flaticon.com',
+  pick(process.env.EXPO_PUBLIC_ICON_CDN_URL, extra.iconCdnUrl) ?? DEFAULT_MAP_HOSTS.iconCdnUrl,
 );
 
 /** Driving directions service. */
 export const DIRECTIONS_URL: string = withoutTrailingSlash(
-  pick(process.env.EXPO_PUBLIC_DIRECTIONS_URL, extra.directionsUrl) ?? 'https://api.openrouteservice.org',
+  pick(process.env.EXPO_PUBLIC_DIRECTIONS_URL, extra.directionsUrl) ?? DEFAULT_MAP_HOSTS.directionsUrl,
 );

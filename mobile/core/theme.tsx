@@ -2,11 +2,9 @@ import React, { createContext, useCallback, useContext, useEffect, useMemo, useS
 import { Appearance } from 'react-native';
 import { colors, type Palette } from './colors';
 import { showPageLook } from '../platform/pageLook';
+import { FIRST_DRAW_LOOK, readThemeChoice, resolveTheme, type ThemeChoice, type ThemeName } from './look';
 import { useStorageState } from './storage';
 import { STORAGE_KEYS } from './storageKeys';
-
-export type ThemeChoice = 'system' | 'light' | 'dark';
-export type ThemeName = 'light' | 'dark';
 
 export interface ThemeContextValue {
   theme: ThemeChoice;
@@ -19,20 +17,6 @@ const ThemeContext = createContext<ThemeContextValue>({
   currentTheme: 'light',
   setTheme: () => {},
 });
-
-/** A stored value that is not a known choice is read as "system". */
-export function readThemeChoice(stored: string | null): ThemeChoice {
-  return stored === 'light' || stored === 'dark' || stored === 'system' ? stored : 'system';
-}
-
-/** The look in effect for a choice and the device's appearance (none reported: light). */
-export function resolveTheme(choice: ThemeChoice, appearance: string | null | undefined): ThemeName {
-  if (choice !== 'system') return choice;
-  return appearance === 'dark' ? 'dark' : 'light';
-}
-
-/** The look of the very first draw, before the stored choice and the device's look are read. */
-export const FIRST_DRAW_LOOK: ThemeName = 'dark';
 
 export function ThemeProvider({ children }: { children: ReactNode }) {
   const [[choiceLoading, stored], setStored] = useStorageState(STORAGE_KEYS.theme);

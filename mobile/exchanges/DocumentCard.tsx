@@ -3,7 +3,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fixedColors } from '../core/colors';
 import { useThemeColors } from '../core/theme';
-import { requirementHint, type DocumentRequirement } from './documentRequirements';
+import type { DocumentRequirement } from '@kelvora/contracts/documents';
+import { requirementHint } from './documentRequirements';
 import { formatFileSize, getFileIcon, type SelectedDocument } from './selectedDocument';
 
 interface Props {

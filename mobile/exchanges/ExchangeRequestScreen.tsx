@@ -8,7 +8,7 @@ import { useThemeColors } from '../core/theme';
 import { paramText } from '../listings/detailParams';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { DocumentCard } from './DocumentCard';
-import { DOCUMENT_REQUIREMENTS } from './documentRequirements';
+import { DOCUMENT_REQUIREMENTS } from '@kelvora/contracts/documents';
 import { DocumentsProgress, RequestInstructions, SubmitDemandButton } from './RequestBlocks';
 import { useDocumentSelection } from './useDocumentSelection';
 import { useSubmitDemand } from './useSubmitDemand';

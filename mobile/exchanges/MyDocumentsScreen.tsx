@@ -11,7 +11,7 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { deleteStoredDocument, fetchStoredDocuments, type StoredDocument } from './api';
 import { dayOfInstant } from './demandState';
-import { findRequirement } from './documentRequirements';
+import { findRequirement } from '@kelvora/contracts/documents';
 import { formatFileSize } from './selectedDocument';
 
 /** The message of a refusal body, when it has one. */

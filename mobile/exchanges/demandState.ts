@@ -1,15 +1,8 @@
 import type { DemandState, Exchange } from '@kelvora/contracts';
+import { DEMAND_STATE_LABELS } from '@kelvora/contracts/vocabulary';
 import type { Palette } from '../core/colors';
 
 // Where an exchange request stands, as "Mes echange" shows it on each card.
-
-/** The app's words for each state (the app takes only types from the wire declarations). */
-export const DEMAND_STATE_LABELS: Readonly<Record<DemandState, string>> = {
-  pending: 'en attente',
-  accepted: 'acceptée',
-  refused: 'refusée',
-  cancelled: 'annulée',
-};
 
 /** The request members the backend adds to each item of "Mes echange", read with care: any may be missing. */
 export type DemandMembers = { [K in 'demand_id' | 'demand_status' | 'demand_reason']?: Exchange[K] | string | number };

@@ -1,5 +1,11 @@
 import type { UserFile } from '../core/types';
-import { findRequirement, shortTypeNames, sizeLimitText, type DocumentRequirement } from './documentRequirements';
+import {
+  acceptsType,
+  findRequirement,
+  tooLargeMessage,
+  unsupportedTypeMessage,
+  type DocumentRequirement,
+} from '@kelvora/contracts/documents';
 
 /** What a request holds for one kind: a file picked on the device, or a stored document reused. */
 export interface SelectedDocument {
@@ -24,13 +30,8 @@ export function validateFile(
   file: { size?: number | null; mimeType?: string | null },
   requirement: DocumentRequirement,
 ): string | undefined {
-  if (typeof file.size === 'number' && file.size > requirement.maxSize) {
-    return `Le fichier est trop volumineux. Taille maximale: ${sizeLimitText(requirement.maxSize)}`;
-  }
-  if (typeof file.mimeType === 'string' && requirement.acceptedTypes.includes(file.mimeType)) {
-    return undefined;
-  }
-  return `Type de fichier non supporté. Types acceptés: ${shortTypeNames(requirement.acceptedTypes)}`;
+  if (typeof file.size === 'number' && file.size > requirement.maxSize) return tooLargeMessage(requirement.maxSize);
+  return acceptsType(requirement, file.mimeType) ? undefined : unsupportedTypeMessage(requirement);
 }
 
 /** The type of a stored document, from its name's last extension; PDF when unknown. */

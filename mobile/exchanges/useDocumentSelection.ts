@@ -4,7 +4,7 @@ import type { User } from '../core/types';
 import { hasUserId } from '../listings/userId';
 import { showAlert } from '../platform/alert';
 import { fetchUserFiles } from './api';
-import type { DocumentRequirement } from './documentRequirements';
+import type { DocumentRequirement } from '@kelvora/contracts/documents';
 import { pickOneFile } from './pickFile';
 import { prefillSelection, validateFile, type DocumentSelection } from './selectedDocument';
 

@@ -4,7 +4,8 @@ import { readRefusal } from '../core/refusal';
 import { showAlert } from '../platform/alert';
 import { sendDemand } from './api';
 import { buildDemandEntries, buildDemandFormData } from './demandForm';
-import { missingDocumentsMessage, missingRequiredDocuments } from './documentRequirements';
+import { missingRequiredDocuments } from '@kelvora/contracts/documents';
+import { missingDocumentsMessage } from './documentRequirements';
 import type { DocumentSelection } from './selectedDocument';
 
 const SEND_FAILED = "Une erreur est survenue lors de l'envoi";

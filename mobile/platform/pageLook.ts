@@ -1,4 +1,4 @@
-import type { ThemeName } from '../core/theme';
+import type { ThemeName } from '../core/look';
 
 // Apps on a device draw every screen themselves: there is no page to tell.
 

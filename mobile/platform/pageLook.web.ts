@@ -1,4 +1,4 @@
-import type { ThemeName } from '../core/theme';
+import type { ThemeName } from '../core/look';
 import { PAGE_LOOK_ATTRIBUTE, PAGE_LOOK_READY_ATTRIBUTE, SIGNED_IN_START_ATTRIBUTE } from './pageLookNames';
 
 // The web export's pages come with their screen already drawn, before the scripts run. The page's

@@ -9,7 +9,7 @@
 // Whatever happens to the scripts, a hidden page shows again after a few seconds.
 import { colors } from '../core/colors';
 import { STORAGE_KEYS } from '../core/storageKeys';
-import { FIRST_DRAW_LOOK, type ThemeName } from '../core/theme';
+import { FIRST_DRAW_LOOK, type ThemeName } from '../core/look';
 import { WELCOME_COLOR_VARIABLES, welcomeColors } from '../accounts/welcomeColors';
 import { PAGE_LOOK_ATTRIBUTE, PAGE_LOOK_READY_ATTRIBUTE, SIGNED_IN_START_ATTRIBUTE, WELCOME_SCREEN_ID } from './pageLookNames';
 const REVEAL_AFTER = '4s';

@@ -1,6 +1,6 @@
 import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
-import { directionsMessageOf, isMapReadyMessage, type MapDirectionsMessage } from '../listings/detail/mapPage';
+import { directionsMessageOf, isMapReadyMessage, type MapDirectionsMessage } from '@kelvora/map-page';
 import type { MapWebViewHandle, MapWebViewProps } from './webViewTypes';
 
 export type { MapWebViewHandle, MapWebViewProps } from './webViewTypes';

@@ -11,13 +11,12 @@ import { createUser, normalizeEmail } from './accounts/users.ts';
 import { HttpError } from './http/errors.ts';
 import { parseId } from './http/ids.ts';
 import { printable } from './http/logging.ts';
-import { EMAIL_PATTERN } from '@kelvora/contracts';
+import { PASSWORD_MIN, findRequirement, isEmailAddress } from '@kelvora/contracts';
 import { decide, listForReview } from './review/decisions.ts';
 import { listDemandsForReview } from './review/demandQueue.ts';
 import { createMailer } from './accounts/mailer.ts';
 import { DEMAND_STATES, decideDemand, stateLabel, type DemandState } from './exchanges/states.ts';
 import { accessLog } from './exchanges/documentAccess.ts';
-import { documentKind } from './exchanges/documentKinds.ts';
 import { sweepDocuments } from './exchanges/retention.ts';
 import { DocumentStorage } from './exchanges/storage.ts';
 
@@ -39,11 +38,8 @@ Commandes :
 
 Le magasin de données utilisé est celui de DATA_DIR.`;
 
-const MIN_PASSWORD = 8;
-
 // Names, addresses and reasons come from the store: printed with their control characters escaped.
 const say = (line: string) => console.log(printable(line));
-const EMAIL = new RegExp(EMAIL_PATTERN);
 
 /** Reads a line from the terminal without echoing it. */
 function promptHidden(question: string): Promise<string> {
@@ -72,11 +68,11 @@ function promptHidden(question: string): Promise<string> {
 async function createReviewer(ctx: AppContext, args: string[]) {
   const [email, first, ...rest] = args;
   const last = rest.join(' ');
-  if (!email || !first || !last || !EMAIL.test(email)) throw new UsageError();
+  if (!email || !first || !last || !isEmailAddress(email)) throw new UsageError();
   const exists = await ctx.store.db.selectFrom('users').select('id').where('email', '=', normalizeEmail(email)).executeTakeFirst();
   if (exists) throw new Error(`Un compte existe déjà pour ${normalizeEmail(email)}.`);
   const password = process.env.ADMIN_PASSWORD ?? (await promptHidden('Mot de passe du compte de modération : '));
-  if (password.length < MIN_PASSWORD) throw new Error(`Le mot de passe doit contenir au moins ${MIN_PASSWORD} caractères.`);
+  if (password.length < PASSWORD_MIN) throw new Error(`Le mot de passe doit contenir au moins ${PASSWORD_MIN} caractères.`);
   const id = await createUser(ctx.store.db, {
     email,
     password,
@@ -155,7 +151,7 @@ async function listAccesses(ctx: AppContext, args: string[]) {
   }
   for (const e of entries) {
     say(
-      `  ${e.opened_at}  ${e.reviewer_email}  demande #${e.request_id}  document #${e.user_file_id} (${documentKind(e.document_type)?.label ?? e.document_type})`,
+      `  ${e.opened_at}  ${e.reviewer_email}  demande #${e.request_id}  document #${e.user_file_id} (${findRequirement(e.document_type)?.label ?? e.document_type})`,
     );
   }
 }

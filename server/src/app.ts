@@ -69,7 +69,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   app.setErrorHandler(errorHandler);
   acceptEmptyJsonBodies(app);
   refuseUnshowableText(app);
-  headersOutsideHooks = await addSecurityHeaders(app, config);
+  headersOutsideHooks = addSecurityHeaders(app, config);
   app.addHook('onClose', async () => store.close());
 
   if (config.corsOrigins.length > 0) {

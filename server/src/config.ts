@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_MAP_HOSTS } from '@kelvora/map-page/hosts';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -146,11 +147,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     webHosts: {
       api: originOf(env.EXPO_PUBLIC_API_BASE_URL),
       avatars: originOf(env.EXPO_PUBLIC_AVATAR_SERVICE_URL),
-      // Defaults as in mobile/core/config.ts.
-      mapLibraryCdnUrl: addressOf(env.EXPO_PUBLIC_MAP_LIBRARY_CDN_URL, 'https://unpkg.com'),
-      mapTilesUrl: addressOf(env.EXPO_PUBLIC_MAP_TILES_URL, 'https://tile.jawg.io'),
-      iconCdnUrl: addressOf(env.EXPO_PUBLIC_ICON_CDN_URL, 'https://cdn-icons-png.flaticon.com'),
-      directionsUrl: addressOf(env.EXPO_PUBLIC_DIRECTIONS_URL, 'https://api.openrouteservice.org'),
+      // The app's build takes the same defaults.
+      mapLibraryCdnUrl: addressOf(env.EXPO_PUBLIC_MAP_LIBRARY_CDN_URL, DEFAULT_MAP_HOSTS.mapLibraryCdnUrl),
+      mapTilesUrl: addressOf(env.EXPO_PUBLIC_MAP_TILES_URL, DEFAULT_MAP_HOSTS.mapTilesUrl),
+      iconCdnUrl: addressOf(env.EXPO_PUBLIC_ICON_CDN_URL, DEFAULT_MAP_HOSTS.iconCdnUrl),
+      directionsUrl: addressOf(env.EXPO_PUBLIC_DIRECTIONS_URL, DEFAULT_MAP_HOSTS.directionsUrl),
     },
     documentRetentionDays: intSetting(env.DOCUMENT_RETENTION_DAYS, 90),
     documentLinkMinutes: intSetting(env.DOCUMENT_LINK_MINUTES, 5),

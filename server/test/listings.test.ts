@@ -335,6 +335,18 @@ describe('single record', () => {
     );
   });
 
+  test('on its last day an announcement still answers others: its detail, its heart and their favorites; the day after, none', async () => {
+    const carol = await makeUser(s.ctx);
+    const seen = async (id: number) => {
+      const detail = (await get(id, carol)).status;
+      const toggle = (await call(s, 'POST', '/api/favorites/toggle', { token: carol.token, body: { announcement_id: id } })).status;
+      const favorites = (await list('/api/mes-favorites', carol)).some((a) => a.id === id);
+      return { detail, toggle, favorites };
+    };
+    assert.deepEqual(await seen(ids.today), { detail: 200, toggle: 200, favorites: true });
+    assert.deepEqual(await seen(ids.past), { detail: 404, toggle: 404, favorites: false });
+  });
+
   test('an unknown or malformed id is a 404, never a 500', async () => {
     for (const id of ['999999', 'abc', '1e3', '-1', '0', '%27%20OR%201=1', '99999999999999999999']) {
       assert.equal((await get(id, bob)).status, 404, id);

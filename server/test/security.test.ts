@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import { createHash } from 'node:crypto';
+import { DEFAULT_MAP_HOSTS, buildMapPageHtml } from '@kelvora/map-page';
 import { loadConfig } from '../src/config.ts';
 import { hashToken, sessionBounds } from '../src/http/auth.ts';
 import { clientAddressKey } from '../src/accounts/counters.ts';
@@ -367,21 +369,6 @@ describe('headers', () => {
     assert.equal(r.headers.get('strict-transport-security'), 'max-age=31536000');
   });
 
-  test("the policy's default hosts are the app's own defaults", () => {
-    const appConfig = fs.readFileSync(path.resolve(import.meta.dirname, '../../mobile/core/config.ts'), 'utf8');
-    const { webHosts } = loadConfig({});
-    const cases: [string, string | null][] = [
-      ['EXPO_PUBLIC_MAP_LIBRARY_CDN_URL', webHosts.mapLibraryCdnUrl],
-      ['EXPO_PUBLIC_MAP_TILES_URL', webHosts.mapTilesUrl],
-      ['EXPO_PUBLIC_ICON_CDN_URL', webHosts.iconCdnUrl],
-      ['EXPO_PUBLIC_DIRECTIONS_URL', webHosts.directionsUrl],
-    ];
-    for (const [name, fallback] of cases) {
-      const inApp = new RegExp(`process\\.env\\.${name},[^)]*\\)\\s*\\?\\?\\s*'([^']+)'`).exec(appConfig)?.[1];
-      assert.equal(inApp, fallback, name);
-    }
-  });
-
   test("the web app's policy allows its own scripts and the map's hosts from the settings, nothing else", async () => {
     const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-dist-'));
     fs.writeFileSync(
@@ -404,8 +391,15 @@ describe('headers', () => {
       );
       const lib = 'https://cdn.example.ma/lib/leaflet@1.9.4/dist';
       assert.deepEqual(policy['script-src'].slice(0, 2), ["'self'", `${lib}/leaflet.js`]);
-      assert.equal(policy['script-src'].length, 3, 'the map page script, by hash');
-      assert.match(policy['script-src'][2], /^'sha256-[A-Za-z0-9+/]{43}='$/);
+      // The map page's own inline script, by hash, as the page builder writes it (for any host).
+      const page = buildMapPageHtml(
+        { latitude: 1, longitude: 2, centerName: 'C', centerAddress: 'A', centerCity: 'Fès', centerCountry: 'Maroc' },
+        { ...DEFAULT_MAP_HOSTS, accessTokenMap: 't', openRouteApiKey: 'k' },
+      );
+      const inline = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+        (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
+      );
+      assert.deepEqual(policy['script-src'].slice(2), inline);
       assert.deepEqual(policy['style-src'], ["'self'", "'unsafe-inline'", `${lib}/leaflet.css`]);
       assert.deepEqual(policy['img-src'], [
         "'self'",

@@ -12,7 +12,9 @@ describe('validateSignIn', () => {
     ['a@b', 'secret', { email: "Format d'email invalide" }],
     ['a@b.c', 'secret', {}],
     [' a@b.c ', 'secret', {}],
-    ['Nom <a@b.c>', 'secret', {}],
+    // Anchored as on the server: the whole text is one address.
+    ['Nom <a@b.c>', 'secret', { email: "Format d'email invalide" }],
+    ['jean@@mail.com', 'secret', { email: "Format d'email invalide" }],
     ['a @b.c', 'secret', { email: "Format d'email invalide" }],
     ['a@b.c', '12345', { password: 'Le mot de passe doit contenir au moins 6 caractères' }],
     ['a@b.c', ' 12345', {}],

@@ -36,7 +36,9 @@ describe('step 1', () => {
     [{ adresseEmail: '  ' }, { adresseEmail: "L'adresse email est requise" }],
     [{ adresseEmail: 'a@b' }, { adresseEmail: "Format d'email invalide" }],
     [{ adresseEmail: ' a@b.c' }, {}],
-    [{ adresseEmail: 'écrire à a@b.c svp' }, {}],
+    // Anchored as on the server, which would refuse these on the second step.
+    [{ adresseEmail: 'écrire à a@b.c svp' }, { adresseEmail: "Format d'email invalide" }],
+    [{ adresseEmail: 'jean@@mail.com' }, { adresseEmail: "Format d'email invalide" }],
     [{ motDePasse: '        ' }, { motDePasse: 'Le mot de passe est requis' }],
     [{ motDePasse: '1234567' }, { motDePasse: 'Le mot de passe doit contenir au moins 8 caractères' }],
     [{ motDePasse: ' 1234567' }, {}],

@@ -46,6 +46,12 @@ describe('gate of the signed-in group', () => {
     expect(screen).toHavePathname('/sign-in');
   });
 
+  it.each(['/dashboard', '/dashboard/Annonces', '/favorites'])('signed out, %s opens the sign-in screen', async (url) => {
+    renderRouter('./routes', { initialUrl: url });
+    expect(await screen.findByText('Bon retour !')).toBeTruthy();
+    expect(screen).toHavePathname('/sign-in');
+  });
+
   it('opens a signed-in screen with a session, and the tab bar switches to "Favoris"', async () => {
     secureStoreMock.seed({ session: 'tok-1' });
     renderRouter('./routes', { initialUrl: '/(app)/(tabs)' });

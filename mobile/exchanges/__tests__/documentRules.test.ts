@@ -1,10 +1,5 @@
-import {
-  DOCUMENT_REQUIREMENTS,
-  findRequirement,
-  missingDocumentsMessage,
-  missingRequiredDocuments,
-  requirementHint,
-} from '../documentRequirements';
+import { DOCUMENT_REQUIREMENTS, findRequirement, missingRequiredDocuments } from '@kelvora/contracts/documents';
+import { missingDocumentsMessage, requirementHint } from '../documentRequirements';
 import { formatFileSize, getFileIcon, getMimeTypeFromFileName, prefillSelection, validateFile } from '../selectedDocument';
 
 const MB = 1048576;

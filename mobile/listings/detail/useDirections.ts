@@ -3,7 +3,7 @@ import { useCallback, type RefObject } from 'react';
 import { describeError } from '../../core/apiProblem';
 import { showAlert } from '../../platform/alert';
 import type { MapWebViewHandle } from '../../platform/webView';
-import { buildDirectionsScript } from './mapPage';
+import { buildDirectionsScript } from '@kelvora/map-page';
 
 /** "Itinéraire": asks for the position and has the map page draw the route from it. */
 export function useDirections(webViewRef: RefObject<MapWebViewHandle | null>): () => Promise<void> {

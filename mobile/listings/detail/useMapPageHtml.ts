@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { ACCESS_TOKEN_MAP, DIRECTIONS_URL, ICON_CDN_URL, MAP_LIBRARY_CDN_URL, MAP_TILES_URL, OPENROUTE_API_KEY } from '../../core/config';
 import { parseCoordinate } from '../announcement';
 import type { DetailScreenParams } from '../detailParams';
-import { buildMapPageHtml } from './mapPage';
+import { buildMapPageHtml } from '@kelvora/map-page';
 
 type MapParams = Pick<DetailScreenParams, 'latitude' | 'longitude' | 'centerName' | 'centerAddress' | 'centerCity' | 'centerCountry'>;
 

@@ -8,7 +8,7 @@ import { useTheme, useThemeColors } from '../../core/theme';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { type Announcement } from '../announcement';
 import { fetchFavorites } from '../api';
-import { AnnouncementList } from '../list/AnnouncementList';
+import { AnnouncementList } from '../AnnouncementList';
 import { hasUserId } from '../userId';
 import { useOpenDetail } from '../useOpenDetail';
 

@@ -9,7 +9,7 @@ import { useThemeColors } from '../../core/theme';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { withoutOwnRecords, type Announcement } from '../announcement';
 import { fetchAnnouncements } from '../api';
-import { AnnouncementList } from './AnnouncementList';
+import { AnnouncementList } from '../AnnouncementList';
 import { hasUserId } from '../userId';
 import { useOpenDetail } from '../useOpenDetail';
 

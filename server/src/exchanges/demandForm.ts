@@ -1,12 +1,15 @@
+import { DOCUMENT_REQUIREMENTS, findRequirement, tooLargeMessage } from '@kelvora/contracts';
 import type { FastifyRequest } from 'fastify';
 import { assertSelf } from '../http/auth.ts';
 import { HttpError, badRequest } from '../http/errors.ts';
 import { parseId } from '../http/ids.ts';
-import { DOCUMENT_KINDS, LARGEST_DOCUMENT_SIZE, documentKind, tooLargeMessage } from './documentKinds.ts';
 import { displayFileName } from './fileNames.ts';
 import { DocumentStorage, DocumentTooLarge, type ReceivedDocument } from './storage.ts';
 
-const KINDS = DOCUMENT_KINDS.length;
+const KINDS = DOCUMENT_REQUIREMENTS.length;
+
+/** The largest limit of any kind: the cap on a file part whose kind is not known yet. */
+export const LARGEST_DOCUMENT_SIZE = Math.max(...DOCUMENT_REQUIREMENTS.map((k) => k.maxSize));
 
 // A request carries its two ids, then at most one document per kind: a reused one as an
 // id and its kind (two fields), a new one as a file and its kind (one file, one field).
@@ -92,7 +95,7 @@ export async function readDemandForm(
         if (part.fieldname !== 'documents[]') throw invalidForm(`Champ de fichier inattendu : ${part.fieldname}.`);
         await runChecks();
         // The kind usually follows its file; when it came first, its own limit applies at once.
-        const limit = documentKind(documentTypes[received.length] ?? '')?.maxSize ?? LARGEST_DOCUMENT_SIZE;
+        const limit = findRequirement(documentTypes[received.length])?.maxSize ?? LARGEST_DOCUMENT_SIZE;
         const doc = await storage.receive(part.file, limit);
         received.push({ ...doc, originalName: displayFileName(part.filename) });
         if (doc.size === 0) throw new HttpError(422, `Le fichier « ${displayFileName(part.filename)} » est vide.`);

@@ -1,4 +1,13 @@
-import type { SentDocument } from '@kelvora/contracts';
+import {
+  DOCUMENT_REQUIREMENTS,
+  acceptsType,
+  findRequirement,
+  missingRequiredDocuments,
+  tooLargeMessage,
+  unsupportedTypeMessage,
+  type DocumentRequirement,
+  type SentDocument,
+} from '@kelvora/contracts';
 import { fileTypeFromBuffer } from 'file-type';
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../context.ts';
@@ -10,14 +19,6 @@ import { HttpError, conflict, notFound } from '../http/errors.ts';
 import { announcementsByIds } from '../listings/lookup.ts';
 import { todayIso } from '../dates.ts';
 import { stateLabel } from './states.ts';
-import {
-  DOCUMENT_KINDS,
-  documentKind,
-  missingRequiredKinds,
-  tooLargeMessage,
-  unsupportedTypeMessage,
-  type DocumentKind,
-} from './documentKinds.ts';
 import type { DemandForm, UploadedDocument } from './demandForm.ts';
 import type { DocumentStorage } from './storage.ts';
 
@@ -83,10 +84,10 @@ export async function assertAnnouncementOpen(db: Kysely<Database>, userId: numbe
 }
 
 /** Checks one new document against its kind: size, then the type read from its first bytes. */
-async function checkUpload(doc: UploadedDocument, kind: DocumentKind): Promise<string> {
+async function checkUpload(doc: UploadedDocument, kind: DocumentRequirement): Promise<string> {
   if (doc.size > kind.maxSize) throw new HttpError(413, `${kind.label} : ${tooLargeMessage(kind.maxSize)}`);
   const detected = (await fileTypeFromBuffer(doc.head))?.mime;
-  if (!detected || !(kind.acceptedTypes as string[]).includes(detected)) {
+  if (!detected || !acceptsType(kind, detected)) {
     throw refused(`${kind.label} : ${unsupportedTypeMessage(kind)}`);
   }
   return detected;
@@ -100,7 +101,7 @@ interface CheckedUpload extends UploadedDocument {
 async function checkDocuments(db: Kysely<Database>, userId: number, form: DemandForm): Promise<CheckedUpload[]> {
   const kinds = new Set<string>();
   for (const { type } of [...form.existing, ...form.uploads]) {
-    const kind = documentKind(type);
+    const kind = findRequirement(type);
     if (!kind) throw refused(`Type de document inconnu : « ${type} ».`);
     if (kinds.has(type)) throw refused(`Un seul document est accepté par type : ${kind.label}.`);
     kinds.add(type);
@@ -126,16 +127,16 @@ async function checkDocuments(db: Kysely<Database>, userId: number, form: Demand
       if (stored === undefined) throw refused('Document introuvable parmi vos fichiers enregistrés.');
       if (stored !== e.type) {
         throw refused(
-          `Le document enregistré choisi pour « ${documentKind(e.type)!.label} » est un document de type « ${documentKind(stored)?.label ?? stored} ».`,
+          `Le document enregistré choisi pour « ${findRequirement(e.type)!.label} » est un document de type « ${findRequirement(stored)?.label ?? stored} ».`,
         );
       }
     }
   }
 
   const checked: CheckedUpload[] = [];
-  for (const doc of form.uploads) checked.push({ ...doc, mime: await checkUpload(doc, documentKind(doc.type)!) });
+  for (const doc of form.uploads) checked.push({ ...doc, mime: await checkUpload(doc, findRequirement(doc.type)!) });
 
-  const missing = missingRequiredKinds(kinds);
+  const missing = missingRequiredDocuments(kinds);
   if (missing.length > 0) throw refused(`Documents manquants : ${missing.map((k) => k.label).join(', ')}.`);
   return checked;
 }
@@ -204,7 +205,7 @@ export async function documentsOfDemands(
     .select(['d.request_id', 'd.type', 'f.id as user_file_id', 'f.original_name', 'f.size', 'f.mime_type', 'f.uploaded_at'])
     .where('d.request_id', 'in', requestIds)
     .execute();
-  const order = (type: string) => DOCUMENT_KINDS.findIndex((k) => k.type === type);
+  const order = (type: string) => DOCUMENT_REQUIREMENTS.findIndex((k) => k.type === type);
   rows.sort((a, b) => order(a.type) - order(b.type));
   for (const { request_id, ...doc } of rows) {
     if (!byRequest.has(request_id)) byRequest.set(request_id, []);

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import type { AppContext } from '../context.ts';
 import { hashToken, newToken } from '../http/auth.ts';
 import { HttpError, conflict, notFound } from '../http/errors.ts';
-import { documentKind } from './documentKinds.ts';
+import { findRequirement } from '@kelvora/contracts';
 import type { DocumentStorage } from './storage.ts';
 
 /** States in which a request's documents may still be read: a refused or cancelled one is closed. */
@@ -29,7 +29,7 @@ export async function createDocumentLink(ctx: AppContext, reviewerId: number, re
     .where('request_id', '=', requestId)
     .where('type', '=', type)
     .executeTakeFirst();
-  if (!doc) throw notFound(`Cette demande ne contient pas de document « ${documentKind(type)?.label ?? type} ».`);
+  if (!doc) throw notFound(`Cette demande ne contient pas de document « ${findRequirement(type)?.label ?? type} ».`);
   const now = Date.now();
   // Links that ran out are of no use to anyone.
   await ctx.store.db.deleteFrom('document_links').where('expires_at', '<=', new Date(now).toISOString()).execute();

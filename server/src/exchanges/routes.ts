@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import {
   CancelAnswer,
+  DOCUMENT_REQUIREMENTS,
   ConsentBody,
   ConsentState,
   DemandExistAnswer,
@@ -26,9 +27,8 @@ import { DEMAND_FORM_MAX_BYTES, readDemandForm } from './demandForm.ts';
 import { drainBody } from '../http/drain.ts';
 import { assertAnnouncementOpen, demandExists, listDemandsOf, submitDemand } from './demands.ts';
 import { DocumentStorage } from './storage.ts';
-import { DOCUMENT_KINDS } from './documentKinds.ts';
 
-const DOCUMENT_TYPES = [...new Set(DOCUMENT_KINDS.flatMap((k) => k.acceptedTypes))];
+const DOCUMENT_TYPES = [...new Set(DOCUMENT_REQUIREMENTS.flatMap((k) => k.acceptedTypes))];
 import { deleteUserFile, listUserFiles } from './userFiles.ts';
 import { assertConsent, consentState, recordConsent } from './consent.ts';
 import { cancelDemand } from './states.ts';

@@ -1,35 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { hash } from 'node:crypto';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { MAP_PAGE_SCRIPT, mapPageAddresses } from '@kelvora/map-page';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.ts';
-
-const MAP_PAGE_BUILDER = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../mobile/listings/detail/mapPage.ts');
-
-/** What the policy needs of the app's map page builder. */
-export interface MapPageBuilder {
-  /** The page's one inline script, the same for every center. */
-  MAP_PAGE_SCRIPT: string;
-  mapPageAddresses(
-    hosts: Record<'mapLibraryCdnUrl' | 'mapTilesUrl' | 'iconCdnUrl' | 'directionsUrl', string>,
-  ): Record<'stylesheet' | 'script' | 'libraryImages' | 'tiles' | 'icon' | 'directions', string>;
-}
-
-/**
- * The app's own map page builder (the code that writes the page), so that the policy allows the
- * page's script by hash and its outside files by their exact addresses. Null when the app's
- * sources are not beside the server: the map then shows nothing, and everything else works.
- */
-export async function loadMapPageBuilder(): Promise<MapPageBuilder | null> {
-  try {
-    const builder = (await import(pathToFileURL(MAP_PAGE_BUILDER).href)) as Partial<MapPageBuilder>;
-    if (typeof builder.MAP_PAGE_SCRIPT !== 'string' || typeof builder.mapPageAddresses !== 'function') return null;
-    return builder as MapPageBuilder;
-  } catch {
-    return null;
-  }
-}
 
 /** A CSP source that allows exactly this inline text. */
 export const inlineHash = (text: string) => `'sha256-${hash('sha256', text, 'base64')}'`;
@@ -69,7 +43,7 @@ function inlineTextsOf(html: string): { scripts: string[]; styles: string[] } {
  * loads: the map library (whose tags also carry their integrity), its marker images, the tiles, the
  * user icon and the directions call, at the hosts that the app was built with.
  */
-export function webAppPolicy(config: ServerConfig, map: MapPageBuilder | null): string {
+export function webAppPolicy(config: ServerConfig): string {
   const { api, avatars, mapLibraryCdnUrl, mapTilesUrl, iconCdnUrl, directionsUrl } = config.webHosts;
   let built = { scripts: [] as string[], styles: [] as string[] };
   if (config.webDist) {
@@ -80,11 +54,11 @@ export function webAppPolicy(config: ServerConfig, map: MapPageBuilder | null): 
     }
   }
   const at =
-    map && mapLibraryCdnUrl && mapTilesUrl && iconCdnUrl && directionsUrl
-      ? map.mapPageAddresses({ mapLibraryCdnUrl, mapTilesUrl, iconCdnUrl, directionsUrl })
+    mapLibraryCdnUrl && mapTilesUrl && iconCdnUrl && directionsUrl
+      ? mapPageAddresses({ mapLibraryCdnUrl, mapTilesUrl, iconCdnUrl, directionsUrl })
       : null;
   const sources = (...list: (string | null | undefined)[]) => [...new Set(list.filter((h): h is string => Boolean(h)))].join(' ');
-  const scriptHashes = [...(map ? [map.MAP_PAGE_SCRIPT] : []), ...built.scripts].map(inlineHash);
+  const scriptHashes = [MAP_PAGE_SCRIPT, ...built.scripts].map(inlineHash);
   return join([
     "default-src 'self'",
     `script-src ${sources("'self'", at?.script, ...scriptHashes)}`,
@@ -112,8 +86,8 @@ const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/') || 
  * (the web app's for its pages, a page's own when it set one, none of anything for data), no
  * storing of API answers (they carry personal data), and HSTS once the public address is https.
  */
-export function securityHeaders(config: ServerConfig, map: MapPageBuilder | null) {
-  const appPolicy = webAppPolicy(config, map);
+export function securityHeaders(config: ServerConfig) {
+  const appPolicy = webAppPolicy(config);
   // An unset PUBLIC_URL is the development default (http), so HSTS follows only a chosen https address.
   const hsts = config.publicUrl.startsWith('https://') ? 'max-age=31536000' : null;
   // Made once: the headers of every answer, and those of API answers on top.
@@ -139,11 +113,8 @@ export function securityHeaders(config: ServerConfig, map: MapPageBuilder | null
 }
 
 /** Puts the headers on every answer; returns them for answers made outside the hooks. */
-export async function addSecurityHeaders(
-  app: FastifyInstance,
-  config: ServerConfig,
-): Promise<(request: FastifyRequest, reply: FastifyReply) => void> {
-  const apply = securityHeaders(config, await loadMapPageBuilder());
+export function addSecurityHeaders(app: FastifyInstance, config: ServerConfig): (request: FastifyRequest, reply: FastifyReply) => void {
+  const apply = securityHeaders(config);
   // With `done` rather than async: no promise and no extra turn on every answer.
   app.addHook('onSend', (request, reply, payload, done) => {
     apply(request, reply);

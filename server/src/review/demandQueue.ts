@@ -2,7 +2,7 @@ import type { DemandForReview, ReviewDocument } from '@kelvora/contracts';
 import type { AppContext } from '../context.ts';
 import { notFound } from '../http/errors.ts';
 import { announcementsByIds } from '../listings/lookup.ts';
-import { documentKind } from '../exchanges/documentKinds.ts';
+import { findRequirement } from '@kelvora/contracts';
 import { documentsOfDemands } from '../exchanges/demands.ts';
 import { stateLabel, type DemandState } from '../exchanges/states.ts';
 
@@ -49,7 +49,7 @@ async function demandsWhere(ctx: AppContext, filter: { status?: DemandState; id?
     announcement: byId.get(r.announcement_id) ?? null,
     documents: (documents.get(r.id) ?? []).map((d) => ({
       type: d.type,
-      label: documentKind(d.type)?.label ?? d.type,
+      label: findRequirement(d.type)?.label ?? d.type,
       original_name: d.original_name,
       mime_type: d.mime_type,
       size: d.size,

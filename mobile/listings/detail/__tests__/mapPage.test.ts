@@ -13,7 +13,7 @@ import {
   buildPopupHtml,
   type MapPageParams,
   type MapPageSettings,
-} from '../mapPage';
+} from '@kelvora/map-page';
 
 const settings: MapPageSettings = {
   accessTokenMap: 'tok64',

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { useThemeColors } from '../../core/theme';
-import { type Announcement } from '../announcement';
+import { useThemeColors } from '../core/theme';
+import { type Announcement } from './announcement';
 import { AnnouncementCard, CARD_ITEM_HEIGHT } from './AnnouncementCard';
 
 interface Props {

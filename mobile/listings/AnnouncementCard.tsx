@@ -1,10 +1,10 @@
 import Feather from '@expo/vector-icons/Feather';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { fixedColors } from '../../core/colors';
-import { useTheme, useThemeColors } from '../../core/theme';
-import { widenTouch } from '../../ui/touchArea';
-import { announcementAvatarUri, type Announcement } from '../announcement';
+import { fixedColors } from '../core/colors';
+import { useTheme, useThemeColors } from '../core/theme';
+import { widenTouch } from '../ui/touchArea';
+import { announcementAvatarUri, type Announcement } from './announcement';
 
 /** Cards have a fixed height so long lists can skip measuring them. */
 export const CARD_HEIGHT = 76;

@@ -1,6 +1,11 @@
 // Builds the HTML page shown in the detail screen's web view: a Leaflet map with the
 // center's marker and the page function that draws the driving route from the user.
-// Plain TypeScript on purpose: it is also loaded by the browser tests outside React Native.
+// Plain TypeScript on purpose: the server builds its Content-Security-Policy from the page's
+// script and addresses, and the browser tests load the page outside React Native.
+
+import type { MapPageHosts } from './hosts.ts';
+
+export { DEFAULT_MAP_HOSTS, type MapPageHosts } from './hosts.ts';
 
 export interface MapPageParams {
   latitude: number;
@@ -11,13 +16,9 @@ export interface MapPageParams {
   centerCountry: string;
 }
 
-export interface MapPageSettings {
+export interface MapPageSettings extends MapPageHosts {
   accessTokenMap: string;
   openRouteApiKey: string;
-  mapLibraryCdnUrl: string;
-  mapTilesUrl: string;
-  iconCdnUrl: string;
-  directionsUrl: string;
   /**
    * Origin of the app that shows the page in a browser frame, the only sender whose messages it
    * follows. By default the current page's origin in a browser; on a phone there is none.
@@ -178,9 +179,6 @@ function hostOrigin(): string {
   const origin = (globalThis as { location?: { origin?: unknown } }).location?.origin;
   return typeof origin === 'string' && /^https?:\/\//.test(origin) ? origin : '';
 }
-
-/** Hosts of the outside services, as the build settings name them. */
-export type MapPageHosts = Pick<MapPageSettings, 'mapLibraryCdnUrl' | 'mapTilesUrl' | 'iconCdnUrl' | 'directionsUrl'>;
 
 /**
  * Every outside address that the page loads, without keys. A folder ends with "/" (everything under

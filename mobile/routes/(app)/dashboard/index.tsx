@@ -1,0 +1,3 @@
+import { DashboardScreen } from '../../../listings/dashboard/DashboardScreen';
+
+export default DashboardScreen;

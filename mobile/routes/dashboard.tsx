@@ -1,3 +1,0 @@
-import { DashboardScreen } from '../listings/dashboard/DashboardScreen';
-
-export default DashboardScreen;
