@@ -120,3 +120,79 @@ export type AccountDeletedAnswer = Static<typeof AccountDeletedAnswer>;
  */
 export const MyDataExport = Type.Object({}, { additionalProperties: true });
 export type MyDataExport = Static<typeof MyDataExport>;
+
+const AccountEmail = (required: string) =>
+  Type.String({
+    maxLength: EMAIL_MAX,
+    pattern: EMAIL_PATTERN_UNTRIMMED,
+    messages: { required, maxLength: 'Adresse email trop longue', invalid: "Format d'email invalide" },
+  });
+
+const NewPassword = Type.String({
+  pattern: '\\S',
+  minLength: PASSWORD_MIN,
+  maxLength: PASSWORD_MAX,
+  messages: {
+    required: 'Le mot de passe est requis',
+    minLength: `Le mot de passe doit contenir au moins ${PASSWORD_MIN} caractères`,
+    maxLength: `Le mot de passe ne doit pas dépasser ${PASSWORD_MAX} caractères`,
+  },
+});
+
+/** A link's secret as mailed; its checks are the server's (unknown, used, expired). */
+const LinkToken = Type.String({ maxLength: 200, messages: { required: 'Lien invalide', invalid: 'Lien invalide' } });
+
+/** POST /api/password/forgot and POST /api/confirmation/resend: the address, answered alike whether or not an account holds it. */
+export const AddressBody = Type.Object({ email: AccountEmail("L'adresse email est requise") });
+export type AddressBody = Static<typeof AddressBody>;
+
+/** POST /api/password/reset: the mailed link's token and the new password (sign-up's rules). */
+export const PasswordResetBody = Type.Object({ token: LinkToken, password: NewPassword });
+export type PasswordResetBody = Static<typeof PasswordResetBody>;
+
+/** GET /api/reset-password (the mailed link) and GET /api/confirm-email-change; answer an HTML page. */
+export const LinkQuery = Type.Object({ token: Type.Optional(Type.String()) });
+export type LinkQuery = Static<typeof LinkQuery>;
+
+/** POST /api/reset-password: the web page's form (urlencoded); answers an HTML page. */
+export const PasswordResetForm = Type.Object({
+  token: Type.Optional(Type.String()),
+  password: Type.Optional(Type.String()),
+  confirmation: Type.Optional(Type.String()),
+});
+export type PasswordResetForm = Static<typeof PasswordResetForm>;
+
+/** POST /api/confirm-email-change: the page's button (urlencoded); answers an HTML page. */
+export const LinkForm = Type.Object({ token: Type.Optional(Type.String()) });
+export type LinkForm = Static<typeof LinkForm>;
+
+/**
+ * PUT /api/user: the patient's own data, under the sign-up's keys and with its rules. The address
+ * and the password change through their own calls.
+ */
+export const ProfileBody = Type.Object({
+  nom: RegisterBody.properties.nom,
+  prenom: RegisterBody.properties.prenom,
+  dateNaissance: RegisterBody.properties.dateNaissance,
+  ville: RegisterBody.properties.ville,
+  pays: RegisterBody.properties.pays,
+  centreDialyse: RegisterBody.properties.centreDialyse,
+  joursDialyse: RegisterBody.properties.joursDialyse,
+  creneaux: RegisterBody.properties.creneaux,
+  pathologies: RegisterBody.properties.pathologies,
+});
+export type ProfileBody = Static<typeof ProfileBody>;
+
+/** POST /api/password/change */
+export const PasswordChangeBody = Type.Object({
+  currentPassword: Type.String({ minLength: 1, maxLength: 1000, messages: { required: 'Le mot de passe actuel est requis' } }),
+  newPassword: NewPassword,
+});
+export type PasswordChangeBody = Static<typeof PasswordChangeBody>;
+
+/** POST /api/email/change: the new address, with the current password. */
+export const EmailChangeBody = Type.Object({
+  email: AccountEmail('La nouvelle adresse email est requise'),
+  password: Type.String({ minLength: 1, maxLength: 1000, messages: { required: 'Le mot de passe actuel est requis' } }),
+});
+export type EmailChangeBody = Static<typeof EmailChangeBody>;

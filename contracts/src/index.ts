@@ -12,4 +12,5 @@ export * from './listings.ts';
 export * from './exchanges.ts';
 export * from './review.ts';
 export * from './avatar.ts';
+export * from './activity.ts';
 export { oneOf } from './rules.ts';

@@ -102,7 +102,7 @@ describe('sign-up wizard and profile in the browser', () => {
 
     await page.getByRole('button', { name: 'Tableau de bord' }).click();
     await page.getByRole('button', { name: 'Mon profil' }).click();
-    await page.getByText('MODIFIER').waitFor();
+    await page.getByText('MODIFIER', { exact: true }).waitFor();
     assert.equal(new URL(page.url()).pathname, '/dashboard/ProfileScreen');
     await page.getByText('Mon profil', { exact: true }).first().waitFor();
     // The backend names him first name first: "Youssef Benali".

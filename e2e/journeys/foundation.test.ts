@@ -110,10 +110,10 @@ describe('welcome, sign-in and the shell in the browser', () => {
 
   test('a path no screen answers shows the not-found screen', async () => {
     const { page, close } = await newPage(browser);
-    // The dashboard's "Historique" tile opens such a path.
+    // The dashboard's "Ancienneté" tile opens such a path.
     await signInThroughUi(page, stack.url, demoEmail, DEMO_PASSWORD);
     await openDashboard(page);
-    await page.getByRole('button', { name: /^Historique, / }).click();
+    await page.getByRole('button', { name: /^Ancienneté, / }).click();
     await page.getByText("This screen doesn't exist.").waitFor();
     await page.getByText('Back!').waitFor();
     await screenshot(page, 'not-found');

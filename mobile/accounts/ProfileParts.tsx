@@ -6,8 +6,8 @@ import { useThemeColors } from '../core/theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-/** The disc with the initials, the name under it and the "MODIFIER" label. */
-export function ProfileIdentity({ initials, displayName }: { initials: string; displayName: string }) {
+/** The disc with the initials, the name under it and "MODIFIER", which opens the profile form. */
+export function ProfileIdentity({ initials, displayName, onEdit }: { initials: string; displayName: string; onEdit: () => void }) {
   const palette = useThemeColors();
   return (
     <View style={styles.identity}>
@@ -22,8 +22,9 @@ export function ProfileIdentity({ initials, displayName }: { initials: string; d
       <Text accessibilityRole="header" style={[styles.displayName, { color: palette.text }]}>
         {displayName}
       </Text>
-      {/* A label only: editing the profile is not offered. */}
-      <Text style={[styles.edit, { color: palette.primary }]}>MODIFIER</Text>
+      <Pressable onPress={onEdit} accessibilityRole="button" accessibilityLabel="Modifier mon profil" style={styles.editButton}>
+        <Text style={[styles.edit, { color: palette.primary }]}>MODIFIER</Text>
+      </Pressable>
     </View>
   );
 }
@@ -76,6 +77,7 @@ const styles = StyleSheet.create({
   initials: { color: fixedColors.onColor, fontSize: 24, fontWeight: '600' },
   displayName: { fontSize: 20, fontWeight: '600', marginBottom: 6, textAlign: 'center' },
   edit: { fontSize: 12, fontWeight: '600', letterSpacing: 1.5 },
+  editButton: { minHeight: 44, minWidth: 88, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
   row: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, paddingHorizontal: 16, paddingVertical: 14, marginBottom: 12 },
   rowText: { flex: 1, marginLeft: 14 },
   rowLabel: { fontSize: 12, fontWeight: '600', letterSpacing: 0.8, marginBottom: 4 },

@@ -57,10 +57,22 @@ export default function ProfileScreen() {
       <ProfileHeader />
       <StatusBar barStyle={currentTheme === 'dark' ? 'light-content' : 'dark-content'} />
       <ScrollView style={{ backgroundColor: palette.background }} contentContainerStyle={styles.content}>
-        <ProfileIdentity initials={view.initials} displayName={view.displayName} />
+        <ProfileIdentity initials={view.initials} displayName={view.displayName} onEdit={() => router.push('/dashboard/EditProfile')} />
         <ProfileDetailRow icon="person-outline" label="NOM" value={view.name} />
         <ProfileDetailRow icon="mail-outline" label="ADRESSE EMAIL" value={view.email} />
         <ProfileDetailRow icon="calendar-outline" label="DATE DE NAISSANCE" value={view.dateOfBirth} />
+        <ProfileActionRow
+          icon="key-outline"
+          label="MODIFIER LE MOT DE PASSE"
+          accessibilityLabel="Modifier le mot de passe"
+          onPress={() => router.push('/dashboard/ChangePassword')}
+        />
+        <ProfileActionRow
+          icon="at-outline"
+          label="MODIFIER L'ADRESSE EMAIL"
+          accessibilityLabel="Modifier l'adresse email"
+          onPress={() => router.push('/dashboard/ChangeEmail')}
+        />
         <ProfileActionRow
           icon="log-out-outline"
           label="DÉCONNEXION"

@@ -12,7 +12,8 @@ import { FormField } from '../ui/FormField';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { MIN_TOUCH_SIZE, textLinkTouch } from '../ui/touchArea';
 import { login } from './api';
-import { readLoginFailure, validateSignIn, type SignInForm } from './signInRules';
+import { ResendConfirmation } from './ResendConfirmation';
+import { isUnconfirmedRefusal, readLoginFailure, validateSignIn, type SignInForm } from './signInRules';
 
 export default function SignIn() {
   const { signIn } = useSession();
@@ -28,6 +29,8 @@ export default function SignIn() {
   });
   const { values, errors, busy } = form;
   const [passwordShown, setPasswordShown] = useState(false);
+  // The address of a login refused for want of confirmation: a fresh link can be sent to it.
+  const [unconfirmedEmail, setUnconfirmedEmail] = useState('');
 
   const handleInputChange = (field: keyof SignInForm, text: string) => form.setValue(field, text);
 
@@ -41,6 +44,7 @@ export default function SignIn() {
     if (busy || !validateForm()) return;
     await form.whileBusy(async () => {
       form.writeErrors({ email: '', password: '', general: '' });
+      setUnconfirmedEmail('');
       try {
         const answer = await login(values.email, values.password);
         if (answer) {
@@ -52,6 +56,7 @@ export default function SignIn() {
       } catch (error) {
         console.error('Login error:', describeError(error));
         form.applyRefusal(readLoginFailure(error));
+        if (isUnconfirmedRefusal(error)) setUnconfirmedEmail(values.email);
       }
     });
   };
@@ -98,6 +103,7 @@ export default function SignIn() {
           <Text style={[styles.subtitle, { color: palette.secondaryText }]}>Connectez-vous à votre compte</Text>
 
           <Banner message={errors.general} />
+          {unconfirmedEmail && errors.general ? <ResendConfirmation email={unconfirmedEmail} /> : null}
 
           <FormField
             label="Adresse email *"
@@ -140,7 +146,7 @@ export default function SignIn() {
           />
 
           <Pressable
-            onPress={() => router.push('/forgot-password' as never)}
+            onPress={() => router.push('/forgot-password')}
             disabled={busy}
             accessibilityRole="link"
             accessibilityLabel="Mot de passe oublié ?"

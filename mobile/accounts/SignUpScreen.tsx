@@ -11,6 +11,7 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 import { SelectField } from '../ui/SelectField';
 import { textLinkTouch } from '../ui/touchArea';
 import { EARLIEST_BIRTH_DATE, formatDate } from './signUpRules';
+import { ResendConfirmation } from './ResendConfirmation';
 import { BirthDateField, PathologiesRow, SignUpHeading } from './SignUpParts';
 import { useSignUpWizard, type SignUpWizard } from './useSignUpWizard';
 
@@ -121,6 +122,7 @@ export default function SignUp() {
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" showsVerticalScrollIndicator={false}>
           <Banner message={success} kind="success" />
+          {success && wizard.registeredEmail ? <ResendConfirmation email={wizard.registeredEmail} /> : null}
           <SignUpHeading step={step} busy={busy} onBack={wizard.handleBack} />
           {step === 1 ? renderStep1(wizard) : renderStep2(wizard)}
         </ScrollView>

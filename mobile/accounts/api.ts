@@ -1,4 +1,4 @@
-import type { RegisterBody } from '@kelvora/contracts';
+import type { AddressBody, EmailChangeBody, PasswordChangeBody, PasswordResetBody, ProfileBody, RegisterBody } from '@kelvora/contracts';
 import { apiClient } from '../core/apiClient';
 import type { User } from '../core/types';
 
@@ -48,4 +48,45 @@ export async function fetchMyData(): Promise<Record<string, unknown>> {
 /** Creates an account, to be confirmed by e-mail. The answer's body is not read: any success counts. */
 export async function register(body: RegisterBody): Promise<void> {
   await apiClient.post('/api/register', body);
+}
+
+/** Asks for a password reset link; the answer is the same whether or not an account holds the address. */
+export async function forgotPassword(email: string): Promise<string> {
+  const response = await apiClient.post('/api/password/forgot', { email } satisfies AddressBody);
+  return messageOf(response.data);
+}
+
+/** Asks for a fresh confirmation link (the old one stops working); answered alike for any address. */
+export async function resendConfirmation(email: string): Promise<string> {
+  const response = await apiClient.post('/api/confirmation/resend', { email } satisfies AddressBody);
+  return messageOf(response.data);
+}
+
+/** Chooses the new password with the mailed link's token; every session of the account ends. */
+export async function resetPassword(token: string, password: string): Promise<string> {
+  const response = await apiClient.post('/api/password/reset', { token, password } satisfies PasswordResetBody);
+  return messageOf(response.data);
+}
+
+/** Writes the signed-in patient's own data; answers his new record. */
+export async function updateProfile(body: ProfileBody): Promise<User> {
+  const response = await apiClient.put('/api/user', body);
+  return response.data as User;
+}
+
+/** Changes the password (the current one is asked); the other sessions end. */
+export async function changePassword(body: PasswordChangeBody): Promise<string> {
+  const response = await apiClient.post('/api/password/change', body);
+  return messageOf(response.data);
+}
+
+/** Asks for a new address: a link goes to it, and nothing changes until it is opened. */
+export async function changeEmail(body: EmailChangeBody): Promise<string> {
+  const response = await apiClient.post('/api/email/change', body);
+  return messageOf(response.data);
+}
+
+function messageOf(body: unknown): string {
+  const message = (body as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : '';
 }

@@ -10,14 +10,24 @@ export interface SignInForm {
 /** The sign-in screen's own minimum; a new account's password is longer (PASSWORD_MIN). */
 export const MIN_PASSWORD_LENGTH = 6;
 
+/** The address rule of the sign-in (and of every form that asks for an address alone); null when it passes. */
+export function emailMessage(email: string): string | null {
+  if (email.trim() === '') return "L'adresse email est requise";
+  if (!isEmailAddress(email)) return "Format d'email invalide";
+  return null;
+}
+
+/** A login refused because the address is not confirmed yet (the backend then offers a fresh link). */
+export const isUnconfirmedRefusal = (error: unknown): boolean => {
+  const problem = apiProblem(error);
+  return problem.kind === 'refused' && problem.status === 403;
+};
+
 /** The messages of the failing fields, email first. An empty result means the form is valid. */
 export function validateSignIn(form: SignInForm): Partial<Record<keyof SignInForm, string>> {
   const found: Partial<Record<keyof SignInForm, string>> = {};
-  if (form.email.trim() === '') {
-    found.email = "L'adresse email est requise";
-  } else if (!isEmailAddress(form.email)) {
-    found.email = "Format d'email invalide";
-  }
+  const email = emailMessage(form.email);
+  if (email) found.email = email;
   if (form.password.trim() === '') {
     found.password = 'Le mot de passe est requis';
   } else if (form.password.length < MIN_PASSWORD_LENGTH) {

@@ -77,22 +77,35 @@ export function chosenBirthDay(date: Date): Date {
 
 export type FoundMessages = Partial<Record<SignUpKey, string>>;
 
-/** Messages of the failing step-1 fields, in the form's order; empty when the step passes. */
-export function validateStep1(form: SignUpForm): FoundMessages {
+/** The person's fields of step 1 (also the profile form's): names, city and country. */
+export function validatePerson(form: Pick<SignUpForm, 'nom' | 'prenom' | 'ville' | 'pays'>): FoundMessages {
   const found: FoundMessages = {};
   if (form.nom.trim() === '') found.nom = 'Le nom est requis';
   if (form.prenom.trim() === '') found.prenom = 'Le prénom est requis';
   if (isUnchosen(form.ville)) found.ville = 'La ville est requise';
   if (isUnchosen(form.pays)) found.pays = 'Le pays est requise';
+  return found;
+}
+
+/** The sign-up's rule for a chosen password, wherever one is chosen; null when it passes. */
+export function newPasswordMessage(password: string): string | null {
+  if (password.trim() === '') return 'Le mot de passe est requis';
+  if (password.length < PASSWORD_MIN) return `Le mot de passe doit contenir au moins ${PASSWORD_MIN} caractères`;
+  return null;
+}
+
+/** Messages of the failing step-1 fields, in the form's order; empty when the step passes. */
+export function validateStep1(form: SignUpForm): FoundMessages {
+  const found = validatePerson(form);
   if (form.adresseEmail.trim() === '') found.adresseEmail = "L'adresse email est requise";
   else if (!isEmailAddress(form.adresseEmail)) found.adresseEmail = "Format d'email invalide";
-  if (form.motDePasse.trim() === '') found.motDePasse = 'Le mot de passe est requis';
-  else if (form.motDePasse.length < PASSWORD_MIN) found.motDePasse = `Le mot de passe doit contenir au moins ${PASSWORD_MIN} caractères`;
+  const password = newPasswordMessage(form.motDePasse);
+  if (password) found.motDePasse = password;
   return found;
 }
 
 /** Messages of the failing step-2 fields; "no" is an answer for the pathologies row. */
-export function validateStep2(form: SignUpForm): FoundMessages {
+export function validateStep2(form: Pick<SignUpForm, 'centreDialyse' | 'joursDialyse' | 'creneaux' | 'pathologies'>): FoundMessages {
   const found: FoundMessages = {};
   if (isUnchosen(form.centreDialyse)) found.centreDialyse = 'La centre de dialyse est requise';
   if (isUnchosen(form.joursDialyse)) found.joursDialyse = 'Le jour de dialyse est requise';

@@ -29,6 +29,8 @@ export function useSignUpWizard() {
   const [step, setStep] = useState<SignUpStep>(1);
   const [showDatePicker, setShowDatePicker] = useState(false);
   const [success, setSuccess] = useState('');
+  // The address just registered: the banner offers to send its confirmation link again.
+  const [registeredEmail, setRegisteredEmail] = useState('');
   const centerOptions = useCenterOptions();
   const signInTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -50,10 +52,12 @@ export function useSignUpWizard() {
   const handleSubmit = () =>
     form.whileBusy(async () => {
       setSuccess('');
+      setRegisteredEmail('');
       form.clearErrors();
       try {
         await register(buildRegisterBody(values));
         setSuccess(SIGN_UP_SUCCESS);
+        setRegisteredEmail(values.adresseEmail);
         form.reset();
         cancelSignInTimer();
         signInTimer.current = setTimeout(() => {
@@ -98,6 +102,7 @@ export function useSignUpWizard() {
     busy: form.busy,
     step,
     success,
+    registeredEmail,
     centerOptions,
     showDatePicker,
     handleInputChange,

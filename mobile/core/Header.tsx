@@ -19,9 +19,11 @@ export function Header() {
   const segments = useSegments() as string[];
   const onWelcome = segments.length === 0 || (segments.length === 1 && segments[0] === 'index');
   const signedIn = Boolean(session) && !isLoading;
+  // A mailed reset link opens its screen even on a phone that is signed in.
+  const staysOpen = segments[0] === 'reset-password';
 
   useEffect(() => {
-    if (signedIn && !onWelcome) router.replace(TABS);
+    if (signedIn && !onWelcome && !staysOpen) router.replace(TABS);
     // Only a change of the session sends the user on from other screens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [signedIn, session]);

@@ -3,9 +3,18 @@ import { API_BASE_URL } from './config';
 import { getItem } from '../platform/secureStore';
 import { STORAGE_KEYS } from './storageKeys';
 
+/**
+ * How long a call may go unanswered before it fails as "no answer" (the screens' offline state):
+ * the server bounds its own waits on the store to a few seconds, so past this the network is at fault.
+ */
+export const REQUEST_TIMEOUT_MS = 20_000;
+/** A request with documents (up to about 30 MB) over a slow mobile link. */
+export const UPLOAD_TIMEOUT_MS = 5 * 60_000;
+
 /** The one HTTP client of the app. Callers pass paths that begin with "/api/". */
 export const apiClient = create({
   baseURL: API_BASE_URL,
+  timeout: REQUEST_TIMEOUT_MS,
   headers: {
     'Content-Type': 'application/json',
     Accept: 'application/json',

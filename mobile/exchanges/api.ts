@@ -5,7 +5,7 @@ import type {
   UserFile as WireUserFile,
   UserFilesAnswer as FilesAnswer,
 } from '@kelvora/contracts';
-import { apiClient } from '../core/apiClient';
+import { apiClient, UPLOAD_TIMEOUT_MS } from '../core/apiClient';
 import { listFromBody, type Announcement } from '../listings/announcement';
 
 // The exchange calls. Failures reach the caller as the HTTP client's errors. Answers are read
@@ -25,6 +25,7 @@ export async function fetchUserFiles(userId: number | string): Promise<UserFiles
  */
 export async function sendDemand(form: FormData, onProgress?: (share: number) => void): Promise<SendDemandAnswer> {
   const response = await apiClient.post<SendDemandAnswer>('/api/send-demand', form, {
+    timeout: UPLOAD_TIMEOUT_MS,
     onUploadProgress: (event) => {
       if (onProgress && event.total) onProgress(Math.min(1, event.loaded / event.total));
     },

@@ -1,23 +1,28 @@
 import { Slot, type ErrorBoundaryProps } from 'expo-router';
-import React, { useEffect } from 'react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import React, { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 import { Header } from '../core/Header';
 import { RoutePrefetch } from '../core/RoutePrefetch';
 import { describeError } from '../core/apiProblem';
+import { createQueryClient } from '../core/queryClient';
 import { SessionProvider } from '../core/session';
 import { ThemeProvider } from '../core/theme';
 import { AlertHost } from '../platform/alert';
 
 export default function RootLayout() {
+  const [queryClient] = useState(createQueryClient);
   return (
-    <SessionProvider>
-      <ThemeProvider>
-        <Header />
-        <Slot />
-        <AlertHost />
-        <RoutePrefetch />
-      </ThemeProvider>
-    </SessionProvider>
+    <QueryClientProvider client={queryClient}>
+      <SessionProvider>
+        <ThemeProvider>
+          <Header />
+          <Slot />
+          <AlertHost />
+          <RoutePrefetch />
+        </ThemeProvider>
+      </SessionProvider>
+    </QueryClientProvider>
   );
 }
 

@@ -3,6 +3,7 @@
 //   npm run admin -- list-waiting | accept <id> | reject <id> <reason…>
 //   npm run admin -- list-demands [state] | accept-demand <id> [reason…] | refuse-demand <id> [reason…]
 //   npm run admin -- access-log [request id] | sweep-documents
+//   npm run admin -- backup <folder> | restore <folder> | check-backup <folder>
 import readline from 'node:readline';
 import { loadConfig, documentsFolder } from './config.ts';
 import type { AppContext } from './context.ts';
@@ -19,6 +20,7 @@ import { DEMAND_STATES, decideDemand, stateLabel, type DemandState } from './exc
 import { accessLog } from './exchanges/documentAccess.ts';
 import { sweepDocuments } from './exchanges/retention.ts';
 import { DocumentStorage } from './exchanges/storage.ts';
+import { backup, BackupError, restore, verifyBackup } from './ops/backup.ts';
 
 const USAGE = `Usage : npm run admin -- <commande>
 
@@ -35,6 +37,11 @@ Commandes :
   access-log [id de demande]               liste les ouvertures de documents (qui, quand, quoi)
   sweep-documents                          supprime maintenant les documents dont la durée de
                                            conservation est passée (DOCUMENT_RETENTION_DAYS)
+  backup <dossier>                         sauvegarde le magasin et les documents qu'il cite dans
+                                           <dossier> (neuf), pendant que le serveur tourne
+  restore <dossier>                        contrôle la sauvegarde puis la restaure dans le
+                                           magasin de DATA_DIR (ou DATABASE_URL), qui doit être neuf
+  check-backup <dossier>                   contrôle une sauvegarde sans rien écrire
 
 Le magasin de données utilisé est celui de DATA_DIR.`;
 
@@ -163,6 +170,24 @@ async function sweepNow(ctx: AppContext) {
 
 class UsageError extends Error {}
 
+const documentCount = (m: { documents: Record<string, unknown> }) => Object.keys(m.documents).length;
+
+// Commands on backup folders: they open the store themselves (or must find none).
+const fileCommands: Record<string, (config: ReturnType<typeof loadConfig>, folder: string) => Promise<string>> = {
+  backup: async (config, folder) => {
+    const m = await backup(config, folder);
+    return `Sauvegarde faite dans ${folder} : magasin ${m.store === 'sqlite' ? 'SQLite' : 'PostgreSQL'} et ${documentCount(m)} document(s).`;
+  },
+  restore: async (config, folder) => {
+    const m = await restore(config, folder);
+    return `Sauvegarde du ${m.createdAt} restaurée (${documentCount(m)} document(s)).`;
+  },
+  'check-backup': async (_config, folder) => {
+    const m = await verifyBackup(folder);
+    return `Sauvegarde du ${m.createdAt} intacte (${documentCount(m)} document(s)).`;
+  },
+};
+
 async function main(argv: string[]): Promise<number> {
   const [command, ...args] = argv;
   if (!command || command === 'help' || command === '--help' || command === '-h') {
@@ -180,6 +205,20 @@ async function main(argv: string[]): Promise<number> {
     'access-log': (ctx) => listAccesses(ctx, args),
     'sweep-documents': (ctx) => sweepNow(ctx),
   };
+  const files = fileCommands[command];
+  if (files) {
+    if (!args[0]) {
+      console.error(USAGE);
+      return 1;
+    }
+    try {
+      console.log(await files(loadConfig(), args[0]));
+      return 0;
+    } catch (e) {
+      console.error(`Erreur : ${e instanceof BackupError || e instanceof Error ? e.message : String(e)}`);
+      return 1;
+    }
+  }
   const run = commands[command];
   if (!run) {
     console.error(`Commande inconnue : ${command}\n\n${USAGE}`);

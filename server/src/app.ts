@@ -21,8 +21,12 @@ import { registerExchanges } from './exchanges/routes.ts';
 import { registerReview } from './review/routes.ts';
 import { registerReviewPage } from './review/pageRoutes.ts';
 import { registerAvatar } from './avatar/routes.ts';
+import { registerActivity } from './activity/routes.ts';
 import { registerWeb } from './web/routes.ts';
 import { seedDemoData } from './seed/demo.ts';
+import { watchStore } from './ops/storeHealth.ts';
+import { registerReadiness } from './ops/routes.ts';
+import { measureRequests } from './ops/metrics.ts';
 
 export interface BuiltApp {
   app: FastifyInstance;
@@ -45,6 +49,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     databaseUrl: config.databaseUrl,
     documentsDir: documentsFolder(config),
     sessions: config.sessions,
+    timeouts: config.storeTimeouts,
+    synchronous: config.durability.sqliteSynchronous,
   });
   const ctx: AppContext = { config, store };
   let headersOutsideHooks: ((request: FastifyRequest, reply: FastifyReply) => void) | null = null;
@@ -62,6 +68,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     // A number of proxies trusts that many hops nearest to this server, never one the client wrote.
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     ajv: ajvOptions,
+    // While stopping, the French 503 of watchStore answers instead of Fastify's English one.
+    return503OnClosing: false,
   });
   app.decorateRequest('authUser', null);
   app.decorateRequest('listingsVersion', null);
@@ -71,6 +79,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   refuseUnshowableText(app);
   headersOutsideHooks = addSecurityHeaders(app, config);
   app.addHook('onClose', async () => store.close());
+  watchStore(app, store);
+  if (config.metrics) measureRequests(app);
 
   if (config.corsOrigins.length > 0) {
     await app.register(cors, { origin: config.corsOrigins, credentials: false });
@@ -82,12 +92,14 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(
     async (api) => {
       typed(api).get('/health', { schema: { response: answers({ 200: Health }) } }, async () => ({ ok: true }));
+      registerReadiness(api);
       await registerAccounts(api, ctx);
       await registerPrivacy(api, ctx);
       await registerCenters(api, ctx);
       await registerListings(api, ctx);
       await registerExchanges(api, ctx);
       await registerReview(api, ctx);
+      await registerActivity(api, ctx);
       api.setNotFoundHandler((_req, reply) => reply.status(404).send({ message: 'Ressource introuvable.' }));
     },
     { prefix: '/api' },

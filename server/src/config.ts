@@ -43,6 +43,13 @@ export interface ServerConfig {
   /** Registrations per address and window. */
   registerLimit: { max: number; windowMs: number };
   /**
+   * Mails that a visitor can have sent (password resets, fresh confirmation links, address
+   * changes): per client address and per recipient, in one window.
+   */
+  mailLimits: { perAddress: { max: number; windowMs: number }; perRecipient: { max: number; windowMs: number } };
+  /** Minutes a password reset link stays valid. */
+  resetLinkMinutes: number;
+  /**
    * Proxies in front of the server whose X-Forwarded-For hop is believed: none (false), how many
    * (the last hops), or their addresses.
    */
@@ -70,14 +77,39 @@ export interface ServerConfig {
   documentLinkMinutes: number;
   /** Hours a reviewer stays signed in on the review page. */
   reviewSessionHours: number;
+  /** Bounds on every wait for the store, so that a store that is down or stalled refuses fast. */
+  storeTimeouts: StoreTimeouts;
+  /**
+   * Durability of an acknowledged write: SQLite's `synchronous` (FULL: a power loss after an answer
+   * loses nothing) and whether each document is flushed to the disk before its request is answered.
+   */
+  durability: { sqliteSynchronous: 'FULL' | 'NORMAL' | 'EXTRA'; fsyncDocuments: boolean };
+  /** Prometheus figures on a port of their own; null: not served. */
+  metrics: { port: number; host: string } | null;
 }
 
-const MINUTE = 60 * 1000;
+export interface StoreTimeouts {
+  /** Waiting for a PostgreSQL connection (a new one, or a free one from the pool). */
+  connectMs: number;
+  /** One statement, on the server (statement_timeout) and in the client; SQLite's lock wait. */
+  statementMs: number;
+  /** A pooled connection unused this long is closed. */
+  idleMs: number;
+}
+
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
 const DAY = 24 * 60 * MINUTE;
 
 function intSetting(value: string | undefined, fallback: number): number {
   const n = Number.parseInt(value ?? '', 10);
   return Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
+/** SQLITE_SYNCHRONOUS: FULL unless NORMAL or EXTRA is asked for. */
+function synchronousSetting(value: string | undefined): 'FULL' | 'NORMAL' | 'EXTRA' {
+  const text = (value ?? '').trim().toUpperCase();
+  return text === 'NORMAL' || text === 'EXTRA' ? text : 'FULL';
 }
 
 /** TRUST_PROXY: unset or 0 for none, a number of proxies, or their addresses (comma-separated). */
@@ -142,6 +174,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       inFlightPerAccount: intSetting(env.LOGIN_MAX_IN_FLIGHT_PER_ACCOUNT, 2),
     },
     registerLimit: { max: intSetting(env.REGISTER_MAX, 20), windowMs: 60 * MINUTE },
+    mailLimits: {
+      perAddress: { max: intSetting(env.MAIL_MAX_PER_ADDRESS, 20), windowMs: 60 * MINUTE },
+      perRecipient: { max: intSetting(env.MAIL_MAX_PER_RECIPIENT, 3), windowMs: 60 * MINUTE },
+    },
+    resetLinkMinutes: intSetting(env.RESET_LINK_MINUTES, 30),
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     sessions: { idleMs: intSetting(env.SESSION_IDLE_DAYS, 30) * DAY, maxAgeMs: intSetting(env.SESSION_MAX_DAYS, 90) * DAY },
     webHosts: {
@@ -156,6 +193,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     documentRetentionDays: intSetting(env.DOCUMENT_RETENTION_DAYS, 90),
     documentLinkMinutes: intSetting(env.DOCUMENT_LINK_MINUTES, 5),
     reviewSessionHours: intSetting(env.REVIEW_SESSION_HOURS, 8),
+    storeTimeouts: {
+      connectMs: intSetting(env.DATABASE_CONNECT_TIMEOUT_SECONDS, 3) * SECOND,
+      statementMs: intSetting(env.DATABASE_STATEMENT_TIMEOUT_SECONDS, 5) * SECOND,
+      idleMs: intSetting(env.DATABASE_IDLE_TIMEOUT_SECONDS, 30) * SECOND,
+    },
+    durability: {
+      sqliteSynchronous: synchronousSetting(env.SQLITE_SYNCHRONOUS),
+      fsyncDocuments: !['0', 'false', 'off'].includes((env.FSYNC_DOCUMENTS ?? '').trim().toLowerCase()),
+    },
+    metrics: env.METRICS_PORT ? { port: intSetting(env.METRICS_PORT, 9464), host: env.METRICS_HOST || '127.0.0.1' } : null,
   };
 }
 

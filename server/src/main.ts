@@ -2,7 +2,9 @@ import cluster from 'node:cluster';
 import { loadConfig, type ServerConfig } from './config.ts';
 import { buildApp } from './app.ts';
 import { demoAccountsNotice } from './accounts/demo.ts';
-import { redactedUrl } from './db/database.ts';
+import { DamagedStore, redactedUrl } from './db/database.ts';
+import { serveMetrics, workerRestarts, workersRunning } from './ops/metrics.ts';
+import { restartDelay, STABLE_MS } from './ops/restarts.ts';
 
 const config = loadConfig();
 
@@ -27,7 +29,14 @@ function printStart(port: number, demo: string | null) {
 /** One server process: the whole service on the configured store, until SIGINT or SIGTERM. */
 async function serve(settings: ServerConfig, announce: boolean) {
   const { app, ctx } = await buildApp(settings);
+  const metrics = announce && settings.metrics ? await serveMetrics(settings.metrics.port, settings.metrics.host, false) : null;
+  if (metrics) workersRunning.set(1);
+  let stopping = false;
+  // A service manager may signal the whole process group: the second signal finds the stop under way.
   const shutdown = async () => {
+    if (stopping) return;
+    stopping = true;
+    metrics?.close();
     await app.close();
     process.exit(0);
   };
@@ -52,11 +61,27 @@ async function supervise() {
   await app.close();
 
   let stopping = false;
-  const fork = () => cluster.fork({ KELVORA_WORKER: '1' });
+  const startedAt = new Map<number, number>();
+  // Workers that ended in a row before they had run STABLE_MS: the next start waits longer each time.
+  let quickEnds = 0;
+  const fork = () => {
+    const worker = cluster.fork({ KELVORA_WORKER: '1' });
+    startedAt.set(worker.id, Date.now());
+    workersRunning.inc();
+  };
   cluster.on('exit', (worker, code, signal) => {
+    workersRunning.dec();
     if (stopping) return;
-    console.error(`Processus ${worker.process.pid} arrêté (${signal ?? code}) : un autre prend sa place.`);
-    fork();
+    const ran = Date.now() - (startedAt.get(worker.id) ?? 0);
+    startedAt.delete(worker.id);
+    quickEnds = ran >= STABLE_MS ? 0 : quickEnds + 1;
+    const delay = restartDelay(quickEnds);
+    const when = delay === 0 ? 'un autre prend sa place' : `un autre démarre dans ${(delay / 1000).toLocaleString('fr-FR')} s`;
+    console.error(`Processus ${worker.process.pid} arrêté (${signal ?? code}) après ${(ran / 1000).toFixed(1)} s : ${when}.`);
+    workerRestarts.inc();
+    setTimeout(() => {
+      if (!stopping) fork();
+    }, delay);
   });
   let listening = 0;
   cluster.on('listening', (_worker, address) => {
@@ -86,10 +111,20 @@ async function supervise() {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  if (config.metrics) await serveMetrics(config.metrics.port, config.metrics.host, true);
   for (let i = 0; i < config.workers; i++) fork();
 }
 
-if (cluster.isPrimary && config.workers > 1) await supervise();
-else if (cluster.isPrimary) await serve(config, true);
-// A worker: the store is already up to date and filled.
-else await serve({ ...config, demoData: false }, false);
+try {
+  if (cluster.isPrimary && config.workers > 1) await supervise();
+  else if (cluster.isPrimary) await serve(config, true);
+  // A worker: the store is already up to date and filled.
+  else await serve({ ...config, demoData: false }, false);
+} catch (error) {
+  if (!(error instanceof DamagedStore)) throw error;
+  console.error(
+    `Le magasin de données est endommagé (${error.message}).\n` +
+      'Kelvora ne sert pas une copie endommagée : restaurez la dernière sauvegarde (npm run admin -- restore <dossier>).',
+  );
+  process.exit(1);
+}

@@ -193,3 +193,33 @@ describe('controls', () => {
     expect(screen.getByText("Libre d'être partout")).toBeTruthy();
   });
 });
+
+describe('the two ways out of a refused login', () => {
+  it('an unconfirmed account is offered a fresh confirmation link for the address typed', async () => {
+    loginAnswer = () => ({ status: 403, data: { message: 'Veuillez confirmer votre adresse email avant de vous connecter.' } });
+    api = mockApi((req) =>
+      req.path === '/api/login' ? loginAnswer(req) : { status: 200, data: { message: 'Un nouveau lien vient d’être envoyé.' } },
+    );
+    await open();
+    await fillAndSubmit('salma@example.ma', 'motdepasse');
+    expect(screen.getByText('Veuillez confirmer votre adresse email avant de vous connecter.')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Renvoyer le lien de confirmation' }));
+    });
+    expect(api.requests.find((r) => r.path === '/api/confirmation/resend')!.json).toEqual({ email: 'salma@example.ma' });
+    expect(screen.getByText('Un nouveau lien vient d’être envoyé.')).toBeTruthy();
+  });
+
+  it('a wrong password offers no link, and "Mot de passe oublié ?" opens its screen', async () => {
+    loginAnswer = () => ({ status: 401, data: { message: 'Email ou mot de passe incorrect' } });
+    await open();
+    await fillAndSubmit('salma@example.ma', 'motdepasse');
+    expect(screen.queryByRole('button', { name: 'Renvoyer le lien de confirmation' })).toBeNull();
+    fireEvent.press(screen.getByRole('link', { name: 'Mot de passe oublié ?' }));
+    expect(
+      await screen.findByText(
+        "Indiquez l'adresse email de votre compte : nous vous enverrons un lien pour choisir un nouveau mot de passe.",
+      ),
+    ).toBeTruthy();
+  });
+});

@@ -1,5 +1,7 @@
 import { AxiosError, isAxiosError } from 'axios';
-import { apiClient, describeError } from '../apiClient';
+import { apiClient, describeError, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from '../apiClient';
+import { sendDemand } from '../../exchanges/api';
+import { apiProblem } from '../apiProblem';
 import { mockApi, restoreApi, secureStoreMock } from '../../test-utils';
 
 afterEach(restoreApi);
@@ -103,5 +105,20 @@ describe('describeError', () => {
     expect(describeError(failure)).toBe('GET /api/user → no response: Network Error');
     expect(describeError(new Error('plain'))).toBe('plain');
     expect(describeError('text')).toBe('text');
+  });
+});
+
+describe('time-outs', () => {
+  it('bounds every call, gives an upload with documents longer, and reads a time-out as no answer', async () => {
+    const api = mockApi((request) =>
+      request.path === '/api/centers-list'
+        ? Promise.reject(new AxiosError('timeout of 20000ms exceeded', AxiosError.ECONNABORTED, request.config, {}))
+        : ok(),
+    );
+    const failure = await apiClient.get('/api/centers-list').catch((e: unknown) => e);
+    await sendDemand(new FormData());
+    expect(api.requests.map((r) => r.config.timeout)).toEqual([REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS]);
+    expect(UPLOAD_TIMEOUT_MS).toBeGreaterThan(REQUEST_TIMEOUT_MS);
+    expect(apiProblem(failure)).toEqual({ kind: 'offline' });
   });
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Appearance, StatusBar } from 'react-native';
-import { deferred, mockApi, restoreApi, secureStoreMock } from '../../test-utils';
+import { deferred, mockApi, restoreApi, secureStoreMock, signedIn } from '../../test-utils';
 import * as secureStore from '../../platform/secureStore';
 import * as storage from '../storage';
 
@@ -73,18 +73,22 @@ describe('status bar', () => {
 });
 
 describe('not-found screen', () => {
-  it('answers an unknown path, and "Back!" returns to the screen that opened it', async () => {
-    renderRouter('./routes', { initialUrl: '/sign-in' });
-    expect(await screen.findByText('Bon retour !')).toBeTruthy();
-    fireEvent.press(screen.getByRole('link', { name: 'Mot de passe oublié ?' }));
+  it('answers an unknown path, and "Back!" leaves it for the signed-in screens', async () => {
+    signedIn(() => ({ status: 200, data: [] }));
+    renderRouter('./routes', { initialUrl: '/(app)/(tabs)' });
+    fireEvent.press(await screen.findByRole('button', { name: 'Tableau de bord' }));
+    expect(await screen.findByText('Salma ✨')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Ancienneté, 2 ans' }));
     expect(await screen.findByText("This screen doesn't exist.")).toBeTruthy();
-    expect(screen).toHavePathname('/forgot-password');
-    fireEvent.press(screen.getByRole('link', { name: 'Retour' }));
-    await waitFor(() => expect(screen).toHavePathname('/sign-in'));
+    expect(screen).toHavePathname('/SeniorityScreen');
+    fireEvent.press(screen.getByText('Back!'));
+    // The root frame holds one screen at a time: the group's own stack starts again on its tabs.
+    expect(await screen.findByText('Hello')).toBeTruthy();
+    expect(screen.queryByText("This screen doesn't exist.")).toBeNull();
   });
 
   it('opened cold, "Back!" goes to the welcome screen instead of nowhere', async () => {
-    renderRouter('./routes', { initialUrl: '/HistoryScreen' });
+    renderRouter('./routes', { initialUrl: '/SeniorityScreen' });
     expect(await screen.findByText("This screen doesn't exist.")).toBeTruthy();
     fireEvent.press(screen.getByText('Back!'));
     expect(await screen.findByText("Libre d'être partout")).toBeTruthy();

@@ -15,6 +15,9 @@ interface Props {
   onSearch: () => void;
   onProfile: () => void;
   onMessages: () => void;
+  onNotifications: () => void;
+  /** The bell's red dot: shown only while a notification is unread. */
+  hasUnread: boolean;
   onPropose: () => void;
   onHome: () => void;
 }
@@ -38,9 +41,14 @@ export function DashboardHeader(props: Props) {
           <Pressable onPress={props.onHome} accessibilityRole="button" accessibilityLabel="Accueil" style={styles.squareButton}>
             <Feather name="home" size={20} color={fixedColors.onColor} />
           </Pressable>
-          <Pressable accessibilityRole="button" accessibilityLabel="Notifications" style={styles.squareButton}>
+          <Pressable
+            onPress={props.onNotifications}
+            accessibilityRole="button"
+            accessibilityLabel={props.hasUnread ? 'Notifications, nouvelles' : 'Notifications'}
+            style={styles.squareButton}
+          >
             <Feather name="bell" size={20} color={fixedColors.onColor} />
-            <View style={styles.redDot} />
+            {props.hasUnread ? <View testID="notifications-dot" style={styles.redDot} /> : null}
           </Pressable>
           <Pressable onPress={props.onMessages} accessibilityRole="button" accessibilityLabel="Messages" style={styles.squareButton}>
             <Feather name="message-circle" size={20} color={fixedColors.onColor} />

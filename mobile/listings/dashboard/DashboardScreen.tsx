@@ -11,6 +11,7 @@ import { LiveFeed } from './LiveFeed';
 import { QuickActions } from './QuickActions';
 import { useDashboardFeed } from './useDashboardFeed';
 import { useOpenDetail } from '../useOpenDetail';
+import { useNotifications } from '../../activity/queries';
 
 /** The signed-in patient's home: greeting, destination search, tiles and the live feed. */
 export function DashboardScreen() {
@@ -20,6 +21,7 @@ export function DashboardScreen() {
   const { user } = useSession();
   const openDetail = useOpenDetail();
   const { records, isLoading } = useDashboardFeed();
+  const notifications = useNotifications();
   const [searchText, setSearchText] = useState('');
   // Read once: the layout keeps the height of the first draw.
   const [windowHeight] = useState(() => Dimensions.get('window').height);
@@ -44,6 +46,8 @@ export function DashboardScreen() {
         onSearch={handleSearch}
         onProfile={() => push('/dashboard/ProfileScreen')}
         onMessages={() => push('/MessagingScreen')}
+        onNotifications={() => push('/dashboard/Notifications')}
+        hasUnread={(notifications.data?.unread ?? 0) > 0}
         onPropose={() => push('/dashboard/proposePlace')}
         onHome={() => (router.canGoBack() ? router.back() : router.replace('/(app)/(tabs)'))}
       />

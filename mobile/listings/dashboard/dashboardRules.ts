@@ -13,7 +13,7 @@ export interface QuickAction {
 
 /**
  * The four tiles, two per row. The badges are fixed texts. "Échanges" opens the exchanges screen
- * under the dashboard's paths, where that screen lives.
+ * and "Historique" the history screen, under the dashboard's paths where those screens live.
  */
 export const QUICK_ACTIONS: readonly QuickAction[] = [
   {
@@ -23,7 +23,13 @@ export const QUICK_ACTIONS: readonly QuickAction[] = [
     color: fixedColors.quickActionTiles.exchanges,
     target: '/dashboard/ExchangeScreen',
   },
-  { label: 'Historique', icon: 'trending-up', badge: '28 total', color: fixedColors.quickActionTiles.history, target: '/HistoryScreen' },
+  {
+    label: 'Historique',
+    icon: 'trending-up',
+    badge: '28 total',
+    color: fixedColors.quickActionTiles.history,
+    target: '/dashboard/HistoryScreen',
+  },
   {
     label: 'Annonces',
     icon: 'zap',

@@ -2,66 +2,35 @@ import { printable } from '../http/logging.ts';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { ServerConfig } from '../config.ts';
-import { hashToken, newToken } from '../http/auth.ts';
 import type { Mailer } from './mailer.ts';
+import { createLink, hasPendingLink, linkState, spendLink, type LinkState } from './links.ts';
 
 export const CONFIRMATION_TTL_MS = 48 * 60 * 60 * 1000;
 
 export type ConfirmOutcome = 'confirmed' | 'invalid' | 'used' | 'expired';
-/** What a link would do, read without spending it. */
-export type LinkState = 'pending' | Exclude<ConfirmOutcome, 'confirmed'>;
+export type { LinkState };
 
-/** Stores a fresh confirmation link token (hashed) for the user and returns the token itself. */
-export async function createConfirmation(db: Kysely<Database>, userId: number, now = new Date()): Promise<string> {
-  const token = newToken();
-  await db
-    .insertInto('email_confirmations')
-    .values({
-      token_hash: hashToken(token),
-      user_id: userId,
-      expires_at: new Date(now.getTime() + CONFIRMATION_TTL_MS).toISOString(),
-      used_at: null,
-    })
-    .execute();
-  return token;
-}
+/** Stores a fresh confirmation link token (hashed) for the user and returns the token itself; older ones stop working. */
+export const createConfirmation = (db: Kysely<Database>, userId: number, now = new Date()): Promise<string> =>
+  createLink(db, userId, 'confirm-email', CONFIRMATION_TTL_MS, { now });
 
 /** Whether the user still holds an unused, unexpired link (so none needs to be sent again). */
-export async function hasPendingConfirmation(db: Kysely<Database>, userId: number, now = new Date()): Promise<boolean> {
-  const row = await db
-    .selectFrom('email_confirmations')
-    .select('token_hash')
-    .where('user_id', '=', userId)
-    .where('used_at', 'is', null)
-    .where('expires_at', '>', now.toISOString())
-    .executeTakeFirst();
-  return row !== undefined;
-}
+export const hasPendingConfirmation = (db: Kysely<Database>, userId: number, now = new Date()): Promise<boolean> =>
+  hasPendingLink(db, userId, 'confirm-email', now);
 
 /** The link's state, read only: opening a link (or a mail scanner fetching it) confirms nothing. */
-export async function confirmationState(db: Kysely<Database>, token: unknown, now = new Date()): Promise<LinkState> {
-  if (typeof token !== 'string' || token === '' || token.length > 200) return 'invalid';
-  const row = await db.selectFrom('email_confirmations').selectAll().where('token_hash', '=', hashToken(token)).executeTakeFirst();
-  if (!row) return 'invalid';
-  if (row.used_at) return 'used';
-  if (row.expires_at <= now.toISOString()) return 'expired';
-  return 'pending';
-}
+export const confirmationState = (db: Kysely<Database>, token: unknown, now = new Date()): Promise<LinkState> =>
+  linkState(db, token, 'confirm-email', now);
 
 /** Confirms the account that the link belongs to; a link works once and until it expires. */
 export async function confirmEmail(db: Kysely<Database>, token: unknown, now = new Date()): Promise<ConfirmOutcome> {
-  if (typeof token !== 'string' || token === '' || token.length > 200) return 'invalid';
   return db.transaction().execute(async (trx) => {
-    const row = await trx.selectFrom('email_confirmations').selectAll().where('token_hash', '=', hashToken(token)).executeTakeFirst();
-    if (!row) return 'invalid';
-    if (row.used_at) return 'used';
-    if (row.expires_at <= now.toISOString()) return 'expired';
-    const at = now.toISOString();
-    await trx.updateTable('email_confirmations').set({ used_at: at }).where('token_hash', '=', row.token_hash).execute();
+    const outcome = await spendLink(trx, token, 'confirm-email', now);
+    if (outcome.state !== 'spent') return outcome.state;
     await trx
       .updateTable('users')
-      .set({ email_confirmed_at: at })
-      .where('id', '=', row.user_id)
+      .set({ email_confirmed_at: now.toISOString() })
+      .where('id', '=', outcome.userId)
       .where('email_confirmed_at', 'is', null)
       .execute();
     return 'confirmed';

@@ -1,3 +1,4 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { pagePolicy } from '../http/security.ts';
 
 // Title and text only ever stand in element content, where these three are the ones that matter;
@@ -8,28 +9,55 @@ const PAGE_STYLE = `
 body{font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;margin:0;padding:48px 24px;background:#f5f7fb;color:#1f2937}
 main{max-width:480px;margin:0 auto;background:#fff;border-radius:12px;padding:32px;box-shadow:0 1px 4px rgba(0,0,0,.08)}
 h1{font-size:22px;margin:0 0 12px}p{font-size:16px;line-height:1.5;margin:0}
-form{margin:24px 0 0}button{font:inherit;font-size:17px;font-weight:600;min-height:48px;padding:12px 24px;border:0;border-radius:10px;background:#2563eb;color:#fff;cursor:pointer}
+form{margin:24px 0 0}label{display:block;font-size:15px;font-weight:600;margin:16px 0 6px}
+input[type=password]{box-sizing:border-box;width:100%;min-height:48px;font:inherit;padding:10px 12px;border:1.5px solid #9ca3af;border-radius:10px;background:inherit;color:inherit}
+.alert{margin:16px 0 0;padding:12px;border:1px solid #dc2626;border-radius:10px;background:#fef2f2;color:#991b1b}
+a.action{display:inline-block;min-height:44px;line-height:44px;margin:16px 0 0;font-size:17px;font-weight:600;color:#1d4ed8}
+button{margin-top:20px;font:inherit;font-size:17px;font-weight:600;min-height:48px;padding:12px 24px;border:0;border-radius:10px;background:#2563eb;color:#fff;cursor:pointer}
 :root{color-scheme:light dark}
-@media (prefers-color-scheme:dark){body{background:#0f172a;color:#f8fafc}main{background:#1e293b;box-shadow:none}}
+@media (prefers-color-scheme:dark){body{background:#0f172a;color:#f8fafc}main{background:#1e293b;box-shadow:none}.alert{background:#450a0a;color:#fecaca}a.action{color:#93c5fd}}
 `;
 
 /** The pages' own policy: their one style sheet, a form posting back here, nothing else. */
 export const PAGE_CSP = pagePolicy({ styles: [PAGE_STYLE], formAction: true });
 
-/** A button that posts the page's form to `action` with one hidden field. */
+/** A button that posts the page's form to `action` with one hidden field (and, when given, typed inputs). */
 export interface PageForm {
   action: string;
   field: { name: string; value: string };
+  /** Password inputs, each with its visible label. */
+  passwords?: { name: string; label: string }[];
   button: string;
 }
 
+/** What a page may add under its text: a refusal to show (above the form), a link onwards. */
+export interface PageExtras {
+  alert?: string;
+  link?: { href: string; text: string };
+}
+
+/** Lets a scope read the pages' urlencoded forms (bounded, text fields only). */
+export function acceptPageForms(scope: FastifyInstance): void {
+  scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_request, text, done) =>
+    done(null, Object.fromEntries(new URLSearchParams(text as string))),
+  );
+}
+
 /** Small French HTML pages answered to a browser that opened an e-mailed link. */
-export function messagePage(rawTitle: string, rawText: string, form?: PageForm): string {
+export function messagePage(rawTitle: string, rawText: string, form?: PageForm, extras: PageExtras = {}): string {
   const title = escapeHtml(rawTitle);
   const text = escapeHtml(rawText);
+  const inputs = (form?.passwords ?? [])
+    .map(
+      (p) =>
+        `<label for="${escapeHtml(p.name)}">${escapeHtml(p.label)}</label><input type="password" id="${escapeHtml(p.name)}" name="${escapeHtml(p.name)}" autocomplete="new-password" required>`,
+    )
+    .join('');
   const formHtml = form
-    ? `<form method="post" action="${escapeHtml(form.action)}"><input type="hidden" name="${escapeHtml(form.field.name)}" value="${escapeHtml(form.field.value)}"><button type="submit">${escapeHtml(form.button)}</button></form>`
+    ? `<form method="post" action="${escapeHtml(form.action)}"><input type="hidden" name="${escapeHtml(form.field.name)}" value="${escapeHtml(form.field.value)}">${inputs}<button type="submit">${escapeHtml(form.button)}</button></form>`
     : '';
+  const alertHtml = extras.alert ? `<p class="alert" role="alert">${escapeHtml(extras.alert)}</p>` : '';
+  const linkHtml = extras.link ? `<a class="action" href="${escapeHtml(extras.link.href)}">${escapeHtml(extras.link.text)}</a>` : '';
   return `<!doctype html>
 <html lang="fr">
 <head>
@@ -38,7 +66,18 @@ export function messagePage(rawTitle: string, rawText: string, form?: PageForm):
 <title>${title} - Kelvora</title>
 <style>${PAGE_STYLE}</style>
 </head>
-<body><main><h1>${title}</h1><p>${text}</p>${formHtml}</main></body>
+<body><main><h1>${title}</h1><p>${text}</p>${alertHtml}${formHtml}${linkHtml}</main></body>
 </html>
 `;
 }
+
+/** A page's status, title and text. */
+export type PageText = { status: number; title: string; text: string };
+
+/** Answers one of these pages, with their own policy. */
+export const sendPage = (reply: FastifyReply, page: PageText, form?: PageForm, extras?: PageExtras) =>
+  reply
+    .status(page.status)
+    .header('content-security-policy', PAGE_CSP)
+    .type('text/html; charset=utf-8')
+    .send(messagePage(page.title, page.text, form, extras));

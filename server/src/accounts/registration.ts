@@ -17,21 +17,25 @@ import { parseId } from '../http/ids.ts';
 export { DIALYSIS_DAYS, EMAIL_MAX, NAME_MAX, PASSWORD_MAX, PASSWORD_MIN, TIME_SLOTS };
 export const EARLIEST_BIRTH_DATE = '1900-01-01';
 
-/** The sign-up body once every field passed its rule. */
-export interface RegistrationInput {
+/** The patient's own data once every field passed its rule (sign-up and profile edit alike). */
+export interface ProfileInput {
   lastName: string;
   firstName: string;
   /** YYYY-MM-DD */
   dateOfBirth: string;
   city: string;
   country: string;
-  /** Trimmed and lower-cased. */
-  email: string;
-  password: string;
   centerId: number;
   dialysisDays: string;
   timeSlot: string;
   pathologies: boolean;
+}
+
+/** The sign-up body once every field passed its rule. */
+export interface RegistrationInput extends ProfileInput {
+  /** Trimmed and lower-cased. */
+  email: string;
+  password: string;
 }
 
 /** Passwords too common to keep an account safe, lower-cased. */
@@ -55,14 +59,31 @@ const isBlank = (v: unknown) => v === undefined || v === null || (typeof v === '
 export const EMAIL_PATTERN = new RegExp(EMAIL_PATTERN_TEXT);
 
 /**
- * Checks the sign-up body field by field, with one French message per failing field under
- * the body's own key. The center's existence and the address's availability are the
- * caller's (they need the store).
+ * The sign-up's rule for a new password: the refusal's message, or null when it is fit. Used
+ * wherever a password is chosen (sign-up, reset, change).
  */
-export function validateRegistration(
+export function passwordProblem(password: unknown): string | null {
+  if (typeof password === 'string' && password.trim() !== '') {
+    if (password.length < PASSWORD_MIN) return `Le mot de passe doit contenir au moins ${PASSWORD_MIN} caractères`;
+    if (password.length > PASSWORD_MAX) return `Le mot de passe ne doit pas dépasser ${PASSWORD_MAX} caractères`;
+    if (COMMON_PASSWORDS.has(password.trim().toLowerCase()))
+      return 'Ce mot de passe est trop courant et facile à deviner. Veuillez en choisir un autre.';
+    return null;
+  }
+  if (isBlank(password)) return 'Le mot de passe est requis';
+  return 'Valeur invalide.';
+}
+
+type Checked<T> = { value: T; errors: null } | { value: null; errors: FieldErrors };
+
+/**
+ * Checks the patient's own data field by field (the sign-up's keys), with one French message per
+ * failing field under the body's own key. The center's existence is the caller's (it needs the store).
+ */
+export function validateProfile(
   body: Record<string, unknown>,
   today: string = new Date().toISOString().slice(0, 10),
-): { value: RegistrationInput; errors: null } | { value: null; errors: FieldErrors } {
+): Checked<ProfileInput> {
   const errors: FieldErrors = {};
   const fail = (key: string, message: string) => (errors[key] ??= []).push(message);
 
@@ -93,22 +114,6 @@ export function validateRegistration(
   if (isBlank(country)) fail('pays', 'Le pays est requis');
   else if (country !== COUNTRY) fail('pays', 'Seul le Maroc est pris en charge');
 
-  const rawEmail = body.adresseEmail;
-  let email = '';
-  if (isBlank(rawEmail)) fail('adresseEmail', "L'adresse email est requise");
-  else if (typeof rawEmail !== 'string' || !EMAIL_PATTERN.test(rawEmail.trim())) fail('adresseEmail', "Format d'email invalide");
-  else if (rawEmail.trim().length > EMAIL_MAX) fail('adresseEmail', 'Adresse email trop longue');
-  else email = normalizeEmail(rawEmail);
-
-  const password = body.motDePasse;
-  if (typeof password === 'string' && password.trim() !== '') {
-    if (password.length < PASSWORD_MIN) fail('motDePasse', `Le mot de passe doit contenir au moins ${PASSWORD_MIN} caractères`);
-    else if (password.length > PASSWORD_MAX) fail('motDePasse', `Le mot de passe ne doit pas dépasser ${PASSWORD_MAX} caractères`);
-    else if (COMMON_PASSWORDS.has(password.trim().toLowerCase()))
-      fail('motDePasse', 'Ce mot de passe est trop courant et facile à deviner. Veuillez en choisir un autre.');
-  } else if (isBlank(password)) fail('motDePasse', 'Le mot de passe est requis');
-  else fail('motDePasse', 'Valeur invalide.');
-
   // The app sends the id as the list gave it (a number); a digit string is read the same way.
   const rawCenter = body.centreDialyse;
   let centerId = 0;
@@ -135,8 +140,6 @@ export function validateRegistration(
       dateOfBirth: dob as string,
       city: city as string,
       country: COUNTRY,
-      email,
-      password: password as string,
       centerId,
       dialysisDays: days as string,
       timeSlot: slot as string,
@@ -144,4 +147,30 @@ export function validateRegistration(
     },
     errors: null,
   };
+}
+
+/** The address rule of every form that takes one: the normalized address, or the refusal's message. */
+export function checkEmail(raw: unknown): { email: string } | { problem: string } {
+  if (isBlank(raw)) return { problem: "L'adresse email est requise" };
+  if (typeof raw !== 'string' || !EMAIL_PATTERN.test(raw.trim())) return { problem: "Format d'email invalide" };
+  if (raw.trim().length > EMAIL_MAX) return { problem: 'Adresse email trop longue' };
+  return { email: normalizeEmail(raw) };
+}
+
+/**
+ * Checks the sign-up body: the patient's own data, his address and his password, one French
+ * message per failing field in the order of the form. The address's availability is the caller's.
+ */
+export function validateRegistration(
+  body: Record<string, unknown>,
+  today: string = new Date().toISOString().slice(0, 10),
+): Checked<RegistrationInput> {
+  const profile = validateProfile(body, today);
+  const errors: FieldErrors = { ...profile.errors };
+  const email = checkEmail(body.adresseEmail);
+  if ('problem' in email) errors.adresseEmail = [email.problem];
+  const password = passwordProblem(body.motDePasse);
+  if (password) errors.motDePasse = [password];
+  if (Object.keys(errors).length > 0 || !profile.value || 'problem' in email) return { value: null, errors };
+  return { value: { ...profile.value, email: email.email, password: body.motDePasse as string }, errors: null };
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import {
   ConfirmEmailForm,
   ConfirmEmailQuery,
@@ -23,7 +23,9 @@ import { checkCredentials, prepareDecoy } from './login.ts';
 import { AttemptCounters, clientAddressKey } from './counters.ts';
 import { LoginGuard } from './loginGuard.ts';
 import { signUp, MAIL_FAILED } from './signUp.ts';
-import { messagePage, PAGE_CSP } from './pages.ts';
+import { acceptPageForms, sendPage, type PageText } from './pages.ts';
+import { registerRecovery } from './recoveryRoutes.ts';
+import { registerProfile } from './profileRoutes.ts';
 
 export const MESSAGES = {
   badCredentials: 'Email ou mot de passe incorrect',
@@ -35,8 +37,6 @@ export const MESSAGES = {
   loggedOut: 'Vous êtes déconnecté.',
   loggedOutEverywhere: 'Toutes vos sessions sont terminées.',
 } as const;
-
-type PageText = { status: number; title: string; text: string };
 
 const CONFIRM_PAGES: Record<ConfirmOutcome, PageText> = {
   confirmed: {
@@ -67,17 +67,10 @@ const CONFIRM_ASK: PageText = {
   text: 'Pour activer votre compte Kelvora, confirmez votre adresse email avec le bouton ci-dessous.',
 };
 
-function asObject(body: unknown): Record<string, unknown> {
+export function asObject(body: unknown): Record<string, unknown> {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badRequest('Le corps de la requête doit être un objet JSON.');
   return body as Record<string, unknown>;
 }
-
-const sendPage = (reply: FastifyReply, page: PageText, form?: Parameters<typeof messagePage>[2]) =>
-  reply
-    .status(page.status)
-    .header('content-security-policy', PAGE_CSP)
-    .type('text/html; charset=utf-8')
-    .send(messagePage(page.title, page.text, form));
 
 export async function registerAccounts(server: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = typed(server);
@@ -87,6 +80,8 @@ export async function registerAccounts(server: FastifyInstance, ctx: AppContext)
   const counters = new AttemptCounters(db);
   const loginGuard = new LoginGuard(counters, config.loginLimits);
   void prepareDecoy();
+  await registerRecovery(server, ctx, mailer);
+  await registerProfile(server, ctx, mailer);
 
   app.post('/login', { schema: { body: LoginBody, response: answers({ 200: LoginAnswer }) } }, async (request) => {
     const body = asObject(request.body);
@@ -159,9 +154,7 @@ export async function registerAccounts(server: FastifyInstance, ctx: AppContext)
 
   await app.register(async (forms) => {
     // The confirmation page's form posts urlencoded fields; only this scope reads them.
-    forms.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_request, text, done) =>
-      done(null, Object.fromEntries(new URLSearchParams(text as string))),
-    );
+    acceptPageForms(forms);
     typed(forms).post(
       '/confirm-email',
       { schema: { body: ConfirmEmailForm, consumes: ['application/x-www-form-urlencoded'], response: pageAnswers } },

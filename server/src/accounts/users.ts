@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { hashToken, newToken } from '../http/auth.ts';
 import { hashPassword } from './passwords.ts';
@@ -61,13 +61,18 @@ export async function issueToken(db: Kysely<Database>, userId: number): Promise<
   return token;
 }
 
-/** Ends every session of the user; answers how many were still open. */
-export async function revokeAllTokens(db: Kysely<Database>, userId: number): Promise<number> {
+/** Ends every session of the user (but the one of keepTokenHash, when given); answers how many were still open. */
+export async function revokeAllTokens(
+  db: Kysely<Database> | Transaction<Database>,
+  userId: number,
+  keepTokenHash?: string,
+): Promise<number> {
   const result = await db
     .updateTable('tokens')
     .set({ revoked_at: new Date().toISOString() })
     .where('user_id', '=', userId)
     .where('revoked_at', 'is', null)
+    .$if(keepTokenHash !== undefined, (q) => q.where('token_hash', '!=', keepTokenHash!))
     .executeTakeFirst();
   return Number(result.numUpdatedRows);
 }

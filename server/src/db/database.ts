@@ -3,6 +3,7 @@ import path from 'node:path';
 import { createHash } from 'node:crypto';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
+import { boundedPool, poolForQueries, type PoolTimeouts } from './pool.ts';
 import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
 import type { Database } from './schema.ts';
@@ -16,6 +17,7 @@ import * as m006 from './migrations/006_health.ts';
 import * as m007 from './migrations/007_favorites.ts';
 import * as m008 from './migrations/008_search_folding.ts';
 import { searchFold } from './searchFold.ts';
+import * as m012 from './migrations/012_account_links.ts';
 
 export type { SessionLifetimes, Store } from './store.ts';
 
@@ -28,6 +30,7 @@ const migrations: Record<string, Migration> = {
   '006_health': m006,
   '007_favorites': m007,
   '008_search_folding': m008,
+  '012_account_links': m012,
 };
 
 class StaticMigrations implements MigrationProvider {
@@ -39,7 +42,7 @@ class StaticMigrations implements MigrationProvider {
 const DAY = 24 * 60 * 60 * 1000;
 export const DEFAULT_SESSIONS: SessionLifetimes = { idleMs: 30 * DAY, maxAgeMs: 90 * DAY };
 
-const STORE_FILE = 'kelvora.sqlite';
+export const STORE_FILE = 'kelvora.sqlite';
 
 /**
  * The data folder holds e-mails, password hashes and medical documents: only the server's own
@@ -75,17 +78,49 @@ export interface StoreOptions {
   sessions?: SessionLifetimes;
   /** Connections each process keeps open to PostgreSQL at most. */
   poolSize?: number;
+  /** Bounds on each wait for the store; none for the operator's long tasks. */
+  timeouts?: PoolTimeouts | null;
+  /** SQLite's `synchronous`: FULL unless told otherwise. */
+  synchronous?: 'FULL' | 'NORMAL' | 'EXTRA';
 }
+
+/** The store file failed its check: it must not be served. */
+export class DamagedStore extends Error {}
+
+export const DEFAULT_TIMEOUTS: PoolTimeouts = { connectMs: 3_000, statementMs: 5_000, idleMs: 30_000 };
 
 /** Opens the store (creating it when needed) and brings its schema up to date. */
 export async function openStore(options: StoreOptions): Promise<Store> {
   const sessions = options.sessions ?? DEFAULT_SESSIONS;
   secureDataDir(options.dataDir, { sqlite: !options.databaseUrl, documentsDir: options.documentsDir });
-  const store = options.databaseUrl
-    ? openPostgres(options.databaseUrl, sessions, options.poolSize ?? 10)
-    : openSqlite(path.join(options.dataDir, STORE_FILE), sessions);
+  const timeouts = options.timeouts === undefined ? DEFAULT_TIMEOUTS : options.timeouts;
+  if (options.databaseUrl) {
+    // Migrations may take longer than a call may: they get a connection without the statement timeout.
+    const migrating = openPostgres(options.databaseUrl, sessions, 1, timeouts && { ...timeouts, statementMs: 0 });
+    try {
+      await migrate(migrating);
+    } finally {
+      await migrating.close();
+    }
+    return openPostgres(options.databaseUrl, sessions, options.poolSize ?? 10, timeouts);
+  }
+  const store = openSqlite(path.join(options.dataDir, STORE_FILE), sessions, options.synchronous ?? 'FULL', timeouts);
   await migrate(store);
   return store;
+}
+
+/**
+ * SQLite's quick check of the whole file (pages, records, index order): a damaged copy is refused at
+ * start instead of answering partial lists. Answers the problems found, none when it is sound.
+ */
+export function checkSqlite(sqlite: SQLite.Database, thorough = false): string[] {
+  try {
+    const rows = sqlite.pragma(thorough ? 'integrity_check' : 'quick_check', { simple: false }) as Record<string, string>[];
+    const found = rows.map((r) => Object.values(r)[0]);
+    return found.length === 1 && found[0] === 'ok' ? [] : found.slice(0, 10);
+  } catch (error) {
+    return [(error as Error).message];
+  }
 }
 
 async function migrate(store: Store): Promise<void> {
@@ -110,12 +145,28 @@ async function migrate(store: Store): Promise<void> {
   }
 }
 
-function openSqlite(file: string, sessions: SessionLifetimes): SqliteStore {
-  const sqlite = new SQLite(file);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = NORMAL');
+function openSqlite(
+  file: string,
+  sessions: SessionLifetimes,
+  synchronous: 'FULL' | 'NORMAL' | 'EXTRA',
+  timeouts: PoolTimeouts | null,
+): SqliteStore {
+  let sqlite: SQLite.Database;
+  try {
+    sqlite = new SQLite(file);
+    sqlite.pragma('journal_mode = WAL');
+  } catch (error) {
+    throw new DamagedStore(`${file}: ${(error as Error).message}`);
+  }
+  const problems = checkSqlite(sqlite);
+  if (problems.length > 0) {
+    sqlite.close();
+    throw new DamagedStore(`${file}: ${problems.join('; ')}`);
+  }
+  // FULL in WAL mode: each commit is on the disk before its answer leaves.
+  sqlite.pragma(`synchronous = ${synchronous}`);
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`busy_timeout = ${timeouts?.statementMs ?? 5000}`);
   // The search index's triggers fold the texts they index with the server's own rule; a tool that
   // writes announcements, users or centers into this file must run through openStore too.
   sqlite.function('search_fold', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? searchFold(text) : ''));
@@ -153,11 +204,11 @@ const pgTypes = {
   },
 } as pg.CustomTypesConfig;
 
-function openPostgres(url: string, sessions: SessionLifetimes, max: number): PostgresStore {
-  const pool = new pg.Pool({ connectionString: url, max, types: pgTypes });
+function openPostgres(url: string, sessions: SessionLifetimes, max: number, timeouts: PoolTimeouts | null): PostgresStore {
+  const pool = boundedPool(url, max, pgTypes, timeouts);
   // An idle connection that the server drops is replaced on the next query; it must not end the process.
   pool.on('error', () => {});
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: poolForQueries(pool) }) });
   return {
     kind: 'postgres',
     db,

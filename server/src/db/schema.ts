@@ -47,11 +47,23 @@ export interface RateCountersTable {
   resets_at: string;
 }
 
+/** Mailed one-time links: address confirmations, password resets, address changes. */
 export interface EmailConfirmationsTable {
+  /** sha256 of the link's token, hex. */
   token_hash: string;
   user_id: number;
+  /** 'confirm-email', 'reset-password' or 'change-email'. */
+  purpose: Generated<string>;
+  /** The address a 'change-email' link leads to (lower-cased); null for the others. */
+  new_email: string | null;
   expires_at: string;
   used_at: string | null;
+}
+
+export interface NotificationReadsTable {
+  user_id: number;
+  /** When the patient last opened his notifications, ISO 8601. */
+  seen_at: string;
 }
 
 export interface CentersTable {
@@ -170,5 +182,6 @@ export interface Database {
   document_consents: DocumentConsentsTable;
   document_links: DocumentLinksTable;
   document_access_log: DocumentAccessLogTable;
+  notification_reads: NotificationReadsTable;
   // Tables of the listings and exchanges migrations are added below as they are built.
 }

@@ -1,6 +1,7 @@
 import { DOCUMENT_REQUIREMENTS, findRequirement, tooLargeMessage } from '@kelvora/contracts';
 import type { FastifyRequest } from 'fastify';
 import { assertSelf } from '../http/auth.ts';
+import { storeFailure } from '../db/errors.ts';
 import { HttpError, badRequest } from '../http/errors.ts';
 import { parseId } from '../http/ids.ts';
 import { displayFileName } from './fileNames.ts';
@@ -46,7 +47,7 @@ function asHttpError(error: unknown): unknown {
   if (error instanceof HttpError) return error;
   if (error instanceof DocumentTooLarge) return new HttpError(413, tooLargeMessage(error.limit));
   const e = error as { code?: string; syscall?: string };
-  if (e?.syscall) return error; // the disk failed, not the request
+  if (e?.syscall || storeFailure(error)) return error; // the disk or the store failed, not the request
   switch (e?.code) {
     case 'FST_REQ_FILE_TOO_LARGE':
       return new HttpError(413, tooLargeMessage(LARGEST_DOCUMENT_SIZE));

@@ -12,6 +12,8 @@ const ORPHAN_GRACE_MS = 60 * 60 * 1000;
  * request carries. Files that no row names (left by a crash) go too. Answers how many went.
  */
 export async function sweepDocuments(ctx: AppContext, storage: DocumentStorage, now = new Date()): Promise<number> {
+  // Uploads left half-written by a crash go with the daily sweep, not only at the next start.
+  storage.removeStaleUploads(now.getTime());
   const db = ctx.store.db;
   const cutoff = new Date(now.getTime() - ctx.config.documentRetentionDays * 86_400_000).toISOString();
   // Listed before the rows are read: a file committed meanwhile has its row by then.

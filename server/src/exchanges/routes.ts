@@ -41,8 +41,7 @@ const DOCUMENT_CSP = "default-src 'none'; sandbox; frame-ancestors 'none'";
 
 export async function registerExchanges(server: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = typed(server);
-  const storage = new DocumentStorage(ctx.config.dataDir, ctx.config.documentsDir);
-  storage.removeStaleUploads();
+  const storage = new DocumentStorage(ctx.config.dataDir, ctx.config.documentsDir, { fsync: ctx.config.durability.fsyncDocuments });
 
   // Documents past their retention go at start and then once a day.
   const sweep = async () => {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { uploadBytes } from '../ops/metrics.ts';
 
 const TEMP_PREFIX = '.upload-';
 // What file-type reads to tell a document's type.
@@ -38,10 +39,13 @@ const STALE_UPLOAD_MS = 60 * 60 * 1000;
  */
 export class DocumentStorage {
   readonly dir: string;
+  /** Each document and its name reach the disk before the request that carries it is answered. */
+  private readonly fsync: boolean;
 
   /** documentsDir: the DOCUMENTS_DIR setting; null for <dataDir>/documents. */
-  constructor(dataDir: string, documentsDir: string | null = null) {
+  constructor(dataDir: string, documentsDir: string | null = null, { fsync = true }: { fsync?: boolean } = {}) {
     this.dir = documentsDir ?? path.join(dataDir, 'documents');
+    this.fsync = fsync;
     fs.mkdirSync(this.dir, { recursive: true, mode: 0o700 });
   }
 
@@ -98,6 +102,7 @@ export class DocumentStorage {
     const counter = new Transform({
       transform(chunk: Buffer, _enc, done) {
         size += chunk.length;
+        uploadBytes.inc(chunk.length);
         if (size > limit) return done(new DocumentTooLarge(limit));
         if (headLength < HEAD_BYTES) {
           const part = chunk.subarray(0, HEAD_BYTES - headLength);
@@ -108,7 +113,7 @@ export class DocumentStorage {
       },
     });
     try {
-      await pipeline(source, counter, fs.createWriteStream(target, { flags: 'wx', mode: 0o600 }));
+      await pipeline(source, counter, fs.createWriteStream(target, { flags: 'wx', mode: 0o600, flush: this.fsync }));
     } catch (error) {
       fs.rmSync(target, { force: true });
       throw error;
@@ -119,6 +124,17 @@ export class DocumentStorage {
   /** Gives an accepted upload its final name. */
   commit(storageKey: string): void {
     fs.renameSync(this.tempPathOf(storageKey), this.pathOf(storageKey));
+    if (this.fsync) this.flushFolder();
+  }
+
+  /** A rename is on the disk once its folder is. */
+  private flushFolder(): void {
+    const fd = fs.openSync(this.dir, 'r');
+    try {
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
   }
 
   /** Removes a document whatever its state (temporary or committed). */
@@ -130,7 +146,7 @@ export class DocumentStorage {
   /** Writes a whole document at once (demo data); returns its storage key. */
   writeNow(content: Buffer): string {
     const storageKey = randomBytes(16).toString('hex');
-    fs.writeFileSync(this.tempPathOf(storageKey), content, { flag: 'wx', mode: 0o600 });
+    fs.writeFileSync(this.tempPathOf(storageKey), content, { flag: 'wx', mode: 0o600, flush: this.fsync });
     this.commit(storageKey);
     return storageKey;
   }

@@ -1,3 +1,4 @@
+import { storeFailure } from '../db/errors.ts';
 import { hash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import DataLoader from 'dataloader';
@@ -88,7 +89,12 @@ export function tokenCheck(
     const row = await batch.load({ tokenHash: hashToken(token), params });
     if (!row) throw unauthorized();
     const now = Date.now();
-    if (Date.parse(row.lastUsedAt) < now - LAST_USE_STEP_MS) await touch.run([new Date(now).toISOString(), row.tokenId]);
+    if (Date.parse(row.lastUsedAt) < now - LAST_USE_STEP_MS) {
+      // On a full disk the last use waits for the next call: a read must not fail for it.
+      await touch.run([new Date(now).toISOString(), row.tokenId]).catch((error: unknown) => {
+        if (storeFailure(error) !== 'full') throw error;
+      });
+    }
     request.authUser = { id: row.userId, role: row.role };
     return row.columns;
   };

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { fieldErrors, type HttpPart } from './validation.ts';
 import { unshowableFields } from './textFields.ts';
+import { replyToStoreFailure } from '../ops/storeHealth.ts';
 
 /** A refusal with a status and a French message (and optionally per-field messages). */
 export class HttpError extends Error {
@@ -59,6 +60,9 @@ export function errorHandler(error: FastifyError | HttpError, request: FastifyRe
     // Malformed JSON, empty bodies with a JSON content type, bad multipart framing…
     return reply.status(status).send({ message: 'Requête invalide.' });
   }
+  // The store down, stalled or full: a French 503 or 507, logged once per episode, not per call.
+  const answered = replyToStoreFailure(error, request, reply);
+  if (answered) return answered;
   request.log.error({ err: { type: e.name, message: e.message, stack: e.stack } }, 'unexpected failure');
   return reply.status(500).send({ message: 'Erreur interne du serveur. Veuillez réessayer.' });
 }

@@ -4,6 +4,7 @@ import { EncodedBody } from '../http/encoding.ts';
 import { todayIso } from '../dates.ts';
 import { dataJson, loadEntries, type RecordEntry } from './records.ts';
 import { NOBODY } from './queries.ts';
+import { cacheLookups } from '../ops/metrics.ts';
 
 const MAX_RECORDS = 20_000;
 const MAX_ANSWERS = 500;
@@ -37,6 +38,7 @@ class Answers<T> {
 
   async get(key: string, build: () => Promise<T>): Promise<T> {
     const kept = this.map.get(key);
+    cacheLookups.inc({ result: kept === undefined ? 'miss' : 'hit' });
     if (kept !== undefined) return kept;
     const epoch = this.epoch;
     const answer = await build();

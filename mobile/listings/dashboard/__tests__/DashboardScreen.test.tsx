@@ -25,6 +25,8 @@ function renderDashboard(answer: MockAnswer, user: object = testUser) {
       '(app)/dashboard/EvaluationScreen': stubScreen('Mes annonces'),
       '(app)/dashboard/ExchangeScreen': stubScreen('Mes échanges'),
       '(app)/dashboard/Annonces': stubScreen('Toutes les annonces'),
+      '(app)/dashboard/HistoryScreen': stubScreen('Historique'),
+      '(app)/dashboard/Notifications': stubScreen('Notifications'),
       '(app)/dashboard/AnnonceDetail': stubScreen('Détail'),
       '+not-found': stubScreen('Introuvable'),
     },
@@ -85,7 +87,8 @@ describe('dashboard', () => {
     ['Proposer ma place', '/dashboard/proposePlace'],
     ['Échanges, 12 actifs', '/dashboard/ExchangeScreen'],
     ['Annonces, 5 nouvelles', '/dashboard/EvaluationScreen'],
-    ['Historique, 28 total', '/HistoryScreen'],
+    ['Historique, 28 total', '/dashboard/HistoryScreen'],
+    ['Notifications', '/dashboard/Notifications'],
     ['Messages', '/MessagingScreen'],
   ])('"%s" opens %s', async (label, path) => {
     renderDashboard({ status: 200, data: [] });

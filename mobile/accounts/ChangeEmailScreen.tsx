@@ -1,0 +1,63 @@
+import React from 'react';
+import { useSession } from '../core/session';
+import { FormField } from '../ui/FormField';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { validateEmailChange, type EmailChangeForm } from './accountFormRules';
+import { AccountFormFrame } from './AccountFormFrame';
+import { changeEmail } from './api';
+import { useAccountForm } from './useAccountForm';
+
+export const EMAIL_CHANGE_MAILED =
+  "Un lien de confirmation a été envoyé à la nouvelle adresse. Votre adresse ne change pas tant que vous ne l'avez pas ouvert.";
+
+/** A new address: confirmed from its own mailbox, and nothing changes until then. */
+export default function ChangeEmailScreen() {
+  const { user } = useSession();
+  const form = useAccountForm<EmailChangeForm>({
+    initialValues: { email: '', password: '' },
+    validate: validateEmailChange,
+    send: changeEmail,
+    done: EMAIL_CHANGE_MAILED,
+    fallback: "L'adresse n'a pas pu être modifiée. Veuillez réessayer.",
+    name: 'Address change',
+  });
+  const { values, errors, busy } = form;
+  return (
+    <AccountFormFrame
+      caption="Mon profil"
+      title="Modifier l'adresse email"
+      subtitle={`Adresse actuelle : ${user?.email ?? ''}. Un lien sera envoyé à la nouvelle adresse, et votre adresse actuelle sera prévenue.`}
+      busy={busy}
+      error={errors.general}
+      success={form.success}
+      fallback="/dashboard/ProfileScreen"
+      footer={<PrimaryButton label="Envoyer le lien" onPress={form.submit} busy={busy} />}
+    >
+      <FormField
+        label="Nouvelle adresse email *"
+        value={values.email}
+        onChangeText={(t) => form.setValue('email', t)}
+        placeholder="exemple@email.com"
+        keyboardType="email-address"
+        inputMode="email"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        editable={!busy}
+        error={errors.email}
+      />
+      <FormField
+        label="Mot de passe actuel *"
+        value={values.password}
+        onChangeText={(t) => form.setValue('password', t)}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="current-password"
+        editable={!busy}
+        error={errors.password}
+        onSubmitEditing={form.submit}
+      />
+    </AccountFormFrame>
+  );
+}

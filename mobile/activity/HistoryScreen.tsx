@@ -1,0 +1,77 @@
+import { useRouter } from 'expo-router';
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useThemeColors } from '../core/theme';
+import { DemandStatePanel } from '../exchanges/DemandStatePanel';
+import type { DemandMembers } from '../exchanges/demandState';
+import { EvaluationCard } from '../listings/myAnnouncements/EvaluationCard';
+import { AnnouncementResultCard } from '../listings/search/AnnouncementResultCard';
+import { Loading, LoadFailure } from '../ui/LoadFailure';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { loadFailureText } from './activityRules';
+import { useHistory } from './queries';
+
+/** "Historique": the patient's requests that ended and his announcements whose period is over. */
+export function HistoryScreen() {
+  const router = useRouter();
+  const palette = useThemeColors();
+  const history = useHistory();
+  const [open, setOpen] = useState<number | null>(null);
+  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/dashboard'));
+
+  return (
+    <SafeAreaView style={[styles.screen, { backgroundColor: palette.background }]}>
+      <ScreenHeader title="Historique" onBack={goBack} />
+      {history.isPending ? (
+        <Loading text="Chargement de l'historique..." />
+      ) : history.isError ? (
+        <LoadFailure
+          message={loadFailureText(history.error, 'Votre historique n’a pas pu être chargé.')}
+          onRetry={() => void history.refetch()}
+        />
+      ) : (
+        <ScrollView contentContainerStyle={styles.content}>
+          <Section title="Demandes terminées" empty="Aucune demande terminée pour le moment.">
+            {history.data.demands.map((d) => (
+              <View key={`demand-${(d as DemandMembers).demand_id ?? d.id}`}>
+                <AnnouncementResultCard record={d} />
+                <DemandStatePanel item={d as DemandMembers} />
+              </View>
+            ))}
+          </Section>
+          <Section title="Annonces passées" empty="Aucune annonce passée pour le moment.">
+            {history.data.announcements.map((a) => (
+              <EvaluationCard
+                key={`announcement-${a.id}`}
+                record={a}
+                open={open === a.id}
+                onToggle={() => setOpen((current) => (current === a.id ? null : (a.id as number)))}
+              />
+            ))}
+          </Section>
+        </ScrollView>
+      )}
+    </SafeAreaView>
+  );
+}
+
+function Section({ title, empty, children }: { title: string; empty: string; children: React.ReactNode[] }) {
+  const palette = useThemeColors();
+  return (
+    <View style={styles.section}>
+      <Text accessibilityRole="header" style={[styles.heading, { color: palette.text }]}>
+        {title}
+      </Text>
+      {children.length > 0 ? children : <Text style={[styles.empty, { color: palette.secondaryText }]}>{empty}</Text>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, paddingBottom: 40, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  section: { marginBottom: 24, gap: 12 },
+  heading: { fontSize: 20, fontWeight: '800' },
+  empty: { fontSize: 15 },
+});

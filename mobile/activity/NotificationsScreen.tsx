@@ -1,0 +1,118 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useRouter } from 'expo-router';
+import React, { useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { fixedColors } from '../core/colors';
+import { useThemeColors } from '../core/theme';
+import { Loading, LoadFailure } from '../ui/LoadFailure';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import type { Notification } from './api';
+import { loadFailureText, notificationTarget, noticeTime } from './activityRules';
+import { useMarkNotificationsSeen, useNotifications } from './queries';
+
+/** The bell's list: decisions on the patient's requests and announcements, newest first. */
+export function NotificationsScreen() {
+  const router = useRouter();
+  const palette = useThemeColors();
+  const notifications = useNotifications();
+  const { mutate: markSeen } = useMarkNotificationsSeen();
+  const data = notifications.data;
+
+  // What was new when the list came stays marked while the screen shows; the store hears at once
+  // that the patient has seen them (so the bell's dot goes).
+  const [newIds, setNewIds] = useState<ReadonlySet<string> | null>(null);
+  useEffect(() => {
+    if (!data || newIds) return;
+    setNewIds(new Set(data.data.filter((n) => n.unread).map((n) => n.id)));
+    if (data.unread > 0) markSeen();
+  }, [data, newIds, markSeen]);
+
+  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/dashboard'));
+
+  return (
+    <SafeAreaView style={[styles.screen, { backgroundColor: palette.background }]}>
+      <ScreenHeader title="Notifications" onBack={goBack} />
+      {notifications.isPending ? (
+        <Loading text="Chargement des notifications..." />
+      ) : notifications.isError ? (
+        <LoadFailure
+          message={loadFailureText(notifications.error, 'Vos notifications n’ont pas pu être chargées.')}
+          onRetry={() => void notifications.refetch()}
+        />
+      ) : (
+        <FlatList
+          data={notifications.data.data}
+          keyExtractor={(n) => n.id}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => (
+            <NotificationRow item={item} isNew={newIds?.has(item.id) ?? item.unread} onOpen={() => router.push(notificationTarget(item))} />
+          )}
+          ListEmptyComponent={<Empty />}
+        />
+      )}
+    </SafeAreaView>
+  );
+}
+
+function NotificationRow({ item, isNew, onOpen }: { item: Notification; isNew: boolean; onOpen: () => void }) {
+  const palette = useThemeColors();
+  const good = item.status === 'accepted';
+  const when = noticeTime(item.at);
+  return (
+    <Pressable
+      onPress={onOpen}
+      accessibilityRole="button"
+      accessibilityLabel={`${isNew ? 'Nouveau : ' : ''}${item.title}. ${item.text} ${when}`}
+      accessibilityHint={item.kind === 'demand' ? 'Ouvre vos demandes' : 'Ouvre vos annonces'}
+      style={({ pressed }) => [styles.row, { backgroundColor: palette.cardFill, borderColor: palette.border }, pressed && styles.pressed]}
+    >
+      <View style={[styles.icon, { backgroundColor: good ? fixedColors.bannerSuccess.fill : fixedColors.bannerError.fill }]}>
+        <Feather
+          name={good ? 'check-circle' : 'x-circle'}
+          size={22}
+          color={good ? fixedColors.bannerSuccess.text : fixedColors.bannerError.text}
+        />
+      </View>
+      <View style={styles.texts}>
+        <View style={styles.titleRow}>
+          <Text style={[styles.title, { color: palette.text }]}>{item.title}</Text>
+          {isNew ? <View style={styles.dot} /> : null}
+        </View>
+        <Text style={[styles.text, { color: palette.text }]}>{item.text}</Text>
+        <Text style={[styles.when, { color: palette.secondaryText }]}>{when}</Text>
+      </View>
+      <Feather name="chevron-right" size={18} color={palette.secondaryText} />
+    </Pressable>
+  );
+}
+
+function Empty() {
+  const palette = useThemeColors();
+  return (
+    <View style={styles.empty}>
+      <Feather name="bell" size={48} color={palette.secondaryText} />
+      <Text style={[styles.emptyTitle, { color: palette.text }]}>Aucune notification pour le moment</Text>
+      <Text style={[styles.emptyLine, { color: palette.secondaryText }]}>
+        Les décisions sur vos demandes et vos annonces apparaîtront ici.
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { padding: 16, gap: 12, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, borderRadius: 14, padding: 14, minHeight: 64 },
+  pressed: { opacity: 0.8 },
+  icon: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, gap: 4 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { fontSize: 16, fontWeight: '700' },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: fixedColors.notificationRed },
+  text: { fontSize: 14, lineHeight: 20 },
+  when: { fontSize: 12 },
+  empty: { alignItems: 'center', paddingVertical: 48, paddingHorizontal: 24, gap: 10 },
+  emptyTitle: { fontSize: 17, fontWeight: '700', textAlign: 'center' },
+  emptyLine: { fontSize: 14, textAlign: 'center' },
+});

@@ -1,0 +1,120 @@
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { restoreApi, signedIn, stubScreen, TestRoot, type MockAnswer, type RecordedRequest } from '../../test-utils';
+import { DashboardScreen } from '../../listings/dashboard/DashboardScreen';
+import { HistoryScreen } from '../HistoryScreen';
+import { NotificationsScreen } from '../NotificationsScreen';
+
+const refused = {
+  id: 'demand-4',
+  kind: 'demand',
+  status: 'refused',
+  title: 'Demande refusée',
+  text: "Votre demande d'échange pour Fès → Tanger a été refusée. Motif : Centre complet",
+  at: '2026-12-20T10:00:00.000Z',
+  unread: true,
+  announcement_id: 9,
+  demand_id: 4,
+};
+const accepted = {
+  ...refused,
+  id: 'announcement-3',
+  kind: 'announcement',
+  status: 'accepted',
+  title: 'Annonce acceptée',
+  text: 'Votre annonce Rabat → Agadir est maintenant visible par les autres patients.',
+  at: '2026-12-18T10:00:00.000Z',
+  unread: false,
+  demand_id: null,
+};
+
+let errors: jest.SpyInstance;
+beforeEach(() => {
+  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  restoreApi();
+  errors.mockRestore();
+});
+
+function open(initialUrl: string, answer: (r: RecordedRequest) => MockAnswer) {
+  const api = signedIn(answer);
+  renderRouter(
+    {
+      _layout: TestRoot,
+      dashboard: DashboardScreen,
+      '(app)/dashboard/Notifications': NotificationsScreen,
+      '(app)/dashboard/HistoryScreen': HistoryScreen,
+      '(app)/dashboard/ExchangeScreen': stubScreen('Mes échanges'),
+      '(app)/dashboard/EvaluationScreen': stubScreen('Mes annonces'),
+    },
+    { initialUrl },
+  );
+  return api;
+}
+
+describe('the bell', () => {
+  it.each([
+    [1, true],
+    [0, false],
+  ])('with %i unread the red dot shows: %s', async (unread, shown) => {
+    open('/dashboard', (r) => (r.path === '/api/notifications' ? { status: 200, data: { unread, data: [] } } : { status: 200, data: [] }));
+    await screen.findByText('Aucune annonce pour le moment');
+    await act(async () => {});
+    expect(screen.queryByTestId('notifications-dot') !== null).toBe(shown);
+    expect(screen.getByRole('button', { name: shown ? 'Notifications, nouvelles' : 'Notifications' })).toBeTruthy();
+  });
+
+  it('lists the decisions, marks them read, keeps the new one marked, and opens its request', async () => {
+    const api = open('/dashboard/Notifications', (r) =>
+      r.path === '/api/notifications'
+        ? { status: 200, data: { unread: 1, data: [refused, accepted] } }
+        : { status: 200, data: { unread: 0, data: [{ ...refused, unread: false }, accepted] } },
+    );
+    const row = await screen.findByRole('button', { name: /^Nouveau : Demande refusée/ });
+    expect(within(row).getByText(refused.text)).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Annonce acceptée/ })).toBeTruthy();
+    await act(async () => {});
+    expect(api.requests.filter((r) => r.path === '/api/notifications/seen')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: /^Nouveau : Demande refusée/ })).toBeTruthy();
+
+    fireEvent.press(row);
+    expect(await screen.findByText('Mes échanges')).toBeTruthy();
+  });
+
+  it('a failed load says so with "Réessayer", which loads again; nothing read is marked', async () => {
+    let fail = true;
+    const api = open('/dashboard/Notifications', () => (fail ? 'network' : { status: 200, data: { unread: 0, data: [] } }));
+    expect(await screen.findByText('Problème de connexion. Veuillez réessayer.')).toBeTruthy();
+    fail = false;
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    });
+    expect(await screen.findByText('Aucune notification pour le moment')).toBeTruthy();
+    expect(api.requests.filter((r) => r.path === '/api/notifications/seen')).toHaveLength(0);
+  });
+});
+
+describe('history', () => {
+  it('shows ended requests and past announcements, each section with its own empty text', async () => {
+    const demand = {
+      id: 9,
+      user_id: 3,
+      name: 'Karim Alaoui',
+      subtitle: 'Fès → Tanger',
+      demand_id: 4,
+      demand_status: 'refused',
+      demand_reason: 'Centre complet',
+    };
+    open('/dashboard/HistoryScreen', () => ({ status: 200, data: { demands: [demand], announcements: [] } }));
+    expect(await screen.findByText('Demandes terminées')).toBeTruthy();
+    expect(screen.getByText('Karim Alaoui')).toBeTruthy();
+    expect(screen.getByText('Aucune annonce passée pour le moment.')).toBeTruthy();
+  });
+
+  it('a failed load is its own state, not an empty history', async () => {
+    open('/dashboard/HistoryScreen', () => ({ status: 500, data: { message: 'Erreur interne' } }));
+    expect(await screen.findByText('Votre historique n’a pas pu être chargé.')).toBeTruthy();
+    expect(screen.queryByText('Aucune demande terminée pour le moment.')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Réessayer' })).toBeTruthy();
+  });
+});

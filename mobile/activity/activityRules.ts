@@ -1,0 +1,22 @@
+import { apiProblem } from '../core/apiProblem';
+import { CONNECTION_PROBLEM } from '../core/refusal';
+import type { Notification } from './api';
+
+/** Where a notification leads: the requests for a request, the patient's announcements for an announcement. */
+export function notificationTarget(n: Pick<Notification, 'kind'>): '/dashboard/ExchangeScreen' | '/dashboard/EvaluationScreen' {
+  return n.kind === 'demand' ? '/dashboard/ExchangeScreen' : '/dashboard/EvaluationScreen';
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "24/12/2026 à 14:05", local time; the text itself when it is not an instant. */
+export function noticeTime(iso: string): string {
+  const d = new Date(iso);
+  if (Number.isNaN(d.getTime())) return iso;
+  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()} à ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+/** The message of a list that could not be loaded: the connection text, or the screen's own. */
+export function loadFailureText(error: unknown, own: string): string {
+  return apiProblem(error).kind === 'offline' ? CONNECTION_PROBLEM : own;
+}

@@ -1,0 +1,36 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useSession } from '../core/session';
+import { fetchHistory, fetchNotifications, markNotificationsSeen } from './api';
+
+export const activityKeys = {
+  notifications: ['notifications'] as const,
+  history: ['history'] as const,
+};
+
+/**
+ * The patient's notifications; the bell reads `unread` from the same cache. Read again each time a
+ * screen that shows them opens, and every minute while one is open: a decision may come any time.
+ */
+export function useNotifications() {
+  const { session } = useSession();
+  return useQuery({
+    queryKey: activityKeys.notifications,
+    queryFn: fetchNotifications,
+    enabled: Boolean(session),
+    staleTime: 0,
+    refetchInterval: 60_000,
+  });
+}
+
+/** Marks what is listed as read; the answer replaces the cached list (the bell's dot goes). */
+export function useMarkNotificationsSeen() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: markNotificationsSeen,
+    onSuccess: (answer) => queryClient.setQueryData(activityKeys.notifications, answer),
+  });
+}
+
+export function useHistory() {
+  return useQuery({ queryKey: activityKeys.history, queryFn: fetchHistory });
+}

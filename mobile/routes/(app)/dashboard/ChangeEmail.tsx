@@ -1,0 +1,3 @@
+import ChangeEmailScreen from '../../../accounts/ChangeEmailScreen';
+
+export default ChangeEmailScreen;

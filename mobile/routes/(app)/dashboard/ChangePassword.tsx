@@ -1,0 +1,3 @@
+import ChangePasswordScreen from '../../../accounts/ChangePasswordScreen';
+
+export default ChangePasswordScreen;

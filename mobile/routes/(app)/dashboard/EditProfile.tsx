@@ -1,0 +1,3 @@
+import EditProfileScreen from '../../../accounts/EditProfileScreen';
+
+export default EditProfileScreen;

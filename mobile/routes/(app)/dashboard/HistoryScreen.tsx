@@ -1,0 +1,3 @@
+import { HistoryScreen } from '../../../activity/HistoryScreen';
+
+export default HistoryScreen;

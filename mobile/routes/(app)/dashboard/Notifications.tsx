@@ -1,0 +1,3 @@
+import { NotificationsScreen } from '../../../activity/NotificationsScreen';
+
+export default NotificationsScreen;

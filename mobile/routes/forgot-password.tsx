@@ -1,0 +1,3 @@
+import ForgotPasswordScreen from '../accounts/ForgotPasswordScreen';
+
+export default ForgotPasswordScreen;

@@ -1,0 +1,41 @@
+import type { ServerConfig } from '../config.ts';
+import { HttpError } from '../http/errors.ts';
+import { clientAddressKey, type AttemptCounters } from './counters.ts';
+
+export const TOO_MANY_MAILS = "Trop de demandes d'email. Veuillez réessayer plus tard.";
+
+/**
+ * Counts one mail that a visitor asks for, per client address and per recipient, whether or not
+ * an account holds the address (so the refusal says nothing about accounts); 429 past either.
+ */
+export async function takeMailAllowance(counters: AttemptCounters, config: ServerConfig, ip: string, recipient: string): Promise<void> {
+  const allowed = await counters.takeAll([
+    [`mail-address\n${clientAddressKey(ip)}`, config.mailLimits.perAddress],
+    [`mail-recipient\n${recipient}`, config.mailLimits.perRecipient],
+  ]);
+  if (!allowed) throw new HttpError(429, TOO_MANY_MAILS);
+}
+
+/**
+ * Work that runs after the answer has left, so that the answer takes the same time whatever the
+ * work finds. Failures are logged; close() waits for what is still running.
+ */
+export class LaterWork {
+  private readonly running = new Set<Promise<void>>();
+  private readonly log: { error(details: object, message: string): void };
+
+  constructor(log: { error(details: object, message: string): void }) {
+    this.log = log;
+  }
+
+  run(what: string, work: () => Promise<void>): void {
+    const task = work()
+      .catch((err: unknown) => this.log.error({ err: { message: (err as Error).message } }, `${what} failed`))
+      .finally(() => this.running.delete(task));
+    this.running.add(task);
+  }
+
+  async close(): Promise<void> {
+    while (this.running.size > 0) await Promise.allSettled([...this.running]);
+  }
+}

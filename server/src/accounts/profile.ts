@@ -1,0 +1,140 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import type { ServerConfig } from '../config.ts';
+import type { Mailer } from './mailer.ts';
+import type { ProfileInput } from './registration.ts';
+import { createLink, spendLink, type LinkState } from './links.ts';
+import { hashPassword, verifyPassword } from './passwords.ts';
+import { revokeAllTokens } from './users.ts';
+import { isUniqueViolation } from '../db/errors.ts';
+
+/** A link to a new address stays valid as long as a confirmation link. */
+export const EMAIL_CHANGE_TTL_MS = 48 * 60 * 60 * 1000;
+
+/**
+ * Writes the patient's own data. His announcements keep the center and slot they were proposed
+ * with (each holds its own); what records read from the account (name, days) follows, and the
+ * write moves the listings' version, so every process drops the records it holds.
+ */
+export async function updateProfile(db: Kysely<Database>, userId: number, p: ProfileInput): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({
+      first_name: p.firstName,
+      last_name: p.lastName,
+      date_of_birth: p.dateOfBirth,
+      city: p.city,
+      country: p.country,
+      center_id: p.centerId,
+      dialysis_days: p.dialysisDays,
+      time_slot: p.timeSlot,
+      pathologies: p.pathologies ? 1 : 0,
+    })
+    .where('id', '=', userId)
+    .execute();
+}
+
+/** Whether the password is the account's own (always one scrypt run). */
+export async function isCurrentPassword(db: Kysely<Database>, userId: number, password: string): Promise<boolean> {
+  const row = await db.selectFrom('users').select('password_hash').where('id', '=', userId).executeTakeFirst();
+  return row !== undefined && (await verifyPassword(password, row.password_hash));
+}
+
+/** Sets a new password and ends every other session of the account; the one in use stays open. */
+export async function changePassword(db: Kysely<Database>, userId: number, password: string, keepTokenHash: string): Promise<void> {
+  const passwordHash = await hashPassword(password);
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
+    await revokeAllTokens(trx, userId, keepTokenHash);
+  });
+}
+
+const confirmChangeLink = (config: ServerConfig, token: string) =>
+  `${config.publicUrl}/api/confirm-email-change?token=${encodeURIComponent(token)}`;
+
+/**
+ * Asks for a new address: the link goes to the new address, nothing changes until it is opened,
+ * and the current address hears of the request. An address that another account holds is
+ * answered alike (its owner is told someone tried it), so the call says nothing about accounts.
+ */
+export async function requestEmailChange(
+  db: Kysely<Database>,
+  config: ServerConfig,
+  mailer: Mailer,
+  user: { id: number; email: string; firstName: string },
+  newEmail: string,
+): Promise<void> {
+  const holder = await db.selectFrom('users').select('first_name').where('email', '=', newEmail).executeTakeFirst();
+  if (holder) {
+    await mailer.send({
+      to: newEmail,
+      subject: 'Tentative d’utilisation de votre adresse - Kelvora',
+      text: [
+        `Bonjour ${holder.first_name},`,
+        '',
+        'Quelqu’un a demandé à utiliser votre adresse email pour un autre compte Kelvora. Elle est déjà celle de votre compte : rien n’a changé.',
+        '',
+        'Si ce n’est pas vous, vous pouvez ignorer ce message.',
+        '',
+        "L'équipe Kelvora",
+      ].join('\n'),
+    });
+  } else {
+    const link = confirmChangeLink(config, await createLink(db, user.id, 'change-email', EMAIL_CHANGE_TTL_MS, { newEmail }));
+    await mailer.send({
+      to: newEmail,
+      subject: 'Confirmez votre nouvelle adresse email - Kelvora',
+      text: [
+        `Bonjour ${user.firstName},`,
+        '',
+        'Pour que cette adresse devienne celle de votre compte Kelvora, ouvrez ce lien dans les 48 heures :',
+        '',
+        link,
+        '',
+        "Tant que le lien n'est pas ouvert, votre compte garde son adresse actuelle.",
+        "Si vous n'avez rien demandé, ignorez ce message.",
+        '',
+        "L'équipe Kelvora",
+      ].join('\n'),
+    });
+    if (mailer.local) console.log(`Lien de changement d'adresse pour ${newEmail}: ${link}`);
+  }
+  await mailer.send({
+    to: user.email,
+    subject: "Demande de changement d'adresse email - Kelvora",
+    text: [
+      `Bonjour ${user.firstName},`,
+      '',
+      `Un changement de l'adresse email de votre compte Kelvora vers ${newEmail} a été demandé. Rien ne change tant que le lien envoyé à cette adresse n'a pas été ouvert.`,
+      '',
+      "Si ce n'est pas vous, changez votre mot de passe dans l'application : la demande restera sans effet.",
+      '',
+      "L'équipe Kelvora",
+    ].join('\n'),
+  });
+}
+
+export type EmailChangeOutcome = 'changed' | 'taken' | Exclude<LinkState, 'pending'>;
+
+/** Opens an address-change link: the account takes the new address, unless another account took it meanwhile. */
+export async function confirmEmailChange(db: Kysely<Database>, token: unknown, now = new Date()): Promise<EmailChangeOutcome> {
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const outcome = await spendLink(trx, token, 'change-email', now);
+      if (outcome.state !== 'spent') return outcome.state;
+      const at = now.toISOString();
+      await trx.updateTable('users').set({ email: outcome.newEmail! }).where('id', '=', outcome.userId).execute();
+      await trx
+        .updateTable('users')
+        .set({ email_confirmed_at: at })
+        .where('id', '=', outcome.userId)
+        .where('email_confirmed_at', 'is', null)
+        .execute();
+      return 'changed' as const;
+    });
+  } catch (e) {
+    // The address was taken by another account after the link was sent: nothing changed.
+    if (isUniqueViolation(e)) return 'taken';
+    throw e;
+  }
+}

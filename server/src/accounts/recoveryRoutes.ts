@@ -1,0 +1,124 @@
+import type { FastifyInstance } from 'fastify';
+import { AddressBody, LinkQuery, MessageAnswer, PasswordResetBody, PasswordResetForm } from '@kelvora/contracts';
+import type { AppContext } from '../context.ts';
+import { answers, typed } from '../http/api.ts';
+import { HttpError, unprocessable } from '../http/errors.ts';
+import { AttemptCounters } from './counters.ts';
+import { linkState } from './links.ts';
+import { LaterWork, takeMailAllowance } from './mailLimits.ts';
+import type { Mailer } from './mailer.ts';
+import { acceptPageForms, sendPage, type PageText } from './pages.ts';
+import { mailPasswordReset, resendConfirmation, resetPassword, type ResetOutcome } from './recovery.ts';
+import { passwordProblem } from './registration.ts';
+import { normalizeEmail } from './users.ts';
+
+export const RECOVERY_MESSAGES = {
+  resetMailed: (minutes: number) =>
+    `Si un compte existe pour cette adresse, un email avec un lien pour choisir un nouveau mot de passe vient d'y être envoyé. Le lien est valable ${minutes} minutes.`,
+  confirmationMailed:
+    "Si un compte en attente de confirmation existe pour cette adresse, un nouveau lien de confirmation vient d'y être envoyé. L'ancien lien ne fonctionne plus.",
+  reset:
+    'Votre mot de passe a été modifié et toutes vos sessions ont été fermées. Vous pouvez maintenant vous connecter avec votre nouveau mot de passe.',
+  mismatch: 'Les deux mots de passe ne correspondent pas.',
+} as const;
+
+const RESET_PAGES: Record<ResetOutcome, PageText> = {
+  reset: { status: 200, title: 'Mot de passe modifié', text: RECOVERY_MESSAGES.reset },
+  invalid: {
+    status: 400,
+    title: 'Lien invalide',
+    text: "Ce lien de réinitialisation n'est pas valide. Vérifiez que vous avez ouvert le lien complet reçu par email.",
+  },
+  used: {
+    status: 410,
+    title: 'Lien déjà utilisé',
+    text: "Ce lien de réinitialisation a déjà servi. Si vous avez encore oublié votre mot de passe, demandez un nouveau lien depuis l'application.",
+  },
+  expired: {
+    status: 410,
+    title: 'Lien expiré',
+    text: "Ce lien de réinitialisation a expiré. Demandez un nouveau lien depuis l'application, avec « Mot de passe oublié ? ».",
+  },
+};
+
+const CHOOSE_PAGE: PageText = {
+  status: 200,
+  title: 'Nouveau mot de passe',
+  text: 'Choisissez le nouveau mot de passe de votre compte Kelvora (au moins 8 caractères).',
+};
+
+const chooseForm = (token: string) => ({
+  action: 'reset-password',
+  field: { name: 'token', value: token },
+  passwords: [
+    { name: 'password', label: 'Nouveau mot de passe' },
+    { name: 'confirmation', label: 'Confirmez le mot de passe' },
+  ],
+  button: 'Enregistrer le mot de passe',
+});
+
+/**
+ * Forgotten passwords and fresh confirmation links. Both take an address from anyone: the answer
+ * is the same whether or not an account holds it, and the mail is looked up and sent after the
+ * answer has left, so the time taken says nothing either.
+ */
+export async function registerRecovery(server: FastifyInstance, ctx: AppContext, mailer: Mailer): Promise<void> {
+  const app = typed(server);
+  const { db } = ctx.store;
+  const { config } = ctx;
+  const counters = new AttemptCounters(db);
+  const later = new LaterWork(server.log);
+  server.addHook('onClose', () => later.close());
+
+  app.post('/password/forgot', { schema: { body: AddressBody, response: answers({ 200: MessageAnswer }) } }, async (request) => {
+    const email = normalizeEmail(request.body.email);
+    await takeMailAllowance(counters, config, request.ip, email);
+    later.run('password reset mail', () => mailPasswordReset(db, config, mailer, email));
+    return { message: RECOVERY_MESSAGES.resetMailed(config.resetLinkMinutes) };
+  });
+
+  app.post('/confirmation/resend', { schema: { body: AddressBody, response: answers({ 200: MessageAnswer }) } }, async (request) => {
+    const email = normalizeEmail(request.body.email);
+    await takeMailAllowance(counters, config, request.ip, email);
+    later.run('confirmation mail', () => resendConfirmation(db, config, mailer, email));
+    return { message: RECOVERY_MESSAGES.confirmationMailed };
+  });
+
+  // The app's screen: the link's token and the new password.
+  app.post('/password/reset', { schema: { body: PasswordResetBody, response: answers({ 200: MessageAnswer }) } }, async (request) => {
+    const { token, password } = request.body;
+    const problem = passwordProblem(password);
+    if (problem) throw unprocessable({ password: [problem] });
+    const outcome = await resetPassword(db, token, password);
+    if (outcome !== 'reset') throw new HttpError(RESET_PAGES[outcome].status, RESET_PAGES[outcome].text);
+    return { message: RECOVERY_MESSAGES.reset };
+  });
+
+  // The mailed link opens a page that asks for the new password; opening it spends nothing.
+  app.get('/reset-password', { schema: { querystring: LinkQuery } }, async (request, reply) => {
+    const { token } = request.query;
+    const state = await linkState(db, token, 'reset-password');
+    if (state !== 'pending') return sendPage(reply, RESET_PAGES[state]);
+    return sendPage(reply, CHOOSE_PAGE, chooseForm(token as string));
+  });
+
+  await app.register(async (forms) => {
+    acceptPageForms(forms);
+    typed(forms).post('/reset-password', { schema: { body: PasswordResetForm } }, async (request, reply) => {
+      const { token = '', password = '', confirmation = '' } = request.body ?? {};
+      const problem = password !== confirmation ? RECOVERY_MESSAGES.mismatch : passwordProblem(password);
+      if (problem) {
+        const state = await linkState(db, token, 'reset-password');
+        if (state !== 'pending') return sendPage(reply, RESET_PAGES[state]);
+        return sendPage(reply, { ...CHOOSE_PAGE, status: 422 }, chooseForm(token), { alert: problem });
+      }
+      const outcome = await resetPassword(db, token, password);
+      return sendPage(
+        reply,
+        RESET_PAGES[outcome],
+        undefined,
+        outcome === 'reset' ? { link: { href: `${config.publicUrl}/sign-in`, text: 'Se connecter' } } : {},
+      );
+    });
+  });
+}
