@@ -20,6 +20,7 @@ interface Operation {
 }
 
 const BODY_LIMIT = 256 * 1024;
+const PROBES = ['/api/health', '/api/ready'];
 
 function operations(doc: any): Operation[] {
   return Object.entries(doc.paths as Record<string, Record<string, Operation>>).flatMap(([path, ops]) =>
@@ -141,7 +142,8 @@ describe('the API description', () => {
         keys.every((k) => /^([1-5]XX|[1-5]\d\d|default)$/.test(k)),
         `${op.method} ${op.path}: ${keys}`,
       );
-      if (op.path !== '/api/health') assert.ok(keys.includes('4XX'), `${op.method} ${op.path} declares its refusals`);
+      // The probes take nothing that could be refused.
+      if (!PROBES.includes(op.path)) assert.ok(keys.includes('4XX'), `${op.method} ${op.path} declares its refusals`);
     }
     const upload = ops.find((o) => o.path === '/api/send-demand')!;
     assert.ok(upload.requestBody?.content['multipart/form-data'].schema.properties['documents[]']);
