@@ -172,7 +172,8 @@ describe('the API description', () => {
     }
   });
 
-  test('requests drawn from the description are never a failure, nor answered outside it', async () => {
+  // A hang, even of the last request, fails the test by its timeout.
+  test('requests drawn from the description are never a failure, nor answered outside it', { timeout: 60_000 }, async () => {
     const ajv = new Ajv2020({ strict: false, validateFormats: false, allErrors: false });
     const idArb = fc.oneof(fc.constantFrom(...ids), fc.constantFrom(2147483647, 2147483648, 999999999999999, 0, -1));
     const ops = operations(doc).filter((o) => o.path !== '/api/account' && o.path !== '/api/logout' && o.path !== '/api/logout-all');
@@ -186,6 +187,10 @@ describe('the API description', () => {
         token: fc.constantFrom(...tokens),
       });
     });
+    // The time limit ends the run without waiting for the request under way: it is awaited below, so
+    // that the server closes with no request in flight (a connection still busy at close time would
+    // then stay open for its keep-alive time).
+    let inFlight: Promise<unknown> = Promise.resolve();
     await fc.assert(
       fc.asyncProperty(request, async ({ op, values, body, token }) => {
         let path = op.path;
@@ -200,7 +205,8 @@ describe('the API description', () => {
         }
         const url = `${path}${query.size > 0 ? `?${query}` : ''}`;
         const json = op.requestBody?.content['application/json'] ? body : undefined;
-        const res = await call(s, op.method, url, { token, body: json });
+        inFlight = call(s, op.method, url, { token, body: json });
+        const res = await inFlight;
         const label = `${op.method} ${url} ${JSON.stringify(json)?.slice(0, 200)} → ${res.status} ${JSON.stringify(res.body)?.slice(0, 200)}`;
         assert.ok(res.status < 500, label);
         const declared = jsonSchemaOf(op, res.status);
@@ -209,8 +215,9 @@ describe('the API description', () => {
           assert.ok(check(res.body), `${label}: ${JSON.stringify(check.errors)}`);
         }
       }),
-      // A few seconds on each store; a hang fails the run by the test's own timeout.
+      // A few seconds on each store.
       { numRuns: 3000, plugins: [fc.interruptAfterTimeLimit(4000)], seed: Number(process.env.FUZZ_SEED ?? Date.now() % 100000) },
     );
+    await inFlight.catch(() => undefined);
   });
 });

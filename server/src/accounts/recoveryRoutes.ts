@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { AddressBody, LinkQuery, MessageAnswer, PasswordResetBody, PasswordResetForm } from '@kelvora/contracts';
 import type { AppContext } from '../context.ts';
-import { answers, typed } from '../http/api.ts';
+import { answers, pageAnswers, typed } from '../http/api.ts';
 import { HttpError, unprocessable } from '../http/errors.ts';
 import { AttemptCounters } from './counters.ts';
 import { linkState } from './links.ts';
@@ -11,6 +11,9 @@ import { acceptPageForms, sendPage, type PageText } from './pages.ts';
 import { mailPasswordReset, resendConfirmation, resetPassword, type ResetOutcome } from './recovery.ts';
 import { passwordProblem } from './registration.ts';
 import { normalizeEmail } from './users.ts';
+
+// The page's form posts urlencoded fields.
+const FORM = ['application/x-www-form-urlencoded'];
 
 export const RECOVERY_MESSAGES = {
   resetMailed: (minutes: number) =>
@@ -95,7 +98,7 @@ export async function registerRecovery(server: FastifyInstance, ctx: AppContext,
   });
 
   // The mailed link opens a page that asks for the new password; opening it spends nothing.
-  app.get('/reset-password', { schema: { querystring: LinkQuery } }, async (request, reply) => {
+  app.get('/reset-password', { schema: { querystring: LinkQuery, response: pageAnswers } }, async (request, reply) => {
     const { token } = request.query;
     const state = await linkState(db, token, 'reset-password');
     if (state !== 'pending') return sendPage(reply, RESET_PAGES[state]);
@@ -104,21 +107,25 @@ export async function registerRecovery(server: FastifyInstance, ctx: AppContext,
 
   await app.register(async (forms) => {
     acceptPageForms(forms);
-    typed(forms).post('/reset-password', { schema: { body: PasswordResetForm } }, async (request, reply) => {
-      const { token = '', password = '', confirmation = '' } = request.body ?? {};
-      const problem = password !== confirmation ? RECOVERY_MESSAGES.mismatch : passwordProblem(password);
-      if (problem) {
-        const state = await linkState(db, token, 'reset-password');
-        if (state !== 'pending') return sendPage(reply, RESET_PAGES[state]);
-        return sendPage(reply, { ...CHOOSE_PAGE, status: 422 }, chooseForm(token), { alert: problem });
-      }
-      const outcome = await resetPassword(db, token, password);
-      return sendPage(
-        reply,
-        RESET_PAGES[outcome],
-        undefined,
-        outcome === 'reset' ? { link: { href: `${config.publicUrl}/sign-in`, text: 'Se connecter' } } : {},
-      );
-    });
+    typed(forms).post(
+      '/reset-password',
+      { schema: { body: PasswordResetForm, consumes: FORM, response: pageAnswers } },
+      async (request, reply) => {
+        const { token = '', password = '', confirmation = '' } = request.body ?? {};
+        const problem = password !== confirmation ? RECOVERY_MESSAGES.mismatch : passwordProblem(password);
+        if (problem) {
+          const state = await linkState(db, token, 'reset-password');
+          if (state !== 'pending') return sendPage(reply, RESET_PAGES[state]);
+          return sendPage(reply, { ...CHOOSE_PAGE, status: 422 }, chooseForm(token), { alert: problem });
+        }
+        const outcome = await resetPassword(db, token, password);
+        return sendPage(
+          reply,
+          RESET_PAGES[outcome],
+          undefined,
+          outcome === 'reset' ? { link: { href: `${config.publicUrl}/sign-in`, text: 'Se connecter' } } : {},
+        );
+      },
+    );
   });
 }
