@@ -205,8 +205,9 @@ describe('the API description', () => {
         }
         const url = `${path}${query.size > 0 ? `?${query}` : ''}`;
         const json = op.requestBody?.content['application/json'] ? body : undefined;
-        inFlight = call(s, op.method, url, { token, body: json });
-        const res = await inFlight;
+        const answer = call(s, op.method, url, { token, body: json });
+        inFlight = answer;
+        const res = await answer;
         const label = `${op.method} ${url} ${JSON.stringify(json)?.slice(0, 200)} → ${res.status} ${JSON.stringify(res.body)?.slice(0, 200)}`;
         assert.ok(res.status < 500, label);
         const declared = jsonSchemaOf(op, res.status);
