@@ -8,7 +8,7 @@ export const Notification = Type.Object({
   /** "demand-<id>" or "announcement-<id>": stable across calls. */
   id: Type.String(),
   kind: Type.Union([Type.Literal('demand'), Type.Literal('announcement')]),
-  /** The decision: accepted or refused for a request, accepted or rejected for an announcement. */
+  /** The decision: accepted, refused, or cancelled (its announcement withdrawn) for a request; accepted or rejected for an announcement. */
   status: Type.String(),
   title: Type.String(),
   text: Type.String(),
@@ -16,7 +16,8 @@ export const Notification = Type.Object({
   at: Type.String(),
   /** Made after the patient last opened his notifications. */
   unread: Type.Boolean(),
-  announcement_id: Id,
+  /** None once the announcement was withdrawn. */
+  announcement_id: Type.Union([Id, Type.Null()]),
   demand_id: Type.Union([Id, Type.Null()]),
 });
 export type Notification = Static<typeof Notification>;

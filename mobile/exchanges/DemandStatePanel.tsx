@@ -12,7 +12,7 @@ interface Props {
   onCancelled?: () => void;
 }
 
-/** Under a card of "Mes echange": the request's state as a coloured badge, the reason of a refusal, and its cancellation while it waits. */
+/** Under a card of "Mes echange": the request's state as a coloured badge, why it ended when it says so, and its cancellation while it waits. */
 export function DemandStatePanel({ item, onCancelled }: Props) {
   const palette = useThemeColors();
   const [busy, setBusy] = useState(false);
@@ -48,7 +48,7 @@ export function DemandStatePanel({ item, onCancelled }: Props) {
           <Text style={[styles.badgeText, { color: badge.color }]}>{badge.label}</Text>
         </View>
         {badge.reason ? (
-          <Text style={[styles.reason, { color: palette.secondaryText }]} accessibilityLabel={`Motif du refus : ${badge.reason}`}>
+          <Text style={[styles.reason, { color: palette.secondaryText }]} accessibilityLabel={`Motif : ${badge.reason}`}>
             Motif : {badge.reason}
           </Text>
         ) : null}

@@ -10,7 +10,7 @@ export type DemandMembers = { [K in 'demand_id' | 'demand_status' | 'demand_reas
 export interface DemandBadge {
   label: string;
   color: string;
-  /** The reviewer's reason, shown under a refused request only. */
+  /** Why it ended: the reviewer's reason of a refusal, or the service's of a cancellation (a withdrawn announcement). */
   reason: string | null;
 }
 
@@ -22,8 +22,8 @@ export function demandBadge(item: DemandMembers, palette: Palette): DemandBadge 
   const status = item.demand_status;
   if (!isStatus(status)) return null;
   const color = { pending: palette.warning, accepted: palette.success, refused: palette.error, cancelled: palette.secondaryText }[status];
-  const reason =
-    status === 'refused' && typeof item.demand_reason === 'string' && item.demand_reason.trim() ? item.demand_reason.trim() : null;
+  const ended = status === 'refused' || status === 'cancelled';
+  const reason = ended && typeof item.demand_reason === 'string' && item.demand_reason.trim() ? item.demand_reason.trim() : null;
   return { label: DEMAND_STATE_LABELS[status], color, reason };
 }
 

@@ -18,7 +18,7 @@ import { listDemandsForReview } from './review/demandQueue.ts';
 import { createMailer } from './accounts/mailer.ts';
 import { DEMAND_STATES, decideDemand, stateLabel, type DemandState } from './exchanges/states.ts';
 import { accessLog } from './exchanges/documentAccess.ts';
-import { sweepDocuments } from './exchanges/retention.ts';
+import { runSweep } from './exchanges/sweep.ts';
 import { DocumentStorage } from './exchanges/storage.ts';
 import { backup, BackupError, restore, verifyBackup } from './ops/backup.ts';
 
@@ -164,8 +164,13 @@ async function listAccesses(ctx: AppContext, args: string[]) {
 }
 
 async function sweepNow(ctx: AppContext) {
-  const removed = await sweepDocuments(ctx, new DocumentStorage(ctx.config.dataDir, ctx.config.documentsDir));
-  say(`${removed} document(s) supprimé(s) (conservation : ${ctx.config.documentRetentionDays} jours).`);
+  const removed = await runSweep(ctx, new DocumentStorage(ctx.config), {
+    info: () => {},
+    error: (details, message) => console.error(printable(message), details),
+  });
+  say(
+    `${[...removed.values()].reduce((a, b) => a + b, 0)} document(s) supprimé(s) (conservation : ${ctx.config.documentRetentionDays} jours).`,
+  );
 }
 
 class UsageError extends Error {}

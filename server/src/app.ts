@@ -17,7 +17,7 @@ import { registerAccounts } from './accounts/routes.ts';
 import { registerPrivacy } from './accounts/privacyRoutes.ts';
 import { registerCenters } from './centers/routes.ts';
 import { registerListings } from './listings/routes.ts';
-import { registerExchanges } from './exchanges/routes.ts';
+import { exchanges } from './exchanges/routes.ts';
 import { registerReview } from './review/routes.ts';
 import { registerReviewPage } from './review/pageRoutes.ts';
 import { registerAvatar } from './avatar/routes.ts';
@@ -97,7 +97,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       await registerPrivacy(api, ctx);
       await registerCenters(api, ctx);
       await registerListings(api, ctx);
-      await registerExchanges(api, ctx);
+      await api.register(exchanges, { ctx });
       await registerReview(api, ctx);
       await registerActivity(api, ctx);
       api.setNotFoundHandler((_req, reply) => reply.status(404).send({ message: 'Ressource introuvable.' }));

@@ -73,6 +73,10 @@ export interface ServerConfig {
   };
   /** Days a document is kept after the last request that carries it ended. */
   documentRetentionDays: number;
+  /** Bytes of documents one patient may keep stored (every copy that a request still carries counts). */
+  documentQuotaBytes: number;
+  /** New documents one patient may send per window, whether or not the request is then accepted. */
+  uploadLimit: { max: number; windowMs: number };
   /** Minutes a reviewer's document link stays valid. */
   documentLinkMinutes: number;
   /** Hours a reviewer stays signed in on the review page. */
@@ -191,6 +195,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       directionsUrl: addressOf(env.EXPO_PUBLIC_DIRECTIONS_URL, DEFAULT_MAP_HOSTS.directionsUrl),
     },
     documentRetentionDays: intSetting(env.DOCUMENT_RETENTION_DAYS, 90),
+    documentQuotaBytes: intSetting(env.DOCUMENT_QUOTA_MB, 100) * 1024 * 1024,
+    uploadLimit: { max: intSetting(env.DOCUMENT_UPLOADS_PER_HOUR, 30), windowMs: 60 * MINUTE },
     documentLinkMinutes: intSetting(env.DOCUMENT_LINK_MINUTES, 5),
     reviewSessionHours: intSetting(env.REVIEW_SESSION_HOURS, 8),
     storeTimeouts: {

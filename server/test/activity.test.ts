@@ -55,6 +55,19 @@ describe("the patient's notifications and history", () => {
     assert.equal((await call(server, 'GET', '/api/notifications')).status, 401);
   });
 
+  test("a request ended by its announcer's account deletion is news; nothing of the announcement is named", async () => {
+    const patient = await makeUser(server.ctx);
+    const announcer = await makeUser(server.ctx);
+    const demand = await sendDemand(server, patient, await addAnnouncement(server.ctx, announcer, { departure: 'Fès', arrival: 'Tanger' }));
+    assert.equal((await call(server, 'DELETE', '/api/account', { token: announcer.token })).status, 200);
+    const list = await call(server, 'GET', '/api/notifications', { token: patient.token });
+    assert.equal(list.status, 200);
+    assert.deepEqual(
+      list.body.data.map((n: any) => [n.id, n.title, n.text, n.announcement_id, n.unread]),
+      [[`demand-${demand}`, 'Demande annulée', "Votre demande d'échange a été annulée : l'annonce a été retirée.", null, true]],
+    );
+  });
+
   test('the history holds ended requests and announcements whose period is over', async () => {
     const patient = await makeUser(server.ctx);
     const announcer = await makeUser(server.ctx);

@@ -176,6 +176,20 @@ describe('reading documents', () => {
     assert.equal(res.headers.get('cache-control'), 'no-store');
   });
 
+  test('a download is named from its real type, never with the extension it was sent under', async () => {
+    // A real PDF that also holds a web page: opened as "Lettre.html" a browser would run its script.
+    const polyglot = Buffer.concat([pdf(), Buffer.from('<html><script>alert(document.cookie)</script></html>')]);
+    const docs = requiredDocs().map((d) =>
+      d.type === 'labs' ? { type: 'labs', file: polyglot, name: 'Lettre.html', mime: 'text/html' } : d,
+    );
+    const id = await newDemand(docs);
+    const link = await linkFor(reviewer, id, 'labs');
+    const res = await open(link.body.data.url.replace(s.ctx.config.publicUrl, s.url));
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('content-type'), 'application/pdf');
+    assert.equal(res.headers.get('content-disposition'), `attachment; filename="Lettre.pdf"; filename*=UTF-8''Lettre.pdf`);
+  });
+
   test('nobody else gets a link, and a link that ran out, was forged or outlived its reader opens nothing', async () => {
     const id = await newDemand();
     for (const [who, status] of [

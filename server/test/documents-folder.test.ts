@@ -15,7 +15,7 @@ before(() => {
 after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 test('a starting process removes only old unfinished uploads, never a committed document', () => {
-  const storage = new DocumentStorage(path.join(dir, 'data'), path.join(dir, 'shared'));
+  const storage = new DocumentStorage({ dataDir: path.join(dir, 'data'), documentsDir: path.join(dir, 'shared') });
   assert.equal(storage.dir, path.join(dir, 'shared'));
   const now = Date.now();
   const hoursAgo = (h: number) => new Date(now - h * 3600_000);

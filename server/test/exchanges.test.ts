@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { call, makeUser, startTestServer, type TestServer } from './helpers.ts';
 import { blob, demandBody, gif, pdf, png, requiredDocs, text, type Doc } from './demand-fixtures.ts';
-import { displayFileName } from '../src/exchanges/fileNames.ts';
+import { attachmentHeader, displayFileName } from '../src/exchanges/fileNames.ts';
 
 type User = Awaited<ReturnType<typeof makeUser>>;
 
@@ -433,4 +433,26 @@ test('display names keep the last path segment and drop what could mislead', () 
     ['é'.repeat(200) + '.pdf', 'é'.repeat(116) + '.pdf'],
   ];
   for (const [raw, shown] of cases) assert.equal(displayFileName(raw), shown, String(raw));
+});
+
+test('downloads keep a safe stem and take the extension of the type read from the file', () => {
+  const cases: [uploaded: string, mime: string, header: string][] = [
+    ['Lettre.html', 'application/pdf', `attachment; filename="Lettre.pdf"; filename*=UTF-8''Lettre.pdf`],
+    ['dessin.svg', 'image/png', `attachment; filename="dessin.png"; filename*=UTF-8''dessin.png`],
+    ['setup.hta', 'image/jpeg', `attachment; filename="setup.jpg"; filename*=UTF-8''setup.jpg`],
+    ['photo.JPEG', 'image/jpeg', `attachment; filename="photo.jpg"; filename*=UTF-8''photo.jpg`],
+    ['scan', 'application/pdf', `attachment; filename="scan.pdf"; filename*=UTF-8''scan.pdf`],
+    ['bilan.pdf.exe', 'application/pdf', `attachment; filename="bilan.pdf.pdf"; filename*=UTF-8''bilan.pdf.pdf`],
+    [
+      "Lettre d'admission (2).pdf",
+      'application/pdf',
+      `attachment; filename="Lettre d'admission (2).pdf"; filename*=UTF-8''Lettre%20d%27admission%20%282%29.pdf`,
+    ],
+    ['sérologie "mars";.png', 'image/png', `attachment; filename="serologie _mars_.png"; filename*=UTF-8''s%C3%A9rologie%20_mars_%3B.png`],
+    ['تحاليل.pdf', 'application/pdf', `attachment; filename="document.pdf"; filename*=UTF-8''%D8%AA%D8%AD%D8%A7%D9%84%D9%8A%D9%84.pdf`],
+    ['..\\..\\CON.txt', 'application/pdf', `attachment; filename="document.pdf"; filename*=UTF-8''document.pdf`],
+    ['.html', 'application/pdf', `attachment; filename="html.pdf"; filename*=UTF-8''html.pdf`],
+    ['a:b*c?.html', 'application/pdf', `attachment; filename="a_b_c_.pdf"; filename*=UTF-8''a_b_c_.pdf`],
+  ];
+  for (const [uploaded, mime, header] of cases) assert.equal(attachmentHeader(uploaded, mime), header, uploaded);
 });

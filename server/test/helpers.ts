@@ -51,6 +51,12 @@ export async function testDatabaseUrl(dataDir: string): Promise<string | null> {
   return url.toString();
 }
 
+/** Drops the database that testDatabaseUrl made for the folder, if any. */
+export async function dropTestDatabase(dataDir: string): Promise<void> {
+  if (process.env.TEST_DATABASE_URL)
+    await onTestDatabase(process.env.TEST_DATABASE_URL, `DROP DATABASE IF EXISTS ${testDatabase(dataDir)} WITH (FORCE)`);
+}
+
 const testDatabase = (dataDir: string) => `kelvora_test_${hash('sha256', path.resolve(dataDir), 'hex').slice(0, 20)}`;
 
 /** A real server on loopback over a fresh store (SQLite file, or PostgreSQL database) in a temporary data folder. */
@@ -62,7 +68,9 @@ export async function startTestServer(
   const ownFolder = overrides.dataDir === undefined;
   const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-test-'));
   const databaseUrl = overrides.databaseUrl === undefined ? await testDatabaseUrl(dataDir) : overrides.databaseUrl;
-  const config = { ...loadConfig({}), dataDir, databaseUrl, webDist: null, port: 0, host: '127.0.0.1', ...overrides };
+  // One test patient sends far more documents than a patient does in an hour: the rate has tests of its own.
+  const uploadLimit = { max: 100_000, windowMs: 3_600_000 };
+  const config = { ...loadConfig({}), dataDir, databaseUrl, webDist: null, port: 0, host: '127.0.0.1', uploadLimit, ...overrides };
   const { app, ctx } = await buildApp(config, options.logStream ? { logStream: options.logStream } : { logger: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -133,7 +141,7 @@ export async function call(
   server: TestServer,
   method: string,
   pathAndQuery: string,
-  opts: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+  opts: { token?: string; body?: unknown; headers?: Record<string, string>; signal?: AbortSignal } = {},
 ): Promise<{ status: number; body: any; headers: Headers }> {
   const headers: Record<string, string> = { accept: 'application/json', ...opts.headers };
   if (opts.token) headers.authorization = `Bearer ${opts.token}`;
@@ -143,7 +151,7 @@ export async function call(
     headers['content-type'] = 'application/json';
     body = JSON.stringify(opts.body);
   }
-  const res = await fetch(server.url + pathAndQuery, { method, headers, body });
+  const res = await fetch(server.url + pathAndQuery, { method, headers, body, signal: opts.signal });
   const text = await res.text();
   let parsed: any = text;
   try {

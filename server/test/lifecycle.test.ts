@@ -175,7 +175,7 @@ test('a call that reaches a stopping server gets the French 503', { timeout: 30_
 test('the daily sweep removes uploads left half-written, not ones still arriving', async () => {
   const s = await startTestServer();
   try {
-    const storage = new DocumentStorage(s.ctx.config.dataDir, s.ctx.config.documentsDir);
+    const storage = new DocumentStorage(s.ctx.config);
     const old = path.join(storage.dir, `.upload-${'a'.repeat(32)}`);
     const recent = path.join(storage.dir, `.upload-${'b'.repeat(32)}`);
     fs.writeFileSync(old, 'partial');

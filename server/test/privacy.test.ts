@@ -1,9 +1,11 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../src/app.ts';
 import { sweepDocuments } from '../src/exchanges/retention.ts';
+import { runSweep } from '../src/exchanges/sweep.ts';
 import { DocumentStorage } from '../src/exchanges/storage.ts';
 import { call, makeUser, startTestServer, type TestServer } from './helpers.ts';
 import { addAnnouncement, day } from './listings-fixtures.ts';
@@ -14,14 +16,20 @@ type User = Awaited<ReturnType<typeof makeUser>>;
 let s: TestServer;
 let owner: User;
 let reviewer: User;
+// Documents in a folder of their own (DOCUMENTS_DIR), away from the data folder, as on a deployment.
+let shared: string;
 before(async () => {
-  s = await startTestServer();
+  shared = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-shared-documents-'));
+  s = await startTestServer({ documentsDir: shared });
   owner = await makeUser(s.ctx, { firstName: 'Youssef' });
   reviewer = await makeUser(s.ctx, { role: 'reviewer', centerId: null });
 });
-after(() => s.close());
+after(async () => {
+  await s.close();
+  fs.rmSync(shared, { recursive: true, force: true });
+});
 
-const documentsDir = () => path.join(s.dataDir, 'documents');
+const documentsDir = () => shared;
 const onDisk = () => new Set(fs.readdirSync(documentsDir()));
 const open = () => addAnnouncement(s.ctx, owner, { start: day(3), end: day(9) });
 const filesOf = async (u: User) => (await call(s, 'GET', `/api/users/${u.id}/files`, { token: u.token })).body.files as any[];
@@ -115,7 +123,7 @@ describe('stored documents', () => {
 
 describe('retention sweep', () => {
   test('removes documents whose every request ended past the retention, retired copies nobody carries, and stray files', async () => {
-    const storage = new DocumentStorage(s.dataDir);
+    const storage = new DocumentStorage(s.ctx.config);
     const longAgo = await makeUser(s.ctx);
     const recent = await makeUser(s.ctx);
     const stillOpen = await makeUser(s.ctx);
@@ -145,6 +153,24 @@ describe('retention sweep', () => {
     fs.rmSync(freshStray);
     // The requests themselves stay in the patient's history.
     assert.equal((await call(s, 'POST', '/api/demands/mes-echanges', { token: longAgo.token, body: {} })).body.data.length, 1);
+  });
+
+  test('a job that fails is reported and the next one still runs', async () => {
+    const errors: string[] = [];
+    const log = { info: () => {}, error: (_d: object, message: string) => errors.push(message) };
+    const storage = new DocumentStorage(s.ctx.config);
+    const removed = await runSweep(s.ctx, storage, log, new Date(), [
+      { name: 'broken', run: async () => Promise.reject(new Error('disk unreadable')) },
+      { name: 'after it', run: async () => 2 },
+    ]);
+    assert.deepEqual(
+      [...removed],
+      [
+        ['broken', 0],
+        ['after it', 2],
+      ],
+    );
+    assert.deepEqual(errors, ['sweep failed: broken']);
   });
 
   test('runs when the server starts', async () => {

@@ -19,6 +19,10 @@ describe('demandBadge', () => {
       { label: 'refusée', color: palette.error, reason: null },
     ],
     [{ demand_status: 'cancelled' }, { label: 'annulée', color: palette.secondaryText, reason: null }],
+    [
+      { demand_status: 'cancelled', demand_reason: "l'annonce a été retirée" },
+      { label: 'annulée', color: palette.secondaryText, reason: "l'annonce a été retirée" },
+    ],
   ])('%j', (item, badge) => {
     expect(demandBadge(item, palette)).toEqual(badge);
   });

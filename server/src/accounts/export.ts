@@ -3,6 +3,7 @@ import { ownRecord } from '../listings/records.ts';
 import { entriesByIds } from '../listings/lookup.ts';
 import { consentState } from '../exchanges/consent.ts';
 import { stateLabel } from '../exchanges/states.ts';
+import { keptRecord } from '../exchanges/withdrawal.ts';
 import { buildUserRecord } from './userRecord.ts';
 
 /**
@@ -39,7 +40,7 @@ export async function exportUserData(ctx: AppContext, userId: number): Promise<o
     .execute();
   const requests = await db
     .selectFrom('exchange_requests')
-    .select(['id', 'announcement_id', 'status', 'status_reason', 'created_at', 'ended_at'])
+    .select(['id', 'announcement_id', 'announcement_record', 'status', 'status_reason', 'created_at', 'ended_at'])
     .where('user_id', '=', userId)
     .orderBy('id')
     .execute();
@@ -81,8 +82,11 @@ export async function exportUserData(ctx: AppContext, userId: number): Promise<o
       reviewed_at: a.reviewed_at,
     })),
     favorites,
-    exchange_requests: requests.map((r) => ({
+    exchange_requests: requests.map(({ announcement_record, ...r }) => ({
       ...r,
+      // A withdrawn announcement is gone; its id stays in the copy the request kept.
+      announcement_id: r.announcement_id ?? keptRecord(announcement_record)?.id ?? null,
+      announcement_withdrawn: r.announcement_id === null,
       status_label: stateLabel(r.status),
       documents: sent.filter((d) => d.request_id === r.id).map((d) => ({ type: d.type, document_id: d.user_file_id })),
     })),

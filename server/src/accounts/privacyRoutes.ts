@@ -6,13 +6,15 @@ import { currentUser, requireUser } from '../http/auth.ts';
 import { DocumentStorage } from '../exchanges/storage.ts';
 import { deleteAccount } from './deletion.ts';
 import { exportUserData } from './export.ts';
+import { createMailer } from './mailer.ts';
 
 export const ACCOUNT_DELETED = 'Votre compte et toutes vos données ont été supprimés.';
 
 /** The patient's own rights over his data: a copy of all of it, and the deletion of his account. */
 export async function registerPrivacy(server: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = typed(server);
-  const storage = new DocumentStorage(ctx.config.dataDir);
+  const storage = new DocumentStorage(ctx.config);
+  const mailer = createMailer(ctx.config);
   const auth = { preHandler: requireUser(ctx.store) };
 
   // The copy goes out as JSON.stringify writes it: its shape is the export's own, not a schema's.
@@ -22,7 +24,7 @@ export async function registerPrivacy(server: FastifyInstance, ctx: AppContext):
   });
 
   app.delete('/account', { ...auth, schema: { response: answers({ 200: AccountDeletedAnswer }) } }, async (request) => {
-    await deleteAccount(ctx, storage, currentUser(request).id);
+    await deleteAccount(ctx, storage, mailer, request.log, currentUser(request).id);
     return { success: true as const, message: ACCOUNT_DELETED };
   });
 }

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { Notification, NotificationList } from '@kelvora/contracts';
+import { WITHDRAWN_REASON } from '../exchanges/withdrawal.ts';
 
 /** The most the bell lists: the newest decisions. */
 export const NOTIFICATIONS_SHOWN = 50;
@@ -10,16 +11,22 @@ const withReason = (text: string, reason: string) => (reason ? `${text} Motif : 
 
 /**
  * The decisions on the patient's requests and announcements, newest first. A request the patient
- * cancelled himself is no news to him; a revised decision on an announcement counts as its latest.
+ * cancelled himself is no news to him, one cancelled because its announcement was withdrawn is;
+ * a revised decision on an announcement counts as its latest.
  */
 export async function notificationsOf(db: Kysely<Database>, userId: number): Promise<NotificationList> {
   const [demands, announcements, read] = await Promise.all([
     db
       .selectFrom('exchange_requests as r')
-      .innerJoin('announcements as a', 'a.id', 'r.announcement_id')
+      .leftJoin('announcements as a', 'a.id', 'r.announcement_id')
       .select(['r.id', 'r.announcement_id', 'r.status', 'r.status_reason', 'r.ended_at', 'a.departure', 'a.arrival'])
       .where('r.user_id', '=', userId)
-      .where('r.status', 'in', ['accepted', 'refused'])
+      .where((eb) =>
+        eb.or([
+          eb('r.status', 'in', ['accepted', 'refused']),
+          eb.and([eb('r.status', '=', 'cancelled'), eb('r.announcement_id', 'is', null), eb('r.status_reason', '=', WITHDRAWN_REASON)]),
+        ]),
+      )
       .where('r.ended_at', 'is not', null)
       .orderBy('r.ended_at', 'desc')
       .limit(NOTIFICATIONS_SHOWN)
@@ -41,11 +48,14 @@ export async function notificationsOf(db: Kysely<Database>, userId: number): Pro
       id: `demand-${d.id}`,
       kind: 'demand' as const,
       status: d.status,
-      title: d.status === 'accepted' ? 'Demande acceptée' : 'Demande refusée',
-      text: withReason(
-        `Votre demande d'échange pour ${route(d.departure, d.arrival)} a été ${d.status === 'accepted' ? 'acceptée' : 'refusée'}.`,
-        d.status_reason,
-      ),
+      title: d.status === 'accepted' ? 'Demande acceptée' : d.status === 'refused' ? 'Demande refusée' : 'Demande annulée',
+      text:
+        d.departure === null || d.arrival === null
+          ? `Votre demande d'échange a été annulée : ${d.status_reason}.`
+          : withReason(
+              `Votre demande d'échange pour ${route(d.departure, d.arrival)} a été ${d.status === 'accepted' ? 'acceptée' : 'refusée'}.`,
+              d.status_reason,
+            ),
       at: d.ended_at!,
       announcement_id: d.announcement_id,
       demand_id: d.id,

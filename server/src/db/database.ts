@@ -17,11 +17,13 @@ import * as m006 from './migrations/006_health.ts';
 import * as m007 from './migrations/007_favorites.ts';
 import * as m008 from './migrations/008_search_folding.ts';
 import { searchFold } from './searchFold.ts';
+import * as m009 from './migrations/009_withdrawn_requests.ts';
 import * as m012 from './migrations/012_account_links.ts';
 
 export type { SessionLifetimes, Store } from './store.ts';
 
-const migrations: Record<string, Migration> = {
+/** Every migration by name; a store runs those it has not met yet. */
+export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '001_accounts': m001,
   '002_listings': m002,
   '003_exchanges': m003,
@@ -30,12 +32,13 @@ const migrations: Record<string, Migration> = {
   '006_health': m006,
   '007_favorites': m007,
   '008_search_folding': m008,
+  '009_withdrawn_requests': m009,
   '012_account_links': m012,
 };
 
 class StaticMigrations implements MigrationProvider {
   async getMigrations() {
-    return migrations;
+    return { ...MIGRATIONS };
   }
 }
 

@@ -10,6 +10,12 @@ export const isUniqueViolation = (error: unknown, table?: string): boolean => {
   return table === undefined || (typeof e.message === 'string' && e.message.includes(` ${table}.`));
 };
 
+/** True when a write failed on a FOREIGN KEY constraint (the row it names is gone). */
+export const isForeignKeyViolation = (error: unknown): boolean => {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
+};
+
 /**
  * How a failed store call reads for the caller: `unavailable` (the server cannot be reached, a
  * connection dropped, a timeout fired), `busy` (SQLite's lock wait ran out), `full` (no space left

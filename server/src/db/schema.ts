@@ -125,7 +125,10 @@ export interface UserFilesTable {
 export interface ExchangeRequestsTable {
   id: Generated<number>;
   user_id: number;
-  announcement_id: number;
+  /** Null once the announcement is gone (its announcer deleted his account). */
+  announcement_id: number | null;
+  /** The announcement's record as the patient asked for it, without its announcer; kept once it is gone. */
+  announcement_record: string | null;
   /** pending, accepted, refused, cancelled */
   status: Generated<string>;
   created_at: Generated<string>;

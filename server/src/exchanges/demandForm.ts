@@ -1,3 +1,4 @@
+import type { Readable } from 'node:stream';
 import { DOCUMENT_REQUIREMENTS, findRequirement, tooLargeMessage } from '@kelvora/contracts';
 import type { FastifyRequest } from 'fastify';
 import { assertSelf } from '../http/auth.ts';
@@ -60,44 +61,62 @@ function asHttpError(error: unknown): unknown {
   }
 }
 
+/** How many bytes of new documents a request may bring, and the refusal once they would pass it. */
+export interface UploadAllowance {
+  bytes: number;
+  refusal: HttpError;
+}
+
+export interface FormChecks {
+  /** Runs once, before the first file is read or at the end of a form without files. */
+  beforeFiles(announcementId: number): Promise<UploadAllowance>;
+  /** Runs before each file is read. */
+  beforeFile(): Promise<void>;
+}
+
 /**
  * Reads the request form part by part. Fields are checked as they arrive (a user_id
  * naming someone else stops the request before any file is read); each file is streamed
- * to a temporary name under its kind's limit. `beforeFiles` runs once, before the first
- * file is read or at the end of a form without files. On any refusal the files already
- * received are removed.
+ * to a temporary name under its kind's limit and what is left of the allowance. On any
+ * refusal the files already received are removed.
  */
-export async function readDemandForm(
-  request: FastifyRequest,
-  storage: DocumentStorage,
-  beforeFiles: (announcementId: number) => Promise<void>,
-): Promise<DemandForm> {
+export async function readDemandForm(request: FastifyRequest, storage: DocumentStorage, checks: FormChecks): Promise<DemandForm> {
   if (!request.isMultipart()) {
     throw new HttpError(415, 'La demande doit être envoyée comme formulaire multipart/form-data.');
   }
   let announcementId: number | null = null;
   let sawUserId = false;
-  let checked = false;
+  let allowance: UploadAllowance | null = null;
   const existingIds: number[] = [];
   const existingTypes: string[] = [];
   const documentTypes: string[] = [];
   const received: (ReceivedDocument & { originalName: string })[] = [];
 
-  const runChecks = async () => {
-    if (checked) return;
-    checked = true;
+  const runChecks = async (): Promise<UploadAllowance> => {
+    if (allowance) return allowance;
     if (announcementId === null) throw invalidForm('Le champ announcement_id est requis.');
-    await beforeFiles(announcementId);
+    allowance = await checks.beforeFiles(announcementId);
+    return allowance;
   };
 
+  // The file being read: one left unread when a refusal comes would hold the form's parser, and
+  // the rest of the body with it, until the connection times out.
+  let unread: Readable | null = null;
   try {
     for await (const part of request.parts({ limits: DEMAND_FORM_LIMITS })) {
       if (part.type === 'file') {
+        unread = part.file;
         if (part.fieldname !== 'documents[]') throw invalidForm(`Champ de fichier inattendu : ${part.fieldname}.`);
-        await runChecks();
+        const { bytes, refusal } = await runChecks();
+        await checks.beforeFile();
         // The kind usually follows its file; when it came first, its own limit applies at once.
-        const limit = findRequirement(documentTypes[received.length])?.maxSize ?? LARGEST_DOCUMENT_SIZE;
-        const doc = await storage.receive(part.file, limit);
+        const kindLimit = findRequirement(documentTypes[received.length])?.maxSize ?? LARGEST_DOCUMENT_SIZE;
+        const left = bytes - received.reduce((sum, d) => sum + d.size, 0);
+        if (left <= 0) throw refusal;
+        const doc = await storage.receive(part.file, Math.min(kindLimit, left)).catch((error: unknown) => {
+          throw error instanceof DocumentTooLarge && left < kindLimit ? refusal : error;
+        });
+        unread = null;
         received.push({ ...doc, originalName: displayFileName(part.filename) });
         if (doc.size === 0) throw new HttpError(422, `Le fichier « ${displayFileName(part.filename)} » est vide.`);
         continue;
@@ -143,6 +162,7 @@ export async function readDemandForm(
       throw invalidForm('Chaque fichier envoyé doit être accompagné de son type (documents_type[]).');
     }
   } catch (error) {
+    if (unread && !unread.readableEnded) unread.destroy();
     for (const doc of received) storage.discard(doc.storageKey);
     throw asHttpError(error);
   }

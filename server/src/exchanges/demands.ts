@@ -9,16 +9,18 @@ import {
   type SentDocument,
 } from '@kelvora/contracts';
 import { fileTypeFromBuffer } from 'file-type';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { AppContext } from '../context.ts';
-import type { DemandState, Exchange } from '@kelvora/contracts';
+import type { Announcement, DemandState, Exchange } from '@kelvora/contracts';
 import type { Database } from '../db/schema.ts';
-import { isUniqueViolation } from '../db/errors.ts';
-import { lockUser } from '../db/locks.ts';
+import { isForeignKeyViolation, isUniqueViolation } from '../db/errors.ts';
+import { locked } from '../db/locks.ts';
+import { assertWithinQuota } from './quota.ts';
 import { HttpError, conflict, notFound } from '../http/errors.ts';
 import { announcementsByIds } from '../listings/lookup.ts';
 import { todayIso } from '../dates.ts';
 import { stateLabel } from './states.ts';
+import { keptRecord } from './withdrawal.ts';
 import type { DemandForm, UploadedDocument } from './demandForm.ts';
 import type { DocumentStorage } from './storage.ts';
 
@@ -97,40 +99,14 @@ interface CheckedUpload extends UploadedDocument {
   mime: string;
 }
 
-/** Every rule on the documents of a request; answers what is to be stored. */
-async function checkDocuments(db: Kysely<Database>, userId: number, form: DemandForm): Promise<CheckedUpload[]> {
+/** The rules on the documents of a request that need no store; answers what is to be stored. */
+async function checkDocuments(form: DemandForm): Promise<CheckedUpload[]> {
   const kinds = new Set<string>();
   for (const { type } of [...form.existing, ...form.uploads]) {
     const kind = findRequirement(type);
     if (!kind) throw refused(`Type de document inconnu : « ${type} ».`);
     if (kinds.has(type)) throw refused(`Un seul document est accepté par type : ${kind.label}.`);
     kinds.add(type);
-  }
-
-  if (form.existing.length > 0) {
-    const owned = await db
-      .selectFrom('user_files')
-      .select(['id', 'type'])
-      .where('user_id', '=', userId)
-      // A retired copy is no longer offered, so it cannot be sent again either.
-      .where('superseded_at', 'is', null)
-      .where(
-        'id',
-        'in',
-        form.existing.map((e) => e.id),
-      )
-      .execute();
-    const kindOf = new Map(owned.map((f) => [f.id, f.type]));
-    for (const e of form.existing) {
-      const stored = kindOf.get(e.id);
-      // Another patient's document is answered like a missing one.
-      if (stored === undefined) throw refused('Document introuvable parmi vos fichiers enregistrés.');
-      if (stored !== e.type) {
-        throw refused(
-          `Le document enregistré choisi pour « ${findRequirement(e.type)!.label} » est un document de type « ${findRequirement(stored)?.label ?? stored} ».`,
-        );
-      }
-    }
   }
 
   const checked: CheckedUpload[] = [];
@@ -142,6 +118,72 @@ async function checkDocuments(db: Kysely<Database>, userId: number, form: Demand
 }
 
 /**
+ * The reused documents are the patient's own current copies, of the kinds they are sent for. Read
+ * inside the transaction that records the request, so a copy retired meanwhile is not sent.
+ */
+async function checkExisting(db: Kysely<Database>, userId: number, existing: DemandForm['existing']): Promise<void> {
+  if (existing.length === 0) return;
+  const owned = await db
+    .selectFrom('user_files')
+    .select(['id', 'type'])
+    .where('user_id', '=', userId)
+    // A retired copy is no longer offered, so it cannot be sent again either.
+    .where('superseded_at', 'is', null)
+    .where(
+      'id',
+      'in',
+      existing.map((e) => e.id),
+    )
+    .execute();
+  const kindOf = new Map(owned.map((f) => [f.id, f.type]));
+  for (const e of existing) {
+    const stored = kindOf.get(e.id);
+    // Another patient's document is answered like a missing one.
+    if (stored === undefined) throw refused('Document introuvable parmi vos fichiers enregistrés.');
+    if (stored !== e.type) {
+      throw refused(
+        `Le document enregistré choisi pour « ${findRequirement(e.type)!.label} » est un document de type « ${findRequirement(stored)?.label ?? stored} ».`,
+      );
+    }
+  }
+}
+
+/**
+ * Retired copies of the patient's documents that no request carries any more: their rows go in the
+ * transaction, and their keys are answered so the files go as soon as it commits.
+ */
+async function dropUnusedCopies(trx: Kysely<Database>, userId: number): Promise<string[]> {
+  const unused = await trx
+    .selectFrom('user_files as f')
+    .select(['f.id', 'f.storage_key'])
+    .where('f.user_id', '=', userId)
+    .where('f.superseded_at', 'is not', null)
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('exchange_request_documents as d')
+            .select(sql`1`.as('x'))
+            .whereRef('d.user_file_id', '=', 'f.id'),
+        ),
+      ),
+    )
+    .execute();
+  if (unused.length === 0) return [];
+  await trx
+    .deleteFrom('user_files')
+    .where(
+      'id',
+      'in',
+      unused.map((f) => f.id),
+    )
+    .execute();
+  return unused.map((f) => f.storage_key);
+}
+
+const announcementGone = () => notFound("Cette annonce n'est plus disponible.");
+
+/**
  * Records an exchange request with its documents in one transaction: new documents become
  * the user's stored files (renamed from their temporary names just before the commit).
  * On any refusal or failure nothing stays: rows are rolled back and files removed.
@@ -149,10 +191,19 @@ async function checkDocuments(db: Kysely<Database>, userId: number, form: Demand
 export async function submitDemand(ctx: AppContext, storage: DocumentStorage, userId: number, form: DemandForm): Promise<number> {
   const db = ctx.store.db;
   try {
-    const uploads = await checkDocuments(db, userId, form);
-    return await db.transaction().execute(async (trx) => {
-      // One request of a patient at a time: each retires the stored copy of a kind that the other is replacing.
-      await lockUser(trx, userId);
+    const uploads = await checkDocuments(form);
+    const { requestId, unused } = await db.transaction().execute(async (trx) => {
+      // One patient's requests are recorded one at a time, so the quota below counts all of them.
+      const self = await locked(ctx.store, trx.selectFrom('users').select('id').where('id', '=', userId), 'noKeyUpdate').executeTakeFirst();
+      if (!self) throw notFound('Compte introuvable.');
+      // Held until the commit: an announcer deleting his account meanwhile waits, then ends this request.
+      const open = await locked(
+        ctx.store,
+        trx.selectFrom('announcements').select('id').where('id', '=', form.announcementId).where('status', '=', 'accepted'),
+        'keyShare',
+      ).executeTakeFirst();
+      if (!open) throw announcementGone();
+      await checkExisting(trx, userId, form.existing);
       const now = new Date().toISOString();
       const request = { id: await openRequestRow(trx, userId, form.announcementId, now) };
       const documents = form.existing.map((e) => ({ request_id: request.id, user_file_id: e.id, type: e.type }));
@@ -181,13 +232,26 @@ export async function submitDemand(ctx: AppContext, storage: DocumentStorage, us
         documents.push({ request_id: request.id, user_file_id: file.id, type: doc.type });
       }
       if (documents.length > 0) await trx.insertInto('exchange_request_documents').values(documents).execute();
+      const unused = await dropUnusedCopies(trx, userId);
+      if (uploads.length > 0) {
+        await assertWithinQuota(
+          trx,
+          userId,
+          ctx.config.documentQuotaBytes,
+          uploads.reduce((sum, d) => sum + d.size, 0),
+        );
+      }
       for (const doc of uploads) storage.commit(doc.storageKey);
-      return request.id;
+      return { requestId: request.id, unused };
     });
+    for (const key of unused) storage.discard(key);
+    return requestId;
   } catch (error) {
     for (const doc of form.uploads) storage.discard(doc.storageKey);
     // Only the one request per announcement means "already asked"; any other conflict is a fault.
     if (isUniqueViolation(error, 'exchange_requests')) throw alreadyAsked();
+    // The announcement went while the request was being recorded.
+    if (isForeignKeyViolation(error)) throw announcementGone();
     throw error;
   }
 }
@@ -214,11 +278,32 @@ export async function documentsOfDemands(
   return byRequest;
 }
 
+interface RequestRef {
+  id: number;
+  announcement_id: number | null;
+  announcement_record: string | null;
+}
+
+/** The record each request shows, by request id: its announcement's while it exists, else the copy kept when it was withdrawn. */
+export async function recordsOfDemands(ctx: AppContext, requests: RequestRef[]): Promise<Map<number, Announcement>> {
+  const live = await announcementsByIds(
+    ctx,
+    requests.flatMap((r) => (r.announcement_id === null ? [] : [r.announcement_id])),
+  );
+  const byId = new Map(live.map((r) => [r.id, r]));
+  const out = new Map<number, Announcement>();
+  for (const r of requests) {
+    const record = (r.announcement_id === null ? null : byId.get(r.announcement_id)) ?? keptRecord(r.announcement_record);
+    if (record) out.set(r.id, record);
+  }
+  return out;
+}
+
 /** The user's requests, newest first, each as its announcement's record with the request's state. */
 export async function listDemandsOf(ctx: AppContext, userId: number): Promise<Exchange[]> {
   const demands = await ctx.store.db
     .selectFrom('exchange_requests')
-    .select(['id', 'announcement_id', 'status', 'status_reason', 'created_at', 'ended_at'])
+    .select(['id', 'announcement_id', 'announcement_record', 'status', 'status_reason', 'created_at', 'ended_at'])
     .where('user_id', '=', userId)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
@@ -227,13 +312,9 @@ export async function listDemandsOf(ctx: AppContext, userId: number): Promise<Ex
     ctx.store.db,
     demands.map((d) => d.id),
   );
-  const records = await announcementsByIds(
-    ctx,
-    demands.map((d) => d.announcement_id),
-  );
-  const byId = new Map(records.map((r) => [r.id, r]));
+  const records = await recordsOfDemands(ctx, demands);
   return demands.flatMap((d) => {
-    const record = byId.get(d.announcement_id);
+    const record = records.get(d.id);
     if (!record) return [];
     return [
       {

@@ -59,7 +59,7 @@ async function storeDemoDocuments(ctx: AppContext, storage: DocumentStorage, use
  * request by each of the first two patients for a live announcement of someone else.
  */
 export async function seedExchanges(ctx: AppContext, accounts: DemoAccounts, log: FastifyBaseLogger): Promise<void> {
-  const storage = new DocumentStorage(ctx.config.dataDir, ctx.config.documentsDir);
+  const storage = new DocumentStorage(ctx.config);
   const db = ctx.store.db;
   let requests = 0;
   for (const patient of accounts.patients.slice(0, 2)) {

@@ -128,13 +128,3 @@ export async function accessLog(ctx: AppContext, requestId?: number): Promise<Ac
   if (requestId !== undefined) q = q.where('request_id', '=', requestId);
   return q.execute();
 }
-
-/** Content-Disposition for a download: an ASCII fallback and the UTF-8 name. */
-export function attachmentHeader(name: string): string {
-  const ascii =
-    name
-      .normalize('NFD')
-      .replace(/[^\x20-\x7e]/g, '')
-      .replace(/["\\]/g, '') || 'document';
-  return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
-}

@@ -20,3 +20,40 @@ export function displayFileName(raw: string | undefined | null): string {
   }
   return name;
 }
+
+/** The extension a download gets, from the type read in the file's first bytes. */
+const EXTENSIONS: Record<string, string> = { 'application/pdf': 'pdf', 'image/jpeg': 'jpg', 'image/png': 'png' };
+
+// Characters that some system refuses in a file name or reads as a path or a command.
+const RESERVED_CHARS = /[<>:"/\\|?*\u0000-\u001f\u007f]/g;
+// Names that Windows opens as a device, whatever follows their first point.
+const DEVICE_NAMES = /^(con|prn|aux|nul|com\d|lpt\d)$/i;
+
+/**
+ * The name a document is saved under: the uploader's stem with the extension of its real type.
+ * The uploaded extension is dropped, so a PDF sent as "Lettre.html" is saved as "Lettre.pdf" and
+ * opens in a PDF reader, never in a browser that would run the page it also holds.
+ */
+export function downloadName(uploaded: string, mime: string): string {
+  let stem = displayFileName(uploaded)
+    .replace(/(.)\.[^.\s]{1,10}$/u, '$1')
+    .replace(RESERVED_CHARS, '_')
+    .replace(/^[\s.]+|[\s.]+$/g, '');
+  if (stem === '' || DEVICE_NAMES.test(stem.split('.')[0].trim())) stem = 'document';
+  return `${stem}.${EXTENSIONS[mime] ?? 'bin'}`;
+}
+
+/** Content-Disposition for a download: the name as UTF-8, and an ASCII fallback with the same extension. */
+export function attachmentHeader(uploaded: string, mime: string): string {
+  const name = downloadName(uploaded, mime);
+  const dot = name.lastIndexOf('.');
+  const asciiStem = name
+    .slice(0, dot)
+    .normalize('NFD')
+    .replace(/[^\x20-\x7e]/g, '')
+    .replace(/["\\;%]/g, '')
+    .trim();
+  // RFC 5987 leaves no room for ' ( ) * in the encoded name, which encodeURIComponent keeps.
+  const encoded = encodeURIComponent(name).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return `attachment; filename="${asciiStem || 'document'}${name.slice(dot)}"; filename*=UTF-8''${encoded}`;
+}

@@ -2,7 +2,6 @@ import { sql } from 'kysely';
 import type { AppContext } from '../context.ts';
 import type { DocumentStorage } from './storage.ts';
 
-export const SWEEP_INTERVAL_MS = 24 * 60 * 60 * 1000;
 // A file younger than this may belong to a request being recorded right now.
 const ORPHAN_GRACE_MS = 60 * 60 * 1000;
 

@@ -65,10 +65,18 @@ async function endDemand(
 }
 
 /**
- * The patient is told that his request was answered, and nothing more: no reason, no center,
- * no document, since a mailbox is not a place for health data. The app shows the rest.
+ * The patient is told that his request was answered, and nothing more: no reviewer's reason, no
+ * center, no document, since a mailbox is not a place for health data. The app shows the rest.
+ * `note` is a fixed text of the service's own (never a reviewer's words), added to the sentence.
  */
-async function mailDecision(ctx: AppContext, mailer: Mailer, userId: number, outcome: DemandOutcome, log: FailureLog) {
+export async function mailOutcome(
+  ctx: AppContext,
+  mailer: Mailer,
+  userId: number,
+  outcome: Pick<DemandOutcome, 'id' | 'status'>,
+  log: FailureLog,
+  note?: string,
+) {
   const user = await ctx.store.db.selectFrom('users').select(['email', 'first_name']).where('id', '=', userId).executeTakeFirst();
   if (!user) return;
   try {
@@ -78,7 +86,7 @@ async function mailDecision(ctx: AppContext, mailer: Mailer, userId: number, out
       text: [
         `Bonjour ${user.first_name},`,
         '',
-        `Votre demande d'échange n° ${outcome.id} a été ${outcome.status_label}.`,
+        `Votre demande d'échange n° ${outcome.id} a été ${stateLabel(outcome.status)}${note ? ` : ${note}` : ''}.`,
         '',
         "Ouvrez l'application Kelvora, rubrique « Mes echange », pour en voir le détail.",
         '',
@@ -102,7 +110,7 @@ export async function decideDemand(
   decidedBy: number | null,
 ): Promise<DemandOutcome> {
   const { outcome, userId } = await endDemand(ctx, id, decision, demandReason(reason), decidedBy);
-  await mailDecision(ctx, mailer, userId, outcome, log);
+  await mailOutcome(ctx, mailer, userId, outcome, log);
   return outcome;
 }
 

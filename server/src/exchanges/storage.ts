@@ -3,6 +3,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { documentsFolder, type ServerConfig } from '../config.ts';
 import { uploadBytes } from '../ops/metrics.ts';
 
 const TEMP_PREFIX = '.upload-';
@@ -42,10 +43,12 @@ export class DocumentStorage {
   /** Each document and its name reach the disk before the request that carries it is answered. */
   private readonly fsync: boolean;
 
-  /** documentsDir: the DOCUMENTS_DIR setting; null for <dataDir>/documents. */
-  constructor(dataDir: string, documentsDir: string | null = null, { fsync = true }: { fsync?: boolean } = {}) {
-    this.dir = documentsDir ?? path.join(dataDir, 'documents');
-    this.fsync = fsync;
+  /** Built from the settings themselves, so no caller can miss DOCUMENTS_DIR (or FSYNC_DOCUMENTS, on by default). */
+  constructor(
+    config: Pick<ServerConfig, 'dataDir' | 'documentsDir'> & { durability?: Pick<ServerConfig['durability'], 'fsyncDocuments'> },
+  ) {
+    this.dir = documentsFolder(config);
+    this.fsync = config.durability?.fsyncDocuments ?? true;
     fs.mkdirSync(this.dir, { recursive: true, mode: 0o700 });
   }
 

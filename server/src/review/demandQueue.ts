@@ -1,9 +1,8 @@
 import type { DemandForReview, ReviewDocument } from '@kelvora/contracts';
 import type { AppContext } from '../context.ts';
 import { notFound } from '../http/errors.ts';
-import { announcementsByIds } from '../listings/lookup.ts';
 import { findRequirement } from '@kelvora/contracts';
-import { documentsOfDemands } from '../exchanges/demands.ts';
+import { documentsOfDemands, recordsOfDemands } from '../exchanges/demands.ts';
 import { stateLabel, type DemandState } from '../exchanges/states.ts';
 
 export type { DemandForReview, ReviewDocument };
@@ -15,6 +14,7 @@ async function demandsWhere(ctx: AppContext, filter: { status?: DemandState; id?
     .select([
       'r.id',
       'r.announcement_id',
+      'r.announcement_record',
       'r.status',
       'r.status_reason',
       'r.created_at',
@@ -29,11 +29,7 @@ async function demandsWhere(ctx: AppContext, filter: { status?: DemandState; id?
   if (filter.status) q = q.where('r.status', '=', filter.status);
   if (filter.id !== undefined) q = q.where('r.id', '=', filter.id);
   const rows = await q.execute();
-  const records = await announcementsByIds(
-    ctx,
-    rows.map((r) => r.announcement_id),
-  );
-  const byId = new Map(records.map((r) => [r.id, r]));
+  const records = await recordsOfDemands(ctx, rows);
   const documents = await documentsOfDemands(
     ctx.store.db,
     rows.map((r) => r.id),
@@ -46,7 +42,7 @@ async function demandsWhere(ctx: AppContext, filter: { status?: DemandState; id?
     created_at: r.created_at,
     ended_at: r.ended_at,
     patient: { id: r.user_id, name: `${r.first_name} ${r.last_name}`.trim(), email: r.email },
-    announcement: byId.get(r.announcement_id) ?? null,
+    announcement: records.get(r.id) ?? null,
     documents: (documents.get(r.id) ?? []).map((d) => ({
       type: d.type,
       label: findRequirement(d.type)?.label ?? d.type,
