@@ -148,6 +148,15 @@ async function migrate(store: Store): Promise<void> {
   }
 }
 
+/**
+ * The functions that the store's triggers call: the search index folds the texts it indexes with
+ * the server's own rule. A tool that writes announcements, users or centers into the file must
+ * open it through openStore, or give its connection these first.
+ */
+export function addSqliteFunctions(sqlite: SQLite.Database): void {
+  sqlite.function('search_fold', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? searchFold(text) : ''));
+}
+
 function openSqlite(
   file: string,
   sessions: SessionLifetimes,
@@ -170,9 +179,7 @@ function openSqlite(
   sqlite.pragma(`synchronous = ${synchronous}`);
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma(`busy_timeout = ${timeouts?.statementMs ?? 5000}`);
-  // The search index's triggers fold the texts they index with the server's own rule; a tool that
-  // writes announcements, users or centers into this file must run through openStore too.
-  sqlite.function('search_fold', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? searchFold(text) : ''));
+  addSqliteFunctions(sqlite);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   return {
     kind: 'sqlite',
