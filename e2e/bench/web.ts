@@ -5,7 +5,9 @@
 //   it once the page has loaded;
 // - Lighthouse's performance audit of "/" (mobile, simulated slow 4G, 4x CPU): score, time to
 //   interactive, total blocking time and bytes transferred, median of a few runs;
-// - then the announcement list figures (listings.ts).
+// - then the announcement list figures (listings.ts);
+// - and beside them the Android export of both apps: the Hermes bundle's size and the modules run
+//   before the first screen (android.ts).
 // The app is served by its own server; the bare app as Expo's static server serves an export.
 // Usage: npm run bench:web   (BENCH_SKIP_BUILD=1 reuses mobile/dist; BENCH_LOADS, BENCH_LIGHTHOUSE_RUNS;
 // BENCH_LIGHTHOUSE_REPORTS=folder keeps each Lighthouse report there as JSON)
@@ -17,6 +19,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, repoRoot, startStack, webDist } from '../harness.ts';
 import { buildBareApp, serveDist } from './bareApp.ts';
 import { runLighthouse, type LighthouseFigures } from './lighthouse.ts';
+import { androidFigures, describeAndroid } from './android.ts';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 9);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
@@ -138,6 +141,8 @@ try {
   const appBundle = bundleFigures('Kelvora', webDist);
   bundleFigures('bare app', bare.dist);
   console.log(`  (goal: Kelvora's main bundle at most 430 KB gzipped: ${appBundle.mainGzipped <= 430 * 1024 ? 'met' : 'NOT met'})`);
+  console.log(describeAndroid('Kelvora', await androidFigures(path.join(repoRoot, 'mobile'))));
+  console.log(describeAndroid('bare app', await androidFigures(path.dirname(bare.dist))));
 
   const [appTimes, bareTimes] = await firstTexts(browser, [stack.url, bareServer.url]);
   const figure = (t: FirstText[], k: keyof FirstText) => {

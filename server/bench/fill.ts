@@ -1,13 +1,14 @@
-// Fills a fresh store with the benchmark's data: 50,000 announcements, 5,000 users and 50
-// favorites of user 1. Shared by the load benchmark and the profiling driver.
+// Fills a fresh store with the benchmark's data: 50,000 announcements, 5,000 users (or
+// BENCH_ANNOUNCEMENTS and BENCH_USERS), 50 favorites of the first user, and a reviewer. Shared by
+// the load benchmark and the profiling driver.
 import { sql } from 'kysely';
 import type { AppContext } from '../src/context.ts';
 import { CITY_NAMES } from '../src/centers/cities.ts';
 import { addDays, todayIso } from '../src/dates.ts';
 import { visibleIds } from '../src/listings/queries.ts';
 
-export const USERS = 5_000;
-export const ANNOUNCEMENTS = 50_000;
+export const USERS = Number(process.env.BENCH_USERS ?? 5_000);
+export const ANNOUNCEMENTS = Number(process.env.BENCH_ANNOUNCEMENTS ?? 50_000);
 export const FAVORITES = 50;
 
 const FIRST = [
@@ -44,6 +45,20 @@ const LAST = [
 ];
 const SLOTS = ['matin', 'apres_midi', 'soir'];
 
+const users0 = (now: string) => ({
+  password_hash: 'none',
+  date_of_birth: '1975-01-01',
+  city: CITY_NAMES[0],
+  country: 'Maroc',
+  center_id: null,
+  dialysis_days: 'lun_mer_ven',
+  time_slot: 'matin',
+  pathologies: 0,
+  avatar: '',
+  email_confirmed_at: now,
+  created_at: now,
+});
+
 function random(seed: number) {
   let x = seed;
   return (n: number) => {
@@ -52,15 +67,25 @@ function random(seed: number) {
   };
 }
 
-// Rows per INSERT: well under either store's limit of bound parameters.
-const CHUNK = 500;
+// Rows per INSERT: well under either store's limit of bound parameters (SQLite 32,766, PostgreSQL 65,535).
+const CHUNK = 2_000;
 
 async function insertChunked<T>(rows: T[], insert: (chunk: T[]) => Promise<unknown>): Promise<void> {
   for (let i = 0; i < rows.length; i += CHUNK) await insert(rows.slice(i, i + CHUNK));
 }
 
+export interface Filled {
+  benchUser: number;
+  oneId: number;
+  reviewer: number;
+  /** Waiting announcements whose period is not over, oldest first. */
+  waiting: number[];
+  /** A spread of visible announcements. */
+  visible: number[];
+}
+
 /** Fills the store through plain inserts (the triggers keep the search index, as in service). */
-export async function fill(ctx: AppContext): Promise<{ benchUser: number; oneId: number }> {
+export async function fill(ctx: AppContext): Promise<Filled> {
   const pick = random(7);
   const today = todayIso();
   await ctx.store.db.transaction().execute(async (db) => {
@@ -135,12 +160,32 @@ export async function fill(ctx: AppContext): Promise<{ benchUser: number; oneId:
     .values(
       Array.from({ length: FAVORITES }, (_, i) => ({
         user_id: benchUser,
-        announcement_id: visible[i * 97],
+        announcement_id: visible[(i * 97) % visible.length],
         created_at: new Date(Date.now() - i * 1000).toISOString(),
       })),
     )
     .execute();
+  const reviewer = (
+    await ctx.store.db
+      .insertInto('users')
+      .values({ ...users0(today), email: 'revue@example.ma', first_name: 'Salma', last_name: 'Idrissi', role: 'reviewer' })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  ).id;
+  const waiting = (
+    await ctx.store.db
+      .selectFrom('announcements')
+      .select('id')
+      .where('status', '=', 'waiting')
+      .where('end_date', '>=', today)
+      .orderBy('id')
+      .limit(5_000)
+      .execute()
+  ).map((r) => r.id);
+  // The fill's own changes need no process to catch up on them.
+  await ctx.store.db.deleteFrom('listings_changes').execute();
   // Fresh statistics, so the planner knows the tables' sizes from the first query on.
   await sql`ANALYZE`.execute(ctx.store.db);
-  return { benchUser, oneId: visible[1234] };
+  const step = Math.max(1, Math.floor(visible.length / 1_000));
+  return { benchUser, oneId: visible[1234 % visible.length], reviewer, waiting, visible: visible.filter((_, i) => i % step === 0) };
 }

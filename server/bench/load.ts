@@ -12,6 +12,8 @@ const { url, token, encoding, seconds, connections, workers } = JSON.parse(proce
   /** Threads sending the load, when one cannot keep several server processes busy. */
   workers?: number;
 };
+const cpu0 = process.cpuUsage();
+const t0 = performance.now();
 const result = await autocannon({
   url,
   connections,
@@ -22,6 +24,9 @@ const result = await autocannon({
     ...(encoding ? { 'accept-encoding': encoding } : {}),
   },
 });
+// Every thread of this process (autocannon's workers too), in cores.
+const used = process.cpuUsage(cpu0);
+const cpu = (used.user + used.system) / 1000 / (performance.now() - t0);
 console.log(
   JSON.stringify({
     rps: result.requests.average,
@@ -29,5 +34,6 @@ console.log(
     p99: result.latency.p99,
     non2xx: result.non2xx,
     errors: result.errors + result.timeouts,
+    cpu,
   }),
 );

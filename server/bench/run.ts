@@ -2,10 +2,14 @@
 // users, then loads each call from a second process beside a route of the same server that sends
 // the very same bytes from memory: that route's rate is the most the call could reach. It does so
 // on SQLite in one process, then on PostgreSQL in one process and over several (WORKERS=n, the
-// same calls), to show how the service scales out.
+// same calls), to show how the service scales out; then the reads again while writes run beside
+// them (reviewer acceptances, favorite toggles, requests sent), on each store.
 //   npm run bench -w server   BENCH_SECONDS=6 per run, BENCH_CONNECTIONS=50,
 //     BENCH_STORES=sqlite,postgres, BENCH_PROCESSES=1,2,4 (PostgreSQL), BENCH_DATABASE_URL
-//     (else TEST_DATABASE_URL, else a throwaway local cluster, as the test command starts)
+//     (else TEST_DATABASE_URL, else a throwaway local cluster, as the test command starts),
+//     BENCH_ANNOUNCEMENTS=50000 and BENCH_USERS=5000 (the store's size), BENCH_WRITES=20,20,2
+//     (acceptances, favorite toggles and requests per second beside the mixed reads; 0 for none),
+//     BENCH_PLANS=1 (PostgreSQL's EXPLAIN ANALYZE of the hot statements), BENCH_PARTS=quiet,scale,mixed
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -22,6 +26,8 @@ import { searchIds, visibleIds, favoriteIds } from '../src/listings/queries.ts';
 import { loadEntries } from '../src/listings/records.ts';
 import { searchWords } from '../src/listings/search.ts';
 import { ANNOUNCEMENTS, FAVORITES, fill, USERS } from './fill.ts';
+import { cores, cpuMeter } from './cpu.ts';
+import type { WritePlan } from './writes.ts';
 // @ts-expect-error: the test command's helper is plain JavaScript.
 import { startPostgres } from '../../scripts/test-postgres.mjs';
 
@@ -29,6 +35,9 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const STORES = (process.env.BENCH_STORES ?? 'sqlite,postgres').split(',').map((s) => s.trim());
 const PROCESSES = (process.env.BENCH_PROCESSES ?? '1,2,4').split(',').map(Number);
+const [ACCEPTS, TOGGLES, REQUESTS] = (process.env.BENCH_WRITES ?? '20,20,2').split(',').map(Number);
+const PLANS = process.env.BENCH_PLANS === '1';
+const PARTS = (process.env.BENCH_PARTS ?? 'quiet,scale,mixed').split(',').map((s) => s.trim());
 const here = path.dirname(fileURLToPath(import.meta.url));
 const serverDir = path.resolve(here, '..');
 
@@ -38,20 +47,54 @@ interface Load {
   p99: number;
   non2xx: number;
   errors: number;
+  /** Cores the load generator used. */
+  cpu: number;
 }
 
-async function load(url: string, token: string | undefined, encoding?: string, workers = 1): Promise<Load> {
-  const arg = JSON.stringify({ url, token, encoding, seconds: SECONDS, connections: CONNECTIONS, workers });
+async function load(url: string, token: string | undefined, encoding?: string, workers = 1, connections = CONNECTIONS): Promise<Load> {
+  const arg = JSON.stringify({ url, token, encoding, seconds: SECONDS, connections, workers });
   const { stdout } = await promisify(execFile)(process.execPath, [path.join(here, 'load.ts'), arg], { maxBuffer: 1 << 20 });
   return JSON.parse(stdout.trim().split('\n').pop()!) as Load;
 }
 
-/** Mean time of one uncached evaluation (what the first request after a write costs). */
-async function coldCost(fn: () => Promise<unknown>, runs = 20): Promise<number> {
+interface WriteRates {
+  perSecond: { accept: number; toggle: number; request: number };
+  failed: number;
+  failures: Record<string, number>;
+}
+
+async function writes(plan: Omit<WritePlan, 'seconds'>): Promise<WriteRates> {
+  const arg = JSON.stringify({ ...plan, seconds: SECONDS });
+  const { stdout } = await promisify(execFile)(process.execPath, [path.join(here, 'writes.ts'), arg], { maxBuffer: 1 << 20 });
+  return JSON.parse(stdout.trim().split('\n').pop()!) as WriteRates;
+}
+
+/** Median time of one uncached evaluation (what the first request after a write costs), ms. */
+async function coldCost(fn: () => Promise<unknown>, runs = 21): Promise<number> {
   await fn();
-  const t = process.hrtime.bigint();
-  for (let i = 0; i < runs; i++) await fn();
-  return Number(process.hrtime.bigint() - t) / 1e6 / runs;
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t = process.hrtime.bigint();
+    await fn();
+    times.push(Number(process.hrtime.bigint() - t) / 1e6);
+  }
+  return times.sort((a, b) => a - b)[runs >> 1];
+}
+
+const fixed = (n: number, d = 1) => (Number.isFinite(n) ? n.toFixed(d) : 'n/a');
+
+/** The postmaster's process id of the PostgreSQL server behind url, when it runs on this machine. */
+async function postmasterPid(url: string): Promise<number | null> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ setting: string }>(`SELECT setting FROM pg_settings WHERE name = 'data_directory'`);
+    return Number(fs.readFileSync(path.join(rows[0].setting, 'postmaster.pid'), 'utf8').split('\n')[0]) || null;
+  } catch {
+    return null;
+  } finally {
+    await client.end();
+  }
 }
 
 function freePort(): Promise<number> {
@@ -111,6 +154,59 @@ const loadAverage = () =>
     .map((l) => l.toFixed(1))
     .join(' ');
 
+/** The hot statements' plans on PostgreSQL, as EXPLAIN ANALYZE prints them. */
+async function plans(url: string, today: string, benchUser: number, oneId: number): Promise<string[]> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  const out: string[] = [];
+  const statements: [string, string, unknown[]][] = [
+    [
+      'list (limit 10)',
+      `SELECT a.id FROM announcements a WHERE a.status = 'accepted' AND a.end_date >= $1 AND a.user_id <> $2 ORDER BY a.start_date, a.id LIMIT 10`,
+      [today, 0],
+    ],
+    [
+      'search "casa marra"',
+      `SELECT a.id FROM announcements a JOIN announcements_search s ON s.id = a.id
+        WHERE s.document @@ to_tsquery('simple', unaccent($1)) AND a.status = 'accepted' AND a.end_date >= $2 AND a.user_id <> $3
+        ORDER BY a.start_date, a.id LIMIT 100`,
+      ['casa:* & marra:*', today, 0],
+    ],
+    [
+      'search "fes"',
+      `SELECT a.id FROM announcements a JOIN announcements_search s ON s.id = a.id
+        WHERE s.document @@ to_tsquery('simple', unaccent($1)) AND a.status = 'accepted' AND a.end_date >= $2 AND a.user_id <> $3
+        ORDER BY a.start_date, a.id LIMIT 100`,
+      ['fes:*', today, 0],
+    ],
+    [
+      'records of ids (detail)',
+      `SELECT a.id, u.first_name, c.name FROM announcements a JOIN users u ON u.id = a.user_id LEFT JOIN centers c ON c.id = a.center_id WHERE a.id = ANY ($1::integer[])`,
+      [[oneId]],
+    ],
+    [
+      'favorite ids with the token',
+      `SELECT COALESCE(json_agg(announcement_id ORDER BY created_at DESC, announcement_id DESC), '[]')::text FROM favorites WHERE user_id = $1`,
+      [benchUser],
+    ],
+  ];
+  try {
+    for (const [name, text, params] of statements) {
+      const { rows } = await client.query<{ 'QUERY PLAN': string }>(`EXPLAIN (ANALYZE, BUFFERS) ${text}`, params);
+      out.push(`-- ${name}`, ...rows.map((r) => r['QUERY PLAN']), '');
+    }
+  } finally {
+    await client.end();
+  }
+  return out;
+}
+
+interface Call {
+  name: string;
+  path: string;
+  encoding?: string;
+}
+
 /** One store: fill, cold costs, then each call against its limit route, in this process. */
 async function benchStore(kind: 'sqlite' | 'postgres', databaseUrl: string | null): Promise<string[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-bench-'));
@@ -124,39 +220,48 @@ async function benchStore(kind: 'sqlite' | 'postgres', databaseUrl: string | nul
     return reply.type(c.type).send(c.body);
   });
   const notes: string[] = [];
+  const say = (...lines: string[]) => {
+    notes.push(...lines);
+    console.log(lines.join('\n'));
+  };
   try {
     const label = kind === 'sqlite' ? 'SQLite' : 'PostgreSQL';
     console.log(`\n=== ${label} ===`);
     const t = Date.now();
-    const { benchUser, oneId } = await fill(ctx);
+    const filled = await fill(ctx);
+    const { benchUser, oneId } = filled;
     const token = await issueToken(ctx.store.db, benchUser);
-    console.log(`Store filled: ${USERS} users, ${ANNOUNCEMENTS} announcements in ${((Date.now() - t) / 1000).toFixed(1)} s`);
+    say(
+      `${label}: store filled with ${USERS} users, ${ANNOUNCEMENTS} announcements in ${((Date.now() - t) / 1000).toFixed(1)} s ` +
+        `(load average ${loadAverage()}, ${cores()} cores)`,
+    );
 
     const today = todayIso();
     const fes = searchWords('fes');
     const casa = searchWords('casa marra');
     const store = ctx.store;
-    console.log('Uncached cost of one answer (ids + records), ms:');
-    console.log(
+    say(
+      'Uncached cost of one answer (ids + records), median ms (goal: under 20):',
       `  list 10 ${(await coldCost(async () => loadEntries(store, await visibleIds(ctx, today, 10)))).toFixed(2)}, ` +
         `search fes ${(await coldCost(async () => loadEntries(store, await searchIds(ctx, today, fes)))).toFixed(2)}, ` +
         `search casa marra ${(await coldCost(async () => loadEntries(store, await searchIds(ctx, today, casa)))).toFixed(2)}, ` +
         `one ${(await coldCost(async () => loadEntries(store, [oneId]))).toFixed(2)}, ` +
         `favorites ${(await coldCost(async () => loadEntries(store, await favoriteIds(ctx, benchUser)))).toFixed(2)}`,
     );
+    if (PLANS && kind === 'postgres') say('', ...(await plans(databaseUrl!, today, benchUser, oneId)));
 
     // A browser asks for brotli: the large answers then go out compressed, from the kept bytes.
-    const calls: [name: string, path: string, encoding?: string][] = [
-      ['announcements-list limit=true', '/api/announcements-list?limit=true'],
-      ['search "fes"', '/api/announcements/search?query=fes'],
-      ['search "fes", br', '/api/announcements/search?query=fes', 'br'],
-      ['search "casa marra"', '/api/announcements/search?query=casa%20marra'],
-      ['search "casa marra", br', '/api/announcements/search?query=casa%20marra', 'br'],
-      ['announcement/:id', `/api/announcement/${oneId}?user_id=${benchUser}`],
-      [`mes-favorites (${FAVORITES})`, `/api/mes-favorites?user_id=${benchUser}`],
-      [`mes-favorites (${FAVORITES}), br`, `/api/mes-favorites?user_id=${benchUser}`, 'br'],
+    const calls: Call[] = [
+      { name: 'announcements-list limit=true', path: '/api/announcements-list?limit=true' },
+      { name: 'search "fes"', path: '/api/announcements/search?query=fes' },
+      { name: 'search "fes", br', path: '/api/announcements/search?query=fes', encoding: 'br' },
+      { name: 'search "casa marra"', path: '/api/announcements/search?query=casa%20marra' },
+      { name: 'search "casa marra", br', path: '/api/announcements/search?query=casa%20marra', encoding: 'br' },
+      { name: 'announcement/:id', path: `/api/announcement/${oneId}?user_id=${benchUser}` },
+      { name: `mes-favorites (${FAVORITES})`, path: `/api/mes-favorites?user_id=${benchUser}` },
+      { name: `mes-favorites (${FAVORITES}), br`, path: `/api/mes-favorites?user_id=${benchUser}`, encoding: 'br' },
     ];
-    for (const [i, [, p, encoding]] of calls.entries()) {
+    for (const [i, { path: p, encoding }] of calls.entries()) {
       const headers: Record<string, string> = { authorization: `Bearer ${token}`, ...(encoding ? { 'accept-encoding': encoding } : {}) };
       const res = await app.inject({ method: 'GET', url: p, headers });
       if (res.statusCode !== 200) throw new Error(`${p} answered ${res.statusCode}: ${res.body}`);
@@ -167,60 +272,133 @@ async function benchStore(kind: 'sqlite' | 'postgres', databaseUrl: string | nul
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-
-    console.log(`\n${label}, one process: ${CONNECTIONS} connections, ${SECONDS} s per run (load average ${loadAverage()})\n`);
     const head = `${'call'.padEnd(32)}${'bytes'.padStart(8)}${'req/s'.padStart(9)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'limit req/s'.padStart(13)}${'limit p99'.padStart(11)}${'ratio'.padStart(7)}`;
-    console.log(head);
-    notes.push(`${label}, one process`, head);
+    const row = (name: string, bytes: number, real: Load, limit: Load) =>
+      `${name.padEnd(32)}${String(bytes).padStart(8)}${real.rps.toFixed(0).padStart(9)}` +
+      `${String(real.p50).padStart(8)}${String(real.p99).padStart(8)}${limit.rps.toFixed(0).padStart(13)}${String(limit.p99).padStart(11)}` +
+      `${(real.rps / limit.rps).toFixed(2).padStart(7)}${real.non2xx + real.errors > 0 ? `  (${real.non2xx} non-2xx, ${real.errors} errors)` : ''}`;
+
     const oneProcess: number[] = [];
-    for (const [i, [name, p, encoding]] of calls.entries()) {
-      const real = await load(base + p, token, encoding);
-      const limit = await load(`${base}/__bench/limit/${i}`, undefined, encoding);
-      oneProcess.push(real.rps);
-      const bad = real.non2xx + real.errors > 0 ? `  (${real.non2xx} non-2xx, ${real.errors} errors)` : '';
-      const row =
-        `${name.padEnd(32)}${String(canned.get(String(i))!.body.length).padStart(8)}${real.rps.toFixed(0).padStart(9)}` +
-        `${String(real.p50).padStart(8)}${String(real.p99).padStart(8)}${limit.rps.toFixed(0).padStart(13)}${String(limit.p99).padStart(11)}` +
-        `${(real.rps / limit.rps).toFixed(2).padStart(7)}${bad}`;
-      notes.push(row);
-      console.log(row);
+    if (PARTS.includes('quiet') || PARTS.includes('scale')) {
+      say('', `${label}, one process: ${CONNECTIONS} connections, ${SECONDS} s per run (load average ${loadAverage()})`, '', head);
+      for (const [i, { name, path: p, encoding }] of calls.entries()) {
+        const real = await load(base + p, token, encoding);
+        const limit = await load(`${base}/__bench/limit/${i}`, undefined, encoding);
+        oneProcess.push(real.rps);
+        say(row(name, canned.get(String(i))!.body.length, real, limit));
+      }
     }
 
-    if (kind === 'postgres') {
-      // The same calls over WORKERS=n processes, the load sent from as many threads (one cannot keep several busy).
-      const counts = PROCESSES.filter((n) => n > 1);
-      const byCount = new Map<number, number[]>();
-      for (const n of counts) {
-        const { base: many, child } = await startServers({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl! }, n);
-        try {
-          const rates: number[] = [];
-          for (const [, p, encoding] of calls) {
-            const r = await load(many + p, token, encoding, n);
-            if (r.non2xx + r.errors > 0) console.log(`  ${n} processes, ${p}: ${r.non2xx} non-2xx, ${r.errors} errors`);
-            rates.push(r.rps);
-          }
-          byCount.set(n, rates);
-        } finally {
-          await stopServers(child);
-        }
-      }
-      const scaleHead = `${'call'.padEnd(32)}${'1 proc'.padStart(9)}${counts.map((n) => `${n} proc`.padStart(9)).join('')}${counts.map((n) => `×${n}`.padStart(7)).join('')}`;
-      notes.push('', `PostgreSQL, req/s by processes (load average ${loadAverage()})`, scaleHead);
-      console.log(`\nPostgreSQL, req/s by processes (load average ${loadAverage()})\n\n${scaleHead}`);
-      for (const [i, [name]] of calls.entries()) {
-        const row =
-          `${name.padEnd(32)}${oneProcess[i].toFixed(0).padStart(9)}` +
-          `${counts.map((n) => byCount.get(n)![i].toFixed(0).padStart(9)).join('')}` +
-          `${counts.map((n) => (byCount.get(n)![i] / oneProcess[i]).toFixed(2).padStart(7)).join('')}`;
-        notes.push(row);
-        console.log(row);
-      }
+    if (kind === 'postgres' && PARTS.includes('scale')) notes.push(...(await scaling(calls, oneProcess, token, dataDir, databaseUrl!)));
+
+    if (PARTS.includes('mixed')) {
+      // Reads spread over the connections, all at once, while the writes run in a process of their own.
+      const reads = [0, 3, 5, 6].map((i) => ({ ...calls[i], i }));
+      const share = Math.max(1, Math.floor(CONNECTIONS / reads.length));
+      const patients = await Promise.all(
+        Array.from({ length: 20 }, async (_, k) => {
+          const id = benchUser + 1 + k;
+          return { id, token: await issueToken(ctx.store.db, id) };
+        }),
+      );
+      const plan = {
+        base,
+        reviewer: await issueToken(ctx.store.db, filled.reviewer),
+        patients,
+        targets: filled.visible,
+        rates: { accept: ACCEPTS, toggle: TOGGLES, request: REQUESTS },
+      };
+      const version = async () =>
+        (await ctx.store.db.selectFrom('listings_version').select('version').where('id', '=', 1).executeTakeFirstOrThrow()).version;
+      let accepted = 0;
+      let offset = 0;
+      const mixed = async (toLimit: boolean) => {
+        const v0 = await version();
+        const t0 = performance.now();
+        const [w, ...loads] = await Promise.all([
+          writes({ ...plan, waiting: filled.waiting.slice(accepted), offset }),
+          ...reads.map(({ path: p, i }) =>
+            load(toLimit ? `${base}/__bench/limit/${i}` : base + p, toLimit ? undefined : token, undefined, 1, share),
+          ),
+        ]);
+        accepted += Math.round(w.perSecond.accept * SECONDS) + 5;
+        offset += Math.ceil((REQUESTS * SECONDS + 5) / patients.length);
+        return { w, loads, versions: ((await version()) - v0) / ((performance.now() - t0) / 1000) };
+      };
+      const real = await mixed(false);
+      const limit = await mixed(true);
+      const rates = (r: typeof real) =>
+        `${fixed(r.w.perSecond.accept)} acceptances, ${fixed(r.w.perSecond.toggle)} favorite toggles, ${fixed(r.w.perSecond.request)} requests sent per second` +
+        (r.w.failed > 0 ? ` (${r.w.failed} failed: ${JSON.stringify(r.w.failures)})` : '');
+      say(
+        '',
+        `${label}, reads while others write: ${share} connections per read, ${SECONDS} s (load average ${loadAverage()})`,
+        `  writes: ${rates(real)}; listings version changes ${fixed(real.versions)} per second`,
+        `  beside the limit routes: ${rates(limit)}`,
+        '',
+        head,
+        ...reads.map(({ name, i }, k) => row(name, canned.get(String(i))!.body.length, real.loads[k], limit.loads[k])),
+        `  goal: p99 under 50 ms and ratio at least 0.50 for every read`,
+      );
     }
     return notes;
   } finally {
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+/**
+ * The same calls over WORKERS=n processes (n = 1 too, the same kind of process as the others), the
+ * load sent from as many threads, with the CPU each side used; each call is loaded on every count
+ * in turn, so that the machine's other load weighs alike on the counts compared.
+ */
+async function scaling(calls: Call[], oneProcess: number[], token: string, dataDir: string, databaseUrl: string): Promise<string[]> {
+  const postgresPid = await postmasterPid(databaseUrl);
+  const counts = PROCESSES;
+  const servers = new Map<number, { base: string; child: ChildProcess }>();
+  const rates = new Map<number, number[]>(counts.map((n) => [n, []]));
+  const cpuRows: string[] = [];
+  try {
+    for (const n of counts) servers.set(n, await startServers({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl }, n));
+    for (const { name, path: p, encoding } of calls) {
+      for (const n of counts) {
+        const { base, child } = servers.get(n)!;
+        const meter = cpuMeter({ workers: () => child.pid ?? null, postgres: () => postgresPid });
+        meter.start();
+        const r = await load(base + p, token, encoding, n);
+        const used = meter.stop();
+        if (r.non2xx + r.errors > 0) console.log(`  ${n} processes, ${p}: ${r.non2xx} non-2xx, ${r.errors} errors`);
+        rates.get(n)!.push(r.rps);
+        cpuRows.push(
+          `${name.padEnd(32)}${String(n).padStart(6)}${r.rps.toFixed(0).padStart(9)}${fixed(r.cpu).padStart(11)}${fixed(used.postgres).padStart(10)}` +
+            `${fixed(used.workers).padStart(9)}${fixed(used.machine).padStart(9)}  ${loadAverage()}`,
+        );
+      }
+    }
+  } finally {
+    for (const { child } of servers.values()) await stopServers(child);
+  }
+  const base = (i: number) => (rates.has(1) ? rates.get(1)![i] : oneProcess[i]);
+  const more = counts.filter((n) => n > 1);
+  const notes: string[] = [];
+  const scaleHead = `${'call'.padEnd(32)}${'in-bench'.padStart(9)}${counts.map((n) => `${n} proc`.padStart(9)).join('')}${more.map((n) => `×${n}`.padStart(7)).join('')}`;
+  notes.push('', `PostgreSQL, req/s by processes started with WORKERS=n (load average ${loadAverage()})`, scaleHead);
+  for (const [i, { name }] of calls.entries()) {
+    notes.push(
+      `${name.padEnd(32)}${(oneProcess[i] ?? NaN).toFixed(0).padStart(9)}` +
+        `${counts.map((n) => rates.get(n)![i].toFixed(0).padStart(9)).join('')}` +
+        `${more.map((n) => (rates.get(n)![i] / base(i)).toFixed(2).padStart(7)).join('')}`,
+    );
+  }
+  notes.push(
+    '',
+    `CPU used during each run, in cores of ${cores()} (load generator, PostgreSQL, server processes, whole machine; then the load average):`,
+    `${'call'.padEnd(32)}${'procs'.padStart(6)}${'req/s'.padStart(9)}${'generator'.padStart(11)}${'postgres'.padStart(10)}${'workers'.padStart(9)}${'machine'.padStart(9)}`,
+    ...cpuRows,
+  );
+  console.log(notes.join('\n'));
+  return notes;
 }
 
 /** A fresh database for the run on the PostgreSQL server, dropped at the end. */
@@ -259,6 +437,7 @@ if (STORES.includes('postgres')) {
 }
 console.log(`\n${closing.join('\n')}`);
 console.log(
-  '\nGoals: ratio at least 0.50 and p99 under 50 ms for every call (SQLite, and PostgreSQL in one process);' +
+  '\nGoals: ratio at least 0.50 and p99 under 50 ms for every call (SQLite, and PostgreSQL in one process), also while' +
+    '\nthe writes run; uncached list, search and detail under 20 ms at the median;' +
     '\nwith 4 processes on PostgreSQL, at least 2.5× one process for the list and the single record.',
 );

@@ -105,6 +105,13 @@ export interface ListingsVersionTable {
   version: number;
 }
 
+/** What each version of listings_version changed: an announcement ('a'), a user ('u') or a center ('c') by id. */
+export interface ListingsChangesTable {
+  version: number;
+  kind: 'a' | 'u' | 'c';
+  ref: number;
+}
+
 export interface UserFilesTable {
   id: Generated<number>;
   user_id: number;
@@ -181,6 +188,7 @@ export interface Database {
   exchange_requests: ExchangeRequestsTable;
   exchange_request_documents: ExchangeRequestDocumentsTable;
   listings_version: ListingsVersionTable;
+  listings_changes: ListingsChangesTable;
   rate_counters: RateCountersTable;
   document_consents: DocumentConsentsTable;
   document_links: DocumentLinksTable;

@@ -10,9 +10,11 @@ import { DIALYSIS_DAY_LABELS, TIME_SLOT_LABELS, type Announcement, type OwnAnnou
  */
 export interface RecordEntry {
   record: Announcement;
-  /** The announcer, the review state and the last day (YYYY-MM-DD): who may see the record. */
+  /** The announcer and the review state: with the last day, who may see the record. */
   userId: number;
   status: ReviewState;
+  /** The first and last day (YYYY-MM-DD): lists sort on the first, visibility ends after the last. */
+  startDate: string;
   endDate: string;
   statusMessage: string;
   /** JSON.stringify(record), as bytes. */
@@ -90,6 +92,7 @@ function toEntry(r: Row): RecordEntry {
     record,
     userId: r.user_id,
     status: r.status,
+    startDate: r.start_date,
     endDate: r.end_date,
     statusMessage: r.status_message,
     json: Buffer.from(JSON.stringify(record)),

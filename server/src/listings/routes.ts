@@ -112,8 +112,9 @@ export async function registerListings(server: FastifyInstance, ctx: AppContext)
       const favorites = String(request.listingsRead);
       // The answer follows from the user, his favorites in order, the records and the day.
       const body = await c.userAnswerWhile(`favorites:${user.id}`, favorites, async () => {
-        const entries = (await c.entries(JSON.parse(favorites) as number[])).filter((e) => canSee(e, user.id, today));
-        return dataJson(entries.map((e) => (e.userId === user.id ? ownJson(e) : e.json)));
+        const ids = JSON.parse(favorites) as number[];
+        const entries = (await c.entries(ids)).filter((e) => canSee(e, user.id, today));
+        return { body: dataJson(entries.map((e) => (e.userId === user.id ? ownJson(e) : e.json))), ids, entries };
       });
       return sendJsonAnswer(request, reply, body);
     },
