@@ -20,12 +20,17 @@ async function sqliteIndex(db: Kysely<unknown>, fold: boolean): Promise<void> {
       ${f(`coalesce((SELECT name FROM centers WHERE id = ${ref}.center_id), '')`)},
       ${f(`coalesce((SELECT city FROM centers WHERE id = ${ref}.center_id), '')`)},
       ${f(`coalesce((SELECT first_name || ' ' || last_name FROM users WHERE id = ${ref}.user_id), '')`)}`;
-  const indexRow = (ref: string) =>
-    sql.raw(
-      `INSERT INTO announcements_fts (rowid, departure, arrival, center_name, center_city, announcer) VALUES (${ref}.id, ${texts(ref)});`,
-    );
+  const indexText = (ref: string) =>
+    `INSERT INTO announcements_fts (rowid, departure, arrival, center_name, center_city, announcer) VALUES (${ref}.id, ${texts(ref)});`;
+  const indexRow = (ref: string) => sql.raw(indexText(ref));
   const bump = sql.raw('UPDATE listings_version SET version = version + 1 WHERE id = 1;');
 
+  // The insert trigger also does other work (the listings' version, and whatever a later migration
+  // added to it): only its index statement is replaced, the rest of its body kept as it stands.
+  const inserted = await sql<{ sql: string }>`SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = 'announcements_ai'`.execute(
+    db,
+  );
+  const insertTrigger = inserted.rows[0]?.sql.replace(/INSERT INTO announcements_fts[\s\S]*?\);/, () => indexText('NEW'));
   for (const t of ['announcements_ai', 'announcements_au_text', 'users_au_listings_name', 'centers_au_listings_name']) {
     await sql.raw(`DROP TRIGGER IF EXISTS ${t}`).execute(db);
   }
@@ -38,7 +43,8 @@ async function sqliteIndex(db: Kysely<unknown>, fold: boolean): Promise<void> {
       `CREATE VIRTUAL TABLE announcements_fts USING fts5(departure, arrival, center_name, center_city, announcer, tokenize = '${tokenizer}', prefix = '1 2 3 4')`,
     )
     .execute(db);
-  await sql`CREATE TRIGGER announcements_ai AFTER INSERT ON announcements BEGIN ${indexRow('NEW')} ${bump} END`.execute(db);
+  if (insertTrigger) await sql.raw(insertTrigger).execute(db);
+  else await sql`CREATE TRIGGER announcements_ai AFTER INSERT ON announcements BEGIN ${indexRow('NEW')} ${bump} END`.execute(db);
   await sql`CREATE TRIGGER announcements_au_text AFTER UPDATE OF departure, arrival, center_id, user_id ON announcements BEGIN
     DELETE FROM announcements_fts WHERE rowid = OLD.id; ${indexRow('NEW')} END`.execute(db);
   await sql`CREATE TRIGGER users_au_listings_name AFTER UPDATE OF first_name, last_name ON users BEGIN
