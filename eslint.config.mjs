@@ -19,8 +19,26 @@ const appSourceInSelector = appSource.replaceAll('/', '\\W');
 const appSourceMessage = 'The server does not read the app: share it through contracts/ or map-page/.';
 const httpClient = {
   regex: '(^|/)core/apiClient$',
-  message: "Call the backend through the subsystem's api.ts; read failures with core/apiProblem.",
+  message: "Call the backend through the subsystem's api.ts, from its queries.ts; read failures with core/apiProblem.",
 };
+// Server state goes through TanStack Query: a subsystem's calls are used by its query hooks
+// (queries.ts) only; screens and their hooks use those. Types of api.ts may be imported anywhere.
+const backendCalls = {
+  regex: '(^|/)api$',
+  allowTypeImports: true,
+  message: "Read and write server state through the subsystem's query hooks (queries.ts), not its api.ts.",
+};
+// The wire schemas are TypeBox code: the app takes their types, and the plain rules from their own entries.
+const contractsTypesOnly = {
+  name: '@kelvora/contracts',
+  allowTypeImports: true,
+  message: "Import types only; values come from '@kelvora/contracts/vocabulary' or '/documents' (no schema code in the app).",
+};
+const appPaths = [iconIndex, contractsTypesOnly];
+const noFetch = [
+  { name: 'fetch', message: "Reach the backend through a subsystem's query hooks (queries.ts)." },
+  { name: 'XMLHttpRequest', message: "Reach the backend through a subsystem's query hooks (queries.ts)." },
+];
 
 export default [
   {
@@ -46,28 +64,26 @@ export default [
       'react-hooks/refs': 'off',
       // Screens apply what a read or the device answers in effects, as they are meant to.
       'react-hooks/set-state-in-effect': 'off',
-      // Screens reach the backend through their subsystem's api.ts, never through the HTTP client.
-      'no-restricted-imports': ['error', { paths: [iconIndex], patterns: [httpClient] }],
+      // Screens reach the backend through their subsystem's query hooks, which call its api.ts,
+      // which alone uses the HTTP client.
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: appPaths, patterns: [httpClient, backendCalls] }],
+      'no-restricted-globals': ['error', ...noFetch],
       'no-restricted-syntax': ['error', colourCode],
-      // The wire schemas are TypeBox code: the app takes their types, and the plain rules from their own entries.
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@kelvora/contracts',
-              allowTypeImports: true,
-              message: "Import types only; values come from '@kelvora/contracts/vocabulary' or '/documents' (no schema code in the app).",
-            },
-          ],
-        },
-      ],
     },
     settings: { 'import/resolver': { typescript: { project: 'mobile/tsconfig.json' } } },
   },
   {
-    files: ['mobile/*/api.ts', 'mobile/core/**', 'mobile/**/__tests__/**', 'mobile/test-utils/**'],
-    rules: { 'no-restricted-imports': ['error', { paths: [iconIndex] }] },
+    files: ['mobile/*/queries.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: appPaths, patterns: [httpClient] }] },
+  },
+  {
+    files: ['mobile/*/api.ts', 'mobile/core/apiClient.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: appPaths, patterns: [backendCalls] }] },
+  },
+  {
+    files: ['mobile/**/__tests__/**', 'mobile/test-utils/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: appPaths }], 'no-restricted-globals': 'off' },
   },
   {
     files: ['mobile/core/colors.ts', 'mobile/**/__tests__/**', 'mobile/test-utils/**'],

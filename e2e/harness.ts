@@ -22,6 +22,10 @@ export interface Stack {
   dataDir: string;
   ctx: AppContext;
   stop(): Promise<void>;
+  /** Stops the server (the data folder stays), as an outage would: nothing answers on its port. */
+  pause(): Promise<void>;
+  /** Starts it again on the same port and data folder. */
+  resume(): Promise<void>;
 }
 
 /** Starts the backend with the web build on a free loopback port. */
@@ -41,21 +45,37 @@ export async function startStack(options: { demo?: boolean; config?: Partial<Ser
     logLevel: 'warn',
     ...options.config,
   };
-  const { app, ctx } = await buildApp(config, { logger: false });
+  let { app, ctx } = await buildApp(config, { logger: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const url = `http://127.0.0.1:${port}`;
   ctx.config.publicUrl = url;
-  return {
+  let running = true;
+  const stack: Stack = {
     url,
     dataDir,
     ctx,
     async stop() {
-      await app.close();
+      if (running) await app.close();
+      running = false;
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
+    async pause() {
+      // Open keep-alive connections are cut too, so the browser sees the outage at once.
+      const closing = app.close();
+      app.server.closeAllConnections();
+      await closing;
+      running = false;
+    },
+    async resume() {
+      ({ app, ctx } = await buildApp({ ...config, demoData: false, port, publicUrl: url }, { logger: false }));
+      await app.listen({ port, host: '127.0.0.1' });
+      stack.ctx = ctx;
+      running = true;
+    },
   };
+  return stack;
 }
 
 /** Debian's chromium by default; CHROMIUM_PATH overrides. */

@@ -40,7 +40,7 @@ export type User = Static<typeof User>;
 
 /** POST /api/login */
 export const LoginBody = Type.Object({
-  email: Type.String({ minLength: 1, maxLength: 1000, messages: { required: "L'adresse email est requise" } }),
+  email: Type.String({ pattern: '\\S', maxLength: 1000, messages: { required: "L'adresse email est requise" } }),
   password: Type.String({ minLength: 1, maxLength: 1000, opaque: true, messages: { required: 'Le mot de passe est requis' } }),
 });
 export type LoginBody = Static<typeof LoginBody>;

@@ -68,8 +68,15 @@ export type OwnAnnouncementList = Static<typeof OwnAnnouncementList>;
 export const ListQuery = Type.Object({ limit: Type.Optional(Type.String({ maxLength: 10 })) });
 export type ListQuery = Static<typeof ListQuery>;
 
-/** GET /api/announcements/search: every word, as a prefix, without accents or case. */
-export const SearchQuery = Type.Object({ query: Type.Optional(Type.String({ maxLength: 500 })) });
+/**
+ * GET /api/announcements/search: every word, as a prefix, without accents or case; with `from`
+ * and/or `to` (YYYY-MM-DD, both included), only announcements whose period meets those days.
+ */
+export const SearchQuery = Type.Object({
+  query: Type.Optional(Type.String({ maxLength: 500 })),
+  from: Type.Optional(Type.String({ format: 'date', messages: { invalid: 'Date de début invalide.' } })),
+  to: Type.Optional(Type.String({ format: 'date', messages: { invalid: 'Date de fin invalide.' } })),
+});
 export type SearchQuery = Static<typeof SearchQuery>;
 
 /** Any text: an id that is not one is answered 404, like an unknown one. */

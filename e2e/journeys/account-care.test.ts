@@ -101,13 +101,30 @@ describe('keeping an account in the browser', () => {
     await page.getByRole('button', { name: 'Mon profil' }).click();
     await page.getByRole('button', { name: 'Modifier mon profil' }).click();
     await page.getByText('Modifier mon profil', { exact: true }).waitFor();
+    // A message out of sight is brought into view above "Enregistrer", even on a small phone.
+    await page.setViewportSize({ width: 320, height: 568 });
+    await page.getByLabel('Prénom', { exact: true }).fill('');
+    await page.getByRole('radio', { name: 'Non' }).scrollIntoViewIfNeeded();
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    const message = page.getByText('Le prénom est requis');
+    await message.waitFor();
+    const save = (await page.getByRole('button', { name: 'Enregistrer' }).boundingBox())!;
+    await page.waitForFunction((bottom) => {
+      const box = [...document.querySelectorAll('div')].find((d) => d.textContent === 'Le prénom est requis')?.getBoundingClientRect();
+      return box !== undefined && box.top >= 0 && box.bottom <= bottom;
+    }, save.y);
+    await page.setViewportSize({ width: 390, height: 844 });
     await page.getByLabel('Prénom', { exact: true }).fill('Karima');
     await page.getByLabel('Ville', { exact: true }).selectOption({ label: 'Agadir' });
     const center = page.getByLabel('Centre de dialyse actuel');
     await page.waitForFunction(() => (document.querySelector('select[aria-label="Centre de dialyse actuel"]')?.children.length ?? 0) > 1);
-    // The chosen city's centers come first.
+    // The chosen city's centers come first, by name as at sign-up.
     const chosen = (await center.locator('option').nth(1).textContent())!;
-    assert.match(chosen, /\(Agadir\)$/);
+    const inAgadir = await stack.ctx.store.db.selectFrom('centers').select('name').where('city', '=', 'Agadir').execute();
+    assert.ok(
+      inAgadir.some((c) => c.name === chosen),
+      `${chosen} is one of Agadir's centers`,
+    );
     await center.selectOption({ index: 1 });
     await page.getByLabel('Jours de dialyse').selectOption({ label: 'Mar/Jeu/Sam' });
     await screenshot(page, 'account-profile-edit');
@@ -123,7 +140,6 @@ describe('keeping an account in the browser', () => {
     await page.getByRole('checkbox').click();
     await page.getByRole('button', { name: 'Proposer ma place pour échange' }).click();
     await page.getByText('Annonces Live').waitFor({ timeout: 5000 });
-    const [centerName] = chosen.split(' (');
     const proposed = await stack.ctx.store.db
       .selectFrom('announcements')
       .innerJoin('centers', 'centers.id', 'announcements.center_id')
@@ -131,7 +147,7 @@ describe('keeping an account in the browser', () => {
       .where('departure', '=', 'Kénitra')
       .where('arrival', '=', 'Dakhla')
       .executeTakeFirstOrThrow();
-    assert.equal(proposed.name, centerName, 'the new announcement is at the new center');
+    assert.equal(proposed.name, chosen, 'the new announcement is at the new center');
 
     // A reviewer accepts it on the review page.
     const reviewer = await newPage(browser);

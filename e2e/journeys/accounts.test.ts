@@ -23,6 +23,14 @@ interface Patient {
 
 /** From the welcome screen through both steps of the wizard, up to its success banner. */
 async function registerThroughWizard(page: Page, stack: Stack, patient: Patient, shots?: string) {
+  await fillWizard(page, stack, patient, shots);
+  await page.getByRole('button', { name: 'Créer le compte' }).click();
+  await page.getByText('Compte créé avec succès! Verifiez votre email pour confirmer votre compte.').waitFor();
+  if (shots) await screenshot(page, `${shots}-registered`);
+}
+
+/** Both steps of the wizard filled in, "Créer le compte" not yet pressed. */
+async function fillWizard(page: Page, stack: Stack, patient: Patient, shots?: string) {
   await page.goto(stack.url + '/');
   await page.getByRole('button', { name: 'Créer un compte' }).click();
   await page.getByText('Informations personnelles').waitFor();
@@ -55,11 +63,8 @@ async function registerThroughWizard(page: Page, stack: Stack, patient: Patient,
   await center.selectOption({ index: 1 });
   await page.getByLabel('Jours de dialyse').selectOption({ label: 'Lun/Mer/Ven' });
   await page.getByLabel('Créneaux').selectOption({ label: 'Matin' });
-  await page.getByRole('checkbox').click();
+  await page.getByRole('radio', { name: 'Oui' }).click();
   if (shots) await screenshot(page, `${shots}-step2`);
-  await page.getByRole('button', { name: 'Créer le compte' }).click();
-  await page.getByText('Compte créé avec succès! Verifiez votre email pour confirmer votre compte.').waitFor();
-  if (shots) await screenshot(page, `${shots}-registered`);
 }
 
 describe('sign-up wizard and profile in the browser', () => {
@@ -133,6 +138,21 @@ describe('sign-up wizard and profile in the browser', () => {
     const { page, errors, close } = await newPage(browser);
     await registerThroughWizard(page, stack, { nom: 'Autre', prenom: 'Personne', email, password: 'encore-un-mot-de-passe' });
     assert.deepEqual(errors, []);
+    await close();
+  });
+
+  test('a password the server refuses takes the wizard back to step 1, its message in view above "Suivant"', async () => {
+    const { page, close } = await newPage(browser);
+    await fillWizard(page, stack, { nom: 'Tazi', prenom: 'Omar', email: `omar.${Date.now()}@example.ma`, password: '12345678' });
+    await page.getByRole('button', { name: 'Créer le compte' }).click();
+    await page.getByText('Informations personnelles').waitFor();
+    const message = page.getByText(/Ce mot de passe est trop courant/);
+    await message.waitFor();
+    await page.waitForTimeout(400);
+    const shown = (await message.boundingBox())!;
+    const next = (await page.getByRole('button', { name: 'Suivant' }).boundingBox())!;
+    assert.ok(shown.y >= 0 && shown.y + shown.height <= next.y, `message at ${shown.y}+${shown.height}, "Suivant" at ${next.y}`);
+    await screenshot(page, 'signup-refused-password');
     await close();
   });
 

@@ -6,7 +6,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page, Route } from 'playwright-core';
 import { launchBrowser, repoRoot, screenshot, untilStill } from '../harness.ts';
-import { buildDirectionsScript, buildMapPageHtml, MAP_UNAVAILABLE_TEXT, type MapPageParams, type MapPageSettings } from '@kelvora/map-page';
+import {
+  buildDirectionsScript,
+  buildMapPageHtml,
+  MAP_UNAVAILABLE_TEXT,
+  ROUTE_UNAVAILABLE_TEXT,
+  type MapPageParams,
+  type MapPageSettings,
+} from '@kelvora/map-page';
 
 const leafletDist = path.join(repoRoot, 'node_modules', 'leaflet', 'dist');
 const PAGE_URL = 'https://app.kelvora.test/map.html';
@@ -46,9 +53,9 @@ interface Harness {
 async function openMap(
   browser: Browser,
   html: string,
-  options: { tamperLeaflet?: boolean; tilesUnreachable?: boolean } = {},
+  options: { tamperLeaflet?: boolean; tilesUnreachable?: boolean; width?: number } = {},
 ): Promise<Harness> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 700 } });
+  const context = await browser.newContext({ viewport: { width: options.width ?? 390, height: 700 } });
   const page = await context.newPage();
   const pageErrors: string[] = [];
   const directionsUrls: string[] = [];
@@ -231,7 +238,7 @@ describe('map page', () => {
     await page.context().close();
   });
 
-  test('coordinates that are not numbers leave an empty map, and the page function does nothing', async () => {
+  test('coordinates that are not numbers leave an empty map, and the page function only says the route cannot be drawn', async () => {
     const h = await openMap(browser, buildMapPageHtml({ ...center, latitude: NaN, longitude: NaN }, settings));
     const { page } = h;
     await page.waitForFunction(() => typeof (window as any).getUserLocationAndDrawRouteFromApp === 'function');
@@ -250,9 +257,27 @@ describe('map page', () => {
     assert.equal(await page.evaluate(() => (window as unknown as { fetchCalls: number }).fetchCalls), 0);
     assert.equal(h.directionsUrls.length, 0);
     assert.equal(await page.locator('.leaflet-marker-pane img').count(), 0);
+    // "Itinéraire" is seen to answer: in words over the map.
+    await page.getByRole('status').filter({ hasText: ROUTE_UNAVAILABLE_TEXT }).waitFor();
     assert.deepEqual(h.pageErrors, []);
     await screenshot(page, 'map-page-no-center');
     await page.context().close();
+  });
+
+  test('a long popup stays inside a 320-wide frame', async () => {
+    const long = {
+      ...center,
+      centerName: "Centre National d'Hémodialyse et de Néphrologie Mohammed V",
+      centerAddress: '124 boulevard de la Résistance, quartier des Hôpitaux',
+    };
+    const h = await openMap(browser, buildMapPageHtml(long, settings), { width: 320 });
+    const popup = h.page.locator('.leaflet-popup-content-wrapper');
+    await popup.waitFor();
+    await untilStill(popup);
+    const box = (await popup.boundingBox())!;
+    assert.ok(box.x >= 0 && box.x + box.width <= 320, `popup from ${box.x} to ${box.x + box.width}`);
+    await screenshot(h.page, 'map-page-popup-320');
+    await h.page.context().close();
   });
 
   test('unreachable tiles are said in words over the map, and the marker stays', async () => {

@@ -36,6 +36,9 @@ export const PAGE_FUNCTION_NAME = 'getUserLocationAndDrawRouteFromApp';
 /** Shown over the map area when the map library or its tiles cannot be reached. */
 export const MAP_UNAVAILABLE_TEXT = 'La carte ne peut pas être affichée pour le moment. Vérifiez votre connexion internet.';
 
+/** Said in the map's place when "Itinéraire" is pressed and no map (or no center) can carry the route. */
+export const ROUTE_UNAVAILABLE_TEXT = "L'itinéraire ne peut pas être tracé pour le moment : la carte n'est pas disponible.";
+
 /** Types of the messages between the app and the page in a browser frame. */
 export const MAP_MESSAGE = { directions: 'kelvora-map:directions', ready: 'kelvora-map:ready' } as const;
 
@@ -108,12 +111,27 @@ export const MAP_PAGE_SCRIPT = `
         .on('tileload', function () { tileShown = true; showUnavailable(false); })
         .on('tileerror', function () { if (!tileShown) showUnavailable(true); })
         .addTo(map);
-      L.marker([centerLat, centerLon]).addTo(map).bindPopup(data.popupHtml).openPopup();
+      // The popup stays inside the frame, however narrow: it is never wider than the frame
+      // allows, and the map moves to show it whole, again when the frame changes size.
+      var marker = L.marker([centerLat, centerLon]).addTo(map).bindPopup(data.popupHtml, {
+        autoPanPadding: [12, 12],
+        maxWidth: Math.max(120, Math.min(300, window.innerWidth - 80))
+      });
+      marker.openPopup();
+      window.addEventListener('resize', function () {
+        map.invalidateSize();
+        if (marker.isPopupOpen()) marker.openPopup();
+      });
     }
   }
 
   window.${PAGE_FUNCTION_NAME} = function (userLat, userLon) {
-    if (!map || !hasCenter) return;
+    if (!map || !hasCenter) {
+      // Pressing "Itinéraire" must not seem to do nothing.
+      document.getElementById('map-unavailable').textContent = data.routeUnavailable;
+      showUnavailable(true);
+      return;
+    }
     var position = [userLat, userLon];
     if (userMarker) {
       userMarker.setLatLng(position);
@@ -208,6 +226,7 @@ export function buildMapPageHtml(params: MapPageParams, settings: MapPageSetting
     iconUrl: at.icon,
     directionsBase: `${at.directions}?api_key=${encodeURIComponent(settings.openRouteApiKey)}`,
     appOrigin: settings.appOrigin ?? hostOrigin(),
+    routeUnavailable: ROUTE_UNAVAILABLE_TEXT,
   };
 
   return `<!DOCTYPE html>

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import React, { type ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useThemeColors } from '../core/theme';
 import { Banner } from '../ui/Banner';
@@ -19,17 +19,26 @@ interface Props {
   footer: ReactNode;
   /** Where "Retour" leads when there is no screen to go back to. */
   fallback: '/' | '/sign-in' | '/dashboard/ProfileScreen';
+  /** For a long form that brings a field's message into view (`useRevealField`). */
+  scroll?: Pick<ScrollViewProps, 'onScroll' | 'onLayout'> & { scrollRef: React.RefObject<ScrollView | null> };
 }
 
 /** The frame of the account forms: caption and "Retour", title, the two message boxes, fields, footer. */
-export function AccountFormFrame({ caption, title, subtitle, busy, error, success, children, footer, fallback }: Props) {
+export function AccountFormFrame({ caption, title, subtitle, busy, error, success, children, footer, fallback, scroll }: Props) {
   const router = useRouter();
   const palette = useThemeColors();
   const goBack = () => (router.canGoBack() ? router.back() : router.replace(fallback));
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: palette.background }]}>
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          ref={scroll?.scrollRef}
+          onScroll={scroll?.onScroll}
+          onLayout={scroll?.onLayout}
+          scrollEventThrottle={scroll ? 16 : undefined}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+        >
           <View style={styles.headerRow}>
             <Text style={[styles.caption, { color: palette.secondaryText }]}>{caption}</Text>
             <Pressable

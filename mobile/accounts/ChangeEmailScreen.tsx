@@ -4,7 +4,7 @@ import { FormField } from '../ui/FormField';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { validateEmailChange, type EmailChangeForm } from './accountFormRules';
 import { AccountFormFrame } from './AccountFormFrame';
-import { changeEmail } from './api';
+import { useChangeEmail } from './queries';
 import { useAccountForm } from './useAccountForm';
 
 export const EMAIL_CHANGE_MAILED =
@@ -13,10 +13,11 @@ export const EMAIL_CHANGE_MAILED =
 /** A new address: confirmed from its own mailbox, and nothing changes until then. */
 export default function ChangeEmailScreen() {
   const { user } = useSession();
+  const { mutateAsync: changeEmail } = useChangeEmail();
   const form = useAccountForm<EmailChangeForm>({
     initialValues: { email: '', password: '' },
     validate: validateEmailChange,
-    send: changeEmail,
+    send: (body) => changeEmail(body),
     done: EMAIL_CHANGE_MAILED,
     fallback: "L'adresse n'a pas pu être modifiée. Veuillez réessayer.",
     name: 'Address change',

@@ -3,7 +3,7 @@ import { FormField } from '../ui/FormField';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { validatePasswordChange, type PasswordChangeForm } from './accountFormRules';
 import { AccountFormFrame } from './AccountFormFrame';
-import { changePassword } from './api';
+import { useChangePassword } from './queries';
 import { useAccountForm } from './useAccountForm';
 
 export const PASSWORD_CHANGED = 'Votre mot de passe a été modifié. Vos autres sessions ont été fermées.';
@@ -12,6 +12,7 @@ const secret = { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: fal
 
 /** The password, changed with the current one; the other sessions end. */
 export default function ChangePasswordScreen() {
+  const { mutateAsync: changePassword } = useChangePassword();
   const form = useAccountForm<PasswordChangeForm>({
     initialValues: { currentPassword: '', newPassword: '', confirmation: '' },
     validate: validatePasswordChange,

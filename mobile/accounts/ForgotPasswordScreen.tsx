@@ -4,7 +4,7 @@ import { FormField } from '../ui/FormField';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { validateAddress, type AddressForm } from './accountFormRules';
 import { AccountFormFrame, TextLink } from './AccountFormFrame';
-import { forgotPassword } from './api';
+import { useForgotPassword } from './queries';
 import { useAccountForm } from './useAccountForm';
 
 export const RESET_MAILED =
@@ -13,6 +13,7 @@ export const RESET_MAILED =
 /** "Mot de passe oublié ?": the address to send the reset link to; the answer never says whether it has an account. */
 export default function ForgotPasswordScreen() {
   const router = useRouter();
+  const { mutateAsync: forgotPassword } = useForgotPassword();
   const form = useAccountForm<AddressForm>({
     initialValues: { email: '' },
     validate: validateAddress,

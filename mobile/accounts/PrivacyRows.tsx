@@ -3,7 +3,7 @@ import React, { useCallback } from 'react';
 import { describeError } from '../core/apiProblem';
 import { useSession } from '../core/session';
 import { showAlert } from '../platform/alert';
-import { deleteAccount } from './api';
+import { useDeleteAccount } from './queries';
 import { ProfileActionRow } from './ProfileParts';
 import { fixedColors } from '../core/colors';
 
@@ -16,6 +16,7 @@ const DESTRUCTIVE = fixedColors.destructiveRed;
  */
 export function useConfirmDeleteAccount() {
   const { forgetSession } = useSession();
+  const { mutateAsync: deleteAccount } = useDeleteAccount();
   return useCallback(() => {
     const remove = async () => {
       try {
@@ -35,7 +36,7 @@ export function useConfirmDeleteAccount() {
         { text: 'Supprimer', style: 'destructive', onPress: () => void remove() },
       ],
     );
-  }, [forgetSession]);
+  }, [forgetSession, deleteAccount]);
 }
 
 /** The profile's rows over the patient's own data: his stored documents, and deleting his account. */

@@ -4,7 +4,7 @@ import { describeError } from '../core/apiProblem';
 import { readRefusal } from '../core/refusal';
 import { useThemeColors } from '../core/theme';
 import { Banner } from '../ui/Banner';
-import { resendConfirmation } from './api';
+import { useResendConfirmation } from './queries';
 
 export const RESEND_LABEL = 'Renvoyer le lien de confirmation';
 export const CONFIRMATION_MAILED =
@@ -13,6 +13,7 @@ export const CONFIRMATION_MAILED =
 /** "Renvoyer le lien de confirmation" for an address, with the answer (or the refusal) under it. */
 export function ResendConfirmation({ email }: { email: string }) {
   const palette = useThemeColors();
+  const { mutateAsync: resendConfirmation } = useResendConfirmation();
   const [busy, setBusy] = useState(false);
   const [sent, setSent] = useState('');
   const [failed, setFailed] = useState('');

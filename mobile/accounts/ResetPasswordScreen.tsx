@@ -4,7 +4,7 @@ import { FormField } from '../ui/FormField';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { validateNewPassword, type NewPasswordForm } from './accountFormRules';
 import { AccountFormFrame, TextLink } from './AccountFormFrame';
-import { resetPassword } from './api';
+import { useResetPassword } from './queries';
 import { useAccountForm } from './useAccountForm';
 
 export const RESET_DONE =
@@ -16,10 +16,11 @@ export default function ResetPasswordScreen() {
   const router = useRouter();
   const { token } = useLocalSearchParams<{ token?: string }>();
   const linkToken = typeof token === 'string' ? token : '';
+  const { mutateAsync: resetPassword } = useResetPassword();
   const form = useAccountForm<NewPasswordForm>({
     initialValues: { password: '', confirmation: '' },
     validate: validateNewPassword,
-    send: ({ password }) => resetPassword(linkToken, password),
+    send: ({ password }) => resetPassword({ token: linkToken, password }),
     done: RESET_DONE,
     fallback: "Le mot de passe n'a pas pu être modifié. Veuillez réessayer.",
     name: 'Password reset',

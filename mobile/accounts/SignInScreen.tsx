@@ -11,7 +11,7 @@ import { Banner } from '../ui/Banner';
 import { FormField } from '../ui/FormField';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { MIN_TOUCH_SIZE, textLinkTouch } from '../ui/touchArea';
-import { login } from './api';
+import { useLogin } from './queries';
 import { ResendConfirmation } from './ResendConfirmation';
 import { isUnconfirmedRefusal, readLoginFailure, validateSignIn, type SignInForm } from './signInRules';
 
@@ -32,6 +32,8 @@ export default function SignIn() {
   // The address of a login refused for want of confirmation: a fresh link can be sent to it.
   const [unconfirmedEmail, setUnconfirmedEmail] = useState('');
 
+  const { mutateAsync: login } = useLogin();
+
   const handleInputChange = (field: keyof SignInForm, text: string) => form.setValue(field, text);
 
   const validateForm = (): boolean => {
@@ -46,7 +48,7 @@ export default function SignIn() {
       form.writeErrors({ email: '', password: '', general: '' });
       setUnconfirmedEmail('');
       try {
-        const answer = await login(values.email, values.password);
+        const answer = await login({ email: values.email, password: values.password });
         if (answer) {
           await signIn(answer.token, answer.user);
           router.replace('/');

@@ -39,22 +39,23 @@ export function SignUpHeading({ step, busy, onBack }: { step: SignUpStep; busy: 
   );
 }
 
-/** The box that shows the birth date and opens its picker. */
-export function BirthDateField({ text, onPress }: { text: string; onPress: () => void }) {
+/** The box that shows the birth date, or a prompt while none is chosen, and opens its picker. */
+export function BirthDateField({ text, error, onPress }: { text: string | null; error: string; onPress: () => void }) {
   const palette = useThemeColors();
   return (
     <View style={styles.field}>
-      <Text style={[styles.label, { color: palette.text }]}>Date de naissance</Text>
+      <Text style={[styles.label, { color: palette.text }]}>Date de naissance *</Text>
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={`Date de naissance : ${text}`}
+        accessibilityLabel={`Date de naissance : ${text ?? 'non choisie'}`}
         accessibilityHint="Ouvre le choix de la date"
-        style={[styles.box, { borderColor: palette.border, backgroundColor: palette.surface }]}
+        style={[styles.box, { borderColor: error ? fixedColors.errorRed : palette.border, backgroundColor: palette.surface }]}
       >
-        <Text style={[styles.value, { color: palette.text }]}>{text}</Text>
+        <Text style={[styles.value, { color: text ? palette.text : palette.secondaryText }]}>{text ?? 'JJ/MM/AAAA'}</Text>
         <Feather name="calendar" size={20} color={GREY} />
       </Pressable>
+      {error ? <Text style={styles.error}>{error}</Text> : null}
     </View>
   );
 }
@@ -63,29 +64,40 @@ const GREY = fixedColors.placeholderGrey;
 
 export const PATHOLOGIES_LABEL = "Je présente une ou plusieurs pathologies en plus ou liée à l'insuffisance rénale";
 
-/** The pathologies row: ticked means yes, unticked after a tick means no. */
-export function PathologiesRow({ checked, error, onPress }: { checked: boolean; error: string; onPress: () => void }) {
+/** The pathologies question with its two answers; neither is chosen until the patient says. */
+export function PathologiesChoice({ value, error, onChange }: { value: boolean | ''; error: string; onChange: (answer: boolean) => void }) {
   const palette = useThemeColors();
+  const option = (answer: boolean, label: string) => {
+    const chosen = value === answer;
+    return (
+      <Pressable
+        key={label}
+        onPress={() => onChange(answer)}
+        accessibilityRole="radio"
+        accessibilityLabel={label}
+        accessibilityState={{ checked: chosen }}
+        style={[
+          styles.answer,
+          { borderColor: error ? fixedColors.errorRed : chosen ? palette.primary : palette.border },
+          chosen && { backgroundColor: palette.primary },
+        ]}
+      >
+        <View style={[styles.dot, { borderColor: chosen ? fixedColors.onColor : palette.border }]}>
+          {chosen ? <View style={styles.dotFill} /> : null}
+        </View>
+        <Text style={[styles.answerText, { color: chosen ? fixedColors.onColor : palette.text }]}>{label}</Text>
+      </Pressable>
+    );
+  };
   return (
     <View style={styles.field}>
-      <Pressable
-        onPress={onPress}
-        accessibilityRole="checkbox"
-        accessibilityLabel={PATHOLOGIES_LABEL}
-        accessibilityState={{ checked }}
-        style={styles.checkRow}
-      >
-        <View
-          style={[
-            styles.square,
-            { borderColor: error ? fixedColors.errorRed : checked ? palette.primary : palette.border },
-            checked && { backgroundColor: palette.primary },
-          ]}
-        >
-          {checked ? <Text style={styles.tick}>✓</Text> : null}
-        </View>
-        <Text style={[styles.checkText, { color: palette.text }]}>{PATHOLOGIES_LABEL}</Text>
-      </Pressable>
+      <Text nativeID="pathologies-question" style={[styles.question, { color: palette.text }]}>
+        {PATHOLOGIES_LABEL}
+      </Text>
+      <View accessibilityRole="radiogroup" accessibilityLabel={PATHOLOGIES_LABEL} style={styles.answers}>
+        {option(true, 'Oui')}
+        {option(false, 'Non')}
+      </View>
       {error ? <Text style={styles.error}>{error}</Text> : null}
     </View>
   );
@@ -110,9 +122,20 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
   },
   value: { fontSize: 16 },
-  checkRow: { flexDirection: 'row', alignItems: 'flex-start', minHeight: 44, paddingVertical: 6 },
-  square: { width: 24, height: 24, borderWidth: 2, borderRadius: 6, alignItems: 'center', justifyContent: 'center', marginTop: 1 },
-  tick: { color: fixedColors.onColor, fontSize: 15, fontWeight: '800', lineHeight: 18 },
-  checkText: { flex: 1, marginLeft: 12, fontSize: 15, lineHeight: 21 },
+  question: { fontSize: 15, lineHeight: 21, marginBottom: 10 },
+  answers: { flexDirection: 'row', gap: 12 },
+  answer: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    minHeight: 48,
+    borderWidth: 1.5,
+    borderRadius: 12,
+  },
+  dot: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  dotFill: { width: 10, height: 10, borderRadius: 5, backgroundColor: fixedColors.onColor },
+  answerText: { fontSize: 16, fontWeight: '600' },
   error: { color: fixedColors.errorRed, fontSize: 12, marginTop: 6 },
 });

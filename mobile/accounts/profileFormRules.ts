@@ -1,8 +1,7 @@
 import type { ProfileBody } from '@kelvora/contracts';
 import type { User } from '../core/types';
-import type { Center } from '../listings/announcement';
 import { DIALYSIS_DAYS, TIME_SLOTS } from '@kelvora/contracts/vocabulary';
-import { cityOptions, countryOptions, type CenterOption } from '../listings/formOptions';
+import { cityOptions, countryOptions } from '../listings/formOptions';
 import { chosenBirthDay, validatePerson, validateStep2, type FoundMessages, type SignUpForm } from './signUpRules';
 
 /** The profile form: the sign-up's values without the address and the password. */
@@ -21,13 +20,16 @@ export function birthDayOf(text: unknown): Date | null {
   return date.getDate() === Number(m[1]) ? chosenBirthDay(date) : null;
 }
 
-/** The form filled from the patient's record; a value the lists do not hold starts unchosen. */
-export function profileFormFromUser(user: User | null, now: Date = new Date()): ProfileForm {
+/**
+ * The form filled from the patient's record; a value the lists do not hold starts unchosen, and a
+ * birth date the record lacks stays unchosen (asked for, never guessed), as at sign-up.
+ */
+export function profileFormFromUser(user: User | null): ProfileForm {
   const info = user?.informations ?? {};
   return {
     nom: info.last_name ?? '',
     prenom: info.first_name ?? '',
-    dateNaissance: birthDayOf(info.date_of_birth) ?? now,
+    dateNaissance: birthDayOf(info.date_of_birth),
     ville: known(cityOptions, info.city),
     pays: known(countryOptions, info.country),
     centreDialyse: typeof info.center?.id === 'number' ? info.center.id : null,
@@ -42,11 +44,12 @@ export function validateProfileForm(form: ProfileForm): FoundMessages {
   return { ...validatePerson(form), ...validateStep2(form) };
 }
 
+/** The update body, built once the form passed its rules (so the birth date is chosen). */
 export function buildProfileBody(form: ProfileForm): ProfileBody {
   return {
     nom: form.nom,
     prenom: form.prenom,
-    dateNaissance: form.dateNaissance.toISOString().split('T')[0],
+    dateNaissance: form.dateNaissance ? form.dateNaissance.toISOString().split('T')[0] : '',
     ville: form.ville as ProfileBody['ville'],
     pays: form.pays as ProfileBody['pays'],
     centreDialyse: form.centreDialyse as ProfileBody['centreDialyse'],
@@ -54,12 +57,4 @@ export function buildProfileBody(form: ProfileForm): ProfileBody {
     creneaux: form.creneaux as ProfileBody['creneaux'],
     pathologies: form.pathologies === true,
   };
-}
-
-/** The centers as choices: those of the chosen city first, then the others, each by name. */
-export function centersForCity(centers: readonly Center[], city: string | number | null): CenterOption[] {
-  const byName = (a: Center, b: Center) => String(a.name ?? '').localeCompare(String(b.name ?? ''), 'fr');
-  const here = centers.filter((c) => c.city === city).sort(byName);
-  const elsewhere = centers.filter((c) => c.city !== city).sort(byName);
-  return [...here, ...elsewhere].map((c) => ({ label: c.city ? `${c.name} (${c.city})` : String(c.name ?? ''), value: c.id as number }));
 }

@@ -9,7 +9,8 @@ export type ChoiceValue = string | number;
 export interface SignUpForm {
   nom: string;
   prenom: string;
-  dateNaissance: Date;
+  /** None until the patient picks his birth date: a default day would be sent as if he had said it. */
+  dateNaissance: Date | null;
   ville: ChoiceValue | null;
   pays: ChoiceValue | null;
   adresseEmail: string;
@@ -17,7 +18,7 @@ export interface SignUpForm {
   centreDialyse: ChoiceValue | null;
   joursDialyse: ChoiceValue | null;
   creneaux: ChoiceValue | null;
-  /** '' until the row is first ticked; then yes or no. */
+  /** '' until "Oui" or "Non" is chosen. */
   pathologies: boolean | '';
 }
 
@@ -40,11 +41,11 @@ export const SIGN_UP_KEYS: readonly SignUpKey[] = [
 /** One message per key, empty when the field is fine; a refusal may add keys of its own. */
 export type SignUpErrors = Record<SignUpKey, string> & Record<string, string>;
 
-export function emptySignUpForm(now: Date = new Date()): SignUpForm {
+export function emptySignUpForm(): SignUpForm {
   return {
     nom: '',
     prenom: '',
-    dateNaissance: now,
+    dateNaissance: null,
     ville: null,
     pays: null,
     adresseEmail: '',
@@ -63,6 +64,14 @@ export function emptySignUpErrors(): SignUpErrors {
 /** The birth-date picker's earliest day, local time. */
 export const EARLIEST_BIRTH_DATE = () => new Date(1900, 0, 1);
 
+/** Where the picker opens while no birth date is chosen: 1 January fifty years back, a plausible age here. */
+export function birthDatePickerStart(now: Date = new Date()): Date {
+  return new Date(now.getFullYear() - 50, 0, 1, 12);
+}
+
+/** The fields of step 1, where a refusal for one of them is shown. */
+export const STEP1_KEYS: readonly SignUpKey[] = ['nom', 'prenom', 'dateNaissance', 'pays', 'ville', 'adresseEmail', 'motDePasse'];
+
 /**
  * A day chosen in the birth-date picker, held at noon local time. The picker keeps the time of
  * day of the value it started on; sent as its UTC date, a day chosen shortly after midnight east
@@ -77,11 +86,12 @@ export function chosenBirthDay(date: Date): Date {
 
 export type FoundMessages = Partial<Record<SignUpKey, string>>;
 
-/** The person's fields of step 1 (also the profile form's): names, city and country. */
-export function validatePerson(form: Pick<SignUpForm, 'nom' | 'prenom' | 'ville' | 'pays'>): FoundMessages {
+/** The person's fields of step 1 (also the profile form's): names, birth date, city and country. */
+export function validatePerson(form: Pick<SignUpForm, 'nom' | 'prenom' | 'dateNaissance' | 'ville' | 'pays'>): FoundMessages {
   const found: FoundMessages = {};
   if (form.nom.trim() === '') found.nom = 'Le nom est requis';
   if (form.prenom.trim() === '') found.prenom = 'Le prénom est requis';
+  if (form.dateNaissance === null) found.dateNaissance = 'La date de naissance est requise';
   if (isUnchosen(form.ville)) found.ville = 'La ville est requise';
   if (isUnchosen(form.pays)) found.pays = 'Le pays est requise';
   return found;
@@ -122,7 +132,7 @@ export function buildRegisterBody(form: SignUpForm): RegisterBody {
   return {
     nom: form.nom,
     prenom: form.prenom,
-    dateNaissance: form.dateNaissance.toISOString().split('T')[0],
+    dateNaissance: form.dateNaissance ? form.dateNaissance.toISOString().split('T')[0] : '',
     ville: form.ville as RegisterBody['ville'],
     pays: form.pays as RegisterBody['pays'],
     adresseEmail: form.adresseEmail,

@@ -1,12 +1,15 @@
 import { useRouter } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { describeError } from '../core/apiProblem';
 import { readRefusal } from '../core/refusal';
+import { useSession } from '../core/session';
 import type { User } from '../core/types';
 import { useFormState } from '../core/useFormState';
-import { buildProfileBody, centersForCity, profileFormFromUser, validateProfileForm, type ProfileForm } from './profileFormRules';
-import { useCenters, useUpdateProfile } from './queries';
-import { chosenBirthDay } from './signUpRules';
+import { useCenters } from '../listings/queries';
+import { useRevealRequest } from '../ui/useRevealField';
+import { buildProfileBody, profileFormFromUser, validateProfileForm, type ProfileForm } from './profileFormRules';
+import { useUpdateProfile } from './queries';
+import { chosenBirthDay, SIGN_UP_KEYS } from './signUpRules';
 
 export const PROFILE_SAVE_FAILED = "Votre profil n'a pas pu être enregistré. Veuillez réessayer.";
 
@@ -19,11 +22,13 @@ export function useEditProfile(user: User) {
     clearedWithField: ['general'],
     messageKey: 'general',
   });
-  const centers = useCenters();
-  const save = useUpdateProfile();
+  const { updateUser } = useSession();
+  // The sign-up's centers: French order, the chosen city's first.
+  const centers = useCenters(form.values.ville);
+  const save = useUpdateProfile(updateUser);
   const [showDatePicker, setShowDatePicker] = useState(false);
-  const city = form.values.ville;
-  const centerOptions = useMemo(() => centersForCity(centers.data ?? [], city), [centers.data, city]);
+  // A message out of sight (above, or behind "Enregistrer") is brought into view.
+  const { reveal, revealFirst } = useRevealRequest(SIGN_UP_KEYS);
 
   const handleDateChange = (date: Date | undefined) => {
     setShowDatePicker(false);
@@ -34,7 +39,10 @@ export function useEditProfile(user: User) {
     form.whileBusy(async () => {
       const found = validateProfileForm(form.values);
       form.writeErrors(found);
-      if (Object.keys(found).length > 0) return;
+      if (Object.keys(found).length > 0) {
+        revealFirst(Object.keys(found));
+        return;
+      }
       form.clearErrors();
       try {
         await save.mutateAsync(buildProfileBody(form.values));
@@ -42,9 +50,11 @@ export function useEditProfile(user: User) {
         else router.replace('/dashboard/ProfileScreen');
       } catch (error) {
         console.error('Profile update error:', describeError(error));
-        form.applyRefusal(readRefusal(error, { fallback: PROFILE_SAVE_FAILED }));
+        const refusal = readRefusal(error, { fallback: PROFILE_SAVE_FAILED });
+        form.applyRefusal(refusal);
+        if (refusal.kind === 'fields') revealFirst(Object.keys(refusal.messages));
       }
     });
 
-  return { form, centers, centerOptions, showDatePicker, openDatePicker: () => setShowDatePicker(true), handleDateChange, submit };
+  return { form, centers, reveal, showDatePicker, openDatePicker: () => setShowDatePicker(true), handleDateChange, submit };
 }

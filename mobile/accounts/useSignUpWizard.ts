@@ -3,18 +3,22 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { describeError } from '../core/apiProblem';
 import { readRefusal } from '../core/refusal';
 import { useFormState } from '../core/useFormState';
-import { useCenterOptions } from '../listings/formOptions';
+import { useCenters } from '../listings/queries';
 import { showAlert } from '../platform/alert';
-import { register } from './api';
+import { useRevealRequest } from '../ui/useRevealField';
+import { useRegister } from './queries';
 import {
   buildRegisterBody,
   chosenBirthDay,
   emptySignUpForm,
   SIGN_UP_FAILED,
+  SIGN_UP_KEYS,
   SIGN_UP_SUCCESS,
+  STEP1_KEYS,
   validateStep1,
   validateStep2,
   type SignUpForm,
+  type SignUpKey,
 } from './signUpRules';
 
 export type SignUpStep = 1 | 2;
@@ -29,9 +33,12 @@ export function useSignUpWizard() {
   const [step, setStep] = useState<SignUpStep>(1);
   const [showDatePicker, setShowDatePicker] = useState(false);
   const [success, setSuccess] = useState('');
+  const { reveal, revealFirst } = useRevealRequest(SIGN_UP_KEYS);
   // The address just registered: the banner offers to send its confirmation link again.
   const [registeredEmail, setRegisteredEmail] = useState('');
-  const centerOptions = useCenterOptions();
+  // The chosen city's centers come first on step 2.
+  const centerOptions = useCenters(values.ville).options;
+  const { mutateAsync: register } = useRegister();
   const signInTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const cancelSignInTimer = useCallback(() => {
@@ -46,7 +53,7 @@ export function useSignUpWizard() {
   const openDatePicker = () => setShowDatePicker(true);
   const handleDateChange = (date: Date | undefined) => {
     setShowDatePicker(false);
-    if (date) form.setValues((current) => ({ ...current, dateNaissance: chosenBirthDay(date) }));
+    if (date) handleInputChange('dateNaissance', chosenBirthDay(date));
   };
 
   const handleSubmit = () =>
@@ -66,8 +73,17 @@ export function useSignUpWizard() {
         }, SIGN_IN_DELAY_MS);
       } catch (error) {
         console.error('Registration error:', describeError(error));
-        const message = form.applyRefusal(readRefusal(error, { fallback: SIGN_UP_FAILED }));
+        const refusal = readRefusal(error, { fallback: SIGN_UP_FAILED });
+        const message = form.applyRefusal(refusal);
         if (message) showAlert('Erreur', message);
+        if (refusal.kind === 'fields') {
+          // A refused step-1 field (a common password, an address the server does not take) is
+          // mended on step 1: the wizard goes back there with the message in view.
+          const keys = Object.keys(refusal.messages);
+          const onStep1 = keys.filter((key) => STEP1_KEYS.includes(key as SignUpKey));
+          if (onStep1.length > 0) setStep(1);
+          revealFirst(onStep1.length > 0 ? onStep1 : keys);
+        }
       }
     });
 
@@ -75,7 +91,10 @@ export function useSignUpWizard() {
     if (form.busy) return;
     const found = step === 1 ? validateStep1(values) : validateStep2(values);
     writeErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (Object.keys(found).length > 0) {
+      revealFirst(Object.keys(found));
+      return;
+    }
     if (step === 1) setStep(2);
     else await handleSubmit();
   };
@@ -102,6 +121,7 @@ export function useSignUpWizard() {
     busy: form.busy,
     step,
     success,
+    reveal,
     registeredEmail,
     centerOptions,
     showDatePicker,

@@ -4,38 +4,36 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useThemeColors } from '../core/theme';
 import { DemandStatePanel } from '../exchanges/DemandStatePanel';
-import type { DemandMembers } from '../exchanges/demandState';
+import { demandBadge, type DemandMembers } from '../exchanges/demandState';
 import { EvaluationCard } from '../listings/myAnnouncements/EvaluationCard';
 import { AnnouncementResultCard } from '../listings/search/AnnouncementResultCard';
-import { Loading, LoadFailure } from '../ui/LoadFailure';
+import { loadStateOf } from '../core/loadState';
+import { LoadFailure } from '../ui/LoadFailure';
+import { Loading } from '../ui/Loading';
 import { ScreenHeader } from '../ui/ScreenHeader';
-import { loadFailureText } from './activityRules';
 import { useHistory } from './queries';
 
 /** "Historique": the patient's requests that ended and his announcements whose period is over. */
 export function HistoryScreen() {
   const router = useRouter();
   const palette = useThemeColors();
-  const history = useHistory();
+  const history = loadStateOf(useHistory());
   const [open, setOpen] = useState<number | null>(null);
   const goBack = () => (router.canGoBack() ? router.back() : router.replace('/dashboard'));
 
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: palette.background }]}>
       <ScreenHeader title="Historique" onBack={goBack} />
-      {history.isPending ? (
+      {history.kind === 'loading' ? (
         <Loading text="Chargement de l'historique..." />
-      ) : history.isError ? (
-        <LoadFailure
-          message={loadFailureText(history.error, 'Votre historique n’a pas pu être chargé.')}
-          onRetry={() => void history.refetch()}
-        />
+      ) : history.kind === 'failed' ? (
+        <LoadFailure subject="votre historique" problem={history.problem} onRetry={history.retry} />
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
           <Section title="Demandes terminées" empty="Aucune demande terminée pour le moment.">
             {history.data.demands.map((d) => (
               <View key={`demand-${(d as DemandMembers).demand_id ?? d.id}`}>
-                <AnnouncementResultCard record={d} />
+                <AnnouncementResultCard record={d} stateBadge={demandBadge(d as DemandMembers, palette)} />
                 <DemandStatePanel item={d as DemandMembers} />
               </View>
             ))}

@@ -5,10 +5,12 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { fixedColors } from '../core/colors';
 import { useThemeColors } from '../core/theme';
-import { Loading, LoadFailure } from '../ui/LoadFailure';
+import { apiProblem } from '../core/apiProblem';
+import { LoadFailure } from '../ui/LoadFailure';
+import { Loading } from '../ui/Loading';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import type { Notification } from './api';
-import { loadFailureText, notificationTarget, noticeTime } from './activityRules';
+import { notificationTarget, noticeTime } from './activityRules';
 import { useMarkNotificationsSeen, useNotifications } from './queries';
 
 /** The bell's list: decisions on the patient's requests and announcements, newest first. */
@@ -33,16 +35,14 @@ export function NotificationsScreen() {
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: palette.background }]}>
       <ScreenHeader title="Notifications" onBack={goBack} />
-      {notifications.isPending ? (
+      {/* The list stays while the minute's read runs again; a failure shows only while none was read. */}
+      {data === undefined && notifications.isError && !notifications.isFetching ? (
+        <LoadFailure subject="vos notifications" problem={apiProblem(notifications.error)} onRetry={() => void notifications.refetch()} />
+      ) : data === undefined ? (
         <Loading text="Chargement des notifications..." />
-      ) : notifications.isError ? (
-        <LoadFailure
-          message={loadFailureText(notifications.error, 'Vos notifications n’ont pas pu être chargées.')}
-          onRetry={() => void notifications.refetch()}
-        />
       ) : (
         <FlatList
-          data={notifications.data.data}
+          data={data.data}
           keyExtractor={(n) => n.id}
           contentContainerStyle={styles.list}
           renderItem={({ item }) => (

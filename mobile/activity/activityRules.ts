@@ -1,5 +1,3 @@
-import { apiProblem } from '../core/apiProblem';
-import { CONNECTION_PROBLEM } from '../core/refusal';
 import type { Notification } from './api';
 
 /** Where a notification leads: the requests for a request, the patient's announcements for an announcement. */
@@ -14,9 +12,4 @@ export function noticeTime(iso: string): string {
   const d = new Date(iso);
   if (Number.isNaN(d.getTime())) return iso;
   return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()} à ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-}
-
-/** The message of a list that could not be loaded: the connection text, or the screen's own. */
-export function loadFailureText(error: unknown, own: string): string {
-  return apiProblem(error).kind === 'offline' ? CONNECTION_PROBLEM : own;
 }

@@ -1,6 +1,7 @@
 import type { HistoryAnswer, Notification, NotificationList } from '@kelvora/contracts';
 import { apiClient } from '../core/apiClient';
 import type { Announcement } from '../listings/announcement';
+import type { ReadOptions } from '../listings/api';
 
 // The patient's notifications and history, one typed function per backend call.
 
@@ -19,8 +20,8 @@ function toNotifications(body: unknown): Notifications {
 }
 
 /** The decisions on the patient's requests and announcements, newest first. */
-export async function fetchNotifications(): Promise<Notifications> {
-  const response = await apiClient.get('/api/notifications');
+export async function fetchNotifications({ signal }: ReadOptions = {}): Promise<Notifications> {
+  const response = await apiClient.get('/api/notifications', { signal });
   return toNotifications(response.data);
 }
 
@@ -37,8 +38,8 @@ export interface History {
 }
 
 /** His ended requests and his announcements whose period is over. */
-export async function fetchHistory(): Promise<History> {
-  const response = await apiClient.get('/api/history');
+export async function fetchHistory({ signal }: ReadOptions = {}): Promise<History> {
+  const response = await apiClient.get('/api/history', { signal });
   const body = (response.data ?? {}) as Partial<HistoryAnswer>;
   return {
     demands: Array.isArray(body.demands) ? (body.demands as Announcement[]) : [],

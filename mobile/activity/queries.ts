@@ -1,4 +1,5 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { logged } from '../core/loadState';
 import { useSession } from '../core/session';
 import { fetchHistory, fetchNotifications, markNotificationsSeen } from './api';
 
@@ -6,6 +7,8 @@ export const activityKeys = {
   notifications: ['notifications'] as const,
   history: ['history'] as const,
 };
+
+const notificationsRead = logged('Error fetching notifications:', fetchNotifications);
 
 /**
  * The patient's notifications; the bell reads `unread` from the same cache. Read again each time a
@@ -15,9 +18,8 @@ export function useNotifications() {
   const { session } = useSession();
   return useQuery({
     queryKey: activityKeys.notifications,
-    queryFn: fetchNotifications,
+    queryFn: ({ signal }) => notificationsRead({ signal }),
     enabled: Boolean(session),
-    staleTime: 0,
     refetchInterval: 60_000,
   });
 }
@@ -26,11 +28,13 @@ export function useNotifications() {
 export function useMarkNotificationsSeen() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: markNotificationsSeen,
+    mutationFn: () => markNotificationsSeen(),
     onSuccess: (answer) => queryClient.setQueryData(activityKeys.notifications, answer),
   });
 }
 
+const historyRead = logged('Error fetching history:', fetchHistory);
+
 export function useHistory() {
-  return useQuery({ queryKey: activityKeys.history, queryFn: fetchHistory });
+  return useQuery({ queryKey: activityKeys.history, queryFn: ({ signal }) => historyRead({ signal }) });
 }

@@ -1,6 +1,7 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import React, { createContext, useCallback, useContext, useEffect, useMemo, type ReactNode } from 'react';
-import { fetchCurrentUser, logout } from '../accounts/api';
+import { readCurrentUser, useLogout } from '../accounts/queries';
 import { apiProblem, describeError } from './apiProblem';
 import { useStorageState } from './storage';
 import { STORAGE_KEYS } from './storageKeys';
@@ -49,6 +50,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   const [[, userText], setUserText] = useStorageState(STORAGE_KEYS.user);
 
   const user = useMemo(() => parseUser(userText), [userText]);
+  const queryClient = useQueryClient();
+  const { mutateAsync: logout } = useLogout();
 
   const loadUserInfo = useCallback(
     async (token: string | null, isCurrent: () => boolean) => {
@@ -57,7 +60,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         return;
       }
       try {
-        const current = await fetchCurrentUser(token);
+        const current = await readCurrentUser(queryClient, token);
         // An answer for a token that is no longer the session (signed out or in as someone else
         // meanwhile) must not write its user back.
         if (isCurrent()) setUserText(JSON.stringify(current));
@@ -67,13 +70,14 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         if (apiProblem(error).kind === 'unauthorized') {
           setSession(null);
           setUserText(null);
+          queryClient.clear();
           router.replace('/sign-in');
         } else {
           console.error('Error fetching user info:', describeError(error));
         }
       }
     },
-    [setSession, setUserText],
+    [setSession, setUserText, queryClient],
   );
 
   useEffect(() => {
@@ -107,14 +111,17 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     }
     setSession(null);
     setUserText(null);
+    // Nothing read for this patient stays for whoever signs in next on this device.
+    queryClient.clear();
     router.replace('/sign-in');
-  }, [session, setSession, setUserText]);
+  }, [session, setSession, setUserText, logout, queryClient]);
 
   const forgetSession = useCallback(() => {
     setSession(null);
     setUserText(null);
+    queryClient.clear();
     router.replace('/sign-in');
-  }, [setSession, setUserText]);
+  }, [setSession, setUserText, queryClient]);
 
   const updateUser = useCallback(
     async (nextUser: User) => {

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { describeError } from '../core/apiProblem';
 import { useThemeColors } from '../core/theme';
 import { showAlert } from '../platform/alert';
-import { cancelDemand } from './api';
+import { useCancelDemand } from './queries';
 import { canCancelDemand, demandBadge, type DemandMembers } from './demandState';
 
 interface Props {
@@ -12,12 +12,13 @@ interface Props {
   onCancelled?: () => void;
 }
 
-/** Under a card of "Mes echange": the request's state as a coloured badge, why it ended when it says so, and its cancellation while it waits. */
+/** Under a card of "Mes echange" (whose badge tells the request's state): why it ended when it says so, and its cancellation while it waits. */
 export function DemandStatePanel({ item, onCancelled }: Props) {
   const palette = useThemeColors();
   const [busy, setBusy] = useState(false);
+  const { mutateAsync: cancelDemand } = useCancelDemand();
   const badge = demandBadge(item, palette);
-  if (!badge) return null;
+  if (!badge || (!badge.reason && !canCancelDemand(item))) return null;
 
   const cancel = async () => {
     setBusy(true);
@@ -40,13 +41,6 @@ export function DemandStatePanel({ item, onCancelled }: Props) {
   return (
     <View style={styles.row}>
       <View style={styles.state}>
-        <View
-          accessible
-          accessibilityLabel={`Demande ${badge.label}`}
-          style={[styles.badge, { backgroundColor: `${badge.color}22`, borderColor: badge.color }]}
-        >
-          <Text style={[styles.badgeText, { color: badge.color }]}>{badge.label}</Text>
-        </View>
         {badge.reason ? (
           <Text style={[styles.reason, { color: palette.secondaryText }]} accessibilityLabel={`Motif : ${badge.reason}`}>
             Motif : {badge.reason}
@@ -73,8 +67,6 @@ const styles = StyleSheet.create({
   // Drawn right under its card, further from the next one, so it reads as the card's own.
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, marginTop: -4, paddingBottom: 20 },
   state: { flex: 1, gap: 6 },
-  badge: { alignSelf: 'flex-start', borderWidth: 1, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
-  badgeText: { fontSize: 13, fontWeight: '700' },
   reason: { fontSize: 13 },
   cancel: {
     minHeight: 44,

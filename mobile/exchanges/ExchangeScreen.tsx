@@ -6,9 +6,11 @@ import { useSession } from '../core/session';
 import { useThemeColors } from '../core/theme';
 import type { Announcement } from '../listings/announcement';
 import { AnnouncementResultCard } from '../listings/search/AnnouncementResultCard';
-import { useMyExchanges } from './useMyExchanges';
+import { loadStateOf, useRefetchOnChange } from '../core/loadState';
+import { LoadFailure } from '../ui/LoadFailure';
 import { DemandStatePanel } from './DemandStatePanel';
-import type { DemandMembers } from './demandState';
+import { demandBadge, type DemandMembers } from './demandState';
+import { useMyExchangeList } from './queries';
 
 const keyOf = (item: Announcement, index: number) => `${item.id ?? index}`;
 
@@ -17,16 +19,19 @@ export function ExchangeScreen() {
   const router = useRouter();
   const palette = useThemeColors();
   const { user } = useSession();
-  const { items, isLoading, reload } = useMyExchanges(user);
-  // Each card carries its request's state underneath, and its cancellation while it waits.
+  const exchanges = useMyExchangeList(user?.id);
+  useRefetchOnChange(user, exchanges.refetch, exchanges.isEnabled);
+  const state = loadStateOf(exchanges);
+  // Each card says where its request stands (not "Disponible"), with the refusal's reason or the
+  // cancellation of a waiting one underneath; a cancellation reads the list again by itself.
   const renderItem = useCallback(
     ({ item }: { item: Announcement }) => (
       <View>
-        <AnnouncementResultCard record={item} />
-        <DemandStatePanel item={item as DemandMembers} onCancelled={reload} />
+        <AnnouncementResultCard record={item} stateBadge={demandBadge(item as DemandMembers, palette)} />
+        <DemandStatePanel item={item as DemandMembers} />
       </View>
     ),
-    [reload],
+    [palette],
   );
   const goBack = useCallback(() => (router.canGoBack() ? router.back() : router.replace('/(app)/(tabs)')), [router]);
 
@@ -48,14 +53,16 @@ export function ExchangeScreen() {
           ),
         }}
       />
-      {isLoading ? (
+      {state.kind === 'loading' ? (
         <View style={styles.state}>
           <ActivityIndicator size="large" color={palette.primary} />
           <Text style={[styles.loadingText, { color: palette.secondaryText }]}>Loading demandes...</Text>
         </View>
+      ) : state.kind === 'failed' ? (
+        <LoadFailure subject="vos demandes d'échange" problem={state.problem} onRetry={state.retry} />
       ) : (
         <FlatList
-          data={items}
+          data={state.data}
           keyExtractor={keyOf}
           renderItem={renderItem}
           contentContainerStyle={styles.list}

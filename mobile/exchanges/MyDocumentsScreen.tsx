@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { apiProblem, describeError } from '../core/apiProblem';
@@ -9,7 +9,8 @@ import { useThemeColors } from '../core/theme';
 import { showAlert } from '../platform/alert';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { ScreenHeader } from '../ui/ScreenHeader';
-import { deleteStoredDocument, fetchStoredDocuments, type StoredDocument } from './api';
+import type { StoredDocument } from './api';
+import { useDeleteDocument, useStoredDocuments } from './queries';
 import { dayOfInstant } from './demandState';
 import { findRequirement } from '@kelvora/contracts/documents';
 import { formatFileSize } from './selectedDocument';
@@ -28,36 +29,21 @@ export function MyDocumentsScreen() {
   const palette = useThemeColors();
   const { user } = useSession();
   const userId = user?.id;
-  const [documents, setDocuments] = useState<StoredDocument[]>([]);
-  const [loading, setLoading] = useState(true);
-  // A failed read is told apart from an empty list, so no one believes his documents are gone.
-  const [failed, setFailed] = useState(false);
+  const stored = useStoredDocuments(userId);
+  const documents = stored.data ?? [];
+  // The first read shows the spinner; a failed read is told apart from an empty list, so no one
+  // believes his documents are gone.
+  const loading = stored.isPending && !stored.isError;
+  const failed = stored.isError;
+  const load = () => void stored.refetch();
   const [deleting, setDeleting] = useState<StoredDocument['id'] | null>(null);
-
-  const load = useCallback(async () => {
-    if (userId === undefined || userId === null) return;
-    setFailed(false);
-    try {
-      setDocuments(await fetchStoredDocuments(userId));
-    } catch (error) {
-      console.error('Error fetching documents:', describeError(error));
-      setDocuments([]);
-      setFailed(true);
-    } finally {
-      setLoading(false);
-    }
-  }, [userId]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const { mutateAsync: deleteStoredDocument } = useDeleteDocument(userId);
 
   const remove = async (doc: StoredDocument) => {
     if (userId === undefined || userId === null) return;
     setDeleting(doc.id);
     try {
-      await deleteStoredDocument(userId, doc.id);
-      setDocuments((current) => current.filter((d) => d.id !== doc.id));
+      await deleteStoredDocument(doc.id);
     } catch (error) {
       console.error('Error deleting document:', describeError(error));
       showAlert('Suppression impossible', refusalMessage(error) ?? 'Le document n’a pas pu être supprimé. Veuillez réessayer.');
@@ -99,7 +85,7 @@ export function MyDocumentsScreen() {
                 <Text style={[styles.muted, { color: palette.secondaryText }]}>
                   Vos documents n&apos;ont pas pu être chargés. Vérifiez votre connexion internet.
                 </Text>
-                <PrimaryButton label="Réessayer" onPress={() => void load()} />
+                <PrimaryButton label="Réessayer" busy={stored.isFetching} onPress={load} />
               </View>
             ) : (
               <Text style={[styles.muted, { color: palette.secondaryText }]}>Aucun document enregistré.</Text>

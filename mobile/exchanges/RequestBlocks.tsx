@@ -2,10 +2,25 @@ import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fixedColors } from '../core/colors';
 import { useThemeColors } from '../core/theme';
+import { DOCUMENT_REQUIREMENTS, sizeLimitText, type DocumentRequirement } from '@kelvora/contracts/documents';
+
+/**
+ * "• Taille maximale: 5MB par fichier, 3MB pour « Carte d'identité nationale (CIN) »": the limit most
+ * kinds share, then each kind that has another, so the line never contradicts a card.
+ */
+export function sizeInstruction(requirements: readonly DocumentRequirement[]): string {
+  const counts = new Map<number, number>();
+  for (const r of requirements) counts.set(r.maxSize, (counts.get(r.maxSize) ?? 0) + 1);
+  const common = [...counts.entries()].sort((a, b) => b[1] - a[1])[0]?.[0] ?? 0;
+  const others = requirements
+    .filter((r) => r.maxSize !== common)
+    .map((r) => `, ${sizeLimitText(r.maxSize).replace('.0', '')} pour « ${r.label} »`);
+  return `• Taille maximale: ${sizeLimitText(common).replace('.0', '')} par fichier${others.join('')}`;
+}
 
 const INSTRUCTIONS = [
   '• Formats acceptés: PDF, JPEG, PNG',
-  '• Taille maximale: 5MB par fichier',
+  sizeInstruction(DOCUMENT_REQUIREMENTS),
   '• Documents requis marqués avec *',
   '• Vos fichiers existants sont automatiquement chargés',
 ];

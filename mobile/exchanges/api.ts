@@ -12,10 +12,14 @@ import { listFromBody, type Announcement } from '../listings/announcement';
 // defensively: a member the backend left out counts as absent, not as what the shape promises.
 
 export type UserFilesAnswer = Partial<FilesAnswer>;
+
+export interface ReadOptions {
+  signal?: AbortSignal;
+}
 export type SendDemandAnswer = Partial<SentAnswer>;
 
-export async function fetchUserFiles(userId: number | string): Promise<UserFilesAnswer> {
-  const response = await apiClient.get<UserFilesAnswer>(`/api/users/${encodeURIComponent(String(userId))}/files`);
+export async function fetchUserFiles(userId: number | string, { signal }: ReadOptions = {}): Promise<UserFilesAnswer> {
+  const response = await apiClient.get<UserFilesAnswer>(`/api/users/${encodeURIComponent(String(userId))}/files`, { signal });
   return response.data ?? {};
 }
 
@@ -34,17 +38,17 @@ export async function sendDemand(form: FormData, onProgress?: (share: number) =>
 }
 
 /** The user's exchanges, each as the announcement it asks for. */
-export async function fetchMyExchanges(userId: number | string): Promise<Announcement[]> {
+export async function fetchMyExchanges(userId: number | string, { signal }: ReadOptions = {}): Promise<Announcement[]> {
   const body: ExchangesBody = { params: { user_id: userId } };
-  const response = await apiClient.post('/api/demands/mes-echanges', body);
+  const response = await apiClient.post('/api/demands/mes-echanges', body, { signal });
   return listFromBody(response.data);
 }
 
 /** The sharing text a patient accepts before his first request, and whether he has. */
 export type ConsentAnswer = ConsentState;
 
-export async function fetchConsent(): Promise<ConsentAnswer> {
-  const response = await apiClient.get<ConsentAnswer>('/api/consent');
+export async function fetchConsent({ signal }: ReadOptions = {}): Promise<ConsentAnswer> {
+  const response = await apiClient.get<ConsentAnswer>('/api/consent', { signal });
   return response.data;
 }
 
@@ -63,8 +67,8 @@ export async function cancelDemand(demandId: number | string): Promise<void> {
 export type StoredDocument = Pick<WireUserFile, 'id' | 'type' | 'original_name' | 'size' | 'uploaded_at'>;
 
 /** The patient's stored documents, one per kind. An answer without a list gives none. */
-export async function fetchStoredDocuments(userId: number | string): Promise<StoredDocument[]> {
-  const answer = await fetchUserFiles(userId);
+export async function fetchStoredDocuments(userId: number | string, options: ReadOptions = {}): Promise<StoredDocument[]> {
+  const answer = await fetchUserFiles(userId, options);
   return Array.isArray(answer.files) ? answer.files : [];
 }
 

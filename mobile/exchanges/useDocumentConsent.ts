@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { describeError } from '../core/apiProblem';
 import { showAlert } from '../platform/alert';
-import { acceptConsent, fetchConsent, type ConsentAnswer } from './api';
+import type { ConsentAnswer } from './api';
+import { useAcceptConsent, useConsent } from './queries';
 
 export interface DocumentConsent {
   /** The text and whether it is accepted; none while unknown (not loaded, or the backend unreachable). */
@@ -20,36 +21,20 @@ export interface DocumentConsent {
  * last word.
  */
 export function useDocumentConsent(userId: number | string | undefined): DocumentConsent {
-  const [consent, setConsent] = useState<ConsentAnswer | null>(null);
+  const consent = useConsent(userId).data ?? null;
   const [acceptedHere, setAcceptedHere] = useState(false);
-  const [accepting, setAccepting] = useState(false);
-
-  useEffect(() => {
-    if (userId === undefined || userId === null) return;
-    let active = true;
-    fetchConsent()
-      .then((answer) => {
-        if (active && answer && typeof answer.version === 'string') setConsent(answer);
-      })
-      .catch((error: unknown) => console.error('Error fetching consent:', describeError(error)));
-    return () => {
-      active = false;
-    };
-  }, [userId]);
+  const { mutateAsync: acceptConsent, isPending: accepting } = useAcceptConsent(userId);
 
   const accept = useCallback(async () => {
     if (!consent) return;
-    setAccepting(true);
     try {
-      setConsent(await acceptConsent(consent.version));
+      await acceptConsent(consent.version);
       setAcceptedHere(true);
     } catch (error) {
       console.error('Error accepting consent:', describeError(error));
       showAlert('Erreur', "Votre accord n'a pas pu être enregistré. Veuillez réessayer.");
-    } finally {
-      setAccepting(false);
     }
-  }, [consent]);
+  }, [consent, acceptConsent]);
 
   return { consent, needsConsent: consent !== null && !consent.accepted, acceptedHere, accepting, accept };
 }

@@ -1,11 +1,12 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 import { describeError } from '../core/apiProblem';
 import type { User } from '../core/types';
 import { hasUserId } from '../listings/userId';
 import { showAlert } from '../platform/alert';
-import { fetchUserFiles } from './api';
 import type { DocumentRequirement } from '@kelvora/contracts/documents';
 import { pickOneFile } from './pickFile';
+import { readUserFiles } from './queries';
 import { prefillSelection, validateFile, type DocumentSelection } from './selectedDocument';
 
 export interface DocumentSelectionState {
@@ -26,6 +27,7 @@ export function useDocumentSelection(user: User | null): DocumentSelectionState 
   const [selection, setSelection] = useState<DocumentSelection>(() => new Map());
   const [picking, setPicking] = useState<ReadonlySet<string>>(() => new Set());
   const [isLoading, setIsLoading] = useState(true);
+  const queryClient = useQueryClient();
 
   // Runs for every new user record and replaces the selection: files picked meanwhile are dropped.
   useEffect(() => {
@@ -34,7 +36,7 @@ export function useDocumentSelection(user: User | null): DocumentSelectionState 
         if (Array.isArray(user?.files)) {
           setSelection(prefillSelection(user.files));
         } else if (hasUserId(user?.id)) {
-          const answer = await fetchUserFiles(user.id);
+          const answer = await readUserFiles(queryClient, user.id);
           if (answer.success === true && Array.isArray(answer.files)) setSelection(prefillSelection(answer.files));
         }
       } catch (error) {
@@ -44,7 +46,7 @@ export function useDocumentSelection(user: User | null): DocumentSelectionState 
       }
     };
     void fetchAndPrePopulateFiles();
-  }, [user]);
+  }, [user, queryClient]);
 
   const setPickingFlag = (type: string, on: boolean) =>
     setPicking((current) => {

@@ -2,10 +2,10 @@ import { useCallback, useRef, useState } from 'react';
 import { apiProblem, describeError } from '../core/apiProblem';
 import { readRefusal } from '../core/refusal';
 import { showAlert } from '../platform/alert';
-import { sendDemand } from './api';
 import { buildDemandEntries, buildDemandFormData } from './demandForm';
 import { missingRequiredDocuments } from '@kelvora/contracts/documents';
 import { missingDocumentsMessage } from './documentRequirements';
+import { useSendDemand } from './queries';
 import type { DocumentSelection } from './selectedDocument';
 
 const SEND_FAILED = "Une erreur est survenue lors de l'envoi";
@@ -42,6 +42,7 @@ export function useSubmitDemand(
 ): SubmitDemandState {
   const [isSending, setIsSending] = useState(false);
   const [uploadShare, setUploadShare] = useState<number | null>(null);
+  const { mutateAsync: sendDemand } = useSendDemand();
   // Two presses within one frame both see the button enabled; only the first sends.
   const inFlight = useRef(false);
 
@@ -58,7 +59,7 @@ export function useSubmitDemand(
     setUploadShare(null);
     try {
       const form = buildDemandFormData(buildDemandEntries(announcementId, userId ?? '', selection));
-      const answer = await sendDemand(form, setUploadShare);
+      const answer = await sendDemand({ form, onProgress: setUploadShare });
       if (answer.success === true) {
         showAlert('Succès', 'Votre demande a été soumise avec succès', [{ text: 'OK', onPress: onSent }]);
       } else {
@@ -72,7 +73,7 @@ export function useSubmitDemand(
       setIsSending(false);
       setUploadShare(null);
     }
-  }, [announcementId, userId, selection, onSent, mayProceed]);
+  }, [announcementId, userId, selection, onSent, mayProceed, sendDemand]);
 
   return { isSending, uploadShare, handleSubmit };
 }

@@ -1,14 +1,17 @@
 import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import type { LoadState } from '../core/loadState';
 import { useThemeColors } from '../core/theme';
+import { LoadFailure } from '../ui/LoadFailure';
 import { type Announcement } from './announcement';
 import { AnnouncementCard, CARD_ITEM_HEIGHT } from './AnnouncementCard';
 
 interface Props {
-  records: Announcement[];
-  isLoading: boolean;
+  state: LoadState<Announcement[]>;
   loadingText: string;
   emptyText: string;
+  /** What could not be loaded, after "Impossible de charger". */
+  failureSubject: string;
   onOpen: (record: Announcement) => void;
 }
 
@@ -21,15 +24,26 @@ const getItemLayout = (_: ArrayLike<Announcement> | null | undefined, index: num
   index,
 });
 
+const NONE: Announcement[] = [];
+
 /**
- * The scrolling area of the list screens: loading, empty, or the cards. Virtualized, so a
+ * The scrolling area of the list screens: loading, failed, empty, or the cards. Virtualized, so a
  * list of thousands of announcements only draws the cards near the screen.
  */
-export function AnnouncementList({ records, isLoading, loadingText, emptyText, onOpen }: Props) {
+export function AnnouncementList({ state, loadingText, emptyText, failureSubject, onOpen }: Props) {
   const palette = useThemeColors();
   const renderItem: ListRenderItem<Announcement> = useCallback(({ item }) => <AnnouncementCard record={item} onOpen={onOpen} />, [onOpen]);
 
-  if (isLoading) {
+  if (state.kind === 'failed') {
+    return (
+      <View style={styles.centered}>
+        <LoadFailure subject={failureSubject} problem={state.problem} onRetry={state.retry} />
+      </View>
+    );
+  }
+  const records = state.kind === 'ready' ? state.data : NONE;
+
+  if (state.kind === 'loading') {
     return (
       <View style={styles.centered}>
         <ActivityIndicator size="large" color={palette.primary} />

@@ -2,26 +2,41 @@ import { apiClient } from '../core/apiClient';
 import { listFromBody, type Announcement } from './announcement';
 
 // The listings' backend calls, one typed function each. Failures reach the caller as the client
-// threw them; `apiProblem` (core) reads them.
+// threw them; `apiProblem` (core) reads them. Reads take the query's `signal`, so a read that no
+// screen waits for any more is cancelled.
 
 export type UserId = number | string;
 
+export interface ReadOptions {
+  signal?: AbortSignal;
+}
+
 /** Every published announcement, or the dashboard's short list when `limit` is true. */
-export async function fetchAnnouncements({ limit }: { limit: boolean }): Promise<Announcement[]> {
-  const response = await apiClient.get('/api/announcements-list', { params: { limit } });
+export async function fetchAnnouncements({ limit }: { limit: boolean }, { signal }: ReadOptions = {}): Promise<Announcement[]> {
+  const response = await apiClient.get('/api/announcements-list', { params: { limit }, signal });
   return listFromBody(response.data);
 }
 
-/** Announcements matching a search text, sent as given. */
-export async function searchAnnouncements(query: string): Promise<Announcement[]> {
-  const response = await apiClient.get('/api/announcements/search', { params: { query } });
+/** Days of travel (YYYY-MM-DD, both ends included): only announcements whose period meets them. */
+export interface TravelDays {
+  from?: string;
+  to?: string;
+}
+
+/** Announcements matching a search text, sent as given, and meeting the travel days when given. */
+export async function searchAnnouncements(query: string, days: TravelDays = {}, { signal }: ReadOptions = {}): Promise<Announcement[]> {
+  const params: Record<string, string> = { query };
+  if (days.from) params.from = days.from;
+  if (days.to) params.to = days.to;
+  const response = await apiClient.get('/api/announcements/search', { params, signal });
   return listFromBody(response.data);
 }
 
 /** One announcement, with `is_favorite` for the signed-in user. */
-export async function fetchAnnouncement(announcementId: string, userId: UserId): Promise<Announcement> {
+export async function fetchAnnouncement(announcementId: string, userId: UserId, { signal }: ReadOptions = {}): Promise<Announcement> {
   const response = await apiClient.get(`/api/announcement/${encodeURIComponent(announcementId)}`, {
     params: { user_id: userId },
+    signal,
   });
   const body: unknown = response.data;
   return (body !== null && typeof body === 'object' ? body : {}) as Announcement;
@@ -33,26 +48,26 @@ export async function toggleFavorite(announcementId: string, userId: UserId): Pr
 }
 
 /** The user's favorite announcements, his own included. */
-export async function fetchFavorites(userId: UserId): Promise<Announcement[]> {
-  const response = await apiClient.get('/api/mes-favorites', { params: { user_id: userId } });
+export async function fetchFavorites(userId: UserId, { signal }: ReadOptions = {}): Promise<Announcement[]> {
+  const response = await apiClient.get('/api/mes-favorites', { params: { user_id: userId }, signal });
   return listFromBody(response.data);
 }
 
 /** The user's own announcements, with their review state. */
-export async function fetchMyAnnouncements(userId: UserId): Promise<Announcement[]> {
-  const response = await apiClient.get('/api/my-announcements', { params: { user_id: userId } });
+export async function fetchMyAnnouncements(userId: UserId, { signal }: ReadOptions = {}): Promise<Announcement[]> {
+  const response = await apiClient.get('/api/my-announcements', { params: { user_id: userId }, signal });
   return listFromBody(response.data);
 }
 
 /** Whether the user has already sent an exchange request for this announcement. */
-export async function demandExists(announcementId: string, userId: UserId): Promise<boolean> {
-  const response = await apiClient.post('/api/demand/exist', { announcement_id: announcementId, user_id: userId });
+export async function demandExists(announcementId: string, userId: UserId, { signal }: ReadOptions = {}): Promise<boolean> {
+  const response = await apiClient.post('/api/demand/exist', { announcement_id: announcementId, user_id: userId }, { signal });
   return (response.data as { exists?: unknown } | null)?.exists === true;
 }
 
 /** GET /api/centers-list: the body itself is the array of centers (no envelope is looked for). */
-export async function getCenters(): Promise<unknown> {
-  const response = await apiClient.get('/api/centers-list');
+export async function getCenters({ signal }: ReadOptions = {}): Promise<unknown> {
+  const response = await apiClient.get('/api/centers-list', { signal });
   return response.data;
 }
 

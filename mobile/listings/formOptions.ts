@@ -1,8 +1,5 @@
 import { CITY_NAMES, COUNTRY, DIALYSIS_DAY_LABELS, DIALYSIS_DAYS, TIME_SLOT_LABELS, TIME_SLOTS } from '@kelvora/contracts/vocabulary';
-import { useEffect, useState } from 'react';
-import { describeError } from '../core/apiProblem';
 import type { Center } from './announcement';
-import { getCenters } from './api';
 
 /** One choice of a picker or selector: what is shown, and what the form holds and sends. */
 export interface PickerOption<V extends string | number = string> {
@@ -33,7 +30,8 @@ export const timeSlotOptions: readonly PickerOption[] = Object.freeze(
   TIME_SLOTS.map((value) => ({ label: TIME_SLOT_LABELS[value], value })),
 );
 
-export type CenterOption = PickerOption<number>;
+/** A center as a choice; its city orders the list (the chosen city's centers first). */
+export type CenterOption = PickerOption<number> & { city?: string };
 
 /**
  * The centers answer as options: label the center's name, value its id as the backend gave it,
@@ -41,32 +39,23 @@ export type CenterOption = PickerOption<number>;
  */
 export function toCenterOptions(body: unknown): CenterOption[] {
   if (!Array.isArray(body)) throw new Error('centers answer is not an array');
-  return (body as Center[]).map((center) => ({ label: String(center?.name ?? ''), value: center?.id as number }));
+  return (body as Center[]).map((center) => ({
+    label: String(center?.name ?? ''),
+    value: center?.id as number,
+    city: typeof center?.city === 'string' ? center.city : undefined,
+  }));
 }
 
-/** Loads the centers as options; any failure is logged and gives an empty list. */
-export async function fetchCenters(): Promise<CenterOption[]> {
-  try {
-    return toCenterOptions(await getCenters());
-  } catch (error) {
-    console.error('Error fetching dialysis centers:', describeError(error));
-    return [];
-  }
-}
+const collator = new Intl.Collator('fr', { sensitivity: 'base' });
 
-/** `centerOptions` of a form: loaded once when the form mounts, empty until then and after a failure. */
-export function useCenterOptions(): CenterOption[] {
-  const [centerOptions, setCenterOptions] = useState<CenterOption[]>([]);
-  useEffect(() => {
-    let live = true;
-    void fetchCenters().then((options) => {
-      if (live) setCenterOptions(options);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-  return centerOptions;
+/**
+ * The centers by name in French order (accents and case aside), those of `city` first: a patient
+ * finds his own center among forty without scrolling past other cities'.
+ */
+export function orderCenterOptions(options: readonly CenterOption[], city?: string | number | null): CenterOption[] {
+  const inCity = (option: CenterOption) =>
+    typeof city === 'string' && city !== '' && option.city !== undefined && collator.compare(option.city, city) === 0;
+  return [...options].sort((a, b) => Number(inCity(b)) - Number(inCity(a)) || collator.compare(a.label, b.label));
 }
 
 export const DEFAULT_PICKER_PLACEHOLDER = 'Sélectionner';

@@ -1,19 +1,17 @@
 import { Slot, type ErrorBoundaryProps } from 'expo-router';
-import { QueryClientProvider } from '@tanstack/react-query';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { Text, View } from 'react-native';
 import { Header } from '../core/Header';
 import { RoutePrefetch } from '../core/RoutePrefetch';
 import { describeError } from '../core/apiProblem';
-import { createQueryClient } from '../core/queryClient';
+import { QueryProvider } from '../core/QueryProvider';
 import { SessionProvider } from '../core/session';
 import { ThemeProvider } from '../core/theme';
 import { AlertHost } from '../platform/alert';
 
 export default function RootLayout() {
-  const [queryClient] = useState(createQueryClient);
   return (
-    <QueryClientProvider client={queryClient}>
+    <QueryProvider>
       <SessionProvider>
         <ThemeProvider>
           <Header />
@@ -22,7 +20,7 @@ export default function RootLayout() {
           <RoutePrefetch />
         </ThemeProvider>
       </SessionProvider>
-    </QueryClientProvider>
+    </QueryProvider>
   );
 }
 

@@ -17,8 +17,15 @@ jest.mock('expo-font', () => ({
   renderToImageAsync: () => Promise.resolve({ uri: '', width: 0, height: 0, scale: 1 }),
 }));
 
+// Reads are tried again after a temporary failure; in tests without waiting between tries.
+jest.mock('../core/queryClient', () => {
+  const actual = jest.requireActual('../core/queryClient');
+  return { ...actual, createQueryClient: (options?: object) => actual.createQueryClient({ retryDelay: 0, ...options }) };
+});
+
 beforeEach(() => {
   require('./memoryStore').secureStoreMock.reset();
+  require('../core/reachability').resetReachability();
 });
 
 // The phone's FormData (file parts described as { uri, name, type }), not Node's, as on a device.

@@ -1,21 +1,16 @@
 import { render, type RenderOptions } from '@testing-library/react-native';
 import React, { type ReactElement, type ReactNode } from 'react';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryProvider } from '../core/QueryProvider';
 import { SessionProvider } from '../core/session';
 import { ThemeProvider } from '../core/theme';
 
-/** A fresh cache per test, without retries: a failure shows at once. */
-export const testQueryClient = () =>
-  new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false } } });
-
 function Providers({ children }: { children: ReactNode }) {
-  const [client] = React.useState(testQueryClient);
   return (
-    <QueryClientProvider client={client}>
+    <QueryProvider>
       <SessionProvider>
         <ThemeProvider>{children}</ThemeProvider>
       </SessionProvider>
-    </QueryClientProvider>
+    </QueryProvider>
   );
 }
 

@@ -1,26 +1,24 @@
 import { Stack } from 'expo-router';
 import React from 'react';
 import { Text } from 'react-native';
-import { QueryClientProvider } from '@tanstack/react-query';
+import { QueryProvider } from '../core/QueryProvider';
 import { SessionProvider } from '../core/session';
 import { ThemeProvider } from '../core/theme';
 import { secureStoreMock } from './memoryStore';
-import { testQueryClient } from './render';
 import { mockApi, type MockAnswer, type RecordedRequest } from './mockApi';
 
 export const testUser = { id: 7, name: 'Salma Idrissi', email: 'salma@example.ma', informations: { first_name: 'Salma', avatar: '' } };
 
 /** Root frame for `renderRouter` route maps: the two providers around a headerless stack. */
 export function TestRoot() {
-  const [client] = React.useState(testQueryClient);
   return (
-    <QueryClientProvider client={client}>
+    <QueryProvider>
       <SessionProvider>
         <ThemeProvider>
           <Stack screenOptions={{ headerShown: false }} />
         </ThemeProvider>
       </SessionProvider>
-    </QueryClientProvider>
+    </QueryProvider>
   );
 }
 

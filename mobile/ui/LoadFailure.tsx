@@ -1,51 +1,32 @@
 import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { fixedColors } from '../core/colors';
+import { StyleSheet, Text, View } from 'react-native';
+import type { ApiProblem } from '../core/apiProblem';
+import { loadFailureText } from '../core/loadState';
 import { useThemeColors } from '../core/theme';
-import { MIN_TOUCH_SIZE } from './touchArea';
+import { PrimaryButton } from './PrimaryButton';
 
-/** A screen's loading state: a spinner and its text. */
-export function Loading({ text }: { text: string }) {
-  const palette = useThemeColors();
-  return (
-    <View style={styles.state}>
-      <ActivityIndicator size="large" color={palette.primary} />
-      <Text style={[styles.line, { color: palette.secondaryText }]}>{text}</Text>
-    </View>
-  );
+interface Props {
+  /** What could not be loaded, as it reads after "Impossible de charger": "vos favoris". */
+  subject: string;
+  problem: ApiProblem;
+  onRetry: () => void;
 }
 
-/** What a screen shows when its data could not be loaded: the message and "Réessayer". */
-export function LoadFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
+/** A read that failed: what happened, in words, and "Réessayer". Never the screen's empty state. */
+export function LoadFailure({ subject, problem, onRetry }: Props) {
   const palette = useThemeColors();
   return (
-    <View style={styles.state} accessibilityRole="alert">
-      <Feather name="wifi-off" size={40} color={palette.secondaryText} />
-      <Text style={[styles.line, { color: palette.text }]}>{message}</Text>
-      <Pressable
-        onPress={onRetry}
-        accessibilityRole="button"
-        accessibilityLabel="Réessayer"
-        style={({ pressed }) => [styles.retry, { backgroundColor: palette.primary }, pressed && styles.pressed]}
-      >
-        <Text style={styles.retryText}>Réessayer</Text>
-      </Pressable>
+    <View style={styles.box} accessibilityRole="alert" accessibilityLiveRegion="polite">
+      <Feather name={problem.kind === 'offline' ? 'wifi-off' : 'alert-triangle'} size={40} color={palette.error} />
+      <Text style={[styles.text, { color: palette.text }]}>{loadFailureText(subject, problem)}</Text>
+      <PrimaryButton label="Réessayer" onPress={onRetry} style={styles.button} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  state: { alignItems: 'center', justifyContent: 'center', paddingVertical: 48, paddingHorizontal: 24, gap: 12 },
-  line: { fontSize: 15, textAlign: 'center' },
-  retry: {
-    minHeight: MIN_TOUCH_SIZE,
-    minWidth: 140,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 20,
-  },
-  retryText: { color: fixedColors.onColor, fontSize: 16, fontWeight: '700' },
-  pressed: { opacity: 0.85 },
+  box: { alignItems: 'center', paddingVertical: 32, paddingHorizontal: 24, gap: 14 },
+  text: { fontSize: 15, lineHeight: 22, textAlign: 'center' },
+  button: { alignSelf: 'center', width: '100%', maxWidth: 320 },
 });

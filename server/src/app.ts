@@ -19,7 +19,7 @@ import { registerCenters } from './centers/routes.ts';
 import { registerListings } from './listings/routes.ts';
 import { exchanges } from './exchanges/routes.ts';
 import { registerReview } from './review/routes.ts';
-import { registerReviewPage } from './review/pageRoutes.ts';
+import { REVIEW_PAGE_PATH, registerReviewPage } from './review/pageRoutes.ts';
 import { registerAvatar } from './avatar/routes.ts';
 import { registerActivity } from './activity/routes.ts';
 import { registerWeb } from './web/routes.ts';
@@ -93,7 +93,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     async (api) => {
       typed(api).get('/health', { schema: { response: answers({ 200: Health }) } }, async () => ({ ok: true }));
       registerReadiness(api);
-      await registerAccounts(api, ctx);
+      await api.register(registerAccounts, { ctx });
       await registerPrivacy(api, ctx);
       await registerCenters(api, ctx);
       await registerListings(api, ctx);
@@ -106,7 +106,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   );
 
   await app.register(async (avatar) => registerAvatar(avatar, ctx), { prefix: '/avatar' });
-  await registerReviewPage(app, ctx);
+  await app.register(registerReviewPage, { prefix: REVIEW_PAGE_PATH, ctx });
   await registerWeb(app, ctx);
   return { app, ctx };
 }

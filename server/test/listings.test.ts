@@ -259,6 +259,29 @@ describe('search', () => {
     assert.deepEqual(starts, [...starts].sort());
   });
 
+  test('travel days keep the announcements whose period meets them, before the limit', async () => {
+    const within = async (text: string, days: string) => (await list(`/api/announcements/search?query=${text}&${days}`)).map((a) => a.id);
+    const q = (days: string) => within('fes', days);
+    const cases: [string, number[]][] = [
+      [`from=${day(4)}`, [ids.later]],
+      [`to=${day(2)}`, [ids.soon]],
+      [`from=${day(3)}&to=${day(5)}`, [ids.soon, ids.later]], // each period touches one end
+      [`from=${day(10)}`, []],
+      [`from=${day(6)}&to=${day(4)}`, []],
+      [`from=${day(-5)}&to=${day(0)}`, []], // over before today for everyone
+    ];
+    for (const [days, expected] of cases) assert.deepEqual(await q(days), expected, days);
+    const bad = await call(s, 'GET', '/api/announcements/search?query=fes&from=demain', { token: reader.token });
+    assert.equal(bad.status, 400);
+
+    // A hundred earlier matches do not hide the ones that meet the days.
+    const many = await makeUser(s.ctx, { firstName: 'Zineb', lastName: 'Tiznit' });
+    for (let i = 0; i < 101; i++) await addAnnouncement(s.ctx, many, { departure: 'Tiznit', start: day(1), end: day(2) });
+    const late = await addAnnouncement(s.ctx, many, { departure: 'Tiznit', start: day(20), end: day(25) });
+    assert.deepEqual(await within('tiznit', `from=${day(21)}`), [late]);
+    assert.equal((await within('tiznit', `to=${day(1)}`)).length, 100);
+  });
+
   test('renaming an announcer or a center is found by search', async () => {
     const u = await makeUser(s.ctx, { firstName: 'Karim', lastName: 'Avant' });
     const id = await addAnnouncement(s.ctx, u, { departure: 'Taza', arrival: 'Taza' });

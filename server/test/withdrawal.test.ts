@@ -47,7 +47,10 @@ describe('an announcer deletes his account', () => {
     const acceptedId = await sendDemand(s, decided, second);
     assert.equal((await call(s, 'POST', `/api/admin/demands/${acceptedId}/accept`, { token: reviewer.token })).status, 200);
     const link = await call(s, 'POST', `/api/admin/demands/${pendingId}/documents/labs/link`, { token: reviewer.token });
-    assert.equal((await fetch(link.body.data.url.replace(s.ctx.config.publicUrl, s.url))).status, 200);
+    const opened = await fetch(link.body.data.url.replace(s.ctx.config.publicUrl, s.url), {
+      headers: { authorization: `Bearer ${reviewer.token}` },
+    });
+    assert.equal(opened.status, 200);
     const before = (await mine(waiting))[0];
     const files = await keysOf(waiting);
     const mailsBefore = mailsTo(decided.email).length;

@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 import { SessionProvider } from '../../core/session';
+import { QueryProvider } from '../../core/QueryProvider';
 import { ThemeProvider } from '../../core/theme';
 import { AlertHost } from '../../platform/alert';
 import { mockApi, restoreApi, secureStoreMock, type MockAnswer } from '../../test-utils';
@@ -34,12 +35,14 @@ describe('initials', () => {
 
 function Root() {
   return (
-    <SessionProvider>
-      <ThemeProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-        <AlertHost />
-      </ThemeProvider>
-    </SessionProvider>
+    <QueryProvider>
+      <SessionProvider>
+        <ThemeProvider>
+          <Stack screenOptions={{ headerShown: false }} />
+          <AlertHost />
+        </ThemeProvider>
+      </SessionProvider>
+    </QueryProvider>
   );
 }
 

@@ -1,14 +1,14 @@
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { deferred, mockApi, restoreApi, type MockAnswer, type RecordedRequest } from '../../test-utils';
-import { PATHOLOGIES_LABEL } from '../SignUpParts';
 
 // The browser's dialogs stand in for the phone's, so tests press their buttons as a user would.
 jest.mock('../../platform/alert', () => jest.requireActual('../../platform/alert.web'));
 jest.mock('../../platform/dateTimePicker', () => jest.requireActual('../../platform/dateTimePicker.web'));
 
 const centers = [
-  { id: 3, name: 'Centre Atlas' },
-  { id: 5, name: 'Clinique Rabat' },
+  { id: 3, name: 'Centre Atlas', city: 'Fès' },
+  { id: 5, name: 'Clinique Rabat', city: 'Kénitra' },
+  { id: 8, name: 'al Amal', city: 'Fès' },
 ];
 
 let centersAnswer: MockAnswer;
@@ -66,9 +66,19 @@ async function open() {
   await act(async () => {});
 }
 
-function fillStep1(email = 'salma@example.ma') {
+const birthBox = () => screen.getByRole('button', { name: /^Date de naissance : / });
+const birthInput = () => screen.getAllByLabelText('Date de naissance').find((element) => element.type === 'input')!;
+
+async function pickBirthDate(day: string) {
+  fireEvent.press(birthBox());
+  fireEvent(birthInput(), 'change', { target: { value: day } });
+  await press('Valider');
+}
+
+async function fillStep1(email = 'salma@example.ma') {
   type('Nom', 'Idrissi');
   type('Prénom', 'Salma');
+  await pickBirthDate('1985-11-02');
   choose('Pays', 'Maroc');
   choose('Ville', 'Kénitra');
   type('Adresse email', email);
@@ -79,13 +89,12 @@ async function fillStep2({ pathologies = 'yes' }: { pathologies?: 'yes' | 'no' |
   choose('Centre de dialyse actuel', 'Clinique Rabat');
   choose('Jours de dialyse', 'Mar/Jeu/Sam');
   choose('Créneaux', 'Après-midi');
-  const row = screen.getByRole('checkbox', { name: PATHOLOGIES_LABEL });
-  if (pathologies !== 'untouched') fireEvent.press(row);
-  if (pathologies === 'no') fireEvent.press(row);
+  if (pathologies === 'yes') fireEvent.press(screen.getByRole('radio', { name: 'Oui' }));
+  if (pathologies === 'no') fireEvent.press(screen.getByRole('radio', { name: 'Non' }));
 }
 
 async function toStep2(email?: string) {
-  fillStep1(email);
+  await fillStep1(email);
   await press('Suivant');
   expect(screen.getByText('Informations de centre de dialyse')).toBeTruthy();
 }
@@ -97,6 +106,7 @@ describe('step 1', () => {
     for (const message of [
       'Le nom est requis',
       'Le prénom est requis',
+      'La date de naissance est requise',
       'Le pays est requise',
       'La ville est requise',
       "L'adresse email est requise",
@@ -112,7 +122,7 @@ describe('step 1', () => {
 
   it('"Sélectionner" empties a chosen field, which then counts as missing', async () => {
     await open();
-    fillStep1();
+    await fillStep1();
     choose('Ville', 'Sélectionner');
     await press('Suivant');
     expect(screen.getByText('La ville est requise')).toBeTruthy();
@@ -139,21 +149,35 @@ describe('step 1', () => {
 });
 
 describe('birth-date picker', () => {
-  it('offers 1900-01-01 to today, stores a confirmed day, and keeps the day on cancel', async () => {
+  it('is required until picked, opens fifty years back, offers 1900-01-01 to today, and keeps the day on cancel', async () => {
     await open();
     const today = new Date();
-    const box = () => screen.getByRole('button', { name: /^Date de naissance : / });
-    const input = () => screen.getAllByLabelText('Date de naissance').find((element) => element.type === 'input')!;
+    const box = birthBox;
+    const input = birthInput;
+    expect(box().props.accessibilityLabel).toBe('Date de naissance : non choisie');
+    expect(screen.getByText('JJ/MM/AAAA')).toBeTruthy();
+    type('Nom', 'Idrissi');
+    type('Prénom', 'Salma');
+    choose('Pays', 'Maroc');
+    choose('Ville', 'Kénitra');
+    type('Adresse email', 'salma@example.ma');
+    type('Mot de passe', 'motdepasse');
+    await press('Suivant');
+    // Never opened: the day of sign-up is not taken for the patient's birth date.
+    expect(screen.getByText('La date de naissance est requise')).toBeTruthy();
+    expect(screen.getByText('Informations personnelles')).toBeTruthy();
 
     fireEvent.press(box());
     const pad = (n: number) => String(n).padStart(2, '0');
     expect(input().props).toMatchObject({
+      value: `${today.getFullYear() - 50}-01-01`,
       min: '1900-01-01',
       max: `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`,
     });
     fireEvent(input(), 'change', { target: { value: '1985-11-02' } });
     await press('Valider');
     expect(box().props.accessibilityLabel).toBe('Date de naissance : 02/11/1985');
+    expect(screen.queryByText('La date de naissance est requise')).toBeNull();
 
     fireEvent.press(box());
     fireEvent(input(), 'change', { target: { value: '1990-01-01' } });
@@ -163,20 +187,28 @@ describe('birth-date picker', () => {
 });
 
 describe('step 2 and the request', () => {
-  it('untouched pathologies stop the step; ticked then unticked sends no', async () => {
+  it('untouched pathologies stop the step; an explicit "Non" sends false', async () => {
     await open();
     await toStep2();
     await fillStep2({ pathologies: 'untouched' });
+    expect(screen.getByRole('radio', { name: 'Oui' }).props.accessibilityState).toMatchObject({ checked: false });
+    expect(screen.getByRole('radio', { name: 'Non' }).props.accessibilityState).toMatchObject({ checked: false });
     await press('Créer le compte');
     expect(screen.getByText('Marquer la case si vous avez des pathologies')).toBeTruthy();
     expect(registrations()).toHaveLength(0);
 
-    const row = screen.getByRole('checkbox', { name: PATHOLOGIES_LABEL });
-    fireEvent.press(row);
-    expect(row.props.accessibilityState).toMatchObject({ checked: true });
-    fireEvent.press(row);
+    fireEvent.press(screen.getByRole('radio', { name: 'Non' }));
+    expect(screen.queryByText('Marquer la case si vous avez des pathologies')).toBeNull();
+    expect(screen.getByRole('radio', { name: 'Non' }).props.accessibilityState).toMatchObject({ checked: true });
     await press('Créer le compte');
     expect(registrations()[0].json.pathologies).toBe(false);
+  });
+
+  it("lists the chosen city's centers first, each part in French order", async () => {
+    await open();
+    await toStep2();
+    const labels = (openSelector('Centre de dialyse actuel').props.items as { label: string }[]).map((item) => item.label);
+    expect(labels).toEqual(['Sélectionner', 'Clinique Rabat', 'al Amal', 'Centre Atlas']);
   });
 
   it('sends every value, shows the banner, empties the form and opens sign-in 2000 ms later', async () => {
@@ -186,11 +218,10 @@ describe('step 2 and the request', () => {
     await fillStep2();
     await press('Créer le compte');
 
-    // The birth date never opened: the instant the screen opened, as its UTC day.
     expect(registrations()[0].json).toEqual({
       nom: 'Idrissi',
       prenom: 'Salma',
-      dateNaissance: '2026-03-14',
+      dateNaissance: '1985-11-02',
       ville: 'Kénitra',
       pays: 'Maroc',
       adresseEmail: ' salma@example.ma',
@@ -239,7 +270,7 @@ describe('step 2 and the request', () => {
     expect(screen.getByRole('button', { name: 'Créer le compte' }).props.accessibilityState).toMatchObject({ busy: false });
   });
 
-  it('shows refusals under their fields, a step-1 one after "Précédent", with no alert', async () => {
+  it('returns to step 1 for a refused step-1 field, with its message and no alert; a step-2 one stays on step 2', async () => {
     registerAnswer = () => ({
       status: 422,
       data: { errors: { motDePasse: ['Ce mot de passe est trop courant.', 'autre'], creneaux: 'Créneau invalide' } },
@@ -248,11 +279,18 @@ describe('step 2 and the request', () => {
     await toStep2();
     await fillStep2();
     await press('Créer le compte');
-    expect(screen.getByText('Créneau invalide')).toBeTruthy();
-    expect(screen.queryByRole('alert')).toBeNull();
-    await press('Précédent');
+    expect(screen.getByText('Informations personnelles')).toBeTruthy();
     expect(screen.getByText('Ce mot de passe est trop courant.')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByLabelText('Adresse email').props.value).toBe('salma@example.ma');
+    await press('Suivant');
+    // The step-2 message waits on its own step.
+    expect(screen.getByText('Créneau invalide')).toBeTruthy();
+
+    registerAnswer = () => ({ status: 422, data: { errors: { creneaux: 'Créneau invalide' } } });
+    fireEvent.press(screen.getByRole('radio', { name: 'Oui' }));
+    await press('Créer le compte');
+    expect(screen.getByText('Informations de centre de dialyse')).toBeTruthy();
   });
 
   it.each<[string, MockAnswer, string]>([
@@ -270,7 +308,7 @@ describe('step 2 and the request', () => {
     expect(within(dialog).getByText(message)).toBeTruthy();
     await act(async () => fireEvent.press(within(dialog).getByRole('button', { name: 'OK' })));
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(screen.getByRole('checkbox', { name: PATHOLOGIES_LABEL }).props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByRole('radio', { name: 'Oui' }).props.accessibilityState).toMatchObject({ checked: true });
     expect(consoleError).toHaveBeenCalledWith('Registration error:', expect.not.stringContaining('motdepasse'));
   });
 

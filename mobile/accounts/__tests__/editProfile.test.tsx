@@ -2,9 +2,12 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 import { useSession } from '../../core/session';
-import { mockApi, restoreApi, secureStoreMock, TestRoot } from '../../test-utils';
+import { mockApi, restoreApi, secureStoreMock, TestRoot, type MockAnswer } from '../../test-utils';
 import EditProfileScreen from '../EditProfileScreen';
-import { birthDayOf, centersForCity, profileFormFromUser } from '../profileFormRules';
+import { birthDayOf, profileFormFromUser } from '../profileFormRules';
+
+// The browser's date input stands in for the phone's picker, so a test types the day.
+jest.mock('../../platform/dateTimePicker', () => jest.requireActual('../../platform/dateTimePicker.web'));
 
 const user = {
   id: 7,
@@ -41,8 +44,9 @@ describe('rules', () => {
       creneaux: null,
       pathologies: false,
     });
-    expect(form.dateNaissance.toISOString().slice(0, 10)).toBe('1985-11-02');
-    expect(profileFormFromUser(null).pathologies).toBe('');
+    expect(form.dateNaissance?.toISOString().slice(0, 10)).toBe('1985-11-02');
+    // Nothing on record is left unanswered, never guessed: no birth day, no pathologies answer.
+    expect(profileFormFromUser(null)).toMatchObject({ dateNaissance: null, pathologies: '' });
   });
 
   it.each([
@@ -52,16 +56,6 @@ describe('rules', () => {
     [undefined, null],
   ])('the birth date %j reads as %j', (text, day) => {
     expect(birthDayOf(text)?.toISOString().slice(0, 10) ?? null).toBe(day);
-  });
-
-  it("lists the chosen city's centers first, each group by name", () => {
-    expect(centersForCity(centers, 'Agadir').map((o) => o.value)).toEqual([3, 2, 4, 1]);
-    expect(centersForCity(centers, null).map((o) => o.label)).toEqual([
-      'Al Amal (Rabat)',
-      'Atlas Dialyse (Agadir)',
-      'Centre Agdal (Rabat)',
-      'Centre Souss (Agadir)',
-    ]);
   });
 });
 
@@ -83,10 +77,13 @@ afterEach(() => {
   errors.mockRestore();
 });
 
-async function openForm(answer: () => { status: number; data?: unknown }) {
-  secureStoreMock.seed({ session: 'tok', user: JSON.stringify(user) });
+async function openForm(
+  answer: () => { status: number; data?: unknown },
+  { record = user as object, centersAnswer = () => ({ status: 200, data: centers }) as MockAnswer } = {},
+) {
+  secureStoreMock.seed({ session: 'tok', user: JSON.stringify(record) });
   const api = mockApi((r) =>
-    r.path === '/api/centers-list' ? { status: 200, data: centers } : r.method === 'GET' ? { status: 200, data: user } : answer(),
+    r.path === '/api/centers-list' ? centersAnswer() : r.method === 'GET' ? { status: 200, data: record } : answer(),
   );
   renderRouter(
     { _layout: TestRoot, '(app)/dashboard/ProfileScreen': ProfileStub, '(app)/dashboard/EditProfile': EditProfileScreen },
@@ -141,4 +138,55 @@ it("a refusal shows under the field that bears its key, or in the form's box", a
   await save();
   expect(screen.getByText('Erreur interne du serveur. Veuillez réessayer.')).toBeTruthy();
   expect(screen.getByText('Modifier mon profil')).toBeTruthy();
+});
+
+/** The labels a selector offers (the tests run as on iOS, where it is a wheel in a sheet). */
+function offered(label: string): string[] {
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${label} : `) }));
+  const items = screen.getByLabelText(label).props.items as { label: string }[];
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  return items.map((item) => item.label);
+}
+
+describe('the answers the sign-up asks for', () => {
+  it("offers the sign-up's centers: French order, the chosen city's first", async () => {
+    await openForm(() => ({ status: 200, data: user }));
+    await screen.findByRole('button', { name: 'Centre de dialyse actuel : Centre Agdal' });
+    expect(offered('Centre de dialyse actuel')).toEqual(['Sélectionner', 'Al Amal', 'Centre Agdal', 'Atlas Dialyse', 'Centre Souss']);
+  });
+
+  it('a record without birth date or pathologies answer is stopped with the sign-up messages; "Non" sends false', async () => {
+    const { date_of_birth: _, pathologies: __, ...rest } = user.informations;
+    const api = await openForm(() => ({ status: 200, data: user }), { record: { ...user, informations: rest } });
+    expect(screen.getByRole('button', { name: 'Date de naissance : non choisie' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Non' }).props.accessibilityState).toMatchObject({ checked: false });
+    await save();
+    expect(screen.getByText('La date de naissance est requise')).toBeTruthy();
+    expect(screen.getByText('Marquer la case si vous avez des pathologies')).toBeTruthy();
+    expect(api.requests.filter((r) => r.method === 'PUT')).toHaveLength(0);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Date de naissance : non choisie' }));
+    const input = screen.getAllByLabelText('Date de naissance').find((element) => element.type === 'input')!;
+    expect(input.props.value).toBe(`${new Date().getFullYear() - 50}-01-01`);
+    fireEvent(input, 'change', { target: { value: '1979-04-30' } });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Valider' }));
+    });
+    fireEvent.press(screen.getByRole('radio', { name: 'Non' }));
+    await save();
+    expect(api.requests.find((r) => r.method === 'PUT')!.json).toMatchObject({ dateNaissance: '1979-04-30', pathologies: false });
+  });
+
+  it('a failed centers read is said, with "Réessayer", instead of an empty list', async () => {
+    let fail = true;
+    await openForm(() => ({ status: 200, data: user }), {
+      centersAnswer: () => (fail ? ('network' as MockAnswer) : { status: 200, data: centers }),
+    });
+    expect(await screen.findByText('Impossible de charger la liste des centres. Vérifiez votre connexion.')).toBeTruthy();
+    fail = false;
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    });
+    expect(await screen.findByRole('button', { name: 'Centre de dialyse actuel : Centre Agdal' })).toBeTruthy();
+  });
 });

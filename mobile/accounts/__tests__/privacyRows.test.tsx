@@ -2,6 +2,7 @@ import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { SessionProvider } from '../../core/session';
+import { QueryProvider } from '../../core/QueryProvider';
 import { ThemeProvider } from '../../core/theme';
 import { showAlert } from '../../platform/alert';
 import { mockApi, restoreApi, secureStoreMock, type MockAnswer } from '../../test-utils';
@@ -22,11 +23,13 @@ function renderRow(deleteAnswer: MockAnswer) {
   renderRouter(
     {
       _layout: () => (
-        <SessionProvider>
-          <ThemeProvider>
-            <Stack />
-          </ThemeProvider>
-        </SessionProvider>
+        <QueryProvider>
+          <SessionProvider>
+            <ThemeProvider>
+              <Stack />
+            </ThemeProvider>
+          </SessionProvider>
+        </QueryProvider>
       ),
       profile: PrivacyRows,
       '(app)/dashboard/MesDocuments': () => <Text>Liste des documents</Text>,

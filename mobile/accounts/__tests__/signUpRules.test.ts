@@ -10,7 +10,8 @@ import {
 } from '../signUpRules';
 
 const step1: SignUpForm = {
-  ...emptySignUpForm(new Date('2000-01-01T12:00:00Z')),
+  ...emptySignUpForm(),
+  dateNaissance: new Date('2000-01-01T12:00:00Z'),
   nom: 'Idrissi',
   prenom: 'Salma',
   ville: 'Rabat',
@@ -24,6 +25,8 @@ describe('step 1', () => {
     expect(Object.entries(validateStep1(emptySignUpForm()))).toEqual([
       ['nom', 'Le nom est requis'],
       ['prenom', 'Le prénom est requis'],
+      // Never picked: no birth date is sent for the patient.
+      ['dateNaissance', 'La date de naissance est requise'],
       ['ville', 'La ville est requise'],
       ['pays', 'Le pays est requise'],
       ['adresseEmail', "L'adresse email est requise"],

@@ -84,7 +84,7 @@ describe('the bell', () => {
   it('a failed load says so with "Réessayer", which loads again; nothing read is marked', async () => {
     let fail = true;
     const api = open('/dashboard/Notifications', () => (fail ? 'network' : { status: 200, data: { unread: 0, data: [] } }));
-    expect(await screen.findByText('Problème de connexion. Veuillez réessayer.')).toBeTruthy();
+    expect(await screen.findByText('Impossible de charger vos notifications. Vérifiez votre connexion.')).toBeTruthy();
     fail = false;
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
@@ -108,12 +108,16 @@ describe('history', () => {
     open('/dashboard/HistoryScreen', () => ({ status: 200, data: { demands: [demand], announcements: [] } }));
     expect(await screen.findByText('Demandes terminées')).toBeTruthy();
     expect(screen.getByText('Karim Alaoui')).toBeTruthy();
+    // The card tells how the request ended, never "Disponible".
+    expect(screen.getByLabelText('Demande refusée')).toBeTruthy();
+    expect(screen.queryByText('Disponible')).toBeNull();
+    expect(screen.getByText(/Centre complet/)).toBeTruthy();
     expect(screen.getByText('Aucune annonce passée pour le moment.')).toBeTruthy();
   });
 
   it('a failed load is its own state, not an empty history', async () => {
     open('/dashboard/HistoryScreen', () => ({ status: 500, data: { message: 'Erreur interne' } }));
-    expect(await screen.findByText('Votre historique n’a pas pu être chargé.')).toBeTruthy();
+    expect(await screen.findByText('Impossible de charger votre historique. Le service est momentanément indisponible.')).toBeTruthy();
     expect(screen.queryByText('Aucune demande terminée pour le moment.')).toBeNull();
     expect(screen.getByRole('button', { name: 'Réessayer' })).toBeTruthy();
   });

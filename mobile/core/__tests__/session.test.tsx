@@ -4,6 +4,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { deferred, mockApi, restoreApi, secureStoreMock, type MockAnswer } from '../../test-utils';
 import { parseUser, SessionProvider, useSession, type SessionContextValue } from '../session';
+import { QueryProvider } from '../QueryProvider';
 
 const user = { id: 7, name: 'Salma Idrissi', email: 'salma@example.ma', informations: { first_name: 'Salma' } };
 
@@ -21,9 +22,11 @@ function renderSession() {
   return renderRouter(
     {
       _layout: () => (
-        <SessionProvider>
-          <Slot />
-        </SessionProvider>
+        <QueryProvider>
+          <SessionProvider>
+            <Slot />
+          </SessionProvider>
+        </QueryProvider>
       ),
       index: Probe,
       'sign-in': () => <Text>Page de connexion</Text>,

@@ -3,6 +3,7 @@ import { Stack, useRouter, type Href } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 import { SessionProvider } from '../../core/session';
+import { QueryProvider } from '../../core/QueryProvider';
 import { ThemeProvider } from '../../core/theme';
 import { showAlert } from '../../platform/alert';
 import { deferred, mockApi, restoreApi, secureStoreMock, type MockAnswer, type RecordedRequest } from '../../test-utils';
@@ -26,11 +27,13 @@ const FIVE_STORED = [
 
 function Root() {
   return (
-    <SessionProvider>
-      <ThemeProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-      </ThemeProvider>
-    </SessionProvider>
+    <QueryProvider>
+      <SessionProvider>
+        <ThemeProvider>
+          <Stack screenOptions={{ headerShown: false }} />
+        </ThemeProvider>
+      </SessionProvider>
+    </QueryProvider>
   );
 }
 

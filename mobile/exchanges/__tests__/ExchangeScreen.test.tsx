@@ -2,6 +2,7 @@ import { Stack } from 'expo-router';
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { SessionProvider } from '../../core/session';
+import { QueryProvider } from '../../core/QueryProvider';
 import { ThemeProvider } from '../../core/theme';
 import { mockApi, restoreApi, secureStoreMock, type MockAnswer, type RecordedRequest } from '../../test-utils';
 import { showAlert } from '../../platform/alert';
@@ -26,11 +27,13 @@ const exchange = {
 
 function Root() {
   return (
-    <SessionProvider>
-      <ThemeProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-      </ThemeProvider>
-    </SessionProvider>
+    <QueryProvider>
+      <SessionProvider>
+        <ThemeProvider>
+          <Stack screenOptions={{ headerShown: false }} />
+        </ThemeProvider>
+      </SessionProvider>
+    </QueryProvider>
   );
 }
 
@@ -83,17 +86,22 @@ describe('ExchangeScreen', () => {
     expect(screen).toHaveSearchParams(expect.objectContaining({ announcementId: '42', subtitle: 'Matin', centerName: '' }));
   });
 
-  it.each([
-    ['an empty answer', { status: 200, data: [] }],
-    ['a failed request', { status: 500 }],
-    ['no answer', 'network'],
-  ] as [string, MockAnswer][])('shows the empty state for %s', async (_case, answer) => {
+  it('shows the empty state for an empty answer, and a failure as a failure', async () => {
     const log = jest.spyOn(console, 'error').mockImplementation(() => {});
-    openExchanges(answer);
+    let answer: MockAnswer = { status: 500 };
+    openExchanges(() => answer);
+    expect(
+      await screen.findByText("Impossible de charger vos demandes d'échange. Le service est momentanément indisponible."),
+    ).toBeTruthy();
+    expect(screen.queryByText('Aucun résultat trouvé')).toBeNull();
+    expect(log).toHaveBeenCalledWith('Error fetching announcements:', expect.any(String));
+
+    log.mockClear();
+    answer = { status: 200, data: [] };
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     expect(await screen.findByText('Aucun résultat trouvé')).toBeTruthy();
     expect(screen.getByText('Essayez de modifier vos filtres ou votre recherche')).toBeTruthy();
-    if (answer !== 'network' && answer.status === 200) expect(log).not.toHaveBeenCalled();
-    else expect(log).toHaveBeenCalledWith('Error fetching announcements:', expect.any(String));
+    expect(log).not.toHaveBeenCalled();
   });
 
   it('shows each request state under its card, the reason of a refusal, and cancels a waiting one', async () => {
@@ -109,6 +117,8 @@ describe('ExchangeScreen', () => {
       },
     }));
     expect(await screen.findByText('en attente')).toBeTruthy();
+    // A card with a request says where it stands, not that the place is available.
+    expect(screen.queryByText('Disponible')).toBeNull();
     expect(screen.getByText('refusée')).toBeTruthy();
     expect(screen.getByText('Motif : Centre complet')).toBeTruthy();
     expect(screen.getByText('acceptée')).toBeTruthy();

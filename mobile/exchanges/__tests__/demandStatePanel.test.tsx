@@ -24,16 +24,14 @@ afterEach(() => {
   alert.mockClear();
 });
 
-test('a refused request shows its badge and the reason, and cannot be cancelled', () => {
+test('a refused request shows the reason, and cannot be cancelled', () => {
   renderPanel({ demand_id: 4, demand_status: 'refused', demand_reason: 'Centre complet' });
-  expect(screen.getByText('refusée')).toBeTruthy();
   expect(screen.getByText('Motif : Centre complet')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Annuler la demande' })).toBeNull();
 });
 
 test('a waiting request is cancelled once confirmed', async () => {
   const { api, onCancelled } = renderPanel({ demand_id: 4, demand_status: 'pending' });
-  expect(screen.getByText('en attente')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Annuler la demande' }));
   expect(api.requests).toHaveLength(0);
   confirmCancel();

@@ -1,5 +1,6 @@
 import { DOCUMENT_REQUIREMENTS, findRequirement, missingRequiredDocuments } from '@kelvora/contracts/documents';
 import { missingDocumentsMessage, requirementHint } from '../documentRequirements';
+import { sizeInstruction } from '../RequestBlocks';
 import { formatFileSize, getFileIcon, getMimeTypeFromFileName, prefillSelection, validateFile } from '../selectedDocument';
 
 const MB = 1048576;
@@ -100,4 +101,8 @@ describe('prefillSelection', () => {
     });
     expect(selection.get('cin')?.mimeType).toBe('image/jpeg');
   });
+});
+
+test('the instructions name every size limit the cards hold', () => {
+  expect(sizeInstruction(DOCUMENT_REQUIREMENTS)).toBe("• Taille maximale: 5MB par fichier, 3MB pour « Carte d'identité nationale (CIN) »");
 });

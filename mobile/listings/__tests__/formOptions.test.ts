@@ -1,5 +1,14 @@
 import { mockApi, restoreApi } from '../../test-utils';
-import { cityOptions, dialysisDayOptions, fetchCenters, isUnchosen, pickerText, timeSlotOptions, toCenterOptions } from '../formOptions';
+import {
+  cityOptions,
+  dialysisDayOptions,
+  isUnchosen,
+  orderCenterOptions,
+  pickerText,
+  timeSlotOptions,
+  toCenterOptions,
+} from '../formOptions';
+import { fetchCenters } from '../queries';
 
 describe('cityOptions', () => {
   const values = cityOptions.map((option) => option.value);
@@ -73,7 +82,7 @@ describe('fetchCenters', () => {
     consoleError.mockRestore();
   });
 
-  it('maps each center to its name and id, in order, reading no other field', async () => {
+  it('maps each center to its name, id and city, in order', async () => {
     const api = mockApi(() => ({
       status: 200,
       data: [
@@ -82,7 +91,7 @@ describe('fetchCenters', () => {
       ],
     }));
     await expect(fetchCenters()).resolves.toEqual([
-      { label: 'Centre Atlas', value: 4 },
+      { label: 'Centre Atlas', value: 4, city: 'Fès' },
       { label: 'Clinique Anfa', value: 2 },
     ]);
     expect(api.requests[0]).toMatchObject({ method: 'GET', path: '/api/centers-list' });
@@ -103,6 +112,27 @@ describe('fetchCenters', () => {
     mockApi(() => answer);
     await expect(fetchCenters()).resolves.toEqual([]);
     expect(consoleError.mock.calls[0][0]).toBe('Error fetching dialysis centers:');
+  });
+
+  it('orders centers by French collation, the chosen city first', () => {
+    const options = [
+      { label: 'Polyclinique Zerktouni', value: 1, city: 'Casablanca' },
+      { label: 'Clinique Émeraude', value: 2, city: 'Fès' },
+      { label: 'centre Al Amal', value: 3, city: 'Casablanca' },
+      { label: 'Clinique Atlas', value: 4, city: 'Fès' },
+      { label: 'Centre Zahra', value: 5 },
+    ];
+    const names = (city?: string) => orderCenterOptions(options, city).map((o) => o.label);
+    // "É" sorts with "E", not after "Z"; case does not count.
+    expect(names()).toEqual(['centre Al Amal', 'Centre Zahra', 'Clinique Atlas', 'Clinique Émeraude', 'Polyclinique Zerktouni']);
+    expect(names('fes')).toEqual(['Clinique Atlas', 'Clinique Émeraude', 'centre Al Amal', 'Centre Zahra', 'Polyclinique Zerktouni']);
+    expect(names('Casablanca')).toEqual([
+      'centre Al Amal',
+      'Polyclinique Zerktouni',
+      'Centre Zahra',
+      'Clinique Atlas',
+      'Clinique Émeraude',
+    ]);
   });
 
   it('refuses a body that is not an array', () => {

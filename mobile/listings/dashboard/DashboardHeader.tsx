@@ -2,6 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { fixedColors } from '../../core/colors';
+import type { Reachability } from '../../core/reachability';
 import { useThemeColors } from '../../core/theme';
 
 interface Props {
@@ -9,6 +10,8 @@ interface Props {
   height: number;
   topInset: number;
   firstName: string;
+  /** Whether the backend answers: the green "En ligne" only while it does. */
+  reachability: Reachability;
   avatarUri: string;
   searchText: string;
   onSearchTextChange: (text: string) => void;
@@ -60,10 +63,7 @@ export function DashboardHeader(props: Props) {
       <Text accessibilityRole="header" numberOfLines={1} style={styles.name}>
         {`${props.firstName} ✨`}
       </Text>
-      <View style={styles.statusRow}>
-        <View style={styles.greenDot} />
-        <Text style={styles.status}>En ligne • Prêt pour de nouveaux échanges</Text>
-      </View>
+      <ReachabilityLine reachability={props.reachability} />
 
       <View style={styles.card}>
         <Text style={styles.cardTitle}>Où souhaitez-vous aller ?</Text>
@@ -102,6 +102,18 @@ export function DashboardHeader(props: Props) {
   );
 }
 
+/** "En ligne" while calls succeed, a neutral "Hors ligne" after one that got no answer, nothing before the first. */
+function ReachabilityLine({ reachability }: { reachability: Reachability }) {
+  if (reachability === 'unknown') return <View style={styles.statusRow} />;
+  const online = reachability === 'online';
+  return (
+    <View style={styles.statusRow} accessibilityLiveRegion="polite">
+      <View style={[styles.dot, { backgroundColor: online ? fixedColors.statusGreen : fixedColors.onColorTint.statusText }]} />
+      <Text style={styles.status}>{online ? 'En ligne • Prêt pour de nouveaux échanges' : 'Hors ligne'}</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   block: { paddingHorizontal: 20, paddingBottom: 40, overflow: 'hidden' },
   circle: { position: 'absolute', backgroundColor: fixedColors.onColorTint.decor },
@@ -134,8 +146,8 @@ const styles = StyleSheet.create({
   redDot: { position: 'absolute', top: 10, right: 11, width: 8, height: 8, borderRadius: 4, backgroundColor: fixedColors.notificationRed },
   welcome: { color: fixedColors.onColorTint.softText, fontSize: 15, marginTop: 18 },
   name: { color: fixedColors.onColor, fontSize: 28, fontWeight: '800', marginTop: 2 },
-  statusRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
-  greenDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: fixedColors.statusGreen },
+  statusRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6, minHeight: 18 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
   status: { color: fixedColors.onColorTint.statusText, fontSize: 13 },
   card: {
     backgroundColor: fixedColors.searchBox.fill,

@@ -2,16 +2,18 @@ import { useRouter, type Href } from 'expo-router';
 import React, { useState } from 'react';
 import { Dimensions, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useNotifications } from '../../activity/queries';
+import { loadStateOf, useRefetchOnChange } from '../../core/loadState';
+import { useReachability } from '../../core/reachability';
 import { useSession } from '../../core/session';
 import { useThemeColors } from '../../core/theme';
 import { userAvatarUri } from '../announcement';
 import { DashboardHeader } from './DashboardHeader';
-import { feedRecords, greetingName } from './dashboardRules';
+import { feedState, greetingName } from './dashboardRules';
 import { LiveFeed } from './LiveFeed';
 import { QuickActions } from './QuickActions';
-import { useDashboardFeed } from './useDashboardFeed';
+import { useAnnouncementList } from '../queries';
 import { useOpenDetail } from '../useOpenDetail';
-import { useNotifications } from '../../activity/queries';
 
 /** The signed-in patient's home: greeting, destination search, tiles and the live feed. */
 export function DashboardScreen() {
@@ -20,7 +22,9 @@ export function DashboardScreen() {
   const insets = useSafeAreaInsets();
   const { user } = useSession();
   const openDetail = useOpenDetail();
-  const { records, isLoading } = useDashboardFeed();
+  const feed = useAnnouncementList(true, user?.id);
+  useRefetchOnChange(user, feed.refetch, feed.isEnabled);
+  const reachability = useReachability();
   const notifications = useNotifications();
   const [searchText, setSearchText] = useState('');
   // Read once: the layout keeps the height of the first draw.
@@ -40,6 +44,7 @@ export function DashboardScreen() {
         height={windowHeight * 0.45}
         topInset={insets.top}
         firstName={greetingName(user)}
+        reachability={reachability}
         avatarUri={userAvatarUri(user)}
         searchText={searchText}
         onSearchTextChange={setSearchText}
@@ -58,12 +63,7 @@ export function DashboardScreen() {
         contentContainerStyle={[styles.content, { paddingBottom: 40 + insets.bottom }]}
       >
         <QuickActions onOpen={(action) => push(action.target)} />
-        <LiveFeed
-          records={feedRecords(records)}
-          isLoading={isLoading}
-          onOpen={openDetail}
-          onSeeAll={() => push('/(app)/dashboard/Annonces')}
-        />
+        <LiveFeed state={feedState(loadStateOf(feed))} onOpen={openDetail} onSeeAll={() => push('/(app)/dashboard/Annonces')} />
       </ScrollView>
     </View>
   );

@@ -2,19 +2,20 @@ import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { fixedColors } from '../../core/colors';
+import type { LoadState } from '../../core/loadState';
 import { useThemeColors } from '../../core/theme';
+import { LoadFailure } from '../../ui/LoadFailure';
 import { announcementAvatarUri, type Announcement } from '../announcement';
 import { feedDecorations } from './dashboardRules';
 
 interface Props {
-  records: Announcement[];
-  isLoading: boolean;
+  state: LoadState<Announcement[]>;
   onOpen: (record: Announcement) => void;
   onSeeAll: () => void;
 }
 
-/** "Annonces Live": heading with "Voir tout", then loading, up to four cards, or the empty state. */
-export function LiveFeed({ records, isLoading, onOpen, onSeeAll }: Props) {
+/** "Annonces Live": heading with "Voir tout", then loading, a failure, up to four cards, or the empty state. */
+export function LiveFeed({ state, onOpen, onSeeAll }: Props) {
   const palette = useThemeColors();
   return (
     <View>
@@ -32,12 +33,14 @@ export function LiveFeed({ records, isLoading, onOpen, onSeeAll }: Props) {
           <Text style={[styles.seeAll, { color: palette.primary }]}>Voir tout</Text>
         </Pressable>
       </View>
-      {isLoading ? (
+      {state.kind === 'loading' ? (
         <FeedState icon={null} title="Chargement des annonces..." />
-      ) : records.length === 0 ? (
+      ) : state.kind === 'failed' ? (
+        <LoadFailure subject="les annonces" problem={state.problem} onRetry={state.retry} />
+      ) : state.data.length === 0 ? (
         <FeedState icon="inbox" title="Aucune annonce pour le moment" line="Soyez le premier à proposer un échange !" />
       ) : (
-        records.map((record, index) => <FeedCard key={record.id ?? `row-${index}`} record={record} onOpen={onOpen} />)
+        state.data.map((record, index) => <FeedCard key={record.id ?? `row-${index}`} record={record} onOpen={onOpen} />)
       )}
     </View>
   );

@@ -1,4 +1,5 @@
 import { fixedColors } from '../../core/colors';
+import type { LoadState } from '../../core/loadState';
 import type { Announcement } from '../announcement';
 
 export type FeatherIcon = 'repeat' | 'trending-up' | 'zap' | 'award';
@@ -45,6 +46,11 @@ export const FEED_SIZE = 4;
 /** The feed shows the first four records, in the answer's order. */
 export function feedRecords(records: readonly Announcement[]): Announcement[] {
   return records.slice(0, FEED_SIZE);
+}
+
+/** The feed's state with at most its first four cards. */
+export function feedState(state: LoadState<Announcement[]>): LoadState<Announcement[]> {
+  return state.kind === 'ready' ? { kind: 'ready', data: feedRecords(state.data) } : state;
 }
 
 /** First name for the greeting, "Utilisateur" when there is none. */

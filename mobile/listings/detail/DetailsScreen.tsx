@@ -93,7 +93,9 @@ export function DetailsScreen() {
         <DialysisSchedule days={params.days} time={params.time} start={params.start} fin={params.fin} />
         <DetailActions
           offersExchange={!status.alreadyApplied && !status.isOwn}
+          sentRequest={status.alreadyApplied ? { state: status.demandState } : null}
           onProposeExchange={openExchangeRequest}
+          onOpenExchanges={() => router.push('/dashboard/ExchangeScreen')}
           onDirections={handleGetDirections}
         />
       </BottomSheet>

@@ -1,75 +1,64 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { describeError } from '../../core/apiProblem';
 import { showAlert } from '../../platform/alert';
-import { demandExists, fetchAnnouncement, toggleFavorite as sendFavoriteToggle } from '../api';
+import type { DemandState } from '@kelvora/contracts';
+import { useMyExchangeList } from '../../exchanges/queries';
+import { useAnnouncementRecord, useDemandExists, useFavoriteToggle } from '../queries';
 import { hasUserId } from '../userId';
 
 export interface AnnouncementStatus {
   isFavorite: boolean;
   /** The user has already sent an exchange request for this announcement. */
   alreadyApplied: boolean;
+  /** Where that request stands, once known (from the user's exchanges). */
+  demandState: DemandState | null;
   /** The announcement is the user's own: he cannot ask himself for an exchange. */
   isOwn: boolean;
   toggleFavorite: () => Promise<void>;
 }
 
 /**
- * The signed-in user's relation to one announcement: favorite or not, already applied or not, his
- * own or not. `announcerId` is the route's `user_id` text, used until the record says who it is.
+ * The signed-in user's relation to one announcement: favorite or not, already applied or not
+ * (and how his request stands), his own or not. `announcerId` is the route's `user_id` text,
+ * used until the record says who it is.
  */
 export function useAnnouncementStatus(announcementId: string, userId: unknown, announcerId: string): AnnouncementStatus {
-  const [isFavorite, setIsFavorite] = useState(false);
-  const [alreadyApplied, setAlreadyApplied] = useState(false);
-  const [recordUserId, setRecordUserId] = useState<unknown>(undefined);
-  const ready = announcementId !== '' && hasUserId(userId);
-
-  useEffect(() => {
-    if (!ready) return;
-    const fetchAnnouncementDetails = async () => {
-      try {
-        const record = await fetchAnnouncement(announcementId, userId);
-        setIsFavorite(record.is_favorite === true);
-        setRecordUserId(record.user_id);
-      } catch (error) {
-        console.error('Failed to fetch announcement details', describeError(error));
-      }
-    };
-    void fetchAnnouncementDetails();
-  }, [ready, announcementId, userId]);
+  const id = hasUserId(userId) ? userId : undefined;
+  const ready = announcementId !== '' && id !== undefined;
+  const record = useAnnouncementRecord(announcementId, id);
+  const exists = useDemandExists(announcementId, id);
+  const { refetch: checkIfAlreadySubmitted } = exists;
+  const toggle = useFavoriteToggle(announcementId, id);
+  // A failed check offers the request again, as before; the backend refuses a second one.
+  const alreadyApplied = !exists.isError && exists.data === true;
+  // The request's state comes from the user's exchanges, read only once he has asked.
+  const exchanges = useMyExchangeList(alreadyApplied ? id : undefined);
 
   // Asked again each time the screen regains focus: coming back after sending a request, the
-  // offer to send one is gone.
+  // offer to send one gives way to where it stands.
   useFocusEffect(
     useCallback(() => {
-      if (!ready) return;
-      const checkIfAlreadySubmitted = async () => {
-        try {
-          setAlreadyApplied(await demandExists(announcementId, userId));
-        } catch (error) {
-          console.error('Error checking submission status:', describeError(error));
-          setAlreadyApplied(false);
-        }
-      };
-      void checkIfAlreadySubmitted();
-    }, [ready, announcementId, userId]),
+      if (ready) void checkIfAlreadySubmitted();
+    }, [ready, checkIfAlreadySubmitted]),
   );
 
+  const { mutateAsync } = toggle;
   const toggleFavorite = useCallback(async () => {
     try {
-      // Without the user's record the toggle cannot be sent; he hears the same as for a refusal.
-      if (!hasUserId(userId)) throw new Error('No signed-in user id yet');
-      await sendFavoriteToggle(announcementId, userId);
-      setIsFavorite((current) => !current);
+      await mutateAsync();
     } catch (error) {
       console.error('Failed to toggle favorite:', describeError(error));
       showAlert('Erreur', 'Impossible de modifier les favoris.');
     }
-  }, [announcementId, userId]);
+  }, [mutateAsync]);
 
   // Route parameters are texts, so ids are compared as texts here.
+  const recordUserId = record.data?.user_id;
   const announcer = recordUserId !== undefined && recordUserId !== null ? String(recordUserId) : announcerId;
-  const isOwn = hasUserId(userId) && announcer !== '' && announcer === String(userId);
-
-  return { isFavorite, alreadyApplied, isOwn, toggleFavorite };
+  const isOwn = id !== undefined && announcer !== '' && announcer === String(id);
+  const item = alreadyApplied ? exchanges.data?.find((entry) => String(entry.id) === announcementId) : undefined;
+  const status = (item as { demand_status?: unknown } | undefined)?.demand_status;
+  const demandState = typeof status === 'string' ? (status as DemandState) : null;
+  return { isFavorite: record.data?.is_favorite === true, alreadyApplied, demandState, isOwn, toggleFavorite };
 }

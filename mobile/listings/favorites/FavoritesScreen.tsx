@@ -1,14 +1,13 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { describeError } from '../../core/apiProblem';
+import { loadStateOf } from '../../core/loadState';
 import { useSession } from '../../core/session';
 import { useTheme, useThemeColors } from '../../core/theme';
 import { ScreenHeader } from '../../ui/ScreenHeader';
-import { type Announcement } from '../announcement';
-import { fetchFavorites } from '../api';
 import { AnnouncementList } from '../AnnouncementList';
+import { useFavoriteList } from '../queries';
 import { hasUserId } from '../userId';
 import { useOpenDetail } from '../useOpenDetail';
 
@@ -19,28 +18,15 @@ export function Favoris() {
   const { user } = useSession();
   const userId = user?.id;
   const openDetail = useOpenDetail();
-  const [records, setRecords] = useState<Announcement[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
+  const favorites = useFavoriteList(userId);
+  const { refetch } = favorites;
 
-  const fetchAnnouncements = useCallback(async () => {
-    if (!hasUserId(userId)) return;
-    setIsLoading(true);
-    try {
-      setRecords(await fetchFavorites(userId));
-    } catch (error) {
-      console.error('Error fetching announcements:', describeError(error));
-      setRecords([]);
-    } finally {
-      setIsLoading(false);
-    }
-  }, [userId]);
-
-  // Runs on every focus, and again when the user id changes while focused. Leaving the tab
-  // cancels nothing: a late answer still replaces the list.
+  // Runs on every focus, and again when the user id changes while focused. A newer read
+  // replaces one still on its way, so a late answer never overwrites a newer list.
   useFocusEffect(
     useCallback(() => {
-      void fetchAnnouncements();
-    }, [fetchAnnouncements]),
+      if (hasUserId(userId)) void refetch();
+    }, [userId, refetch]),
   );
 
   return (
@@ -49,10 +35,10 @@ export function Favoris() {
       <ScreenHeader title="Mes Favoris" />
       <View style={styles.body}>
         <AnnouncementList
-          records={records}
-          isLoading={isLoading}
+          state={loadStateOf(favorites)}
           loadingText="Chargement de vos favoris..."
           emptyText="Vous n'avez aucune annonce favorite pour le moment."
+          failureSubject="vos favoris"
           onOpen={openDetail}
         />
       </View>

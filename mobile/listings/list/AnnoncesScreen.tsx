@@ -1,16 +1,13 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { describeError } from '../../core/apiProblem';
 import { fixedColors } from '../../core/colors';
+import { loadStateOf, useRefetchOnChange } from '../../core/loadState';
 import { useSession } from '../../core/session';
 import { useThemeColors } from '../../core/theme';
 import { ScreenHeader } from '../../ui/ScreenHeader';
-import { withoutOwnRecords, type Announcement } from '../announcement';
-import { fetchAnnouncements } from '../api';
+import { useAnnouncementList } from '../queries';
 import { AnnouncementList } from '../AnnouncementList';
-import { hasUserId } from '../userId';
 import { useOpenDetail } from '../useOpenDetail';
 
 /** All announcements of other patients. */
@@ -19,25 +16,8 @@ export function Annonces() {
   const palette = useThemeColors();
   const { user } = useSession();
   const openDetail = useOpenDetail();
-  const [records, setRecords] = useState<Announcement[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-
-  useEffect(() => {
-    const userId = user?.id;
-    if (!hasUserId(userId)) return;
-    const loadAnnouncements = async () => {
-      setIsLoading(true);
-      try {
-        setRecords(withoutOwnRecords(await fetchAnnouncements({ limit: false }), userId));
-      } catch (error) {
-        console.error('Error fetching announcements:', describeError(error));
-        setRecords([]);
-      } finally {
-        setIsLoading(false);
-      }
-    };
-    void loadAnnouncements();
-  }, [user]);
+  const list = useAnnouncementList(false, user?.id);
+  useRefetchOnChange(user, list.refetch, list.isEnabled);
 
   const goBack = () => (router.canGoBack() ? router.back() : router.replace('/(app)/(tabs)'));
 
@@ -47,10 +27,10 @@ export function Annonces() {
       <ScreenHeader title="Annonces" onBack={goBack} />
       <View style={styles.body}>
         <AnnouncementList
-          records={records}
-          isLoading={isLoading}
+          state={loadStateOf(list)}
           loadingText="Chargement des annonces..."
           emptyText="Aucune annonce disponible pour le moment."
+          failureSubject="les annonces"
           onOpen={openDetail}
         />
       </View>

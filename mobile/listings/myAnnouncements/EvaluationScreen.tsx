@@ -3,16 +3,24 @@ import React, { useState } from 'react';
 import { ScrollView, StatusBar, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { fixedColors } from '../../core/colors';
+import { loadStateOf, useRefetchOnChange } from '../../core/loadState';
+import { useSession } from '../../core/session';
 import { useThemeColors } from '../../core/theme';
+import { LoadFailure } from '../../ui/LoadFailure';
 import { ScreenHeader } from '../../ui/ScreenHeader';
+import { useMyAnnouncementList } from '../queries';
 import { EvaluationCard } from './EvaluationCard';
-import { useMyAnnouncements } from './useMyAnnouncements';
 
 /** "Mes Annonces": the user's own announcements with the state of their review. */
 export function EvaluationScreen() {
   const router = useRouter();
   const palette = useThemeColors();
-  const records = useMyAnnouncements();
+  const { user } = useSession();
+  const mine = useMyAnnouncementList(user?.id);
+  useRefetchOnChange(user, mine.refetch, mine.isEnabled);
+  // No spinner and no empty text, as before: only a failure says something.
+  const state = loadStateOf(mine);
+  const records = state.kind === 'ready' ? state.data : [];
   const [openIds, setOpenIds] = useState<ReadonlySet<unknown>>(new Set());
 
   const toggleDetails = (id: unknown) =>
@@ -29,6 +37,7 @@ export function EvaluationScreen() {
       <StatusBar barStyle="dark-content" backgroundColor={fixedColors.statusBarLight} />
       <ScreenHeader title="Mes Annonces" onBack={goBack} />
       <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+        {state.kind === 'failed' ? <LoadFailure subject="vos annonces" problem={state.problem} onRetry={state.retry} /> : null}
         {records.map((record, index) => (
           <EvaluationCard
             key={record.id ?? `row-${index}`}

@@ -5,7 +5,7 @@ import { readRefusal } from '../../core/refusal';
 import { useSession } from '../../core/session';
 import { useFormState } from '../../core/useFormState';
 import { showAlert } from '../../platform/alert';
-import { proposeAnnouncement } from '../api';
+import { useProposeAnnouncement } from '../queries';
 import { buildProposalBody, initialProposeValues, roundToQuarterHour, validateForm, type ProposeValues } from './proposeRules';
 
 export const PROPOSE_SUCCESS = 'Place proposée avec succès!';
@@ -19,6 +19,7 @@ export function useProposeForm() {
   const router = useRouter();
   const { user } = useSession();
   const form = useFormState<ProposeValues>({ initialValues: () => initialProposeValues() });
+  const { mutateAsync: proposeAnnouncement } = useProposeAnnouncement();
   const { values, setValue, setValues, writeErrors, applyRefusal, whileBusy, reset } = form;
   const [openPicker, setOpenPicker] = useState<OpenPicker>(null);
   const [successMessage, setSuccessMessage] = useState('');

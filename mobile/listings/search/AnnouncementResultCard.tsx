@@ -11,10 +11,12 @@ interface Props {
   record: Announcement;
   /** What a press does; opens the record's detail when not given. */
   onOpen?: (record: Announcement) => void;
+  /** Drawn in place of "Disponible": where the patient's request for it stands. */
+  stateBadge?: { label: string; color: string } | null;
 }
 
 /** A search result (also an exchange): the whole card and its "Voir plus" open the detail. */
-function AnnouncementResultCardView({ record, onOpen }: Props) {
+function AnnouncementResultCardView({ record, onOpen, stateBadge }: Props) {
   const palette = useThemeColors();
   const openDetail = useOpenDetail();
   const open = () => (onOpen ?? openDetail)(record);
@@ -44,10 +46,20 @@ function AnnouncementResultCardView({ record, onOpen }: Props) {
             </Text>
           </View>
         </View>
-        <View style={styles.badge}>
-          <Feather name="users" size={12} color={fixedColors.availableBadge.text} />
-          <Text style={styles.badgeText}>Disponible</Text>
-        </View>
+        {stateBadge ? (
+          <View
+            accessible
+            accessibilityLabel={`Demande ${stateBadge.label}`}
+            style={[styles.badge, styles.stateBadge, { backgroundColor: `${stateBadge.color}22`, borderColor: stateBadge.color }]}
+          >
+            <Text style={[styles.badgeText, { color: stateBadge.color }]}>{stateBadge.label}</Text>
+          </View>
+        ) : (
+          <View style={styles.badge}>
+            <Feather name="users" size={12} color={fixedColors.availableBadge.text} />
+            <Text style={styles.badgeText}>Disponible</Text>
+          </View>
+        )}
       </View>
 
       <Text style={[styles.line, { color: palette.text }]}>{texts.line}</Text>
@@ -120,6 +132,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   badgeText: { color: fixedColors.availableBadge.text, fontSize: 12, fontWeight: '600' },
+  stateBadge: { borderWidth: 1 },
   line: { fontSize: 14, fontWeight: '500', marginBottom: 2 },
   bottom: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
   tag: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 5 },

@@ -3,15 +3,15 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { fixedColors } from '../../core/colors';
 import { useThemeColors } from '../../core/theme';
-import { ALL, type SearchFilters } from './searchRules';
+import { ALL, travelDaysText, type SearchFilters } from './searchRules';
 
-export type SearchMenu = 'city' | 'timeSlot' | null;
+export type SearchMenu = 'city' | 'timeSlot' | 'dates' | null;
 
 interface Props {
   filters: SearchFilters;
   openMenu: SearchMenu;
   onAll: () => void;
-  onToggleMenu: (menu: 'city' | 'timeSlot') => void;
+  onToggleMenu: (menu: 'city' | 'timeSlot' | 'dates') => void;
 }
 
 /** "Tout" and the two menu buttons, in a row that scrolls sideways. */
@@ -20,6 +20,7 @@ export function SearchFilterBar({ filters, openMenu, onAll, onToggleMenu }: Prop
   const chipFill = palette.cardFill;
   const cityText = filters.city === ALL ? 'Ville' : filters.city;
   const slotText = filters.timeSlot === ALL ? 'Horaire' : filters.timeSlot;
+  const datesText = travelDaysText(filters.from, filters.to);
   const chipStyle = [styles.chip, { backgroundColor: chipFill, borderColor: palette.border }];
 
   return (
@@ -53,6 +54,17 @@ export function SearchFilterBar({ filters, openMenu, onAll, onToggleMenu }: Prop
       >
         <Feather name="clock" size={14} color={palette.primary} />
         <Text style={[styles.chipText, { color: palette.text }]}>{slotText}</Text>
+        <Feather name="chevron-down" size={14} color={palette.secondaryText} />
+      </Pressable>
+      <Pressable
+        onPress={() => onToggleMenu('dates')}
+        accessibilityRole="button"
+        accessibilityLabel={`Filtrer par dates : ${datesText}`}
+        accessibilityState={{ expanded: openMenu === 'dates' }}
+        style={chipStyle}
+      >
+        <Feather name="calendar" size={14} color={palette.primary} />
+        <Text style={[styles.chipText, { color: palette.text }]}>{datesText}</Text>
         <Feather name="chevron-down" size={14} color={palette.secondaryText} />
       </Pressable>
     </ScrollView>

@@ -4,18 +4,20 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useThemeColors } from '../../core/theme';
+import { LoadFailure } from '../../ui/LoadFailure';
 import type { Announcement } from '../announcement';
 import { AnnouncementResultCard } from './AnnouncementResultCard';
 import { paramText } from '../detailParams';
 import { SearchFilterBar, SearchFilterMenu, type SearchMenu } from './SearchFilterBar';
 import { SearchHeader } from './SearchHeader';
+import { TravelDaysPanel } from './TravelDaysFilter';
 import { applyFilter, cityChoices, countLine, NO_FILTERS, timeSlotChoices, type SearchFilters } from './searchRules';
 import { useAnnouncementSearch } from './useAnnouncementSearch';
 
 const keyOf = (record: Announcement, index: number) => (record.id === undefined || record.id === null ? `row-${index}` : String(record.id));
 const renderResult: ListRenderItem<Announcement> = ({ item }) => <AnnouncementResultCard record={item} />;
 
-/** Finds announcements by text on the backend, then narrows them by city and time slot here. */
+/** Finds announcements by text (and travel days) on the backend, then narrows them by city, time slot and days here. */
 export function SearchScreen() {
   const router = useRouter();
   const palette = useThemeColors();
@@ -24,17 +26,18 @@ export function SearchScreen() {
   const [text, setText] = useState(query);
   const [filters, setFilters] = useState<SearchFilters>(NO_FILTERS);
   const [openMenu, setOpenMenu] = useState<SearchMenu>(null);
-  const { allResults, isLoading, handleSearch } = useAnnouncementSearch(query);
+  const days = useMemo(() => ({ from: filters.from ?? '', to: filters.to ?? '' }), [filters.from, filters.to]);
+  const { allResults, state, handleSearch } = useAnnouncementSearch(query, days);
 
   const shown = useMemo(() => applyFilter(allResults, filters), [allResults, filters]);
-  const toggleMenu = useCallback((menu: 'city' | 'timeSlot') => setOpenMenu((open) => (open === menu ? null : menu)), []);
+  const toggleMenu = useCallback((menu: 'city' | 'timeSlot' | 'dates') => setOpenMenu((open) => (open === menu ? null : menu)), []);
   const choose = (key: keyof SearchFilters) => (value: string) => {
     setFilters((current) => ({ ...current, [key]: value }));
     setOpenMenu(null);
   };
   const goBack = () => (router.canGoBack() ? router.back() : router.replace('/(app)/(tabs)'));
 
-  if (isLoading) {
+  if (state.kind === 'loading') {
     return (
       <View style={[styles.loading, { backgroundColor: palette.background }]}>
         <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="Recherche en cours" />
@@ -72,17 +75,26 @@ export function SearchScreen() {
             onChoose={choose('timeSlot')}
           />
         ) : null}
-        <Text accessibilityLiveRegion="polite" style={[styles.count, { color: palette.secondaryText }]}>
-          {countLine(shown.length)}
-        </Text>
-        <FlatList
-          data={shown}
-          keyExtractor={keyOf}
-          renderItem={renderResult}
-          contentContainerStyle={styles.list}
-          keyboardShouldPersistTaps="handled"
-          ListEmptyComponent={<NoResults />}
-        />
+        {openMenu === 'dates' ? (
+          <TravelDaysPanel from={days.from} to={days.to} onChange={(chosen) => setFilters((current) => ({ ...current, ...chosen }))} />
+        ) : null}
+        {state.kind === 'failed' ? (
+          <LoadFailure subject="les annonces" problem={state.problem} onRetry={state.retry} />
+        ) : (
+          <>
+            <Text accessibilityLiveRegion="polite" style={[styles.count, { color: palette.secondaryText }]}>
+              {countLine(shown.length)}
+            </Text>
+            <FlatList
+              data={shown}
+              keyExtractor={keyOf}
+              renderItem={renderResult}
+              contentContainerStyle={styles.list}
+              keyboardShouldPersistTaps="handled"
+              ListEmptyComponent={<NoResults />}
+            />
+          </>
+        )}
       </View>
     </SafeAreaView>
   );

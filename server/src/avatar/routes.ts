@@ -22,8 +22,13 @@ export async function registerAvatar(server: FastifyInstance, _ctx: AppContext):
       431: { description: 'Request headers too large', type: 'null' },
     },
   };
-  const handler = async (request: FastifyRequest<{ Querystring: AvatarQuery }>, reply: FastifyReply) =>
-    reply.type('image/png').header('cache-control', 'public, max-age=604800').send(pictures.png(request.query));
+  const handler = async (request: FastifyRequest<{ Querystring: AvatarQuery }>, reply: FastifyReply) => {
+    const png = await pictures.png(request.query);
+    if (png === null) {
+      return reply.status(503).header('retry-after', '1').send({ message: 'Trop d’images demandées à la fois. Veuillez réessayer.' });
+    }
+    return reply.type('image/png').header('cache-control', 'public, max-age=604800').send(png);
+  };
   app.get('/api/', { schema }, handler);
   app.get('/api', { schema }, handler);
 }

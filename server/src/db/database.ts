@@ -18,6 +18,7 @@ import * as m007 from './migrations/007_favorites.ts';
 import * as m008 from './migrations/008_search_folding.ts';
 import { searchFold } from './searchFold.ts';
 import * as m009 from './migrations/009_withdrawn_requests.ts';
+import * as m010 from './migrations/010_sessions.ts';
 import * as m012 from './migrations/012_account_links.ts';
 import * as m013 from './migrations/013_listings_changes.ts';
 
@@ -34,6 +35,7 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '007_favorites': m007,
   '008_search_folding': m008,
   '009_withdrawn_requests': m009,
+  '010_sessions': m010,
   '012_account_links': m012,
   '013_listings_changes': m013,
 };

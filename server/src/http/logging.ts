@@ -26,8 +26,19 @@ function printableFields(value: unknown, depth = 0): unknown {
 }
 
 /**
+ * The path of a request as it is logged: without its query (confirmation links carry a token
+ * there), and with a route's `:token` segment (a document link's secret) left as the route's own
+ * pattern.
+ */
+function loggedPath(req: { url: string; routeOptions?: { url?: string } }): string {
+  const pattern = req.routeOptions?.url;
+  if (pattern?.includes(':token')) return pattern;
+  return String(req.url).split('?')[0];
+}
+
+/**
  * Structured logs that never hold a secret: request lines carry the method and the path
- * without its query (confirmation links carry a token there), no headers and no bodies.
+ * without its query or secret segment, no headers and no bodies.
  */
 export function loggerOptions(level: string, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
   return {
@@ -39,8 +50,8 @@ export function loggerOptions(level: string, stream?: NodeJS.WritableStream): Fa
       censor: '[redacted]',
     },
     serializers: {
-      req(req: { method: string; url: string; id: string }) {
-        return { id: req.id, method: req.method, path: String(req.url).split('?')[0] };
+      req(req: { method: string; url: string; id: string; routeOptions?: { url?: string } }) {
+        return { id: req.id, method: req.method, path: loggedPath(req) };
       },
       res(res: { statusCode: number }) {
         return { statusCode: res.statusCode };

@@ -30,6 +30,9 @@ const NOT_FOUND = "Cette annonce n'existe pas ou n'est plus disponible.";
 
 const NO_MATCH = Buffer.from('{"data":[]}');
 
+/** "05/07/2026" (as records show days) → "2026-07-05". */
+const isoOfFrenchDay = (day: string) => `${day.slice(6, 10)}-${day.slice(3, 5)}-${day.slice(0, 2)}`;
+
 // The token is checked when the request arrives, before its body is read or validated: a call
 // without a valid token is a 401 whatever it sends.
 export async function registerListings(server: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -60,12 +63,20 @@ export async function registerListings(server: FastifyInstance, ctx: AppContext)
     { onRequest: listAuth, schema: { querystring: SearchQuery, response: answers({ 200: AnnouncementList }) } },
     async (request, reply) => {
       const words = searchWords(request.query.query);
-      if (words.length === 0) return sendJsonBytes(reply, NO_MATCH);
+      const { from = '', to = '' } = request.query;
+      if (words.length === 0 || (from !== '' && to !== '' && to < from)) return sendJsonBytes(reply, NO_MATCH);
       const c = cache();
       const today = await c.sync(request.listingsVersion);
-      const body = await c.listFor(`search:${words.join(' ')}`, currentUser(request).id, SEARCH_LIMIT, async (except) =>
-        c.entries(await searchIds(ctx, today, words, except)),
-      );
+      // Travel days: an announcement ending before `from` is over for this trip, as one ending before
+      // today is for everyone, so `from` raises the search's last-day bound. Answers come soonest
+      // first, so those starting after `to` come last: dropping them from the first SEARCH_LIMIT
+      // leaves the first SEARCH_LIMIT that meet the days.
+      const since = from > today ? from : today;
+      const key = `search:${words.join(' ')}\u0000${from}\u0000${to}`;
+      const body = await c.listFor(key, currentUser(request).id, SEARCH_LIMIT, async (except) => {
+        const entries = await c.entries(await searchIds(ctx, since, words, except));
+        return to === '' ? entries : entries.filter((e) => isoOfFrenchDay(e.record.start) <= to);
+      });
       return sendJsonAnswer(request, reply, body);
     },
   );

@@ -1,7 +1,5 @@
 // The reviewer page's HTML: plain server-rendered forms, no script. Every outside text passes escapeHtml.
-
-export const escapeHtml = (s: unknown) =>
-  String(s ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+import { escapeHtml } from '../http/html.ts';
 
 export const REVIEW_STYLE = `
 body{font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;margin:0;background:#f5f7fb;color:#1f2937;line-height:1.45}
@@ -103,9 +101,6 @@ export function decisionForm(
     : '';
   return `<form method="post" action="${escapeHtml(action)}"><input type="hidden" name="csrf" value="${escapeHtml(csrf)}">${field}<button type="submit"${style ? ` class="${style}"` : ''}>${escapeHtml(label)}</button></form>`;
 }
-
-export const frenchInstant = (iso: string | null) =>
-  iso ? new Date(iso).toLocaleString('fr-FR', { timeZone: 'Africa/Casablanca', dateStyle: 'short', timeStyle: 'short' }) : '';
 
 export const sizeText = (bytes: number) =>
   bytes >= 1048576 ? `${(bytes / 1048576).toFixed(1)} Mo` : `${Math.max(1, Math.round(bytes / 1024))} Ko`;

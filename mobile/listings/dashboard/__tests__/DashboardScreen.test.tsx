@@ -13,8 +13,8 @@ const others: Announcement[] = [1, 2, 3, 4, 5, 6].map((n) => ({
 }));
 const own: Announcement = { id: 9, user_id: 7, name: 'Mon annonce' };
 
-function renderDashboard(answer: MockAnswer, user: object = testUser) {
-  const api = signedIn(() => answer, { user });
+function renderDashboard(answer: MockAnswer | (() => MockAnswer), user: object = testUser) {
+  const api = signedIn(() => (typeof answer === 'function' ? answer() : answer), { user });
   renderRouter(
     {
       _layout: TestRoot,
@@ -59,14 +59,23 @@ describe('dashboard', () => {
     expect(screen).toHaveSearchParams(expect.objectContaining({ announcementId: '12', name: 'Patient 2' }));
   });
 
-  it('greets "Utilisateur" with the "User" picture, and shows the empty state after a failure', async () => {
-    renderDashboard('network', { id: 7, name: 'x', email: 'x@example.ma', informations: {} });
+  it('greets "Utilisateur" with the "User" picture, and says "En ligne" only while the backend answers', async () => {
+    let answer: MockAnswer = 'network';
+    renderDashboard(() => answer, { id: 7, name: 'x', email: 'x@example.ma', informations: {} });
     expect(await screen.findByText('Utilisateur ✨')).toBeTruthy();
-    expect(await screen.findByText('Aucune annonce pour le moment')).toBeTruthy();
-    expect(screen.getByText('Soyez le premier à proposer un échange !')).toBeTruthy();
     const uris = screen.UNSAFE_queryAllByType(Image).map((image) => image.props.source.uri);
     expect(uris[0]).toMatch(/background=fff&color=000&name=User$/);
-    expect(consoleError.mock.calls[0][0]).toBe('Error fetching announcements:');
+    expect(await screen.findByText('Hors ligne')).toBeTruthy();
+    expect(screen.queryByText('En ligne • Prêt pour de nouveaux échanges')).toBeNull();
+    expect(screen.queryByText('Aucune annonce pour le moment')).toBeNull();
+    expect(consoleError).toHaveBeenCalledWith('Error fetching announcements:', expect.any(String));
+
+    answer = { status: 200, data: [] };
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText('Aucune annonce pour le moment')).toBeTruthy();
+    expect(screen.getByText('Soyez le premier à proposer un échange !')).toBeTruthy();
+    expect(screen.getByText('En ligne • Prêt pour de nouveaux échanges')).toBeTruthy();
+    expect(screen.queryByText('Hors ligne')).toBeNull();
   });
 
   it('opens the search with the trimmed text and ignores a blank one', async () => {

@@ -3,6 +3,7 @@ import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Image, Text } from 'react-native';
 import { SessionProvider } from '../../../core/session';
+import { QueryProvider } from '../../../core/QueryProvider';
 import { ThemeProvider } from '../../../core/theme';
 import { showAlert } from '../../../platform/alert';
 import { mockApi, restoreApi, secureStoreMock, type MockAnswer, type RecordedRequest } from '../../../test-utils';
@@ -57,11 +58,13 @@ const params = {
 
 function Root() {
   return (
-    <SessionProvider>
-      <ThemeProvider>
-        <Stack />
-      </ThemeProvider>
-    </SessionProvider>
+    <QueryProvider>
+      <SessionProvider>
+        <ThemeProvider>
+          <Stack />
+        </ThemeProvider>
+      </SessionProvider>
+    </QueryProvider>
   );
 }
 
@@ -80,6 +83,8 @@ function renderDetail(
       return typeof exists === 'function' ? exists(req) : exists;
     }
     if (req.path === '/api/favorites/toggle') return answers.toggle ? answers.toggle(req) : { status: 200, data: {} };
+    if (req.path === '/api/demands/mes-echanges')
+      return { status: 200, data: { data: [{ id: 42, demand_id: 5, demand_status: 'pending' }] } };
     return { status: 404 };
   });
   const query = new URLSearchParams({ ...params, ...extra }).toString();
@@ -88,6 +93,7 @@ function renderDetail(
       _layout: Root,
       '(app)/dashboard/AnnonceDetail': DetailsScreen,
       '(app)/dashboard/ExchangeRequestScreen': () => <Text>Demande d'échange</Text>,
+      '(app)/dashboard/ExchangeScreen': () => <Text>Mes échanges ouverts</Text>,
     },
     { initialUrl: `/dashboard/AnnonceDetail?${query}` },
   );
@@ -132,8 +138,10 @@ describe('DetailsScreen', () => {
 
     fail = true;
     fireEvent.press(screen.getByRole('button', { name: 'Retirer des favoris' }));
+    // The heart turns at once and turns back when the backend refuses.
+    expect(await screen.findByRole('button', { name: 'Ajouter aux favoris' })).toBeTruthy();
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Erreur', 'Impossible de modifier les favoris.'));
-    expect(screen.getByRole('button', { name: 'Retirer des favoris' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Retirer des favoris' })).toBeTruthy();
     expect(consoleError).toHaveBeenCalledWith('Failed to toggle favorite:', expect.any(String));
   });
 
@@ -158,12 +166,11 @@ describe('DetailsScreen', () => {
     const api = renderDetail({ exists });
     await openSheet();
     await waitFor(() => expect(api.requests.some((r) => r.path === '/api/demand/exist')).toBe(true));
-    await act(async () => {});
-    expect(screen.queryByRole('button', { name: 'Proposer un échange' }) !== null).toBe(shown);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Proposer un échange' }) !== null).toBe(shown));
     expect(screen.getByRole('button', { name: 'Itinéraire' })).toBeTruthy();
   });
 
-  it('asks again on coming back from the request screen, and no longer offers the exchange once sent', async () => {
+  it('asks again on coming back from the request screen, and says where the sent request stands', async () => {
     let sent = false;
     const api = renderDetail({ exists: () => ({ status: 200, data: { exists: sent } }) });
     await openSheet();
@@ -174,6 +181,9 @@ describe('DetailsScreen', () => {
     await waitFor(() => expect(api.requests.filter((r) => r.path === '/api/demand/exist')).toHaveLength(2));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Proposer un échange' })).toBeNull());
     expect(screen.getByRole('button', { name: 'Itinéraire' })).toBeTruthy();
+    expect(await screen.findByText('Demande envoyée · en attente')).toBeTruthy();
+    fireEvent.press(screen.getByRole('link', { name: 'Mes echange' }));
+    expect(await screen.findByText('Mes échanges ouverts')).toBeTruthy();
   });
 
   it.each([
@@ -183,8 +193,7 @@ describe('DetailsScreen', () => {
     const api = renderDetail({ record }, extra);
     await openSheet();
     await waitFor(() => expect(api.requests.some((r) => r.path === '/api/announcement/42')).toBe(true));
-    await act(async () => {});
-    expect(screen.queryByRole('button', { name: 'Proposer un échange' })).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Proposer un échange' })).toBeNull());
     expect(screen.getByRole('button', { name: 'Itinéraire' })).toBeTruthy();
   });
 

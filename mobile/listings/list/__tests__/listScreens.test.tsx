@@ -1,9 +1,10 @@
 import { Stack } from 'expo-router';
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Image, Text } from 'react-native';
 import { SessionProvider } from '../../../core/session';
+import { QueryProvider } from '../../../core/QueryProvider';
 import { ThemeProvider } from '../../../core/theme';
-import { mockApi, restoreApi, secureStoreMock, type MockAnswer, type RecordedRequest } from '../../../test-utils';
+import { deferred, mockApi, restoreApi, secureStoreMock, type MockAnswer, type RecordedRequest } from '../../../test-utils';
 import { Annonces } from '../AnnoncesScreen';
 import type { Announcement } from '../../announcement';
 
@@ -44,11 +45,13 @@ const records: Announcement[] = [
 
 function Root() {
   return (
-    <SessionProvider>
-      <ThemeProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-      </ThemeProvider>
-    </SessionProvider>
+    <QueryProvider>
+      <SessionProvider>
+        <ThemeProvider>
+          <Stack screenOptions={{ headerShown: false }} />
+        </ThemeProvider>
+      </SessionProvider>
+    </QueryProvider>
   );
 }
 
@@ -56,7 +59,10 @@ function DetailStub() {
   return <Text>Détail ouvert</Text>;
 }
 
-function signedIn(listAnswer: MockAnswer | ((req: RecordedRequest) => MockAnswer), userAnswer: MockAnswer = { status: 200, data: user }) {
+function signedIn(
+  listAnswer: MockAnswer | ((req: RecordedRequest) => MockAnswer | Promise<MockAnswer>),
+  userAnswer: MockAnswer = { status: 200, data: user },
+) {
   secureStoreMock.seed({ session: 'tok', user: JSON.stringify(user) });
   return mockApi((req) => {
     if (req.path === '/api/user') return userAnswer;
@@ -123,7 +129,6 @@ describe('Annonces', () => {
   });
 
   it.each([
-    ['a failed request', 'network' as const],
     ['only own records', { status: 200, data: [records[0]] }],
     ['an answer without array', { status: 200, data: { message: 'rien' } }],
   ])('shows the empty text after %s', async (_label, answer) => {
@@ -135,7 +140,7 @@ describe('Annonces', () => {
   it('logs a failure as a description, never the error object', async () => {
     signedIn({ status: 500, data: { message: 'boom' } });
     renderList();
-    await screen.findByText('Aucune annonce disponible pour le moment.');
+    await screen.findByText('Impossible de charger les annonces. Le service est momentanément indisponible.');
     const line = consoleError.mock.calls.find((c) => c[0] === 'Error fetching announcements:')!;
     expect(typeof line[1]).toBe('string');
     expect(line[1]).toContain('500');
@@ -152,7 +157,7 @@ describe('Annonces', () => {
 });
 
 describe('Favoris', () => {
-  it('fetches on each focus of the tab, keeps own records, and shows the empty text after a failure', async () => {
+  it('fetches on each focus of the tab, keeps own records, and says when a read fails', async () => {
     let answer: MockAnswer = { status: 200, data: { data: [records[0], records[1]] } };
     const api = signedIn(() => answer);
     renderRouter('./routes', { initialUrl: '/(app)/(tabs)' });
@@ -168,7 +173,35 @@ describe('Favoris', () => {
     answer = 'network';
     fireEvent.press(screen.getByLabelText('Accueil'));
     fireEvent.press(screen.getByLabelText('Favoris'));
-    expect(await screen.findByText("Vous n'avez aucune annonce favorite pour le moment.")).toBeTruthy();
-    expect(favoritesCalls()).toHaveLength(2);
+    expect(await screen.findByText('Impossible de charger vos favoris. Vérifiez votre connexion.')).toBeTruthy();
+    expect(screen.queryByText('Mon annonce')).toBeNull();
+    // The focus read and its two further tries.
+    expect(favoritesCalls()).toHaveLength(4);
+  });
+
+  it('a late answer of an earlier focus never replaces the newer list', async () => {
+    const late = deferred<MockAnswer>();
+    let calls = 0;
+    signedIn((req) => {
+      if (req.path !== '/api/mes-favorites') return { status: 200, data: [] };
+      calls += 1;
+      if (calls === 2) return late.promise;
+      return { status: 200, data: [calls === 1 ? records[0] : records[1]] };
+    });
+    renderRouter('./routes', { initialUrl: '/(app)/(tabs)' });
+    await screen.findByText('Hello');
+    fireEvent.press(screen.getByLabelText('Favoris'));
+    expect(await screen.findByText('Mon annonce')).toBeTruthy();
+    // Second focus: its answer is held; third focus: answered at once.
+    fireEvent.press(screen.getByLabelText('Accueil'));
+    fireEvent.press(screen.getByLabelText('Favoris'));
+    await waitFor(() => expect(calls).toBe(2));
+    fireEvent.press(screen.getByLabelText('Accueil'));
+    fireEvent.press(screen.getByLabelText('Favoris'));
+    expect(await screen.findByText('Karim & Fils')).toBeTruthy();
+    await act(async () => late.resolve({ status: 200, data: [records[2]] }));
+    await act(async () => {});
+    expect(screen.queryByText('Texte sept')).toBeNull();
+    expect(screen.getByText('Karim & Fils')).toBeTruthy();
   });
 });

@@ -5,6 +5,9 @@ import { restoreApi, signedIn, stubScreen, TestRoot, type MockAnswer, type Recor
 import type { Announcement } from '../../announcement';
 import { SearchScreen } from '../SearchScreen';
 
+// The browser's date inputs stand in for the phone's dialog, so a test can type a day.
+jest.mock('../../../platform/dateTimePicker', () => jest.requireActual('../../../platform/dateTimePicker.web'));
+
 const fes = { id: 1, user_id: 8, name: 'Karim', subtitle: '', time_slot: 'Matin', time: '', start: '', avatar: '' };
 const answers: Record<string, Announcement[]> = {
   fes: [
@@ -24,6 +27,11 @@ const answers: Record<string, Announcement[]> = {
     { id: 5, user_id: 11, name: 'Omar', time_slot: 'Matin', center: { city: 'Fès' } },
   ],
   rabat: [{ id: 6, user_id: 12, name: 'Yassine', time_slot: 'Soir', center: { city: 'Rabat' } }],
+  voyage: [
+    { id: 21, user_id: 8, name: 'Février tôt', start: '05/02/2027', fin: '10/02/2027' },
+    { id: 22, user_id: 8, name: 'Février tard', start: '15/02/2027', fin: '20/02/2027' },
+    { id: 23, user_id: 8, name: 'Mars', start: '01/03/2027', fin: '05/03/2027' },
+  ],
 };
 
 function searchBackend(request: RecordedRequest): MockAnswer {
@@ -143,10 +151,45 @@ describe('SearchScreen', () => {
     expect(screen.getByLabelText('Rechercher une destination').props.value).toBe('tapé');
   });
 
-  it('shows the empty state after a failure and logs it in French', async () => {
+  it('narrows by travel days over the last answer, sends them with the next search, and searches again when they widen', async () => {
+    const api = signedIn(searchBackend);
+    renderSearch('/dashboard/SearchScreen?query=voyage');
+    expect(await screen.findByText('3 résultats trouvés')).toBeTruthy();
+    const pickDay = async (button: RegExp, title: string, day: string) => {
+      fireEvent.press(screen.getByRole('button', { name: button }));
+      const input = screen.getAllByLabelText(title).find((element) => element.type === 'input')!;
+      fireEvent(input, 'change', { target: { value: day } });
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Valider' })));
+    };
+    fireEvent.press(screen.getByRole('button', { name: 'Filtrer par dates : Mes dates' }));
+    await pickDay(/^Du : /, 'Premier jour du voyage', '2027-02-12');
+    expect(screen.getByText('2 résultats trouvés')).toBeTruthy();
+    await pickDay(/^Au : /, 'Dernier jour du voyage', '2027-02-28');
+    expect(screen.getByText('1 résultat trouvé')).toBeTruthy();
+    expect(screen.getByText('Février tard')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Filtrer par dates : 12/02/2027 – 28/02/2027' })).toBeTruthy();
+    // Narrower than what was asked: filtered here, no request.
+    expect(searches(api)).toHaveLength(1);
+
+    fireEvent(screen.getByLabelText('Rechercher une destination'), 'submitEditing');
+    await waitFor(() => expect(searches(api)).toHaveLength(2));
+    expect(searches(api)[1].params).toEqual({ query: 'voyage', from: '2027-02-12', to: '2027-02-28' });
+    expect(await screen.findByText('1 résultat trouvé')).toBeTruthy();
+
+    // A search leaves the open panel open.
+    fireEvent.press(screen.getByRole('button', { name: 'Effacer les dates' }));
+    // Wider than the last answer was asked for: the backend is asked again.
+    expect(await screen.findByText('3 résultats trouvés')).toBeTruthy();
+    expect(searches(api)[2].params).toEqual({ query: 'voyage' });
+  });
+
+  it('says when the search failed, apart from an empty answer, and logs it in French', async () => {
     signedIn(() => 'network');
     renderSearch();
-    expect(await screen.findByText('0 résultats trouvés')).toBeTruthy();
+    expect(await screen.findByText('Impossible de charger les annonces. Vérifiez votre connexion.')).toBeTruthy();
+    expect(screen.queryByText('0 résultats trouvés')).toBeNull();
+    // The field stays, to search again.
+    expect(screen.getByLabelText('Rechercher une destination')).toBeTruthy();
     expect(consoleError.mock.calls.some((call) => call[0] === 'Erreur lors de la récupération des annonces :')).toBe(true);
   });
 

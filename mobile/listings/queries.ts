@@ -1,0 +1,159 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMemo } from 'react';
+import { apiProblem } from '../core/apiProblem';
+import { logged } from '../core/loadState';
+import { withoutOwnRecords, type Announcement } from './announcement';
+import {
+  demandExists,
+  fetchAnnouncement,
+  fetchAnnouncements,
+  fetchFavorites,
+  fetchMyAnnouncements,
+  getCenters,
+  proposeAnnouncement,
+  searchAnnouncements,
+  toggleFavorite,
+  type ProposalBody,
+  type ReadOptions,
+  type TravelDays,
+  type UserId,
+} from './api';
+import { orderCenterOptions, toCenterOptions, type CenterOption } from './formOptions';
+import { hasUserId } from './userId';
+
+// The listings' server state: one key per resource, and the reads and writes the screens use.
+// Keys hold the user id as it came (7 and "7" are different users to the own-record filter).
+
+export const listingKeys = {
+  all: ['listings'] as const,
+  list: (limit: boolean, userId: unknown) => ['listings', 'list', limit ? 'short' : 'all', userId] as const,
+  search: (query: string, days: TravelDays, userId: unknown) =>
+    ['listings', 'search', query, days.from ?? '', days.to ?? '', userId] as const,
+  record: (announcementId: string, userId: unknown) => ['listings', 'record', announcementId, userId] as const,
+  favorites: (userId: unknown) => ['listings', 'favorites', userId] as const,
+  mine: (userId: unknown) => ['listings', 'mine', userId] as const,
+  demandExists: (announcementId: string, userId: unknown) => ['listings', 'demandExists', announcementId, userId] as const,
+  centers: ['centers'] as const,
+};
+
+const announcementsRead = logged('Error fetching announcements:', fetchAnnouncements);
+
+/** Other patients' announcements: the dashboard's short list or the whole list. */
+export function useAnnouncementList(limit: boolean, userId: UserId | null | undefined) {
+  return useQuery({
+    queryKey: listingKeys.list(limit, userId),
+    queryFn: async ({ signal }) => withoutOwnRecords(await announcementsRead({ limit }, { signal }), userId as UserId),
+    enabled: hasUserId(userId),
+  });
+}
+
+const searchRead = logged('Erreur lors de la récupération des annonces :', searchAnnouncements);
+
+/** One search's answer without the user's own announcements. */
+export function useSearchAnswer(query: string, days: TravelDays, userId: UserId | null | undefined) {
+  return useQuery({
+    queryKey: listingKeys.search(query, days, userId),
+    queryFn: async ({ signal }) => withoutOwnRecords(await searchRead(query, days, { signal }), userId as UserId),
+    enabled: hasUserId(userId) && query !== '',
+  });
+}
+
+const favoritesRead = logged('Error fetching announcements:', fetchFavorites);
+
+/** The user's favorites. Read on demand only: the tab reads them each time it gains focus. */
+export function useFavoriteList(userId: UserId | null | undefined) {
+  return useQuery({
+    queryKey: listingKeys.favorites(userId),
+    queryFn: ({ signal }) => favoritesRead(userId as UserId, { signal }),
+    enabled: false,
+  });
+}
+
+const mineRead = logged('Error fetching announcements:', fetchMyAnnouncements);
+
+export function useMyAnnouncementList(userId: UserId | null | undefined) {
+  return useQuery({
+    queryKey: listingKeys.mine(userId),
+    queryFn: ({ signal }) => mineRead(userId as UserId, { signal }),
+    enabled: hasUserId(userId),
+  });
+}
+
+const recordRead = logged('Failed to fetch announcement details', fetchAnnouncement);
+
+/** The detail's record, read for its favorite flag and its announcer. */
+export function useAnnouncementRecord(announcementId: string, userId: UserId | null | undefined) {
+  return useQuery({
+    queryKey: listingKeys.record(announcementId, userId),
+    queryFn: ({ signal }) => recordRead(announcementId, userId as UserId, { signal }),
+    enabled: announcementId !== '' && hasUserId(userId),
+    retry: false,
+  });
+}
+
+const existsRead = logged('Error checking submission status:', demandExists);
+
+/** Whether the user has already asked for this announcement (asked again on each focus of the detail). */
+export function useDemandExists(announcementId: string, userId: UserId | null | undefined) {
+  return useQuery({
+    queryKey: listingKeys.demandExists(announcementId, userId),
+    queryFn: ({ signal }) => existsRead(announcementId, userId as UserId, { signal }),
+    enabled: false,
+    retry: false,
+  });
+}
+
+/**
+ * The heart: the flag flips at once in the record, flips back when the backend refuses, and
+ * the favorites list is read again afterwards. Each press sends its own toggle.
+ */
+export function useFavoriteToggle(announcementId: string, userId: UserId | null | undefined) {
+  const client = useQueryClient();
+  const key = listingKeys.record(announcementId, userId);
+  const flip = () =>
+    client.setQueryData<Announcement>(key, (record) => ({ ...(record ?? { id: 0 }), is_favorite: record?.is_favorite !== true }));
+  return useMutation({
+    mutationFn: async () => {
+      // Without the user's record the toggle cannot be sent; he hears the same as for a refusal.
+      if (!hasUserId(userId)) throw new Error('No signed-in user id yet');
+      await toggleFavorite(announcementId, userId);
+    },
+    onMutate: flip,
+    onError: flip,
+    onSettled: () => client.invalidateQueries({ queryKey: listingKeys.favorites(userId), refetchType: 'none' }),
+  });
+}
+
+const centersRead = logged('Error fetching dialysis centers:', async (options: ReadOptions) => toCenterOptions(await getCenters(options)));
+
+/** Loads the centers as options; any failure is logged and gives an empty list. */
+export function fetchCenters(options: ReadOptions = {}): Promise<CenterOption[]> {
+  return centersRead(options).catch(() => []);
+}
+
+/**
+ * The centers as a form's choices, shared by every form that offers them (sign-up, profile): in
+ * French order with the centers of `city` first. `options` is empty until loaded and after a
+ * failure; a form that must not offer an empty list shows `problem` (a failed read) with `retry`.
+ */
+export function useCenters(city?: string | number | null) {
+  const answer = useQuery({
+    queryKey: listingKeys.centers,
+    // A failure stays a failure (read again when the next form opens).
+    queryFn: ({ signal }) => centersRead({ signal }),
+    staleTime: 10 * 60_000,
+  });
+  const loaded = answer.data;
+  const options = useMemo(() => orderCenterOptions(loaded ?? [], city), [loaded, city]);
+  const problem = answer.isError && !answer.isFetching ? apiProblem(answer.error) : null;
+  return { options, problem, retry: () => void answer.refetch() };
+}
+
+/** Publishes a proposal; the user's own list is read anew next time it shows. */
+export function useProposeAnnouncement() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (body: ProposalBody) => proposeAnnouncement(body),
+    onSuccess: () => client.invalidateQueries({ queryKey: ['listings', 'mine'] }),
+  });
+}

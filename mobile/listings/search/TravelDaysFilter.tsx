@@ -1,0 +1,99 @@
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useThemeColors } from '../../core/theme';
+import { DateTimePicker } from '../../platform/dateTimePicker';
+import { frenchDayOf, isoDay } from './searchRules';
+
+interface Props {
+  from: string;
+  to: string;
+  onChange: (days: { from: string; to: string }) => void;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+/** The local day of a picked date as YYYY-MM-DD. */
+const dayOf = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+/** Noon of a YYYY-MM-DD day, local time, for the picker to start on. */
+const dateOf = (day: string) => (isoDay(day) ? new Date(`${day}T12:00:00`) : new Date());
+
+/** "Mes dates": the first and last day of the trip, each through the date picker, and a way to clear them. */
+export function TravelDaysPanel({ from, to, onChange }: Props) {
+  const palette = useThemeColors();
+  const [picking, setPicking] = useState<'from' | 'to' | null>(null);
+  const today = new Date();
+
+  const picked = (date: Date | undefined) => {
+    const end = picking;
+    setPicking(null);
+    if (!date || !end) return;
+    const day = dayOf(date);
+    // A first day after the last one (or the reverse) moves the other end with it.
+    if (end === 'from') onChange({ from: day, to: to !== '' && to < day ? day : to });
+    else onChange({ from: from !== '' && from > day ? day : from, to: day });
+  };
+
+  const button = (end: 'from' | 'to', label: string, value: string) => (
+    <Pressable
+      onPress={() => setPicking(end)}
+      accessibilityRole="button"
+      accessibilityLabel={`${label} : ${value ? frenchDayOf(value) : 'non choisi'}`}
+      style={[styles.day, { borderColor: palette.border, backgroundColor: palette.surface }]}
+    >
+      <Text style={[styles.dayLabel, { color: palette.secondaryText }]}>{label}</Text>
+      <Text style={[styles.dayValue, { color: value ? palette.text : palette.secondaryText }]}>
+        {value ? frenchDayOf(value) : 'JJ/MM/AAAA'}
+      </Text>
+    </Pressable>
+  );
+
+  return (
+    <View style={[styles.panel, { backgroundColor: palette.cardFill, borderColor: palette.border }]} testID="Mes dates">
+      <Text style={[styles.title, { color: palette.text }]}>Mes dates de voyage</Text>
+      <View style={styles.row}>
+        {button('from', 'Du', from)}
+        {button('to', 'Au', to)}
+      </View>
+      {from !== '' || to !== '' ? (
+        <Pressable
+          onPress={() => onChange({ from: '', to: '' })}
+          accessibilityRole="button"
+          accessibilityLabel="Effacer les dates"
+          style={styles.clear}
+        >
+          <Text style={[styles.clearText, { color: palette.primary }]}>Effacer les dates</Text>
+        </Pressable>
+      ) : null}
+      {picking ? (
+        <DateTimePicker
+          mode="date"
+          value={dateOf(picking === 'from' ? from : to || from)}
+          minimumDate={today}
+          title={picking === 'from' ? 'Premier jour du voyage' : 'Dernier jour du voyage'}
+          onChange={picked}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    position: 'absolute',
+    top: 0,
+    left: 16,
+    right: 16,
+    zIndex: 10,
+    elevation: 6,
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 14,
+    gap: 10,
+  },
+  title: { fontSize: 15, fontWeight: '700' },
+  row: { flexDirection: 'row', gap: 10 },
+  day: { flex: 1, borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8, minHeight: 52 },
+  dayLabel: { fontSize: 12 },
+  dayValue: { fontSize: 15, fontWeight: '600', marginTop: 2 },
+  clear: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
+  clearText: { fontSize: 14, fontWeight: '600' },
+});
