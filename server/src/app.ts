@@ -8,7 +8,9 @@ import { errorHandler } from './http/errors.ts';
 import { AuditLogController, loggerOptions } from './http/logging.ts';
 import { acceptEmptyJsonBodies } from './http/jsonBody.ts';
 import { ajvOptions } from './http/validation.ts';
-import { typed } from './http/api.ts';
+import { refuseUnshowableText } from './http/textFields.ts';
+import { describeApi } from './http/openapi.ts';
+import { answers, typed } from './http/api.ts';
 import { Health } from '@kelvora/contracts';
 import { addSecurityHeaders } from './http/security.ts';
 import { registerAccounts } from './accounts/routes.ts';
@@ -74,6 +76,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   app.decorateRequest('listingsRead', null);
   app.setErrorHandler(errorHandler);
   acceptEmptyJsonBodies(app);
+  refuseUnshowableText(app);
   headersOutsideHooks = addSecurityHeaders(app, config);
   app.addHook('onClose', async () => store.close());
   watchStore(app, store);
@@ -84,10 +87,11 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   }
 
   if (config.demoData) await seedDemoData(ctx, app.log);
+  await describeApi(app);
 
   await app.register(
     async (api) => {
-      typed(api).get('/health', { schema: { response: { 200: Health } } }, async () => ({ ok: true }));
+      typed(api).get('/health', { schema: { response: answers({ 200: Health }) } }, async () => ({ ok: true }));
       registerReadiness(api);
       await api.register(registerAccounts, { ctx });
       await registerPrivacy(api, ctx);

@@ -7,7 +7,7 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import { Migrator } from 'kysely/migration';
-import { MIGRATIONS, openStore } from '../src/db/database.ts';
+import { MIGRATIONS, addSqliteFunctions, openStore } from '../src/db/database.ts';
 import { call, dropTestDatabase, makeUser, outboxMessages, startTestServer, testDatabaseUrl, type TestServer } from './helpers.ts';
 import { addAnnouncement, day } from './listings-fixtures.ts';
 import { demandBody, requiredDocs, sendDemand } from './demand-fixtures.ts';
@@ -150,6 +150,7 @@ describe('the store that had requests before', () => {
             database: (() => {
               const file = new SQLite(path.join(dataDir, 'kelvora.sqlite'));
               file.pragma('foreign_keys = ON');
+              addSqliteFunctions(file);
               return file;
             })(),
           }),

@@ -1,3 +1,4 @@
+import { printable } from '../http/logging.ts';
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { ServerConfig } from '../config.ts';
@@ -102,7 +103,7 @@ export async function mailConfirmation(
       "L'équipe Kelvora",
     ].join('\n'),
   });
-  if (written) console.log(`Lien de confirmation pour ${user.email} écrit dans ${written}`);
+  if (written) console.log(printable(`Lien de confirmation pour ${user.email} écrit dans ${written}`));
 }
 
 /** Tells the owner of an address that someone tried to sign up with it; no account is created. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ConfirmEmailForm, ConfirmEmailQuery } from '@kelvora/contracts';
-import { typed } from '../http/api.ts';
+import { pageAnswers, typed } from '../http/api.ts';
 import { frenchInstant } from '../dates.ts';
 import { confirmEmail, confirmationState, pendingRegistration, type ConfirmOutcome } from './confirmation.ts';
 import { acceptPageForms, sendPage, type PageText } from './pages.ts';
@@ -47,7 +47,7 @@ export async function confirmationRoutes(server: FastifyInstance, { ctx }: Accou
   await acceptPageForms(server);
 
   // Opening the link only shows a button: mail scanners fetch links (GET, HEAD) and must not spend it.
-  app.get('/confirm-email', { schema: { querystring: ConfirmEmailQuery } }, async (request, reply) => {
+  app.get('/confirm-email', { schema: { querystring: ConfirmEmailQuery, response: pageAnswers } }, async (request, reply) => {
     const { token } = request.query;
     const state = await confirmationState(db, token);
     const who = state === 'pending' ? await pendingRegistration(db, token!) : null;
@@ -59,7 +59,9 @@ export async function confirmationRoutes(server: FastifyInstance, { ctx }: Accou
     });
   });
 
-  app.post('/confirm-email', { schema: { body: ConfirmEmailForm } }, async (request, reply) =>
-    sendPage(reply, CONFIRM_PAGES[await confirmEmail(db, request.body?.token)]),
+  app.post(
+    '/confirm-email',
+    { schema: { body: ConfirmEmailForm, consumes: ['application/x-www-form-urlencoded'], response: pageAnswers } },
+    async (request, reply) => sendPage(reply, CONFIRM_PAGES[await confirmEmail(db, request.body?.token)]),
   );
 }

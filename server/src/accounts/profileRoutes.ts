@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { EmailChangeBody, LinkForm, LinkQuery, MessageAnswer, PasswordChangeBody, ProfileBody, User } from '@kelvora/contracts';
-import { answers, typed } from '../http/api.ts';
+import { answers, pageAnswers, typed } from '../http/api.ts';
 import { bearerToken, currentUser, hashToken, requireUser } from '../http/auth.ts';
 import { HttpError, unauthorized, unprocessable } from '../http/errors.ts';
 import { findCenter } from '../centers/centers.ts';
@@ -20,6 +20,9 @@ import {
 import { checkProfile, passwordProblem } from './registration.ts';
 import { buildUserRecord } from './userRecord.ts';
 import { normalizeEmail } from './users.ts';
+
+// The page's form posts urlencoded fields.
+const FORM = ['application/x-www-form-urlencoded'];
 
 export const PROFILE_MESSAGES = {
   wrongPassword: 'Mot de passe actuel incorrect',
@@ -121,7 +124,7 @@ export async function profileRoutes(server: FastifyInstance, { ctx, counters, ma
   );
 
   // As for the confirmation link: opening it shows a button, pressing the button spends it.
-  app.get('/confirm-email-change', { schema: { querystring: LinkQuery } }, async (request, reply) => {
+  app.get('/confirm-email-change', { schema: { querystring: LinkQuery, response: pageAnswers } }, async (request, reply) => {
     const { token } = request.query;
     const state = await linkState(db, token, 'change-email');
     if (state !== 'pending') return sendPage(reply, CHANGE_PAGES[state]);
@@ -134,8 +137,10 @@ export async function profileRoutes(server: FastifyInstance, { ctx, counters, ma
 
   await app.register(async (forms) => {
     await acceptPageForms(forms);
-    typed(forms).post('/confirm-email-change', { schema: { body: LinkForm } }, async (request, reply) =>
-      sendPage(reply, CHANGE_PAGES[await confirmEmailChange(db, request.body?.token)]),
+    typed(forms).post(
+      '/confirm-email-change',
+      { schema: { body: LinkForm, consumes: FORM, response: pageAnswers } },
+      async (request, reply) => sendPage(reply, CHANGE_PAGES[await confirmEmailChange(db, request.body?.token)]),
     );
   });
 }

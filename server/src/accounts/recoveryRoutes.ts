@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { AddressBody, LinkQuery, MessageAnswer, PasswordResetBody, PasswordResetForm } from '@kelvora/contracts';
-import { answers, typed } from '../http/api.ts';
+import { answers, pageAnswers, typed } from '../http/api.ts';
 import { HttpError, unprocessable } from '../http/errors.ts';
 import type { AccountsOptions } from './accountsOptions.ts';
 import { linkState } from './links.ts';
@@ -97,7 +97,7 @@ export async function recoveryRoutes(server: FastifyInstance, { ctx, counters, m
   });
 
   // The mailed link opens a page that asks for the new password; opening it spends nothing.
-  app.get('/reset-password', { schema: { querystring: LinkQuery } }, async (request, reply) => {
+  app.get('/reset-password', { schema: { querystring: LinkQuery, response: pageAnswers } }, async (request, reply) => {
     const { token } = request.query;
     const state = await linkState(db, token, 'reset-password');
     if (state !== 'pending') return sendPage(reply, RESET_PAGES[state]);
@@ -106,21 +106,25 @@ export async function recoveryRoutes(server: FastifyInstance, { ctx, counters, m
 
   await app.register(async (forms) => {
     await acceptPageForms(forms);
-    typed(forms).post('/reset-password', { schema: { body: PasswordResetForm } }, async (request, reply) => {
-      const { token = '', password = '', confirmation = '' } = request.body ?? {};
-      const problem = password !== confirmation ? RECOVERY_MESSAGES.mismatch : await resetProblem(token, password);
-      if (problem) {
-        const state = await linkState(db, token, 'reset-password');
-        if (state !== 'pending') return sendPage(reply, RESET_PAGES[state]);
-        return sendPage(reply, { ...CHOOSE_PAGE, status: 422 }, chooseForm(token), { alert: problem });
-      }
-      const outcome = await resetPassword(db, token, password);
-      return sendPage(
-        reply,
-        RESET_PAGES[outcome],
-        undefined,
-        outcome === 'reset' ? { link: { href: `${config.publicUrl}/sign-in`, text: 'Se connecter' } } : {},
-      );
-    });
+    typed(forms).post(
+      '/reset-password',
+      { schema: { body: PasswordResetForm, consumes: ['application/x-www-form-urlencoded'], response: pageAnswers } },
+      async (request, reply) => {
+        const { token = '', password = '', confirmation = '' } = request.body ?? {};
+        const problem = password !== confirmation ? RECOVERY_MESSAGES.mismatch : await resetProblem(token, password);
+        if (problem) {
+          const state = await linkState(db, token, 'reset-password');
+          if (state !== 'pending') return sendPage(reply, RESET_PAGES[state]);
+          return sendPage(reply, { ...CHOOSE_PAGE, status: 422 }, chooseForm(token), { alert: problem });
+        }
+        const outcome = await resetPassword(db, token, password);
+        return sendPage(
+          reply,
+          RESET_PAGES[outcome],
+          undefined,
+          outcome === 'reset' ? { link: { href: `${config.publicUrl}/sign-in`, text: 'Se connecter' } } : {},
+        );
+      },
+    );
   });
 }
