@@ -18,12 +18,14 @@ import { execFileSync } from 'node:child_process';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, repoRoot, startStack, webDist } from '../harness.ts';
 import { buildBareApp, serveDist } from './bareApp.ts';
-import { runLighthouse, type LighthouseFigures } from './lighthouse.ts';
+import { auditPages, printPages } from './pages.ts';
+import { benchListings } from './listings.ts';
 import { androidFigures, describeAndroid } from './android.ts';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 9);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
 const REPORTS = process.env.BENCH_LIGHTHOUSE_REPORTS;
+const parts = new Set((process.env.BENCH_WEB_PARTS ?? 'bundles,first-text,pages,list').split(','));
 const reportFile = (name: string, run: number) => {
   if (!REPORTS) return undefined;
   fs.mkdirSync(REPORTS, { recursive: true });
@@ -123,71 +125,66 @@ async function firstTexts(browser: Browser, urls: string[]): Promise<FirstText[]
   return times;
 }
 
-function medianFigures(runs: LighthouseFigures[]): LighthouseFigures {
-  const pick = (k: keyof LighthouseFigures) => median(runs.map((r) => r[k]));
-  return { score: pick('score'), tti: pick('tti'), tbt: pick('tbt'), fcp: pick('fcp'), bytes: pick('bytes') };
-}
-
-const describe = (f: LighthouseFigures) =>
-  `performance ${f.score.toFixed(2)}, time to interactive ${(f.tti / 1000).toFixed(1)} s, total blocking time ${Math.round(f.tbt)} ms, ` +
-  `first contentful paint ${(f.fcp / 1000).toFixed(1)} s, ${kb(f.bytes)} KB transferred`;
-
 const goal = (ok: boolean, text: string) => console.log(`  ${ok ? 'met    ' : 'NOT met'}  ${text}`);
 
 const stack = await startStack({ demo: false });
 const bareServer = await serveDist(bare.dist);
 const browser = await launchBrowser();
 try {
-  const appBundle = bundleFigures('Kelvora', webDist);
-  bundleFigures('bare app', bare.dist);
-  console.log(`  (goal: Kelvora's main bundle at most 430 KB gzipped: ${appBundle.mainGzipped <= 430 * 1024 ? 'met' : 'NOT met'})`);
-  console.log(describeAndroid('Kelvora', await androidFigures(path.join(repoRoot, 'mobile'))));
-  console.log(describeAndroid('bare app', await androidFigures(path.dirname(bare.dist))));
+  if (parts.has('bundles')) {
+    const appBundle = bundleFigures('Kelvora', webDist);
+    bundleFigures('bare app', bare.dist);
+    console.log(`  (goal: Kelvora's main bundle at most 430 KB gzipped: ${appBundle.mainGzipped <= 430 * 1024 ? 'met' : 'NOT met'})`);
+    console.log(describeAndroid('Kelvora', await androidFigures(path.join(repoRoot, 'mobile'))));
+    console.log(describeAndroid('bare app', await androidFigures(path.dirname(bare.dist))));
+  }
 
-  const [appTimes, bareTimes] = await firstTexts(browser, [stack.url, bareServer.url]);
-  const figure = (t: FirstText[], k: keyof FirstText) => {
-    const xs = t.map((x) => x[k]);
-    return `${median(xs)} ms (min ${Math.min(...xs)}, max ${Math.max(...xs)})`;
-  };
-  const ratioOf = (k: keyof FirstText) => median(appTimes.map((x) => x[k])) / median(bareTimes.map((x) => x[k]));
-  const ratio = ratioOf('drawn');
-  console.log(`first text, median of ${LOADS} cold loads on loopback of each app, taken in turn:`);
-  for (const [name, t] of [
-    ['Kelvora', appTimes],
-    ['bare app', bareTimes],
-  ] as const) {
-    console.log(
-      `  ${name}: welcome text drawn after ${figure(t, 'drawn')}; found by the driver after the load event: ${figure(t, 'found')}`,
+  let ratio = NaN;
+  if (parts.has('first-text')) {
+    const [appTimes, bareTimes] = await firstTexts(browser, [stack.url, bareServer.url]);
+    const figure = (t: FirstText[], k: keyof FirstText) => {
+      const xs = t.map((x) => x[k]);
+      return `${median(xs)} ms (min ${Math.min(...xs)}, max ${Math.max(...xs)})`;
+    };
+    const ratioOf = (k: keyof FirstText) => median(appTimes.map((x) => x[k])) / median(bareTimes.map((x) => x[k]));
+    ratio = ratioOf('drawn');
+    console.log(`first text, median of ${LOADS} cold loads on loopback of each app, taken in turn:`);
+    for (const [name, t] of [
+      ['Kelvora', appTimes],
+      ['bare app', bareTimes],
+    ] as const) {
+      console.log(
+        `  ${name}: welcome text drawn after ${figure(t, 'drawn')}; found by the driver after the load event: ${figure(t, 'found')}`,
+      );
+    }
+    console.log(`first text, Kelvora / bare app: ×${ratio.toFixed(2)} drawn, ×${ratioOf('found').toFixed(2)} found after the load event`);
+  }
+
+  if (parts.has('pages')) {
+    const rows = await auditPages(stack.url, bareServer.url, LIGHTHOUSE_RUNS, reportFile);
+    printPages(rows, LIGHTHOUSE_RUNS);
+    const home = rows.find((r) => r.page === '/')!;
+    const kbOf = (n: number) => `${kb(n)} KB`;
+    console.log('goals:');
+    for (const r of rows) {
+      goal(
+        r.met,
+        `"${r.page}": score ≥ 0.95 and ≥ the bare app's (${r.app.score.toFixed(2)} vs ${r.bare.score.toFixed(2)}), ` +
+          `bytes before the first screen ≤ half the bare app's (${kbOf(r.app.firstScreenBytes)} vs ${kbOf(r.bare.firstScreenBytes / 2)})`,
+      );
+    }
+    goal(
+      home.app.bytes <= home.bare.bytes / 2,
+      `"/": bytes transferred ≤ half the bare app's (${kbOf(home.app.bytes)} vs ${kbOf(home.bare.bytes / 2)})`,
+    );
+    goal(
+      home.app.tti <= home.bare.tti,
+      `"/": time to interactive ≤ the bare app's (${(home.app.tti / 1000).toFixed(1)} s vs ${(home.bare.tti / 1000).toFixed(1)} s)`,
     );
   }
-  console.log(`first text, Kelvora / bare app: ×${ratio.toFixed(2)} drawn, ×${ratioOf('found').toFixed(2)} found after the load event`);
+  if (parts.has('first-text')) goal(ratio <= 1.0, `first text drawn ≤ ×1.00 the bare app's (×${ratio.toFixed(2)})`);
 
-  console.log(`Lighthouse on "/" (mobile, simulated slow 4G, 4x CPU; median of ${LIGHTHOUSE_RUNS} runs each)...`);
-  const appRuns: LighthouseFigures[] = [];
-  const bareRuns: LighthouseFigures[] = [];
-  for (let i = 0; i < LIGHTHOUSE_RUNS; i += 1) {
-    appRuns.push(await runLighthouse(stack.url + '/', reportFile('kelvora', i)));
-    bareRuns.push(await runLighthouse(bareServer.url + '/', reportFile('bare', i)));
-  }
-  const app = medianFigures(appRuns);
-  const base = medianFigures(bareRuns);
-  console.log(`Kelvora:  ${describe(app)}`);
-  console.log(`bare app: ${describe(base)}`);
-
-  console.log('goals:');
-  goal(
-    app.score >= 0.8 && app.score > base.score,
-    `performance ≥ 0.80 and above the bare app's (${app.score.toFixed(2)} vs ${base.score.toFixed(2)})`,
-  );
-  goal(app.bytes <= base.bytes / 2, `bytes transferred ≤ half the bare app's (${kb(app.bytes)} KB vs ${kb(base.bytes / 2)} KB)`);
-  goal(app.tti <= base.tti, `time to interactive ≤ the bare app's (${(app.tti / 1000).toFixed(1)} s vs ${(base.tti / 1000).toFixed(1)} s)`);
-  goal(ratio <= 1.0, `first text drawn ≤ ×1.00 the bare app's (×${ratio.toFixed(2)})`);
-
-  const listings = path.join(path.dirname(new URL(import.meta.url).pathname), 'listings.ts');
-  if (fs.existsSync(listings)) {
-    const mod = await import(listings);
-    await mod.benchListings({ stack, browser });
-  }
+  if (parts.has('list')) await benchListings({ stack, browser });
 } finally {
   await browser.close();
   await bareServer.stop();
