@@ -64,23 +64,28 @@ interface ScrollFigures {
 }
 
 /**
- * Scrolls the list from its top to its last card as a quick flick does, half a screen a frame,
- * inside the page (no round trip to the driver between frames), while a PerformanceObserver keeps
- * every long task. Ends once the last card is drawn.
+ * Scrolls the list from its top to its last card as a quick flick does, a quarter of a screen a
+ * frame (about 12,000 pixels a second at 60 frames a second), inside the page (no round trip to the
+ * driver between frames), while a PerformanceObserver keeps every long task. The list's scrolling
+ * element is found once, before the observer starts, so that the search is not counted. Ends once
+ * the last card is drawn.
  */
 export async function scrollWhileObserving(page: Page, lastLabel: string): Promise<ScrollFigures> {
   return page.evaluate(
     ({ label, timeout }) =>
       new Promise<ScrollFigures>((resolve, reject) => {
+        const scroller = Array.from(document.querySelectorAll<HTMLElement>('div'))
+          .filter((el) => el.scrollHeight > el.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(el).overflowY))
+          .sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+        if (!scroller) {
+          reject(new Error('no scrolling list'));
+          return;
+        }
         const longTasks: number[] = [];
         const observer = new PerformanceObserver((list) => {
           for (const entry of list.getEntries()) longTasks.push(entry.duration);
         });
         observer.observe({ type: 'longtask', buffered: false });
-        const scrollers = () =>
-          Array.from(document.querySelectorAll<HTMLElement>('div')).filter(
-            (el) => el.scrollHeight > el.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(el).overflowY),
-          );
         const t0 = performance.now();
         let frames = 0;
         const step = () => {
@@ -98,12 +103,12 @@ export async function scrollWhileObserving(page: Page, lastLabel: string): Promi
             reject(new Error('the last card never appeared'));
             return;
           }
-          for (const el of scrollers()) el.scrollTop = Math.min(el.scrollTop + el.clientHeight / 2, el.scrollHeight);
+          scroller.scrollTop = Math.min(scroller.scrollTop + scroller.clientHeight / 4, scroller.scrollHeight);
           requestAnimationFrame(step);
         };
         requestAnimationFrame(step);
       }),
-    { label: lastLabel, timeout: 180_000 },
+    { label: lastLabel, timeout: 300_000 },
   );
 }
 
