@@ -3,14 +3,15 @@
 // - the median time from navigation to the welcome text over several cold loads in headless Chromium:
 //   measured in the page (the first frame with the tagline visible), and as the test driver finds
 //   it once the page has loaded;
-// - Lighthouse's performance audit of "/" (mobile, simulated slow 4G, 4x CPU): score, time to
-//   interactive, total blocking time and bytes transferred, median of a few runs;
-// - then the announcement list figures (listings.ts);
+// - Lighthouse's performance audit (mobile, simulated slow 4G, 4x CPU) of the first pages, each
+//   beside the bare app, median of a few runs, as one table with its goals (pages.ts);
+// - then the announcement list figures at a phone's CPU (listings.ts);
 // - and beside them the Android export of both apps: the Hermes bundle's size and the modules run
 //   before the first screen (android.ts).
 // The app is served by its own server; the bare app as Expo's static server serves an export.
-// Usage: npm run bench:web   (BENCH_SKIP_BUILD=1 reuses mobile/dist; BENCH_LOADS, BENCH_LIGHTHOUSE_RUNS;
-// BENCH_LIGHTHOUSE_REPORTS=folder keeps each Lighthouse report there as JSON)
+// Usage: npm run bench:web   (BENCH_SKIP_BUILD=1 reuses mobile/dist; BENCH_LOADS, BENCH_LIGHTHOUSE_RUNS,
+// BENCH_LIST_RUNS; BENCH_LIGHTHOUSE_REPORTS=folder keeps each Lighthouse report there as JSON;
+// BENCH_WEB_PARTS=bundles,first-text,pages,list runs only the parts named)
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
