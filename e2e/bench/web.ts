@@ -57,7 +57,9 @@ function bundleFigures(name: string, dist: string) {
   }
   const jsDir = path.join(dist, '_expo', 'static', 'js', 'web');
   const all = fs.readdirSync(jsDir).filter((f) => f.endsWith('.js'));
-  const main = all.find((f) => f.startsWith('entry-')) ?? all[0];
+  // The main bundle is named after the app's entry file: the largest script of "/".
+  const size = (f: string) => fs.statSync(path.join(dist, f)).size;
+  const main = path.basename([...scripts].sort((a, b) => size(b) - size(a))[0] ?? path.join(jsDir, all[0]));
   const mainBytes = fs.readFileSync(path.join(jsDir, main));
   console.log(
     `${name}: main bundle ${kb(mainBytes.length)} KB raw, ${kb(zlib.gzipSync(mainBytes, { level: 9 }).length)} KB gzipped; ` +
