@@ -5,7 +5,8 @@
 // - other screens are drawn in the app's first look (dark) and stay hidden, for a light look,
 //   until the app has drawn them again;
 // - with a stored session the page shows nothing until the app has left the welcome screen, so a
-//   signed-in patient does not see it before the dashboard.
+//   signed-in patient does not see it before the dashboard;
+// - the page takes no tap until the app has drawn it (platform/startApp.web.ts draws it anew).
 // Whatever happens to the scripts, a hidden page shows again after a few seconds.
 import { colors } from '../core/colors';
 import { STORAGE_KEYS } from '../core/storageKeys';
@@ -34,6 +35,9 @@ export const PAGE_STYLE = [
   `:root[${SIGNED_IN_START_ATTRIBUTE}] #root{${hidden}}`,
   `@media (prefers-color-scheme: ${otherLook}){:root:not([${PAGE_LOOK_ATTRIBUTE}]) ${otherScreens}{${hidden}}}`,
   `:root[${PAGE_LOOK_ATTRIBUTE}=${otherLook}]:not([${PAGE_LOOK_READY_ATTRIBUTE}]) ${otherScreens}{${hidden}}`,
+  // The app draws the page anew at start: a tap on the page as it arrived would be lost with it,
+  // so the page takes none until the app has drawn it (a tap lands on the app's own controls).
+  `:root:not([${PAGE_LOOK_READY_ATTRIBUTE}]) #root{pointer-events:none}`,
 ].join('\n');
 
 /** Runs before the page is drawn: the stored look and whether a session is stored. */
