@@ -58,7 +58,9 @@ describe('keeping an account in the browser', () => {
     await page.goto(`${stack.url}/`);
     await page.getByRole('button', { name: 'Se connecter' }).click();
     await page.getByRole('link', { name: 'Mot de passe oublié ?' }).click();
-    await page.getByLabel('Adresse email').fill(email);
+    await page.getByRole('heading', { name: 'Mot de passe oublié ?' }).waitFor();
+    // By role: the sign-in screen beneath, hidden, has a field of the same name.
+    await page.getByRole('textbox', { name: 'Adresse email' }).fill(email);
     await page.getByRole('button', { name: 'Envoyer le lien' }).click();
     await page.getByText(/^Si un compte existe pour cette adresse/).waitFor();
     await screenshot(page, 'account-forgot-dark');

@@ -108,15 +108,22 @@ describe('welcome, sign-in and the shell in the browser', () => {
     await close();
   });
 
-  test('a path no screen answers shows the not-found screen', async () => {
-    const { page, close } = await newPage(browser);
+  test('a path no screen answers shows the not-found screen, and "Back!" returns to the dashboard', async () => {
+    const { page, errors, close } = await newPage(browser);
     // The dashboard's "Ancienneté" tile opens such a path.
     await signInThroughUi(page, stack.url, demoEmail, DEMO_PASSWORD);
     await openDashboard(page);
     await page.getByRole('button', { name: /^Ancienneté, / }).click();
     await page.getByText("This screen doesn't exist.").waitFor();
-    await page.getByText('Back!').waitFor();
     await screenshot(page, 'not-found');
+    await page.getByRole('link', { name: 'Back!' }).click();
+    await page.getByText('Annonces Live').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/dashboard');
+    // The not-found page is gone, not merely covered; the dashboard's controls answer again.
+    assert.equal(await page.getByText("This screen doesn't exist.").count(), 0);
+    await page.getByRole('button', { name: 'Accueil' }).click();
+    await page.getByText('Hello', { exact: true }).waitFor();
+    assert.deepEqual(errors, []);
     await close();
   });
 

@@ -73,18 +73,25 @@ describe('status bar', () => {
 });
 
 describe('not-found screen', () => {
-  it('answers an unknown path, and "Back!" leaves it for the signed-in screens', async () => {
+  it.each([
+    ['the tile "Ancienneté"', 'Ancienneté, 2 ans', '/SeniorityScreen'],
+    ['the messages button', 'Messages', '/MessagingScreen'],
+  ])('opened from the dashboard by %s, "Back!" returns to the dashboard', async (_, control, path) => {
     signedIn(() => ({ status: 200, data: [] }));
     renderRouter('./routes', { initialUrl: '/(app)/(tabs)' });
     fireEvent.press(await screen.findByRole('button', { name: 'Tableau de bord' }));
     expect(await screen.findByText('Salma ✨')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Ancienneté, 2 ans' }));
+    fireEvent.press(screen.getByRole('button', { name: control }));
     expect(await screen.findByText("This screen doesn't exist.")).toBeTruthy();
-    expect(screen).toHavePathname('/SeniorityScreen');
+    expect(screen).toHavePathname(path);
     fireEvent.press(screen.getByText('Back!'));
-    // The root frame holds one screen at a time: the group's own stack starts again on its tabs.
-    expect(await screen.findByText('Hello')).toBeTruthy();
+    await waitFor(() => expect(screen).toHavePathname('/dashboard'));
+    expect(screen.getByText('Salma ✨')).toBeTruthy();
     expect(screen.queryByText("This screen doesn't exist.")).toBeNull();
+    // And the dashboard's own way back still leads to the tabs beneath it.
+    fireEvent.press(screen.getByRole('button', { name: 'Accueil' }));
+    await waitFor(() => expect(screen).toHavePathname('/'));
+    expect(screen.getByText('Hello')).toBeTruthy();
   });
 
   it('opened cold, "Back!" goes to the welcome screen instead of nowhere', async () => {
