@@ -138,14 +138,7 @@ async function overflowing(page: Page): Promise<string[]> {
       if (box.width <= 1 || box.height <= 1 || style.visibility === 'hidden' || style.opacity === '0') continue;
       const text = (element.getAttribute('aria-label') ?? element.innerText ?? '').trim().slice(0, 40) || element.outerHTML.slice(0, 80);
       if ((box.right > width + 1 || box.left < -1) && !scrollsSideways(element)) found.push(`"${text}" reaches past the screen`);
-      // The navigation library's header bar keeps its title on one line, ending it with "…" as
-      // phones do; the whole title is the page's title.
-      else if (
-        element.matches('[dir="auto"]') &&
-        element.scrollWidth > element.clientWidth + 1 &&
-        !(element.matches('[role="heading"]') && style.textOverflow === 'ellipsis')
-      )
-        found.push(`"${text}" is cut`);
+      else if (element.matches('[dir="auto"]') && element.scrollWidth > element.clientWidth + 1) found.push(`"${text}" is cut`);
       else if (element.matches('[dir="auto"]')) {
         // A word drawn over two lines ("Échang|es"); a word may break at its hyphen, and an e-mail
         // address anywhere, as it must.
@@ -181,7 +174,7 @@ describe('keyboard and large text', () => {
     await stack?.stop();
   });
 
-  test('by keyboard: Tab order, hidden screens out of reach, Space on a checkbox or radio, Escape closes, focus comes back', async () => {
+  test('by keyboard: Tab order, hidden screens out of reach, Space on a checkbox, radios by arrows and Space, Escape closes, focus comes back', async () => {
     const { page, errors, close } = await newPage(browser);
     await page.goto(stack.url + '/');
     await page.getByRole('button', { name: 'Se connecter' }).click();
@@ -279,20 +272,69 @@ describe('keyboard and large text', () => {
     await sheet.waitFor({ state: 'detached' });
     assert.match(await focusedName(page), /^Je pars de : /);
 
-    // The pathologies answer takes Space as the browser's own radios do.
+    // The pathologies answer is one Tab stop, the chosen answer; the arrow keys move and choose,
+    // round the ends, and Space and Enter choose, as the browser's own radios do.
     await page.getByRole('button', { name: 'Retour' }).first().click();
     await page.getByText('Annonces Live').waitFor();
     await page.getByRole('button', { name: 'Mon profil' }).click();
     await page.getByRole('button', { name: 'Modifier mon profil' }).click();
     await page.getByRole('heading', { name: 'Modifier mon profil' }).waitFor();
-    const answer = page.locator('[role="radio"][aria-checked="false"]').first();
-    const answerName = (await answer.getAttribute('aria-label'))!;
-    await answer.focus();
-    await page.keyboard.press('Space');
-    await page.waitForFunction(
-      (name) => document.querySelector(`[role="radio"][aria-label="${name}"]`)?.getAttribute('aria-checked') === 'true',
-      answerName,
+    const group = page.getByRole('radiogroup');
+    const radios = () =>
+      group.evaluate((element) =>
+        [...element.querySelectorAll('[role="radio"]')].map((radio) => ({
+          name: radio.getAttribute('aria-label'),
+          checked: radio.getAttribute('aria-checked'),
+          stop: radio.getAttribute('tabindex'),
+          focused: radio === document.activeElement,
+        })),
+      );
+    const chosen = async () => (await radios()).find((radio) => radio.checked === 'true')?.name;
+    const first = await chosen();
+    assert.ok(first, 'the profile form shows the stored answer');
+    const other = first === 'Oui' ? 'Non' : 'Oui';
+    assert.deepEqual(
+      (await radios()).map(({ name, stop }) => [name, stop]),
+      [
+        ['Oui', first === 'Oui' ? '0' : '-1'],
+        ['Non', first === 'Non' ? '0' : '-1'],
+      ],
     );
+    // Tab from the field before the group lands on the chosen answer, and the next Tab leaves the group.
+    await page.getByRole('radio', { name: first }).focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    assert.equal(await focusedName(page), first);
+    await page.keyboard.press('Tab');
+    assert.notEqual(await focusedName(page), other);
+    await page.getByRole('radio', { name: first }).focus();
+    for (const [key, expected] of [
+      ['ArrowRight', other],
+      ['ArrowRight', first],
+      ['ArrowLeft', other],
+      ['ArrowUp', first],
+      ['ArrowDown', other],
+    ] as const) {
+      await page.keyboard.press(key);
+      await page.waitForFunction((name) => document.activeElement?.getAttribute('aria-label') === name, expected);
+      assert.equal(await chosen(), expected, `${key} chooses "${expected}"`);
+      const stops = (await radios()).filter((radio) => radio.stop === '0').map((radio) => radio.name);
+      assert.deepEqual(stops, [expected], `after ${key}, the one Tab stop is the chosen answer`);
+    }
+    for (const key of ['Space', 'Enter']) {
+      await page.getByRole('radio', { name: first }).focus();
+      await page.keyboard.press(key);
+      await page.waitForFunction(
+        (name) => document.querySelector(`[role="radio"][aria-label="${name}"]`)?.getAttribute('aria-checked') === 'true',
+        first,
+      );
+      await page.getByRole('radio', { name: other }).focus();
+      await page.keyboard.press(key);
+      await page.waitForFunction(
+        (name) => document.querySelector(`[role="radio"][aria-label="${name}"]`)?.getAttribute('aria-checked') === 'true',
+        other,
+      );
+    }
     assert.deepEqual(errors, []);
     await close();
   });
