@@ -1,19 +1,11 @@
 // Accessibility of every screen a patient reaches, with axe-core in both looks, and their states:
 // loading, empty, failed, offline, dialogs, the city picker, the search's filter menu and travel
 // days, the detail sheet (also with a request sent) and the pathologies answer.
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 import { expectAccessible } from '../axe.ts';
-import {
-  DEMO_PASSWORD,
-  demoPatientEmail,
-  launchBrowser,
-  newPage,
-  openDashboard,
-  signInThroughUi,
-  startStack,
-  type Stack,
-} from '../harness.ts';
+import { DEMO_PASSWORD, newPage, openDashboard, signInThroughUi } from '../harness.ts';
+import { demoSuite } from '../demoSuite.ts';
 import { answerMapHosts } from '../mapHosts.ts';
 
 const check = expectAccessible;
@@ -21,23 +13,11 @@ const check = expectAccessible;
 const back = (page: Page) => page.getByRole('button', { name: 'Retour' }).first().click();
 
 describe('accessibility of every screen, in both looks', () => {
-  let stack: Stack;
-  let browser: Browser;
-  let email: string;
-
-  before(async () => {
-    stack = await startStack({ demo: true });
-    browser = await launchBrowser();
-    email = await demoPatientEmail(stack.ctx);
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const demo = demoSuite();
 
   test('welcome, sign-in, sign-up and the not-found screen', async () => {
-    const { page, close } = await newPage(browser);
-    await page.goto(stack.url + '/');
+    const { page, close } = await newPage(demo.browser);
+    await page.goto(demo.stack.url + '/');
     await page.getByRole('button', { name: 'Se connecter' }).waitFor();
     await check(page, 'welcome');
     await page.getByRole('button', { name: 'Se connecter' }).click();
@@ -58,15 +38,15 @@ describe('accessibility of every screen, in both looks', () => {
     await page.getByRole('button', { name: /^Date de naissance : / }).click();
     await page.locator('input[type="date"]').waitFor();
     await check(page, 'sign-up birth date picker');
-    await page.goto(stack.url + '/HistoryScreen');
+    await page.goto(demo.stack.url + '/HistoryScreen');
     await page.getByText("This screen doesn't exist.").waitFor();
     await check(page, 'not found');
     await close();
   });
 
   test("the reviewers' page: sign-in, the waiting list and a request", async () => {
-    const { page, close } = await newPage(browser);
-    await page.goto(`${stack.url}/revue`);
+    const { page, close } = await newPage(demo.browser);
+    await page.goto(`${demo.stack.url}/revue`);
     await page.getByLabel('Adresse email').waitFor();
     await check(page, 'review sign-in');
     await page.getByLabel('Adresse email').fill('revue@demo.kelvora.ma');
@@ -82,9 +62,9 @@ describe('accessibility of every screen, in both looks', () => {
   });
 
   test('the signed-in screens', async () => {
-    const { page, close } = await newPage(browser, { permissions: [] });
+    const { page, close } = await newPage(demo.browser, { permissions: [] });
     await answerMapHosts(page.context(), { urls: [] });
-    await signInThroughUi(page, stack.url, email, DEMO_PASSWORD);
+    await signInThroughUi(page, demo.stack.url, demo.email, DEMO_PASSWORD);
     await check(page, 'home tab');
     await page.getByLabel('Favoris').first().click();
     await page.getByText('Mes Favoris').first().waitFor();
@@ -217,8 +197,8 @@ describe('accessibility of every screen, in both looks', () => {
   });
 
   test('loading, failed and empty lists', async () => {
-    const { page, close } = await newPage(browser);
-    await signInThroughUi(page, stack.url, email, DEMO_PASSWORD);
+    const { page, close } = await newPage(demo.browser);
+    await signInThroughUi(page, demo.stack.url, demo.email, DEMO_PASSWORD);
     await openDashboard(page);
     // The list's answer is held back until the loading state has been checked.
     let release: () => void = () => {};
@@ -257,19 +237,19 @@ describe('accessibility of every screen, in both looks', () => {
   });
 
   test('the dashboard while the server is out of reach', async () => {
-    const { page, close } = await newPage(browser);
-    await signInThroughUi(page, stack.url, email, DEMO_PASSWORD);
+    const { page, close } = await newPage(demo.browser);
+    await signInThroughUi(page, demo.stack.url, demo.email, DEMO_PASSWORD);
     await openDashboard(page);
     await page.getByText('En ligne • Prêt pour de nouveaux échanges').waitFor();
     await page.getByRole('button', { name: 'Accueil' }).click();
-    await stack.pause();
+    await demo.stack.pause();
     try {
       await page.getByRole('button', { name: 'Tableau de bord' }).click();
       await page.getByText('Hors ligne', { exact: true }).waitFor();
       await page.getByRole('button', { name: 'Réessayer' }).filter({ visible: true }).first().waitFor();
       await check(page, 'dashboard offline');
     } finally {
-      await stack.resume();
+      await demo.stack.resume();
     }
     await close();
   });

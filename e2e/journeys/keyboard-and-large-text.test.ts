@@ -1,20 +1,11 @@
 // The app by keyboard alone (Tab order, Escape, focus given back), and at 200 % text on a
 // 320-point-wide phone, where nothing may be cut or pushed off the screen.
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { settled } from '../axe.ts';
-import {
-  DEMO_PASSWORD,
-  demoPatientEmail,
-  launchBrowser,
-  newPage,
-  openDashboard,
-  screenshot,
-  signInThroughUi,
-  startStack,
-  type Stack,
-} from '../harness.ts';
+import { DEMO_PASSWORD, newPage, openDashboard, screenshot, signInThroughUi } from '../harness.ts';
+import { demoSuite } from '../demoSuite.ts';
 
 /** The accessible name of the focused element (its label, else its text). */
 const focusedName = (page: Page) =>
@@ -160,23 +151,11 @@ async function overflowing(page: Page): Promise<string[]> {
 }
 
 describe('keyboard and large text', () => {
-  let stack: Stack;
-  let browser: Browser;
-  let email: string;
-
-  before(async () => {
-    stack = await startStack({ demo: true });
-    browser = await launchBrowser();
-    email = await demoPatientEmail(stack.ctx);
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const demo = demoSuite();
 
   test('by keyboard: Tab order, hidden screens out of reach, Space on a checkbox, radios by arrows and Space, Escape closes, focus comes back', async () => {
-    const { page, errors, close } = await newPage(browser);
-    await page.goto(stack.url + '/');
+    const { page, errors, close } = await newPage(demo.browser);
+    await page.goto(demo.stack.url + '/');
     await page.getByRole('button', { name: 'Se connecter' }).click();
     await page.getByText('Bon retour !').waitFor();
     // The sign-in screen's stops in reading order, from its heading, which took the focus.
@@ -189,7 +168,7 @@ describe('keyboard and large text', () => {
       `sign-in Tab order: ${stops.join(' | ')}`,
     );
 
-    await signInThroughUi(page, stack.url, email, DEMO_PASSWORD);
+    await signInThroughUi(page, demo.stack.url, demo.email, DEMO_PASSWORD);
     // On the home tab, nothing of the favorites tab, nor of a covered screen, takes the focus.
     await page.getByLabel('Favoris').first().click();
     await page.getByRole('heading', { name: 'Mes Favoris' }).waitFor();
@@ -340,20 +319,20 @@ describe('keyboard and large text', () => {
   });
 
   test('at 200 % text on a 320-point-wide phone nothing is cut or pushed off screen', async () => {
-    const { page, errors, close } = await newPage(browser, { viewport: { width: 320, height: 640 } });
+    const { page, errors, close } = await newPage(demo.browser, { viewport: { width: 320, height: 640 } });
     await page.addInitScript(DOUBLE_TEXT);
     const found: string[] = [];
     const look = async (state: string) => {
       for (const problem of await overflowing(page)) found.push(`${state}: ${problem}`);
       await screenshot(page, `large-text-${state}`);
     };
-    await page.goto(stack.url + '/');
+    await page.goto(demo.stack.url + '/');
     await page.getByRole('button', { name: 'Se connecter' }).waitFor();
     await look('welcome');
     await page.getByRole('button', { name: 'Se connecter' }).click();
     await page.getByText('Bon retour !').waitFor();
     await look('sign-in');
-    await signInThroughUi(page, stack.url, email, DEMO_PASSWORD);
+    await signInThroughUi(page, demo.stack.url, demo.email, DEMO_PASSWORD);
     await look('home');
     await openDashboard(page);
     await look('dashboard');

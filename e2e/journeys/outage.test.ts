@@ -2,20 +2,11 @@
 // load, apart from its empty state, the dashboard says "Hors ligne", and once the server is back
 // "Réessayer" loads what was missing. The error states are photographed in both looks, at a
 // phone's 390×844 and at 320×568.
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import {
-  DEMO_PASSWORD,
-  demoPatientEmail,
-  launchBrowser,
-  newPage,
-  openDashboard,
-  screenshot,
-  signInThroughUi,
-  startStack,
-  type Stack,
-} from '../harness.ts';
+import type { Page } from 'playwright-core';
+import { DEMO_PASSWORD, newPage, openDashboard, screenshot, signInThroughUi } from '../harness.ts';
+import { demoSuite } from '../demoSuite.ts';
 
 const OFFLINE = 'Vérifiez votre connexion.';
 const SIZES = [
@@ -40,23 +31,11 @@ async function shoot(page: Page, name: string) {
 const back = (page: Page) => page.getByRole('button', { name: 'Retour' }).first().click();
 
 describe('a server outage in the browser', () => {
-  let stack: Stack;
-  let browser: Browser;
-  let email: string;
-
-  before(async () => {
-    stack = await startStack({ demo: true });
-    browser = await launchBrowser();
-    email = await demoPatientEmail(stack.ctx);
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const demo = demoSuite();
 
   test('each list screen says it could not load, and loads again once the server is back', async () => {
-    const { page, errors, close } = await newPage(browser);
-    await signInThroughUi(page, stack.url, email, DEMO_PASSWORD);
+    const { page, errors, close } = await newPage(demo.browser);
+    await signInThroughUi(page, demo.stack.url, demo.email, DEMO_PASSWORD);
 
     // Every screen once while the server answers, so the app has all it needs to draw them.
     await openDashboard(page);
@@ -83,7 +62,7 @@ describe('a server outage in the browser', () => {
     await page.getByLabel('Accueil').first().click();
     await page.getByText('Hello', { exact: true }).waitFor();
 
-    await stack.pause();
+    await demo.stack.pause();
 
     await page.getByLabel('Favoris').first().click();
     await page.getByText(`Impossible de charger vos favoris. ${OFFLINE}`).filter({ visible: true }).waitFor();
@@ -121,7 +100,7 @@ describe('a server outage in the browser', () => {
     assert.equal(await page.getByText('Aucun résultat trouvé').count(), 0);
     await shoot(page, 'exchanges');
 
-    await stack.resume();
+    await demo.stack.resume();
 
     await page.getByRole('button', { name: 'Réessayer' }).click();
     await page.getByText(`Impossible de charger vos demandes d'échange. ${OFFLINE}`).waitFor({ state: 'detached' });
