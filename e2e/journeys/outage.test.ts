@@ -5,7 +5,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, newPage, openDashboard, screenshot, signInThroughUi } from '../harness.ts';
+import { DEMO_PASSWORD, newPage, openDashboard, screenshot, signInThroughUi, untilStill } from '../harness.ts';
 import { demoSuite } from '../demoSuite.ts';
 
 const OFFLINE = 'Vérifiez votre connexion.';
@@ -20,7 +20,9 @@ async function shoot(page: Page, name: string) {
     await page.emulateMedia({ colorScheme });
     for (const size of SIZES) {
       await page.setViewportSize(size);
-      await page.waitForTimeout(150);
+      // The page has taken the new width, and the app has drawn for it and stopped moving.
+      await page.waitForFunction((width) => window.innerWidth === width, size.width);
+      await untilStill(page.locator('#root'));
       await screenshot(page, `outage-${name}-${colorScheme}-${size.width}`);
     }
   }
