@@ -26,7 +26,7 @@ export type UserFilesAnswer = Static<typeof UserFilesAnswer>;
 /** POST /api/demand/exist */
 export const DemandExistBody = Type.Object({
   announcement_id: Type.Union([Type.Integer({ minimum: 1, maximum: MAX_ID }), Type.String({ pattern: ID_PATTERN })], {
-    messages: { invalid: "Identifiant d'annonce invalide." },
+    messages: { invalid: 'announcementIdInvalid' },
   }),
   user_id: Type.Optional(UserRef),
 });
@@ -130,7 +130,7 @@ export const ConsentState = Type.Object({
 export type ConsentState = Static<typeof ConsentState>;
 
 export const ConsentBody = Type.Object({
-  version: Type.String({ maxLength: 100, messages: { required: 'Ce champ est requis.' } }),
+  version: Type.String({ maxLength: 100, messages: { required: 'fieldRequired' } }),
 });
 export type ConsentBody = Static<typeof ConsentBody>;
 

@@ -5,6 +5,7 @@ import { documentsFolder } from './config.ts';
 import { openStore } from './db/database.ts';
 import type { AppContext } from './context.ts';
 import { errorHandler } from './http/errors.ts';
+import { textFor } from './texts/index.ts';
 import { AuditLogController, loggerOptions } from './http/logging.ts';
 import { acceptEmptyJsonBodies } from './http/jsonBody.ts';
 import { ajvOptions } from './http/validation.ts';
@@ -100,7 +101,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       await api.register(exchanges, { ctx });
       await registerReview(api, ctx);
       await registerActivity(api, ctx);
-      api.setNotFoundHandler((_req, reply) => reply.status(404).send({ message: 'Ressource introuvable.' }));
+      api.setNotFoundHandler((request, reply) => reply.status(404).send({ message: textFor(request, 'notFound') }));
     },
     { prefix: '/api' },
   );

@@ -184,7 +184,7 @@ test('outside texts never become markup: hostile names, file names and addresses
 });
 
 test('the pages of e-mailed links show their texts as text', () => {
-  const html = messagePage('<b>Titre</b>', `Bonjour <img src=x onerror=alert(1)> & "l'équipe"`, {
+  const html = messagePage('fr', { status: 200, title: '<b>Titre</b>', text: `Bonjour <img src=x onerror=alert(1)> & "l'équipe"` }, {
     action: 'confirm-email',
     field: { name: 'token', value: `"><script>alert(1)</script>` },
     button: '<i>Confirmer</i>',

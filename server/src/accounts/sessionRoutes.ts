@@ -3,7 +3,8 @@ import { MessageAnswer, User } from '@kelvora/contracts';
 import { answers, typed } from '../http/api.ts';
 import { currentUser, requireUser } from '../http/auth.ts';
 import { unauthorized } from '../http/errors.ts';
-import { MESSAGES, type AccountsOptions } from './accountsOptions.ts';
+import type { AccountsOptions } from './accountsOptions.ts';
+import { textFor } from '../texts/index.ts';
 import { buildUserRecord } from './userRecord.ts';
 import { revokeAllTokens } from './users.ts';
 
@@ -21,6 +22,6 @@ export async function sessionRoutes(server: FastifyInstance, { ctx }: AccountsOp
 
   app.post('/logout-all', { schema: { response: answers({ 200: MessageAnswer }) } }, async (request) => {
     await revokeAllTokens(db, currentUser(request).id);
-    return { message: MESSAGES.loggedOutEverywhere };
+    return { message: textFor(request, 'loggedOutEverywhere') };
   });
 }

@@ -2,6 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { hashToken, newToken, type TokenPurpose } from '../http/auth.ts';
 import { hashPassword } from './passwords.ts';
+import { DEFAULT_LANGUAGE, type Language } from '@kelvora/contracts';
 
 export interface NewUser {
   email: string;
@@ -21,6 +22,8 @@ export interface NewUser {
   avatar?: string;
   role?: 'patient' | 'reviewer';
   confirmed?: boolean;
+  /** The language of the account's mails; French when not given. */
+  language?: Language;
 }
 
 export const normalizeEmail = (email: string) => email.trim().toLowerCase();
@@ -46,6 +49,7 @@ export async function createUser(db: Kysely<Database>, u: NewUser): Promise<numb
       role: u.role ?? 'patient',
       email_confirmed_at: u.confirmed ? now : null,
       created_at: now,
+      language: u.language ?? DEFAULT_LANGUAGE,
     })
     .returning('id')
     .executeTakeFirstOrThrow();

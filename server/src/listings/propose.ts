@@ -5,8 +5,9 @@ import { HttpError, unprocessable } from '../http/errors.ts';
 import { addDays, todayIso } from '../dates.ts';
 import { lockUser } from '../db/locks.ts';
 
-/** How far ahead a period may start, how long it may last, and how many may wait for review at once. */
-export const PROPOSAL_LIMITS = { startWithinDays: 365, longestDays: 90, waitingPerPatient: 5 } as const;
+import { PROPOSAL_LIMITS } from './limits.ts';
+
+export { PROPOSAL_LIMITS };
 
 /**
  * What the body's schema cannot check, because it needs today's date or compares two fields; the
