@@ -99,16 +99,8 @@ export type FavoriteToggleAnswer = Static<typeof FavoriteToggleAnswer>;
  * the start are refused by the server after the schema, under the same keys.
  */
 export const ProposeBody = Type.Object({
-  departure: oneOf(
-    CITY_NAMES,
-    { required: 'departureRequired', type: 'departureRequired', invalid: 'cityNotListed' },
-    'place',
-  ),
-  arrival: oneOf(
-    CITY_NAMES,
-    { required: 'arrivalRequired', type: 'arrivalRequired', invalid: 'cityNotListed' },
-    'centerSelect',
-  ),
+  departure: oneOf(CITY_NAMES, { required: 'departureRequired', type: 'departureRequired', invalid: 'cityNotListed' }, 'place'),
+  arrival: oneOf(CITY_NAMES, { required: 'arrivalRequired', type: 'arrivalRequired', invalid: 'cityNotListed' }, 'centerSelect'),
   /** YYYY-MM-DD, today or later. */
   starter_date: Type.String({
     format: 'date',

@@ -100,7 +100,10 @@ export async function mailConfirmation(
 }
 
 /** Tells the owner of an address that someone tried to sign up with it; no account is created. */
-export async function sendTakenAddressNotice(mailer: Mailer, owner: { email: string; firstName: string; language: Language }): Promise<void> {
+export async function sendTakenAddressNotice(
+  mailer: Mailer,
+  owner: { email: string; firstName: string; language: Language },
+): Promise<void> {
   await mailer.send(
     composeMail(owner.email, owner.language, owner.firstName, {
       subject: say('takenMailSubject'),

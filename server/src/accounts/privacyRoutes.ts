@@ -9,7 +9,6 @@ import { exportUserData } from './export.ts';
 import { createMailer } from './mailer.ts';
 import { textFor } from '../texts/index.ts';
 
-
 /** The patient's own rights over his data: a copy of all of it, and the deletion of his account. */
 export async function registerPrivacy(server: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = typed(server);

@@ -71,7 +71,12 @@ export async function resendConfirmation(store: Store, config: ServerConfig, mai
   });
   if (!made) return;
   const { user, token } = made;
-  await mailConfirmation(config, mailer, { email: user.email, firstName: user.first_name, lastName: user.last_name, language: user.language }, token);
+  await mailConfirmation(
+    config,
+    mailer,
+    { email: user.email, firstName: user.first_name, lastName: user.last_name, language: user.language },
+    token,
+  );
 }
 
 /** The account a reset link belongs to, for the password rule's own words; null for an unknown link. */

@@ -41,7 +41,12 @@ export async function signUp(deps: SignUpDeps, input: RegistrationInput): Promis
   if (holder) {
     const token = await replacePending(db, holder.id, input, passwordHash);
     if (token === null) return notifyOwner(deps, input);
-    return mailLink(deps, { id: holder.id, email: input.email, firstName: input.firstName, lastName: input.lastName, language: input.language }, token, false);
+    return mailLink(
+      deps,
+      { id: holder.id, email: input.email, firstName: input.firstName, lastName: input.lastName, language: input.language },
+      token,
+      false,
+    );
   }
 
   let created: { userId: number; token: string };

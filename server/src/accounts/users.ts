@@ -56,6 +56,11 @@ export async function createUser(db: Kysely<Database>, u: NewUser): Promise<numb
   return row.id;
 }
 
+/** Keeps the account's language (the schema has checked it is one of LANGUAGES; the column checks it again). */
+export async function setLanguage(db: Kysely<Database>, userId: number, language: Language): Promise<void> {
+  await db.updateTable('users').set({ language }).where('id', '=', userId).execute();
+}
+
 const DEFAULT_LIFETIME_MS = 90 * 24 * 60 * 60 * 1000;
 
 /**

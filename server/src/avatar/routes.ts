@@ -26,7 +26,10 @@ export async function registerAvatar(server: FastifyInstance, _ctx: AppContext):
   const handler = async (request: FastifyRequest<{ Querystring: AvatarQuery }>, reply: FastifyReply) => {
     const png = await pictures.png(request.query);
     if (png === null) {
-      return reply.status(503).header('retry-after', '1').send({ message: textFor(request, 'avatarsBusy') });
+      return reply
+        .status(503)
+        .header('retry-after', '1')
+        .send({ message: textFor(request, 'avatarsBusy') });
     }
     return reply.type('image/png').header('cache-control', 'public, max-age=604800').send(png);
   };

@@ -5,6 +5,7 @@ import { assertSelf, currentUser, requireUser } from '../http/auth.ts';
 import { parseId } from '../http/ids.ts';
 import { demandExists, listDemandsOf } from './demands.ts';
 import { idOrNotFound, type ExchangeScope } from './scope.ts';
+import { requestLanguage, say } from '../texts/index.ts';
 import { cancelDemand } from './states.ts';
 
 /** The patient's own requests: whether he asked already, his list, and his cancellation of one. */
@@ -21,11 +22,11 @@ export const demandRoutes: FastifyPluginAsync<ExchangeScope> = async (server, { 
 
   app.post('/demands/mes-echanges', { schema: { body: ExchangesBody, response: answers({ 200: ExchangeList }) } }, async (request) => {
     const user = assertSelf(request, request.body.params?.user_id);
-    return { data: await listDemandsOf(ctx, user.id) };
+    return { data: await listDemandsOf(ctx, user.id, requestLanguage(request)) };
   });
 
   app.post('/demands/:id/cancel', { schema: { params: DemandParams, response: answers({ 200: CancelAnswer }) } }, async (request) => ({
     success: true as const,
-    data: await cancelDemand(ctx, currentUser(request).id, idOrNotFound(request.params.id, 'Demande introuvable.')),
+    data: await cancelDemand(ctx, currentUser(request).id, idOrNotFound(request.params.id, say('demandNotFound'))),
   }));
 };

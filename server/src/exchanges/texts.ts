@@ -29,7 +29,10 @@ export const EXCHANGE_TEXTS = defineTexts({
   },
   ofKind: { fr: '{kind} : {problem}', ar: '{kind}: {problem}' },
   fileTooLarge: { fr: 'Le fichier est trop volumineux. Taille maximale: {size}', ar: 'حجم الملف كبير جدًا. الحجم الأقصى: {size}' },
-  fileTypeUnsupported: { fr: 'Type de fichier non supporté. Types acceptés: {types}', ar: 'نوع الملف غير مدعوم. الأنواع المقبولة: {types}' },
+  fileTypeUnsupported: {
+    fr: 'Type de fichier non supporté. Types acceptés: {types}',
+    ar: 'نوع الملف غير مدعوم. الأنواع المقبولة: {types}',
+  },
   fileInUse: {
     fr: "Ce document accompagne une demande d'échange en attente. Annulez d'abord la demande pour pouvoir le supprimer.",
     ar: 'هذه الوثيقة مرفقة بطلب تبادل قيد الانتظار. ألغوا الطلب أولًا لتتمكنوا من حذفها.',
@@ -128,7 +131,10 @@ export const EXCHANGE_TEXTS = defineTexts({
   kind_nephro_letter: { fr: 'Lettre du néphrologue', ar: 'رسالة طبيب أمراض الكلى' },
   kind_dialysis_order: { fr: 'Ordonnance de dialyse', ar: 'وصفة تصفية الدم' },
   kind_labs: { fr: 'Résultats biologiques récents', ar: 'نتائج التحاليل البيولوجية الحديثة' },
-  kind_serology: { fr: 'Sérologies récentes (hépatite B, C, HIV)', ar: 'الفحوص المصلية الحديثة (التهاب الكبد B وC، وفيروس نقص المناعة البشرية)' },
+  kind_serology: {
+    fr: 'Sérologies récentes (hépatite B, C, HIV)',
+    ar: 'الفحوص المصلية الحديثة (التهاب الكبد B وC، وفيروس نقص المناعة البشرية)',
+  },
   kind_cin: { fr: "Carte d'identité nationale (CIN)", ar: 'البطاقة الوطنية للتعريف (CIN)' },
   kind_insurance: { fr: 'Attestation mutuelle / CNSS', ar: 'شهادة التأمين التعاضدي / CNSS' },
 });

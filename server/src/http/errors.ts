@@ -70,6 +70,13 @@ export function schemaRefusal(error: FastifyError, request: FastifyRequest, stat
   return new HttpError(status ?? (part === 'body' ? 422 : 400), say('invalidFields'), errors);
 }
 
+/** A form's refusal (422) answered 400: for a route whose body is one setting rather than a form. */
+export function asBadRequest(error: FastifyError | HttpError, request: FastifyRequest): FastifyError | HttpError {
+  const refused = error instanceof HttpError ? error : schemaRefusal(error, request);
+  if (refused?.statusCode === 422) return new HttpError(400, refused.said, refused.fields);
+  return refused ?? error;
+}
+
 /**
  * Turns every failure into a JSON answer whose `message` is in the request's language (French
  * unless Accept-Language asks for Arabic): bad input gets a 4xx, never a 500; unexpected failures

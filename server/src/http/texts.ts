@@ -31,6 +31,12 @@ export const HTTP_TEXTS = defineTexts({
     fr: 'Le service ne peut pas enregistrer vos données pour le moment (espace disque plein). Veuillez réessayer plus tard.',
     ar: 'لا يمكن للخدمة حفظ بياناتكم في الوقت الحالي (مساحة القرص ممتلئة). يرجى إعادة المحاولة لاحقًا.',
   },
-  stopping: { fr: 'Le service redémarre. Veuillez réessayer dans quelques instants.', ar: 'الخدمة بصدد إعادة التشغيل. يرجى إعادة المحاولة بعد لحظات.' },
-  avatarsBusy: { fr: 'Trop d’images demandées à la fois. Veuillez réessayer.', ar: 'عدد كبير جدًا من الصور المطلوبة دفعة واحدة. يرجى إعادة المحاولة.' },
+  stopping: {
+    fr: 'Le service redémarre. Veuillez réessayer dans quelques instants.',
+    ar: 'الخدمة بصدد إعادة التشغيل. يرجى إعادة المحاولة بعد لحظات.',
+  },
+  avatarsBusy: {
+    fr: 'Trop d’images demandées à la fois. Veuillez réessayer.',
+    ar: 'عدد كبير جدًا من الصور المطلوبة دفعة واحدة. يرجى إعادة المحاولة.',
+  },
 });

@@ -13,6 +13,9 @@ export function registerReadiness(server: FastifyInstance): void {
   typed(server).get('/ready', { schema: { response: { 200: Readiness, 503: Readiness } } }, async (request, reply) => {
     reply.header('cache-control', 'no-store');
     if (await request.server.storeHealth.probe()) return { ok: true };
-    return reply.status(503).header('retry-after', String(RETRY_AFTER_SECONDS)).send({ ok: false, message: textFor(request, 'storeUnavailable') });
+    return reply
+      .status(503)
+      .header('retry-after', String(RETRY_AFTER_SECONDS))
+      .send({ ok: false, message: textFor(request, 'storeUnavailable') });
   });
 }

@@ -115,7 +115,11 @@ const unavailable = (
   reply: FastifyReply,
   retryAfter: number,
   message: Extract<TextKey, 'storeUnavailable' | 'stopping'> = 'storeUnavailable',
-) => reply.status(503).header('retry-after', String(retryAfter)).send({ message: textFor(request, message) });
+) =>
+  reply
+    .status(503)
+    .header('retry-after', String(retryAfter))
+    .send({ message: textFor(request, message) });
 
 /**
  * Watches the store for the whole server: during an outage API calls are answered 503 at once

@@ -39,7 +39,7 @@ export interface Said {
 export type Message = Said | string;
 
 /** A slot's value: as it is, another message, or a list of messages (joined as the language lists). */
-export type Value = string | number | Said | readonly Said[];
+export type Value = string | number | Said | readonly Message[];
 
 type SlotsOf<K extends TextKey> = Slots<(typeof TEXTS)[K]['fr']>;
 type ValuesArg<K extends TextKey> = [SlotsOf<K>] extends [never] ? [] : [values: Record<SlotsOf<K>, Value>];
@@ -52,7 +52,7 @@ const LIST_SEPARATOR: Texts = { fr: ', ', ar: '، ' };
 const isSaid = (value: Value): value is Said => typeof value === 'object' && !Array.isArray(value);
 
 function valueIn(value: Value, language: Language): string | number {
-  if (Array.isArray(value)) return (value as readonly Said[]).map((v) => render(v, language)).join(LIST_SEPARATOR[language]);
+  if (Array.isArray(value)) return (value as readonly Message[]).map((v) => render(v, language)).join(LIST_SEPARATOR[language]);
   return isSaid(value as Value) ? render(value as Said, language) : (value as string | number);
 }
 
@@ -64,8 +64,7 @@ export function render(message: Message, language: Language): string {
 }
 
 /** The message in the language the request asked for (Accept-Language). */
-export const answerText = (request: Pick<FastifyRequest, 'headers'>, message: Message): string =>
-  render(message, requestLanguage(request));
+export const answerText = (request: Pick<FastifyRequest, 'headers'>, message: Message): string => render(message, requestLanguage(request));
 
 /** The message in the language the request asked for, from its key. */
 export const textFor = <K extends TextKey>(request: Pick<FastifyRequest, 'headers'>, key: K, ...values: ValuesArg<K>): string =>

@@ -6,7 +6,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   const listed = sql.join(LANGUAGES.map((l) => sql.lit(l)));
   await db.schema
     .alterTable('users')
-    .addColumn('language', 'text', (c) => c.notNull().defaultTo('fr').check(sql`language IN (${listed})`))
+    .addColumn('language', 'text', (c) =>
+      c
+        .notNull()
+        .defaultTo('fr')
+        .check(sql`language IN (${listed})`),
+    )
     .execute();
 }
 
