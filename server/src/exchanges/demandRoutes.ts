@@ -5,8 +5,8 @@ import { assertSelf, currentUser, requireUser } from '../http/auth.ts';
 import { parseId } from '../http/ids.ts';
 import { demandExists, listDemandsOf } from './demands.ts';
 import { idOrNotFound, type ExchangeScope } from './scope.ts';
-import { requestLanguage, say } from '../texts/index.ts';
-import { cancelDemand } from './states.ts';
+import { render, requestLanguage, say } from '../texts/index.ts';
+import { cancelDemand, stateName } from './states.ts';
 
 /** The patient's own requests: whether he asked already, his list, and his cancellation of one. */
 export const demandRoutes: FastifyPluginAsync<ExchangeScope> = async (server, { ctx }) => {
@@ -25,8 +25,8 @@ export const demandRoutes: FastifyPluginAsync<ExchangeScope> = async (server, { 
     return { data: await listDemandsOf(ctx, user.id, requestLanguage(request)) };
   });
 
-  app.post('/demands/:id/cancel', { schema: { params: DemandParams, response: answers({ 200: CancelAnswer }) } }, async (request) => ({
-    success: true as const,
-    data: await cancelDemand(ctx, currentUser(request).id, idOrNotFound(request.params.id, say('demandNotFound'))),
-  }));
+  app.post('/demands/:id/cancel', { schema: { params: DemandParams, response: answers({ 200: CancelAnswer }) } }, async (request) => {
+    const outcome = await cancelDemand(ctx, currentUser(request).id, idOrNotFound(request.params.id, say('demandNotFound')));
+    return { success: true as const, data: { ...outcome, status_label: render(stateName(outcome.status), requestLanguage(request)) } };
+  });
 };
