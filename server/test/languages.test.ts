@@ -28,8 +28,8 @@ const COMPOSED: Partial<Record<TextKey, string>> = {
   confirmAskText: former('Cette inscription a été faite') + former('Si c’est vous, confirmez') + former('Sinon, ne confirmez pas'),
   outcomeMailText: former("Votre demande d'échange n° ").replace('{}{}.', '{}.'),
   outcomeMailTextWithNote: former("Votre demande d'échange n° ").replace('{}{}.', '{} : {}.'),
-  demandAcceptedText: former("Votre demande d'échange pour ").replace('a été {}', 'a été acceptée'),
-  demandRefusedText: former("Votre demande d'échange pour ").replace('a été {}', 'a été refusée'),
+  requestAcceptedText: former("Votre demande d'échange pour ").replace('a été {}', 'a été acceptée'),
+  requestRefusedText: former("Votre demande d'échange pour ").replace('a été {}', 'a été refusée'),
   // `${kind.label} : ${problem}` and `${n} Mo`: pieces of punctuation and a unit around values.
   ofKind: '{} : {}',
   megabytes: '{} Mo',

@@ -51,13 +51,13 @@ export async function notificationsOf(db: Kysely<Database>, userId: number, lang
       kind: 'demand' as const,
       status: d.status,
       title: said(
-        say(d.status === 'accepted' ? 'demandAcceptedTitle' : d.status === 'refused' ? 'demandRefusedTitle' : 'demandCancelledTitle'),
+        say(d.status === 'accepted' ? 'requestAcceptedTitle' : d.status === 'refused' ? 'requestRefusedTitle' : 'requestCancelledTitle'),
       ),
       text: said(
         d.departure === null || d.arrival === null
-          ? say('demandCancelledText', { reason: reasonIn(d.status_reason, language) })
+          ? say('requestCancelledText', { reason: reasonIn(d.status_reason, language) })
           : withReason(
-              say(d.status === 'accepted' ? 'demandAcceptedText' : 'demandRefusedText', { route: route(d.departure, d.arrival) }),
+              say(d.status === 'accepted' ? 'requestAcceptedText' : 'requestRefusedText', { route: route(d.departure, d.arrival) }),
               d.status_reason,
             ),
       ),

@@ -2,12 +2,12 @@ import { defineTexts } from '../texts/table.ts';
 
 // The bell's notifications.
 export const ACTIVITY_TEXTS = defineTexts({
-  demandAcceptedTitle: { fr: 'Demande acceptée', ar: 'تم قبول الطلب' },
-  demandRefusedTitle: { fr: 'Demande refusée', ar: 'تم رفض الطلب' },
-  demandCancelledTitle: { fr: 'Demande annulée', ar: 'تم إلغاء الطلب' },
-  demandCancelledText: { fr: "Votre demande d'échange a été annulée : {reason}.", ar: 'تم إلغاء طلب التبادل الخاص بكم: {reason}.' },
-  demandAcceptedText: { fr: "Votre demande d'échange pour {route} a été acceptée.", ar: 'تم قبول طلب التبادل الخاص بكم لـ {route}.' },
-  demandRefusedText: { fr: "Votre demande d'échange pour {route} a été refusée.", ar: 'تم رفض طلب التبادل الخاص بكم لـ {route}.' },
+  requestAcceptedTitle: { fr: 'Demande acceptée', ar: 'تم قبول الطلب' },
+  requestRefusedTitle: { fr: 'Demande refusée', ar: 'تم رفض الطلب' },
+  requestCancelledTitle: { fr: 'Demande annulée', ar: 'تم إلغاء الطلب' },
+  requestCancelledText: { fr: "Votre demande d'échange a été annulée : {reason}.", ar: 'تم إلغاء طلب التبادل الخاص بكم: {reason}.' },
+  requestAcceptedText: { fr: "Votre demande d'échange pour {route} a été acceptée.", ar: 'تم قبول طلب التبادل الخاص بكم لـ {route}.' },
+  requestRefusedText: { fr: "Votre demande d'échange pour {route} a été refusée.", ar: 'تم رفض طلب التبادل الخاص بكم لـ {route}.' },
   announcementAcceptedTitle: { fr: 'Annonce acceptée', ar: 'تم قبول الإعلان' },
   announcementRefusedTitle: { fr: 'Annonce refusée', ar: 'تم رفض الإعلان' },
   announcementAcceptedText: {

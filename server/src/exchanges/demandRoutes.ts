@@ -26,7 +26,7 @@ export const demandRoutes: FastifyPluginAsync<ExchangeScope> = async (server, { 
   });
 
   app.post('/demands/:id/cancel', { schema: { params: DemandParams, response: answers({ 200: CancelAnswer }) } }, async (request) => {
-    const outcome = await cancelDemand(ctx, currentUser(request).id, idOrNotFound(request.params.id, say('demandNotFound')));
+    const outcome = await cancelDemand(ctx, currentUser(request).id, idOrNotFound(request.params.id, say('requestNotFound')));
     return { success: true as const, data: { ...outcome, status_label: render(stateName(outcome.status), requestLanguage(request)) } };
   });
 };

@@ -52,7 +52,7 @@ async function endDemand(
   const db = ctx.store.db;
   const current = await db.selectFrom('exchange_requests').select(['user_id', 'status']).where('id', '=', id).executeTakeFirst();
   // Another patient's request is answered like a missing one.
-  if (!current || (ownerId !== undefined && current.user_id !== ownerId)) throw notFound(say('demandNotFound'));
+  if (!current || (ownerId !== undefined && current.user_id !== ownerId)) throw notFound(say('requestNotFound'));
   if (current.status !== 'pending') throw alreadyEnded(current.status);
   const endedAt = new Date().toISOString();
   const result = await db

@@ -4,7 +4,7 @@ import { defineTexts } from '../texts/table.ts';
 // consent text, the decision mail, and the names of the document kinds and request states
 // these sentences carry.
 export const EXCHANGE_TEXTS = defineTexts({
-  demandNotFound: { fr: 'Demande introuvable.', ar: 'الطلب غير موجود.' },
+  requestNotFound: { fr: 'Demande introuvable.', ar: 'الطلب غير موجود.' },
   announcementMissing: { fr: 'Annonce introuvable.', ar: 'الإعلان غير موجود.' },
   accountMissing: { fr: 'Compte introuvable.', ar: 'الحساب غير موجود.' },
   documentMissing: { fr: 'Document introuvable.', ar: 'الوثيقة غير موجودة.' },
@@ -37,7 +37,7 @@ export const EXCHANGE_TEXTS = defineTexts({
     fr: "Ce document accompagne une demande d'échange en attente. Annulez d'abord la demande pour pouvoir le supprimer.",
     ar: 'هذه الوثيقة مرفقة بطلب تبادل قيد الانتظار. ألغوا الطلب أولًا لتتمكنوا من حذفها.',
   },
-  notPendingAnymore: { fr: "Cette demande n'est plus en attente : elle est {state}.", ar: 'لم يعد هذا الطلب قيد الانتظار: إنه {state}.' },
+  notPendingAnymore: { fr: "Cette demande n'est plus en attente : elle est {state}.", ar: 'لم يعد هذا الطلب قيد الانتظار: حالته {state}.' },
 
   // The request's form (multipart), read before anything is stored.
   invalidForm: { fr: 'Formulaire de demande invalide.', ar: 'استمارة الطلب غير صالحة.' },
