@@ -278,6 +278,22 @@ describe("the account's language", () => {
     assert.equal((await call(s, 'GET', '/api/user', { token: patient.token })).body.language, 'fr');
   });
 
+  test('the store itself keeps only listed languages, and the API description lists the route', async () => {
+    const patient = await makeUser(s.ctx);
+    await assert.rejects(
+      s.ctx.store.db
+        .updateTable('users')
+        .set({ language: 'en' as 'fr' })
+        .where('id', '=', patient.id)
+        .execute(),
+      /check|constraint/i,
+    );
+    const description = (await call(s, 'GET', '/api/openapi.json')).body;
+    const put = description.paths['/api/user/language'].put;
+    assert.ok(put.requestBody, 'its body is described');
+    assert.ok(put.responses['200'], 'its answer is described');
+  });
+
   test('changes sent at once end on one of them', async () => {
     const patient = await makeUser(s.ctx);
     const sent = Array.from({ length: 12 }, (_, i) => LANGUAGES[i % LANGUAGES.length]!);
