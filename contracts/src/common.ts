@@ -60,6 +60,6 @@ export type MessageAnswer = Static<typeof MessageAnswer>;
 export const Health = Type.Object({ ok: Type.Boolean() });
 export type Health = Static<typeof Health>;
 
-/** Whether this server can serve now (its store answers and it is not stopping); a French message when not. */
+/** Whether this server can serve now (its store answers and it is not stopping); a message in the request's language when not. */
 export const Readiness = Type.Object({ ok: Type.Boolean(), message: Type.Optional(Type.String()) });
 export type Readiness = Static<typeof Readiness>;

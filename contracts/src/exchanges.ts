@@ -82,7 +82,7 @@ export const Exchange = Type.Object({
   ...Announcement.properties,
   demand_id: Id,
   demand_status: DemandStatus,
-  /** The state in French words ("en attente", "acceptée", …). */
+  /** The state in words of the request's language ("en attente", "acceptée", …; in Arabic "قيد الانتظار", …). */
   demand_status_label: Type.String(),
   /** The reviewer's reason, "" when none. */
   demand_reason: Type.String(),

@@ -69,7 +69,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     // A number of proxies trusts that many hops nearest to this server, never one the client wrote.
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     ajv: ajvOptions,
-    // While stopping, the French 503 of watchStore answers instead of Fastify's English one.
+    // While stopping, watchStore's own 503 (in the request's language) answers instead of Fastify's English one.
     return503OnClosing: false,
   });
   app.decorateRequest('authUser', null);

@@ -102,7 +102,7 @@ export function errorHandler(error: FastifyError | HttpError, request: FastifyRe
     // Malformed JSON, empty bodies with a JSON content type, bad multipart framing…
     return reply.status(status).send({ message: render(say('badRequest'), language) });
   }
-  // The store down, stalled or full: a French 503 or 507, logged once per episode, not per call.
+  // The store down, stalled or full: a 503 or 507 in the reader's language, logged once per episode, not per call.
   const answered = replyToStoreFailure(error, request, reply);
   if (answered) return answered;
   request.log.error({ err: { type: e.name, message: e.message, stack: e.stack } }, 'unexpected failure');
