@@ -2,13 +2,13 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { DEMAND_STATE_LABELS, DOCUMENT_REQUIREMENTS, LANGUAGES } from '@kelvora/contracts';
+import { EXCHANGE_REQUEST_STATE_LABELS, DOCUMENT_REQUIREMENTS, LANGUAGES } from '@kelvora/contracts';
 import { TABLES, TEXTS, render, say, type TextKey } from '../src/texts/index.ts';
 import { fill } from '../src/texts/table.ts';
 import { languageOf } from '../src/texts/language.ts';
 import { call, confirmThroughPage, lastConfirmationToken, makeUser, outboxMessages, startTestServer, type TestServer } from './helpers.ts';
 import { addAnnouncement, day } from './listings-fixtures.ts';
-import { sendDemand } from './demand-fixtures.ts';
+import { sendExchangeRequest } from './exchange-request-fixtures.ts';
 
 // The service's French texts as they were before they moved into the tables, read from the former
 // sources (a `${…}` value written `{}`, the limits' numbers as they were filled in).
@@ -33,7 +33,7 @@ const COMPOSED: Partial<Record<TextKey, string>> = {
   // `${kind.label} : ${problem}` and `${n} Mo`: pieces of punctuation and a unit around values.
   ofKind: '{} : {}',
   megabytes: '{} Mo',
-  ...Object.fromEntries(Object.entries(DEMAND_STATE_LABELS).map(([state, label]) => [`state_${state}`, label])),
+  ...Object.fromEntries(Object.entries(EXCHANGE_REQUEST_STATE_LABELS).map(([state, label]) => [`state_${state}`, label])),
 };
 
 // Messages that did not exist before the account had a language.
@@ -122,7 +122,7 @@ describe('answers in the asked language', () => {
       },
       {
         what: 'a request on his own announcement',
-        send: (headers) => call(s, 'POST', '/api/send-demand', { headers, token: patient.token, body: demandForm(own) }),
+        send: (headers) => call(s, 'POST', '/api/send-demand', { headers, token: patient.token, body: exchangeRequestForm(own) }),
         status: 422,
         fr: 'Vous ne pouvez pas demander un échange pour votre propre annonce.',
         ar: 'لا يمكنكم طلب تبادل لإعلانكم الخاص.',
@@ -173,7 +173,7 @@ describe('answers in the asked language', () => {
 });
 
 /** A request form naming the announcement, with no document: refused before any is read. */
-function demandForm(announcementId: number): FormData {
+function exchangeRequestForm(announcementId: number): FormData {
   const form = new FormData();
   form.append('announcement_id', String(announcementId));
   return form;
@@ -268,11 +268,11 @@ describe("the account's language", () => {
     // A decision mail goes out in the account's language, whatever language the reviewer reads.
     const announcer = await makeUser(s.ctx);
     const reviewer = await makeUser(s.ctx, { role: 'reviewer', centerId: null });
-    const demand = await sendDemand(s, patient, await addAnnouncement(s.ctx, announcer, { start: day(3), end: day(8) }));
-    assert.equal((await call(s, 'POST', `/api/admin/demands/${demand}/accept`, { token: reviewer.token })).status, 200);
+    const exchangeRequest = await sendExchangeRequest(s, patient, await addAnnouncement(s.ctx, announcer, { start: day(3), end: day(8) }));
+    assert.equal((await call(s, 'POST', `/api/admin/demands/${exchangeRequest}/accept`, { token: reviewer.token })).status, 200);
     const mail = mailsTo(patient.email).at(-1)!;
     assert.match(mail, /^Subject: الرد على طلب التبادل الخاص بكم - Kelvora$/m);
-    assert.match(mail, new RegExp(`تم البت في طلب التبادل الخاص بكم رقم ${demand}: مقبول\\.`));
+    assert.match(mail, new RegExp(`تم البت في طلب التبادل الخاص بكم رقم ${exchangeRequest}: مقبول\\.`));
 
     assert.deepEqual((await set({ language: 'fr' })).body, { language: 'fr' });
     assert.equal((await call(s, 'GET', '/api/user', { token: patient.token })).body.language, 'fr');

@@ -17,7 +17,7 @@ const withReason = (text: Said, reason: string): Said => (reason ? say('withReas
  */
 export async function notificationsOf(db: Kysely<Database>, userId: number, language: Language = 'fr'): Promise<NotificationList> {
   const said = (message: Said) => render(message, language);
-  const [demands, announcements, read] = await Promise.all([
+  const [exchangeRequests, announcements, read] = await Promise.all([
     db
       .selectFrom('exchange_requests as r')
       .leftJoin('announcements as a', 'a.id', 'r.announcement_id')
@@ -46,7 +46,7 @@ export async function notificationsOf(db: Kysely<Database>, userId: number, lang
   ]);
   const seenAt = read?.seen_at ?? '';
   const items: Omit<Notification, 'unread'>[] = [
-    ...demands.map((d) => ({
+    ...exchangeRequests.map((d) => ({
       id: `demand-${d.id}`,
       kind: 'demand' as const,
       status: d.status,
