@@ -25,6 +25,11 @@ export function noteCallFailed(problem: ApiProblem): void {
   set(problem.kind === 'offline' || problem.kind === 'server' ? 'offline' : 'online');
 }
 
+/** The reachability now, for code that is not a component. */
+export function currentReachability(): Reachability {
+  return current;
+}
+
 /** Back to `unknown` (a new session, or a test). */
 export function resetReachability(): void {
   set('unknown');

@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import React, { createContext, useCallback, useContext, useEffect, useMemo, type ReactNode } from 'react';
 import { readCurrentUser, useLogout } from '../accounts/queries';
 import { apiProblem, describeError } from './apiProblem';
+import { clearDeviceCache, forgetCachedData, keepCacheOnDevice } from './deviceCache';
 import { useStorageState } from './storage';
 import { STORAGE_KEYS } from './storageKeys';
 import type { User } from './types';
@@ -70,7 +71,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         if (apiProblem(error).kind === 'unauthorized') {
           setSession(null);
           setUserText(null);
-          queryClient.clear();
+          void forgetCachedData(queryClient);
           router.replace('/sign-in');
         } else {
           console.error('Error fetching user info:', describeError(error));
@@ -87,6 +88,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       current = false;
     };
   }, [session, loadUserInfo]);
+
+  useKeptCache(isLoading, session !== null, user?.id);
 
   const signIn = useCallback(
     async (token: string, nextUser: User) => {
@@ -111,15 +114,16 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     }
     setSession(null);
     setUserText(null);
-    // Nothing read for this patient stays for whoever signs in next on this device.
-    queryClient.clear();
+    // Nothing read for this patient stays for whoever signs in next on this device, in memory or
+    // in the device's storage.
+    void forgetCachedData(queryClient);
     router.replace('/sign-in');
   }, [session, setSession, setUserText, logout, queryClient]);
 
   const forgetSession = useCallback(() => {
     setSession(null);
     setUserText(null);
-    queryClient.clear();
+    void forgetCachedData(queryClient);
     router.replace('/sign-in');
   }, [setSession, setUserText, queryClient]);
 
@@ -140,5 +144,37 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     [session, user, isLoading, signIn, signOut, forgetSession, updateUser],
   );
 
-  return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
+  return (
+<SessionContext.Provider value={value}>{children}</SessionContext.Provider>
+  );
+}
+
+/**
+ * Keeps the signed-in patient's last known data on the device and puts it back at start; with no
+ * one signed in, drops whatever was kept. Screens read meanwhile as usual: an answer that comes
+ * first replaces the kept one (it is newer), and a read that finds no backend leaves the kept one
+ * in place with the offline notice.
+ */
+function useKeptCache(sessionLoading: boolean, signedIn: boolean, knownUserId: string | number | undefined): void {
+  const queryClient = useQueryClient();
+  const userId = signedIn ? knownUserId : undefined;
+  useEffect(() => {
+    if (sessionLoading) return;
+    if (!signedIn) {
+      void clearDeviceCache();
+      return;
+    }
+    // The user's record is read from the device after the token: nothing is decided before it.
+    if (userId === undefined) return;
+    let stop: (() => void) | null = null;
+    let active = true;
+    void keepCacheOnDevice(queryClient, userId).then((unsubscribe) => {
+      if (active) stop = unsubscribe;
+      else unsubscribe();
+    });
+    return () => {
+      active = false;
+      stop?.();
+    };
+  }, [sessionLoading, signedIn, userId, queryClient]);
 }

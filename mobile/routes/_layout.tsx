@@ -5,6 +5,7 @@ import { Header } from '../core/Header';
 import { RoutePrefetch } from '../core/RoutePrefetch';
 import { describeError } from '../core/apiProblem';
 import { QueryProvider } from '../core/QueryProvider';
+import { ReconnectRefresh } from '../core/ReconnectRefresh';
 import { SessionProvider } from '../core/session';
 import { ThemeProvider } from '../core/theme';
 import { AlertHost } from '../platform/alert';
@@ -18,6 +19,7 @@ export default function RootLayout() {
           <Slot />
           <AlertHost />
           <RoutePrefetch />
+          <ReconnectRefresh />
         </ThemeProvider>
       </SessionProvider>
     </QueryProvider>

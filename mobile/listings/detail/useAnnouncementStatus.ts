@@ -1,6 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback } from 'react';
 import { describeError } from '../../core/apiProblem';
+import { lastKnownAt } from '../../core/loadState';
 import { showAlert } from '../../platform/alert';
 import type { DemandState } from '@kelvora/contracts';
 import { useMyExchangeList } from '../../exchanges/queries';
@@ -16,6 +17,8 @@ export interface AnnouncementStatus {
   /** The announcement is the user's own: he cannot ask himself for an exchange. */
   isOwn: boolean;
   toggleFavorite: () => Promise<void>;
+  /** When the record shown was read, if the backend could not confirm it since. */
+  lastKnownAt: number | undefined;
 }
 
 /**
@@ -60,5 +63,12 @@ export function useAnnouncementStatus(announcementId: string, userId: unknown, a
   const item = alreadyApplied ? exchanges.data?.find((entry) => String(entry.id) === announcementId) : undefined;
   const status = (item as { demand_status?: unknown } | undefined)?.demand_status;
   const demandState = typeof status === 'string' ? (status as DemandState) : null;
-  return { isFavorite: record.data?.is_favorite === true, alreadyApplied, demandState, isOwn, toggleFavorite };
+  return {
+    isFavorite: record.data?.is_favorite === true,
+    alreadyApplied,
+    demandState,
+    isOwn,
+    toggleFavorite,
+    lastKnownAt: lastKnownAt(record),
+  };
 }
