@@ -31,12 +31,21 @@ export function keptOnDevice(query: Pick<Query, 'queryKey' | 'state'>, userId: u
   return query.state.status === 'success' && KEPT.some((prefix) => startsWith(key, prefix)) && key[key.length - 1] === userId;
 }
 
-const THROTTLE_MS = 500;
+/**
+ * Writes are shut off the moment the session's data is forgotten: a write queued by the throttle
+ * just before must not bring it back.
+ */
+let writesOpen = false;
+const guardedStorage = {
+  getItem: (key: string) => cacheStorage.getItem(key),
+  setItem: (key: string, value: string) => (writesOpen ? cacheStorage.setItem(key, value) : Promise.resolve()),
+  removeItem: (key: string) => cacheStorage.removeItem(key),
+};
 
 const persister = createAsyncStoragePersister({
-  storage: cacheStorage,
+  storage: guardedStorage,
   key: STORAGE_KEYS.queryCache,
-  throttleTime: THROTTLE_MS,
+  throttleTime: 500,
   // When the device's storage is full, older answers give way.
   retry: removeOldestQuery,
 });
@@ -53,6 +62,7 @@ let stopKeeping: (() => void) | null = null;
 
 export async function keepCacheOnDevice(client: QueryClient, userId: string | number): Promise<() => void> {
   const buster = `user:${userId}`;
+  writesOpen = true;
   // Kept data must outlive a screen that is not open: a detail opened last week still shows.
   for (const prefix of KEPT) client.setQueryDefaults(prefix, { gcTime: DEVICE_CACHE_MAX_AGE });
   try {
@@ -84,15 +94,17 @@ async function removeKept(): Promise<void> {
 
 /**
  * Forgets every answer of the session, in memory and on the device (sign-out, account deleted,
- * session ended). The cache is emptied while still kept, so the last write queued is an empty one;
- * that write, due within the throttle, is removed too.
+ * session ended).
  */
 export async function forgetCachedData(client: QueryClient): Promise<void> {
-  client.clear();
+  writesOpen = false;
   stopKeeping?.();
+  client.clear();
   await removeKept();
-  setTimeout(() => void removeKept(), THROTTLE_MS + 100);
 }
 
 /** Drops data kept on the device when no one is signed in (a session that ended elsewhere). */
-export const clearDeviceCache = removeKept;
+export async function clearDeviceCache(): Promise<void> {
+  writesOpen = false;
+  await removeKept();
+}

@@ -144,9 +144,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     [session, user, isLoading, signIn, signOut, forgetSession, updateUser],
   );
 
-  return (
-<SessionContext.Provider value={value}>{children}</SessionContext.Provider>
-  );
+  return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
 }
 
 /**

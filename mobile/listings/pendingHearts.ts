@@ -50,7 +50,8 @@ export function replayPendingHearts(client: QueryClient, userId: UserId): Promis
   replaying ??= (async () => {
     try {
       let sent = false;
-      for (const [announcementId, { server, wanted }] of Object.entries(readPending(client, userId))) {
+      for (const [announcementId, entry] of Object.entries(readPending(client, userId))) {
+        const { server, wanted } = entry;
         let held = wanted;
         try {
           await toggleFavorite(announcementId, userId);

@@ -178,6 +178,13 @@ describe('Favoris', () => {
     // The focus read and its two further tries.
     await waitFor(() => expect(favoritesCalls()).toHaveLength(4));
     expect(screen.queryByText('Impossible de charger vos favoris. Vérifiez votre connexion.')).toBeNull();
+
+    // Answered again: the notice goes with the fresh list.
+    answer = { status: 200, data: { data: [records[0], records[1]] } };
+    fireEvent.press(screen.getByLabelText('Accueil'));
+    fireEvent.press(screen.getByLabelText('Favoris'));
+    await waitFor(() => expect(screen.queryByText(/^Hors ligne/)).toBeNull());
+    expect(screen.getByText('Mon annonce')).toBeTruthy();
   });
 
   it('a late answer of an earlier focus never replaces the newer list', async () => {
