@@ -70,7 +70,7 @@ export function replayPendingHearts(client: QueryClient, userId: UserId): Promis
         writePending(
           client,
           userId,
-          later && later.wanted !== held ? { ...rest, [announcementId]: { server: held, wanted: later.wanted } } : rest,
+          later && later !== entry && later.wanted !== held ? { ...rest, [announcementId]: { server: held, wanted: later.wanted } } : rest,
         );
       }
       if (sent) await client.invalidateQueries({ queryKey: ['listings', 'favorites', userId] });
