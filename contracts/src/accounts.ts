@@ -3,7 +3,7 @@ import { Center } from './centers.ts';
 import { Id, MessageAnswer } from './common.ts';
 import { UserFile } from './exchanges.ts';
 import { oneOf } from './rules.ts';
-import { CITY_NAMES, COUNTRY, DIALYSIS_DAYS, EMAIL_PATTERN_UNTRIMMED, ID_PATTERN, PASSWORD_MIN, TIME_SLOTS } from './vocabulary.ts';
+import { CITY_NAMES, COUNTRY, DIALYSIS_DAYS, EMAIL_PATTERN_UNTRIMMED, ID_PATTERN, MAX_ID, PASSWORD_MIN, TIME_SLOTS } from './vocabulary.ts';
 
 export const NAME_MAX = 100;
 export const EMAIL_MAX = 254;
@@ -40,8 +40,8 @@ export type User = Static<typeof User>;
 
 /** POST /api/login */
 export const LoginBody = Type.Object({
-  email: Type.String({ minLength: 1, maxLength: 1000, messages: { required: "L'adresse email est requise" } }),
-  password: Type.String({ minLength: 1, maxLength: 1000, messages: { required: 'Le mot de passe est requis' } }),
+  email: Type.String({ pattern: '\\S', maxLength: 1000, messages: { required: "L'adresse email est requise" } }),
+  password: Type.String({ minLength: 1, maxLength: 1000, opaque: true, messages: { required: 'Le mot de passe est requis' } }),
 });
 export type LoginBody = Static<typeof LoginBody>;
 
@@ -87,7 +87,7 @@ export const RegisterBody = Type.Object({
     },
   }),
   /** The center's id, as the centers list gave it (a number) or its text. */
-  centreDialyse: Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: ID_PATTERN })], {
+  centreDialyse: Type.Union([Type.Integer({ minimum: 1, maximum: MAX_ID }), Type.String({ pattern: ID_PATTERN })], {
     messages: { required: 'Le centre de dialyse est requis', invalid: 'Centre de dialyse inconnu' },
   }),
   joursDialyse: oneOf(DIALYSIS_DAYS, { required: 'Les jours de dialyse sont requis', invalid: 'Jours de dialyse invalides' }),

@@ -7,6 +7,10 @@ import { MAX_ID } from './vocabulary.ts';
 //             const, …), `invalid` for any other; without one the server says "Valeur invalide.".
 //   errorKey: the key of the refusal's `errors` map when it is not the field's own name (the propose
 //             form shows its messages under its own field names).
+//   multiline: true for a text that may hold line breaks and tabs (a reason typed in a text area);
+//             no other text may (see UNSHOWABLE_CHARACTER).
+//   opaque:   true for a text that is only compared, never stored or shown (a password at sign-in):
+//             it is not held to that rule, so a password chosen before it still signs in.
 export interface FieldMessages {
   required?: string;
   type?: string;

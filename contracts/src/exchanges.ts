@@ -1,7 +1,7 @@
 import Type, { type Static } from 'typebox';
 import { Id, UserRef } from './common.ts';
 import { Announcement } from './listings.ts';
-import { DEMAND_STATES, ID_PATTERN, MAX_ID } from './vocabulary.ts';
+import { DEMAND_STATES, DOCUMENT_KIND_KEYS, ID_PATTERN, MAX_ID } from './vocabulary.ts';
 
 /** A document stored for the user; `file_path` is an opaque key, never a path to open. */
 export const UserFile = Type.Object({
@@ -35,20 +35,28 @@ export type DemandExistBody = Static<typeof DemandExistBody>;
 export const DemandExistAnswer = Type.Object({ exists: Type.Boolean() });
 export type DemandExistAnswer = Static<typeof DemandExistAnswer>;
 
+/** A file of a form, described for documentation: its bytes. */
+const FilePart = Type.Unsafe<Blob>({ type: 'string', format: 'binary' });
+
 /**
  * POST /api/send-demand, a multipart/form-data form read part by part by the server (no JSON
- * schema applies to it): the two ids, then per document kind either a stored document or a new file.
+ * schema validates it; this one describes it): the two ids, then per document kind either a stored
+ * document or a new file.
  */
-export interface SendDemandFields {
-  announcement_id: string;
-  user_id?: string;
-  /** Ids of stored documents (UserFile.id), each with its kind at the same place in existing_files_type[]. */
-  'existing_files[]'?: string[];
-  'existing_files_type[]'?: string[];
-  /** New files, each with its kind at the same place in documents_type[]. */
-  'documents[]'?: Blob[];
-  'documents_type[]'?: string[];
-}
+export const SendDemandForm = Type.Object(
+  {
+    announcement_id: Type.String({ pattern: ID_PATTERN }),
+    user_id: Type.Optional(Type.String({ maxLength: 20 })),
+    /** Ids of stored documents (UserFile.id), each with its kind at the same place in existing_files_type[]. */
+    'existing_files[]': Type.Optional(Type.Array(Type.String({ pattern: ID_PATTERN }), { maxItems: DOCUMENT_KIND_KEYS.length })),
+    'existing_files_type[]': Type.Optional(Type.Array(Type.String(), { maxItems: DOCUMENT_KIND_KEYS.length })),
+    /** New files, each with its kind at the same place in documents_type[]. */
+    'documents[]': Type.Optional(Type.Array(FilePart, { maxItems: DOCUMENT_KIND_KEYS.length })),
+    'documents_type[]': Type.Optional(Type.Array(Type.String(), { maxItems: DOCUMENT_KIND_KEYS.length })),
+  },
+  { additionalProperties: false },
+);
+export type SendDemandFields = Static<typeof SendDemandForm>;
 
 export const SendDemandAnswer = Type.Object({ success: Type.Literal(true) });
 export type SendDemandAnswer = Static<typeof SendDemandAnswer>;

@@ -29,8 +29,8 @@ export type ReviewList = Static<typeof ReviewList>;
  */
 export const RejectBody = Type.Union([
   Type.Object({
-    reason: Type.Optional(Type.String({ maxLength: 10 * MAX_REASON_LENGTH })),
-    status_message: Type.Optional(Type.String({ maxLength: 10 * MAX_REASON_LENGTH })),
+    reason: Type.Optional(Type.String({ maxLength: 10 * MAX_REASON_LENGTH, multiline: true })),
+    status_message: Type.Optional(Type.String({ maxLength: 10 * MAX_REASON_LENGTH, multiline: true })),
   }),
   Type.Null(),
 ]);
@@ -82,7 +82,7 @@ export type DemandReviewAnswer = Static<typeof DemandReviewAnswer>;
 
 /** POST /api/admin/demands/:id/accept and …/refuse: an optional reason, which the patient reads. */
 export const DemandDecisionBody = Type.Union([
-  Type.Object({ reason: Type.Optional(Type.Union([Type.String({ maxLength: 10 * MAX_REASON_LENGTH }), Type.Null()])) }),
+  Type.Object({ reason: Type.Optional(Type.Union([Type.String({ maxLength: 10 * MAX_REASON_LENGTH, multiline: true }), Type.Null()])) }),
   Type.Null(),
 ]);
 export type DemandDecisionBody = Static<typeof DemandDecisionBody>;
@@ -112,14 +112,14 @@ export type ReviewPageQuery = Static<typeof ReviewPageQuery>;
 /** POST /revue/connexion */
 export const ReviewSignInForm = Type.Object({
   email: Type.Optional(Type.String({ maxLength: 1000 })),
-  password: Type.Optional(Type.String({ maxLength: 1000 })),
+  password: Type.Optional(Type.String({ maxLength: 1000, opaque: true })),
 });
 export type ReviewSignInForm = Static<typeof ReviewSignInForm>;
 
 /** Every other form of the page: its form token, and the reason of a decision. */
 export const ReviewPageForm = Type.Object({
   csrf: Type.Optional(Type.String({ maxLength: 200 })),
-  reason: Type.Optional(Type.String({ maxLength: 10 * MAX_REASON_LENGTH })),
+  reason: Type.Optional(Type.String({ maxLength: 10 * MAX_REASON_LENGTH, multiline: true })),
 });
 export type ReviewPageForm = Static<typeof ReviewPageForm>;
 

@@ -77,17 +77,27 @@ export const DOCUMENT_KIND_KEYS = ['nephro_letter', 'dialysis_order', 'labs', 's
 export type DocumentKindKey = (typeof DOCUMENT_KIND_KEYS)[number];
 
 /**
- * A record id as text: its canonical decimal form, 1 to 15 digits without a leading zero ("007" is
- * not an id). The server reads ids in paths, bodies and forms by this one rule.
+ * The largest record id: the stores' id columns are 32-bit integers (SQLite's would hold more, so
+ * PostgreSQL's bound is everyone's).
  */
-export const ID_PATTERN = '^[1-9][0-9]{0,14}$';
-/** The largest id that ID_PATTERN admits. */
-export const MAX_ID = 999_999_999_999_999;
+export const MAX_ID = 2_147_483_647;
+/**
+ * A record id as text: its canonical decimal form, 1 to MAX_ID without a leading zero ("007" is not
+ * an id). Ten-digit texts are bounded digit by digit. The server reads ids in paths, bodies and
+ * forms by this one rule.
+ */
+export const ID_PATTERN =
+  '^(?:[1-9][0-9]{0,8}|1[0-9]{9}|20[0-9]{8}|21[0-3][0-9]{7}|214[0-6][0-9]{6}|2147[0-3][0-9]{5}|21474[0-7][0-9]{4}|214748[0-2][0-9]{3}|2147483[0-5][0-9]{2}|21474836[0-3][0-9]|214748364[0-7])$';
 
-/** An e-mail address: something, "@", something with a dot; no white space inside. */
-export const EMAIL_PATTERN = '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$';
+/**
+ * An e-mail address: something, "@", something with a dot that is neither its first nor its last
+ * character; no white space inside. Written so that each character can be matched one way only
+ * (the domain's first dot after its first character is the one), which keeps the match linear in
+ * the length of any text: "[^\s@]+\.[^\s@]+" says the same but tries every dot on a refusal.
+ */
+export const EMAIL_PATTERN = '^[^\\s@]+@[^\\s@][^\\s@.]*\\.[^\\s@]+$';
 /** The same, with the white space around it that the server trims away. */
-export const EMAIL_PATTERN_UNTRIMMED = '^\\s*[^\\s@]+@[^\\s@]+\\.[^\\s@]+\\s*$';
+export const EMAIL_PATTERN_UNTRIMMED = '^\\s*[^\\s@]+@[^\\s@][^\\s@.]*\\.[^\\s@]+\\s*$';
 
 const EMAIL = new RegExp(EMAIL_PATTERN);
 
@@ -98,3 +108,15 @@ export function isEmailAddress(text: string): boolean {
 
 /** The fewest characters of a new account's password. */
 export const PASSWORD_MIN = 8;
+
+/**
+ * What no text field may hold, because it cannot be shown as it was typed: control characters,
+ * the invisible format characters (direction marks and overrides, the byte-order mark, soft
+ * hyphens, invisible operators, tags…), private-use characters and the line and paragraph
+ * separators; the server also refuses a lone surrogate (half of a pair). The two joiners
+ * (U+200C, U+200D) stay: Arabic and Persian spellings and emoji sequences need them. Line breaks
+ * (and tabs) are admitted only in the fields declared `multiline`. Unicode-aware (`u` flag).
+ */
+export const UNSHOWABLE_CHARACTER = '(?![\\u200c\\u200d])[\\p{Cc}\\p{Cf}\\p{Co}\\p{Zl}\\p{Zp}]';
+/** The same but for line breaks and tabs, for the fields declared `multiline`. */
+export const UNSHOWABLE_CHARACTER_MULTILINE = '(?![\\t\\n\\r])' + UNSHOWABLE_CHARACTER;

@@ -167,7 +167,7 @@ describe('keeping an account in the browser', () => {
     await page.getByRole('button', { name: 'Notifications, nouvelles' }).click();
     const notice = page.getByRole('button', { name: /^Nouveau : Annonce acceptée/ });
     await notice.waitFor();
-    assert.match((await notice.getAttribute('aria-label'))!, /Kénitra → Dakhla est maintenant visible/);
+    assert.match((await notice.textContent())!, /Kénitra → Dakhla est maintenant visible/);
     await screenshot(page, 'account-notifications');
     await notice.click();
     await page.getByText('Mes Annonces').first().waitFor();
@@ -215,7 +215,7 @@ describe('keeping an account in the browser', () => {
     // Signed out, the patient signs in with the new address and the new password.
     await page.getByRole('button', { name: 'Retour' }).first().click();
     await page.getByRole('button', { name: 'Déconnexion' }).click();
-    await page.getByRole('alert').getByRole('button', { name: 'Déconnexion' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Déconnexion' }).click();
     await page.getByText('Bon retour !').waitFor();
     await page.getByLabel('Adresse email').fill('youssef.nouveau@example.ma');
     await page.getByLabel('Mot de passe', { exact: true }).fill('encore-un-secret-7');

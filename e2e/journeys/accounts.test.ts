@@ -117,7 +117,7 @@ describe('sign-up wizard and profile in the browser', () => {
     await screenshot(page, 'profile-light');
 
     await page.getByRole('button', { name: 'Déconnexion' }).click();
-    const dialog = page.getByRole('alert');
+    const dialog = page.getByRole('alertdialog');
     await untilStill(dialog.getByText('Êtes-vous sûr de vouloir vous déconnecter ?'));
     await screenshot(page, 'profile-sign-out-dialog');
     await dialog.getByRole('button', { name: 'Annuler' }).click();
@@ -125,7 +125,7 @@ describe('sign-up wizard and profile in the browser', () => {
     assert.equal(new URL(page.url()).pathname, '/dashboard/ProfileScreen');
 
     await page.getByRole('button', { name: 'Déconnexion' }).click();
-    await page.getByRole('alert').getByRole('button', { name: 'Déconnexion' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Déconnexion' }).click();
     await page.getByText('Bon retour !').waitFor();
     assert.equal(new URL(page.url()).pathname, '/sign-in');
     assert.equal(await page.evaluate(() => localStorage.getItem('session')), null);

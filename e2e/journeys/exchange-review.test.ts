@@ -59,7 +59,7 @@ describe('exchange requests and the patient’s data in the browser', () => {
     await page.getByText(/uniquement les coordinateurs/).waitFor();
     for (const label of Object.keys(FILES)) await attach(page, label);
     await page.getByRole('button', { name: 'Soumettre la demande' }).click();
-    const held = page.getByRole('alert', { name: 'Accord requis' });
+    const held = page.getByRole('alertdialog', { name: 'Accord requis' });
     await held.waitFor();
     await held.getByRole('button', { name: 'OK' }).click();
 
@@ -67,7 +67,7 @@ describe('exchange requests and the patient’s data in the browser', () => {
     await page.getByText(/Conditions de partage acceptées le/).waitFor();
     await screenshot(page, 'exchange-consent-accepted');
     await page.getByRole('button', { name: 'Soumettre la demande' }).click();
-    const success = page.getByRole('alert', { name: 'Succès' });
+    const success = page.getByRole('alertdialog', { name: 'Succès' });
     await success.waitFor();
     await success.getByRole('button', { name: 'OK' }).click();
     // Back on the detail, which now knows the request was sent.
@@ -136,7 +136,7 @@ describe('exchange requests and the patient’s data in the browser', () => {
     await openDashboard(page);
     await page.getByRole('button', { name: 'Mon profil' }).click();
     await page.getByRole('button', { name: 'Supprimer mon compte' }).click();
-    const dialog = page.getByRole('alert', { name: 'Supprimer mon compte' });
+    const dialog = page.getByRole('alertdialog', { name: 'Supprimer mon compte' });
     await dialog.waitFor();
     await screenshot(page, 'account-delete-confirm');
     await dialog.getByRole('button', { name: 'Supprimer' }).click();

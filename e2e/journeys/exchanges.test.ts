@@ -106,7 +106,7 @@ describe('exchange requests in the browser', () => {
     await page.getByRole('button', { name: 'Soumettre la demande' }).click();
     const contentType = (await sending).headers()['content-type'];
     assert.match(contentType, /^multipart\/form-data; boundary=\S+/);
-    const success = page.getByRole('alert', { name: 'Succès' });
+    const success = page.getByRole('alertdialog', { name: 'Succès' });
     await untilStill(success.getByText('Votre demande a été soumise avec succès'));
     await screenshot(page, 'exchanges-request-sent');
     await success.getByRole('button', { name: 'OK' }).click();
@@ -175,7 +175,7 @@ describe('exchange requests in the browser', () => {
     await page.getByText('5 / 6').waitFor();
 
     const refused = async (message: string) => {
-      const dialog = page.getByRole('alert', { name: 'Fichier invalide' });
+      const dialog = page.getByRole('alertdialog', { name: 'Fichier invalide' });
       await dialog.getByText(message, { exact: true }).waitFor();
       await dialog.getByRole('button', { name: 'OK' }).click();
       await dialog.waitFor({ state: 'detached' });
@@ -199,7 +199,7 @@ describe('exchange requests in the browser', () => {
 
     await page.getByRole('button', { name: 'Retirer le document : Lettre du néphrologue' }).click();
     await page.getByRole('button', { name: 'Soumettre la demande' }).click();
-    const missing = page.getByRole('alert', { name: 'Documents requis manquants' });
+    const missing = page.getByRole('alertdialog', { name: 'Documents requis manquants' });
     await untilStill(missing.getByText('Veuillez ajouter les documents suivants :', { exact: false }));
     await screenshot(page, 'exchanges-request-missing-dark');
     await missing.getByRole('button', { name: 'OK' }).click();

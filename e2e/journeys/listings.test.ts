@@ -130,7 +130,7 @@ describe('listings in the browser', () => {
       .click();
     await page.getByRole('button', { name: 'Voir les détails' }).click();
     await page.getByRole('button', { name: 'Itinéraire' }).click();
-    const dialog = page.getByRole('alert', { name: 'Localisation' });
+    const dialog = page.getByRole('alertdialog', { name: 'Localisation' });
     await dialog.getByText("L'autorisation d'accès à la localisation a été refusée").waitFor();
     await screenshot(page, 'listings-location-refused');
     await dialog.getByRole('button', { name: 'OK' }).click();

@@ -158,7 +158,7 @@ describe('look and touch in the browser', () => {
 
     // Without the location the browser dialog answers, in the dark look, with a 44-point button.
     await directions.click();
-    const dialog = page.getByRole('alert', { name: 'Localisation' });
+    const dialog = page.getByRole('alertdialog', { name: 'Localisation' });
     await dialog.waitFor();
     assert.equal(await dialog.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(30, 41, 59)');
     await assertTouchArea(dialog.getByRole('button', { name: 'OK' }), 'the dialog\'s "OK"');

@@ -49,7 +49,7 @@ export function AccountFormFrame({ caption, title, subtitle, busy, error, succes
               accessibilityState={{ disabled: busy }}
               style={textLinkTouch}
             >
-              <Text style={[styles.link, { color: palette.primary }]}>Retour</Text>
+              <Text style={[styles.link, { color: palette.link }]}>Retour</Text>
             </Pressable>
           </View>
           <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
@@ -78,7 +78,7 @@ export function TextLink({ label, onPress, disabled = false }: { label: string; 
       accessibilityState={{ disabled }}
       style={styles.textLink}
     >
-      <Text style={[styles.link, { color: palette.primary }]}>{label}</Text>
+      <Text style={[styles.link, { color: palette.link }]}>{label}</Text>
     </Pressable>
   );
 }

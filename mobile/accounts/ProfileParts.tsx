@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fixedColors } from '../core/colors';
+import { readableOn } from '../core/contrast';
 import { useThemeColors } from '../core/theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -19,11 +20,11 @@ export function ProfileIdentity({ initials, displayName, onEdit }: { initials: s
       >
         <Text style={styles.initials}>{initials}</Text>
       </View>
-      <Text accessibilityRole="header" style={[styles.displayName, { color: palette.text }]}>
+      <Text accessibilityRole="header" aria-level={2} style={[styles.displayName, { color: palette.text }]}>
         {displayName}
       </Text>
       <Pressable onPress={onEdit} accessibilityRole="button" accessibilityLabel="Modifier mon profil" style={styles.editButton}>
-        <Text style={[styles.edit, { color: palette.primary }]}>MODIFIER</Text>
+        <Text style={[styles.edit, { color: palette.link }]}>MODIFIER</Text>
       </Pressable>
     </View>
   );
@@ -34,7 +35,7 @@ export function ProfileDetailRow({ icon, label, value }: { icon: IconName; label
   const palette = useThemeColors();
   return (
     <View style={[styles.row, { backgroundColor: palette.surface }]} accessible accessibilityLabel={`${label} : ${value}`}>
-      <Ionicons name={icon} size={20} color={palette.primary} />
+      <Ionicons name={icon} size={20} color={palette.link} />
       <View style={styles.rowText}>
         <Text style={[styles.rowLabel, { color: palette.secondaryText }]}>{label}</Text>
         <Text style={[styles.rowValue, { color: palette.text }]}>{value}</Text>
@@ -48,7 +49,7 @@ interface ActionRowProps {
   label: string;
   /** What a screen reader says; the visible label in ordinary case by default. */
   accessibilityLabel?: string;
-  /** Icon and label colour; the palette's text colour by default. */
+  /** Icon and label colour (in a shade that reads on the row); the palette's text colour by default. */
   color?: string;
   onPress: () => void;
 }
@@ -56,7 +57,7 @@ interface ActionRowProps {
 /** A pressable row of the profile's actions, with a chevron at its right. */
 export function ProfileActionRow({ icon, label, accessibilityLabel, color, onPress }: ActionRowProps) {
   const palette = useThemeColors();
-  const tint = color ?? palette.text;
+  const tint = color ? readableOn(color, palette.surface) : palette.text;
   return (
     <Pressable
       onPress={onPress}
@@ -79,10 +80,11 @@ const styles = StyleSheet.create({
   edit: { fontSize: 12, fontWeight: '600', letterSpacing: 1.5 },
   editButton: { minHeight: 44, minWidth: 88, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
   row: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, paddingHorizontal: 16, paddingVertical: 14, marginBottom: 12 },
-  rowText: { flex: 1, marginLeft: 14 },
+  rowText: { flex: 1, minWidth: 0, marginLeft: 14 },
   rowLabel: { fontSize: 12, fontWeight: '600', letterSpacing: 0.8, marginBottom: 4 },
   rowValue: { fontSize: 16 },
-  action: { minHeight: 52, marginTop: 8 },
-  actionLabel: { flex: 1, marginLeft: 14, fontSize: 15, fontWeight: '600', letterSpacing: 0.8 },
+  // A label too long for the row with large text pushes the chevron to a line of its own.
+  action: { minHeight: 52, marginTop: 8, flexWrap: 'wrap', rowGap: 6 },
+  actionLabel: { flexGrow: 1, flexShrink: 1, marginLeft: 14, fontSize: 15, fontWeight: '600', letterSpacing: 0.8 },
   pressed: { opacity: 0.7 },
 });

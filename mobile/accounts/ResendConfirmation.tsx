@@ -44,11 +44,7 @@ export function ResendConfirmation({ email }: { email: string }) {
         accessibilityState={{ disabled: busy, busy }}
         style={({ pressed }) => [styles.button, { borderColor: palette.primary }, pressed && styles.pressed]}
       >
-        {busy ? (
-          <ActivityIndicator color={palette.primary} />
-        ) : (
-          <Text style={[styles.label, { color: palette.primary }]}>{RESEND_LABEL}</Text>
-        )}
+        {busy ? <ActivityIndicator color={palette.primary} /> : <Text style={[styles.label, { color: palette.link }]}>{RESEND_LABEL}</Text>}
       </Pressable>
       <Banner message={sent} kind="success" />
       <Banner message={failed} />

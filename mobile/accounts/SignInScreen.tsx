@@ -78,7 +78,7 @@ export default function SignIn() {
     setTimeout(() => router.replace('/'), 100);
   };
 
-  const linkColor = palette.primary;
+  const linkColor = palette.link;
 
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: palette.background }]}>
@@ -129,7 +129,7 @@ export default function SignIn() {
             secureTextEntry={!passwordShown}
             autoCapitalize="none"
             autoCorrect={false}
-            autoComplete="password"
+            autoComplete="current-password"
             editable={!busy}
             error={errors.password}
             onSubmitEditing={handleSubmit}

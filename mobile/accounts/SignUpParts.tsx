@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fixedColors } from '../core/colors';
 import { useThemeColors } from '../core/theme';
+import { CheckboxKeys } from '../platform/checkboxKeys';
 import { textLinkTouch } from '../ui/touchArea';
 import type { SignUpStep } from './useSignUpWizard';
 
@@ -25,13 +26,19 @@ export function SignUpHeading({ step, busy, onBack }: { step: SignUpStep; busy: 
           hitSlop={12}
           style={textLinkTouch}
         >
-          <Text style={[styles.back, { color: palette.primaryLight }]}>{backLabel}</Text>
+          <Text style={[styles.back, { color: palette.link }]}>{backLabel}</Text>
         </Pressable>
       </View>
       <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
         {step === 1 ? 'Informations personnelles' : 'Informations de centre de dialyse'}
       </Text>
-      <View style={styles.indicator} accessible accessibilityLabel={`Étape ${step} sur 2`}>
+      <View
+        style={styles.indicator}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={`Étape ${step} sur 2`}
+        accessibilityValue={{ min: 0, max: 2, now: step }}
+      >
         <View style={[styles.bar, { backgroundColor: palette.primaryLight }]} />
         <View style={[styles.bar, { backgroundColor: step === 2 ? palette.primaryLight : BAR_GREY }]} />
       </View>
@@ -48,19 +55,18 @@ export function BirthDateField({ text, error, onPress }: { text: string | null; 
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={`Date de naissance : ${text ?? 'non choisie'}`}
+        // The name holds the box's visible text, so voice control finds it by what it shows.
+        accessibilityLabel={`Date de naissance : ${text ?? 'JJ/MM/AAAA, non choisie'}`}
         accessibilityHint="Ouvre le choix de la date"
-        style={[styles.box, { borderColor: error ? fixedColors.errorRed : palette.border, backgroundColor: palette.surface }]}
+        style={[styles.box, { borderColor: error ? fixedColors.errorRed : palette.fieldBorder, backgroundColor: palette.surface }]}
       >
         <Text style={[styles.value, { color: text ? palette.text : palette.secondaryText }]}>{text ?? 'JJ/MM/AAAA'}</Text>
-        <Feather name="calendar" size={20} color={GREY} />
+        <Feather name="calendar" size={20} color={palette.secondaryText} />
       </Pressable>
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      {error ? <Text style={[styles.error, { color: palette.errorText }]}>{error}</Text> : null}
     </View>
   );
 }
-
-const GREY = fixedColors.placeholderGrey;
 
 export const PATHOLOGIES_LABEL = "Je présente une ou plusieurs pathologies en plus ou liée à l'insuffisance rénale";
 
@@ -70,23 +76,26 @@ export function PathologiesChoice({ value, error, onChange }: { value: boolean |
   const option = (answer: boolean, label: string) => {
     const chosen = value === answer;
     return (
-      <Pressable
-        key={label}
-        onPress={() => onChange(answer)}
-        accessibilityRole="radio"
-        accessibilityLabel={label}
-        accessibilityState={{ checked: chosen }}
-        style={[
-          styles.answer,
-          { borderColor: error ? fixedColors.errorRed : chosen ? palette.primary : palette.border },
-          chosen && { backgroundColor: palette.primary },
-        ]}
-      >
-        <View style={[styles.dot, { borderColor: chosen ? fixedColors.onColor : palette.border }]}>
-          {chosen ? <View style={styles.dotFill} /> : null}
-        </View>
-        <Text style={[styles.answerText, { color: chosen ? fixedColors.onColor : palette.text }]}>{label}</Text>
-      </Pressable>
+      <CheckboxKeys key={label} onToggle={() => onChange(answer)} style={styles.answerSlot}>
+        <Pressable
+          onPress={() => onChange(answer)}
+          accessibilityRole="radio"
+          accessibilityLabel={label}
+          accessibilityState={{ checked: chosen }}
+          // The browser build does not carry the state over from accessibilityState.
+          aria-checked={chosen}
+          style={[
+            styles.answer,
+            { borderColor: error ? fixedColors.errorRed : chosen ? palette.primary : palette.fieldBorder },
+            chosen && { backgroundColor: palette.primary },
+          ]}
+        >
+          <View style={[styles.dot, { borderColor: chosen ? fixedColors.onColor : palette.fieldBorder }]}>
+            {chosen ? <View style={styles.dotFill} /> : null}
+          </View>
+          <Text style={[styles.answerText, { color: chosen ? fixedColors.onColor : palette.text }]}>{label}</Text>
+        </Pressable>
+      </CheckboxKeys>
     );
   };
   return (
@@ -98,7 +107,7 @@ export function PathologiesChoice({ value, error, onChange }: { value: boolean |
         {option(true, 'Oui')}
         {option(false, 'Non')}
       </View>
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      {error ? <Text style={[styles.error, { color: palette.errorText }]}>{error}</Text> : null}
     </View>
   );
 }
@@ -123,9 +132,10 @@ const styles = StyleSheet.create({
   },
   value: { fontSize: 16 },
   question: { fontSize: 15, lineHeight: 21, marginBottom: 10 },
-  answers: { flexDirection: 'row', gap: 12 },
+  answers: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  answerSlot: { flexGrow: 1, flexBasis: 120 },
   answer: {
-    flex: 1,
+    flexGrow: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -137,5 +147,5 @@ const styles = StyleSheet.create({
   dot: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   dotFill: { width: 10, height: 10, borderRadius: 5, backgroundColor: fixedColors.onColor },
   answerText: { fontSize: 16, fontWeight: '600' },
-  error: { color: fixedColors.errorRed, fontSize: 12, marginTop: 6 },
+  error: { fontSize: 12, marginTop: 6 },
 });

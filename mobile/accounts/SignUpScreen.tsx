@@ -93,7 +93,7 @@ export default function SignUp() {
               hitSlop={12}
               style={textLinkTouch}
             >
-              <Text style={[styles.signInLink, { color: palette.primary }]}>Se connecter</Text>
+              <Text style={[styles.signInLink, { color: palette.link }]}>Se connecter</Text>
             </Pressable>
           </View>
         </View>

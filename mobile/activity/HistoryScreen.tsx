@@ -58,7 +58,7 @@ function Section({ title, empty, children }: { title: string; empty: string; chi
   const palette = useThemeColors();
   return (
     <View style={styles.section}>
-      <Text accessibilityRole="header" style={[styles.heading, { color: palette.text }]}>
+      <Text accessibilityRole="header" aria-level={2} style={[styles.heading, { color: palette.text }]}>
         {title}
       </Text>
       {children.length > 0 ? children : <Text style={[styles.empty, { color: palette.secondaryText }]}>{empty}</Text>}

@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
 import React, { useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, Platform } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { fixedColors } from '../core/colors';
 import { useThemeColors } from '../core/theme';
@@ -12,6 +12,7 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import type { Notification } from './api';
 import { notificationTarget, noticeTime } from './activityRules';
 import { useMarkNotificationsSeen, useNotifications } from './queries';
+import { SpokenOnly } from '../ui/SpokenOnly';
 
 /** The bell's list: decisions on the patient's requests and announcements, newest first. */
 export function NotificationsScreen() {
@@ -63,12 +64,16 @@ function NotificationRow({ item, isNew, onOpen }: { item: Notification; isNew: b
     <Pressable
       onPress={onOpen}
       accessibilityRole="button"
-      accessibilityLabel={`${isNew ? 'Nouveau : ' : ''}${item.title}. ${item.text} ${when}`}
+      // In the browser the row is named by what it shows (as speech users say it), "Nouveau" spoken
+      // only; phones read the label.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : `${isNew ? 'Nouveau : ' : ''}${item.title}. ${item.text} ${when}`}
       accessibilityHint={item.kind === 'demand' ? 'Ouvre vos demandes' : 'Ouvre vos annonces'}
       style={({ pressed }) => [styles.row, { backgroundColor: palette.cardFill, borderColor: palette.border }, pressed && styles.pressed]}
     >
+      {isNew && Platform.OS === 'web' ? <SpokenOnly>Nouveau : </SpokenOnly> : null}
       <View style={[styles.icon, { backgroundColor: good ? fixedColors.bannerSuccess.fill : fixedColors.bannerError.fill }]}>
         <Feather
+          aria-hidden
           name={good ? 'check-circle' : 'x-circle'}
           size={22}
           color={good ? fixedColors.bannerSuccess.text : fixedColors.bannerError.text}
@@ -82,7 +87,7 @@ function NotificationRow({ item, isNew, onOpen }: { item: Notification; isNew: b
         <Text style={[styles.text, { color: palette.text }]}>{item.text}</Text>
         <Text style={[styles.when, { color: palette.secondaryText }]}>{when}</Text>
       </View>
-      <Feather name="chevron-right" size={18} color={palette.secondaryText} />
+      <Feather aria-hidden name="chevron-right" size={18} color={palette.secondaryText} />
     </Pressable>
   );
 }

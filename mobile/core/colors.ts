@@ -17,12 +17,16 @@ export interface Palette {
   cardGradient: readonly [string, string];
   /** The fill of cards, chips, menus and sheets laid over the background. */
   cardFill: string;
-  /** The border of a picker box at rest. */
+  /** The border of a field at rest (input, selector, picker box): 3:1 on the field's fill. */
   fieldBorder: string;
   /** The lines between the rows of a list in a sheet. */
   rowDivider: string;
   /** The fill of the small tags on a result card. */
   tagFill: string;
+  /** Texts and small glyphs in the brand blue (links, toggles, counts) on the page and its cards. */
+  link: string;
+  /** A form's messages under a field, and red texts on the page or a card. */
+  errorText: string;
 }
 
 export const colors: { light: Palette; dark: Palette } = {
@@ -31,7 +35,7 @@ export const colors: { light: Palette; dark: Palette } = {
     surface: '#F8FAFC',
     card: '#FFFFFF',
     text: '#333333',
-    secondaryText: '#64748B',
+    secondaryText: '#5B6B80',
     border: '#E2E8F0',
     backgroundLightBlue: '#00BFFF1A',
     primary: '#0073E6',
@@ -44,16 +48,18 @@ export const colors: { light: Palette; dark: Palette } = {
     info: '#3B82F6',
     cardGradient: ['#F8FAFC', '#F1F5F9'],
     cardFill: '#FFFFFF',
-    fieldBorder: '#E5E7EB',
+    fieldBorder: '#7B8799',
     rowDivider: '#D1D5DB',
     tagFill: '#F1F5F9',
+    link: '#0066CC',
+    errorText: '#B91C1C',
   },
   dark: {
     background: '#0F172A',
     surface: '#1E293B',
     card: '#334155',
     text: '#F8FAFC',
-    secondaryText: '#94A3B8',
+    secondaryText: '#A9B6C8',
     border: '#475569',
     backgroundLightBlue: '#00BFFF1A',
     primary: '#0073E6',
@@ -66,9 +72,11 @@ export const colors: { light: Palette; dark: Palette } = {
     info: '#60A5FA',
     cardGradient: ['#334155', '#1E293B'],
     cardFill: '#1F2937',
-    fieldBorder: '#374151',
+    fieldBorder: '#748399',
     rowDivider: '#374151',
     tagFill: '#334155',
+    link: '#7CB8FF',
+    errorText: '#FCA5A5',
   },
 };
 
@@ -83,6 +91,8 @@ export const fixedColors = {
   favoriteRed: '#EF4444',
   /** Text and icons on a coloured button or tile. */
   onColor: '#FFFFFF',
+  /** Text and icons on a bright tile or badge (amber, green, pink, light blue), where white would not read. */
+  onBright: '#111827',
   /** A button while its request runs. */
   busyGrey: '#9CA3AF',
   /** Behind a picture that has not loaded. */
@@ -108,16 +118,12 @@ export const fixedColors = {
   sheetBackdrop: '#00000066',
   /** The darker veil behind the city picker's sheet. */
   cityPickerBackdrop: '#00000099',
-  /** Placeholder text and the icons of a picker box. */
-  placeholderGrey: '#9CA3AF',
   /** The unfinished step of the sign-up's progress bar. */
   stepBarGrey: '#D1D5DB',
   /** The propose form's submit button and its confirmation box. */
   submitBlue: '#2563EB',
   /** Rows and buttons that delete or sign out. */
   destructiveRed: '#FF3B30',
-  /** The title of a refusal reason. */
-  refusalRed: '#DC2626',
   /** The small dot on a bell or a live item. */
   notificationRed: '#EF4444',
   /** The dot that tells a person is online. */
@@ -132,8 +138,6 @@ export const fixedColors = {
     button: 'rgba(255,255,255,0.2)',
     iconTile: 'rgba(255,255,255,0.25)',
     bar: 'rgba(255,255,255,0.6)',
-    softText: 'rgba(255,255,255,0.85)',
-    statusText: 'rgba(255,255,255,0.9)',
   },
   /** The white search box laid over a coloured header, the same in both looks. */
   searchBox: { fill: '#FFFFFF', text: '#1F2937', field: '#F1F5F9', placeholder: '#94A3B8' },

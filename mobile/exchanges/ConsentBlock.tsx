@@ -24,7 +24,7 @@ export function ConsentBlock({ state }: { state: DocumentConsent }) {
   }
   return (
     <View style={[styles.box, { backgroundColor: palette.surface, borderColor: palette.primary }]}>
-      <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
+      <Text accessibilityRole="header" aria-level={2} style={[styles.title, { color: palette.text }]}>
         Partage de vos documents
       </Text>
       {consent.text

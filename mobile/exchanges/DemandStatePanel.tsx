@@ -56,7 +56,11 @@ export function DemandStatePanel({ item, onCancelled }: Props) {
           accessibilityState={{ disabled: busy, busy }}
           style={[styles.cancel, { borderColor: palette.error }]}
         >
-          {busy ? <ActivityIndicator color={palette.error} /> : <Text style={[styles.cancelText, { color: palette.error }]}>Annuler</Text>}
+          {busy ? (
+            <ActivityIndicator color={palette.error} accessibilityLabel="En cours" />
+          ) : (
+            <Text style={[styles.cancelText, { color: palette.errorText }]}>Annuler</Text>
+          )}
         </Pressable>
       ) : null}
     </View>

@@ -39,7 +39,7 @@ function DocumentCardView({ requirement, document, isPicking, onPick, onRemove }
             hitSlop={12}
             style={styles.remove}
           >
-            <Feather name="trash-2" size={20} color={palette.error} />
+            <Feather name="trash-2" size={20} color={palette.errorText} />
           </Pressable>
         ) : null}
       </View>
@@ -47,7 +47,7 @@ function DocumentCardView({ requirement, document, isPicking, onPick, onRemove }
 
       {document ? (
         <View style={[styles.box, styles.filled, { borderColor: palette.primary }]}>
-          <Feather name={getFileIcon(document.mimeType)} size={26} color={palette.primary} />
+          <Feather name={getFileIcon(document.mimeType)} size={26} color={palette.link} />
           <View style={styles.fileTexts}>
             <Text numberOfLines={1} style={[styles.fileName, { color: palette.text }]}>
               {document.name}
@@ -64,11 +64,16 @@ function DocumentCardView({ requirement, document, isPicking, onPick, onRemove }
               hitSlop={8}
               style={[styles.replace, { borderColor: palette.border }]}
             >
-              <Feather name={isPicking ? 'loader' : 'edit-2'} size={18} color={palette.primary} />
+              <Feather name={isPicking ? 'loader' : 'edit-2'} size={18} color={palette.link} />
             </Pressable>
           ) : null}
-          <View style={[styles.check, { backgroundColor: palette.success }]} accessibilityLabel="Document ajouté">
-            <Feather name="check" size={16} color={fixedColors.onColor} />
+          <View
+            style={[styles.check, { backgroundColor: palette.success }]}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel="Document ajouté"
+          >
+            <Feather name="check" size={16} color={fixedColors.onBright} />
           </View>
         </View>
       ) : (
@@ -87,7 +92,7 @@ function DocumentCardView({ requirement, document, isPicking, onPick, onRemove }
             </>
           ) : (
             <>
-              <Feather name="upload-cloud" size={28} color={palette.primary} />
+              <Feather name="upload-cloud" size={28} color={palette.link} />
               <Text style={[styles.addText, { color: palette.text }]}>Ajouter un fichier</Text>
               <Text style={[styles.addHint, { color: palette.secondaryText }]}>Touchez pour parcourir</Text>
             </>
@@ -105,13 +110,13 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   label: { flexShrink: 1, fontSize: 15, fontWeight: '600', marginRight: 8 },
   badge: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
-  badgeText: { color: fixedColors.onColor, fontSize: 11, fontWeight: '700' },
+  badgeText: { color: fixedColors.onBright, fontSize: 11, fontWeight: '700' },
   remove: { marginLeft: 'auto', width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   hint: { fontSize: 12, marginTop: 4, marginBottom: 10 },
   box: { borderWidth: 1.5, borderStyle: 'dashed', borderRadius: 12, padding: 14 },
   empty: { alignItems: 'center', justifyContent: 'center', minHeight: 96 },
   filled: { flexDirection: 'row', alignItems: 'center' },
-  fileTexts: { flex: 1, marginHorizontal: 12 },
+  fileTexts: { flex: 1, minWidth: 0, marginHorizontal: 12 },
   fileName: { fontSize: 14, fontWeight: '600' },
   fileSize: { fontSize: 12, marginTop: 2 },
   replace: { width: 44, height: 44, borderRadius: 22, borderWidth: 1, alignItems: 'center', justifyContent: 'center', marginRight: 8 },

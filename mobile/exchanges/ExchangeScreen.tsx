@@ -56,7 +56,7 @@ export function ExchangeScreen() {
       />
       {state.kind === 'loading' ? (
         <View style={styles.state}>
-          <ActivityIndicator size="large" color={palette.primary} />
+          <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="Chargement" />
           <Text style={[styles.loadingText, { color: palette.secondaryText }]}>Loading demandes...</Text>
         </View>
       ) : state.kind === 'failed' ? (

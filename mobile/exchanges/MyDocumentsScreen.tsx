@@ -65,7 +65,7 @@ export function MyDocumentsScreen() {
       <ScreenHeader title="Mes documents" onBack={goBack} />
       {loading ? (
         <View style={styles.center}>
-          <ActivityIndicator size="large" color={palette.primary} />
+          <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="Chargement" />
           <Text style={[styles.muted, { color: palette.secondaryText }]}>Chargement des documents...</Text>
         </View>
       ) : (
@@ -95,7 +95,7 @@ export function MyDocumentsScreen() {
             const label = findRequirement(item.type)?.label ?? item.type;
             return (
               <View style={[styles.row, { backgroundColor: palette.surface, borderColor: palette.border }]}>
-                <Feather name="file-text" size={22} color={palette.primary} />
+                <Feather name="file-text" size={22} color={palette.link} />
                 <View style={styles.texts}>
                   <Text style={[styles.kind, { color: palette.text }]}>{label}</Text>
                   <Text style={[styles.name, { color: palette.text }]} numberOfLines={1}>
@@ -114,9 +114,9 @@ export function MyDocumentsScreen() {
                   style={styles.delete}
                 >
                   {deleting === item.id ? (
-                    <ActivityIndicator color={palette.error} />
+                    <ActivityIndicator color={palette.error} accessibilityLabel="En cours" />
                   ) : (
-                    <Feather name="trash-2" size={20} color={palette.error} />
+                    <Feather name="trash-2" size={20} color={palette.errorText} />
                   )}
                 </Pressable>
               </View>

@@ -92,11 +92,12 @@ export function DocumentsProgress({ count, total }: ProgressProps) {
     <View style={styles.progress}>
       <View style={styles.progressRow}>
         <Text style={[styles.progressLabel, { color: palette.text }]}>Documents ajoutés</Text>
-        <Text style={[styles.progressCount, { color: palette.primary }]}>{`${count} / ${total}`}</Text>
+        <Text style={[styles.progressCount, { color: palette.link }]}>{`${count} / ${total}`}</Text>
       </View>
       <View
         style={[styles.track, { backgroundColor: palette.border }]}
         accessibilityRole="progressbar"
+        accessibilityLabel="Documents ajoutés"
         accessibilityValue={{ min: 0, max: total, now: count }}
       >
         <View testID="documents-progress-fill" style={[styles.fill, { width: `${share * 100}%`, backgroundColor: palette.primary }]} />

@@ -47,7 +47,7 @@ export function AnnouncementList({ state, loadingText, emptyText, failureSubject
   if (state.kind === 'loading') {
     return (
       <View style={styles.centered}>
-        <ActivityIndicator size="large" color={palette.primary} />
+        <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="Chargement" />
         <Text style={[styles.message, { color: palette.secondaryText }]}>{loadingText}</Text>
       </View>
     );

@@ -59,17 +59,33 @@ export function AlertHost() {
     if (cancelButton) close(alert, cancelButton);
   };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+    // The modal layer is itself a dialog: it carries the alert's name. Escape answers as a tap
+    // outside does; the layer moves the focus to the first button and gives it back on closing.
+    <Modal transparent visible animationType="fade" onRequestClose={dismiss} aria-label={alert.title}>
       <View style={styles.backdrop}>
-        {/* Beside the dialog, not around it: its buttons are never inside another control. */}
+        {/* Beside the dialog, not around it: its buttons are never inside another control. Out of
+            the focus order and of what is read: the first stop is the dialog's own content. */}
         <Pressable
+          testID="alert-backdrop"
           style={StyleSheet.absoluteFill}
           onPress={dismiss}
-          {...(cancelButton ? { accessibilityRole: 'button' as const, accessibilityLabel: 'Fermer' } : { accessible: false })}
+          accessible={false}
+          focusable={false}
+          aria-hidden
         />
-        <View style={[styles.dialog, look.dialog]} accessible role="alert" aria-modal aria-label={alert.title}>
+        <View
+          style={[styles.dialog, look.dialog]}
+          accessible
+          role="alertdialog"
+          aria-label={alert.title}
+          aria-describedby={alert.message ? messageId(alert) : undefined}
+        >
           <Text style={[styles.title, look.title]}>{alert.title}</Text>
-          {alert.message ? <Text style={[styles.message, look.message]}>{alert.message}</Text> : null}
+          {alert.message ? (
+            <Text nativeID={messageId(alert)} style={[styles.message, look.message]}>
+              {alert.message}
+            </Text>
+          ) : null}
           <View style={styles.buttons}>
             {alert.buttons.map((button, index) => (
               <Pressable
@@ -98,6 +114,8 @@ export function AlertHost() {
   );
 }
 
+const messageId = (alert: QueuedAlert) => `alert-message-${alert.id}`;
+
 /** The dialog's colours in the current look: a card over the page, its actions in the accent colour. */
 function dialogLook(palette: Palette, dark: boolean) {
   return {
@@ -105,9 +123,9 @@ function dialogLook(palette: Palette, dark: boolean) {
     title: { color: palette.text },
     message: { color: palette.secondaryText },
     pressed: { backgroundColor: dark ? palette.card : palette.surface },
-    buttonText: { color: dark ? palette.primaryLight : palette.primary },
+    buttonText: { color: palette.link },
     cancelText: { color: palette.secondaryText },
-    destructiveText: { color: palette.error },
+    destructiveText: { color: palette.errorText },
   };
 }
 

@@ -66,7 +66,7 @@ function IosPicker({ mode, value, minimumDate, maximumDate, onChange, title }: D
             <Text style={[styles.buttonText, { color: palette.secondaryText }]}>Annuler</Text>
           </Pressable>
           <Pressable onPress={() => onChange(draft)} accessibilityRole="button" accessibilityLabel="Valider" style={styles.button}>
-            <Text style={[styles.buttonText, styles.confirm, { color: palette.primary }]}>Valider</Text>
+            <Text style={[styles.buttonText, styles.confirm, { color: palette.link }]}>Valider</Text>
           </Pressable>
         </View>
       </View>

@@ -29,7 +29,7 @@ export function DateTimePicker({ mode, value, minimumDate, maximumDate, onChange
     fontSize: 18,
     padding: '10px 12px',
     borderRadius: 10,
-    border: `1.5px solid ${hint ? fixedColors.errorRed : palette.border}`,
+    border: `1.5px solid ${hint ? fixedColors.errorRed : palette.fieldBorder}`,
     backgroundColor: palette.surface,
     color: palette.text,
     colorScheme: currentTheme,
@@ -40,11 +40,20 @@ export function DateTimePicker({ mode, value, minimumDate, maximumDate, onChange
   } as const;
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={cancel}>
+    // The modal layer is the dialog and carries its name; Escape cancels, as "Annuler" does.
+    <Modal transparent visible animationType="fade" onRequestClose={cancel} aria-label={heading}>
       <View style={styles.frame}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={cancel} accessibilityRole="button" accessibilityLabel="Fermer" />
-        <View role="dialog" aria-modal aria-label={heading} style={[styles.dialog, { backgroundColor: palette.card }]}>
-          <Text role="heading" style={[styles.title, { color: palette.text }]}>
+        {/* A tap outside cancels; out of the focus order and of what is read. */}
+        <Pressable
+          testID="picker-backdrop"
+          style={StyleSheet.absoluteFill}
+          onPress={cancel}
+          accessible={false}
+          focusable={false}
+          aria-hidden
+        />
+        <View style={[styles.dialog, { backgroundColor: palette.card }]}>
+          <Text role="heading" aria-level={2} style={[styles.title, { color: palette.text }]}>
             {heading}
           </Text>
           <input
@@ -62,7 +71,7 @@ export function DateTimePicker({ mode, value, minimumDate, maximumDate, onChange
             style={inputStyle}
           />
           {hint ? (
-            <Text role="alert" style={styles.hint}>
+            <Text role="alert" style={[styles.hint, { color: palette.errorText }]}>
               {hint}
             </Text>
           ) : null}
@@ -78,7 +87,7 @@ export function DateTimePicker({ mode, value, minimumDate, maximumDate, onChange
               accessibilityState={{ disabled: !chosen }}
               style={[styles.button, !chosen && styles.disabled]}
             >
-              <Text style={[styles.buttonText, styles.confirm, { color: palette.primary }]}>Valider</Text>
+              <Text style={[styles.buttonText, styles.confirm, { color: palette.link }]}>Valider</Text>
             </Pressable>
           </View>
         </View>
@@ -99,7 +108,7 @@ const styles = StyleSheet.create({
   frame: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: fixedColors.backdrop },
   dialog: { width: '100%', maxWidth: 360, borderRadius: 14, paddingTop: 20, paddingHorizontal: 20, paddingBottom: 8 },
   title: { fontSize: 17, fontWeight: '700', textAlign: 'center', marginBottom: 16 },
-  hint: { color: fixedColors.errorRed, fontSize: 13, marginTop: 8 },
+  hint: { fontSize: 13, marginTop: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   button: { minHeight: 44, minWidth: 44, paddingHorizontal: 14, justifyContent: 'center', borderRadius: 8 },
   buttonText: { fontSize: 16 },

@@ -2,11 +2,13 @@ import { router, Stack } from 'expo-router';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fixedColors } from '../core/colors';
-import { useThemeColors } from '../core/theme';
+import { useTheme, useThemeColors } from '../core/theme';
 import { MIN_TOUCH_SIZE } from '../ui/touchArea';
 
 export default function NotFoundScreen() {
   const palette = useThemeColors();
+  // The link's own blue does not read on the dark background: the dark look's link colour stands in.
+  const linkColor = useTheme().currentTheme === 'dark' ? palette.link : fixedColors.plainLink;
   // A deep link opened cold has no history: go to the welcome screen instead of nowhere.
   const goBack = () => (router.canGoBack() ? router.back() : router.replace('/'));
   return (
@@ -14,8 +16,8 @@ export default function NotFoundScreen() {
       <Stack.Screen options={{ title: 'Oops!' }} />
       <View style={[styles.container, { backgroundColor: palette.background }]}>
         <Text style={[styles.title, { color: palette.text }]}>This screen doesn't exist.</Text>
-        <Pressable accessibilityRole="link" accessibilityLabel="Retour" onPress={goBack} style={styles.link}>
-          <Text style={styles.linkText}>Back!</Text>
+        <Pressable accessibilityRole="link" onPress={goBack} style={styles.link}>
+          <Text style={[styles.linkText, { color: linkColor }]}>Back!</Text>
         </Pressable>
       </View>
     </>
@@ -26,5 +28,5 @@ const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   title: { fontSize: 20, fontWeight: 'bold' },
   link: { marginTop: 15, paddingVertical: 15, minWidth: MIN_TOUCH_SIZE, alignItems: 'center' },
-  linkText: { fontSize: 14, color: fixedColors.plainLink },
+  linkText: { fontSize: 14 },
 });

@@ -1,8 +1,9 @@
 import { Slot, type ErrorBoundaryProps } from 'expo-router';
 import React, { useEffect } from 'react';
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Header } from '../core/Header';
 import { RoutePrefetch } from '../core/RoutePrefetch';
+import { ScreenAnnouncer } from '../core/ScreenAnnouncer';
 import { describeError } from '../core/apiProblem';
 import { QueryProvider } from '../core/QueryProvider';
 import { ReconnectRefresh } from '../core/ReconnectRefresh';
@@ -16,15 +17,20 @@ export default function RootLayout() {
       <SessionProvider>
         <ThemeProvider>
           <Header />
-          <Slot />
+          <View role="main" style={styles.main}>
+            <Slot />
+          </View>
           <AlertHost />
           <RoutePrefetch />
           <ReconnectRefresh />
+          <ScreenAnnouncer />
         </ThemeProvider>
       </SessionProvider>
     </QueryProvider>
   );
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });
 
 /** Drawn in place of the whole app when the frame itself fails to draw. */
 export function ErrorBoundary({ error }: ErrorBoundaryProps) {

@@ -6,9 +6,11 @@
 // and tested per sample, 4 x 4 samples per pixel for smooth edges, and written as a PNG with zlib.
 // Run: node scripts/make-landing.mjs
 import { writeFileSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
+import pngjs from 'pngjs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+const { PNG } = pngjs;
 
 const CANVAS = 200;
 const SIZE = 288;
@@ -60,25 +62,6 @@ const layers = [
   [SLATE, (x, y) => circle(x, y, 66, 176, 8) || circle(x, y, 134, 176, 8)],
 ];
 
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(buf) {
-  let c = 0xffffffff;
-  for (const byte of buf) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type, data) {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
 /**
  * The picture as a PNG of `size` x `size` pixels. `scale` shrinks the drawing about the centre
  * (an icon that a launcher may crop to a circle keeps it inside the safe zone); `background`
@@ -88,10 +71,9 @@ export function drawPng(size = SIZE, { scale = 1, background = null } = {}) {
   const SIZE = size;
   const unit = CANVAS / SIZE / scale;
   const offset = (CANVAS - CANVAS / scale) / 2;
-  const pixels = Buffer.alloc(SIZE * (SIZE * 4 + 1));
+  const image = new PNG({ width: SIZE, height: SIZE });
+  const pixels = image.data;
   for (let py = 0; py < SIZE; py++) {
-    const row = py * (SIZE * 4 + 1);
-    pixels[row] = 0; // no filter
     for (let px = 0; px < SIZE; px++) {
       let r = 0,
         g = 0,
@@ -110,7 +92,7 @@ export function drawPng(size = SIZE, { scale = 1, background = null } = {}) {
           }
         }
       }
-      const o = row + 1 + px * 4;
+      const o = (py * SIZE + px) * 4;
       if (background) {
         const empty = SAMPLES * SAMPLES - covered;
         r += background[0] * empty;
@@ -127,18 +109,7 @@ export function drawPng(size = SIZE, { scale = 1, background = null } = {}) {
     }
   }
 
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(SIZE, 0);
-  header.writeUInt32BE(SIZE, 4);
-  header[8] = 8; // bits per channel
-  header[9] = 6; // RGBA
-  const png = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-  return png;
+  return PNG.sync.write(image, { deflateLevel: 9 });
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) {

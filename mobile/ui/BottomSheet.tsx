@@ -1,3 +1,4 @@
+import Feather from '@expo/vector-icons/Feather';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import {
   Animated,
@@ -12,6 +13,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { fixedColors } from '../core/colors';
+import { useFocusOnOpen, useFocusReturn, useEscapeKey } from '../platform/screenFocus';
+import { IconButton } from './IconButton';
 
 /** A drag must move this far vertically before the sheet takes it. */
 export const DRAG_THRESHOLD = 10;
@@ -42,8 +45,14 @@ export function releaseOutcome(dy: number): 'close' | 'springBack' {
 interface Props {
   /** Shown while true. The first opening slides the sheet up; later ones show it at rest at once. */
   open: boolean;
-  /** Called once a drag has carried the sheet away. */
+  /** Called once a drag has carried the sheet away, or its close button or Escape closed it. */
   onClose: () => void;
+  /** The sheet's name for screen readers. */
+  label: string;
+  /** What its close button says. */
+  closeLabel?: string;
+  /** The close button's cross. */
+  iconColor: string;
   /** The window's size as the screen read it; the sheet slides by its height. */
   windowSize: { width: number; height: number };
   minHeight?: number;
@@ -58,11 +67,15 @@ interface Props {
 /**
  * A sheet anchored to the bottom edge with a grab handle and scrolling content. A vertical drag
  * anywhere on it moves it down with the finger; released more than CLOSE_DISTANCE below its start
- * it slides away and closes, otherwise it springs back. Dragging is its only way to close.
+ * it slides away and closes, otherwise it springs back. Its close button and the Escape key close
+ * it too, for those who cannot drag. Opened, it takes the focus; closed, it gives it back.
  */
 export function BottomSheet({
   open,
   onClose,
+  label,
+  closeLabel = 'Fermer',
+  iconColor,
   windowSize,
   minHeight,
   maxHeight,
@@ -76,10 +89,15 @@ export function BottomSheet({
   const openValue = useRef(new Animated.Value(0)).current;
   const dragOffset = useRef(new Animated.Value(0)).current;
   const scrollAtTop = useRef(true);
+  const closeButton = useRef<View>(null);
   const onCloseRef = useRef(onClose);
   useEffect(() => {
     onCloseRef.current = onClose;
   }, [onClose]);
+
+  useEscapeKey(open, onClose);
+  useFocusReturn(open);
+  useFocusOnOpen(open, closeButton);
 
   useEffect(() => {
     if (!open) return;
@@ -125,9 +143,17 @@ export function BottomSheet({
     <Animated.View
       testID={testID}
       {...panResponder.panHandlers}
+      role="dialog"
+      aria-label={label}
+      accessibilityLabel={label}
       style={[styles.sheet, { width: windowSize.width, minHeight, maxHeight, backgroundColor, transform: [{ translateY: offset }] }]}
     >
       <View style={[styles.handle, { backgroundColor: handleColor }]} />
+      <View style={styles.close}>
+        <IconButton ref={closeButton} label={closeLabel} onPress={onClose}>
+          <Feather name="x" size={22} color={iconColor} />
+        </IconButton>
+      </View>
       <ScrollView
         showsVerticalScrollIndicator={false}
         onScroll={trackScroll}
@@ -155,4 +181,5 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   handle: { width: 40, height: 4, borderRadius: 2, alignSelf: 'center', marginBottom: 12 },
+  close: { position: 'absolute', top: 6, right: 8, zIndex: 1 },
 });

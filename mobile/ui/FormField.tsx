@@ -23,7 +23,7 @@ export function FormField({ label, error, trailing, editable = true, ...inputPro
       <View
         style={[
           styles.box,
-          { borderColor: error ? ERROR_RED : palette.border, backgroundColor: palette.surface },
+          { borderColor: error ? ERROR_RED : palette.fieldBorder, backgroundColor: palette.surface },
           !editable && styles.readOnly,
         ]}
       >
@@ -36,7 +36,7 @@ export function FormField({ label, error, trailing, editable = true, ...inputPro
         />
         {trailing}
       </View>
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      {error ? <Text style={[styles.error, { color: palette.errorText }]}>{error}</Text> : null}
     </View>
   );
 }
@@ -52,6 +52,7 @@ const styles = StyleSheet.create({
     minHeight: 52,
   },
   readOnly: { opacity: 0.7 },
-  input: { flex: 1, fontSize: 16, paddingHorizontal: 14, paddingVertical: 12 },
-  error: { color: ERROR_RED, fontSize: 12, marginTop: 6 },
+  // A browser's input keeps a width of its own unless told it may shrink.
+  input: { flex: 1, minWidth: 0, fontSize: 16, paddingHorizontal: 14, paddingVertical: 12 },
+  error: { fontSize: 12, marginTop: 6 },
 });

@@ -1,5 +1,5 @@
-import { type ReactNode } from 'react';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { type ReactNode, type Ref } from 'react';
+import { Pressable, StyleSheet, type StyleProp, type View, type ViewStyle } from 'react-native';
 import { MIN_TOUCH_SIZE } from './touchArea';
 
 interface Props {
@@ -13,12 +13,14 @@ interface Props {
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  ref?: Ref<View>;
 }
 
 /** A glyph that acts as a button, with a touch area of at least 44 × 44 points around it. */
-export function IconButton({ label, onPress, children, selected, disabled = false, style, testID }: Props) {
+export function IconButton({ label, onPress, children, selected, disabled = false, style, testID, ref }: Props) {
   return (
     <Pressable
+      ref={ref}
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"

@@ -33,20 +33,21 @@ export function PrimaryButton({ label, onPress, busy = false, disabled = false, 
         style,
       ]}
     >
-      {busy ? <ActivityIndicator color={fixedColors.onColor} /> : <Text style={styles.label}>{label}</Text>}
+      {busy ? <ActivityIndicator color={fixedColors.onColor} accessibilityLabel="En cours" /> : <Text style={styles.label}>{label}</Text>}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   button: {
-    height: 54,
+    minHeight: 54,
+    paddingVertical: 10,
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 20,
   },
-  label: { color: fixedColors.onColor, fontSize: 17, fontWeight: '700' },
+  label: { color: fixedColors.onColor, fontSize: 17, fontWeight: '700', textAlign: 'center' },
   disabled: { opacity: 0.6 },
   pressed: { opacity: 0.85 },
 });

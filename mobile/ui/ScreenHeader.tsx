@@ -23,7 +23,7 @@ export function ScreenHeader({ title, onBack, right }: Props) {
           </IconButton>
         ) : null}
       </View>
-      <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, { color: palette.text }]}>
+      <Text accessibilityRole="header" aria-level={1} style={[styles.title, { color: palette.text }]}>
         {title}
       </Text>
       <View style={[styles.side, styles.right]}>{right}</View>
@@ -36,7 +36,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
-    height: 56,
+    minHeight: 56,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   side: { width: 48, justifyContent: 'center' },

@@ -24,7 +24,6 @@ interface Props<V extends string | number> {
 }
 
 const NONE = 'none';
-const GREY = fixedColors.placeholderGrey;
 
 // The drop-down holds item keys (texts) rather than the values themselves: the browser's select
 // turns every value into text, and center ids are numbers. The placeholder entry comes first.
@@ -49,7 +48,8 @@ export function SelectField<V extends string | number>({
   const handleValueChange = (_key: string, index: number) => {
     onChange(index > 0 && index <= options.length ? options[index - 1].value : null);
   };
-  const borderColor = error ? fixedColors.errorRed : palette.border;
+  const borderColor = error ? fixedColors.errorRed : palette.fieldBorder;
+  const grey = palette.secondaryText;
 
   const picker = (
     <Picker
@@ -59,10 +59,10 @@ export function SelectField<V extends string | number>({
       mode="dropdown"
       accessibilityLabel={spokenLabel}
       dropdownIconColor="transparent"
-      style={Platform.OS === 'ios' ? null : [styles.picker, { color: chosen >= 0 ? palette.text : GREY }, webSelect]}
+      style={Platform.OS === 'ios' ? null : [styles.picker, { color: chosen >= 0 ? palette.text : grey }, webSelect]}
       itemStyle={{ color: palette.text }}
     >
-      <Picker.Item label={placeholder} value={NONE} color={GREY} />
+      <Picker.Item label={placeholder} value={NONE} color={grey} />
       {options.map((option, index) => (
         <Picker.Item key={keyOf(index)} label={option.label} value={keyOf(index)} />
       ))}
@@ -85,11 +85,11 @@ export function SelectField<V extends string | number>({
         <View style={[styles.box, { borderColor, backgroundColor: palette.surface }]}>
           {picker}
           <View pointerEvents="none" style={styles.arrow}>
-            <Feather name="arrow-down" size={16} color={GREY} />
+            <Feather name="arrow-down" size={16} color={grey} />
           </View>
         </View>
       )}
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      {error ? <Text style={[styles.error, { color: palette.errorText }]}>{error}</Text> : null}
     </View>
   );
 }
@@ -120,10 +120,10 @@ function WheelInSheet({ title, shown, chosen, borderColor, enabled, picker }: Wh
         accessibilityLabel={`${title} : ${shown}`}
         style={[styles.box, styles.wheelField, { borderColor, backgroundColor: palette.surface }]}
       >
-        <Text numberOfLines={1} style={[styles.shown, { color: chosen ? palette.text : GREY }]}>
+        <Text numberOfLines={1} style={[styles.shown, { color: chosen ? palette.text : palette.secondaryText }]}>
           {shown}
         </Text>
-        <Feather name="arrow-down" size={16} color={GREY} />
+        <Feather name="arrow-down" size={16} color={palette.secondaryText} />
       </Pressable>
       <Modal transparent visible={open} animationType="slide" onRequestClose={close}>
         <Pressable style={styles.backdrop} onPress={close} accessibilityRole="button" accessibilityLabel="Fermer" />
@@ -133,7 +133,7 @@ function WheelInSheet({ title, shown, chosen, borderColor, enabled, picker }: Wh
               {title}
             </Text>
             <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="OK" style={styles.ok}>
-              <Text style={[styles.okText, { color: palette.primary }]}>OK</Text>
+              <Text style={[styles.okText, { color: palette.link }]}>OK</Text>
             </Pressable>
           </View>
           {picker}
@@ -164,5 +164,5 @@ const styles = StyleSheet.create({
   ok: { minHeight: 44, minWidth: 44, paddingHorizontal: 12, justifyContent: 'center' },
   okText: { fontSize: 17, fontWeight: '700' },
   arrow: { position: 'absolute', right: 14, top: 0, bottom: 0, justifyContent: 'center' },
-  error: { color: fixedColors.errorRed, fontSize: 12, marginTop: 6 },
+  error: { fontSize: 12, marginTop: 6 },
 });

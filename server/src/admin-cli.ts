@@ -11,7 +11,9 @@ import { openStore } from './db/database.ts';
 import { createUser, normalizeEmail } from './accounts/users.ts';
 import { HttpError } from './http/errors.ts';
 import { parseId } from './http/ids.ts';
+import { printable } from './http/logging.ts';
 import { PASSWORD_MIN, findRequirement, isEmailAddress } from '@kelvora/contracts';
+import { isWeakPassword, WEAK_PASSWORD } from './accounts/passwordStrength.ts';
 import { decide, listForReview } from './review/decisions.ts';
 import { listDemandsForReview } from './review/demandQueue.ts';
 import { createMailer } from './accounts/mailer.ts';
@@ -43,6 +45,9 @@ Commandes :
   check-backup <dossier>                   contrôle une sauvegarde sans rien écrire
 
 Le magasin de données utilisé est celui de DATA_DIR.`;
+
+// Names, addresses and reasons come from the store: printed with their control characters escaped.
+const say = (line: string) => console.log(printable(line));
 
 /** Reads a line from the terminal without echoing it. */
 function promptHidden(question: string): Promise<string> {
@@ -76,6 +81,8 @@ async function createReviewer(ctx: AppContext, args: string[]) {
   if (exists) throw new Error(`Un compte existe déjà pour ${normalizeEmail(email)}.`);
   const password = process.env.ADMIN_PASSWORD ?? (await promptHidden('Mot de passe du compte de modération : '));
   if (password.length < PASSWORD_MIN) throw new Error(`Le mot de passe doit contenir au moins ${PASSWORD_MIN} caractères.`);
+  // A reviewer reads patients' documents: his password is held to the patients' rule at least.
+  if (isWeakPassword(password, { email: normalizeEmail(email), firstName: first, lastName: last })) throw new Error(WEAK_PASSWORD);
   const id = await createUser(ctx.store.db, {
     email,
     password,
@@ -89,18 +96,18 @@ async function createReviewer(ctx: AppContext, args: string[]) {
     role: 'reviewer',
     confirmed: true,
   });
-  console.log(`Compte de modération créé : ${normalizeEmail(email)} (id ${id}).`);
+  say(`Compte de modération créé : ${normalizeEmail(email)} (id ${id}).`);
 }
 
 async function listWaiting(ctx: AppContext) {
   const items = await listForReview(ctx, 'waiting');
   if (items.length === 0) {
-    console.log('Aucune annonce en attente de validation.');
+    say('Aucune annonce en attente de validation.');
     return;
   }
-  console.log(`${items.length} annonce(s) en attente :`);
+  say(`${items.length} annonce(s) en attente :`);
   for (const a of items) {
-    console.log(
+    say(
       `  #${a.id}  ${a.subtitle}  du ${a.start} au ${a.fin} à ${a.time}  —  ${a.name}, ${a.center?.name ?? 'sans centre'} (déposée le ${a.created_at.slice(0, 10)})`,
     );
   }
@@ -112,7 +119,7 @@ async function review(ctx: AppContext, decision: 'accepted' | 'rejected', args: 
   const reason = args.slice(1).join(' ');
   if (decision === 'rejected' && !reason.trim()) throw new UsageError();
   const a = await decide(ctx, id, decision, reason, null);
-  console.log(
+  say(
     decision === 'accepted'
       ? `Annonce #${a.id} acceptée (${a.subtitle}).`
       : `Annonce #${a.id} refusée (${a.subtitle}) : ${a.status_message}`,
@@ -124,13 +131,13 @@ async function listDemands(ctx: AppContext, args: string[]) {
   if (!DEMAND_STATES.includes(state)) throw new UsageError();
   const items = await listDemandsForReview(ctx, state);
   if (items.length === 0) {
-    console.log(`Aucune demande d'échange ${stateLabel(state)}.`);
+    say(`Aucune demande d'échange ${stateLabel(state)}.`);
     return;
   }
-  console.log(`${items.length} demande(s) d'échange ${stateLabel(state)} :`);
+  say(`${items.length} demande(s) d'échange ${stateLabel(state)} :`);
   for (const d of items) {
     const a = d.announcement as { subtitle?: string; start?: string; fin?: string } | null;
-    console.log(
+    say(
       `  #${d.id}  ${d.patient.name} <${d.patient.email}>  —  ${a ? `${a.subtitle}, du ${a.start} au ${a.fin}` : 'annonce retirée'}  (envoyée le ${d.created_at.slice(0, 10)}, ${d.documents.length} document(s))`,
     );
   }
@@ -139,9 +146,9 @@ async function listDemands(ctx: AppContext, args: string[]) {
 async function decideRequest(ctx: AppContext, decision: 'accepted' | 'refused', args: string[]) {
   const id = parseId(args[0]);
   if (id === null) throw new UsageError();
-  const log = { error: (_details: object, message: string) => console.error(`Avertissement : ${message}`) };
+  const log = { error: (_details: object, message: string) => console.error(printable(`Avertissement : ${message}`)) };
   const outcome = await decideDemand(ctx, createMailer(ctx.config), log, id, decision, args.slice(1).join(' '), null);
-  console.log(`Demande #${outcome.id} ${outcome.status_label}${outcome.status_reason ? ` : ${outcome.status_reason}` : ''}.`);
+  say(`Demande #${outcome.id} ${outcome.status_label}${outcome.status_reason ? ` : ${outcome.status_reason}` : ''}.`);
 }
 
 async function listAccesses(ctx: AppContext, args: string[]) {
@@ -149,11 +156,11 @@ async function listAccesses(ctx: AppContext, args: string[]) {
   if (requestId === null) throw new UsageError();
   const entries = await accessLog(ctx, requestId);
   if (entries.length === 0) {
-    console.log('Aucune ouverture de document enregistrée.');
+    say('Aucune ouverture de document enregistrée.');
     return;
   }
   for (const e of entries) {
-    console.log(
+    say(
       `  ${e.opened_at}  ${e.reviewer_email}  demande #${e.request_id}  document #${e.user_file_id} (${findRequirement(e.document_type)?.label ?? e.document_type})`,
     );
   }
@@ -162,9 +169,9 @@ async function listAccesses(ctx: AppContext, args: string[]) {
 async function sweepNow(ctx: AppContext) {
   const removed = await runSweep(ctx, new DocumentStorage(ctx.config), {
     info: () => {},
-    error: (details, message) => console.error(message, details),
+    error: (details, message) => console.error(printable(message), details),
   });
-  console.log(
+  say(
     `${[...removed.values()].reduce((a, b) => a + b, 0)} document(s) supprimé(s) (conservation : ${ctx.config.documentRetentionDays} jours).`,
   );
 }
@@ -192,7 +199,7 @@ const fileCommands: Record<string, (config: ReturnType<typeof loadConfig>, folde
 async function main(argv: string[]): Promise<number> {
   const [command, ...args] = argv;
   if (!command || command === 'help' || command === '--help' || command === '-h') {
-    console.log(USAGE);
+    say(USAGE);
     return command ? 0 : 1;
   }
   const commands: Record<string, (ctx: AppContext) => Promise<void>> = {
@@ -237,7 +244,7 @@ async function main(argv: string[]): Promise<number> {
     return 0;
   } catch (e) {
     if (e instanceof UsageError) console.error(USAGE);
-    else console.error(`Erreur : ${e instanceof HttpError || e instanceof Error ? e.message : String(e)}`);
+    else console.error(printable(`Erreur : ${e instanceof HttpError || e instanceof Error ? e.message : String(e)}`));
     return 1;
   } finally {
     await store.close();

@@ -8,7 +8,9 @@ import { errorHandler } from './http/errors.ts';
 import { AuditLogController, loggerOptions } from './http/logging.ts';
 import { acceptEmptyJsonBodies } from './http/jsonBody.ts';
 import { ajvOptions } from './http/validation.ts';
-import { typed } from './http/api.ts';
+import { refuseUnshowableText } from './http/textFields.ts';
+import { describeApi } from './http/openapi.ts';
+import { answers, typed } from './http/api.ts';
 import { Health } from '@kelvora/contracts';
 import { addSecurityHeaders } from './http/security.ts';
 import { registerAccounts } from './accounts/routes.ts';
@@ -17,7 +19,7 @@ import { registerCenters } from './centers/routes.ts';
 import { registerListings } from './listings/routes.ts';
 import { exchanges } from './exchanges/routes.ts';
 import { registerReview } from './review/routes.ts';
-import { registerReviewPage } from './review/pageRoutes.ts';
+import { REVIEW_PAGE_PATH, registerReviewPage } from './review/pageRoutes.ts';
 import { registerAvatar } from './avatar/routes.ts';
 import { registerActivity } from './activity/routes.ts';
 import { registerWeb } from './web/routes.ts';
@@ -74,6 +76,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   app.decorateRequest('listingsRead', null);
   app.setErrorHandler(errorHandler);
   acceptEmptyJsonBodies(app);
+  refuseUnshowableText(app);
   headersOutsideHooks = addSecurityHeaders(app, config);
   app.addHook('onClose', async () => store.close());
   watchStore(app, store);
@@ -84,12 +87,13 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   }
 
   if (config.demoData) await seedDemoData(ctx, app.log);
+  await describeApi(app);
 
   await app.register(
     async (api) => {
-      typed(api).get('/health', { schema: { response: { 200: Health } } }, async () => ({ ok: true }));
+      typed(api).get('/health', { schema: { response: answers({ 200: Health }) } }, async () => ({ ok: true }));
       registerReadiness(api);
-      await registerAccounts(api, ctx);
+      await api.register(registerAccounts, { ctx });
       await registerPrivacy(api, ctx);
       await registerCenters(api, ctx);
       await registerListings(api, ctx);
@@ -102,7 +106,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   );
 
   await app.register(async (avatar) => registerAvatar(avatar, ctx), { prefix: '/avatar' });
-  await registerReviewPage(app, ctx);
+  await app.register(registerReviewPage, { prefix: REVIEW_PAGE_PATH, ctx });
   await registerWeb(app, ctx);
   return { app, ctx };
 }

@@ -37,6 +37,9 @@ export interface ServerConfig {
   loginLimits: {
     perPair: { max: number; windowMs: number };
     perAddress: { max: number; windowMs: number };
+    /** Across every address, except those the account signed in from within knownAddressMs. */
+    perAccount: { max: number; windowMs: number };
+    knownAddressMs: number;
     inFlightPerAddress: number;
     inFlightPerAccount: number;
   };
@@ -79,7 +82,9 @@ export interface ServerConfig {
   uploadLimit: { max: number; windowMs: number };
   /** Minutes a reviewer's document link stays valid. */
   documentLinkMinutes: number;
-  /** Hours a reviewer stays signed in on the review page. */
+  /** Times a reviewer's document link opens within its lifetime. */
+  documentLinkMaxOpenings: number;
+  /** Hours a reviewer stays signed in, on the review page or with a bearer token. */
   reviewSessionHours: number;
   /** Bounds on every wait for the store, so that a store that is down or stalled refuses fast. */
   storeTimeouts: StoreTimeouts;
@@ -174,6 +179,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     loginLimits: {
       perPair: { max: intSetting(env.LOGIN_MAX_FAILURES, 10), windowMs: intSetting(env.LOGIN_WINDOW_MINUTES, 15) * MINUTE },
       perAddress: { max: intSetting(env.LOGIN_MAX_PER_ADDRESS, 100), windowMs: intSetting(env.LOGIN_WINDOW_MINUTES, 15) * MINUTE },
+      perAccount: { max: intSetting(env.LOGIN_MAX_PER_ACCOUNT, 20), windowMs: intSetting(env.LOGIN_WINDOW_MINUTES, 15) * MINUTE },
+      knownAddressMs: intSetting(env.SESSION_MAX_DAYS, 90) * DAY,
       inFlightPerAddress: intSetting(env.LOGIN_MAX_IN_FLIGHT_PER_ADDRESS, 2),
       inFlightPerAccount: intSetting(env.LOGIN_MAX_IN_FLIGHT_PER_ACCOUNT, 2),
     },
@@ -198,6 +205,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     documentQuotaBytes: intSetting(env.DOCUMENT_QUOTA_MB, 100) * 1024 * 1024,
     uploadLimit: { max: intSetting(env.DOCUMENT_UPLOADS_PER_HOUR, 30), windowMs: 60 * MINUTE },
     documentLinkMinutes: intSetting(env.DOCUMENT_LINK_MINUTES, 5),
+    documentLinkMaxOpenings: intSetting(env.DOCUMENT_LINK_MAX_OPENINGS, 3),
     reviewSessionHours: intSetting(env.REVIEW_SESSION_HOURS, 8),
     storeTimeouts: {
       connectMs: intSetting(env.DATABASE_CONNECT_TIMEOUT_SECONDS, 3) * SECOND,

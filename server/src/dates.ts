@@ -24,3 +24,7 @@ export function isCalendarDay(value: unknown): value is string {
 /** YYYY-MM-DD → DD/MM/YYYY; any other text is passed through. */
 export const frenchDay = (day: string) =>
   /^\d{4}-\d{2}-\d{2}$/.test(day) ? `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)}` : day;
+
+/** An instant as a Moroccan reader says it: "24/12/2026 22:10"; "" for none. */
+export const frenchInstant = (iso: string | null) =>
+  iso ? new Date(iso).toLocaleString('fr-FR', { timeZone: 'Africa/Casablanca', dateStyle: 'short', timeStyle: 'short' }) : '';

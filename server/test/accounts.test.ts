@@ -3,6 +3,8 @@ import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { CITIES, CITY_NAMES } from '../src/centers/cities.ts';
 import { startTestServer, makeUser, call, outboxMessages, lastConfirmationToken, confirmThroughPage, type TestServer } from './helpers.ts';
+import { addAnnouncement, day } from './listings-fixtures.ts';
+import { sendDemand } from './demand-fixtures.ts';
 
 const CENTER = {
   name: 'Centre de Dialyse Agdal',
@@ -61,7 +63,10 @@ describe('account lifecycle', () => {
     const confirm = await confirmThroughPage(server, token);
     assert.equal(confirm.status, 200);
     assert.match(confirm.headers.get('content-type') ?? '', /text\/html/);
-    assert.match(await confirm.text(), /Votre adresse email est confirmée\. Vous pouvez maintenant vous connecter dans l'application\./);
+    assert.match(
+      await confirm.text(),
+      /Votre adresse email est confirmée\. Vous pouvez maintenant vous connecter dans l&#39;application\./,
+    );
 
     const again = await confirmThroughPage(server, token);
     assert.ok(again.status >= 400 && again.status < 500);
@@ -127,7 +132,7 @@ describe('account lifecycle', () => {
     for (const q of ['?token=inconnu', '', '?token=']) {
       const r = await fetch(`${server.url}/api/confirm-email${q}`);
       assert.equal(r.status, 400);
-      assert.match(await r.text(), /lien de confirmation n'est pas valide/);
+      assert.match(await r.text(), /lien de confirmation n&#39;est pas valide/);
     }
 
     const centerId = await addCenter(server);
@@ -176,9 +181,19 @@ describe('account lifecycle', () => {
       const body = await r.json();
       assert.equal(typeof body.message, 'string', name);
     }
-    const r = await call(server, 'POST', '/api/login', { body: { email: '', password: '' } });
-    assert.equal(r.status, 422);
-    assert.deepEqual(Object.keys(r.body.errors).sort(), ['email', 'password']);
+    const refusals: [Record<string, unknown>, Record<string, string[]>][] = [
+      [
+        { email: '', password: '' },
+        { email: ["L'adresse email est requise"], password: ['Le mot de passe est requis'] },
+      ],
+      [{ email: '   ', password: 'x' }, { email: ["L'adresse email est requise"] }],
+      [{ email: 'a@b.ma' }, { password: ['Le mot de passe est requis'] }],
+    ];
+    for (const [body, errors] of refusals) {
+      const r = await call(server, 'POST', '/api/login', { body });
+      assert.equal(r.status, 422, JSON.stringify(body));
+      assert.deepEqual(r.body.errors, errors, JSON.stringify(body));
+    }
   });
 });
 
@@ -261,6 +276,8 @@ describe('rate limits', () => {
       loginLimits: {
         perPair: { max: 3, windowMs: 60_000 },
         perAddress: { max: 100, windowMs: 60_000 },
+        perAccount: { max: 100, windowMs: 60_000 },
+        knownAddressMs: 60_000,
         inFlightPerAddress: 8,
         inFlightPerAccount: 2,
       },
@@ -314,7 +331,7 @@ describe('centers and health', () => {
   });
 });
 
-test('logs never hold a password, a token or a confirmation link', async () => {
+test('no log line and no console line holds a secret: passwords, bearer tokens, page sessions, links', async () => {
   let logs = '';
   const stream = new Writable({
     write(chunk, _enc, done) {
@@ -322,6 +339,9 @@ test('logs never hold a password, a token or a confirmation link', async () => {
       done();
     },
   });
+  const printed: string[] = [];
+  const print = console.log;
+  console.log = (...args: unknown[]) => void printed.push(args.map(String).join(' '));
   const server = await startTestServer({ logLevel: 'trace' }, { logStream: stream });
   try {
     const centerId = await addCenter(server);
@@ -335,12 +355,71 @@ test('logs never hold a password, a token or a confirmation link', async () => {
     await call(server, 'POST', '/api/login', { body: { email: 'logs@example.ma', password: 'autre-secret-99' } });
     await call(server, 'GET', '/api/user', { token: login.body.token });
     await call(server, 'GET', '/api/nowhere?token=query-secret', { token: login.body.token });
+
+    // A reviewer signs in on the page and through the API, and opens a document through each door.
+    const reviewer = await makeUser(server.ctx, { role: 'reviewer', centerId: null });
+    const patient = await makeUser(server.ctx);
+    const owner = await makeUser(server.ctx);
+    const demand = await sendDemand(server, patient, await addAnnouncement(server.ctx, owner, { start: day(3), end: day(9) }));
+    const signIn = await fetch(`${server.url}/revue/connexion`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ email: reviewer.email, password: 'motdepasse1' }).toString(),
+      redirect: 'manual',
+    });
+    const cookie = /^kelvora_revue=([^;]+)/.exec(signIn.headers.get('set-cookie') ?? '')![1];
+    const page = await (await fetch(`${server.url}/revue/demandes/${demand}`, { headers: { cookie: `kelvora_revue=${cookie}` } })).text();
+    const pageLink = /href="(\/revue\/documents\/([^"]+))"/.exec(page)!;
+    assert.equal((await fetch(server.url + pageLink[1], { headers: { cookie: `kelvora_revue=${cookie}` } })).status, 200);
+    const apiLink = (await call(server, 'POST', `/api/admin/demands/${demand}/documents/labs/link`, { token: reviewer.token })).body.data;
+    const opened = await fetch(apiLink.url.replace(server.ctx.config.publicUrl, server.url), {
+      headers: { authorization: `Bearer ${reviewer.token}` },
+    });
+    assert.equal(opened.status, 200);
+    // The other mailed links: a password reset (mailed after the answer) and an address change.
+    await call(server, 'POST', '/api/password/forgot', { body: { email: 'logs@example.ma' } });
+    await call(server, 'POST', '/api/email/change', { token: login.body.token, body: { email: 'logs2@example.ma', password } });
+    const mailedToken = async (path: string) => {
+      for (let i = 0; i < 100; i++) {
+        const m = outboxMessages(server)
+          .map((mail) => new RegExp(`/api/${path}\\?token=([A-Za-z0-9_-]+)`).exec(mail))
+          .find(Boolean);
+        if (m) return m[1];
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      assert.fail(`no ${path} mail`);
+    };
+    const mailedLinks = [await mailedToken('reset-password'), await mailedToken('confirm-email-change')];
     await call(server, 'POST', '/api/logout', { token: login.body.token });
-    assert.ok(logs.includes('/api/confirm-email'), 'requests are logged');
-    for (const secret of [password, 'autre-secret-99', link, login.body.token, 'query-secret']) {
+
+    assert.ok(logs.includes('/api/confirm-email') && logs.includes('/revue/documents/'), 'requests are logged');
+    assert.ok(
+      printed.some((line) => line.includes('outbox')),
+      'the console says where the mail went',
+    );
+    const apiToken = apiLink.path.split('/').at(-1);
+    const secrets = [
+      password,
+      'autre-secret-99',
+      link,
+      login.body.token,
+      'query-secret',
+      reviewer.token,
+      cookie,
+      pageLink[2],
+      apiToken,
+      ...mailedLinks,
+    ];
+    for (const secret of secrets) {
       assert.equal(logs.includes(secret), false, `log holds ${secret.slice(0, 6)}…`);
+      assert.equal(
+        printed.some((line) => line.includes(secret)),
+        false,
+        `console holds ${secret.slice(0, 6)}…`,
+      );
     }
   } finally {
+    console.log = print;
     await server.close();
   }
 });

@@ -70,15 +70,56 @@ test('answers a cacheable PNG of the initials: the background fills the corners,
 test('nothing the caller sends reaches the drawing as markup; one picture per look is kept', async () => {
   const look = avatarLook({ name: '"><script>alert(1)</script>', background: 'fff"/><script>', color: 'red" onload="x' });
   assert.match(look.background, /^[0-9a-f]{6}$/);
-  assert.match(look.color, /^[0-9a-f]{3}$/);
+  assert.match(look.color, /^[0-9a-f]{6}$/);
   assert.ok(!avatarSvg({ ...look, initials: '<b>&' }).includes('<b>'));
   const evil = await picture(`name=${encodeURIComponent('"><script>')}&background=${encodeURIComponent('fff"/>')}`);
   assert.equal(evil.status, 200);
   assert.equal(decode(evil.bytes).width, 128);
 
   const pictures = new AvatarPictures();
-  pictures.png({ name: 'Amina Benali' });
-  pictures.png({ name: 'Anas Bennani' });
-  pictures.png({ name: 'Amina Benali' });
-  assert.equal(pictures.size, 2);
+  for (const options of [
+    { name: 'Amina Benali' },
+    { name: 'Anas Bennani' },
+    { name: 'Amina Benali' },
+    { name: 'Amina Benali', background: 'FFF', color: '#000' },
+    { name: 'Amina Benali', background: 'ffffff', color: '000000' },
+  ]) {
+    await pictures.png(options);
+  }
+  assert.equal(pictures.size, 3, 'one look, one picture, however its colours are written');
+});
+
+test('new pictures are drawn one at a time within a budget each second; a bounded number wait; kept ones never wait', async () => {
+  let now = 10_000;
+  let cost = 0;
+  const waits: number[] = [];
+  let tick = () => {};
+  const drawn: string[] = [];
+  const pictures = new AvatarPictures({
+    now: () => now,
+    elapsed: () => cost,
+    render: (look) => {
+      cost += 10;
+      drawn.push(look.background);
+      return Buffer.from(look.background);
+    },
+    wait: (ms) => {
+      waits.push(ms);
+      return new Promise<void>((resolve) => (tick = resolve));
+    },
+    drawingMsPerSecond: 25,
+    maxWaiting: 4,
+  });
+  const look = (i: number) => ({ name: 'Amina Benali', background: `00000${i}` });
+  const asked = [1, 2, 3, 4, 1].map((i) => pictures.png(look(i)));
+  assert.equal(await pictures.png(look(5)), null, 'past the waiting bound: refused at once');
+  assert.deepEqual((await Promise.all(asked.slice(0, 3))).map(String), ['000001', '000002', '000003']);
+  assert.equal(String(await asked[4]), '000001', 'a look asked twice is drawn once');
+  assert.equal(String(await pictures.png(look(2))), '000002', 'a kept picture costs nothing');
+  await new Promise((resolve) => setImmediate(resolve));
+  assert.deepEqual(waits, [1000], 'the fourth waits for the next second');
+  assert.deepEqual(drawn, ['000001', '000002', '000003']);
+  now += 1000;
+  tick();
+  assert.equal(String(await asked[3]), '000004');
 });

@@ -155,7 +155,7 @@ describe('request states', () => {
 describe('reading documents', () => {
   const linkFor = (who: User | null, id: number, type: string) =>
     call(s, 'POST', `/api/admin/demands/${id}/documents/${type}/link`, { token: who?.token });
-  const open = (url: string, headers: Record<string, string> = {}) => fetch(url, { headers });
+  const open = (url: string, headers: Record<string, string> = { authorization: `Bearer ${reviewer.token}` }) => fetch(url, { headers });
 
   test('a reviewer opens a document through a fresh link, as an attachment that nothing can run', async () => {
     const id = await newDemand();
@@ -227,6 +227,56 @@ describe('reading documents', () => {
     await call(s, 'POST', `/api/admin/demands/${id}/refuse`, { token: reviewer.token });
     assert.equal((await open(refusedLink)).status, 409, 'a refused request is closed');
     assert.equal((await linkFor(reviewer, id, 'labs')).status, 409);
+  });
+
+  test('a link opens only in the session of its own reviewer, a few times, however many try at once', async () => {
+    const id = await newDemand();
+    const second = await makeUser(s.ctx, { role: 'reviewer', centerId: null });
+    const signIn = await fetch(`${s.url}/revue/connexion`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ email: reviewer.email, password: 'motdepasse1' }).toString(),
+      redirect: 'manual',
+    });
+    const pageCookie = /^(kelvora_revue=[^;]+)/.exec(signIn.headers.get('set-cookie') ?? '')![1];
+    const pageToken = decodeURIComponent(pageCookie.split('=')[1]);
+    const url = (await linkFor(reviewer, id, 'labs')).body.data.url.replace(s.ctx.config.publicUrl, s.url);
+    const onPage = url.replace('/api/documents/', '/revue/documents/');
+    const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+    for (const [what, address, headers, status] of [
+      ['no session', url, {}, 401],
+      ['no session, a range of bytes', url, { range: 'bytes=0-10' }, 401],
+      ["a patient's token", url, bearer(patient.token), 404],
+      ["another reviewer's token", url, bearer(second.token), 404],
+      ["the review page's session as a bearer token", url, bearer(pageToken), 401],
+      ["the review page's cookie on the API", url, { cookie: pageCookie }, 401],
+    ] as const) {
+      const res = await open(address, headers);
+      assert.equal(res.status, status, what);
+      assert.equal(res.headers.get('content-disposition'), null, what);
+    }
+    assert.doesNotMatch(await (await open(onPage, bearer(reviewer.token))).text(), /%PDF/, 'the page opens links under its cookie only');
+    const log = () => s.ctx.store.db.selectFrom('document_access_log').select('reviewer_id').where('request_id', '=', id).execute();
+    assert.equal((await log()).length, 0, 'nobody was blamed for the refused openings');
+
+    // His own sessions open it, up to the limit, also when the openings arrive together.
+    const max = s.ctx.config.documentLinkMaxOpenings;
+    const statuses = await Promise.all(
+      Array.from({ length: max + 3 }, (_, i) => open(i % 2 ? onPage : url, i % 2 ? { cookie: pageCookie } : bearer(reviewer.token))),
+    ).then((all) =>
+      Promise.all(
+        all.map(async (r) => {
+          await r.arrayBuffer();
+          return r.status;
+        }),
+      ),
+    );
+    assert.equal(statuses.filter((st) => st === 200).length, max, statuses.join());
+    assert.equal(statuses.filter((st) => st === 410).length, 3, statuses.join());
+    assert.deepEqual(
+      await log(),
+      Array.from({ length: max }, () => ({ reviewer_id: reviewer.id })),
+    );
   });
 
   test('every opening is logged, and the operator command lists the log', async () => {

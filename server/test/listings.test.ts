@@ -2,7 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { call, makeUser, startTestServer, type TestServer } from './helpers.ts';
 import { addAnnouncement, addCenter, day } from './listings-fixtures.ts';
-import { announcementsByIds } from '../src/listings/records.ts';
+import { announcementsByIds } from '../src/listings/lookup.ts';
 import { ListingsCache } from '../src/listings/cache.ts';
 
 type U = Awaited<ReturnType<typeof makeUser>>;

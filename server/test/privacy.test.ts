@@ -7,7 +7,7 @@ import { buildApp } from '../src/app.ts';
 import { sweepDocuments } from '../src/exchanges/retention.ts';
 import { runSweep } from '../src/exchanges/sweep.ts';
 import { DocumentStorage } from '../src/exchanges/storage.ts';
-import { call, makeUser, startTestServer, type TestServer } from './helpers.ts';
+import { call, makeUser, outboxMessages, startTestServer, type TestServer } from './helpers.ts';
 import { addAnnouncement, day } from './listings-fixtures.ts';
 import { demandBody, pdf, png, requiredDocs, sendDemand, type Doc } from './demand-fixtures.ts';
 
@@ -200,7 +200,10 @@ describe("the patient's own data", () => {
     const ended = await sendDemand(s, user, await open(), reuseAll(await filesOf(user)));
     await call(s, 'POST', `/api/admin/demands/${ended}/refuse`, { token: reviewer.token, body: { reason: 'Complet' } });
     const link = await call(s, 'POST', `/api/admin/demands/${waiting}/documents/labs/link`, { token: reviewer.token });
-    assert.equal((await fetch(link.body.data.url.replace(s.ctx.config.publicUrl, s.url))).status, 200);
+    const opened = await fetch(link.body.data.url.replace(s.ctx.config.publicUrl, s.url), {
+      headers: { authorization: `Bearer ${reviewer.token}` },
+    });
+    assert.equal(opened.status, 200);
     await call(s, 'POST', `/api/admin/demands/${waiting}/documents/cin/link`, { token: reviewer.token });
     return { user, other, own, liked, waiting, ended };
   }
@@ -246,9 +249,15 @@ describe("the patient's own data", () => {
       (r) => r.id,
     );
 
+    const mailsTo = (email: string) => outboxMessages(s).filter((m) => m.includes(`To: ${email}\n`)).length;
+    assert.ok(mailsTo(user.email) > 0, 'he was mailed the decision');
+    const othersMails = outboxMessages(s).length - mailsTo(user.email);
+
     const res = await call(s, 'DELETE', '/api/account', { token: user.token });
     assert.equal(res.status, 200);
     assert.match(res.body.message, /supprimés/);
+    assert.equal(mailsTo(user.email), 0, 'no mail of his stays in the outbox');
+    assert.equal(outboxMessages(s).length, othersMails);
 
     const db = s.ctx.store.db;
     const count = async (q: Promise<unknown[]>) => (await q).length;

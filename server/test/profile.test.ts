@@ -88,6 +88,12 @@ describe('profile, password and address of the signed-in patient', () => {
     const refusals: [string, string, string, string][] = [
       ['pas-le-bon', 'nouveau-secret-42', 'currentPassword', 'Mot de passe actuel incorrect'],
       ['ancien-secret-7', 'court', 'newPassword', 'Le mot de passe doit contenir au moins 8 caractères'],
+      [
+        'ancien-secret-7',
+        'azerty123456',
+        'newPassword',
+        'Ce mot de passe est trop courant et facile à deviner. Veuillez en choisir un autre.',
+      ],
       ['ancien-secret-7', 'ancien-secret-7', 'newPassword', "Le nouveau mot de passe doit être différent de l'actuel"],
     ];
     for (const [current, next, key, message] of refusals) {

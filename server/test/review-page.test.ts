@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { makeUser, startTestServer, type TestServer } from './helpers.ts';
 import { addAnnouncement, day } from './listings-fixtures.ts';
 import { pdf, sendDemand } from './demand-fixtures.ts';
+import { messagePage } from '../src/accounts/pages.ts';
 
 let s: TestServer;
 let reviewer: Awaited<ReturnType<typeof makeUser>>;
@@ -62,11 +63,15 @@ test('sign-in: only a reviewer enters, with a session cookie the page alone can 
   assert.equal(asPatient.cookie, undefined);
   const ok = await signIn(reviewer.email);
   assert.equal(ok.res.status, 303);
-  assert.match(ok.res.headers.get('set-cookie')!, /HttpOnly; SameSite=Strict; Max-Age=28800/);
+  assert.match(ok.res.headers.get('set-cookie')!, /Max-Age=28800; Path=\/revue; HttpOnly; SameSite=Strict/);
   assert.match(ok.res.headers.get('set-cookie')!, /Path=\/revue/);
   const home = await page('/revue', { cookie: ok.cookie });
   assert.match(home.text, /Salma Berrada/);
   assert.ok(!home.text.includes(ok.cookie!.split('=')[1]), 'the session token is never written into the page');
+  const asBearer = await fetch(`${s.url}/api/admin/demands`, { headers: { authorization: `Bearer ${ok.cookie!.split('=')[1]}` } });
+  assert.equal(asBearer.status, 401, 'a live page session is no bearer token');
+  const bearerAsCookie = await page('/revue', { cookie: `kelvora_revue=${reviewer.token}` });
+  assert.match(bearerAsCookie.text, /Connexion des relecteurs/, 'nor is a bearer token a page session');
 });
 
 test('a reviewer decides announcements and requests from the page; forms from elsewhere are refused', async () => {
@@ -109,11 +114,12 @@ test('a reviewer decides announcements and requests from the page; forms from el
 
   const detail = await page(`/revue/demandes/${demand}`, { cookie });
   assert.equal(detail.status, 200);
-  const links = [...detail.text.matchAll(/href="(\/api\/documents\/[^"]+)" download/g)].map((m) => m[1]);
+  const links = [...detail.text.matchAll(/href="(\/revue\/documents\/[^"]+)" download/g)].map((m) => m[1]);
   assert.equal(links.length, 5);
   // On a narrow screen each row stacks its cells, each named by its column.
-  assert.equal([...detail.text.matchAll(/<td role="cell" data-label="Document"><a href="\/api\/documents\//g)].length, 5);
-  const file = await fetch(s.url + links[2]);
+  assert.equal([...detail.text.matchAll(/<td role="cell" data-label="Document"><a href="\/revue\/documents\//g)].length, 5);
+  assert.match(await (await fetch(s.url + links[2])).text(), /Connexion des relecteurs/, 'the link needs its reviewer’s session');
+  const file = await fetch(s.url + links[2], { headers: { cookie: cookie! } });
   assert.equal(file.status, 200);
   assert.deepEqual(Buffer.from(await file.arrayBuffer()), pdf());
   const log = await s.ctx.store.db
@@ -137,17 +143,54 @@ test('sign-out and an aged session both end access', async () => {
   const home = await page('/revue', { cookie: first.cookie });
   const out = await page('/revue/deconnexion', { cookie: first.cookie, form: { csrf: csrfIn(home.text) } });
   assert.equal(out.status, 303);
-  assert.match(out.headers.get('set-cookie')!, /Max-Age=0/);
+  assert.match(out.headers.get('set-cookie')!, /kelvora_revue=;.*Expires=Thu, 01 Jan 1970/);
   assert.match((await page('/revue', { cookie: first.cookie })).text, /Connexion des relecteurs/);
 
   const second = await signIn(reviewer.email);
   await s.ctx.store.db
     .updateTable('tokens')
-    .set({ created_at: new Date(Date.now() - 9 * 3600_000).toISOString() })
+    .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
     .where('user_id', '=', reviewer.id)
+    .where('purpose', '=', 'review-page')
     .execute();
   assert.match((await page('/revue', { cookie: second.cookie })).text, /Connexion des relecteurs/);
   const token = decodeURIComponent(second.cookie!.split('=')[1]);
   const asBearer = await fetch(`${s.url}/api/user`, { headers: { authorization: `Bearer ${token}` } });
   assert.equal(asBearer.status, 401, 'the aged page session is no bearer token either');
+});
+
+test('outside texts never become markup: hostile names, file names and addresses are shown as text', async () => {
+  const hostile = await makeUser(s.ctx, { firstName: '<img src=x onerror=alert(1)>', lastName: `"'><script>alert(2)</script>` });
+  const asked = await addAnnouncement(s.ctx, owner, { start: day(4), end: day(8) });
+  const demand = await sendDemand(s, hostile, asked);
+  const { cookie } = await signIn(reviewer.email);
+  const shown = [
+    (await page('/revue', { cookie })).text,
+    (await page(`/revue/demandes/${demand}`, { cookie })).text,
+    (await page('/revue/connexion', { form: { email: '"><script>alert(3)</script>', password: 'x' } })).text,
+  ];
+  for (const html of shown) {
+    assert.doesNotMatch(html, /<img|<script|"'>/);
+  }
+  assert.match(shown[0], /&lt;img src=x onerror=alert\(1\)&gt; &quot;&#39;&gt;&lt;script&gt;alert\(2\)&lt;\/script&gt;/);
+  assert.match(shown[2], /value="&quot;&gt;&lt;script&gt;alert\(3\)&lt;\/script&gt;"/);
+
+  // A redirect's notice is one of the page's own texts, never whatever the address names.
+  for (const fait of ['constructor', '__proto__', 'toString', '<b>']) {
+    const home = await page(`/revue?fait=${encodeURIComponent(fait)}`, { cookie });
+    assert.equal(home.status, 200, fait);
+    assert.doesNotMatch(home.text, /class="notice"|native code|<b>/, fait);
+  }
+});
+
+test('the pages of e-mailed links show their texts as text', () => {
+  const html = messagePage('<b>Titre</b>', `Bonjour <img src=x onerror=alert(1)> & "l'équipe"`, {
+    action: 'confirm-email',
+    field: { name: 'token', value: `"><script>alert(1)</script>` },
+    button: '<i>Confirmer</i>',
+  });
+  assert.doesNotMatch(html, /<b>|<img|<script|<i>/);
+  assert.match(html, /<h1>&lt;b&gt;Titre&lt;\/b&gt;<\/h1>/);
+  assert.match(html, /Bonjour &lt;img src=x onerror=alert\(1\)&gt; &amp; &quot;l&#39;équipe&quot;/);
+  assert.match(html, /value="&quot;&gt;&lt;script&gt;alert\(1\)&lt;\/script&gt;"/);
 });

@@ -137,5 +137,8 @@ describe('admin command', () => {
     const short = await run(['create-reviewer', 'x@kelvora.ma', 'A', 'B'], { ADMIN_PASSWORD: 'court' });
     assert.equal(short.code, 1);
     assert.match(short.err, /au moins 8/);
+    const weak = await run(['create-reviewer', 'x@kelvora.ma', 'A', 'B'], { ADMIN_PASSWORD: 'azerty123456' });
+    assert.equal(weak.code, 1);
+    assert.match(weak.err, /trop courant/);
   });
 });

@@ -9,7 +9,12 @@ test('one id rule: a positive whole number or its canonical decimal text', () =>
     [42, 42],
     ['42', 42],
     [' 42 ', 42],
-    ['999999999999999', 999_999_999_999_999],
+    ['2147483647', 2_147_483_647],
+    [2_147_483_647, 2_147_483_647],
+    // Past what the stores' id columns hold.
+    ['2147483648', null],
+    [2_147_483_648, null],
+    ['999999999999999', null],
     ['007', null],
     ['0', null],
     [0, null],

@@ -20,11 +20,13 @@ async function fill(s: TestServer) {
     casa: await addCenter(ctx, "Clinique de l'Oasis", 'Casablanca'),
     sidi: await addCenter(ctx, 'Centre Hémodialyse Ibn-Rochd', 'Sidi-Slimane'),
     souss: await addCenter(ctx, 'Centre Souss', 'Agadir'),
+    coeur: await addCenter(ctx, 'Centre Cœur Sœurs', 'Dakhla'),
   };
   const amina = await makeUser(ctx, { firstName: 'Amina', lastName: 'Aït Lahcen', centerId: centers.fes });
   const omar = await makeUser(ctx, { firstName: 'Omar', lastName: "O'Brien", centerId: centers.casa });
   const zineb = await makeUser(ctx, { firstName: 'ZINEB', lastName: 'Benslimane', centerId: centers.sidi });
   const karim = await makeUser(ctx, { firstName: 'Karim', lastName: 'Idrissi', centerId: centers.souss });
+  const lukasz = await makeUser(ctx, { firstName: 'Łukasz', lastName: 'Østergaard', centerId: centers.coeur });
   const rows: [typeof amina, string, string, number, string?][] = [
     [amina, 'Fès', 'Marrakech', 1],
     [amina, 'Meknès', 'Rabat Agdal 2', 2],
@@ -34,6 +36,10 @@ async function fill(s: TestServer) {
     [zineb, 'TANGER', 'Oujda', 6],
     [zineb, 'Fès', 'Tanger', 7, 'waiting'],
     [omar, 'Fès', 'Tanger', -30, 'accepted'],
+    // Letters that decomposition leaves whole, a ligature, full-width letters, Arabic spellings.
+    [lukasz, 'Straße', 'ﬁguig', 9],
+    [lukasz, 'ＥＳＳＡＯＵＩＲＡ', 'مـراكش', 10],
+    [lukasz, 'أكادير', 'Dakhla', 11],
   ];
   for (const [user, departure, arrival, offset, status] of rows) {
     // The last one ended yesterday: listed nowhere.
@@ -100,6 +106,33 @@ describe('search on SQLite and on PostgreSQL', { skip }, () => {
       ['fes* -marrakech', null],
       ['rabat & !meknes | (fes)', null],
       ["o'", null],
+      ['coeur', 3], // the center's "Cœur", on each of its announcer's three
+      ['cœur sœurs', 3],
+      ['SOEUR', 3],
+      ['lukasz', 3],
+      ['łukasz', 3],
+      ['ostergaard', 3],
+      ['Øster', 3],
+      ['strasse', 1],
+      ['straße', 1],
+      ['STRASSE', 1],
+      ['figuig', 1],
+      ['ﬁg', 1],
+      ['essaouira', 2], // and the full-width one
+      ['ｅｓｓａ', 2],
+      ['مراكش', 1],
+      ['مـراكش', 1],
+      ['اكادير', 1],
+      ['أكادير', 1],
+      ['إكادير', 1],
+      ['dakhla', 3],
+      ['⑴', null], // a figure in parentheses: the word "1"
+      ['⑴ fes', 0],
+      ['½ ² ⅷ', null],
+      ['𝐅𝐞𝐬', 2], // mathematical bold letters
+      ['fes\u200d', 2],
+      [':* & !', null],
+      ["'fes':*", 2],
     ];
     const day0 = today();
     for (const [query, expected] of cases) {

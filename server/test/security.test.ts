@@ -35,10 +35,12 @@ const registration = (centerId: number, over: Record<string, unknown> = {}) => (
   ...over,
 });
 
-const limits = (perPair: number, perAddress: number, inFlight = { address: 8, account: 2 }) => ({
+const limits = (perPair: number, perAddress: number, inFlight = { address: 8, account: 2 }, perAccount = 1000) => ({
   loginLimits: {
     perPair: { max: perPair, windowMs: 60_000 },
     perAddress: { max: perAddress, windowMs: 60_000 },
+    perAccount: { max: perAccount, windowMs: 60_000 },
+    knownAddressMs: 60_000,
     inFlightPerAddress: inFlight.address,
     inFlightPerAccount: inFlight.account,
   },
@@ -114,6 +116,38 @@ describe('shared networks', () => {
   });
 });
 
+describe('guessing across addresses', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startTestServer({ ...limits(10, 100, { address: 8, account: 2 }, 20), trustProxy: 1 });
+  });
+  after(() => s.close());
+
+  test('many addresses together check no more passwords than the account ceiling, and the owner still gets in from home', async () => {
+    const u = await makeUser(s.ctx);
+    const from = (n: number) => ({ 'x-forwarded-for': `198.51.100.${n}` });
+    const home = { 'x-forwarded-for': '203.0.113.9' };
+    assert.equal((await login(s, u.email, PASSWORD, home)).status, 200, 'signed in from home before');
+
+    let checked = 0;
+    for (let round = 0; round < 10; round++) {
+      const answers = await Promise.all(Array.from({ length: 20 }, (_, n) => login(s, u.email, `essai-${round}-${n}`, from(n + 1))));
+      assert.ok(
+        answers.every((a) => a.status === 401 || a.status === 429),
+        answers.map((a) => a.status).join(),
+      );
+      checked += answers.filter((a) => a.status === 401).length;
+    }
+    assert.equal(checked, 20, 'the account ceiling, not 20 addresses × 10');
+    const steps: [string, string, Record<string, string>, number][] = [
+      ['the right password from a new address is held too', PASSWORD, from(99), 429],
+      ['the owner, from where he signed in before, is spared the hold', PASSWORD, home, 200],
+      ['a wrong password from home is still checked', 'pas-le-bon', home, 401],
+    ];
+    for (const [name, password, headers, status] of steps) assert.equal((await login(s, u.email, password, headers)).status, status, name);
+  });
+});
+
 describe('proxy headers', () => {
   test('TRUST_PROXY names a number of proxies or their addresses, never every hop', () => {
     const cases: [string | undefined, unknown][] = [
@@ -180,6 +214,34 @@ describe('sessions end', () => {
     }
   });
 
+  test('each session carries its purpose and its end: a reviewer signs in for hours, a patient for the settings’ days', async () => {
+    const patient = await makeUser(s.ctx);
+    const reviewer = await makeUser(s.ctx, { role: 'reviewer', centerId: null });
+    const cases: [string, { email: string }, string, number][] = [
+      ['a patient', patient, '/api/user', s.ctx.config.sessions.maxAgeMs],
+      ['a reviewer', reviewer, '/api/admin/demands', s.ctx.config.reviewSessionHours * 3600_000],
+    ];
+    for (const [name, who, path, lifetime] of cases) {
+      const before = Date.now();
+      const token = (await login(s, who.email, PASSWORD)).body.token as string;
+      const row = await s.ctx.store.db
+        .selectFrom('tokens')
+        .select(['purpose', 'expires_at'])
+        .where('token_hash', '=', hashToken(token))
+        .executeTakeFirstOrThrow();
+      assert.equal(row.purpose, 'bearer', name);
+      const left = Date.parse(row.expires_at) - before;
+      assert.ok(left >= lifetime - 1000 && left <= lifetime + 5000, `${name}: ${left} ms`);
+      assert.equal((await call(s, 'GET', path, { token })).status, 200, name);
+      await s.ctx.store.db
+        .updateTable('tokens')
+        .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+        .where('token_hash', '=', hashToken(token))
+        .execute();
+      assert.equal((await call(s, 'GET', path, { token })).status, 401, `${name}: past its end`);
+    }
+  });
+
   test('token checks read together are each answered for their own token and path', async () => {
     const owner = await makeUser(s.ctx);
     const ids = [await addAnnouncement(s.ctx, owner), await addAnnouncement(s.ctx, owner)];
@@ -230,7 +292,11 @@ describe('sessions end', () => {
     for (const now of [t, t + 1, t + 2, t + 3, t + 1_010, t + 1_100, t - 5_000, t - 5_000, t + 86_400_000, 0, 999]) {
       assert.deepEqual(
         sessionBounds(lifetimes, now),
-        { createdAfter: new Date(now - lifetimes.maxAgeMs).toISOString(), usedAfter: new Date(now - lifetimes.idleMs).toISOString() },
+        {
+          createdAfter: new Date(now - lifetimes.maxAgeMs).toISOString(),
+          usedAfter: new Date(now - lifetimes.idleMs).toISOString(),
+          endsAfter: new Date(now).toISOString(),
+        },
         String(now),
       );
     }
@@ -303,25 +369,107 @@ describe('no account discovery', () => {
     }
   });
 
-  test('an unconfirmed account whose link expired no longer holds its address', async () => {
-    const email = 'oubli@example.ma';
-    assert.equal((await register({ adresseEmail: email })).status, 201);
-    const first = await s.ctx.store.db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirstOrThrow();
-    // Still pending: a second sign-up only tells the owner.
-    assert.equal((await register({ adresseEmail: email, prenom: 'Autre' })).status, 201);
-    assert.equal(outboxMessages(s).filter((m) => m.includes(`To: ${email}`) && m.includes('confirm-email')).length, 1);
+  test('a registration for an unconfirmed address replaces it: only the newest link confirms, with its own password', async () => {
+    const email = 'victime@example.ma';
+    const links = () => outboxMessages(s).filter((m) => m.includes(`To: ${email}`) && m.includes('confirm-email'));
+    const tokenIn = (mail: string) => decodeURIComponent(/confirm-email\?token=([A-Za-z0-9_%-]+)/.exec(mail)![1]);
+    const ask = async (mail: string) => (await fetch(`${s.url}/api/confirm-email?token=${encodeURIComponent(tokenIn(mail))}`)).text();
+    assert.equal((await register({ adresseEmail: email, prenom: '<b>Intrus</b>', nom: 'X', motDePasse: 'Intrus-Secret-77' })).status, 201);
+    // Before its button is pressed, a link's page names the registration it would confirm, as text.
+    assert.match(await ask(links()[0]), /au nom de &lt;b&gt;Intrus&lt;\/b&gt; X, le \d\d\/\d\d\/\d{4}/);
+    assert.equal((await register({ adresseEmail: email, prenom: 'Salma', motDePasse: 'Vrai-Secret-2031' })).status, 201);
+    const [older, newer] = links();
+    assert.match(newer, /au nom de Salma Bennani/);
+    assert.match(await ask(newer), /au nom de Salma Bennani/);
+    assert.match(await ask(older), /Lien invalide/);
+    assert.equal((await confirmThroughPage(s, tokenIn(older))).status, 400, 'the first link stopped working');
+    assert.equal((await confirmThroughPage(s, tokenIn(newer))).status, 200);
+    assert.equal((await login(s, email, 'Intrus-Secret-77')).status, 401);
+    assert.equal((await login(s, email, 'Vrai-Secret-2031')).status, 200);
+    // Confirmed, the address is held: a later sign-up changes nothing and mails no link.
+    assert.equal((await register({ adresseEmail: email, motDePasse: 'Autre-Secret-55' })).status, 201);
+    assert.equal(links().length, 2);
+    assert.equal((await login(s, email, 'Vrai-Secret-2031')).status, 200);
+  });
 
-    await s.ctx.store.db
-      .updateTable('email_confirmations')
-      .set({ expires_at: '2000-01-01T00:00:00.000Z' })
-      .where('user_id', '=', first.id)
-      .execute();
-    assert.equal((await register({ adresseEmail: email, prenom: 'Nouvelle' })).status, 201);
-    const now = await s.ctx.store.db.selectFrom('users').select(['id', 'first_name']).where('email', '=', email).execute();
-    assert.equal(now.length, 1);
-    assert.notEqual(now[0].id, first.id);
-    assert.equal(now[0].first_name, 'Nouvelle');
-    assert.equal((await confirmThroughPage(s, lastConfirmationToken(s, email)!)).status, 200);
+  test('registrations for one address at once leave one working link, which confirms its own password', async () => {
+    const email = 'ensemble@example.ma';
+    const names = ['Amina', 'Karim', 'Nadia', 'Omar', 'Sara', 'Yassine', 'Hind', 'Driss'];
+    const statuses = await Promise.all(
+      names.map((prenom) => register({ adresseEmail: email, prenom, motDePasse: `${prenom}-Secret-2031` }).then((r) => r.status)),
+    );
+    assert.ok(
+      statuses.every((st) => st === 201),
+      statuses.join(),
+    );
+    const confirmed = [];
+    for (const m of outboxMessages(s).filter((mail) => mail.includes(`To: ${email}`) && mail.includes('confirm-email'))) {
+      const token = decodeURIComponent(/confirm-email\?token=([A-Za-z0-9_%-]+)/.exec(m)![1]);
+      if ((await confirmThroughPage(s, token)).status === 200) confirmed.push(/Bonjour (\w+)/.exec(m)![1]);
+    }
+    assert.equal(confirmed.length, 1, confirmed.join());
+    for (const name of names) {
+      assert.equal((await login(s, email, `${name}-Secret-2031`)).status, name === confirmed[0] ? 200 : 401, name);
+    }
+  });
+
+  // The mails that leave after the answer (resets, fresh links): waits for the one with this text.
+  const mailWith = async (email: string, text: string, count: number): Promise<string> => {
+    for (let i = 0; i < 100; i++) {
+      const mine = outboxMessages(s).filter((m) => m.includes(`To: ${email}`) && m.includes(text));
+      if (mine.length >= count) return mine[count - 1];
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    assert.fail(`no mail with ${text} to ${email}`);
+  };
+  const linkToken = (mail: string, path: string) => decodeURIComponent(new RegExp(`${path}\\?token=([A-Za-z0-9_%-]+)`).exec(mail)![1]);
+  const resetWith = (token: string, password: string) => call(s, 'POST', '/api/password/reset', { body: { token, password } });
+
+  test("a newer registration voids the pending one's reset link; a fresh link names the newest and voids its first", async () => {
+    const email = 'remplacee@example.ma';
+    assert.equal((await register({ adresseEmail: email, prenom: 'Intrus', nom: 'X', motDePasse: 'Intrus-Secret-77' })).status, 201);
+    assert.equal((await call(s, 'POST', '/api/password/forgot', { body: { email } })).status, 200);
+    const reset = linkToken(await mailWith(email, 'reset-password', 1), 'reset-password');
+    const weak = await resetWith(reset, 'azerty123456');
+    assert.deepEqual(
+      [weak.status, weak.body.errors],
+      [422, { password: ['Ce mot de passe est trop courant et facile à deviner. Veuillez en choisir un autre.'] }],
+    );
+
+    assert.equal((await register({ adresseEmail: email, prenom: 'Salma', motDePasse: 'Vrai-Secret-2031' })).status, 201);
+    assert.equal((await resetWith(reset, 'Intrus-Nouveau-88')).status, 400);
+    const first = linkToken(await mailWith(email, 'confirm-email', 2), 'confirm-email');
+    assert.equal((await call(s, 'POST', '/api/confirmation/resend', { body: { email } })).status, 200);
+    const resent = await mailWith(email, 'confirm-email', 3);
+    assert.match(resent, /au nom de Salma Bennani/);
+    assert.equal((await confirmThroughPage(s, first)).status, 410);
+    assert.equal((await confirmThroughPage(s, linkToken(resent, 'confirm-email'))).status, 200);
+    assert.equal((await login(s, email, 'Intrus-Secret-77')).status, 401);
+    assert.equal((await login(s, email, 'Vrai-Secret-2031')).status, 200);
+  });
+
+  test('a reset and a replacing registration at once: one of them wins whole, neither waits for the other', async () => {
+    for (let round = 0; round < 4; round++) {
+      const email = `course-${round}@example.ma`;
+      assert.equal((await register({ adresseEmail: email, prenom: 'Intrus', nom: 'X', motDePasse: 'Intrus-Secret-77' })).status, 201);
+      await call(s, 'POST', '/api/password/forgot', { body: { email } });
+      const reset = linkToken(await mailWith(email, 'reset-password', 1), 'reset-password');
+      const [byReset, byRegistration] = await Promise.all([
+        resetWith(reset, 'Boite-Nouveau-88'),
+        register({ adresseEmail: email, prenom: 'Salma', motDePasse: 'Vrai-Secret-2031' }),
+      ]);
+      assert.equal(byRegistration.status, 201);
+      const states = [(await login(s, email, 'Boite-Nouveau-88')).status, (await login(s, email, 'Vrai-Secret-2031')).status];
+      // The reset first: the account is confirmed with its password and the registration leaves it.
+      // The registration first: the reset link is gone and the new registration waits for its link.
+      assert.deepEqual(states, byReset.status === 200 ? [200, 401] : [401, 403], `${byReset.status} ${states.join()}`);
+    }
+  });
+
+  test('the owner of a taken address hears of a few attempts, not of every one', async () => {
+    const owner = await makeUser(s.ctx, { email: 'beaucoup@example.ma' });
+    for (let i = 0; i < 6; i++) assert.equal((await register({ adresseEmail: owner.email })).status, 201);
+    assert.equal(outboxMessages(s).filter((m) => m.includes(`To: ${owner.email}`)).length, 3);
   });
 });
 
@@ -342,6 +490,8 @@ describe('headers', () => {
     const cases: [string, string, number, { personal: boolean; json: boolean }][] = [
       ['GET', '/api/user', 200, { personal: true, json: false }],
       ['GET', '/api/mes-favorites', 200, { personal: true, json: false }],
+      ['GET', '/%61pi/user', 200, { personal: true, json: false }],
+      ['GET', '/%61%70%69/mes-favorites', 200, { personal: true, json: false }],
       ['GET', '/api/announcements-list', 200, { personal: true, json: false }],
       ['GET', '/api/announcement/999999', 404, { personal: true, json: true }],
       ['GET', '/avatar/api/?name=Amina+Benali', 200, { personal: false, json: false }],
@@ -464,7 +614,7 @@ describe('input', () => {
   });
   after(() => s.close());
 
-  test('names with line breaks or control characters, and common passwords, are refused in French', async () => {
+  test('names with line breaks or control characters, and passwords easy to guess, are refused in French', async () => {
     const cases: [string, Record<string, unknown>, string, RegExp][] = [
       ['first name with a link on new lines', { prenom: 'Salma\n\nhttps://exemple.test' }, 'prenom', /retour à la ligne/],
       ['carriage return', { nom: 'Ben\rnani' }, 'nom', /retour à la ligne/],
@@ -474,6 +624,19 @@ describe('input', () => {
       ['line separator', { nom: 'Ben\u2028nani' }, 'nom', /retour à la ligne/],
       ['common password', { motDePasse: 'motdepasse' }, 'motDePasse', /trop courant/],
       ['common password in capitals', { motDePasse: 'AZERTY123' }, 'motDePasse', /trop courant/],
+      ['one letter repeated', { motDePasse: 'aaaaaaaa' }, 'motDePasse', /trop courant/],
+      ['a sequence', { motDePasse: 'abcdefgh' }, 'motDePasse', /trop courant/],
+      ['a word and a year', { motDePasse: 'password2024' }, 'motDePasse', /trop courant/],
+      ['a French keyboard walk and digits', { motDePasse: 'azerty123456' }, 'motDePasse', /trop courant/],
+      ["the service's name", { motDePasse: 'kelvora123' }, 'motDePasse', /trop courant/],
+      ['a French word', { motDePasse: 'bonjour123' }, 'motDePasse', /trop courant/],
+      [
+        'his own e-mail',
+        { adresseEmail: 'salma.bennani@example.ma', motDePasse: 'salma.bennani@example.ma' },
+        'motDePasse',
+        /trop courant/,
+      ],
+      ['his own names', { motDePasse: 'SalmaBennani' }, 'motDePasse', /trop courant/],
       ['seven characters', { motDePasse: 'k7#pQ2x' }, 'motDePasse', /au moins 8 caractères/],
     ];
     for (const [name, over, key, message] of cases) {
@@ -482,10 +645,16 @@ describe('input', () => {
       assert.deepEqual(Object.keys(r.body.errors), [key], name);
       assert.match(r.body.errors[key][0], message, name);
     }
-    const fine = await call(s, 'POST', '/api/register', {
-      body: registration(centerId, { adresseEmail: 'accents@example.ma', prenom: "Fatima-Zahra O'Neil", nom: 'Él Idrissi' }),
-    });
-    assert.equal(fine.status, 201);
+    for (const [adresseEmail, motDePasse] of [
+      ['accents@example.ma', 'un-long-secret-42'],
+      ['court@example.ma', 'x7#kP2qL'],
+      ['phrase@example.ma', 'Mon chat dort au soleil'],
+    ]) {
+      const fine = await call(s, 'POST', '/api/register', {
+        body: registration(centerId, { adresseEmail, motDePasse, prenom: "Fatima-Zahra O'Neil", nom: 'Él Idrissi' }),
+      });
+      assert.equal(fine.status, 201, motDePasse);
+    }
   });
 
   test('opening the link, or a HEAD of it, confirms nothing: the page button does', async () => {

@@ -7,7 +7,7 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import { Migrator } from 'kysely/migration';
-import { MIGRATIONS, openStore } from '../src/db/database.ts';
+import { MIGRATIONS, addSqliteFunctions, openStore } from '../src/db/database.ts';
 import { call, dropTestDatabase, makeUser, outboxMessages, startTestServer, testDatabaseUrl, type TestServer } from './helpers.ts';
 import { addAnnouncement, day } from './listings-fixtures.ts';
 import { demandBody, requiredDocs, sendDemand } from './demand-fixtures.ts';
@@ -47,7 +47,10 @@ describe('an announcer deletes his account', () => {
     const acceptedId = await sendDemand(s, decided, second);
     assert.equal((await call(s, 'POST', `/api/admin/demands/${acceptedId}/accept`, { token: reviewer.token })).status, 200);
     const link = await call(s, 'POST', `/api/admin/demands/${pendingId}/documents/labs/link`, { token: reviewer.token });
-    assert.equal((await fetch(link.body.data.url.replace(s.ctx.config.publicUrl, s.url))).status, 200);
+    const opened = await fetch(link.body.data.url.replace(s.ctx.config.publicUrl, s.url), {
+      headers: { authorization: `Bearer ${reviewer.token}` },
+    });
+    assert.equal(opened.status, 200);
     const before = (await mine(waiting))[0];
     const files = await keysOf(waiting);
     const mailsBefore = mailsTo(decided.email).length;
@@ -147,6 +150,7 @@ describe('the store that had requests before', () => {
             database: (() => {
               const file = new SQLite(path.join(dataDir, 'kelvora.sqlite'));
               file.pragma('foreign_keys = ON');
+              addSqliteFunctions(file);
               return file;
             })(),
           }),

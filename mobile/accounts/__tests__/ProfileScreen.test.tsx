@@ -73,7 +73,7 @@ const logouts = () => api.requests.filter((r) => r.path === '/api/logout');
 
 async function answerDialog(button: 'Annuler' | 'Déconnexion') {
   fireEvent.press(screen.getByRole('button', { name: 'Déconnexion' }));
-  const dialog = screen.getByRole('alert');
+  const dialog = screen.getByRole('alertdialog');
   expect(within(dialog).getByText('Êtes-vous sûr de vouloir vous déconnecter ?')).toBeTruthy();
   await act(async () => {
     fireEvent.press(within(dialog).getByRole('button', { name: button }));
@@ -116,7 +116,7 @@ describe('sign-out dialog', () => {
   it('"Annuler" closes it and keeps the session and the screen', async () => {
     await openProfile();
     await answerDialog('Annuler');
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(logouts()).toHaveLength(0);
     expect(screen).toHavePathname('/dashboard/ProfileScreen');
     expect(secureStoreMock.data.get('session')).toBe('tok');
@@ -137,7 +137,7 @@ describe('sign-out dialog', () => {
     await openProfile();
     await answerDialog('Déconnexion');
     expect(logouts()).toHaveLength(1);
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(screen).toHavePathname('/dashboard/ProfileScreen');
     expect(screen.getByText('SE')).toBeTruthy();
     expect(secureStoreMock.data.get('session')).toBe('tok');

@@ -154,7 +154,7 @@ describe('birth-date picker', () => {
     const today = new Date();
     const box = birthBox;
     const input = birthInput;
-    expect(box().props.accessibilityLabel).toBe('Date de naissance : non choisie');
+    expect(box().props.accessibilityLabel).toBe('Date de naissance : JJ/MM/AAAA, non choisie');
     expect(screen.getByText('JJ/MM/AAAA')).toBeTruthy();
     type('Nom', 'Idrissi');
     type('Prénom', 'Salma');
@@ -281,7 +281,7 @@ describe('step 2 and the request', () => {
     await press('Créer le compte');
     expect(screen.getByText('Informations personnelles')).toBeTruthy();
     expect(screen.getByText('Ce mot de passe est trop courant.')).toBeTruthy();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(screen.getByLabelText('Adresse email').props.value).toBe('salma@example.ma');
     await press('Suivant');
     // The step-2 message waits on its own step.
@@ -303,11 +303,11 @@ describe('step 2 and the request', () => {
     await toStep2();
     await fillStep2();
     await press('Créer le compte');
-    const dialog = screen.getByRole('alert');
+    const dialog = screen.getByRole('alertdialog');
     expect(within(dialog).getByText('Erreur')).toBeTruthy();
     expect(within(dialog).getByText(message)).toBeTruthy();
     await act(async () => fireEvent.press(within(dialog).getByRole('button', { name: 'OK' })));
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(screen.getByRole('radio', { name: 'Oui' }).props.accessibilityState).toMatchObject({ checked: true });
     expect(consoleError).toHaveBeenCalledWith('Registration error:', expect.not.stringContaining('motdepasse'));
   });

@@ -158,14 +158,14 @@ describe('the answers the sign-up asks for', () => {
   it('a record without birth date or pathologies answer is stopped with the sign-up messages; "Non" sends false', async () => {
     const { date_of_birth: _, pathologies: __, ...rest } = user.informations;
     const api = await openForm(() => ({ status: 200, data: user }), { record: { ...user, informations: rest } });
-    expect(screen.getByRole('button', { name: 'Date de naissance : non choisie' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Date de naissance : JJ/MM/AAAA, non choisie' })).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'Non' }).props.accessibilityState).toMatchObject({ checked: false });
     await save();
     expect(screen.getByText('La date de naissance est requise')).toBeTruthy();
     expect(screen.getByText('Marquer la case si vous avez des pathologies')).toBeTruthy();
     expect(api.requests.filter((r) => r.method === 'PUT')).toHaveLength(0);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Date de naissance : non choisie' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Date de naissance : JJ/MM/AAAA, non choisie' }));
     const input = screen.getAllByLabelText('Date de naissance').find((element) => element.type === 'input')!;
     expect(input.props.value).toBe(`${new Date().getFullYear() - 50}-01-01`);
     fireEvent(input, 'change', { target: { value: '1979-04-30' } });

@@ -60,7 +60,7 @@ export function DashboardHeader(props: Props) {
       </View>
 
       <Text style={styles.welcome}>Bienvenue de retour,</Text>
-      <Text accessibilityRole="header" numberOfLines={1} style={styles.name}>
+      <Text accessibilityRole="header" style={styles.name}>
         {`${props.firstName} ✨`}
       </Text>
       <ReachabilityLine reachability={props.reachability} />
@@ -108,7 +108,7 @@ function ReachabilityLine({ reachability }: { reachability: Reachability }) {
   const online = reachability === 'online';
   return (
     <View style={styles.statusRow} accessibilityLiveRegion="polite">
-      <View style={[styles.dot, { backgroundColor: online ? fixedColors.statusGreen : fixedColors.onColorTint.statusText }]} />
+      <View style={[styles.dot, { backgroundColor: online ? fixedColors.statusGreen : fixedColors.onColorTint.bar }]} />
       <Text style={styles.status}>{online ? 'En ligne • Prêt pour de nouveaux échanges' : 'Hors ligne'}</Text>
     </View>
   );
@@ -144,11 +144,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   redDot: { position: 'absolute', top: 10, right: 11, width: 8, height: 8, borderRadius: 4, backgroundColor: fixedColors.notificationRed },
-  welcome: { color: fixedColors.onColorTint.softText, fontSize: 15, marginTop: 18 },
+  welcome: { color: fixedColors.onColor, fontSize: 15, marginTop: 18 },
   name: { color: fixedColors.onColor, fontSize: 28, fontWeight: '800', marginTop: 2 },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6, minHeight: 18 },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  status: { color: fixedColors.onColorTint.statusText, fontSize: 13 },
+  status: { color: fixedColors.onColor, fontSize: 13 },
   card: {
     backgroundColor: fixedColors.searchBox.fill,
     borderRadius: 20,
@@ -169,14 +169,15 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     paddingLeft: 12,
   },
-  input: { flex: 1, height: 48, fontSize: 15, color: fixedColors.searchBox.text },
+  input: { flex: 1, minWidth: 0, minHeight: 48, fontSize: 15, color: fixedColors.searchBox.text },
   searchButton: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   propose: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    height: 48,
+    minHeight: 48,
+    paddingVertical: 8,
     borderRadius: 14,
     marginTop: 12,
   },

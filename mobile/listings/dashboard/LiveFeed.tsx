@@ -7,6 +7,7 @@ import { useThemeColors } from '../../core/theme';
 import { LoadFailure } from '../../ui/LoadFailure';
 import { announcementAvatarUri, type Announcement } from '../announcement';
 import { feedDecorations } from './dashboardRules';
+import { SpokenOnly } from '../../ui/SpokenOnly';
 
 interface Props {
   state: LoadState<Announcement[]>;
@@ -20,8 +21,8 @@ export function LiveFeed({ state, onOpen, onSeeAll }: Props) {
   return (
     <View>
       <View style={styles.heading}>
-        <View>
-          <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
+        <View style={styles.headingTexts}>
+          <Text accessibilityRole="header" aria-level={2} style={[styles.title, { color: palette.text }]}>
             Annonces Live
           </Text>
           <View style={styles.liveRow}>
@@ -30,7 +31,7 @@ export function LiveFeed({ state, onOpen, onSeeAll }: Props) {
           </View>
         </View>
         <Pressable onPress={onSeeAll} accessibilityRole="link" accessibilityLabel="Voir tout" hitSlop={12} style={styles.seeAllArea}>
-          <Text style={[styles.seeAll, { color: palette.primary }]}>Voir tout</Text>
+          <Text style={[styles.seeAll, { color: palette.link }]}>Voir tout</Text>
         </Pressable>
       </View>
       {state.kind === 'loading' ? (
@@ -51,7 +52,11 @@ function FeedState({ icon, title, line }: { icon: 'inbox' | null; title: string;
   return (
     <View style={styles.state}>
       <View style={[styles.stateIcon, { backgroundColor: palette.backgroundLightBlue }]}>
-        {icon ? <Feather name={icon} size={32} color={palette.primary} /> : <ActivityIndicator size="large" color={palette.primary} />}
+        {icon ? (
+          <Feather name={icon} size={32} color={palette.link} />
+        ) : (
+          <ActivityIndicator size="large" color={palette.link} accessibilityLabel="Chargement" />
+        )}
       </View>
       <Text style={[styles.stateTitle, { color: palette.text }, icon ? styles.bold : null]}>{title}</Text>
       {line ? <Text style={[styles.small, { color: palette.secondaryText }]}>{line}</Text> : null}
@@ -68,25 +73,22 @@ function FeedCard({ record, onOpen }: { record: Announcement; onOpen: (record: A
     <Pressable
       onPress={() => onOpen(record)}
       accessibilityRole="button"
-      accessibilityLabel={`Annonce de ${name}`}
       style={({ pressed }) => [styles.card, { backgroundColor: palette.cardFill, borderColor: palette.border, opacity: pressed ? 0.9 : 1 }]}
     >
+      {/* Its name is what it shows, after what it is; the words "Annonce de" are for screen readers only. */}
+      <SpokenOnly>Annonce de </SpokenOnly>
       <View style={styles.cardRow}>
         <View>
           <Image source={{ uri: announcementAvatarUri(record) }} style={styles.avatar} accessible={false} />
           <View style={[styles.greenDot, { borderColor: palette.cardFill }]} />
         </View>
         <View style={styles.texts}>
-          <Text numberOfLines={1} style={[styles.name, { color: palette.text }]}>
-            {name}
-          </Text>
-          <Text numberOfLines={1} style={[styles.small, { color: palette.secondaryText }]}>
-            {record.subtitle ?? ''}
-          </Text>
+          <Text style={[styles.name, { color: palette.text }]}>{name}</Text>
+          <Text style={[styles.small, { color: palette.secondaryText }]}>{record.subtitle ?? ''}</Text>
         </View>
         <View style={styles.when}>
           <View style={[styles.arrow, { backgroundColor: palette.backgroundLightBlue }]}>
-            <Feather name="arrow-up-right" size={18} color={palette.primary} />
+            <Feather name="arrow-up-right" size={18} color={palette.link} />
           </View>
           <Text style={[styles.tiny, { color: palette.secondaryText }]}>Maintenant</Text>
         </View>
@@ -102,12 +104,20 @@ function FeedCard({ record, onOpen }: { record: Announcement; onOpen: (record: A
 }
 
 const styles = StyleSheet.create({
-  heading: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 28, marginBottom: 14 },
+  heading: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 28,
+    marginBottom: 14,
+  },
+  headingTexts: { flexShrink: 1 },
   title: { fontSize: 22, fontWeight: '800' },
   liveRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
   redDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: fixedColors.notificationRed },
   small: { fontSize: 13 },
-  tiny: { fontSize: 11 },
+  tiny: { fontSize: 12 },
   bold: { fontWeight: '700' },
   // The web ignores hitSlop: the link itself is 44 points high.
   seeAllArea: { minHeight: 44, justifyContent: 'center' },
@@ -116,7 +126,7 @@ const styles = StyleSheet.create({
   stateIcon: { width: 72, height: 72, borderRadius: 20, alignItems: 'center', justifyContent: 'center', marginBottom: 6 },
   stateTitle: { fontSize: 16 },
   card: { borderWidth: 1, borderRadius: 18, padding: 14, marginBottom: 12 },
-  cardRow: { flexDirection: 'row', alignItems: 'center' },
+  cardRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 8 },
   avatar: { width: 56, height: 56, borderRadius: 16, backgroundColor: fixedColors.pictureBackground },
   greenDot: {
     position: 'absolute',
@@ -128,7 +138,7 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     backgroundColor: fixedColors.onlineGreen,
   },
-  texts: { flex: 1, marginHorizontal: 12 },
+  texts: { flex: 1, minWidth: 140, marginHorizontal: 12 },
   name: { fontSize: 16, fontWeight: '700', marginBottom: 2 },
   when: { alignItems: 'center', gap: 4 },
   arrow: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },

@@ -2,10 +2,12 @@ import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fixedColors } from '../../core/colors';
+import { useGridTile } from '../../ui/gridTile';
 import { QUICK_ACTIONS, type QuickAction } from './dashboardRules';
 
-/** The four coloured tiles, two per row. */
+/** The four coloured tiles, two per row; their texts are dark, which reads on every tile's colour. */
 export function QuickActions({ onOpen }: { onOpen: (action: QuickAction) => void }) {
+  const tile = useGridTile();
   return (
     <View style={styles.grid}>
       {QUICK_ACTIONS.map((action) => (
@@ -14,17 +16,19 @@ export function QuickActions({ onOpen }: { onOpen: (action: QuickAction) => void
           onPress={() => onOpen(action)}
           accessibilityRole="button"
           accessibilityLabel={`${action.label}, ${action.badge}`}
-          style={({ pressed }) => [styles.tile, { backgroundColor: action.color, opacity: pressed ? 0.85 : 1 }]}
+          style={({ pressed }) => [styles.tile, tile, { backgroundColor: action.color, opacity: pressed ? 0.85 : 1 }]}
         >
-          <View style={styles.top}>
-            <View style={styles.icon}>
-              <Feather name={action.icon} size={20} color={fixedColors.onColor} />
-            </View>
-            <Text style={styles.badge}>{action.badge}</Text>
-          </View>
+          {/* The label comes first for screen readers (its spoken name starts with it); the
+              reversed column still draws it at the bottom. */}
           <View>
             <Text style={styles.label}>{action.label}</Text>
             <View style={styles.bar} />
+          </View>
+          <View style={styles.top}>
+            <View style={styles.icon}>
+              <Feather name={action.icon} size={20} color={fixedColors.onBright} />
+            </View>
+            <Text style={styles.badge}>{action.badge}</Text>
           </View>
         </Pressable>
       ))}
@@ -33,8 +37,14 @@ export function QuickActions({ onOpen }: { onOpen: (action: QuickAction) => void
 }
 
 const styles = StyleSheet.create({
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 14 },
-  tile: { width: '48%', height: 140, borderRadius: 20, padding: 14, justifyContent: 'space-between' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 14, columnGap: 12 },
+  tile: {
+    minHeight: 140,
+    borderRadius: 20,
+    padding: 14,
+    flexDirection: 'column-reverse',
+    justifyContent: 'space-between',
+  },
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   icon: {
     width: 40,
@@ -44,7 +54,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badge: { color: fixedColors.onColor, fontSize: 12, fontWeight: '600' },
-  label: { color: fixedColors.onColor, fontSize: 17, fontWeight: '800' },
+  badge: { flexShrink: 1, marginLeft: 6, color: fixedColors.onBright, fontSize: 12, fontWeight: '600' },
+  label: { color: fixedColors.onBright, fontSize: 17, fontWeight: '800' },
   bar: { width: 28, height: 4, borderRadius: 2, backgroundColor: fixedColors.onColorTint.bar, marginTop: 6 },
 });

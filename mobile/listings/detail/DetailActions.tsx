@@ -30,7 +30,7 @@ export function DetailActions({ offersExchange, sentRequest, onProposeExchange, 
           <Feather name="check-circle" size={18} color={palette.success} />
           <Text style={[styles.sentText, { color: palette.text }]}>{sentRequestText(sentRequest.state)}</Text>
           <Pressable onPress={onOpenExchanges} accessibilityRole="link" accessibilityLabel="Mes echange" style={styles.sentLink}>
-            <Text style={[styles.sentLinkText, { color: palette.primary }]}>Mes echange</Text>
+            <Text style={[styles.sentLinkText, { color: palette.link }]}>Mes echange</Text>
           </Pressable>
         </View>
       ) : null}
@@ -51,8 +51,9 @@ export function DetailActions({ offersExchange, sentRequest, onProposeExchange, 
           accessibilityLabel="Itinéraire"
           style={({ pressed }) => [styles.action, { backgroundColor: palette.success, opacity: pressed ? 0.85 : 1 }]}
         >
-          <Feather name="navigation" size={18} color={fixedColors.onColor} />
-          <Text style={[styles.text, styles.textWithIcon]}>Itinéraire</Text>
+          {/* Dark on the green: white would not read there. */}
+          <Feather name="navigation" size={18} color={fixedColors.onBright} />
+          <Text style={[styles.text, styles.textWithIcon, styles.onGreen]}>Itinéraire</Text>
         </Pressable>
       </View>
     </>
@@ -60,10 +61,21 @@ export function DetailActions({ offersExchange, sentRequest, onProposeExchange, 
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 12, marginTop: 20 },
-  action: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 14, borderRadius: 12 },
+  // At 320 points with large text the two actions go one above the other.
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 20 },
+  action: {
+    flexGrow: 1,
+    flexBasis: 140,
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 14,
+    borderRadius: 12,
+  },
   text: { color: fixedColors.onColor, fontSize: 15, fontWeight: '600' },
   textWithIcon: { marginLeft: 8 },
+  onGreen: { color: fixedColors.onBright },
   sent: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -83,6 +83,9 @@ export function DetailsScreen() {
       <BottomSheet
         open={expanded}
         onClose={() => setExpanded(false)}
+        label="Détails de l'annonce"
+        closeLabel="Fermer les détails"
+        iconColor={palette.secondaryText}
         windowSize={windowSize}
         minHeight={windowSize.height * 0.6}
         maxHeight={windowSize.height * 0.7}

@@ -30,7 +30,7 @@ export function MapCard({ centerName, centerAddress, centerCity, onOpenDetails }
         </View>
       </View>
       <Pressable onPress={onOpenDetails} accessibilityRole="button" accessibilityLabel="Voir les détails" style={styles.link}>
-        <Text style={[styles.linkText, { color: palette.primary }]}>Voir les détails</Text>
+        <Text style={[styles.linkText, { color: palette.link }]}>Voir les détails</Text>
       </Pressable>
     </View>
   );

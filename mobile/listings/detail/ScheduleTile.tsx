@@ -1,6 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { StyleSheet, Text, View } from 'react-native';
 import { useThemeColors } from '../../core/theme';
+import { useGridTile } from '../../ui/gridTile';
 import { daysText, hoursText } from '../detailParams';
 
 /** "Planning de dialyse": the section title and its four tiles, with their fallbacks. */
@@ -9,7 +10,7 @@ export function DialysisSchedule({ days, time, start, fin }: { days: string; tim
   return (
     <>
       <View style={styles.title}>
-        <Feather name="calendar" size={18} color={palette.primary} />
+        <Feather name="calendar" size={18} color={palette.link} />
         <Text style={[styles.titleText, { color: palette.text }]}>Planning de dialyse</Text>
       </View>
       <View style={styles.tiles}>
@@ -31,10 +32,11 @@ interface Props {
 /** One tile of the dialysis schedule: a round icon above a label and its value. */
 export function ScheduleTile({ icon, label, value }: Props) {
   const palette = useThemeColors();
+  const tile = useGridTile();
   return (
-    <View style={[styles.tile, { backgroundColor: palette.surface, borderColor: palette.border }]}>
+    <View style={[styles.tile, tile, { backgroundColor: palette.surface, borderColor: palette.border }]}>
       <View style={[styles.icon, { backgroundColor: palette.backgroundLightBlue }]}>
-        <Feather name={icon} size={18} color={palette.primary} />
+        <Feather name={icon} size={18} color={palette.link} />
       </View>
       <Text style={[styles.label, { color: palette.secondaryText }]}>{label}</Text>
       <Text style={[styles.value, { color: palette.text }]}>{value}</Text>
@@ -45,8 +47,8 @@ export function ScheduleTile({ icon, label, value }: Props) {
 const styles = StyleSheet.create({
   title: { flexDirection: 'row', alignItems: 'center', marginTop: 20, marginBottom: 12 },
   titleText: { marginLeft: 8, fontSize: 16, fontWeight: '600' },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
-  tile: { minWidth: '45%', flexBasis: '47%', alignItems: 'center', padding: 12, borderRadius: 14, borderWidth: 1 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12, columnGap: 12 },
+  tile: { alignItems: 'center', padding: 12, borderRadius: 14, borderWidth: 1 },
   icon: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', marginBottom: 6 },
   label: { fontSize: 12 },
   value: { fontSize: 15, fontWeight: '600', marginTop: 2, textAlign: 'center' },

@@ -27,22 +27,24 @@ export function EvaluationCard({ record, open, onToggle }: Props) {
       <View style={styles.row}>
         <Image source={avatar ? { uri: avatar } : {}} style={styles.avatar} accessible={false} />
         <View style={styles.texts}>
-          <Text numberOfLines={1} style={[styles.name, { color: palette.text }]}>
-            {record.name ?? ''}
-          </Text>
-          <Text numberOfLines={1} style={[styles.subtitle, { color: palette.secondaryText }]}>
-            {record.subtitle ?? ''}
-          </Text>
+          <Text style={[styles.name, { color: palette.text }]}>{record.name ?? ''}</Text>
+          <Text style={[styles.subtitle, { color: palette.secondaryText }]}>{record.subtitle ?? ''}</Text>
         </View>
-        <View testID="review-badge" accessibilityLabel={`État : ${label}`} style={[styles.badge, { backgroundColor: look.color }]}>
-          <Feather name={look.icon} size={13} color={fixedColors.onColor} />
+        <View
+          testID="review-badge"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={`État : ${label}`}
+          style={[styles.badge, { backgroundColor: look.color }]}
+        >
+          <Feather name={look.icon} size={13} color={fixedColors.onBright} />
           <Text style={styles.badgeText}>{label}</Text>
         </View>
       </View>
 
       {reason !== null ? (
         <View style={styles.refusal}>
-          <Text style={styles.refusalTitle}>Votre annonce n’a pas été validée</Text>
+          <Text style={[styles.refusalTitle, { color: palette.errorText }]}>Votre annonce n’a pas été validée</Text>
           <Text style={[styles.bold, { color: palette.text }]}>Motif:</Text>
           <Text style={{ color: palette.text }}>{reason}</Text>
         </View>
@@ -55,8 +57,8 @@ export function EvaluationCard({ record, open, onToggle }: Props) {
         accessibilityState={{ expanded: open }}
         style={styles.toggle}
       >
-        <Text style={[styles.toggleText, { color: palette.primary }]}>{open ? 'Masquer les détails' : 'Afficher les détails'}</Text>
-        <Feather name={open ? 'chevron-up' : 'chevron-down'} size={16} color={palette.primary} />
+        <Text style={[styles.toggleText, { color: palette.link }]}>{open ? 'Masquer les détails' : 'Afficher les détails'}</Text>
+        <Feather name={open ? 'chevron-up' : 'chevron-down'} size={16} color={palette.link} />
       </Pressable>
 
       {open ? (
@@ -83,15 +85,16 @@ export function EvaluationCard({ record, open, onToggle }: Props) {
 
 const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 14, padding: 14, marginBottom: 12 },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  // With large text the badge goes under the names rather than squeeze them.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 8 },
   avatar: { width: 48, height: 48, borderRadius: 24, backgroundColor: fixedColors.pictureBackground },
-  texts: { flex: 1, marginHorizontal: 12 },
+  texts: { flex: 1, minWidth: 160, marginHorizontal: 12 },
   name: { fontSize: 16, fontWeight: '600' },
   subtitle: { fontSize: 13, marginTop: 2 },
   badge: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 12, paddingHorizontal: 8, paddingVertical: 4 },
-  badgeText: { color: fixedColors.onColor, fontSize: 12, fontWeight: '600' },
+  badgeText: { color: fixedColors.onBright, fontSize: 12, fontWeight: '600' },
   refusal: { marginTop: 12, gap: 2 },
-  refusalTitle: { color: fixedColors.refusalRed, fontWeight: '700' },
+  refusalTitle: { fontWeight: '700' },
   bold: { fontWeight: '700' },
   toggle: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 44, marginTop: 6 },
   toggleText: { fontSize: 14, fontWeight: '600' },

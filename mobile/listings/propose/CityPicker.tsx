@@ -57,17 +57,16 @@ export function CityPicker<V extends string | number = string>({
           },
         ]}
       >
-        <Text numberOfLines={1} style={[styles.value, { color: isUnchosen(value) ? fixedColors.placeholderGrey : theme.text }]}>
-          {shown}
-        </Text>
-        <Feather name="chevron-down" size={20} color={fixedColors.placeholderGrey} />
+        <Text style={[styles.value, { color: isUnchosen(value) ? look.secondaryText : theme.text }]}>{shown}</Text>
+        <Feather name="chevron-down" size={20} color={look.secondaryText} />
       </Pressable>
-      {hasError ? <Text style={styles.error}>{error}</Text> : null}
+      {hasError ? <Text style={[styles.error, { color: look.errorText }]}>{error}</Text> : null}
 
-      <Modal visible={isOpen} transparent animationType="slide" onRequestClose={() => setIsOpen(false)}>
+      {/* The modal layer is a dialog named by the field; Escape closes it, and the focus goes to
+          the first choice, then back to the field. */}
+      <Modal visible={isOpen} transparent animationType="slide" onRequestClose={() => setIsOpen(false)} aria-label={label}>
         <View style={styles.layer}>
-          <Pressable style={styles.dim} onPress={() => setIsOpen(false)} accessibilityRole="button" accessibilityLabel="Fermer la liste" />
-          <View accessibilityLabel={label} style={[styles.sheet, { maxHeight: height * 0.5, backgroundColor: look.cardFill }]}>
+          <View style={[styles.sheet, { maxHeight: height * 0.5, backgroundColor: look.cardFill }]}>
             <ScrollView>
               {options.map((option) => (
                 <Pressable
@@ -83,6 +82,16 @@ export function CityPicker<V extends string | number = string>({
               ))}
             </ScrollView>
           </View>
+          {/* The dimmed area closes the list on a tap. It comes after the choices and out of the
+              browser's focus order, so the first stop is a choice; phones' screen readers keep it
+              as a button. */}
+          <Pressable
+            style={styles.dim}
+            onPress={() => setIsOpen(false)}
+            accessibilityRole="button"
+            accessibilityLabel="Fermer la liste"
+            focusable={false}
+          />
         </View>
       </Modal>
     </View>
@@ -102,10 +111,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
   },
   value: { flex: 1, fontSize: 16, marginRight: 8 },
-  error: { color: fixedColors.errorRed, fontSize: 12, marginTop: 6 },
+  error: { fontSize: 12, marginTop: 6 },
   layer: { flex: 1, justifyContent: 'flex-end' },
   dim: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: fixedColors.cityPickerBackdrop },
-  sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingVertical: 8 },
+  sheet: { zIndex: 1, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingVertical: 8 },
   row: {
     minHeight: 48,
     justifyContent: 'center',

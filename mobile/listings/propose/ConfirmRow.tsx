@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fixedColors } from '../../core/colors';
 import { useThemeColors } from '../../core/theme';
+import { CheckboxKeys } from '../../platform/checkboxKeys';
 
 export const CONFIRM_TEXT =
   "Je confirme que je suis apte à voyager à cette période, que j'ai informé mon centre actuel, et que je suis disponible pour transmettre mon dossier médical.";
@@ -19,19 +20,23 @@ export function ConfirmRow({ checked, error, onToggle }: Props) {
   const palette = useThemeColors();
   return (
     <View style={styles.field}>
-      <Pressable
-        onPress={onToggle}
-        accessibilityRole="checkbox"
-        accessibilityLabel={CONFIRM_TEXT}
-        accessibilityState={{ checked }}
-        style={styles.row}
-      >
-        <View style={[styles.box, { borderColor: error ? fixedColors.errorRed : BLUE, backgroundColor: checked ? BLUE : 'transparent' }]}>
-          {checked ? <Text style={styles.tick}>✓</Text> : null}
-        </View>
-        <Text style={[styles.text, { color: palette.text }]}>{CONFIRM_TEXT}</Text>
-      </Pressable>
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      <CheckboxKeys onToggle={onToggle}>
+        <Pressable
+          onPress={onToggle}
+          accessibilityRole="checkbox"
+          accessibilityLabel={CONFIRM_TEXT}
+          accessibilityState={{ checked }}
+          // The browser build does not carry the state over from accessibilityState.
+          aria-checked={checked}
+          style={styles.row}
+        >
+          <View style={[styles.box, { borderColor: error ? fixedColors.errorRed : BLUE, backgroundColor: checked ? BLUE : 'transparent' }]}>
+            {checked ? <Text style={styles.tick}>✓</Text> : null}
+          </View>
+          <Text style={[styles.text, { color: palette.text }]}>{CONFIRM_TEXT}</Text>
+        </Pressable>
+      </CheckboxKeys>
+      {error ? <Text style={[styles.error, { color: palette.errorText }]}>{error}</Text> : null}
     </View>
   );
 }
@@ -42,5 +47,5 @@ const styles = StyleSheet.create({
   box: { width: 24, height: 24, borderRadius: 6, borderWidth: 2, alignItems: 'center', justifyContent: 'center', marginTop: 2 },
   tick: { color: fixedColors.onColor, fontSize: 15, fontWeight: '700', lineHeight: 18 },
   text: { flex: 1, fontSize: 14, lineHeight: 20 },
-  error: { color: fixedColors.errorRed, fontSize: 12, marginTop: 6 },
+  error: { fontSize: 12, marginTop: 6 },
 });

@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fixedColors } from '../../core/colors';
 import { useThemeColors } from '../../core/theme';
+import { useGridTile } from '../../ui/gridTile';
 
 interface Props {
   label: string;
@@ -12,13 +13,16 @@ interface Props {
   onPress: () => void;
   /** What a screen reader says the box opens. */
   accessibilityLabel: string;
+  /** One of two boxes side by side. */
+  half?: boolean;
 }
 
 /** A labelled box that shows a date or a time and opens its picker. */
-export function PickerBox({ label, text, icon, error, onPress, accessibilityLabel }: Props) {
+export function PickerBox({ label, text, icon, error, onPress, accessibilityLabel, half = false }: Props) {
   const palette = useThemeColors();
+  const tile = useGridTile();
   return (
-    <View style={styles.field}>
+    <View style={[styles.field, half && tile]}>
       <Text style={[styles.label, { color: palette.text }]}>{label}</Text>
       <Pressable
         onPress={onPress}
@@ -27,15 +31,15 @@ export function PickerBox({ label, text, icon, error, onPress, accessibilityLabe
         style={[styles.box, { backgroundColor: palette.cardFill, borderColor: error ? fixedColors.errorRed : palette.fieldBorder }]}
       >
         <Text style={[styles.text, { color: palette.text }]}>{text}</Text>
-        <Feather name={icon} size={20} color={fixedColors.placeholderGrey} />
+        <Feather name={icon} size={20} color={palette.secondaryText} />
       </Pressable>
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      {error ? <Text style={[styles.error, { color: palette.errorText }]}>{error}</Text> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  field: { flex: 1, marginBottom: 18 },
+  field: { marginBottom: 18 },
   label: { fontSize: 14, fontWeight: '600', marginBottom: 8 },
   box: {
     flexDirection: 'row',
@@ -46,6 +50,6 @@ const styles = StyleSheet.create({
     minHeight: 52,
     paddingHorizontal: 14,
   },
-  text: { fontSize: 16 },
-  error: { color: fixedColors.errorRed, fontSize: 12, marginTop: 6 },
+  text: { flexShrink: 1, fontSize: 16 },
+  error: { fontSize: 12, marginTop: 6 },
 });

@@ -65,6 +65,7 @@ export function ProposePlaceScreen() {
           />
           <View style={styles.columns}>
             <PickerBox
+              half
               label="Du"
               accessibilityLabel="Date de début"
               text={formatDate(values.fromDate)}
@@ -73,6 +74,7 @@ export function ProposePlaceScreen() {
               onPress={form.openFromDatePicker}
             />
             <PickerBox
+              half
               label="Au"
               accessibilityLabel="Date de fin"
               text={formatDate(values.toDate)}
@@ -136,11 +138,12 @@ const SUBMIT_BLUE = fixedColors.submitBlue;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 8, borderBottomWidth: StyleSheet.hairlineWidth },
+  header: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 8, borderBottomWidth: StyleSheet.hairlineWidth },
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 18, fontWeight: '600', marginLeft: 8 },
+  title: { flexShrink: 1, fontSize: 18, fontWeight: '600', marginLeft: 8 },
   content: { padding: 20, paddingBottom: 32 },
-  columns: { flexDirection: 'row', gap: 12 },
+  // The two dates side by side while they fit, one above the other on a narrow phone or with large text.
+  columns: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12 },
   footer: { padding: 16, borderTopWidth: StyleSheet.hairlineWidth },
-  submit: { height: 56 },
+  submit: { minHeight: 56 },
 });

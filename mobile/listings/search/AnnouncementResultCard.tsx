@@ -2,6 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import React, { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { fixedColors } from '../../core/colors';
+import { readableOn } from '../../core/contrast';
 import { useThemeColors } from '../../core/theme';
 import { announcementAvatarUri, type Announcement } from '../announcement';
 import { resultCardTexts } from './searchRules';
@@ -15,19 +16,25 @@ interface Props {
   stateBadge?: { label: string; color: string } | null;
 }
 
-/** A search result (also an exchange): the whole card and its "Voir plus" open the detail. */
+/**
+ * A search result (also an exchange): the whole card and its "Voir plus" open the detail. The card
+ * answers a tap only; keyboards and screen readers reach the detail through "Voir plus", so no
+ * control sits inside another.
+ */
 function AnnouncementResultCardView({ record, onOpen, stateBadge }: Props) {
   const palette = useThemeColors();
   const openDetail = useOpenDetail();
   const open = () => (onOpen ?? openDetail)(record);
+  // A veil of the state's colour over the card; the label takes a shade of it that reads there.
+  const stateFill = stateBadge ? `${stateBadge.color}22` : '';
   const texts = resultCardTexts(record);
   const tagFill = palette.tagFill;
 
   return (
     <Pressable
       onPress={open}
-      accessibilityRole="button"
-      accessibilityLabel={`Annonce de ${texts.name}, ${texts.city}`}
+      accessible={false}
+      focusable={false}
       style={({ pressed }) => [styles.card, { backgroundColor: palette.cardFill, borderColor: palette.border, opacity: pressed ? 0.9 : 1 }]}
     >
       <View style={styles.top}>
@@ -36,23 +43,21 @@ function AnnouncementResultCardView({ record, onOpen, stateBadge }: Props) {
           <View style={[styles.onlineDot, { borderColor: palette.cardFill }]} />
         </View>
         <View style={styles.who}>
-          <Text numberOfLines={1} style={[styles.name, { color: palette.text }]}>
-            {texts.name}
-          </Text>
+          <Text style={[styles.name, { color: palette.text }]}>{texts.name}</Text>
           <View style={styles.inline}>
             <Feather name="map-pin" size={13} color={palette.secondaryText} />
-            <Text numberOfLines={1} style={[styles.small, { color: palette.secondaryText }]}>
-              {texts.city}
-            </Text>
+            <Text style={[styles.small, { color: palette.secondaryText }]}>{texts.city}</Text>
           </View>
         </View>
         {stateBadge ? (
           <View
             accessible
             accessibilityLabel={`Demande ${stateBadge.label}`}
-            style={[styles.badge, styles.stateBadge, { backgroundColor: `${stateBadge.color}22`, borderColor: stateBadge.color }]}
+            style={[styles.badge, styles.stateBadge, { backgroundColor: stateFill, borderColor: stateBadge.color }]}
           >
-            <Text style={[styles.badgeText, { color: stateBadge.color }]}>{stateBadge.label}</Text>
+            <Text style={[styles.badgeText, { color: readableOn(stateBadge.color, stateFill, 4.5, palette.cardFill) }]}>
+              {stateBadge.label}
+            </Text>
           </View>
         ) : (
           <View style={styles.badge}>
@@ -78,11 +83,11 @@ function AnnouncementResultCardView({ record, onOpen, stateBadge }: Props) {
 
       <View style={styles.bottom}>
         <View style={[styles.tag, { backgroundColor: tagFill }]}>
-          <Feather name="clock" size={12} color={palette.primary} />
+          <Feather name="clock" size={12} color={palette.link} />
           <Text style={[styles.tagText, { color: palette.text }]}>{texts.time}</Text>
         </View>
         <View style={[styles.tag, { backgroundColor: tagFill }]}>
-          <Feather name="calendar" size={12} color={palette.primary} />
+          <Feather name="calendar" size={12} color={palette.link} />
           <Text style={[styles.tagText, { color: palette.text }]}>{texts.start}</Text>
         </View>
         <Pressable
@@ -106,7 +111,8 @@ export const AnnouncementResultCard = memo(AnnouncementResultCardView);
 
 const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 16, padding: 14, marginBottom: 12 },
-  top: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  // With large text the badge and "Voir plus" go to a line of their own rather than squeeze the words.
+  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 8, marginBottom: 10 },
   avatar: { width: 48, height: 48, borderRadius: 24, backgroundColor: fixedColors.pictureBackground },
   onlineDot: {
     position: 'absolute',
@@ -118,7 +124,7 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     backgroundColor: fixedColors.onlineGreen,
   },
-  who: { flex: 1, marginHorizontal: 12 },
+  who: { flex: 1, minWidth: 140, marginHorizontal: 12 },
   name: { fontSize: 16, fontWeight: '700' },
   inline: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 3 },
   small: { fontSize: 13, flexShrink: 1 },
@@ -134,7 +140,7 @@ const styles = StyleSheet.create({
   badgeText: { color: fixedColors.availableBadge.text, fontSize: 12, fontWeight: '600' },
   stateBadge: { borderWidth: 1 },
   line: { fontSize: 14, fontWeight: '500', marginBottom: 2 },
-  bottom: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
+  bottom: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 12 },
   tag: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 5 },
   tagText: { fontSize: 12 },
   // The web ignores hitSlop: the pressable reaches 44 points around the 36-point button.

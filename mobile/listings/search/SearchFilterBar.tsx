@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { fixedColors } from '../../core/colors';
 import { useThemeColors } from '../../core/theme';
+import { useEscapeKey, useFocusReturn } from '../../platform/screenFocus';
 import { ALL, travelDaysText, type SearchFilters } from './searchRules';
 
 export type SearchMenu = 'city' | 'timeSlot' | 'dates' | null;
@@ -41,7 +42,7 @@ export function SearchFilterBar({ filters, openMenu, onAll, onToggleMenu }: Prop
         accessibilityState={{ expanded: openMenu === 'city' }}
         style={chipStyle}
       >
-        <Feather name="map-pin" size={14} color={palette.primary} />
+        <Feather name="map-pin" size={14} color={palette.link} />
         <Text style={[styles.chipText, { color: palette.text }]}>{cityText}</Text>
         <Feather name="chevron-down" size={14} color={palette.secondaryText} />
       </Pressable>
@@ -52,7 +53,7 @@ export function SearchFilterBar({ filters, openMenu, onAll, onToggleMenu }: Prop
         accessibilityState={{ expanded: openMenu === 'timeSlot' }}
         style={chipStyle}
       >
-        <Feather name="clock" size={14} color={palette.primary} />
+        <Feather name="clock" size={14} color={palette.link} />
         <Text style={[styles.chipText, { color: palette.text }]}>{slotText}</Text>
         <Feather name="chevron-down" size={14} color={palette.secondaryText} />
       </Pressable>
@@ -63,7 +64,7 @@ export function SearchFilterBar({ filters, openMenu, onAll, onToggleMenu }: Prop
         accessibilityState={{ expanded: openMenu === 'dates' }}
         style={chipStyle}
       >
-        <Feather name="calendar" size={14} color={palette.primary} />
+        <Feather name="calendar" size={14} color={palette.link} />
         <Text style={[styles.chipText, { color: palette.text }]}>{datesText}</Text>
         <Feather name="chevron-down" size={14} color={palette.secondaryText} />
       </Pressable>
@@ -78,11 +79,18 @@ interface MenuProps {
   choices: string[];
   current: string;
   onChoose: (value: string) => void;
+  /** Escape closes the menu without a choice. */
+  onClose: () => void;
 }
 
-/** An open filter menu over the results: the "all" entry, then one entry per choice. */
-export function SearchFilterMenu({ title, allLabel, choices, current, onChoose }: MenuProps) {
+/**
+ * An open filter menu over the results: the "all" entry, then one entry per choice. Closed by a
+ * choice or by Escape, it gives the focus back to its button.
+ */
+export function SearchFilterMenu({ title, allLabel, choices, current, onChoose, onClose }: MenuProps) {
   const palette = useThemeColors();
+  useEscapeKey(true, onClose);
+  useFocusReturn(true);
   const entries = [{ label: allLabel, value: ALL }, ...choices.map((choice) => ({ label: choice, value: choice }))];
   return (
     <ScrollView
@@ -102,9 +110,7 @@ export function SearchFilterMenu({ title, allLabel, choices, current, onChoose }
             accessibilityState={{ selected: chosen }}
             style={styles.entry}
           >
-            <Text style={[styles.entryText, { color: chosen ? palette.primary : palette.text }, chosen && styles.chosen]}>
-              {entry.label}
-            </Text>
+            <Text style={[styles.entryText, { color: chosen ? palette.link : palette.text }, chosen && styles.chosen]}>{entry.label}</Text>
           </Pressable>
         );
       })}

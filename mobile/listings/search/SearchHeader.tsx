@@ -51,7 +51,8 @@ const styles = StyleSheet.create({
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   input: {
     flex: 1,
-    height: 48,
+    minWidth: 0,
+    minHeight: 48,
     borderRadius: 12,
     backgroundColor: fixedColors.searchBox.fill,
     color: fixedColors.searchBox.text,

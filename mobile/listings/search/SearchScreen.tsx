@@ -35,6 +35,7 @@ export function SearchScreen() {
     setFilters((current) => ({ ...current, [key]: value }));
     setOpenMenu(null);
   };
+  const closeMenu = useCallback(() => setOpenMenu(null), []);
   const goBack = () => (router.canGoBack() ? router.back() : router.replace('/(app)/(tabs)'));
 
   if (state.kind === 'loading') {
@@ -64,6 +65,7 @@ export function SearchScreen() {
             choices={cityChoices(allResults)}
             current={filters.city}
             onChoose={choose('city')}
+            onClose={closeMenu}
           />
         ) : null}
         {openMenu === 'timeSlot' ? (
@@ -73,10 +75,16 @@ export function SearchScreen() {
             choices={timeSlotChoices(allResults)}
             current={filters.timeSlot}
             onChoose={choose('timeSlot')}
+            onClose={closeMenu}
           />
         ) : null}
         {openMenu === 'dates' ? (
-          <TravelDaysPanel from={days.from} to={days.to} onChange={(chosen) => setFilters((current) => ({ ...current, ...chosen }))} />
+          <TravelDaysPanel
+            from={days.from}
+            to={days.to}
+            onChange={(chosen) => setFilters((current) => ({ ...current, ...chosen }))}
+            onClose={closeMenu}
+          />
         ) : null}
         {state.kind === 'failed' ? (
           <LoadFailure subject="les annonces" problem={state.problem} onRetry={state.retry} />

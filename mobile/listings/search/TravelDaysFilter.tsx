@@ -2,12 +2,15 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useThemeColors } from '../../core/theme';
 import { DateTimePicker } from '../../platform/dateTimePicker';
+import { useEscapeKey, useFocusReturn } from '../../platform/screenFocus';
 import { frenchDayOf, isoDay } from './searchRules';
 
 interface Props {
   from: string;
   to: string;
   onChange: (days: { from: string; to: string }) => void;
+  /** Escape closes the panel, keeping the days chosen. */
+  onClose: () => void;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -16,10 +19,15 @@ const dayOf = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}
 /** Noon of a YYYY-MM-DD day, local time, for the picker to start on. */
 const dateOf = (day: string) => (isoDay(day) ? new Date(`${day}T12:00:00`) : new Date());
 
-/** "Mes dates": the first and last day of the trip, each through the date picker, and a way to clear them. */
-export function TravelDaysPanel({ from, to, onChange }: Props) {
+/**
+ * "Mes dates": the first and last day of the trip, each through the date picker, and a way to clear
+ * them. Closed by Escape (the open picker takes Escape first), it gives the focus back to its button.
+ */
+export function TravelDaysPanel({ from, to, onChange, onClose }: Props) {
   const palette = useThemeColors();
   const [picking, setPicking] = useState<'from' | 'to' | null>(null);
+  useEscapeKey(picking === null, onClose);
+  useFocusReturn(true);
   const today = new Date();
 
   const picked = (date: Date | undefined) => {
@@ -32,22 +40,30 @@ export function TravelDaysPanel({ from, to, onChange }: Props) {
     else onChange({ from: from !== '' && from > day ? day : from, to: day });
   };
 
-  const button = (end: 'from' | 'to', label: string, value: string) => (
-    <Pressable
-      onPress={() => setPicking(end)}
-      accessibilityRole="button"
-      accessibilityLabel={`${label} : ${value ? frenchDayOf(value) : 'non choisi'}`}
-      style={[styles.day, { borderColor: palette.border, backgroundColor: palette.surface }]}
-    >
-      <Text style={[styles.dayLabel, { color: palette.secondaryText }]}>{label}</Text>
-      <Text style={[styles.dayValue, { color: value ? palette.text : palette.secondaryText }]}>
-        {value ? frenchDayOf(value) : 'JJ/MM/AAAA'}
-      </Text>
-    </Pressable>
-  );
+  const button = (end: 'from' | 'to', label: string, value: string) => {
+    const shown = value ? frenchDayOf(value) : 'JJ/MM/AAAA';
+    // One text over two lines, so the name read out holds what the box shows, in its order.
+    return (
+      <Pressable
+        onPress={() => setPicking(end)}
+        accessibilityRole="button"
+        accessibilityLabel={value ? `${label} ${shown}` : `${label} ${shown}, non choisi`}
+        style={[styles.day, { borderColor: palette.fieldBorder, backgroundColor: palette.surface }]}
+      >
+        <Text style={[styles.dayLabel, { color: palette.secondaryText }]}>
+          {`${label}\n`}
+          <Text style={[styles.dayValue, { color: value ? palette.text : palette.secondaryText }]}>{shown}</Text>
+        </Text>
+      </Pressable>
+    );
+  };
 
   return (
-    <View style={[styles.panel, { backgroundColor: palette.cardFill, borderColor: palette.border }]} testID="Mes dates">
+    <View
+      accessibilityLabel="Mes dates de voyage"
+      style={[styles.panel, { backgroundColor: palette.cardFill, borderColor: palette.border }]}
+      testID="Mes dates"
+    >
       <Text style={[styles.title, { color: palette.text }]}>Mes dates de voyage</Text>
       <View style={styles.row}>
         {button('from', 'Du', from)}
@@ -60,7 +76,7 @@ export function TravelDaysPanel({ from, to, onChange }: Props) {
           accessibilityLabel="Effacer les dates"
           style={styles.clear}
         >
-          <Text style={[styles.clearText, { color: palette.primary }]}>Effacer les dates</Text>
+          <Text style={[styles.clearText, { color: palette.link }]}>Effacer les dates</Text>
         </Pressable>
       ) : null}
       {picking ? (
@@ -90,10 +106,11 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   title: { fontSize: 15, fontWeight: '700' },
-  row: { flexDirection: 'row', gap: 10 },
-  day: { flex: 1, borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8, minHeight: 52 },
-  dayLabel: { fontSize: 12 },
-  dayValue: { fontSize: 15, fontWeight: '600', marginTop: 2 },
+  // With large text the two days go one above the other.
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  day: { flexGrow: 1, flexBasis: 130, borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8, minHeight: 52 },
+  dayLabel: { fontSize: 12, lineHeight: 20 },
+  dayValue: { fontSize: 15, fontWeight: '600' },
   clear: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
   clearText: { fontSize: 14, fontWeight: '600' },
 });

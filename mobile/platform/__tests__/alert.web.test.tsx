@@ -29,15 +29,15 @@ describe('the browser dialog', () => {
       </ThemeProvider>,
     );
     act(() => showAlert('Localisation', "L'autorisation d'accès à la localisation a été refusée"));
-    await waitFor(() => expect(flat(screen.getByRole('alert')).backgroundColor).toBe(fill));
+    await waitFor(() => expect(flat(screen.getByRole('alertdialog')).backgroundColor).toBe(fill));
     expect(flat(screen.getByText('Localisation')).color).toBe(text);
-    const ok = within(screen.getByRole('alert')).getByRole('button', { name: 'OK' });
+    const ok = within(screen.getByRole('alertdialog')).getByRole('button', { name: 'OK' });
     expect(flat(ok)).toMatchObject({ minWidth: 44, minHeight: 44 });
     fireEvent.press(ok);
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
-  it('closes on a tap beside it only when it has a cancel button, and nests no button in another', async () => {
+  it('closes on a tap beside it only when it has a cancel button; its buttons are its only stops', async () => {
     appearance = 'light';
     const onCancel = jest.fn();
     render(
@@ -46,9 +46,9 @@ describe('the browser dialog', () => {
       </ThemeProvider>,
     );
     act(() => showAlert('Succès', 'Votre demande a été soumise avec succès'));
-    await screen.findByRole('alert');
-    // The page behind the modal dialog is out of the reader's way; the tap area is found all the same.
-    expect(screen.queryByLabelText('Fermer', { includeHiddenElements: true })).toBeNull();
+    await screen.findByRole('alertdialog');
+    fireEvent.press(screen.getByTestId('alert-backdrop', { includeHiddenElements: true }));
+    expect(screen.getByRole('alertdialog', { name: 'Succès' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
 
     act(() =>
@@ -57,12 +57,13 @@ describe('the browser dialog', () => {
         { text: 'Déconnexion', style: 'destructive' },
       ]),
     );
-    await screen.findByRole('alert');
-    const beside = screen.getByLabelText('Fermer', { includeHiddenElements: true });
-    expect(beside.props.accessibilityRole).toBe('button');
+    await screen.findByRole('alertdialog');
+    // The tap area is no button of its own: the dialog's buttons are the only stops.
+    const beside = screen.getByTestId('alert-backdrop', { includeHiddenElements: true });
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['Annuler', 'Déconnexion']);
     expect(within(beside).queryByText('Annuler', { includeHiddenElements: true })).toBeNull();
     fireEvent.press(beside);
     expect(onCancel).toHaveBeenCalledTimes(1);
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 });

@@ -84,11 +84,14 @@ describe('browser date picker', () => {
     expect(onChange).toHaveBeenCalledWith(local(2019, 3, 4, 8, 30));
   });
 
-  // The backdrop is hidden from screen readers behind the modal dialog, which offers "Annuler".
-  it.each(['Annuler', 'Fermer'])('"%s" reports no value', (name) => {
+  // The backdrop is no stop of its own: the dialog offers "Annuler", and a tap beside it cancels too.
+  it.each([
+    ['"Annuler"', () => screen.getByLabelText('Annuler')],
+    ['a tap beside the dialog', () => screen.getByTestId('picker-backdrop', { includeHiddenElements: true })],
+  ])('%s reports no value', (_how, control) => {
     const onChange = jest.fn();
     render(<WebPicker mode="date" value={value} onChange={onChange} />);
-    fireEvent.press(screen.getByLabelText(name, { includeHiddenElements: true }));
+    fireEvent.press(control());
     expect(onChange).toHaveBeenCalledTimes(1);
     expect(onChange).toHaveBeenCalledWith(undefined);
   });

@@ -1,6 +1,7 @@
 import { Redirect, Stack } from 'expo-router';
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { screenLayout } from '../../core/ScreenAnnouncer';
 import { useSession } from '../../core/session';
 import { useThemeColors } from '../../core/theme';
 
@@ -11,7 +12,7 @@ export default function AppLayout() {
   if (isLoading) {
     return (
       <View style={[styles.loading, { backgroundColor: palette.background }]}>
-        <ActivityIndicator size="large" color={palette.primary} />
+        <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="Chargement" />
         <Text style={[styles.loadingText, { color: palette.text }]}>Chargement...</Text>
       </View>
     );
@@ -22,7 +23,7 @@ export default function AppLayout() {
   }
 
   return (
-    <Stack screenOptions={{ headerShown: false }}>
+    <Stack screenOptions={{ headerShown: false }} screenLayout={screenLayout}>
       <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
     </Stack>
   );

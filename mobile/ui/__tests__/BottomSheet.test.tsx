@@ -33,6 +33,8 @@ function Harness() {
       <BottomSheet
         open={open}
         onClose={() => setOpen(false)}
+        label="Feuille"
+        iconColor="black"
         windowSize={windowSize}
         backgroundColor="white"
         handleColor="grey"
@@ -122,5 +124,15 @@ describe('BottomSheet', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Ouvrir' }));
     expect(translateY()).toBe(0);
+  });
+
+  it('is a named sheet that its close button closes, for those who cannot drag', () => {
+    render(<Harness />);
+    fireEvent.press(screen.getByRole('button', { name: 'Ouvrir' }));
+    finishAnimations();
+    expect(screen.getByLabelText('Feuille')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+    expect(screen.queryByTestId('sheet')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Ouvrir' })).toBeTruthy();
   });
 });

@@ -1,16 +1,21 @@
-import type { Kysely } from 'kysely';
+import { printable } from '../http/logging.ts';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { ServerConfig } from '../config.ts';
 import type { Mailer } from './mailer.ts';
-import { createLink, hasPendingLink, linkState, spendLink, type LinkState } from './links.ts';
+import { hashToken } from '../http/auth.ts';
+import { createLink, hasPendingLink, linkState, spendLinkFor, type LinkState } from './links.ts';
 
 export const CONFIRMATION_TTL_MS = 48 * 60 * 60 * 1000;
 
 export type ConfirmOutcome = 'confirmed' | 'invalid' | 'used' | 'expired';
 export type { LinkState };
 
-/** Stores a fresh confirmation link token (hashed) for the user and returns the token itself; older ones stop working. */
-export const createConfirmation = (db: Kysely<Database>, userId: number, now = new Date()): Promise<string> =>
+/**
+ * Stores a fresh confirmation link token (hashed) for the user and returns the token itself; older
+ * ones stop working. Inside the caller's transaction when given one.
+ */
+export const createConfirmation = (db: Kysely<Database> | Transaction<Database>, userId: number, now = new Date()): Promise<string> =>
   createLink(db, userId, 'confirm-email', CONFIRMATION_TTL_MS, { now });
 
 /** Whether the user still holds an unused, unexpired link (so none needs to be sent again). */
@@ -21,57 +26,88 @@ export const hasPendingConfirmation = (db: Kysely<Database>, userId: number, now
 export const confirmationState = (db: Kysely<Database>, token: unknown, now = new Date()): Promise<LinkState> =>
   linkState(db, token, 'confirm-email', now);
 
-/** Confirms the account that the link belongs to; a link works once and until it expires. */
+/** Whom a pending link would confirm: the name given at sign-up and when, so the mailbox's owner can tell his own. */
+export async function pendingRegistration(
+  db: Kysely<Database>,
+  token: string,
+): Promise<{ firstName: string; lastName: string; at: string } | null> {
+  const row = await db
+    .selectFrom('email_confirmations')
+    .innerJoin('users', 'users.id', 'email_confirmations.user_id')
+    .select(['users.first_name', 'users.last_name', 'users.created_at'])
+    .where('email_confirmations.token_hash', '=', hashToken(token))
+    .where('email_confirmations.purpose', '=', 'confirm-email')
+    .executeTakeFirst();
+  return row ? { firstName: row.first_name, lastName: row.last_name, at: row.created_at } : null;
+}
+
+/**
+ * Confirms the account that the link belongs to; a link works once and until it expires, and never
+ * confirms a password set after it was sent (see spendLinkFor).
+ */
 export async function confirmEmail(db: Kysely<Database>, token: unknown, now = new Date()): Promise<ConfirmOutcome> {
-  return db.transaction().execute(async (trx) => {
-    const outcome = await spendLink(trx, token, 'confirm-email', now);
-    if (outcome.state !== 'spent') return outcome.state;
-    await trx
-      .updateTable('users')
-      .set({ email_confirmed_at: now.toISOString() })
-      .where('id', '=', outcome.userId)
-      .where('email_confirmed_at', 'is', null)
-      .execute();
-    return 'confirmed';
-  });
+  const at = now.toISOString();
+  const outcome = await spendLinkFor(
+    db,
+    token,
+    'confirm-email',
+    async (trx, { userId }) => {
+      await trx
+        .updateTable('users')
+        .set({ email_confirmed_at: sql<string>`COALESCE(email_confirmed_at, ${at})` })
+        .where('id', '=', userId)
+        .execute();
+    },
+    now,
+  );
+  return outcome.state === 'spent' ? 'confirmed' : outcome.state;
 }
 
 export function confirmationLink(config: ServerConfig, token: string): string {
   return `${config.publicUrl}/api/confirm-email?token=${encodeURIComponent(token)}`;
 }
 
-/** Creates a link for the account and mails it; without SMTP the link is also printed for the developer. */
+/** Creates a link for the account and mails it. */
 export async function sendConfirmation(
   db: Kysely<Database>,
   config: ServerConfig,
   mailer: Mailer,
-  user: { id: number; email: string; firstName: string },
+  user: { id: number; email: string; firstName: string; lastName: string },
 ): Promise<void> {
-  const link = confirmationLink(config, await createConfirmation(db, user.id));
-  await mailer.send({
+  await mailConfirmation(config, mailer, user, await createConfirmation(db, user.id));
+}
+
+/**
+ * Mails the link of a confirmation token. Without SMTP the console says where the mail was
+ * written, never the link itself: a console is a log, and the link is a credential.
+ */
+export async function mailConfirmation(
+  config: ServerConfig,
+  mailer: Mailer,
+  user: { email: string; firstName: string; lastName: string },
+  token: string,
+): Promise<void> {
+  const link = confirmationLink(config, token);
+  const written = await mailer.send({
     to: user.email,
     subject: 'Confirmez votre adresse email - Kelvora',
     text: [
       `Bonjour ${user.firstName},`,
       '',
-      'Merci pour votre inscription sur Kelvora. Pour activer votre compte, ouvrez ce lien dans les 48 heures :',
+      `Merci pour votre inscription sur Kelvora, au nom de ${user.firstName} ${user.lastName}. Pour activer votre compte, ouvrez ce lien dans les 48 heures :`,
       '',
       link,
       '',
-      "Si vous n'êtes pas à l'origine de cette inscription, ignorez simplement ce message.",
+      "Si vous n'êtes pas à l'origine de cette inscription, ignorez simplement ce message. Si vous vous inscrivez vous-même ensuite, seul le lien de votre inscription fonctionnera.",
       '',
       "L'équipe Kelvora",
     ].join('\n'),
   });
-  // Printed for the developer only when no SMTP server is set: a real deployment never shows it.
-  if (mailer.local) console.log(`Lien de confirmation pour ${user.email}: ${link}`);
+  if (written) console.log(printable(`Lien de confirmation pour ${user.email} écrit dans ${written}`));
 }
 
 /** Tells the owner of an address that someone tried to sign up with it; no account is created. */
-export async function sendTakenAddressNotice(
-  mailer: Mailer,
-  owner: { email: string; firstName: string; confirmed: boolean },
-): Promise<void> {
+export async function sendTakenAddressNotice(mailer: Mailer, owner: { email: string; firstName: string }): Promise<void> {
   await mailer.send({
     to: owner.email,
     subject: 'Tentative d’inscription avec votre adresse - Kelvora',
@@ -80,9 +116,7 @@ export async function sendTakenAddressNotice(
       '',
       'Une inscription a été tentée avec votre adresse email sur Kelvora, alors qu’un compte existe déjà pour elle. Aucun nouveau compte n’a été créé et le vôtre n’a pas changé.',
       '',
-      owner.confirmed
-        ? 'Si c’est vous, connectez-vous simplement dans l’application avec votre mot de passe.'
-        : 'Si c’est vous, ouvrez le lien de confirmation reçu lors de votre première inscription (valable 48 heures), puis connectez-vous dans l’application.',
+      'Si c’est vous, connectez-vous simplement dans l’application avec votre mot de passe.',
       '',
       'Si ce n’est pas vous, vous pouvez ignorer ce message.',
       '',

@@ -63,6 +63,17 @@ export class AttemptCounters {
     return true;
   }
 
+  /** Whether the key holds at least one attempt in its current window. */
+  async holds(name: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('rate_counters')
+      .select('count')
+      .where('key', '=', counterKey(name))
+      .where('resets_at', '>', new Date(this.now()).toISOString())
+      .executeTakeFirst();
+    return row !== undefined && Number(row.count) > 0;
+  }
+
   /** Gives one attempt back to the key's current window (never below zero). */
   async giveBack(name: string): Promise<void> {
     await this.db

@@ -1,9 +1,15 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../context.ts';
-import type { DemoAccounts } from '../seed/demo.ts';
 import { DEMO_CENTERS } from '../seed/centers.ts';
 import { createUser, type NewUser } from './users.ts';
 import { verifyPassword } from './passwords.ts';
+
+/** What the accounts seed made, for the later seeds to build on. */
+export interface DemoAccounts {
+  /** Demo patients, first one is the main demo account. */
+  patients: { id: number; email: string; centerId: number }[];
+  reviewer: { id: number; email: string } | null;
+}
 
 type DemoPatient = Omit<NewUser, 'password' | 'centerId' | 'confirmed' | 'role'> & { centerName: string };
 

@@ -1,5 +1,6 @@
 import type { AppContext } from '../context.ts';
-import { entriesByIds, ownRecord } from '../listings/records.ts';
+import { ownRecord } from '../listings/records.ts';
+import { entriesByIds } from '../listings/lookup.ts';
 import { consentState } from '../exchanges/consent.ts';
 import { stateLabel } from '../exchanges/states.ts';
 import { keptRecord } from '../exchanges/withdrawal.ts';

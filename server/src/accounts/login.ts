@@ -6,7 +6,7 @@ import { normalizeEmail } from './users.ts';
 
 export type LoginOutcome =
   | { kind: 'ok'; userId: number; role: string }
-  | { kind: 'unconfirmed'; userId: number; email: string; firstName: string }
+  | { kind: 'unconfirmed'; userId: number; email: string; firstName: string; lastName: string }
   | { kind: 'refused' };
 
 // Checked against when the address is unknown, so both refusals cost one scrypt run.
@@ -20,11 +20,12 @@ export const prepareDecoy = (): Promise<string> => decoy();
 export async function checkCredentials(db: Kysely<Database>, email: string, password: string): Promise<LoginOutcome> {
   const user = await db
     .selectFrom('users')
-    .select(['id', 'email', 'first_name', 'password_hash', 'email_confirmed_at', 'role'])
+    .select(['id', 'email', 'first_name', 'last_name', 'password_hash', 'email_confirmed_at', 'role'])
     .where('email', '=', normalizeEmail(email))
     .executeTakeFirst();
   const ok = await verifyPassword(password, user?.password_hash ?? (await decoy()));
   if (!user || !ok) return { kind: 'refused' };
-  if (!user.email_confirmed_at) return { kind: 'unconfirmed', userId: user.id, email: user.email, firstName: user.first_name };
+  if (!user.email_confirmed_at)
+    return { kind: 'unconfirmed', userId: user.id, email: user.email, firstName: user.first_name, lastName: user.last_name };
   return { kind: 'ok', userId: user.id, role: user.role };
 }

@@ -4,6 +4,14 @@ import { clientAddressKey, type AttemptCounters } from './counters.ts';
 
 export const TOO_MANY_MAILS = "Trop de demandes d'email. Veuillez réessayer plus tard.";
 
+// One count per recipient for every mail a visitor can have sent to an address (resets, fresh
+// links, address changes, notices of a sign-up with a taken address).
+const recipientKey = (recipient: string) => `mail-recipient\n${recipient}`;
+
+/** Counts one mail to the recipient that nobody asked for by name (a notice); false past the limit, when it is not sent. */
+export const takeRecipientAllowance = (counters: AttemptCounters, config: ServerConfig, recipient: string): Promise<boolean> =>
+  counters.take(recipientKey(recipient), config.mailLimits.perRecipient);
+
 /**
  * Counts one mail that a visitor asks for, per client address and per recipient, whether or not
  * an account holds the address (so the refusal says nothing about accounts); 429 past either.
@@ -11,7 +19,7 @@ export const TOO_MANY_MAILS = "Trop de demandes d'email. Veuillez réessayer plu
 export async function takeMailAllowance(counters: AttemptCounters, config: ServerConfig, ip: string, recipient: string): Promise<void> {
   const allowed = await counters.takeAll([
     [`mail-address\n${clientAddressKey(ip)}`, config.mailLimits.perAddress],
-    [`mail-recipient\n${recipient}`, config.mailLimits.perRecipient],
+    [recipientKey(recipient), config.mailLimits.perRecipient],
   ]);
   if (!allowed) throw new HttpError(429, TOO_MANY_MAILS);
 }

@@ -13,7 +13,10 @@ export interface MailMessage {
 export interface Mailer {
   /** True when messages only land in the outbox folder (development). */
   readonly local: boolean;
-  send(message: MailMessage): Promise<void>;
+  /** Sends the message; answers the outbox file it was written to, null when it left by SMTP. */
+  send(message: MailMessage): Promise<string | null>;
+  /** Removes what is kept of the mails to this address (the outbox's, for a deleted account). */
+  forget(address: string): Promise<void>;
 }
 
 /** Sends through SMTP_URL when set; otherwise writes each message as a text file into <dataDir>/outbox. */
@@ -24,7 +27,10 @@ export function createMailer(config: ServerConfig): Mailer {
       local: false,
       async send(m) {
         await transport.sendMail({ from: config.mailFrom, to: m.to, subject: m.subject, text: m.text });
+        return null;
       },
+      // Nothing of a sent mail is kept here.
+      async forget() {},
     };
   }
   const outbox = path.join(config.dataDir, 'outbox');
@@ -43,7 +49,24 @@ export function createMailer(config: ServerConfig): Mailer {
         m.text,
         '',
       ].join('\n');
-      await fs.writeFile(path.join(outbox, name), content, { encoding: 'utf8', mode: 0o600 });
+      const file = path.join(outbox, name);
+      await fs.writeFile(file, content, { encoding: 'utf8', mode: 0o600 });
+      return file;
+    },
+    async forget(address) {
+      const header = `To: ${address}\n`;
+      let names: string[];
+      try {
+        names = await fs.readdir(outbox);
+      } catch {
+        return;
+      }
+      for (const name of names) {
+        const file = path.join(outbox, name);
+        const content = await fs.readFile(file, 'utf8').catch(() => '');
+        // The To line is the second of the file's header (see send).
+        if (content.split('\n', 2)[1] === header.trimEnd()) await fs.rm(file, { force: true });
+      }
     },
   };
 }

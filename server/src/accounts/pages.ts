@@ -1,9 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import formbody from '@fastify/formbody';
+import { escapeHtml } from '../http/html.ts';
 import { pagePolicy } from '../http/security.ts';
-
-// Title and text only ever stand in element content, where these three are the ones that matter;
-// the form's token also stands in an attribute value, hence the quote.
-const escapeHtml = (s: string) => s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
 
 const PAGE_STYLE = `
 body{font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;margin:0;padding:48px 24px;background:#f5f7fb;color:#1f2937}
@@ -36,12 +34,8 @@ export interface PageExtras {
   link?: { href: string; text: string };
 }
 
-/** Lets a scope read the pages' urlencoded forms (bounded, text fields only). */
-export function acceptPageForms(scope: FastifyInstance): void {
-  scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_request, text, done) =>
-    done(null, Object.fromEntries(new URLSearchParams(text as string))),
-  );
-}
+/** Lets a scope (and only it) read the pages' urlencoded forms, bounded. */
+export const acceptPageForms = (scope: FastifyInstance) => scope.register(formbody, { bodyLimit: 4096 });
 
 /** Small French HTML pages answered to a browser that opened an e-mailed link. */
 export function messagePage(rawTitle: string, rawText: string, form?: PageForm, extras: PageExtras = {}): string {

@@ -24,7 +24,11 @@ export async function registerPrivacy(server: FastifyInstance, ctx: AppContext):
   });
 
   app.delete('/account', { ...auth, schema: { response: answers({ 200: AccountDeletedAnswer }) } }, async (request) => {
-    await deleteAccount(ctx, storage, mailer, request.log, currentUser(request).id);
+    const { id } = currentUser(request);
+    const account = await ctx.store.db.selectFrom('users').select('email').where('id', '=', id).executeTakeFirst();
+    await deleteAccount(ctx, storage, mailer, request.log, id);
+    // The mails kept for him (the development outbox) go with the rest.
+    if (account) await mailer.forget(account.email);
     return { success: true as const, message: ACCOUNT_DELETED };
   });
 }

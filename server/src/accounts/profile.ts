@@ -1,9 +1,9 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { ServerConfig } from '../config.ts';
 import type { Mailer } from './mailer.ts';
 import type { ProfileInput } from './registration.ts';
-import { createLink, spendLink, type LinkState } from './links.ts';
+import { createLink, spendLinkFor, type LinkState } from './links.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { revokeAllTokens } from './users.ts';
 import { isUniqueViolation } from '../db/errors.ts';
@@ -81,7 +81,7 @@ export async function requestEmailChange(
     });
   } else {
     const link = confirmChangeLink(config, await createLink(db, user.id, 'change-email', EMAIL_CHANGE_TTL_MS, { newEmail }));
-    await mailer.send({
+    const written = await mailer.send({
       to: newEmail,
       subject: 'Confirmez votre nouvelle adresse email - Kelvora',
       text: [
@@ -97,7 +97,8 @@ export async function requestEmailChange(
         "L'équipe Kelvora",
       ].join('\n'),
     });
-    if (mailer.local) console.log(`Lien de changement d'adresse pour ${newEmail}: ${link}`);
+    // The link is a credential: the console names the outbox file, never the link.
+    if (written) console.log(`Lien de changement d'adresse pour ${newEmail} écrit dans ${written}`);
   }
   await mailer.send({
     to: user.email,
@@ -118,20 +119,22 @@ export type EmailChangeOutcome = 'changed' | 'taken' | Exclude<LinkState, 'pendi
 
 /** Opens an address-change link: the account takes the new address, unless another account took it meanwhile. */
 export async function confirmEmailChange(db: Kysely<Database>, token: unknown, now = new Date()): Promise<EmailChangeOutcome> {
+  const at = now.toISOString();
   try {
-    return await db.transaction().execute(async (trx) => {
-      const outcome = await spendLink(trx, token, 'change-email', now);
-      if (outcome.state !== 'spent') return outcome.state;
-      const at = now.toISOString();
-      await trx.updateTable('users').set({ email: outcome.newEmail! }).where('id', '=', outcome.userId).execute();
-      await trx
-        .updateTable('users')
-        .set({ email_confirmed_at: at })
-        .where('id', '=', outcome.userId)
-        .where('email_confirmed_at', 'is', null)
-        .execute();
-      return 'changed' as const;
-    });
+    const outcome = await spendLinkFor(
+      db,
+      token,
+      'change-email',
+      async (trx, { userId, newEmail }) => {
+        await trx
+          .updateTable('users')
+          .set({ email: newEmail!, email_confirmed_at: sql<string>`COALESCE(email_confirmed_at, ${at})` })
+          .where('id', '=', userId)
+          .execute();
+      },
+      now,
+    );
+    return outcome.state === 'spent' ? 'changed' : outcome.state;
   } catch (e) {
     // The address was taken by another account after the link was sent: nothing changed.
     if (isUniqueViolation(e)) return 'taken';

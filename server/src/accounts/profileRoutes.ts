@@ -1,14 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { EmailChangeBody, LinkForm, LinkQuery, MessageAnswer, PasswordChangeBody, ProfileBody, User } from '@kelvora/contracts';
-import type { AppContext } from '../context.ts';
-import { answers, typed } from '../http/api.ts';
+import { answers, pageAnswers, typed } from '../http/api.ts';
 import { bearerToken, currentUser, hashToken, requireUser } from '../http/auth.ts';
 import { HttpError, unauthorized, unprocessable } from '../http/errors.ts';
 import { findCenter } from '../centers/centers.ts';
-import { AttemptCounters } from './counters.ts';
+import type { AccountsOptions } from './accountsOptions.ts';
 import { linkState } from './links.ts';
 import { takeMailAllowance } from './mailLimits.ts';
-import type { Mailer } from './mailer.ts';
+import { preparePasswordStrength } from './passwordStrength.ts';
 import { acceptPageForms, sendPage, type PageText } from './pages.ts';
 import {
   changePassword,
@@ -18,8 +17,12 @@ import {
   updateProfile,
   type EmailChangeOutcome,
 } from './profile.ts';
-import { checkEmail, passwordProblem, validateProfile } from './registration.ts';
+import { checkProfile, passwordProblem } from './registration.ts';
 import { buildUserRecord } from './userRecord.ts';
+import { normalizeEmail } from './users.ts';
+
+// The page's form posts urlencoded fields.
+const FORM = ['application/x-www-form-urlencoded'];
 
 export const PROFILE_MESSAGES = {
   wrongPassword: 'Mot de passe actuel incorrect',
@@ -62,12 +65,12 @@ const CHANGE_ASK: PageText = {
 };
 
 /** The signed-in patient's own data, password and address. */
-export async function registerProfile(server: FastifyInstance, ctx: AppContext, mailer: Mailer): Promise<void> {
+export async function profileRoutes(server: FastifyInstance, { ctx, counters, mailer }: AccountsOptions): Promise<void> {
   const app = typed(server);
   const { db } = ctx.store;
   const { config } = ctx;
   const auth = requireUser(ctx.store);
-  const counters = new AttemptCounters(db);
+  preparePasswordStrength();
 
   // The current password guards the account against a phone left unlocked: wrong ones are
   // counted per account as failed logins are, a right one is given back.
@@ -80,7 +83,7 @@ export async function registerProfile(server: FastifyInstance, ctx: AppContext, 
 
   app.put('/user', { onRequest: auth, schema: { body: ProfileBody, response: answers({ 200: User }) } }, async (request) => {
     const { id } = currentUser(request);
-    const checked = validateProfile(request.body as Record<string, unknown>);
+    const checked = checkProfile(request.body);
     if (checked.errors) throw unprocessable(checked.errors);
     if (!(await findCenter(db, checked.value.centerId))) throw unprocessable({ centreDialyse: ['Centre de dialyse inconnu'] });
     await updateProfile(db, id, checked.value);
@@ -95,7 +98,8 @@ export async function registerProfile(server: FastifyInstance, ctx: AppContext, 
     async (request) => {
       const { id } = currentUser(request);
       const { currentPassword, newPassword } = request.body;
-      const problem = passwordProblem(newPassword);
+      const own = await db.selectFrom('users').select(['email', 'first_name', 'last_name']).where('id', '=', id).executeTakeFirstOrThrow();
+      const problem = passwordProblem(newPassword, { email: own.email, firstName: own.first_name, lastName: own.last_name });
       if (problem) throw unprocessable({ newPassword: [problem] });
       if (newPassword === currentPassword) throw unprocessable({ newPassword: [PROFILE_MESSAGES.samePassword] });
       await checkCurrentPassword(id, currentPassword, 'currentPassword');
@@ -109,19 +113,18 @@ export async function registerProfile(server: FastifyInstance, ctx: AppContext, 
     { onRequest: auth, schema: { body: EmailChangeBody, response: answers({ 202: MessageAnswer }) } },
     async (request, reply) => {
       const { id } = currentUser(request);
-      const checked = checkEmail(request.body.email);
-      if ('problem' in checked) throw unprocessable({ email: [checked.problem] });
+      const email = normalizeEmail(request.body.email);
       const user = await db.selectFrom('users').select(['email', 'first_name']).where('id', '=', id).executeTakeFirstOrThrow();
-      if (checked.email === user.email) throw unprocessable({ email: [PROFILE_MESSAGES.sameEmail] });
+      if (email === user.email) throw unprocessable({ email: [PROFILE_MESSAGES.sameEmail] });
       await checkCurrentPassword(id, request.body.password, 'password');
-      await takeMailAllowance(counters, config, request.ip, checked.email);
-      await requestEmailChange(db, config, mailer, { id, email: user.email, firstName: user.first_name }, checked.email);
-      return reply.status(202).send({ message: PROFILE_MESSAGES.emailChangeMailed(checked.email) });
+      await takeMailAllowance(counters, config, request.ip, email);
+      await requestEmailChange(db, config, mailer, { id, email: user.email, firstName: user.first_name }, email);
+      return reply.status(202).send({ message: PROFILE_MESSAGES.emailChangeMailed(email) });
     },
   );
 
   // As for the confirmation link: opening it shows a button, pressing the button spends it.
-  app.get('/confirm-email-change', { schema: { querystring: LinkQuery } }, async (request, reply) => {
+  app.get('/confirm-email-change', { schema: { querystring: LinkQuery, response: pageAnswers } }, async (request, reply) => {
     const { token } = request.query;
     const state = await linkState(db, token, 'change-email');
     if (state !== 'pending') return sendPage(reply, CHANGE_PAGES[state]);
@@ -133,9 +136,11 @@ export async function registerProfile(server: FastifyInstance, ctx: AppContext, 
   });
 
   await app.register(async (forms) => {
-    acceptPageForms(forms);
-    typed(forms).post('/confirm-email-change', { schema: { body: LinkForm } }, async (request, reply) =>
-      sendPage(reply, CHANGE_PAGES[await confirmEmailChange(db, request.body?.token)]),
+    await acceptPageForms(forms);
+    typed(forms).post(
+      '/confirm-email-change',
+      { schema: { body: LinkForm, consumes: FORM, response: pageAnswers } },
+      async (request, reply) => sendPage(reply, CHANGE_PAGES[await confirmEmailChange(db, request.body?.token)]),
     );
   });
 }

@@ -1,9 +1,12 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { locked } from '../db/locks.ts';
+import type { Store } from '../db/database.ts';
+import { hashToken } from '../http/auth.ts';
 import type { ServerConfig } from '../config.ts';
 import type { Mailer } from './mailer.ts';
-import { createLink, spendLink, voidLinks, type LinkState } from './links.ts';
-import { sendConfirmation } from './confirmation.ts';
+import { createLink, spendLinkFor, voidLinks, wellFormed, type LinkState } from './links.ts';
+import { createConfirmation, mailConfirmation } from './confirmation.ts';
 import { hashPassword } from './passwords.ts';
 import { normalizeEmail, revokeAllTokens } from './users.ts';
 
@@ -16,17 +19,31 @@ export const resetLink = (config: ServerConfig, token: string) =>
 /** The same link for the app on a phone that has it. */
 export const resetAppLink = (token: string) => `kelvora://reset-password?token=${encodeURIComponent(token)}`;
 
-/** Mails a reset link to the account of the address, if there is one. */
-export async function mailPasswordReset(db: Kysely<Database>, config: ServerConfig, mailer: Mailer, rawEmail: string): Promise<void> {
-  const user = await db
-    .selectFrom('users')
-    .select(['id', 'email', 'first_name'])
-    .where('email', '=', normalizeEmail(rawEmail))
-    .executeTakeFirst();
-  if (!user) return;
-  const token = await createLink(db, user.id, 'reset-password', config.resetLinkMinutes * 60 * 1000);
+/**
+ * The account of an address, its row held until the transaction ends: a registration replacing an unconfirmed account waits, so a link made
+ * here belongs to the registration whose names the mail gives, and is not removed unseen.
+ */
+const heldAccount = (store: Store, trx: Transaction<Database>, email: string) =>
+  locked(
+    store,
+    trx
+      .selectFrom('users')
+      .select(['id', 'email', 'first_name', 'last_name', 'email_confirmed_at'])
+      .where('email', '=', normalizeEmail(email)),
+    'noKeyUpdate',
+  ).executeTakeFirst();
+
+/** Mails a reset link to the account of the address, if there is one; its older reset links stop working. */
+export async function mailPasswordReset(store: Store, config: ServerConfig, mailer: Mailer, rawEmail: string): Promise<void> {
+  const made = await store.db.transaction().execute(async (trx) => {
+    const user = await heldAccount(store, trx, rawEmail);
+    if (!user) return null;
+    return { user, token: await createLink(trx, user.id, 'reset-password', config.resetLinkMinutes * 60 * 1000) };
+  });
+  if (!made) return;
+  const { user, token } = made;
   const link = resetLink(config, token);
-  await mailer.send({
+  const written = await mailer.send({
     to: user.email,
     subject: 'Réinitialisation de votre mot de passe - Kelvora',
     text: [
@@ -44,18 +61,39 @@ export async function mailPasswordReset(db: Kysely<Database>, config: ServerConf
       "L'équipe Kelvora",
     ].join('\n'),
   });
-  if (mailer.local) console.log(`Lien de réinitialisation pour ${user.email}: ${link}`);
+  // The link is a credential: the console names the outbox file, never the link.
+  if (written) console.log(`Lien de réinitialisation pour ${user.email} écrit dans ${written}`);
 }
 
-/** Sends a fresh confirmation link to an unconfirmed account of the address; the older link stops working. */
-export async function resendConfirmation(db: Kysely<Database>, config: ServerConfig, mailer: Mailer, rawEmail: string): Promise<void> {
-  const user = await db
-    .selectFrom('users')
-    .select(['id', 'email', 'first_name', 'email_confirmed_at'])
-    .where('email', '=', normalizeEmail(rawEmail))
+/**
+ * Sends a fresh confirmation link to an unconfirmed account of the address, naming its latest
+ * registration as the first mail did; the older links stop working.
+ */
+export async function resendConfirmation(store: Store, config: ServerConfig, mailer: Mailer, rawEmail: string): Promise<void> {
+  const made = await store.db.transaction().execute(async (trx) => {
+    const user = await heldAccount(store, trx, rawEmail);
+    if (!user || user.email_confirmed_at) return null;
+    return { user, token: await createConfirmation(trx, user.id) };
+  });
+  if (!made) return;
+  const { user, token } = made;
+  await mailConfirmation(config, mailer, { email: user.email, firstName: user.first_name, lastName: user.last_name }, token);
+}
+
+/** The account a reset link belongs to, for the password rule's own words; null for an unknown link. */
+export async function resetLinkAccount(
+  db: Kysely<Database>,
+  token: unknown,
+): Promise<{ email: string; firstName: string; lastName: string } | null> {
+  if (!wellFormed(token)) return null;
+  const row = await db
+    .selectFrom('email_confirmations')
+    .innerJoin('users', 'users.id', 'email_confirmations.user_id')
+    .select(['users.email', 'users.first_name', 'users.last_name'])
+    .where('email_confirmations.token_hash', '=', hashToken(token))
+    .where('email_confirmations.purpose', '=', 'reset-password')
     .executeTakeFirst();
-  if (!user || user.email_confirmed_at) return;
-  await sendConfirmation(db, config, mailer, { id: user.id, email: user.email, firstName: user.first_name });
+  return row ? { email: row.email, firstName: row.first_name, lastName: row.last_name } : null;
 }
 
 export type ResetOutcome = 'reset' | Exclude<LinkState, 'pending'>;
@@ -68,19 +106,23 @@ export type ResetOutcome = 'reset' | Exclude<LinkState, 'pending'>;
 export async function resetPassword(db: Kysely<Database>, token: unknown, password: string, now = new Date()): Promise<ResetOutcome> {
   // The slow hash comes first, outside the transaction that spends the link.
   const passwordHash = await hashPassword(password);
-  return db.transaction().execute(async (trx) => {
-    const outcome = await spendLink(trx, token, 'reset-password', now);
-    if (outcome.state !== 'spent') return outcome.state;
-    const at = now.toISOString();
-    await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', outcome.userId).execute();
-    await trx
-      .updateTable('users')
-      .set({ email_confirmed_at: at })
-      .where('id', '=', outcome.userId)
-      .where('email_confirmed_at', 'is', null)
-      .execute();
-    await voidLinks(trx, outcome.userId, 'reset-password', now);
-    await revokeAllTokens(trx, outcome.userId);
-    return 'reset';
-  });
+  const at = now.toISOString();
+  const outcome = await spendLinkFor(
+    db,
+    token,
+    'reset-password',
+    async (trx, { userId }) => {
+      await trx
+        .updateTable('users')
+        .set({ password_hash: passwordHash, email_confirmed_at: sql<string>`COALESCE(email_confirmed_at, ${at})` })
+        .where('id', '=', userId)
+        .execute();
+    },
+    now,
+    async (trx, userId) => {
+      await voidLinks(trx, userId, 'reset-password', now);
+      await revokeAllTokens(trx, userId);
+    },
+  );
+  return outcome.state === 'spent' ? 'reset' : outcome.state;
 }

@@ -1,14 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { AddressBody, LinkQuery, MessageAnswer, PasswordResetBody, PasswordResetForm } from '@kelvora/contracts';
-import type { AppContext } from '../context.ts';
-import { answers, typed } from '../http/api.ts';
+import { answers, pageAnswers, typed } from '../http/api.ts';
 import { HttpError, unprocessable } from '../http/errors.ts';
-import { AttemptCounters } from './counters.ts';
+import type { AccountsOptions } from './accountsOptions.ts';
 import { linkState } from './links.ts';
 import { LaterWork, takeMailAllowance } from './mailLimits.ts';
-import type { Mailer } from './mailer.ts';
 import { acceptPageForms, sendPage, type PageText } from './pages.ts';
-import { mailPasswordReset, resendConfirmation, resetPassword, type ResetOutcome } from './recovery.ts';
+import { preparePasswordStrength } from './passwordStrength.ts';
+import { mailPasswordReset, resendConfirmation, resetLinkAccount, resetPassword, type ResetOutcome } from './recovery.ts';
 import { passwordProblem } from './registration.ts';
 import { normalizeEmail } from './users.ts';
 
@@ -62,32 +61,35 @@ const chooseForm = (token: string) => ({
  * is the same whether or not an account holds it, and the mail is looked up and sent after the
  * answer has left, so the time taken says nothing either.
  */
-export async function registerRecovery(server: FastifyInstance, ctx: AppContext, mailer: Mailer): Promise<void> {
+export async function recoveryRoutes(server: FastifyInstance, { ctx, counters, mailer }: AccountsOptions): Promise<void> {
   const app = typed(server);
   const { db } = ctx.store;
   const { config } = ctx;
-  const counters = new AttemptCounters(db);
+  preparePasswordStrength();
+  // The new password is held to the sign-up's rule, the account's own words included.
+  const resetProblem = async (token: unknown, password: string) =>
+    passwordProblem(password, (await resetLinkAccount(db, token)) ?? { email: '' });
   const later = new LaterWork(server.log);
   server.addHook('onClose', () => later.close());
 
   app.post('/password/forgot', { schema: { body: AddressBody, response: answers({ 200: MessageAnswer }) } }, async (request) => {
     const email = normalizeEmail(request.body.email);
     await takeMailAllowance(counters, config, request.ip, email);
-    later.run('password reset mail', () => mailPasswordReset(db, config, mailer, email));
+    later.run('password reset mail', () => mailPasswordReset(ctx.store, config, mailer, email));
     return { message: RECOVERY_MESSAGES.resetMailed(config.resetLinkMinutes) };
   });
 
   app.post('/confirmation/resend', { schema: { body: AddressBody, response: answers({ 200: MessageAnswer }) } }, async (request) => {
     const email = normalizeEmail(request.body.email);
     await takeMailAllowance(counters, config, request.ip, email);
-    later.run('confirmation mail', () => resendConfirmation(db, config, mailer, email));
+    later.run('confirmation mail', () => resendConfirmation(ctx.store, config, mailer, email));
     return { message: RECOVERY_MESSAGES.confirmationMailed };
   });
 
   // The app's screen: the link's token and the new password.
   app.post('/password/reset', { schema: { body: PasswordResetBody, response: answers({ 200: MessageAnswer }) } }, async (request) => {
     const { token, password } = request.body;
-    const problem = passwordProblem(password);
+    const problem = await resetProblem(token, password);
     if (problem) throw unprocessable({ password: [problem] });
     const outcome = await resetPassword(db, token, password);
     if (outcome !== 'reset') throw new HttpError(RESET_PAGES[outcome].status, RESET_PAGES[outcome].text);
@@ -95,7 +97,7 @@ export async function registerRecovery(server: FastifyInstance, ctx: AppContext,
   });
 
   // The mailed link opens a page that asks for the new password; opening it spends nothing.
-  app.get('/reset-password', { schema: { querystring: LinkQuery } }, async (request, reply) => {
+  app.get('/reset-password', { schema: { querystring: LinkQuery, response: pageAnswers } }, async (request, reply) => {
     const { token } = request.query;
     const state = await linkState(db, token, 'reset-password');
     if (state !== 'pending') return sendPage(reply, RESET_PAGES[state]);
@@ -103,22 +105,26 @@ export async function registerRecovery(server: FastifyInstance, ctx: AppContext,
   });
 
   await app.register(async (forms) => {
-    acceptPageForms(forms);
-    typed(forms).post('/reset-password', { schema: { body: PasswordResetForm } }, async (request, reply) => {
-      const { token = '', password = '', confirmation = '' } = request.body ?? {};
-      const problem = password !== confirmation ? RECOVERY_MESSAGES.mismatch : passwordProblem(password);
-      if (problem) {
-        const state = await linkState(db, token, 'reset-password');
-        if (state !== 'pending') return sendPage(reply, RESET_PAGES[state]);
-        return sendPage(reply, { ...CHOOSE_PAGE, status: 422 }, chooseForm(token), { alert: problem });
-      }
-      const outcome = await resetPassword(db, token, password);
-      return sendPage(
-        reply,
-        RESET_PAGES[outcome],
-        undefined,
-        outcome === 'reset' ? { link: { href: `${config.publicUrl}/sign-in`, text: 'Se connecter' } } : {},
-      );
-    });
+    await acceptPageForms(forms);
+    typed(forms).post(
+      '/reset-password',
+      { schema: { body: PasswordResetForm, consumes: ['application/x-www-form-urlencoded'], response: pageAnswers } },
+      async (request, reply) => {
+        const { token = '', password = '', confirmation = '' } = request.body ?? {};
+        const problem = password !== confirmation ? RECOVERY_MESSAGES.mismatch : await resetProblem(token, password);
+        if (problem) {
+          const state = await linkState(db, token, 'reset-password');
+          if (state !== 'pending') return sendPage(reply, RESET_PAGES[state]);
+          return sendPage(reply, { ...CHOOSE_PAGE, status: 422 }, chooseForm(token), { alert: problem });
+        }
+        const outcome = await resetPassword(db, token, password);
+        return sendPage(
+          reply,
+          RESET_PAGES[outcome],
+          undefined,
+          outcome === 'reset' ? { link: { href: `${config.publicUrl}/sign-in`, text: 'Se connecter' } } : {},
+        );
+      },
+    );
   });
 }

@@ -1,11 +1,13 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { hashToken, newToken } from '../http/auth.ts';
+import { hashToken, newToken, type TokenPurpose } from '../http/auth.ts';
 import { hashPassword } from './passwords.ts';
 
 export interface NewUser {
   email: string;
   password: string;
+  /** The password's hash when the caller has made it already. */
+  passwordHash?: string;
   firstName: string;
   lastName: string;
   /** YYYY-MM-DD */
@@ -30,7 +32,7 @@ export async function createUser(db: Kysely<Database>, u: NewUser): Promise<numb
     .insertInto('users')
     .values({
       email: normalizeEmail(u.email),
-      password_hash: await hashPassword(u.password),
+      password_hash: u.passwordHash ?? (await hashPassword(u.password)),
       first_name: u.firstName,
       last_name: u.lastName,
       date_of_birth: u.dateOfBirth,
@@ -50,13 +52,31 @@ export async function createUser(db: Kysely<Database>, u: NewUser): Promise<numb
   return row.id;
 }
 
-/** Issues a bearer token for the user; only its hash is kept. */
-export async function issueToken(db: Kysely<Database>, userId: number): Promise<string> {
+const DEFAULT_LIFETIME_MS = 90 * 24 * 60 * 60 * 1000;
+
+/**
+ * Issues a session token for the user, for one purpose and lifetime (see sessionLifetimeMs); only
+ * its hash is kept.
+ */
+export async function issueToken(
+  db: Kysely<Database>,
+  userId: number,
+  { purpose = 'bearer', lifetimeMs = DEFAULT_LIFETIME_MS }: { purpose?: TokenPurpose; lifetimeMs?: number } = {},
+): Promise<string> {
   const token = newToken();
-  const now = new Date().toISOString();
+  const now = Date.now();
+  const at = new Date(now).toISOString();
   await db
     .insertInto('tokens')
-    .values({ user_id: userId, token_hash: hashToken(token), created_at: now, last_used_at: now, revoked_at: null })
+    .values({
+      user_id: userId,
+      token_hash: hashToken(token),
+      created_at: at,
+      last_used_at: at,
+      revoked_at: null,
+      purpose,
+      expires_at: new Date(now + lifetimeMs).toISOString(),
+    })
     .execute();
   return token;
 }

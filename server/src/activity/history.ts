@@ -3,7 +3,8 @@ import type { HistoryAnswer } from '@kelvora/contracts';
 import { todayIso } from '../dates.ts';
 import { listDemandsOf } from '../exchanges/demands.ts';
 import { ownIds } from '../listings/queries.ts';
-import { entriesByIds, ownRecord } from '../listings/records.ts';
+import { ownRecord } from '../listings/records.ts';
+import { entriesByIds } from '../listings/lookup.ts';
 
 /**
  * What is behind the patient: his requests that ended (accepted, refused or cancelled), newest

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AvatarPicture, AvatarQuery } from '@kelvora/contracts';
+import { AvatarPicture, AvatarQuery, ErrorBody } from '@kelvora/contracts';
 import type { AppContext } from '../context.ts';
 import { typed } from '../http/api.ts';
 import { AvatarPictures } from './initials.ts';
@@ -14,10 +14,21 @@ export async function registerAvatar(server: FastifyInstance, _ctx: AppContext):
   const schema = {
     querystring: AvatarQuery,
     // The picture's bytes go out as they are: described here, never serialised.
-    response: { 200: { description: 'PNG, 128 × 128', content: { 'image/png': { schema: AvatarPicture } } } },
+    response: {
+      200: { description: 'PNG, 128 × 128', content: { 'image/png': { schema: AvatarPicture } } },
+      // A query that breaks its schema (a name past its length…).
+      '4xx': ErrorBody,
+      // Headers past the server's limit: answered by Node's HTTP parser, without a body.
+      431: { description: 'Request headers too large', type: 'null' },
+    },
   };
-  const handler = async (request: FastifyRequest<{ Querystring: AvatarQuery }>, reply: FastifyReply) =>
-    reply.type('image/png').header('cache-control', 'public, max-age=604800').send(pictures.png(request.query));
+  const handler = async (request: FastifyRequest<{ Querystring: AvatarQuery }>, reply: FastifyReply) => {
+    const png = await pictures.png(request.query);
+    if (png === null) {
+      return reply.status(503).header('retry-after', '1').send({ message: 'Trop d’images demandées à la fois. Veuillez réessayer.' });
+    }
+    return reply.type('image/png').header('cache-control', 'public, max-age=604800').send(png);
+  };
   app.get('/api/', { schema }, handler);
   app.get('/api', { schema }, handler);
 }

@@ -15,7 +15,10 @@ import * as m004 from './migrations/004_security.ts';
 import * as m005 from './migrations/005_listings.ts';
 import * as m006 from './migrations/006_health.ts';
 import * as m007 from './migrations/007_favorites.ts';
+import * as m008 from './migrations/008_search_folding.ts';
+import { searchFold } from './searchFold.ts';
 import * as m009 from './migrations/009_withdrawn_requests.ts';
+import * as m010 from './migrations/010_sessions.ts';
 import * as m012 from './migrations/012_account_links.ts';
 import * as m013 from './migrations/013_listings_changes.ts';
 
@@ -30,7 +33,9 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '005_listings': m005,
   '006_health': m006,
   '007_favorites': m007,
+  '008_search_folding': m008,
   '009_withdrawn_requests': m009,
+  '010_sessions': m010,
   '012_account_links': m012,
   '013_listings_changes': m013,
 };
@@ -147,6 +152,15 @@ async function migrate(store: Store): Promise<void> {
   }
 }
 
+/**
+ * The functions that the store's triggers call: the search index folds the texts it indexes with
+ * the server's own rule. A tool that writes announcements, users or centers into the file must
+ * open it through openStore, or give its connection these first.
+ */
+export function addSqliteFunctions(sqlite: SQLite.Database): void {
+  sqlite.function('search_fold', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? searchFold(text) : ''));
+}
+
 function openSqlite(
   file: string,
   sessions: SessionLifetimes,
@@ -169,6 +183,7 @@ function openSqlite(
   sqlite.pragma(`synchronous = ${synchronous}`);
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma(`busy_timeout = ${timeouts?.statementMs ?? 5000}`);
+  addSqliteFunctions(sqlite);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   return {
     kind: 'sqlite',

@@ -36,6 +36,10 @@ export interface TokensTable {
   revoked_at: string | null;
   /** Last call made with the token, refreshed at most every few minutes; null only before migration. */
   last_used_at: string | null;
+  /** 'bearer' (the app and the API, in the Authorization header) or 'review-page' (the review page's cookie). */
+  purpose: string;
+  /** Instant at which the session ends, however it is used. */
+  expires_at: string;
 }
 
 /** Attempt counters (logins, registrations, logins in flight) shared by every server process. */
@@ -165,6 +169,8 @@ export interface DocumentLinksTable {
   request_id: number;
   user_file_id: number;
   expires_at: string;
+  /** Times the link was opened; it opens at most DOCUMENT_LINK_MAX_OPENINGS times. */
+  openings: Generated<number>;
 }
 
 export interface DocumentAccessLogTable {

@@ -17,7 +17,7 @@ import { isForeignKeyViolation, isUniqueViolation } from '../db/errors.ts';
 import { locked } from '../db/locks.ts';
 import { assertWithinQuota } from './quota.ts';
 import { HttpError, conflict, notFound } from '../http/errors.ts';
-import { announcementsByIds } from '../listings/records.ts';
+import { announcementsByIds } from '../listings/lookup.ts';
 import { todayIso } from '../dates.ts';
 import { stateLabel } from './states.ts';
 import { keptRecord } from './withdrawal.ts';
@@ -248,7 +248,8 @@ export async function submitDemand(ctx: AppContext, storage: DocumentStorage, us
     return requestId;
   } catch (error) {
     for (const doc of form.uploads) storage.discard(doc.storageKey);
-    if (isUniqueViolation(error)) throw alreadyAsked();
+    // Only the one request per announcement means "already asked"; any other conflict is a fault.
+    if (isUniqueViolation(error, 'exchange_requests')) throw alreadyAsked();
     // The announcement went while the request was being recorded.
     if (isForeignKeyViolation(error)) throw announcementGone();
     throw error;

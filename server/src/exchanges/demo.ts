@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../context.ts';
-import type { DemoAccounts } from '../seed/demo.ts';
+import type { DemoAccounts } from '../accounts/demo.ts';
 import { todayIso } from '../dates.ts';
 import { identityCardPng, minimalPdf } from './demoFiles.ts';
 import { DocumentStorage } from './storage.ts';

@@ -1,10 +1,12 @@
 import type { DocumentLink } from '@kelvora/contracts';
 import fs from 'node:fs';
+import type { FastifyReply } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { hashToken, newToken } from '../http/auth.ts';
 import { HttpError, conflict, notFound } from '../http/errors.ts';
 import { findRequirement } from '@kelvora/contracts';
 import type { DocumentStorage } from './storage.ts';
+import { attachmentHeader } from './fileNames.ts';
 
 /** States in which a request's documents may still be read: a refused or cancelled one is closed. */
 const READABLE_STATES = ['pending', 'accepted'];
@@ -17,11 +19,23 @@ async function assertReadable(ctx: AppContext, requestId: number): Promise<void>
   }
 }
 
+/** Where a reviewer opens his links: the API with his bearer token, or the review page with its cookie. */
+export type LinkDoor = 'api' | 'review-page';
+
+const LINK_PREFIX: Record<LinkDoor, string> = { api: '/api/documents/', 'review-page': '/revue/documents/' };
+
 /**
- * A link through which one reviewer opens one document of one request for a few minutes. Only
- * the hash of its token is stored; the link itself is the only copy.
+ * A link through which one reviewer opens one document of one request, in one of his own
+ * sessions, a few times within a few minutes. Only the hash of its token is stored; the link
+ * itself is the only copy.
  */
-export async function createDocumentLink(ctx: AppContext, reviewerId: number, requestId: number, type: string): Promise<DocumentLink> {
+export async function createDocumentLink(
+  ctx: AppContext,
+  reviewerId: number,
+  requestId: number,
+  type: string,
+  door: LinkDoor = 'api',
+): Promise<DocumentLink> {
   await assertReadable(ctx, requestId);
   const doc = await ctx.store.db
     .selectFrom('exchange_request_documents')
@@ -45,11 +59,9 @@ export async function createDocumentLink(ctx: AppContext, reviewerId: number, re
       expires_at: expiresAt,
     })
     .execute();
-  const linkPath = documentLinkPath(token);
+  const linkPath = `${LINK_PREFIX[door]}${encodeURIComponent(token)}`;
   return { url: `${ctx.config.publicUrl}${linkPath}`, path: linkPath, expires_at: expiresAt };
 }
-
-export const documentLinkPath = (token: string) => `/api/documents/${encodeURIComponent(token)}`;
 
 export interface OpenedDocument {
   path: string;
@@ -59,10 +71,18 @@ export interface OpenedDocument {
 }
 
 /**
- * Resolves a link to its file and writes the opening to the access log. The link must be
- * unexpired, its reviewer must still hold the role and its request must still be readable.
+ * Resolves a link to its file for the reviewer whose session made the call, and writes the opening
+ * to the access log. The link must be his, unexpired and not opened up to its limit yet, he must
+ * still hold the role and its request must still be readable. Another user's session learns
+ * nothing of the link: it is "not valid" to him.
  */
-export async function openDocument(ctx: AppContext, storage: DocumentStorage, token: string, now = new Date()): Promise<OpenedDocument> {
+export async function openDocument(
+  ctx: AppContext,
+  storage: DocumentStorage,
+  token: string,
+  readerId: number,
+  now = new Date(),
+): Promise<OpenedDocument> {
   const gone = () => new HttpError(404, "Ce lien de document n'est pas valide.");
   if (!/^[A-Za-z0-9_-]{20,100}$/.test(token)) throw gone();
   const link = await ctx.store.db
@@ -89,13 +109,24 @@ export async function openDocument(ctx: AppContext, storage: DocumentStorage, to
     ])
     .where('document_links.token_hash', '=', hashToken(token))
     .executeTakeFirst();
-  if (!link || link.role !== 'reviewer') throw gone();
-  if (link.expires_at <= now.toISOString()) {
-    throw new HttpError(410, 'Ce lien a expiré. Rouvrez la demande pour obtenir un nouveau lien.');
-  }
+  if (!link || link.role !== 'reviewer' || link.reviewer_id !== readerId) throw gone();
+  const expired = () => new HttpError(410, 'Ce lien a expiré. Rouvrez la demande pour obtenir un nouveau lien.');
+  if (link.expires_at <= now.toISOString()) throw expired();
   await assertReadable(ctx, link.request_id);
   const filePath = storage.filePath(link.storage_key);
   if (!fs.existsSync(filePath)) throw notFound("Ce document n'est plus conservé.");
+  // One statement counts the opening, so parallel openings cannot pass the limit together.
+  const counted = await ctx.store.db
+    .updateTable('document_links')
+    .set((eb) => ({ openings: eb('openings', '+', 1) }))
+    .where('token_hash', '=', hashToken(token))
+    .where('reviewer_id', '=', readerId)
+    .where('openings', '<', ctx.config.documentLinkMaxOpenings)
+    .where('expires_at', '>', now.toISOString())
+    .executeTakeFirst();
+  if (Number(counted.numUpdatedRows) === 0) {
+    throw new HttpError(410, 'Ce lien a déjà servi. Rouvrez la demande pour obtenir un nouveau lien.');
+  }
   await ctx.store.db
     .insertInto('document_access_log')
     .values({
@@ -127,4 +158,19 @@ export async function accessLog(ctx: AppContext, requestId?: number): Promise<Ac
     .orderBy('id', 'desc');
   if (requestId !== undefined) q = q.where('request_id', '=', requestId);
   return q.execute();
+}
+
+// A document opened in a browser runs nothing and reaches nothing, even if it was crafted to.
+export const DOCUMENT_CSP = "default-src 'none'; sandbox; frame-ancestors 'none'";
+
+/** Answers an opened document's bytes as a download. */
+export function sendDocument(reply: FastifyReply, doc: OpenedDocument) {
+  return reply
+    .header('cache-control', 'no-store')
+    .header('content-type', doc.mime)
+    .header('content-length', String(doc.size))
+    .header('content-disposition', attachmentHeader(doc.name, doc.mime))
+    .header('content-security-policy', DOCUMENT_CSP)
+    .header('x-content-type-options', 'nosniff')
+    .send(fs.createReadStream(doc.path));
 }

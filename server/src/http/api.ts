@@ -15,6 +15,17 @@ export type Api = ReturnType<typeof typed>;
 /** A route's answers by status, with the refusal shape that every route may answer. */
 export const answers = <Answers extends Record<number, TSchema>>(ok: Answers) => ({ ...ok, '4xx': ErrorBody, '5xx': ErrorBody });
 
+const HTML = { 'text/html': { schema: { type: 'string' } } };
+
+/**
+ * The answers of a route that answers an HTML page, success or refusal (the e-mailed links' pages).
+ * Described only: a page is sent as text, never serialised.
+ */
+export const pageAnswers = {
+  '2xx': { description: 'A page in French', content: HTML },
+  '4xx': { description: 'A page in French', content: HTML },
+};
+
 /** A reply of any route, whatever its schemas. */
 type AnyReply = FastifyReply<any, any, any, any, any, any, any, any>;
 

@@ -55,10 +55,21 @@ function isoClock(): (ms: number) => string {
 const createdClock = isoClock();
 const usedClock = isoClock();
 
-/** The oldest sign-in and the oldest last use that a session may have now. */
-export function sessionBounds(sessions: SessionLifetimes, now = Date.now()): { createdAfter: string; usedAfter: string } {
-  return { createdAfter: createdClock(now - sessions.maxAgeMs), usedAfter: usedClock(now - sessions.idleMs) };
+const nowClock = isoClock();
+
+/** The oldest sign-in and the oldest last use that a session may have now, and now itself (its own end must be later). */
+export function sessionBounds(
+  sessions: SessionLifetimes,
+  now = Date.now(),
+): { createdAfter: string; usedAfter: string; endsAfter: string } {
+  return { createdAfter: createdClock(now - sessions.maxAgeMs), usedAfter: usedClock(now - sessions.idleMs), endsAfter: nowClock(now) };
 }
+
+/**
+ * What a session is for: a bearer token (the app and the API, sent in the Authorization header) or
+ * the review page's cookie. A session opens only the door it was made for.
+ */
+export type TokenPurpose = 'bearer' | 'review-page';
 
 /** One request's token check: the hash of its token and the parameters of the columns read with it. */
 interface Ask {
@@ -75,29 +86,32 @@ type ReadRows = (asks: readonly Ask[]) => Promise<(unknown[] | undefined)[]>;
 const TOGETHER = { batchScheduleFn: (run: () => void) => void setImmediate(run), cache: false, maxBatchSize: 200 } as const;
 
 const CHECK_COLUMNS = ['users.id', 'users.role', 'tokens.id', 'tokens.last_used_at'];
-const VALID = 'tokens.revoked_at IS NULL AND tokens.created_at > ? AND tokens.last_used_at > ?';
+// The one rule of a valid session: its purpose, not revoked, before its own end, within the idle
+// and the absolute lifetimes of the settings. The purpose is one of TokenPurpose's fixed texts.
+const valid = (purpose: TokenPurpose) =>
+  `tokens.purpose = '${purpose}' AND tokens.revoked_at IS NULL AND tokens.created_at > ? AND tokens.last_used_at > ? AND tokens.expires_at > ?`;
 
-function sqliteReads(store: SqliteStore, columns: readonly string[]): ReadRows {
+function sqliteReads(store: SqliteStore, columns: readonly string[], purpose: TokenPurpose): ReadRows {
   const lookup = store.sqlite
     .prepare<unknown[], unknown[]>(
       `SELECT ${[...columns, ...CHECK_COLUMNS].join(', ')}
          FROM tokens
          JOIN users ON users.id = tokens.user_id
-        WHERE tokens.token_hash = ? AND ${VALID}`,
+        WHERE tokens.token_hash = ? AND ${valid(purpose)}`,
     )
     .raw();
   // One read transaction for the batch: its statements share one read lock and one snapshot.
-  const readAll = store.sqlite.transaction((asks: readonly Ask[], createdAfter: string, usedAfter: string) =>
+  const readAll = store.sqlite.transaction((asks: readonly Ask[], createdAfter: string, usedAfter: string, endsAfter: string) =>
     // Parameters bind in the order of the text: the columns' come before the token's hash.
-    asks.map((a) => lookup.get(...a.params, a.tokenHash, createdAfter, usedAfter)),
+    asks.map((a) => lookup.get(...a.params, a.tokenHash, createdAfter, usedAfter, endsAfter)),
   );
   return async (asks) => {
-    const { createdAfter, usedAfter } = sessionBounds(store.sessions);
-    return readAll(asks, createdAfter, usedAfter);
+    const { createdAfter, usedAfter, endsAfter } = sessionBounds(store.sessions);
+    return readAll(asks, createdAfter, usedAfter, endsAfter);
   };
 }
 
-function postgresReads(store: PostgresStore, columns: readonly string[], paramTypes: readonly string[]): ReadRows {
+function postgresReads(store: PostgresStore, columns: readonly string[], paramTypes: readonly string[], purpose: TokenPurpose): ReadRows {
   // The batch is one statement: the asks as rows of arrays, each checked as on its own.
   let p = 0;
   const perAsk = columns.map((c) => c.replace(/\?/g, () => `q.p${++p}`));
@@ -112,44 +126,54 @@ function postgresReads(store: PostgresStore, columns: readonly string[], paramTy
         SELECT ${outputs}
           FROM tokens
           JOIN users ON users.id = tokens.user_id
-         WHERE tokens.token_hash = q.token_hash AND ${VALID}
+         WHERE tokens.token_hash = q.token_hash AND ${valid(purpose)}
       ) r`,
     'array',
   );
   return async (asks) => {
-    const { createdAfter, usedAfter } = sessionBounds(store.sessions);
+    const { createdAfter, usedAfter, endsAfter } = sessionBounds(store.sessions);
     const byParam = paramTypes.map((_, i) => asks.map((a) => a.params[i]));
-    const rows = await lookup.all([asks.map((a) => a.tokenHash), ...byParam, createdAfter, usedAfter]);
+    const rows = await lookup.all([asks.map((a) => a.tokenHash), ...byParam, createdAfter, usedAfter, endsAfter]);
     const out: (unknown[] | undefined)[] = new Array(asks.length).fill(undefined);
     for (const row of rows) out[(row[0] as number) - 1] = row.slice(1);
     return out;
   };
 }
 
+/** Where a session's token comes from, and which purpose it must have. */
+export interface SessionSource {
+  purpose: TokenPurpose;
+  tokenOf(request: FastifyRequest): string | null;
+}
+
+const BEARER: SessionSource = { purpose: 'bearer', tokenOf: bearerToken };
+
 /**
- * The token check, reading `columns` (SQL expressions over `users` and `tokens`) in the same
+ * The session check, reading `columns` (SQL expressions over `users` and `tokens`) in the same
  * statement: a call that needs one more value on every request reads it here instead of in a
- * statement of its own. The answered function refuses the request with 401 unless it carries a
- * valid token (known, not revoked, used within the idle lifetime and younger than the absolute
- * one), sets request.authUser, and answers the row, whose first values are those of `columns`;
- * `params` binds their `?` parameters, in their order, and `paramTypes` names their PostgreSQL
- * types (the batch passes them as arrays). It runs on every call: prepared statements, rows as
- * arrays, the checks of one turn of the event loop read together.
+ * statement of its own. The answered function gives the row of the request's valid session (see
+ * `valid`), whose first values are those of `columns`, and sets request.authUser; null when the
+ * request carries no valid session of the source's purpose. `params` binds the columns' `?`
+ * parameters, in their order, and `paramTypes` names their PostgreSQL types (the batch passes them
+ * as arrays). It runs on every call: prepared statements, rows as arrays, the checks of one turn of
+ * the event loop read together.
  */
-export function tokenCheck(
+export function sessionCheck(
   store: Store,
   columns: readonly string[] = [],
   paramTypes: readonly string[] = [],
-): (request: FastifyRequest, params?: readonly unknown[]) => Promise<unknown[]> {
+  source: SessionSource = BEARER,
+): (request: FastifyRequest, params?: readonly unknown[]) => Promise<unknown[] | null> {
   const n = columns.length;
-  const reads = store.kind === 'sqlite' ? sqliteReads(store, columns) : postgresReads(store, columns, paramTypes);
+  const reads =
+    store.kind === 'sqlite' ? sqliteReads(store, columns, source.purpose) : postgresReads(store, columns, paramTypes, source.purpose);
   const batch = new DataLoader<Ask, unknown[] | undefined>(reads, TOGETHER);
   const touch = store.prepare('UPDATE tokens SET last_used_at = ? WHERE id = ?');
   return async (request, params = []) => {
-    const token = bearerToken(request);
-    if (token === null) throw unauthorized();
+    const token = source.tokenOf(request);
+    if (token === null || token.length > 200) return null;
     const row = await batch.load({ tokenHash: hashToken(token), params });
-    if (!row) throw unauthorized();
+    if (!row) return null;
     const now = Date.now();
     if (Date.parse(row[n + 3] as string) < now - LAST_USE_STEP_MS) {
       // On a full disk the last use waits for the next call: a read must not fail for it.
@@ -158,6 +182,20 @@ export function tokenCheck(
       });
     }
     request.authUser = { id: row[n] as number, role: row[n + 1] as string };
+    return row;
+  };
+}
+
+/** The bearer token check: as sessionCheck, refusing the request with 401 when it carries no valid token. */
+export function tokenCheck(
+  store: Store,
+  columns: readonly string[] = [],
+  paramTypes: readonly string[] = [],
+): (request: FastifyRequest, params?: readonly unknown[]) => Promise<unknown[]> {
+  const check = sessionCheck(store, columns, paramTypes);
+  return async (request, params) => {
+    const row = await check(request, params);
+    if (!row) throw unauthorized();
     return row;
   };
 }

@@ -3,7 +3,8 @@ import type { IncomingMessage } from 'node:http';
 /**
  * Reads what is left of a request body and drops it. Answers true once the body has ended,
  * false when more than `maxBytes` arrive or nothing comes for `idleMs`: the caller then closes
- * the connection instead.
+ * the connection instead. A parser still piped from the request (the multipart one, holding the
+ * part that nobody will read) is detached first: it would hold the bytes back until the idle time.
  */
 export function drainBody(req: IncomingMessage, maxBytes: number, idleMs = 10_000): Promise<boolean> {
   if (req.complete) return Promise.resolve(true);
@@ -35,6 +36,7 @@ export function drainBody(req: IncomingMessage, maxBytes: number, idleMs = 10_00
     req.on('end', onEnd);
     req.on('error', onError);
     req.on('close', onClose);
+    req.unpipe();
     arm();
     req.resume();
   });

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { fieldErrors, type HttpPart } from './validation.ts';
+import { unshowableFields } from './textFields.ts';
 import { replyToStoreFailure } from '../ops/storeHealth.ts';
 
 /** A refusal with a status and a French message (and optionally per-field messages). */
@@ -36,10 +37,12 @@ export function errorHandler(error: FastifyError | HttpError, request: FastifyRe
   const e = error as FastifyError;
   if (e.validation) {
     const part = (e.validationContext ?? 'body') as HttpPart;
-    const errors = fieldErrors(request, part, e.validation as unknown as Parameters<typeof fieldErrors>[2]);
-    if (errors === null) {
+    const schemaErrors = fieldErrors(request, part, e.validation as unknown as Parameters<typeof fieldErrors>[2]);
+    if (schemaErrors === null) {
       return reply.status(400).send({ message: part === 'body' ? 'Le corps de la requête doit être un objet JSON.' : 'Requête invalide.' });
     }
+    // The texts that cannot be shown are named too, so that one answer lists every field to mend.
+    const errors = { ...unshowableFields(request, part), ...schemaErrors };
     // A refused form (the body) is a 422 with its field messages; a refused address (query, path) a 400.
     return reply.status(part === 'body' ? 422 : 400).send({ message: 'Certaines informations sont invalides.', errors });
   }

@@ -78,7 +78,22 @@ export function webAppPolicy(config: ServerConfig): string {
 const PERMISSIONS_POLICY =
   'accelerometer=(), camera=(), geolocation=(self), gyroscope=(), magnetometer=(), microphone=(), payment=(), usb=()';
 
-const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+const underApi = (path: string) => path === '/api' || path.startsWith('/api/');
+
+/**
+ * Whether a request is one of the API's: by the route it reached, else by its path as the router
+ * reads it (percent-decoded: "/%61pi/user" reaches "/api/user").
+ */
+function isApiRequest(request: FastifyRequest): boolean {
+  const route = request.routeOptions?.url;
+  if (route !== undefined && underApi(route)) return true;
+  const path = (request.raw.url ?? '').split('?')[0];
+  try {
+    return underApi(decodeURIComponent(path));
+  } catch {
+    return underApi(path);
+  }
+}
 
 /**
  * Headers on every answer, refusals included: no content sniffing, no framing, no Referer leaving
@@ -100,7 +115,7 @@ export function securityHeaders(config: ServerConfig) {
   ];
   return (request: FastifyRequest, reply: FastifyReply) => {
     for (const [name, value] of common) reply.header(name, value);
-    const api = isApiPath(request.raw.url ?? '');
+    const api = isApiRequest(request);
     if (api) reply.header('cache-control', 'no-store');
     if (!reply.hasHeader('content-security-policy')) {
       // A 304 comes without a type, and the browser puts its headers on the copy it keeps: outside

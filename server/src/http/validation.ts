@@ -5,8 +5,9 @@ import type { FieldMessages } from '@kelvora/contracts';
  * The validator of every route's schemas (Fastify's Ajv), set for the contracts' schemas:
  * - no type coercion: a body's `"true"` is not `true`, and queries and paths are declared as texts;
  * - every error of a body at once, so a form hears about each of its fields. The cost is bounded:
- *   bodies are at most 256 KiB and the schemas bound every text and list they accept;
- * - the two annotations of the contracts, `messages` and `errorKey`, known to the validator (read
+ *   bodies are at most 256 KiB, patterns run only on texts within their maxLength, and every
+ *   pattern of the contracts is linear (no two quantifiers competing for the same characters);
+ * - the annotations of the contracts, `messages`, `errorKey`, `multiline` and `opaque`, known to the validator (read
  *   when a request fails, below).
  */
 type AjvPlugin = Extract<NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number], (...args: never[]) => unknown>;
@@ -14,17 +15,42 @@ type AjvPlugin = Extract<NonNullable<NonNullable<FastifyServerOptions['ajv']>['p
 const annotations: AjvPlugin = (ajv) => {
   ajv.addKeyword('messages');
   ajv.addKeyword('errorKey');
+  ajv.addKeyword('multiline');
+  ajv.addKeyword('opaque');
+  return ajv;
+};
+
+/**
+ * `pattern` as JSON Schema says, except that a text already too long for its `maxLength` is not
+ * matched at all: with every error reported, the pattern would otherwise still run over whatever
+ * length arrived. A text of more than twice maxLength UTF-16 units has more than maxLength code
+ * points, so maxLength refuses it anyway.
+ */
+const lengthFirstPattern: AjvPlugin = (ajv) => {
+  ajv.removeKeyword('pattern');
+  ajv.addKeyword({
+    keyword: 'pattern',
+    type: 'string',
+    schemaType: 'string',
+    compile(source: string, parent) {
+      const re = new RegExp(source, 'u');
+      const max = (parent as { maxLength?: number }).maxLength;
+      return (data: string) => (max !== undefined && data.length > 2 * max) || re.test(data);
+    },
+  });
   return ajv;
 };
 
 export const ajvOptions: FastifyServerOptions['ajv'] = {
   customOptions: { allErrors: true, coerceTypes: false },
-  plugins: [annotations],
+  plugins: [annotations, lengthFirstPattern],
 };
 
-interface Annotated {
+export interface Annotated {
   messages?: FieldMessages;
   errorKey?: string;
+  multiline?: boolean;
+  opaque?: boolean;
   properties?: Record<string, Annotated>;
   anyOf?: Annotated[];
   items?: Annotated;
@@ -40,7 +66,7 @@ const REQUIRED = 'Ce champ est requis.';
 const INVALID = 'Valeur invalide.';
 
 /** The object schema of the value at path (through unions, the first branch that has it). */
-function schemaAt(root: Annotated | undefined, path: readonly string[]): Annotated | undefined {
+export function schemaAt(root: Annotated | undefined, path: readonly string[]): Annotated | undefined {
   let schema = root;
   for (const segment of path) {
     if (!schema) return undefined;

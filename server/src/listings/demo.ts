@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Insertable } from 'kysely';
 import type { AppContext } from '../context.ts';
 import type { AnnouncementsTable } from '../db/schema.ts';
-import type { DemoAccounts } from '../seed/demo.ts';
+import type { DemoAccounts } from '../accounts/demo.ts';
 import { createUser } from '../accounts/users.ts';
 import { CITY_NAMES } from '../centers/cities.ts';
 import { addDays, todayIso } from '../dates.ts';

@@ -3,6 +3,7 @@ import type { ProposeBody } from '@kelvora/contracts';
 import type { AppContext } from '../context.ts';
 import { HttpError, unprocessable } from '../http/errors.ts';
 import { addDays, todayIso } from '../dates.ts';
+import { lockUser } from '../db/locks.ts';
 
 /** How far ahead a period may start, how long it may last, and how many may wait for review at once. */
 export const PROPOSAL_LIMITS = { startWithinDays: 365, longestDays: 90, waitingPerPatient: 5 } as const;
@@ -52,30 +53,33 @@ export async function storeProposal(ctx: AppContext, userId: number, body: Propo
     status_message: '',
   };
   // Stored only while fewer proposals wait for review: the count and the insert are one statement,
-  // so parallel requests cannot pass the limit together.
+  // and the patient's proposals are taken one at a time, so parallel ones cannot pass the limit together.
   const columns = Object.keys(values) as (keyof typeof values)[];
-  const row = await db
-    .insertInto('announcements')
-    .columns(columns)
-    .expression(
-      db
-        // Typed casts, so that every store reads the parameters as the columns' types.
-        .selectNoFrom(
-          columns.map((c) => sql<unknown>`CAST(${values[c]} AS ${sql.raw(typeof values[c] === 'number' ? 'integer' : 'text')})`.as(c)),
-        )
-        .where(
-          (eb) =>
-            eb
-              .selectFrom('announcements')
-              .select(eb.fn.countAll<number>().as('n'))
-              .where('user_id', '=', userId)
-              .where('status', '=', 'waiting'),
-          '<',
-          PROPOSAL_LIMITS.waitingPerPatient,
-        ),
-    )
-    .returning('id')
-    .executeTakeFirst();
+  const row = await db.transaction().execute(async (trx) => {
+    await lockUser(trx, userId);
+    return trx
+      .insertInto('announcements')
+      .columns(columns)
+      .expression(
+        trx
+          // Typed casts, so that every store reads the parameters as the columns' types.
+          .selectNoFrom(
+            columns.map((c) => sql<unknown>`CAST(${values[c]} AS ${sql.raw(typeof values[c] === 'number' ? 'integer' : 'text')})`.as(c)),
+          )
+          .where(
+            (eb) =>
+              eb
+                .selectFrom('announcements')
+                .select(eb.fn.countAll<number>().as('n'))
+                .where('user_id', '=', userId)
+                .where('status', '=', 'waiting'),
+            '<',
+            PROPOSAL_LIMITS.waitingPerPatient,
+          ),
+      )
+      .returning('id')
+      .executeTakeFirst();
+  });
   if (!row) {
     throw new HttpError(
       422,

@@ -1,6 +1,8 @@
 import type { AppContext } from '../context.ts';
 import type { Statement, Store } from '../db/store.ts';
-import { ftsMatch, tsQuery } from './search.ts';
+import { prepareTextSearch } from '../db/textSearch.ts';
+import { noLimit } from '../db/dialect.ts';
+import { lockUser } from '../db/locks.ts';
 
 export const SEARCH_LIMIT = 100;
 export const SHORT_LIST = 10;
@@ -18,36 +20,10 @@ export const NOBODY = 0;
 // Walks the (status, start_date, id, end_date, user_id) index in order: no sort, stops at the limit.
 const VISIBLE_SQL = `SELECT a.id FROM announcements a WHERE ${VISIBLE} AND ${NOT_OWN} ORDER BY a.start_date, a.id LIMIT ?`;
 const MINE_SQL = `SELECT a.id FROM announcements a WHERE a.user_id = ? ORDER BY a.created_at DESC, a.id DESC`;
+const FAVORITES_SQL = `SELECT announcement_id FROM favorites WHERE user_id = ? ORDER BY created_at DESC, announcement_id DESC`;
 const ACCESS_SQL = `SELECT a.id, a.user_id AS "userId", a.status, a.end_date AS "endDate",
     EXISTS (SELECT 1 FROM favorites f WHERE f.user_id = ? AND f.announcement_id = a.id) AS favorite
   FROM announcements a WHERE a.id = ?`;
-
-// SQLite: few matches are fetched by id and sorted; many matches are found by walking the visible
-// ones in start order and keeping those in the match set, which stops after the first limit.
-const SQLITE = {
-  searchByMatch: `SELECT a.id FROM announcements a
-    WHERE a.id IN (SELECT rowid FROM announcements_fts WHERE announcements_fts MATCH ?) AND ${VISIBLE} AND ${NOT_OWN}
-    ORDER BY a.start_date, a.id LIMIT ?`,
-  searchInOrder: `SELECT a.id FROM announcements a
-    WHERE ${VISIBLE} AND ${NOT_OWN} AND +a.id IN (SELECT rowid FROM announcements_fts WHERE announcements_fts MATCH ?)
-    ORDER BY a.start_date, a.id LIMIT ?`,
-  matchCount: `SELECT count(*) FROM (SELECT rowid FROM announcements_fts WHERE announcements_fts MATCH ? LIMIT ?)`,
-  favorites: `SELECT announcement_id FROM favorites WHERE user_id = ? ORDER BY created_at DESC, announcement_id DESC`,
-  favoriteDelete: `DELETE FROM favorites WHERE user_id = ? AND announcement_id = ?`,
-  favoriteInsert: `INSERT INTO favorites (user_id, announcement_id, created_at) VALUES (?, ?, ?)`,
-};
-
-// PostgreSQL: the planner picks between the GIN index and the start-order walk by itself.
-const POSTGRES = {
-  search: `SELECT a.id FROM announcements a JOIN announcements_search s ON s.id = a.id
-    WHERE s.document @@ to_tsquery('simple', unaccent(?)) AND ${VISIBLE} AND ${NOT_OWN}
-    ORDER BY a.start_date, a.id LIMIT ?`,
-  favorites: `SELECT announcement_id FROM favorites WHERE user_id = ? ORDER BY created_at DESC, announcement_id DESC`,
-  // One statement: the insert happens only when the delete found nothing.
-  favoriteToggle: `WITH removed AS (DELETE FROM favorites WHERE user_id = ? AND announcement_id = ? RETURNING 1)
-    INSERT INTO favorites (user_id, announcement_id, created_at) SELECT ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM removed)
-    ON CONFLICT DO NOTHING RETURNING 1`,
-};
 
 export interface Access {
   id: number;
@@ -63,47 +39,16 @@ interface Statements {
   access: Statement<Access>;
   favorites: Statement<number>;
   search(today: string, words: readonly string[], except: number): Promise<number[]>;
-  toggle(userId: number, id: number, now: string): Promise<boolean>;
 }
 
-// Above this many matches, walking the visible set in start order beats sorting the matches.
-const MANY_MATCHES = 2000;
-
 function prepare(store: Store): Statements {
-  const common = {
+  const search = prepareTextSearch(store, `${VISIBLE} AND ${NOT_OWN}`, 'a.start_date, a.id');
+  return {
     visible: store.prepare<number>(VISIBLE_SQL, 'value'),
     mine: store.prepare<number>(MINE_SQL, 'value'),
     access: store.prepare<Access>(ACCESS_SQL),
-  };
-  if (store.kind === 'postgres') {
-    const search = store.prepare<number>(POSTGRES.search, 'value');
-    const toggle = store.prepare(POSTGRES.favoriteToggle);
-    return {
-      ...common,
-      favorites: store.prepare<number>(POSTGRES.favorites, 'value'),
-      search: (today, words, except) => search.all([tsQuery(words), today, except, SEARCH_LIMIT]),
-      toggle: async (userId, id, now) => (await toggle.run([userId, id, userId, id, now])) > 0,
-    };
-  }
-  const byMatch = store.prepare<number>(SQLITE.searchByMatch, 'value');
-  const inOrder = store.prepare<number>(SQLITE.searchInOrder, 'value');
-  const matchCount = store.prepare<number>(SQLITE.matchCount, 'value');
-  const del = store.sqlite.prepare(SQLITE.favoriteDelete);
-  const ins = store.sqlite.prepare(SQLITE.favoriteInsert);
-  const toggle = store.sqlite.transaction((userId: number, id: number, now: string) => {
-    if (del.run(userId, id).changes > 0) return false;
-    ins.run(userId, id, now);
-    return true;
-  });
-  return {
-    ...common,
-    favorites: store.prepare<number>(SQLITE.favorites, 'value'),
-    search: async (today, words, except) => {
-      const match = ftsMatch(words);
-      const many = ((await matchCount.get([match, MANY_MATCHES])) ?? 0) >= MANY_MATCHES;
-      return many ? inOrder.all([today, except, match, SEARCH_LIMIT]) : byMatch.all([match, today, except, SEARCH_LIMIT]);
-    },
-    toggle: async (userId, id, now) => toggle(userId, id, now),
+    favorites: store.prepare<number>(FAVORITES_SQL, 'value'),
+    search: (today, words, except) => search(words, [today, except], SEARCH_LIMIT),
   };
 }
 
@@ -120,12 +65,13 @@ function statements(store: Store): Statements {
 
 /** Visible announcements but those of `except`, soonest start first (tie: id); limit -1 means all. */
 export function visibleIds(ctx: AppContext, today: string, limit: number, except: number = NOBODY): Promise<number[]> {
-  // SQLite reads LIMIT -1 as no limit, PostgreSQL reads LIMIT NULL so.
-  return statements(ctx.store).visible.all([today, except, limit < 0 && ctx.store.kind === 'postgres' ? null : limit]);
+  return statements(ctx.store).visible.all([today, except, limit < 0 ? noLimit(ctx.store) : limit]);
 }
 
 /** The first SEARCH_LIMIT visible announcements (but those of `except`) that match every word as a prefix, soonest first. */
-export function searchIds(ctx: AppContext, today: string, words: readonly string[], except: number = NOBODY): Promise<number[]> {
+export async function searchIds(ctx: AppContext, today: string, words: readonly string[], except: number = NOBODY): Promise<number[]> {
+  // No word matches nothing (and would be an empty query to either store).
+  if (words.length === 0) return [];
   return statements(ctx.store).search(today, words, except);
 }
 
@@ -154,7 +100,16 @@ export function favoriteIds(ctx: AppContext, userId: number): Promise<number[]> 
   return statements(ctx.store).favorites.all([userId]);
 }
 
-/** Flips the (user, announcement) favorite; answers the new state. */
+/**
+ * Flips the (user, announcement) favorite; answers the new state. The patient's toggles run one
+ * at a time, so parallel ones alternate (added, removed, …) and the last answer is what stays.
+ */
 export function toggleFavorite(ctx: AppContext, userId: number, id: number): Promise<boolean> {
-  return statements(ctx.store).toggle(userId, id, new Date().toISOString());
+  return ctx.store.db.transaction().execute(async (trx) => {
+    await lockUser(trx, userId);
+    const removed = await trx.deleteFrom('favorites').where('user_id', '=', userId).where('announcement_id', '=', id).executeTakeFirst();
+    if (removed.numDeletedRows > 0n) return false;
+    await trx.insertInto('favorites').values({ user_id: userId, announcement_id: id, created_at: new Date().toISOString() }).execute();
+    return true;
+  });
 }

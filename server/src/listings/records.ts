@@ -1,6 +1,5 @@
-import type { AppContext } from '../context.ts';
 import type { Statement, Store } from '../db/store.ts';
-import { listingsCache } from './cache.ts';
+import { idListParam, inIdList } from '../db/dialect.ts';
 import { frenchDay } from '../dates.ts';
 import { DIALYSIS_DAY_LABELS, TIME_SLOT_LABELS, type Announcement, type OwnAnnouncement, type ReviewState } from '@kelvora/contracts';
 
@@ -106,20 +105,11 @@ export async function loadEntries(store: Store, ids: readonly number[]): Promise
   if (ids.length === 0) return out;
   let stmt = statements.get(store);
   if (!stmt) {
-    stmt = store.prepare<Row>(
-      RECORDS_SQL(store.kind === 'postgres' ? 'a.id = ANY (?::integer[])' : 'a.id IN (SELECT value FROM json_each(?))'),
-    );
+    stmt = store.prepare<Row>(RECORDS_SQL(inIdList(store, 'a.id')));
     statements.set(store, stmt);
   }
-  for (const row of await stmt.all([store.kind === 'postgres' ? ids : JSON.stringify(ids)])) out.set(row.id, toEntry(row));
+  for (const row of await stmt.all([idListParam(store, ids)])) out.set(row.id, toEntry(row));
   return out;
-}
-
-/** Records of ids in the order of ids, through the shared cache; unknown ids are skipped. */
-export async function entriesByIds(ctx: AppContext, ids: readonly number[]): Promise<RecordEntry[]> {
-  const cache = listingsCache(ctx);
-  await cache.sync();
-  return cache.entries(ids);
 }
 
 export const ownRecord = (e: RecordEntry): OwnAnnouncement => ({ ...e.record, status: e.status, status_message: e.statusMessage });
@@ -164,12 +154,4 @@ export function dataJson(items: readonly Buffer[]): Buffer {
   }
   parts.push(CLOSE);
   return Buffer.concat(parts);
-}
-
-/**
- * Public announcement records of ids, in the order of ids (unknown ids are skipped).
- * Other subsystems use it to show announcements in the shape the app reads.
- */
-export async function announcementsByIds(ctx: AppContext, ids: number[]): Promise<Announcement[]> {
-  return (await entriesByIds(ctx, ids)).map((e) => e.record);
 }

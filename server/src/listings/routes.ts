@@ -21,7 +21,8 @@ import { notFound } from '../http/errors.ts';
 import { parseId } from '../http/ids.ts';
 import { listingsCache } from './cache.ts';
 import { searchWords } from './search.ts';
-import { dataJson, detailJson, entriesByIds, ownJson, ownRecord } from './records.ts';
+import { dataJson, detailJson, ownJson, ownRecord } from './records.ts';
+import { entriesByIds } from './lookup.ts';
 import { accessOf, canSee, ownIds, SEARCH_LIMIT, SHORT_LIST, searchIds, toggleFavorite, visibleIds } from './queries.ts';
 import { storeProposal } from './propose.ts';
 

@@ -1,30 +1,19 @@
 // Turns a user's search text into a query that can only mean "every word, as a prefix".
-// The text is never handed to the store as syntax: it is cut into words (letters and digits), and
-// each word becomes a prefix term of its own, so quotes, OR, NEAR, -, ^, *, !, &, |, parentheses
-// or colons in the text are separators, never operators.
+// The text is never handed to the store as syntax: it is folded into words (letters and digits,
+// by the rule the index was built with, db/searchFold.ts), and each word becomes a prefix term of
+// its own, so quotes, OR, NEAR, -, ^, *, !, &, |, parentheses or colons in the text are separators,
+// never operators.
+import { searchFold } from '../db/searchFold.ts';
 
 const MAX_WORDS = 8;
 const MAX_WORD_LENGTH = 40;
 
-/** The words of a search text, lower-cased and without accents, at most MAX_WORDS. */
+/** The folded words of a search text, at most MAX_WORDS of at most MAX_WORD_LENGTH characters each. */
 export function searchWords(text: unknown): string[] {
   if (typeof text !== 'string') return [];
-  const words = text
-    .normalize('NFD')
-    .replace(/\p{M}+/gu, '')
-    .toLowerCase()
-    .split(/[^\p{L}\p{N}]+/u)
+  const words = searchFold(text)
+    .split(' ')
     .filter((w) => w.length > 0)
-    .map((w) => w.slice(0, MAX_WORD_LENGTH));
+    .map((w) => [...w].slice(0, MAX_WORD_LENGTH).join(''));
   return [...new Set(words)].slice(0, MAX_WORDS);
-}
-
-/** FTS5 MATCH expression for the words ("fes"* "marra"*). */
-export function ftsMatch(words: readonly string[]): string {
-  return words.map((w) => `"${w.replaceAll('"', '""')}"*`).join(' ');
-}
-
-/** PostgreSQL tsquery text for the words (fes:* & marra:*); the words hold only letters and digits. */
-export function tsQuery(words: readonly string[]): string {
-  return words.map((w) => `${w.replace(/[^\p{L}\p{N}]/gu, '')}:*`).join(' & ');
 }

@@ -2,6 +2,8 @@ import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { tokenCheck } from '../http/auth.ts';
 import { parseId } from '../http/ids.ts';
+import { jsonArrayOf } from '../db/dialect.ts';
+import type { Store } from '../db/store.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -19,24 +21,19 @@ declare module 'fastify' {
  */
 const VERSION = '(SELECT version FROM listings_version WHERE id = 1)';
 // The user's favorites, most recently added first, as a JSON array of ids: the text is also
-// what the favorites answer is kept under. On SQLite the rows come from a subquery that walks the
-// (user_id, created_at, announcement_id) index in order, reading no table row, and the array keeps
-// that order; an ORDER BY inside the aggregate would sort them again in a temporary tree. Both
-// stores break ties of one instant by the newer id.
-const FAVORITE_IDS = {
-  sqlite: `(SELECT json_group_array(announcement_id)
-     FROM (SELECT announcement_id FROM favorites WHERE user_id = users.id ORDER BY created_at DESC, announcement_id DESC))`,
-  postgres: `(SELECT COALESCE(json_agg(announcement_id ORDER BY created_at DESC, announcement_id DESC), '[]')::text
-     FROM favorites WHERE user_id = users.id)`,
-};
+// what the favorites answer is kept under. The (user_id, created_at, announcement_id) index gives
+// them in order without reading a table row. Ties of one instant go to the newer id.
+const favoriteIds = (store: Store) =>
+  jsonArrayOf(store, 'announcement_id', 'favorites', 'user_id = users.id', 'created_at DESC, announcement_id DESC');
 // 1 or 0 (the store gives booleans so): is the announcement of the path's id among the user's favorites.
 const IS_FAVORITE = 'EXISTS (SELECT 1 FROM favorites f WHERE f.user_id = users.id AND f.announcement_id = ?)';
 
 function hookWith(check: ReturnType<typeof tokenCheck>, withColumn: boolean, params?: (request: FastifyRequest) => unknown[]) {
   return async (request: FastifyRequest) => {
-    const row = await check(request, params?.(request));
-    request.listingsVersion = row[0] as number;
-    request.listingsRead = withColumn ? row[1] : null;
+    // The values of the columns asked for, in their order: the version, then the one more.
+    const [version, read] = await check(request, params?.(request));
+    request.listingsVersion = version as number;
+    request.listingsRead = withColumn ? read : null;
   };
 }
 
@@ -50,4 +47,4 @@ export const detailAuth = (ctx: AppContext) =>
   ]);
 
 /** The favorites answer's: listingsRead is the JSON array of the user's favorite ids, newest first. */
-export const favoritesAuth = (ctx: AppContext) => hookWith(tokenCheck(ctx.store, [VERSION, FAVORITE_IDS[ctx.store.kind]]), true);
+export const favoritesAuth = (ctx: AppContext) => hookWith(tokenCheck(ctx.store, [VERSION, favoriteIds(ctx.store)]), true);

@@ -1,7 +1,8 @@
 import type { AppContext } from '../context.ts';
 import { conflict, notFound, unprocessable } from '../http/errors.ts';
 import { MAX_REASON_LENGTH, type OwnAnnouncement, type ReviewItem, type ReviewState } from '@kelvora/contracts';
-import { entriesByIds, ownRecord } from '../listings/records.ts';
+import { ownRecord } from '../listings/records.ts';
+import { entriesByIds } from '../listings/lookup.ts';
 
 /** Announcements in one review state, oldest submission first (the queue order). */
 export async function listForReview(ctx: AppContext, status: ReviewState): Promise<ReviewItem[]> {

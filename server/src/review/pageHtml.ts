@@ -1,7 +1,5 @@
 // The reviewer page's HTML: plain server-rendered forms, no script. Every outside text passes escapeHtml.
-
-export const escapeHtml = (s: unknown) =>
-  String(s ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+import { escapeHtml } from '../http/html.ts';
 
 export const REVIEW_STYLE = `
 body{font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;margin:0;background:#f5f7fb;color:#1f2937;line-height:1.45}
@@ -15,14 +13,14 @@ article{border-top:1px solid #e5e7eb;padding:14px 0}article:first-of-type{border
 .actions{display:flex;gap:16px;flex-wrap:wrap;align-items:flex-end;margin-top:10px}
 .actions form{display:flex;gap:8px;align-items:flex-end;flex-wrap:wrap}
 label{display:block;font-size:14px;font-weight:600;margin-bottom:4px}
-input[type=email],input[type=password],textarea{font:inherit;padding:8px;border:1px solid #9ca3af;border-radius:6px;min-width:260px}
+input[type=email],input[type=password],textarea{font:inherit;padding:8px;border:1px solid #6b7280;border-radius:6px;min-width:260px;min-height:44px;box-sizing:border-box}
 textarea{min-height:44px}
 button{font:inherit;min-height:44px;min-width:44px;padding:8px 16px;border-radius:6px;border:1px solid #1e3a8a;background:#1e3a8a;color:#fff;cursor:pointer}
 button.secondary{background:#fff;color:#1e3a8a}button.danger{background:#b91c1c;border-color:#b91c1c}
 .notice{background:#ecfdf5;border:1px solid #10b981;padding:10px 14px;border-radius:6px;margin-bottom:16px}
 .error{background:#fef2f2;border:1px solid #ef4444;padding:10px 14px;border-radius:6px;margin-bottom:16px}
 .scroll{overflow-x:auto}table{border-collapse:collapse;width:100%}th,td{text-align:left;padding:8px;border-bottom:1px solid #e5e7eb;font-size:14px}
-a{color:#1e3a8a}a.back{display:inline-block;min-height:44px;line-height:44px}a.button{display:inline-block;min-height:44px;line-height:28px;padding:8px 16px;border:1px solid #1e3a8a;border-radius:6px;text-decoration:none}
+a{color:#1e3a8a}td a{display:inline-flex;align-items:center;min-height:44px}a.back{display:inline-block;min-height:44px;line-height:44px}a.button{display:inline-block;min-height:44px;line-height:28px;padding:8px 16px;border:1px solid #1e3a8a;border-radius:6px;text-decoration:none}
 .badge{display:inline-block;padding:2px 8px;border-radius:999px;font-size:13px;background:#fef3c7;color:#92400e}
 :root{color-scheme:light dark}
 @media (max-width:640px){
@@ -103,9 +101,6 @@ export function decisionForm(
     : '';
   return `<form method="post" action="${escapeHtml(action)}"><input type="hidden" name="csrf" value="${escapeHtml(csrf)}">${field}<button type="submit"${style ? ` class="${style}"` : ''}>${escapeHtml(label)}</button></form>`;
 }
-
-export const frenchInstant = (iso: string | null) =>
-  iso ? new Date(iso).toLocaleString('fr-FR', { timeZone: 'Africa/Casablanca', dateStyle: 'short', timeStyle: 'short' }) : '';
 
 export const sizeText = (bytes: number) =>
   bytes >= 1048576 ? `${(bytes / 1048576).toFixed(1)} Mo` : `${Math.max(1, Math.round(bytes / 1024))} Ko`;

@@ -1,15 +1,21 @@
 import type { ReviewItem } from '@kelvora/contracts';
 import type { DemandForReview } from './demandQueue.ts';
-import type { Reviewer } from './pageRoutes.ts';
-import { banner, decisionForm, escapeHtml, frenchInstant, layout, sizeText } from './pageHtml.ts';
+import { escapeHtml } from '../http/html.ts';
+import type { Reviewer } from './pageSession.ts';
+import { frenchInstant } from '../dates.ts';
+import { banner, decisionForm, layout, sizeText } from './pageHtml.ts';
 
 /** What a redirect after a decision may announce: fixed texts, so no address can put words on the page. */
-export const DONE_NOTICES: Record<string, string> = {
+const DONE_NOTICES: Record<string, string> = {
   'annonce-acceptee': 'Annonce acceptée.',
   'annonce-refusee': 'Annonce refusée : le patient lira le motif.',
   'demande-acceptee': "Demande d'échange acceptée : le patient est prévenu par email.",
   'demande-refusee': "Demande d'échange refusée : le patient est prévenu par email.",
 };
+
+/** The notice of a redirect's key; none for any other text (an object's own keys only, not "constructor"). */
+export const doneNotice = (key: string | undefined): string | undefined =>
+  key !== undefined && Object.hasOwn(DONE_NOTICES, key) ? DONE_NOTICES[key] : undefined;
 
 interface AnnouncementShape {
   subtitle?: string;

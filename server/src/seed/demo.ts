@@ -4,13 +4,6 @@ import { seedAccounts } from '../accounts/demo.ts';
 import { seedListings } from '../listings/demo.ts';
 import { seedExchanges } from '../exchanges/demo.ts';
 
-/** What the accounts seed made, for the later seeds to build on. */
-export interface DemoAccounts {
-  /** Demo patients, first one is the main demo account. */
-  patients: { id: number; email: string; centerId: number }[];
-  reviewer: { id: number; email: string } | null;
-}
-
 /** Fills an empty store with the demo data set (nothing happens when accounts exist). */
 export async function seedDemoData(ctx: AppContext, log: FastifyBaseLogger): Promise<void> {
   const existing = await ctx.store.db.selectFrom('users').select('id').limit(1).executeTakeFirst();

@@ -54,7 +54,7 @@ describe('dashboard', () => {
     expect(screen.getAllByText(/^[1-5] intéressés$/)).toHaveLength(4);
     expect(api.requests.find((r) => r.path === '/api/announcements-list')!.params).toEqual({ limit: true });
 
-    fireEvent.press(screen.getByRole('button', { name: 'Annonce de Patient 2' }));
+    fireEvent.press(screen.getByText('Patient 2'));
     expect(await screen.findByText('Détail')).toBeTruthy();
     expect(screen).toHaveSearchParams(expect.objectContaining({ announcementId: '12', name: 'Patient 2' }));
   });

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { CityPicker } from '../CityPicker';
+import { colors } from '../../../core/colors';
 import { cityOptions } from '../../formOptions';
 
 const light = { text: '#333333', mode: 'light' };
@@ -57,7 +58,7 @@ describe('CityPicker', () => {
 
   it('draws an empty value grey and an unlisted one in the text colour, both as the placeholder', () => {
     render(<CityPicker label="Vide" value="" onChange={jest.fn()} options={cityOptions} theme={light} />);
-    expect(flatStyle(screen.getByText('Sélectionner')).color).toBe('#9CA3AF');
+    expect(flatStyle(screen.getByText('Sélectionner')).color).toBe(colors.light.secondaryText);
     screen.unmount();
     render(<CityPicker label="Ville" value="Paris" onChange={jest.fn()} options={cityOptions} theme={light} />);
     expect(flatStyle(screen.getByText('Sélectionner')).color).toBe('#333333');

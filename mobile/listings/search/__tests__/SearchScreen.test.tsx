@@ -162,9 +162,9 @@ describe('SearchScreen', () => {
       await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Valider' })));
     };
     fireEvent.press(screen.getByRole('button', { name: 'Filtrer par dates : Mes dates' }));
-    await pickDay(/^Du : /, 'Premier jour du voyage', '2027-02-12');
+    await pickDay(/^Du /, 'Premier jour du voyage', '2027-02-12');
     expect(screen.getByText('2 résultats trouvés')).toBeTruthy();
-    await pickDay(/^Au : /, 'Dernier jour du voyage', '2027-02-28');
+    await pickDay(/^Au /, 'Dernier jour du voyage', '2027-02-28');
     expect(screen.getByText('1 résultat trouvé')).toBeTruthy();
     expect(screen.getByText('Février tard')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Filtrer par dates : 12/02/2027 – 28/02/2027' })).toBeTruthy();

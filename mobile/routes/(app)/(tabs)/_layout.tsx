@@ -1,17 +1,24 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Tabs } from 'expo-router';
 import React from 'react';
-import { useThemeColors } from '../../../core/theme';
+import { screenLayout } from '../../../core/ScreenAnnouncer';
+import { useTheme, useThemeColors } from '../../../core/theme';
 
 export default function TabsLayout() {
   const palette = useThemeColors();
+  // The primary blue does not read as a label on the dark bar: the dark look's link blue stands in.
+  const activeTint = useTheme().currentTheme === 'dark' ? palette.link : palette.primary;
   return (
     <Tabs
+      screenLayout={screenLayout}
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: palette.primary,
+        tabBarActiveTintColor: activeTint,
         tabBarInactiveTintColor: palette.secondaryText,
-        tabBarStyle: { backgroundColor: palette.background, borderTopColor: palette.border },
+        tabBarStyle: { backgroundColor: palette.background, borderTopColor: palette.border, height: 'auto', minHeight: 56 },
+        // At least 12 points, on one line without a word cut, however large the text.
+        tabBarLabelStyle: { fontSize: 12 },
+        tabBarItemStyle: { minHeight: 48 },
       }}
     >
       <Tabs.Screen

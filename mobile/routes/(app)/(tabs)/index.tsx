@@ -31,6 +31,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   button: {
     marginTop: 20,
+    marginHorizontal: 16,
     minHeight: 48,
     paddingHorizontal: 22,
     borderRadius: 14,

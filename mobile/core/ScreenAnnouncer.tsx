@@ -1,0 +1,27 @@
+import { useIsFocused, useSegments } from 'expo-router';
+import React, { useEffect, type ReactNode } from 'react';
+import { focusScreenHeading, ScreenFrame, setPageTitle } from '../platform/screenFocus';
+import { screenTitle } from './screenTitles';
+
+/**
+ * On each change of screen: the page title names it, and the focus moves to its heading, so a
+ * screen reader says where the patient now is.
+ */
+export function ScreenAnnouncer() {
+  const key = (useSegments() as string[]).join('/');
+  useEffect(() => {
+    setPageTitle(screenTitle(key === '' ? [] : key.split('/')));
+    return focusScreenHeading();
+  }, [key]);
+  return null;
+}
+
+/** The frame of every screen of a stack or of the tabs: a screen that is not the shown one is hidden. */
+export function screenLayout({ children }: { children: ReactNode }) {
+  return <FocusedOnly>{children}</FocusedOnly>;
+}
+
+function FocusedOnly({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  return <ScreenFrame hidden={!focused}>{children}</ScreenFrame>;
+}
