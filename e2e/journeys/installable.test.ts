@@ -7,7 +7,17 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import { DEMO_PASSWORD, demoPatientEmail, launchBrowser, newPage, openDashboard, signInThroughUi, startStack, webDist, type Stack } from '../harness.ts';
+import {
+  DEMO_PASSWORD,
+  demoPatientEmail,
+  launchBrowser,
+  newPage,
+  openDashboard,
+  signInThroughUi,
+  startStack,
+  webDist,
+  type Stack,
+} from '../harness.ts';
 import { answerMapHosts } from '../mapHosts.ts';
 
 const NOTICE = /^Hors ligne · données du \d\d\/\d\d\/\d{4} \d\d:\d\d$/;
@@ -43,7 +53,8 @@ test('the export holds the manifest, its icons and the worker, linked from every
   const bundles = fs.readdirSync(path.join(webDist, '_expo', 'static', 'js', 'web')).filter((f) => f.endsWith('.js'));
   assert.ok(bundles.length > 0);
   for (const bundle of bundles) assert.ok(worker.includes(`/_expo/static/js/web/${bundle}`), `${bundle} is precached`);
-  for (const address of ['"/"', '"/favorites"', '"/dashboard/AnnonceDetail"']) assert.ok(worker.includes(address), `${address} is precached`);
+  for (const address of ['"/"', '"/favorites"', '"/dashboard/AnnonceDetail"'])
+    assert.ok(worker.includes(address), `${address} is precached`);
   assert.ok(!worker.includes('/api/'), 'no answer of the service is cached');
 
   for (const page of htmlFilesUnder(webDist)) {

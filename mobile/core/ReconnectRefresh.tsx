@@ -1,6 +1,6 @@
 import { onlineManager, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
-import { replayPendingHearts } from '../listings/pendingHearts';
+import { sendPendingHearts } from '../listings/queries';
 import { hasUserId } from '../listings/userId';
 import { useReachability } from './reachability';
 import { useSession } from './session';
@@ -29,7 +29,7 @@ export function ReconnectRefresh() {
 
   useEffect(() => {
     const reconnected = async () => {
-      if (hasUserId(userId)) await replayPendingHearts(client, userId);
+      if (hasUserId(userId)) await sendPendingHearts(client, userId);
       refreshShownReads(client);
     };
     const onLine = onlineManager.subscribe((online) => {

@@ -2,7 +2,6 @@ import type { QueryClient } from '@tanstack/react-query';
 import { apiProblem } from '../core/apiProblem';
 import { showAlert } from '../platform/alert';
 import type { Announcement } from './announcement';
-import { toggleFavorite, type UserId } from './api';
 
 /**
  * Hearts pressed while the backend could not be reached, by announcement: the state the backend
@@ -46,7 +45,11 @@ let replaying: Promise<void> | null = null;
  * heart back as the backend holds it, with the usual message; no answer keeps it for next time.
  * One replay at a time: a second call waits for the running one.
  */
-export function replayPendingHearts(client: QueryClient, userId: UserId): Promise<void> {
+export function replayPendingHearts(
+  client: QueryClient,
+  userId: string | number,
+  toggleFavorite: (announcementId: string, userId: string | number) => Promise<void>,
+): Promise<void> {
   replaying ??= (async () => {
     try {
       let sent = false;

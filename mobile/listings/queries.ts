@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { apiProblem } from '../core/apiProblem';
 import { logged } from '../core/loadState';
@@ -19,7 +19,7 @@ import {
   type UserId,
 } from './api';
 import { orderCenterOptions, toCenterOptions, type CenterOption } from './formOptions';
-import { pendingHeartsKey, readPending, withPress, writePending } from './pendingHearts';
+import { pendingHeartsKey, readPending, replayPendingHearts, withPress, writePending } from './pendingHearts';
 import { hasUserId } from './userId';
 
 // The listings' server state: one key per resource, and the reads and writes the screens use.
@@ -135,6 +135,11 @@ export function useFavoriteToggle(announcementId: string, userId: UserId | null 
     onError: flip,
     onSettled: () => client.invalidateQueries({ queryKey: listingKeys.favorites(userId), refetchType: 'none' }),
   });
+}
+
+/** Sends the hearts pressed while offline (see pendingHearts.ts). */
+export function sendPendingHearts(client: QueryClient, userId: UserId): Promise<void> {
+  return replayPendingHearts(client, userId, toggleFavorite);
 }
 
 const centersRead = logged('Error fetching dialysis centers:', async (options: ReadOptions) => toCenterOptions(await getCenters(options)));

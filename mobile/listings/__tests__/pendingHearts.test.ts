@@ -1,7 +1,8 @@
 import { QueryClient } from '@tanstack/react-query';
 import { mockApi, restoreApi } from '../../test-utils';
 import { showAlert } from '../../platform/alert';
-import { readPending, replayPendingHearts, withPress, writePending, type PendingHearts } from '../pendingHearts';
+import { readPending, withPress, writePending, type PendingHearts } from '../pendingHearts';
+import { sendPendingHearts } from '../queries';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
@@ -17,7 +18,7 @@ describe('withPress: the last press offline wins', () => {
   });
 });
 
-describe('replayPendingHearts', () => {
+describe('sendPendingHearts', () => {
   const record = (client: QueryClient, id: string) => client.getQueryData<{ is_favorite?: boolean }>(['listings', 'record', id, 7]);
 
   it('sends one toggle per waiting heart, undoes a refused one with the usual message, and keeps all while offline', async () => {
@@ -27,12 +28,12 @@ describe('replayPendingHearts', () => {
 
     let offline = true;
     const api = mockApi((req) => (offline ? 'network' : req.json?.announcement_id === '6' ? { status: 403 } : { status: 200, data: {} }));
-    await replayPendingHearts(client, 7);
+    await sendPendingHearts(client, 7);
     expect(Object.keys(readPending(client, 7))).toEqual(['5', '6']);
 
     offline = false;
     api.requests.length = 0;
-    await replayPendingHearts(client, 7);
+    await sendPendingHearts(client, 7);
     expect(api.requests.map((r) => [r.path, r.json.announcement_id])).toEqual([
       ['/api/favorites/toggle', '5'],
       ['/api/favorites/toggle', '6'],
