@@ -41,5 +41,10 @@ function subscribe(listener: () => void) {
 }
 
 export function useReachability(): Reachability {
-  return useSyncExternalStore(subscribe, () => current);
+  // The build's page rendering has no backend to ask: 'unknown'.
+  return useSyncExternalStore(
+    subscribe,
+    () => current,
+    () => 'unknown',
+  );
 }

@@ -9,6 +9,7 @@ export function useIsOffline(): boolean {
   const online = useSyncExternalStore(
     (listener) => onlineManager.subscribe(listener),
     () => onlineManager.isOnline(),
+    () => true,
   );
   const reachability = useReachability();
   return !online || reachability === 'offline';
