@@ -120,3 +120,11 @@ export const PASSWORD_MIN = 8;
 export const UNSHOWABLE_CHARACTER = '(?![\\u200c\\u200d])[\\p{Cc}\\p{Cf}\\p{Co}\\p{Zl}\\p{Zp}]';
 /** The same but for line breaks and tabs, for the fields declared `multiline`. */
 export const UNSHOWABLE_CHARACTER_MULTILINE = '(?![\\t\\n\\r])' + UNSHOWABLE_CHARACTER;
+
+/**
+ * The languages the app and the server's messages come in. French is the default everywhere: a
+ * request without a language, or with one not listed here, is answered in French.
+ */
+export const LANGUAGES = ['fr', 'ar'] as const;
+export type Language = (typeof LANGUAGES)[number];
+export const DEFAULT_LANGUAGE: Language = 'fr';
