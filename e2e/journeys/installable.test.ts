@@ -80,10 +80,7 @@ describe('the installed app without network', () => {
     await stack?.stop();
   });
 
-  // Runs and reports, without failing the suite yet: after an offline start the favorites tab
-  // stays on its loading state although the kept cache holds the list.
-  const pending = { todo: 'the favorites tab stays loading after an offline start' };
-  test('starts offline with the last favorites and detail, and sends a heart pressed offline once online', pending, async () => {
+  test('starts offline with the last favorites and detail, and sends a heart pressed offline once online', async () => {
     const { page, errors, close } = await newPage(browser);
     const context = page.context();
     await answerMapHosts(context, { urls: [] });

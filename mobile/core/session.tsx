@@ -3,7 +3,9 @@ import { router } from 'expo-router';
 import React, { createContext, useCallback, useContext, useEffect, useMemo, type ReactNode } from 'react';
 import { readCurrentUser, useLogout } from '../accounts/queries';
 import { apiProblem, describeError } from './apiProblem';
+import { forgetConfirmedUser, keepConfirmedUser, readConfirmedUser } from './confirmedUser';
 import { clearDeviceCache, forgetCachedData, keepCacheOnDevice } from './deviceCache';
+import { isTemporary } from './queryClient';
 import { useStorageState } from './storage';
 import { STORAGE_KEYS } from './storageKeys';
 import type { User } from './types';
@@ -54,6 +56,24 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   const queryClient = useQueryClient();
   const { mutateAsync: logout } = useLogout();
 
+  /** Sets the user text and keeps it as the last record confirmed for the token. */
+  const setConfirmedUser = useCallback(
+    (text: string) => {
+      setUserText(text);
+      keepConfirmedUser(text);
+    },
+    [setUserText],
+  );
+
+  /** The session is over on this device: nothing of it stays, in memory or in the device's storage. */
+  const endSession = useCallback(() => {
+    setSession(null);
+    setUserText(null);
+    forgetConfirmedUser();
+    void forgetCachedData(queryClient);
+    router.replace('/sign-in');
+  }, [setSession, setUserText, queryClient]);
+
   const loadUserInfo = useCallback(
     async (token: string | null, isCurrent: () => boolean) => {
       if (!token) {
@@ -64,21 +84,25 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         const current = await readCurrentUser(queryClient, token);
         // An answer for a token that is no longer the session (signed out or in as someone else
         // meanwhile) must not write its user back.
-        if (isCurrent()) setUserText(JSON.stringify(current));
+        if (isCurrent()) setConfirmedUser(JSON.stringify(current));
       } catch (error) {
         if (!isCurrent()) return;
         console.error('Load user info failed:', describeError(error));
-        if (apiProblem(error).kind === 'unauthorized') {
-          setSession(null);
-          setUserText(null);
-          void forgetCachedData(queryClient);
-          router.replace('/sign-in');
-        } else {
-          console.error('Error fetching user info:', describeError(error));
+        const problem = apiProblem(error);
+        if (problem.kind === 'unauthorized') {
+          endSession();
+          return;
+        }
+        console.error('Error fetching user info:', describeError(error));
+        // No backend to confirm the token: the patient goes on with the record it last gave
+        // (the start removed it), so that his kept data can show.
+        if (isTemporary(problem)) {
+          const confirmed = await readConfirmedUser();
+          if (confirmed !== null && isCurrent()) setUserText(confirmed);
         }
       }
     },
-    [setSession, setUserText, queryClient],
+    [setUserText, setConfirmedUser, endSession, queryClient],
   );
 
   useEffect(() => {
@@ -95,13 +119,13 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     async (token: string, nextUser: User) => {
       try {
         setSession(token);
-        setUserText(JSON.stringify(nextUser));
+        setConfirmedUser(JSON.stringify(nextUser));
       } catch (error) {
         console.error('Failed to sign in:', describeError(error));
         throw error;
       }
     },
-    [setSession, setUserText],
+    [setSession, setConfirmedUser],
   );
 
   const signOut = useCallback(async () => {
@@ -112,36 +136,25 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       console.error('Error during sign out:', describeError(error));
       return;
     }
-    setSession(null);
-    setUserText(null);
-    // Nothing read for this patient stays for whoever signs in next on this device, in memory or
-    // in the device's storage.
-    void forgetCachedData(queryClient);
-    router.replace('/sign-in');
-  }, [session, setSession, setUserText, logout, queryClient]);
-
-  const forgetSession = useCallback(() => {
-    setSession(null);
-    setUserText(null);
-    void forgetCachedData(queryClient);
-    router.replace('/sign-in');
-  }, [setSession, setUserText, queryClient]);
+    // Nothing read for this patient stays for whoever signs in next on this device.
+    endSession();
+  }, [session, logout, endSession]);
 
   const updateUser = useCallback(
     async (nextUser: User) => {
       try {
-        setUserText(JSON.stringify(nextUser));
+        setConfirmedUser(JSON.stringify(nextUser));
       } catch (error) {
         console.error('Error updating user data:', describeError(error));
         throw error;
       }
     },
-    [setUserText],
+    [setConfirmedUser],
   );
 
   const value = useMemo(
-    () => ({ session, user, isLoading, signIn, signOut, forgetSession, updateUser }),
-    [session, user, isLoading, signIn, signOut, forgetSession, updateUser],
+    () => ({ session, user, isLoading, signIn, signOut, forgetSession: endSession, updateUser }),
+    [session, user, isLoading, signIn, signOut, endSession, updateUser],
   );
 
   return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
@@ -159,6 +172,7 @@ function useKeptCache(sessionLoading: boolean, signedIn: boolean, knownUserId: s
   useEffect(() => {
     if (sessionLoading) return;
     if (!signedIn) {
+      forgetConfirmedUser();
       void clearDeviceCache();
       return;
     }

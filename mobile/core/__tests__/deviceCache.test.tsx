@@ -3,7 +3,7 @@ import { Slot } from 'expo-router';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import React, { useEffect } from 'react';
 import { Text } from 'react-native';
-import { restoreApi, secureStoreMock, signedIn, testUser, type MockAnswer } from '../../test-utils';
+import { mockApi, restoreApi, signedIn, testUser } from '../../test-utils';
 import { useFavoriteList } from '../../listings/queries';
 import { QueryProvider } from '../QueryProvider';
 import { SessionProvider, useSession, type SessionContextValue } from '../session';
@@ -95,16 +95,18 @@ describe('the cache kept on the device', () => {
   });
 
   it('shows the kept favorites after a restart without network, and never those kept for someone else', async () => {
-    let answer: MockAnswer = { status: 200, data: [favorite] };
-    signedIn(() => answer);
+    signedIn(() => ({ status: 200, data: [favorite] }));
     const first = renderApp();
     await untilKept((text) => text?.includes('Karim & Fils') === true);
     first.unmount();
 
-    answer = 'network';
-    secureStoreMock.seed({ session: 'tok', user: JSON.stringify(testUser) });
+    // No backend at all, the current-user check included: the start removes the user record,
+    // and the one the backend last confirmed gives the patient his id back.
+    restoreApi();
+    mockApi(() => 'network');
     const second = renderApp();
     await waitFor(() => expect(screen.getByTestId('names').props.children).toBe('Karim & Fils'));
+    expect(current.user).toEqual(testUser);
     second.unmount();
 
     // Another patient signs in on this device: the kept data is not his.
