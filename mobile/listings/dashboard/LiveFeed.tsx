@@ -38,7 +38,11 @@ export function LiveFeed({ state, onOpen, onSeeAll }: Props) {
           <Text style={[styles.seeAll, { color: palette.link }]}>Voir tout</Text>
         </Pressable>
       </View>
-      {state.kind === 'ready' ? <OfflineNotice at={state.lastKnownAt} /> : null}
+      {state.kind === 'ready' && state.lastKnownAt !== undefined ? (
+        <View style={styles.notice}>
+          <OfflineNotice at={state.lastKnownAt} />
+        </View>
+      ) : null}
       {state.kind === 'loading' ? (
         <FeedState icon={null} title="Chargement des annonces..." />
       ) : state.kind === 'failed' ? (
@@ -109,6 +113,7 @@ function FeedCard({ record, onOpen }: { record: Announcement; onOpen: (record: A
 }
 
 const styles = StyleSheet.create({
+  notice: { marginBottom: 12 },
   heading: {
     flexDirection: 'row',
     flexWrap: 'wrap',
