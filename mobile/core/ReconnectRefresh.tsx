@@ -7,7 +7,7 @@ import { useSession } from './session';
 
 /**
  * Every read a screen shows, read again (disabled reads included: some screens read only on
- * demand). Failures stay with each read: its screen keeps the last data with the offline notice.
+ * exchangeRequest). Failures stay with each read: its screen keeps the last data with the offline notice.
  */
 export function refreshShownReads(client: QueryClient): void {
   for (const query of client.getQueryCache().findAll({ predicate: (q) => q.getObserversCount() > 0 && q.options.queryFn !== undefined })) {
