@@ -16,6 +16,7 @@ import {
   screenshot,
   signInThroughUi,
   startStack,
+  untilStill,
   type Stack,
 } from '../harness.ts';
 import { answerMapHosts } from '../mapHosts.ts';
@@ -33,7 +34,9 @@ async function shoot(page: Page, name: string) {
     await page.emulateMedia({ colorScheme });
     for (const size of SIZES) {
       await page.setViewportSize(size);
-      await page.waitForTimeout(150);
+      // The page has taken the new width, and the app has drawn for it and stopped moving.
+      await page.waitForFunction((width) => window.innerWidth === width, size.width);
+      await untilStill(page.locator('#root'));
       await screenshot(page, `outage-${name}-${colorScheme}-${size.width}`);
     }
   }
