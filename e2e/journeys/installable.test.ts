@@ -110,8 +110,11 @@ describe('the installed app without network', () => {
     await favorite.waitFor();
     await favorite.click();
     await heartOn.waitFor();
-    // The kept cache is written within half a second of the last answer.
-    await page.waitForTimeout(800);
+    // The kept cache is written shortly after the last answer: it then holds both reads.
+    await page.waitForFunction((id) => {
+      const kept = localStorage.getItem('queryCache');
+      return kept !== null && kept.includes('"listings","favorites"') && kept.includes(`"listings","record","${id}"`);
+    }, String(announcementId));
 
     // Offline: the reload starts the app from the worker; the favorites and the detail show.
     await context.setOffline(true);
