@@ -69,9 +69,9 @@ export async function registerWeb(app: FastifyInstance, ctx: AppContext): Promis
       const filePath = sentPath.replace(COMPRESSED_COPY, '');
       if (filePath.includes(HASHED_ASSETS) || HASHED_NAME.test(filePath)) reply.header('cache-control', LONG_CACHE);
       else if (filePath.endsWith('.html') || UNHASHED_ENTRY.test(filePath)) reply.header('cache-control', 'no-cache');
+      else reply.header('cache-control', 'public, max-age=3600');
       // The service worker fetches the build's files into its cache; it may fetch nothing else.
       if (filePath.endsWith(`${path.sep}sw.js`)) reply.header('content-security-policy', "default-src 'none'; connect-src 'self'");
-      else reply.header('cache-control', 'public, max-age=3600');
     },
   });
 
