@@ -1,6 +1,7 @@
 // Accessibility of every screen a patient reaches, with axe-core in both looks, and their states:
-// loading, empty, failed, offline, dialogs, the city picker, the search's filter menu and travel
-// days, the detail sheet (also with a request sent) and the pathologies answer.
+// loading, empty, failed, offline (with and without last known data), dialogs, the city picker,
+// the search's filter menu and travel days, the detail sheet (also with a request sent) and the
+// pathologies answer.
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from '../axe.ts';
@@ -9,6 +10,7 @@ import { demoSuite } from '../demoSuite.ts';
 import { answerMapHosts } from '../mapHosts.ts';
 
 const check = expectAccessible;
+const OFFLINE_NOTICE = /^Hors ligne · données du \d\d\/\d\d\/\d{4} \d\d:\d\d$/;
 
 const back = (page: Page) => page.getByRole('button', { name: 'Retour' }).first().click();
 
@@ -196,35 +198,43 @@ describe('accessibility of every screen, in both looks', () => {
     await close();
   });
 
-  test('loading, failed and empty lists', async () => {
+  test('loading, failed, offline and empty lists', async () => {
     const { page, close } = await newPage(demo.browser);
     await signInThroughUi(page, demo.stack.url, demo.email, DEMO_PASSWORD);
     await openDashboard(page);
-    // The list's answer is held back until the loading state has been checked.
+    const list = '**/api/announcements-list**';
+
+    // Never read yet, the whole list fails: its failure state with "Réessayer".
+    await page.route(list, (route) => route.fulfill({ status: 500, json: { message: 'Erreur serveur' } }));
+    await page.getByRole('link', { name: 'Voir tout' }).click();
+    await page.getByRole('button', { name: 'Réessayer' }).filter({ visible: true }).waitFor();
+    await check(page, 'list failed');
+    await page.unroute(list);
+
+    // "Réessayer" with the answer held back shows the loading state until it comes.
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/api/announcements-list**', async (route) => {
+    await page.route(list, async (route) => {
       await held;
       await route.continue();
     });
-    await page.getByRole('link', { name: 'Voir tout' }).click();
-    await page.getByRole('heading', { name: 'Annonces' }).waitFor();
+    await page.getByRole('button', { name: 'Réessayer' }).filter({ visible: true }).click();
+    await page.getByText('Chargement des annonces...').filter({ visible: true }).waitFor();
     await check(page, 'list loading');
     release();
     await page
       .getByRole('button', { name: /^Voir l'annonce de / })
       .first()
       .waitFor();
-    await page.unroute('**/api/announcements-list**');
+    await page.unroute(list);
     await back(page);
 
-    await page.route('**/api/announcements-list**', (route) => route.fulfill({ status: 500, json: { message: 'Erreur serveur' } }));
-    const failed = page.waitForResponse((response) => response.url().includes('/api/announcements-list'));
+    // Read once, the list fails again: the last answer with the offline notice.
+    await page.route(list, (route) => route.fulfill({ status: 500, json: { message: 'Erreur serveur' } }));
     await page.getByRole('link', { name: 'Voir tout' }).click();
-    await failed;
-    await page.getByRole('button', { name: 'Réessayer' }).waitFor();
-    await check(page, 'list failed');
-    await page.unroute('**/api/announcements-list**');
+    await page.getByText(OFFLINE_NOTICE).filter({ visible: true }).waitFor();
+    await check(page, 'list offline with its last answer');
+    await page.unroute(list);
     await back(page);
 
     await page.route('**/api/mes-favorites**', (route) => route.fulfill({ json: [] }));
@@ -239,15 +249,25 @@ describe('accessibility of every screen, in both looks', () => {
   test('the dashboard while the server is out of reach', async () => {
     const { page, close } = await newPage(demo.browser);
     await signInThroughUi(page, demo.stack.url, demo.email, DEMO_PASSWORD);
-    await openDashboard(page);
+    // Its feed never answered: "Hors ligne" and the failure with "Réessayer".
+    const list = '**/api/announcements-list**';
+    await page.route(list, (route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: 'Tableau de bord' }).click();
+    await page.getByText('Hors ligne', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Réessayer' }).filter({ visible: true }).first().waitFor();
+    await check(page, 'dashboard offline, nothing read');
+    await page.unroute(list);
+    await page.getByRole('button', { name: 'Réessayer' }).filter({ visible: true }).first().click();
     await page.getByText('En ligne • Prêt pour de nouveaux échanges').waitFor();
     await page.getByRole('button', { name: 'Accueil' }).click();
+
+    // Its feed read once, then the server stops: the last feed with the offline notice.
     await demo.stack.pause();
     try {
       await page.getByRole('button', { name: 'Tableau de bord' }).click();
       await page.getByText('Hors ligne', { exact: true }).waitFor();
-      await page.getByRole('button', { name: 'Réessayer' }).filter({ visible: true }).first().waitFor();
-      await check(page, 'dashboard offline');
+      await page.getByText(OFFLINE_NOTICE).filter({ visible: true }).waitFor();
+      await check(page, 'dashboard offline with its last feed');
     } finally {
       await demo.stack.resume();
     }

@@ -6,6 +6,7 @@ import { RoutePrefetch } from '../core/RoutePrefetch';
 import { ScreenAnnouncer, screenLayout } from '../core/ScreenAnnouncer';
 import { describeError } from '../core/apiProblem';
 import { QueryProvider } from '../core/QueryProvider';
+import { ReconnectRefresh } from '../core/ReconnectRefresh';
 import { SessionProvider } from '../core/session';
 import { ThemeProvider } from '../core/theme';
 import { AlertHost } from '../platform/alert';
@@ -24,6 +25,7 @@ export default function RootLayout() {
           </View>
           <AlertHost />
           <RoutePrefetch />
+          <ReconnectRefresh />
           <ScreenAnnouncer />
         </ThemeProvider>
       </SessionProvider>
