@@ -1,12 +1,14 @@
 // Lighthouse's performance audit of one address with the machine's Chromium: the default (mobile)
 // settings, which simulate a mid-range phone on slow 4G (150 ms round trip, 1.6 Mbit/s down) with a
 // 4x slower CPU. Each run gets a fresh browser and profile, so nothing is cached between runs.
+// The same run reports whether the page is installable (installability.ts).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
 import lighthouse from 'lighthouse';
 import { chromiumPath } from '../harness.ts';
+import { installabilityConfig, installabilityOf, type Installability } from './installability.ts';
 
 export interface LighthouseFigures {
   score: number;
@@ -22,6 +24,8 @@ export interface LighthouseFigures {
   bytes: number;
   /** Bytes of the requests made before the first screen was drawn (its largest paint, as observed). */
   firstScreenBytes: number;
+  /** The manifest, worker and install criteria the browser found. */
+  installable?: Installability;
 }
 
 interface RequestRow {
@@ -93,7 +97,11 @@ async function startChromium(): Promise<{ port: number; stop(): void }> {
 export async function runLighthouse(url: string, reportFile?: string): Promise<LighthouseFigures> {
   const chrome = await startChromium();
   try {
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    const result = await lighthouse(
+      url,
+      { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'installable'] },
+      installabilityConfig as Parameters<typeof lighthouse>[2],
+    );
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     if (reportFile) fs.writeFileSync(reportFile, JSON.stringify(result.lhr, null, 1));
     const { audits, categories } = result.lhr;
@@ -106,6 +114,7 @@ export async function runLighthouse(url: string, reportFile?: string): Promise<L
       lcp: value('largest-contentful-paint'),
       bytes: value('total-byte-weight'),
       firstScreenBytes: bytesBeforeFirstScreen(audits),
+      installable: installabilityOf(audits),
     };
   } finally {
     chrome.stop();

@@ -6,6 +6,7 @@
 // round), so the machine's load weighs on all of them alike; the load average is printed per row.
 import os from 'node:os';
 import { runLighthouse, type LighthouseFigures } from './lighthouse.ts';
+import type { Installability } from './installability.ts';
 
 export const PAGES = ['/', '/sign-in', '/signup', '/revue'];
 const SCORE_GOAL = 0.95;
@@ -16,7 +17,7 @@ const seconds = (ms: number) => (ms / 1000).toFixed(2);
 const load = () => os.loadavg()[0];
 
 export function medianFigures(runs: LighthouseFigures[]): LighthouseFigures {
-  const pick = (k: keyof LighthouseFigures) => median(runs.map((r) => r[k]));
+  const pick = (k: Exclude<keyof LighthouseFigures, 'installable'>) => median(runs.map((r) => r[k]));
   return {
     score: pick('score'),
     tti: pick('tti'),
@@ -32,6 +33,9 @@ export interface PageRow {
   page: string;
   app: LighthouseFigures;
   bare: LighthouseFigures;
+  /** What each of the page's runs found of its installability, and the bare app's. */
+  installable: (Installability | undefined)[];
+  bareInstallable: (Installability | undefined)[];
   /** Mean of the one-minute load average over the page's runs. */
   load: number;
   met: boolean;
@@ -66,6 +70,8 @@ export async function auditPages(
       page,
       app,
       bare,
+      installable: appRuns.get(page)!.map((r) => r.installable),
+      bareInstallable: bareRuns.map((r) => r.installable),
       load: l.reduce((a, b) => a + b, 0) / l.length,
       met: app.score >= SCORE_GOAL && app.score >= bare.score && app.firstScreenBytes <= bare.firstScreenBytes / 2,
     };

@@ -4,7 +4,8 @@
 //   measured in the page (the first frame with the tagline visible), and as the test driver finds
 //   it once the page has loaded;
 // - Lighthouse's performance audit (mobile, simulated slow 4G, 4x CPU) of the first pages, each
-//   beside the bare app, median of a few runs, as one table with its goals (pages.ts);
+//   beside the bare app, median of a few runs, as one table with its goals (pages.ts), and whether
+//   "/" is installable (manifest and service worker found, Chromium's install criteria met);
 // - then the announcement list figures at a phone's CPU (listings.ts);
 // - and beside them the Android export of both apps: the Hermes bundle's size and the modules run
 //   before the first screen (android.ts).
@@ -21,6 +22,7 @@ import { launchBrowser, repoRoot, startStack, webDist } from '../harness.ts';
 import { buildBareApp, serveDist } from './bareApp.ts';
 import { auditPages, printPages } from './pages.ts';
 import { benchListings } from './listings.ts';
+import { describeInstallability, isInstallable } from './installability.ts';
 import { androidFigures, describeAndroid } from './android.ts';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 9);
@@ -179,6 +181,12 @@ try {
     goal(
       home.app.bytes <= home.bare.bytes / 2,
       `"/": bytes transferred ≤ half the bare app's (${kbOf(home.app.bytes)} vs ${kbOf(home.bare.bytes / 2)})`,
+    );
+    console.log(`"/", Kelvora:  ${describeInstallability(home.installable.at(-1))}`);
+    console.log(`"/", bare app: ${describeInstallability(home.bareInstallable.at(-1))}`);
+    goal(
+      home.installable.every((run) => run !== undefined && isInstallable(run)),
+      `"/": installable in every Lighthouse run (${home.installable.filter((run) => run && isInstallable(run)).length} of ${home.installable.length})`,
     );
     goal(
       home.app.tti <= home.bare.tti,

@@ -1,43 +1,25 @@
 // Accessibility of every screen a patient reaches, with axe-core in both looks, and their states:
-// loading, empty, failed, offline, dialogs, the city picker, the search's filter menu and travel
-// days, the detail sheet (also with a request sent) and the pathologies answer.
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+// loading, empty, failed, offline (with and without last known data), dialogs, the city picker,
+// the search's filter menu and travel days, the detail sheet (also with a request sent) and the
+// pathologies answer.
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 import { expectAccessible } from '../axe.ts';
-import {
-  DEMO_PASSWORD,
-  demoPatientEmail,
-  launchBrowser,
-  newPage,
-  openDashboard,
-  signInThroughUi,
-  startStack,
-  type Stack,
-} from '../harness.ts';
+import { DEMO_PASSWORD, newPage, openDashboard, signInThroughUi } from '../harness.ts';
+import { demoSuite } from '../demoSuite.ts';
 import { answerMapHosts } from '../mapHosts.ts';
 
 const check = expectAccessible;
+const OFFLINE_NOTICE = /^Hors ligne · données du \d\d\/\d\d\/\d{4} \d\d:\d\d$/;
 
 const back = (page: Page) => page.getByRole('button', { name: 'Retour' }).first().click();
 
 describe('accessibility of every screen, in both looks', () => {
-  let stack: Stack;
-  let browser: Browser;
-  let email: string;
-
-  before(async () => {
-    stack = await startStack({ demo: true });
-    browser = await launchBrowser();
-    email = await demoPatientEmail(stack.ctx);
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const demo = demoSuite();
 
   test('welcome, sign-in, sign-up and the not-found screen', async () => {
-    const { page, close } = await newPage(browser);
-    await page.goto(stack.url + '/');
+    const { page, close } = await newPage(demo.browser);
+    await page.goto(demo.stack.url + '/');
     await page.getByRole('button', { name: 'Se connecter' }).waitFor();
     await check(page, 'welcome');
     await page.getByRole('button', { name: 'Se connecter' }).click();
@@ -58,15 +40,15 @@ describe('accessibility of every screen, in both looks', () => {
     await page.getByRole('button', { name: /^Date de naissance : / }).click();
     await page.locator('input[type="date"]').waitFor();
     await check(page, 'sign-up birth date picker');
-    await page.goto(stack.url + '/HistoryScreen');
+    await page.goto(demo.stack.url + '/HistoryScreen');
     await page.getByText("This screen doesn't exist.").waitFor();
     await check(page, 'not found');
     await close();
   });
 
   test("the reviewers' page: sign-in, the waiting list and a request", async () => {
-    const { page, close } = await newPage(browser);
-    await page.goto(`${stack.url}/revue`);
+    const { page, close } = await newPage(demo.browser);
+    await page.goto(`${demo.stack.url}/revue`);
     await page.getByLabel('Adresse email').waitFor();
     await check(page, 'review sign-in');
     await page.getByLabel('Adresse email').fill('revue@demo.kelvora.ma');
@@ -82,9 +64,9 @@ describe('accessibility of every screen, in both looks', () => {
   });
 
   test('the signed-in screens', async () => {
-    const { page, close } = await newPage(browser, { permissions: [] });
+    const { page, close } = await newPage(demo.browser, { permissions: [] });
     await answerMapHosts(page.context(), { urls: [] });
-    await signInThroughUi(page, stack.url, email, DEMO_PASSWORD);
+    await signInThroughUi(page, demo.stack.url, demo.email, DEMO_PASSWORD);
     await check(page, 'home tab');
     await page.getByLabel('Favoris').first().click();
     await page.getByText('Mes Favoris').first().waitFor();
@@ -216,35 +198,43 @@ describe('accessibility of every screen, in both looks', () => {
     await close();
   });
 
-  test('loading, failed and empty lists', async () => {
-    const { page, close } = await newPage(browser);
-    await signInThroughUi(page, stack.url, email, DEMO_PASSWORD);
+  test('loading, failed, offline and empty lists', async () => {
+    const { page, close } = await newPage(demo.browser);
+    await signInThroughUi(page, demo.stack.url, demo.email, DEMO_PASSWORD);
     await openDashboard(page);
-    // The list's answer is held back until the loading state has been checked.
+    const list = '**/api/announcements-list**';
+
+    // Never read yet, the whole list fails: its failure state with "Réessayer".
+    await page.route(list, (route) => route.fulfill({ status: 500, json: { message: 'Erreur serveur' } }));
+    await page.getByRole('link', { name: 'Voir tout' }).click();
+    await page.getByRole('button', { name: 'Réessayer' }).filter({ visible: true }).waitFor();
+    await check(page, 'list failed');
+    await page.unroute(list);
+
+    // "Réessayer" with the answer held back shows the loading state until it comes.
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/api/announcements-list**', async (route) => {
+    await page.route(list, async (route) => {
       await held;
       await route.continue();
     });
-    await page.getByRole('link', { name: 'Voir tout' }).click();
-    await page.getByRole('heading', { name: 'Annonces' }).waitFor();
+    await page.getByRole('button', { name: 'Réessayer' }).filter({ visible: true }).click();
+    await page.getByText('Chargement des annonces...').filter({ visible: true }).waitFor();
     await check(page, 'list loading');
     release();
     await page
       .getByRole('button', { name: /^Voir l'annonce de / })
       .first()
       .waitFor();
-    await page.unroute('**/api/announcements-list**');
+    await page.unroute(list);
     await back(page);
 
-    await page.route('**/api/announcements-list**', (route) => route.fulfill({ status: 500, json: { message: 'Erreur serveur' } }));
-    const failed = page.waitForResponse((response) => response.url().includes('/api/announcements-list'));
+    // Read once, the list fails again: the last answer with the offline notice.
+    await page.route(list, (route) => route.fulfill({ status: 500, json: { message: 'Erreur serveur' } }));
     await page.getByRole('link', { name: 'Voir tout' }).click();
-    await failed;
-    await page.getByRole('button', { name: 'Réessayer' }).waitFor();
-    await check(page, 'list failed');
-    await page.unroute('**/api/announcements-list**');
+    await page.getByText(OFFLINE_NOTICE).filter({ visible: true }).waitFor();
+    await check(page, 'list offline with its last answer');
+    await page.unroute(list);
     await back(page);
 
     await page.route('**/api/mes-favorites**', (route) => route.fulfill({ json: [] }));
@@ -257,19 +247,29 @@ describe('accessibility of every screen, in both looks', () => {
   });
 
   test('the dashboard while the server is out of reach', async () => {
-    const { page, close } = await newPage(browser);
-    await signInThroughUi(page, stack.url, email, DEMO_PASSWORD);
-    await openDashboard(page);
+    const { page, close } = await newPage(demo.browser);
+    await signInThroughUi(page, demo.stack.url, demo.email, DEMO_PASSWORD);
+    // Its feed never answered: "Hors ligne" and the failure with "Réessayer".
+    const list = '**/api/announcements-list**';
+    await page.route(list, (route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: 'Tableau de bord' }).click();
+    await page.getByText('Hors ligne', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Réessayer' }).filter({ visible: true }).first().waitFor();
+    await check(page, 'dashboard offline, nothing read');
+    await page.unroute(list);
+    await page.getByRole('button', { name: 'Réessayer' }).filter({ visible: true }).first().click();
     await page.getByText('En ligne • Prêt pour de nouveaux échanges').waitFor();
     await page.getByRole('button', { name: 'Accueil' }).click();
-    await stack.pause();
+
+    // Its feed read once, then the server stops: the last feed with the offline notice.
+    await demo.stack.pause();
     try {
       await page.getByRole('button', { name: 'Tableau de bord' }).click();
       await page.getByText('Hors ligne', { exact: true }).waitFor();
-      await page.getByRole('button', { name: 'Réessayer' }).filter({ visible: true }).first().waitFor();
-      await check(page, 'dashboard offline');
+      await page.getByText(OFFLINE_NOTICE).filter({ visible: true }).waitFor();
+      await check(page, 'dashboard offline with its last feed');
     } finally {
-      await stack.resume();
+      await demo.stack.resume();
     }
     await close();
   });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { useSession } from '../core/session';
-import { FormField } from '../ui/FormField';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { AccountField, EMAIL_INPUT, SECRET_INPUT } from './AccountField';
 import { validateEmailChange, type EmailChangeForm } from './accountFormRules';
 import { AccountFormFrame } from './AccountFormFrame';
 import { useChangeEmail } from './queries';
@@ -22,7 +22,7 @@ export default function ChangeEmailScreen() {
     fallback: "L'adresse n'a pas pu être modifiée. Veuillez réessayer.",
     name: 'Address change',
   });
-  const { values, errors, busy } = form;
+  const { errors, busy } = form;
   return (
     <AccountFormFrame
       caption="Mon profil"
@@ -34,31 +34,8 @@ export default function ChangeEmailScreen() {
       fallback="/dashboard/ProfileScreen"
       footer={<PrimaryButton label="Envoyer le lien" onPress={form.submit} busy={busy} />}
     >
-      <FormField
-        label="Nouvelle adresse email *"
-        value={values.email}
-        onChangeText={(t) => form.setValue('email', t)}
-        placeholder="exemple@email.com"
-        keyboardType="email-address"
-        inputMode="email"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        editable={!busy}
-        error={errors.email}
-      />
-      <FormField
-        label="Mot de passe actuel *"
-        value={values.password}
-        onChangeText={(t) => form.setValue('password', t)}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="current-password"
-        editable={!busy}
-        error={errors.password}
-        onSubmitEditing={form.submit}
-      />
+      <AccountField form={form} name="email" label="Nouvelle adresse email *" {...EMAIL_INPUT} />
+      <AccountField form={form} name="password" label="Mot de passe actuel *" autoComplete="current-password" submits {...SECRET_INPUT} />
     </AccountFormFrame>
   );
 }

@@ -1,14 +1,12 @@
 import React from 'react';
-import { FormField } from '../ui/FormField';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { AccountField, SECRET_INPUT } from './AccountField';
 import { validatePasswordChange, type PasswordChangeForm } from './accountFormRules';
 import { AccountFormFrame } from './AccountFormFrame';
 import { useChangePassword } from './queries';
 import { useAccountForm } from './useAccountForm';
 
 export const PASSWORD_CHANGED = 'Votre mot de passe a été modifié. Vos autres sessions ont été fermées.';
-
-const secret = { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false } as const;
 
 /** The password, changed with the current one; the other sessions end. */
 export default function ChangePasswordScreen() {
@@ -21,7 +19,7 @@ export default function ChangePasswordScreen() {
     fallback: "Le mot de passe n'a pas pu être modifié. Veuillez réessayer.",
     name: 'Password change',
   });
-  const { values, errors, busy } = form;
+  const { errors, busy } = form;
   return (
     <AccountFormFrame
       caption="Mon profil"
@@ -33,33 +31,15 @@ export default function ChangePasswordScreen() {
       fallback="/dashboard/ProfileScreen"
       footer={<PrimaryButton label="Enregistrer le mot de passe" onPress={form.submit} busy={busy} />}
     >
-      <FormField
-        label="Mot de passe actuel *"
-        value={values.currentPassword}
-        onChangeText={(t) => form.setValue('currentPassword', t)}
-        autoComplete="current-password"
-        editable={!busy}
-        error={errors.currentPassword}
-        {...secret}
-      />
-      <FormField
-        label="Nouveau mot de passe *"
-        value={values.newPassword}
-        onChangeText={(t) => form.setValue('newPassword', t)}
-        autoComplete="new-password"
-        editable={!busy}
-        error={errors.newPassword}
-        {...secret}
-      />
-      <FormField
+      <AccountField form={form} name="currentPassword" label="Mot de passe actuel *" autoComplete="current-password" {...SECRET_INPUT} />
+      <AccountField form={form} name="newPassword" label="Nouveau mot de passe *" autoComplete="new-password" {...SECRET_INPUT} />
+      <AccountField
+        form={form}
+        name="confirmation"
         label="Confirmez le nouveau mot de passe *"
-        value={values.confirmation}
-        onChangeText={(t) => form.setValue('confirmation', t)}
         autoComplete="new-password"
-        editable={!busy}
-        error={errors.confirmation}
-        onSubmitEditing={form.submit}
-        {...secret}
+        submits
+        {...SECRET_INPUT}
       />
     </AccountFormFrame>
   );

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import React from 'react';
-import { FormField } from '../ui/FormField';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { AccountField, EMAIL_INPUT } from './AccountField';
 import { validateAddress, type AddressForm } from './accountFormRules';
 import { AccountFormFrame, TextLink } from './AccountFormFrame';
 import { useForgotPassword } from './queries';
@@ -39,20 +39,7 @@ export default function ForgotPasswordScreen() {
         </>
       }
     >
-      <FormField
-        label="Adresse email *"
-        value={form.values.email}
-        onChangeText={(text) => form.setValue('email', text)}
-        placeholder="exemple@email.com"
-        keyboardType="email-address"
-        inputMode="email"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        editable={!form.busy}
-        error={form.errors.email}
-        onSubmitEditing={form.submit}
-      />
+      <AccountField form={form} name="email" label="Adresse email *" submits {...EMAIL_INPUT} />
     </AccountFormFrame>
   );
 }

@@ -1,7 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import React from 'react';
-import { FormField } from '../ui/FormField';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { AccountField, SECRET_INPUT } from './AccountField';
 import { validateNewPassword, type NewPasswordForm } from './accountFormRules';
 import { AccountFormFrame, TextLink } from './AccountFormFrame';
 import { useResetPassword } from './queries';
@@ -65,30 +65,22 @@ export default function ResetPasswordScreen() {
     >
       {done ? null : (
         <>
-          <FormField
+          <AccountField
+            form={form}
+            name="password"
             label="Nouveau mot de passe *"
-            value={form.values.password}
-            onChangeText={(text) => form.setValue('password', text)}
             placeholder="Votre nouveau mot de passe"
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
             autoComplete="new-password"
-            editable={!form.busy}
-            error={form.errors.password}
+            {...SECRET_INPUT}
           />
-          <FormField
+          <AccountField
+            form={form}
+            name="confirmation"
             label="Confirmez le mot de passe *"
-            value={form.values.confirmation}
-            onChangeText={(text) => form.setValue('confirmation', text)}
             placeholder="Le même mot de passe"
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
             autoComplete="new-password"
-            editable={!form.busy}
-            error={form.errors.confirmation}
-            onSubmitEditing={form.submit}
+            submits
+            {...SECRET_INPUT}
           />
         </>
       )}

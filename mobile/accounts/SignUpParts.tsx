@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fixedColors } from '../core/colors';
 import { useThemeColors } from '../core/theme';
 import { CheckboxKeys } from '../platform/checkboxKeys';
+import { radioStop, RadioGroupKeys } from '../platform/radioGroupKeys';
 import { textLinkTouch } from '../ui/touchArea';
 import type { SignUpStep } from './useSignUpWizard';
 
@@ -73,12 +74,15 @@ export const PATHOLOGIES_LABEL = "Je présente une ou plusieurs pathologies en p
 /** The pathologies question with its two answers; neither is chosen until the patient says. */
 export function PathologiesChoice({ value, error, onChange }: { value: boolean | ''; error: string; onChange: (answer: boolean) => void }) {
   const palette = useThemeColors();
+  const answers = [true, false] as const;
+  const selected = value === '' ? -1 : answers.indexOf(value);
   const option = (answer: boolean, label: string) => {
     const chosen = value === answer;
     return (
       <CheckboxKeys key={label} onToggle={() => onChange(answer)} style={styles.answerSlot}>
         <Pressable
           onPress={() => onChange(answer)}
+          {...radioStop(answers.indexOf(answer), selected)}
           accessibilityRole="radio"
           accessibilityLabel={label}
           accessibilityState={{ checked: chosen }}
@@ -103,10 +107,10 @@ export function PathologiesChoice({ value, error, onChange }: { value: boolean |
       <Text nativeID="pathologies-question" style={[styles.question, { color: palette.text }]}>
         {PATHOLOGIES_LABEL}
       </Text>
-      <View accessibilityRole="radiogroup" accessibilityLabel={PATHOLOGIES_LABEL} style={styles.answers}>
+      <RadioGroupKeys label={PATHOLOGIES_LABEL} onSelect={(index) => onChange(answers[index])} style={styles.answers}>
         {option(true, 'Oui')}
         {option(false, 'Non')}
-      </View>
+      </RadioGroupKeys>
       {error ? <Text style={[styles.error, { color: palette.errorText }]}>{error}</Text> : null}
     </View>
   );

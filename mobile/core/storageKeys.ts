@@ -1,2 +1,11 @@
-/** The keys of the values the app keeps on the device (secure store; localStorage on the web). */
-export const STORAGE_KEYS = { session: 'session', user: 'user', theme: 'theme' } as const;
+/**
+ * The keys of the values the app keeps on the device: the session, user, last confirmed user and
+ * theme in the secure store (localStorage on the web); the last known server data in the cache store.
+ */
+export const STORAGE_KEYS = {
+  session: 'session',
+  user: 'user',
+  confirmedUser: 'confirmedUser',
+  theme: 'theme',
+  queryCache: 'queryCache',
+} as const;

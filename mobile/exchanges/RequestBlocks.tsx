@@ -1,4 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
+import { WaitsForConnection } from '../ui/WaitsForConnection';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fixedColors } from '../core/colors';
 import { useThemeColors } from '../core/theme';
@@ -57,22 +58,25 @@ export function SubmitExchangeRequestButton({ isSending, uploadShare, onPress }:
   const palette = useThemeColors();
   const label = isSending ? 'Envoi en cours...' : 'Soumettre la demande';
   return (
-    <Pressable
-      onPress={onPress}
-      disabled={isSending}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: isSending, busy: isSending }}
-      style={({ pressed }) => [styles.submit, { backgroundColor: palette.primary, opacity: isSending ? 0.5 : pressed ? 0.85 : 1 }]}
-    >
-      <Feather name={isSending ? 'loader' : 'send'} size={20} color={fixedColors.onColor} />
-      <Text style={styles.submitText}>{label}</Text>
-      {isSending && uploadShare !== null ? (
-        <Text style={styles.submitText} accessibilityLabel={`Envoyé : ${uploadShareText(uploadShare)}`}>
-          {uploadShareText(uploadShare)}
-        </Text>
-      ) : null}
-    </Pressable>
+    <>
+      <WaitsForConnection what="l'envoi de la demande" />
+      <Pressable
+        onPress={onPress}
+        disabled={isSending}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: isSending, busy: isSending }}
+        style={({ pressed }) => [styles.submit, { backgroundColor: palette.primary, opacity: isSending ? 0.5 : pressed ? 0.85 : 1 }]}
+      >
+        <Feather name={isSending ? 'loader' : 'send'} size={20} color={fixedColors.onColor} />
+        <Text style={styles.submitText}>{label}</Text>
+        {isSending && uploadShare !== null ? (
+          <Text style={styles.submitText} accessibilityLabel={`Envoyé : ${uploadShareText(uploadShare)}`}>
+            {uploadShareText(uploadShare)}
+          </Text>
+        ) : null}
+      </Pressable>
+    </>
   );
 }
 

@@ -1,11 +1,12 @@
-import { Slot, type ErrorBoundaryProps } from 'expo-router';
+import { Stack, type ErrorBoundaryProps } from 'expo-router';
 import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Header } from '../core/Header';
 import { RoutePrefetch } from '../core/RoutePrefetch';
-import { ScreenAnnouncer } from '../core/ScreenAnnouncer';
+import { ScreenAnnouncer, screenLayout } from '../core/ScreenAnnouncer';
 import { describeError } from '../core/apiProblem';
 import { QueryProvider } from '../core/QueryProvider';
+import { ReconnectRefresh } from '../core/ReconnectRefresh';
 import { SessionProvider } from '../core/session';
 import { ThemeProvider } from '../core/theme';
 import { AlertHost } from '../platform/alert';
@@ -17,10 +18,14 @@ export default function RootLayout() {
         <ThemeProvider>
           <Header />
           <View role="main" style={styles.main}>
-            <Slot />
+            {/* A stack, not a slot: a screen opened over the signed-in group (the not-found page)
+                keeps the group's own history beneath it, so going back returns where it was opened.
+                Covered screens stay drawn, hidden and inert. */}
+            <Stack screenOptions={{ headerShown: false }} screenLayout={screenLayout} />
           </View>
           <AlertHost />
           <RoutePrefetch />
+          <ReconnectRefresh />
           <ScreenAnnouncer />
         </ThemeProvider>
       </SessionProvider>

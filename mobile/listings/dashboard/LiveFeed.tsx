@@ -5,6 +5,7 @@ import { fixedColors } from '../../core/colors';
 import type { LoadState } from '../../core/loadState';
 import { useThemeColors } from '../../core/theme';
 import { LoadFailure } from '../../ui/LoadFailure';
+import { OfflineNotice } from '../../ui/OfflineNotice';
 import { announcementAvatarUri, type Announcement } from '../announcement';
 import { feedDecorations } from './dashboardRules';
 import { SpokenOnly } from '../../ui/SpokenOnly';
@@ -15,7 +16,10 @@ interface Props {
   onSeeAll: () => void;
 }
 
-/** "Annonces Live": heading with "Voir tout", then loading, a failure, up to four cards, or the empty state. */
+/**
+ * "Annonces Live": heading with "Voir tout", then loading, a failure, up to four cards, or the empty
+ * state; cards or empty state kept from an earlier read carry the offline notice.
+ */
 export function LiveFeed({ state, onOpen, onSeeAll }: Props) {
   const palette = useThemeColors();
   return (
@@ -34,6 +38,11 @@ export function LiveFeed({ state, onOpen, onSeeAll }: Props) {
           <Text style={[styles.seeAll, { color: palette.link }]}>Voir tout</Text>
         </Pressable>
       </View>
+      {state.kind === 'ready' && state.lastKnownAt !== undefined ? (
+        <View style={styles.notice}>
+          <OfflineNotice at={state.lastKnownAt} />
+        </View>
+      ) : null}
       {state.kind === 'loading' ? (
         <FeedState icon={null} title="Chargement des annonces..." />
       ) : state.kind === 'failed' ? (
@@ -104,6 +113,7 @@ function FeedCard({ record, onOpen }: { record: Announcement; onOpen: (record: A
 }
 
 const styles = StyleSheet.create({
+  notice: { marginBottom: 12 },
   heading: {
     flexDirection: 'row',
     flexWrap: 'wrap',

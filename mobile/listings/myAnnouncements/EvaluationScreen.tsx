@@ -7,6 +7,7 @@ import { loadStateOf, useRefetchOnChange } from '../../core/loadState';
 import { useSession } from '../../core/session';
 import { useThemeColors } from '../../core/theme';
 import { LoadFailure } from '../../ui/LoadFailure';
+import { OfflineNotice } from '../../ui/OfflineNotice';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { useMyAnnouncementList } from '../queries';
 import { EvaluationCard } from './EvaluationCard';
@@ -36,6 +37,7 @@ export function EvaluationScreen() {
     <SafeAreaView style={[styles.screen, { backgroundColor: palette.background }]} edges={['top', 'left', 'right']}>
       <StatusBar barStyle="dark-content" backgroundColor={fixedColors.statusBarLight} />
       <ScreenHeader title="Mes Annonces" onBack={goBack} />
+      <OfflineNotice at={state.kind === 'ready' ? state.lastKnownAt : undefined} />
       <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
         {state.kind === 'failed' ? <LoadFailure subject="vos annonces" problem={state.problem} onRetry={state.retry} /> : null}
         {records.map((record, index) => (

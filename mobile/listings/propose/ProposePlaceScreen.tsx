@@ -8,6 +8,7 @@ import { useTheme, useThemeColors } from '../../core/theme';
 import { DateTimePicker } from '../../platform/dateTimePicker';
 import { Banner } from '../../ui/Banner';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { WaitsForConnection } from '../../ui/WaitsForConnection';
 import { CityPicker } from './CityPicker';
 import { ConfirmRow } from './ConfirmRow';
 import { cityOptions } from '../formOptions';
@@ -97,6 +98,7 @@ export function ProposePlaceScreen() {
           />
         </ScrollView>
         <View style={[styles.footer, { borderTopColor: palette.border }]}>
+          <WaitsForConnection what="la publication de votre annonce" />
           <PrimaryButton
             label="Proposer ma place pour échange"
             onPress={form.handleSubmit}

@@ -5,6 +5,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderIte
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useThemeColors } from '../../core/theme';
 import { LoadFailure } from '../../ui/LoadFailure';
+import { OfflineNotice } from '../../ui/OfflineNotice';
 import type { Announcement } from '../announcement';
 import { AnnouncementResultCard } from './AnnouncementResultCard';
 import { paramText } from '../detailParams';
@@ -90,6 +91,7 @@ export function SearchScreen() {
           <LoadFailure subject="les annonces" problem={state.problem} onRetry={state.retry} />
         ) : (
           <>
+            <OfflineNotice at={state.lastKnownAt} />
             <Text accessibilityLiveRegion="polite" style={[styles.count, { color: palette.secondaryText }]}>
               {countLine(shown.length)}
             </Text>

@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { screenLayout } from '../../core/ScreenAnnouncer';
 import { useSession } from '../../core/session';
 import { useThemeColors } from '../../core/theme';
+import { StackHeader } from '../../ui/StackHeader';
 
 export default function AppLayout() {
   const { session, isLoading } = useSession();
@@ -23,7 +24,7 @@ export default function AppLayout() {
   }
 
   return (
-    <Stack screenOptions={{ headerShown: false }} screenLayout={screenLayout}>
+    <Stack screenOptions={{ headerShown: false, header: (props) => <StackHeader {...props} /> }} screenLayout={screenLayout}>
       <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
     </Stack>
   );

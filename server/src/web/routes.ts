@@ -4,10 +4,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { AppContext } from '../context.ts';
 import { readPageTable } from './pages.ts';
+import { textFor } from '../texts/index.ts';
 
 const HASHED_ASSETS = `${path.sep}_expo${path.sep}`;
 /** Pictures and fonts that the export names after their content's hash ("Feather.ca4b…38f.ttf"). */
 const HASHED_NAME = /\.[0-9a-f]{32}\.[a-z0-9]+$/i;
+/** Files found by fixed names that each new build replaces: the browser asks again every time. */
+const UNHASHED_ENTRY = /[\\/](sw\.js|manifest\.webmanifest)$/;
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 /** Compressed copies that the web export writes beside each file (mobile/scripts/compress-web.mjs). */
 const COMPRESSED_COPY = /\.(br|gz)$/;
@@ -20,8 +23,8 @@ const isServicePath = (url: string) => {
   return p === '/api' || p.startsWith('/api/') || p === '/avatar' || p.startsWith('/avatar/');
 };
 
-function serviceNotFound(reply: FastifyReply) {
-  return reply.status(404).send({ message: 'Ressource introuvable.' });
+function serviceNotFound(request: FastifyRequest, reply: FastifyReply) {
+  return reply.status(404).send({ message: textFor(request, 'notFound') });
 }
 
 /** The address's path without its query, decoded; null when it cannot be decoded. */
@@ -50,7 +53,7 @@ export async function registerWeb(app: FastifyInstance, ctx: AppContext): Promis
       if (request.method === 'GET' && !isServicePath(request.url)) {
         return reply.status(404).type('text/plain; charset=utf-8').send(MISSING_BUILD_TEXT);
       }
-      return serviceNotFound(reply);
+      return serviceNotFound(request, reply);
     });
     return;
   }
@@ -65,8 +68,10 @@ export async function registerWeb(app: FastifyInstance, ctx: AppContext): Promis
     setHeaders: (reply, sentPath) => {
       const filePath = sentPath.replace(COMPRESSED_COPY, '');
       if (filePath.includes(HASHED_ASSETS) || HASHED_NAME.test(filePath)) reply.header('cache-control', LONG_CACHE);
-      else if (filePath.endsWith('.html')) reply.header('cache-control', 'no-cache');
+      else if (filePath.endsWith('.html') || UNHASHED_ENTRY.test(filePath)) reply.header('cache-control', 'no-cache');
       else reply.header('cache-control', 'public, max-age=3600');
+      // The service worker fetches the build's files into its cache; it may fetch nothing else.
+      if (filePath.endsWith(`${path.sep}sw.js`)) reply.header('content-security-policy', "default-src 'none'; connect-src 'self'");
     },
   });
 
@@ -79,6 +84,6 @@ export async function registerWeb(app: FastifyInstance, ctx: AppContext): Promis
       if (page) return reply.sendFile(page);
       return reply.status(404).sendFile(pages.notFoundPage ?? 'index.html');
     }
-    return serviceNotFound(reply);
+    return serviceNotFound(request, reply);
   });
 }
