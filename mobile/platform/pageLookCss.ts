@@ -6,7 +6,8 @@
 //   until the app has drawn them again;
 // - with a stored session the page shows nothing until the app has left the welcome screen, so a
 //   signed-in patient does not see it before the dashboard;
-// - the page takes no tap until the app has drawn it (platform/startApp.web.ts draws it anew).
+// - the page takes no tap and no typing until the app has drawn it (platform/startApp.web.ts
+//   draws it anew).
 // Whatever happens to the scripts, a hidden page shows again after a few seconds.
 import { colors } from '../core/colors';
 import { STORAGE_KEYS } from '../core/storageKeys';
@@ -39,6 +40,12 @@ export const PAGE_STYLE = [
   // so the page takes none until the app has drawn it (a tap lands on the app's own controls).
   `:root:not([${PAGE_LOOK_READY_ATTRIBUTE}]) #root{pointer-events:none}`,
 ].join('\n');
+
+/**
+ * Runs once the page's screen is in: its fields take no typing until the app has drawn the page
+ * anew (typed text would be lost with the page as it arrived); the app's own fields replace them.
+ */
+export const PAGE_FIELDS_SCRIPT = `document.querySelectorAll("#root input,#root textarea").forEach(function(e){e.readOnly=true})`;
 
 /** Runs before the page is drawn: the stored look and whether a session is stored. */
 export const PAGE_SCRIPT =
