@@ -1,13 +1,14 @@
 import Feather from '@expo/vector-icons/Feather';
 import { router, Stack } from 'expo-router';
 import React, { useCallback } from 'react';
-import { Pressable, ScrollView, StatusBar, StyleSheet } from 'react-native';
+import { Pressable, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
 import { useSession } from '../core/session';
 import { fixedColors } from '../core/colors';
 import { useTheme, useThemeColors } from '../core/theme';
 import { showAlert } from '../platform/alert';
 import { ProfileActionRow, ProfileDetailRow, ProfileIdentity } from './ProfileParts';
 import { PrivacyRows } from './PrivacyRows';
+import { LanguageChoice } from '../i18n/LanguageChoice';
 import { profileView } from './profileRules';
 
 const SIGN_OUT_RED = fixedColors.destructiveRed;
@@ -61,6 +62,9 @@ export default function ProfileScreen() {
         <ProfileDetailRow icon="person-outline" label="NOM" value={view.name} />
         <ProfileDetailRow icon="mail-outline" label="ADRESSE EMAIL" value={view.email} />
         <ProfileDetailRow icon="calendar-outline" label="DATE DE NAISSANCE" value={view.dateOfBirth} />
+        <View style={styles.language}>
+          <LanguageChoice />
+        </View>
         <ProfileActionRow
           icon="key-outline"
           label="MODIFIER LE MOT DE PASSE"
@@ -88,5 +92,6 @@ export default function ProfileScreen() {
 
 const styles = StyleSheet.create({
   content: { padding: 24, paddingBottom: 40, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  language: { alignItems: 'flex-start', marginBottom: 12 },
   back: { minWidth: 44, minHeight: 44, justifyContent: 'center', paddingHorizontal: 4 },
 });

@@ -9,11 +9,13 @@ import { QueryProvider } from '../core/QueryProvider';
 import { SessionProvider } from '../core/session';
 import { ThemeProvider } from '../core/theme';
 import { AlertHost } from '../platform/alert';
+import { LanguageProvider } from '../i18n/LanguageProvider';
 
 export default function RootLayout() {
   return (
     <QueryProvider>
       <SessionProvider>
+        <LanguageProvider>
         <ThemeProvider>
           <Header />
           <View role="main" style={styles.main}>
@@ -23,6 +25,7 @@ export default function RootLayout() {
           <RoutePrefetch />
           <ScreenAnnouncer />
         </ThemeProvider>
+        </LanguageProvider>
       </SessionProvider>
     </QueryProvider>
   );

@@ -1,0 +1,4 @@
+import type { Catalog } from '../../catalogType';
+import type { activity as french } from '../fr/activity';
+
+export const activity: Catalog<typeof french> = {};

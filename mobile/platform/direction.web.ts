@@ -1,0 +1,17 @@
+import type { Language } from '@kelvora/contracts/vocabulary';
+
+// On the web the page itself carries the language and the reading direction: the browser then lays
+// rows out right to left and screen readers pick the right voice.
+
+/** Sets the page's language and direction. Answers whether the app must start again to show it (never here). */
+export function applyDirection(language: Language, rightToLeft: boolean): boolean {
+  const root = document.documentElement;
+  root.lang = language;
+  root.dir = rightToLeft ? 'rtl' : 'ltr';
+  return false;
+}
+
+/** Whether the screens are laid out right to left now. */
+export function isLaidOutRightToLeft(): boolean {
+  return typeof document !== 'undefined' && document.documentElement.dir === 'rtl';
+}
