@@ -1,10 +1,10 @@
 import { DEFAULT_LANGUAGE, LANGUAGES, type Language } from '@kelvora/contracts/vocabulary';
-import i18next from 'i18next';
+import { createInstance } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { arabic, french, NAMESPACES } from './catalogs';
 
 /** The app's one translation instance. The catalogs are part of the bundle, so it is ready at once. */
-export const i18n = i18next.createInstance();
+export const i18n = createInstance();
 
 void i18n.use(initReactI18next).init({
   resources: { fr: french, ar: arabic },
