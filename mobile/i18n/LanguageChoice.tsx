@@ -21,10 +21,16 @@ export function LanguageChoice({ color }: { color?: string }) {
         const chosen = option === language;
         return (
           <React.Fragment key={option}>
-            {index > 0 ? <Text style={[styles.separator, { color: textColor }]} accessible={false}>/</Text> : null}
+            {index > 0 ? (
+              <Text style={[styles.separator, { color: textColor }]} accessible={false}>
+                /
+              </Text>
+            ) : null}
             <Pressable
               accessibilityRole="radio"
               accessibilityState={{ checked: chosen }}
+              // The browser build does not carry the state over from accessibilityState.
+              aria-checked={chosen}
               accessibilityLabel={NAMES[option]}
               onPress={() => setLanguage(option)}
               style={[styles.option, chosen && { borderBottomColor: textColor }]}
@@ -42,7 +48,14 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', gap: 4 },
   label: { fontSize: 15 },
   separator: { fontSize: 15 },
-  option: { minHeight: 44, minWidth: 44, paddingHorizontal: 8, justifyContent: 'center', borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  option: {
+    minHeight: 44,
+    minWidth: 44,
+    paddingHorizontal: 8,
+    justifyContent: 'center',
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
   optionText: { fontSize: 15 },
   chosen: { fontWeight: '700' },
 });
