@@ -1,4 +1,5 @@
 import { fixedColors } from '../../core/colors';
+import { t } from '../../i18n';
 import { countryName, cityName, reviewStateName } from '../vocabularyText';
 
 export type ReviewIcon = 'x-circle' | 'clock' | 'check-circle';
@@ -39,5 +40,9 @@ export function refusalReason(status: string | null | undefined, message: string
 export function centerPlaceLine(
   center: { address?: string | null; city?: string | null; country?: string | null } | null | undefined,
 ): string {
-  return [center?.address ?? '', cityName(center?.city ?? ''), countryName(center?.country ?? '')].join(', ');
+  return t('listings:mine.place', {
+    address: center?.address ?? '',
+    city: cityName(center?.city ?? ''),
+    country: countryName(center?.country ?? ''),
+  });
 }

@@ -237,5 +237,6 @@ export const listings: Catalog<typeof french> = {
     to: 'إلى:',
     time: 'الساعة:',
     center: 'المركز:',
+    place: '{{address}}، {{city}}، {{country}}',
   },
 };

@@ -230,5 +230,6 @@ export const listings = {
     to: 'au:',
     time: 'Heure:',
     center: 'Centre:',
+    place: '{{address}}, {{city}}, {{country}}',
   },
 } as const;

@@ -111,7 +111,7 @@ describe('EvaluationScreen in Arabic', () => {
     expect(card(4).getByLabelText('الحالة: مقبول')).toBeTruthy();
 
     fireEvent.press(card(1).getByRole('button', { name: 'عرض التفاصيل' }));
-    expect(card(1).getByText('1 av. Hassan II, فاس, المغرب', { exact: false })).toBeTruthy();
+    expect(card(1).getByText('1 av. Hassan II، فاس، المغرب', { exact: false })).toBeTruthy();
     expect(card(1).getByText('المركز:')).toBeTruthy();
   });
 });
