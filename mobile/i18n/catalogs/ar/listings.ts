@@ -59,7 +59,7 @@ export const listings: Catalog<typeof french> = {
     profile: 'ملفي الشخصي',
     home: 'الرئيسية',
     notifications: 'الإشعارات',
-    notificationsUnread: 'الإشعارات، جديدة',
+    notificationsUnread: 'إشعارات جديدة',
     messages: 'الرسائل',
     welcomeBack: 'مرحبًا بعودتك،',
     greeting: '{{name}} ✨',
@@ -73,7 +73,7 @@ export const listings: Catalog<typeof french> = {
     offline: 'غير متصل',
     tiles: {
       exchanges: 'التبادلات',
-      exchangesBadge: '12 نشطة',
+      exchangesBadge: '12 نشطًا',
       history: 'السجل',
       historyBadge: 'المجموع 28',
       announcements: 'الإعلانات',
@@ -109,7 +109,7 @@ export const listings: Catalog<typeof french> = {
   },
 
   favorites: {
-    title: 'مفضلتي',
+    title: 'المفضلة',
     loading: 'جارٍ تحميل المفضلة...',
     empty: 'ليس لديك أي إعلان في المفضلة حاليًا.',
     subject: 'المفضلة',
@@ -180,8 +180,8 @@ export const listings: Catalog<typeof french> = {
       dayUnchosen: '{{label}} {{shown}}، غير محدد',
       dayPlaceholder: 'يوم/شهر/سنة',
       clear: 'مسح التواريخ',
-      firstDay: 'أول يوم في السفر',
-      lastDay: 'آخر يوم في السفر',
+      firstDay: 'اليوم الأول من السفر',
+      lastDay: 'اليوم الأخير من السفر',
     },
     result: {
       request: 'الطلب {{label}}',
@@ -214,7 +214,7 @@ export const listings: Catalog<typeof french> = {
     success: 'تم اقتراح حصتك بنجاح!',
     failure: 'حدث خطأ أثناء اقتراح الحصة.',
     errorTitle: 'خطأ',
-    ok: 'حسنًا',
+    ok: 'حسناً',
     required: {
       place: 'مكان الانطلاق مطلوب',
       centerSelect: 'الوجهة مطلوبة',

@@ -128,7 +128,7 @@ describe('dashboard in Arabic', () => {
     expect(screen.getByLabelText('الوجهة، المدينة، البلد')).toBeTruthy();
     expect(screen.queryByText('Annonces Live')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'التبادلات، 12 نشطة' }));
+    fireEvent.press(screen.getByRole('button', { name: 'التبادلات، 12 نشطًا' }));
     await waitFor(() => expect(screen).toHavePathname('/dashboard/ExchangeScreen'));
   });
 });
