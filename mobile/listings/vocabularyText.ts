@@ -1,14 +1,14 @@
 import {
   CITY_NAMES,
   COUNTRY,
-  DEMAND_STATES,
+  EXCHANGE_REQUEST_STATES,
   DIALYSIS_DAY_LABELS,
   DIALYSIS_DAYS,
   REVIEW_STATES,
   TIME_SLOT_LABELS,
   TIME_SLOTS,
   type CityName,
-  type DemandState,
+  type ExchangeRequestState,
 } from '@kelvora/contracts/vocabulary';
 import { t } from '../i18n';
 
@@ -49,8 +49,8 @@ export function routeName(subtitle: string): string {
 }
 
 /** A request's state ("en attente"). */
-export function demandStateName(state: DemandState): string {
-  return isIn(DEMAND_STATES, state) ? t(`listings:demandStates.${state}`) : state;
+export function exchangeRequestStateName(state: ExchangeRequestState): string {
+  return isIn(EXCHANGE_REQUEST_STATES, state) ? t(`listings:exchangeRequestStates.${state}`) : state;
 }
 
 /** A review state ("waiting" → "Waiting"), or null when the vocabulary does not have it. */

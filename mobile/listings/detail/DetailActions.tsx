@@ -3,28 +3,28 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { fixedColors } from '../../core/colors';
 import { useThemeColors } from '../../core/theme';
-import type { DemandState } from '@kelvora/contracts';
+import type { ExchangeRequestState } from '@kelvora/contracts';
 import { t } from '../../i18n';
 import { usePointingIconStyle } from '../../i18n/useDirection';
-import { demandStateName } from '../vocabularyText';
+import { exchangeRequestStateName } from '../vocabularyText';
 
 interface Props {
   /** Whether "Proposer un échange" is offered; without it "Itinéraire" takes the whole row. */
-  offersExchange: boolean;
+  offersExchangeRequest: boolean;
   /** Set once the patient has asked for this place: where his request stands, when known. */
-  sentRequest: { state: DemandState | null } | null;
-  onProposeExchange: () => void;
+  sentRequest: { state: ExchangeRequestState | null } | null;
+  onOpenExchangeRequest: () => void;
   onOpenExchanges: () => void;
   onDirections: () => void;
 }
 
 /** "Demande envoyée · en attente": said in place of the offer once the request is sent. */
-export function sentRequestText(state: DemandState | null): string {
-  return state ? t('listings:detail.sentWithState', { state: demandStateName(state) }) : t('listings:detail.sent');
+export function sentRequestText(state: ExchangeRequestState | null): string {
+  return state ? t('listings:detail.sentWithState', { state: exchangeRequestStateName(state) }) : t('listings:detail.sent');
 }
 
 /** The sheet's two actions, sharing the row equally. */
-export function DetailActions({ offersExchange, sentRequest, onProposeExchange, onOpenExchanges, onDirections }: Props) {
+export function DetailActions({ offersExchangeRequest, sentRequest, onOpenExchangeRequest, onOpenExchanges, onDirections }: Props) {
   const palette = useThemeColors();
   const { t } = useTranslation('listings');
   const pointing = usePointingIconStyle();
@@ -45,9 +45,9 @@ export function DetailActions({ offersExchange, sentRequest, onProposeExchange, 
         </View>
       ) : null}
       <View style={styles.row}>
-        {offersExchange ? (
+        {offersExchangeRequest ? (
           <Pressable
-            onPress={onProposeExchange}
+            onPress={onOpenExchangeRequest}
             accessibilityRole="button"
             accessibilityLabel={t('detail.proposeExchange')}
             style={({ pressed }) => [styles.action, { backgroundColor: palette.primary, opacity: pressed ? 0.85 : 1 }]}

@@ -107,9 +107,9 @@ export function DetailsScreen() {
           fin={params.fin}
         />
         <DetailActions
-          offersExchange={!status.alreadyApplied && !status.isOwn}
-          sentRequest={status.alreadyApplied ? { state: status.demandState } : null}
-          onProposeExchange={openExchangeRequest}
+          offersExchangeRequest={!status.alreadyApplied && !status.isOwn}
+          sentRequest={status.alreadyApplied ? { state: status.exchangeRequestState } : null}
+          onOpenExchangeRequest={openExchangeRequest}
           onOpenExchanges={() => router.push('/dashboard/ExchangeScreen')}
           onDirections={handleGetDirections}
         />

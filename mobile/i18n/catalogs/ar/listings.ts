@@ -49,7 +49,7 @@ export const listings: Catalog<typeof french> = {
   // Read from right to left, so the arrow points from the departure to the arrival.
   route: '{{from}} ← {{to}}',
   reviewStates: { waiting: 'قيد المراجعة', accepted: 'مقبول', rejected: 'مرفوض' },
-  demandStates: { pending: 'قيد الانتظار', accepted: 'مقبول', refused: 'مرفوض', cancelled: 'ملغى' },
+  exchangeRequestStates: { pending: 'قيد الانتظار', accepted: 'مقبول', refused: 'مرفوض', cancelled: 'ملغى' },
   pickerPlaceholder: 'اختر',
 
   card: { open: 'عرض إعلان {{name}}' },

@@ -47,7 +47,7 @@ export const listings = {
   /** The record's subtitle, departure to arrival. */
   route: '{{from}} → {{to}}',
   reviewStates: { waiting: 'Waiting', accepted: 'Accepted', rejected: 'Rejected' },
-  demandStates: { pending: 'en attente', accepted: 'acceptée', refused: 'refusée', cancelled: 'annulée' },
+  exchangeRequestStates: { pending: 'en attente', accepted: 'acceptée', refused: 'refusée', cancelled: 'annulée' },
   pickerPlaceholder: 'Sélectionner',
 
   card: { open: "Voir l'annonce de {{name}}" },
