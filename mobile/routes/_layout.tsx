@@ -1,6 +1,7 @@
 import { Slot, type ErrorBoundaryProps } from 'expo-router';
 import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { Header } from '../core/Header';
 import { RoutePrefetch } from '../core/RoutePrefetch';
 import { ScreenAnnouncer } from '../core/ScreenAnnouncer';
@@ -9,6 +10,7 @@ import { QueryProvider } from '../core/QueryProvider';
 import { SessionProvider } from '../core/session';
 import { ThemeProvider } from '../core/theme';
 import { AlertHost } from '../platform/alert';
+import { i18n } from '../i18n';
 import { LanguageProvider } from '../i18n/LanguageProvider';
 
 export default function RootLayout() {
@@ -16,15 +18,15 @@ export default function RootLayout() {
     <QueryProvider>
       <SessionProvider>
         <LanguageProvider>
-        <ThemeProvider>
-          <Header />
-          <View role="main" style={styles.main}>
-            <Slot />
-          </View>
-          <AlertHost />
-          <RoutePrefetch />
-          <ScreenAnnouncer />
-        </ThemeProvider>
+          <ThemeProvider>
+            <Header />
+            <View role="main" style={styles.main}>
+              <Slot />
+            </View>
+            <AlertHost />
+            <RoutePrefetch />
+            <ScreenAnnouncer />
+          </ThemeProvider>
         </LanguageProvider>
       </SessionProvider>
     </QueryProvider>
@@ -35,12 +37,14 @@ const styles = StyleSheet.create({ main: { flex: 1 } });
 
 /** Drawn in place of the whole app when the frame itself fails to draw. */
 export function ErrorBoundary({ error }: ErrorBoundaryProps) {
+  // Outside the providers: the instance itself still holds the language last chosen.
+  const { t } = useTranslation(undefined, { i18n });
   useEffect(() => {
     console.error('Error in SessionProvider:', describeError(error));
   }, [error]);
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Error loading app</Text>
+      <Text>{t('appError')}</Text>
     </View>
   );
 }
