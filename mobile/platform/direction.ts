@@ -16,3 +16,8 @@ export function applyDirection(_language: Language, rightToLeft: boolean): boole
 export function isLaidOutRightToLeft(): boolean {
   return I18nManager.isRTL;
 }
+
+/** Props that lay a frame out in a language's direction: nothing here, the platform's switch does it. */
+export function directionProps(_language: Language, _rightToLeft: boolean): object {
+  return {};
+}

@@ -15,3 +15,12 @@ export function applyDirection(language: Language, rightToLeft: boolean): boolea
 export function isLaidOutRightToLeft(): boolean {
   return typeof document !== 'undefined' && document.documentElement.dir === 'rtl';
 }
+
+/**
+ * Props that lay a frame out in a language's direction. The page's `dir` mirrors rows, but the
+ * start and end of styles (`marginStart`, `textAlign: 'start'`) follow the direction the frame
+ * names: without it they would stay on the left.
+ */
+export function directionProps(language: Language, rightToLeft: boolean): { lang: string; dir: 'rtl' | 'ltr' } {
+  return { lang: language, dir: rightToLeft ? 'rtl' : 'ltr' };
+}

@@ -1,8 +1,9 @@
 import { Slot, type ErrorBoundaryProps } from 'expo-router';
 import React, { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { Header } from '../core/Header';
+import { MainFrame } from '../core/MainFrame';
 import { RoutePrefetch } from '../core/RoutePrefetch';
 import { ScreenAnnouncer } from '../core/ScreenAnnouncer';
 import { describeError } from '../core/apiProblem';
@@ -20,9 +21,9 @@ export default function RootLayout() {
         <LanguageProvider>
           <ThemeProvider>
             <Header />
-            <View role="main" style={styles.main}>
+            <MainFrame>
               <Slot />
-            </View>
+            </MainFrame>
             <AlertHost />
             <RoutePrefetch />
             <ScreenAnnouncer />
@@ -32,8 +33,6 @@ export default function RootLayout() {
     </QueryProvider>
   );
 }
-
-const styles = StyleSheet.create({ main: { flex: 1 } });
 
 /** Drawn in place of the whole app when the frame itself fails to draw. */
 export function ErrorBoundary({ error }: ErrorBoundaryProps) {

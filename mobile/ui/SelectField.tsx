@@ -151,7 +151,7 @@ function WheelInSheet({ title, shown, chosen, borderColor, enabled, picker }: Wh
 // browser's select arrow is hidden.
 const webSelect =
   Platform.OS === 'web'
-    ? ({ appearance: 'none', borderWidth: 0, backgroundColor: 'transparent', paddingRight: 36, fontSize: 16 } as object)
+    ? ({ appearance: 'none', borderWidth: 0, backgroundColor: 'transparent', paddingEnd: 36, fontSize: 16 } as object)
     : null;
 
 const styles = StyleSheet.create({
@@ -160,13 +160,14 @@ const styles = StyleSheet.create({
   box: { borderWidth: 1.5, borderRadius: 12, minHeight: 52, justifyContent: 'center', overflow: 'hidden' },
   picker: { minHeight: 50, paddingHorizontal: 12 },
   wheelField: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 14 },
-  shown: { flex: 1, fontSize: 16, marginRight: 8 },
+  shown: { flex: 1, fontSize: 16, marginEnd: 8 },
   backdrop: { flex: 1, backgroundColor: fixedColors.sheetBackdrop },
   sheet: { borderTopLeftRadius: 18, borderTopRightRadius: 18, paddingBottom: 32 },
-  sheetHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingLeft: 20, paddingRight: 8 },
+  sheetHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingStart: 20, paddingEnd: 8 },
   sheetTitle: { fontSize: 17, fontWeight: '700' },
   ok: { minHeight: 44, minWidth: 44, paddingHorizontal: 12, justifyContent: 'center' },
   okText: { fontSize: 17, fontWeight: '700' },
-  arrow: { position: 'absolute', right: 14, top: 0, bottom: 0, justifyContent: 'center' },
+  // At the end of the field, where the text of the choice does not reach, in either direction.
+  arrow: { position: 'absolute', end: 14, top: 0, bottom: 0, justifyContent: 'center' },
   error: { fontSize: 12, marginTop: 6 },
 });

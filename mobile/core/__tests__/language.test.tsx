@@ -93,7 +93,7 @@ describe("the account's language", () => {
     await waitFor(() => expect(requests.some((r) => r.path === '/api/user')).toBe(true));
     await act(async () => {});
     expect(screen.getByRole('button', { name: 'Accueil' })).toBeTruthy();
-    expect(secureStoreMock.data.get('language')).toBe(stored.language);
+    expect(secureStoreMock.data.get('language')).toBe((stored as { language?: string }).language);
   });
 });
 
