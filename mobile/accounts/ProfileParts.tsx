@@ -2,7 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { usePointingIconStyle } from '../i18n/useDirection';
+import { useIsRightToLeft, usePointingIconStyle } from '../i18n/useDirection';
+import { startAlignment } from '../platform/direction';
 import { fixedColors } from '../core/colors';
 import { readableOn } from '../core/contrast';
 import { useThemeColors } from '../core/theme';
@@ -37,12 +38,13 @@ export function ProfileIdentity({ initials, displayName, onEdit }: { initials: s
 export function ProfileDetailRow({ icon, label, value }: { icon: IconName; label: string; value: string }) {
   const palette = useThemeColors();
   const { t } = useTranslation('accounts');
+  const alignment = startAlignment(useIsRightToLeft());
   return (
     <View style={[styles.row, { backgroundColor: palette.surface }]} accessible accessibilityLabel={t('profile.detail', { label, value })}>
       <Ionicons name={icon} size={20} color={palette.link} />
       <View style={styles.rowText}>
         <Text style={[styles.rowLabel, { color: palette.secondaryText }]}>{label}</Text>
-        <Text style={[styles.rowValue, { color: palette.text }]}>{value}</Text>
+        <Text style={[styles.rowValue, alignment, { color: palette.text }]}>{value}</Text>
       </View>
     </View>
   );

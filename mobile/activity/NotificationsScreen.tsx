@@ -4,7 +4,8 @@ import React, { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, Platform } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
-import { usePointingIconStyle } from '../i18n/useDirection';
+import { useIsRightToLeft, usePointingIconStyle } from '../i18n/useDirection';
+import { startAlignment } from '../platform/direction';
 import { fixedColors } from '../core/colors';
 import { useThemeColors } from '../core/theme';
 import { apiProblem } from '../core/apiProblem';
@@ -67,6 +68,8 @@ function NotificationRow({ item, isNew, onOpen }: { item: Notification; isNew: b
   const palette = useThemeColors();
   const { t } = useTranslation('activity');
   const pointing = usePointingIconStyle();
+  // The server's texts may be in Latin letters: they still start where the screen's lines start.
+  const alignment = startAlignment(useIsRightToLeft());
   const good = item.status === 'accepted';
   const when = noticeTime(item.at);
   return (
@@ -94,11 +97,11 @@ function NotificationRow({ item, isNew, onOpen }: { item: Notification; isNew: b
       </View>
       <View style={styles.texts}>
         <View style={styles.titleRow}>
-          <Text style={[styles.title, { color: palette.text }]}>{item.title}</Text>
+          <Text style={[styles.title, alignment, { color: palette.text }]}>{item.title}</Text>
           {isNew ? <View style={styles.dot} /> : null}
         </View>
-        <Text style={[styles.text, { color: palette.text }]}>{item.text}</Text>
-        <Text style={[styles.when, { color: palette.secondaryText }]}>{when}</Text>
+        <Text style={[styles.text, alignment, { color: palette.text }]}>{item.text}</Text>
+        <Text style={[styles.when, alignment, { color: palette.secondaryText }]}>{when}</Text>
       </View>
       <Feather aria-hidden name="chevron-right" size={18} color={palette.secondaryText} style={pointing} />
     </Pressable>

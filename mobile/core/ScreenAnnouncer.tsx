@@ -1,6 +1,6 @@
 import { useIsFocused, useSegments } from 'expo-router';
 import React, { useEffect, type ReactNode } from 'react';
-import { useLanguage } from '../i18n/LanguageProvider';
+import { useTranslation } from 'react-i18next';
 import { focusScreenHeading, ScreenFrame, setPageTitle } from '../platform/screenFocus';
 import { screenTitle } from './screenTitles';
 
@@ -10,7 +10,8 @@ import { screenTitle } from './screenTitles';
  */
 export function ScreenAnnouncer() {
   const key = (useSegments() as string[]).join('/');
-  const { language } = useLanguage();
+  // The catalogs' own language, which changes after the patient's choice is read: the title is written in it.
+  const { language } = useTranslation().i18n;
   useEffect(() => {
     setPageTitle(screenTitle(key === '' ? [] : key.split('/')));
   }, [key, language]);

@@ -1,5 +1,5 @@
 import type { Language } from '@kelvora/contracts/vocabulary';
-import { I18nManager } from 'react-native';
+import { I18nManager, type TextStyle } from 'react-native';
 
 // On phones the layout direction is the platform's switch, read when the app starts: a change takes
 // effect at the next start.
@@ -20,4 +20,9 @@ export function isLaidOutRightToLeft(): boolean {
 /** Props that lay a frame out in a language's direction: nothing here, the platform's switch does it. */
 export function directionProps(_language: Language, _rightToLeft: boolean): object {
   return {};
+}
+
+/** A text's or an input's alignment at the start of a language's lines: phones align them so themselves. */
+export function startAlignment(_rightToLeft: boolean): TextStyle | undefined {
+  return undefined;
 }

@@ -130,3 +130,15 @@ describe("the web page's early script", () => {
     expect(runPage(stored)).toEqual(page);
   });
 });
+
+describe("the browser's frame", () => {
+  // The build draws its pages in French: a frame that named French there would undo the page's Arabic.
+  it.each([
+    ['fr', false, {}, undefined],
+    ['ar', true, { lang: 'ar', dir: 'rtl' }, { textAlign: 'right' }],
+  ] as const)('in %s', (language, rightToLeft, props, alignment) => {
+    const web = jest.requireActual('../../platform/direction.web') as typeof import('../../platform/direction.web');
+    expect(web.directionProps(language, rightToLeft)).toEqual(props);
+    expect(web.startAlignment(rightToLeft)).toEqual(alignment);
+  });
+});
