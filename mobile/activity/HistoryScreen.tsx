@@ -4,8 +4,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import { useThemeColors } from '../core/theme';
-import { DemandStatePanel } from '../exchanges/DemandStatePanel';
-import { demandBadge, type DemandMembers } from '../exchanges/demandState';
+import { ExchangeRequestStatePanel } from '../exchanges/ExchangeRequestStatePanel';
+import { exchangeRequestBadge, type ExchangeRequestMembers } from '../exchanges/exchangeRequestState';
 import { EvaluationCard } from '../listings/myAnnouncements/EvaluationCard';
 import { AnnouncementResultCard } from '../listings/search/AnnouncementResultCard';
 import { loadStateOf } from '../core/loadState';
@@ -32,11 +32,11 @@ export function HistoryScreen() {
         <LoadFailure subject={t('history.subject')} problem={history.problem} onRetry={history.retry} />
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
-          <Section title={t('history.demands')} empty={t('history.noDemands')}>
+          <Section title={t('history.demands')} empty={t('history.noExchangeRequests')}>
             {history.data.demands.map((d) => (
-              <View key={`demand-${(d as DemandMembers).demand_id ?? d.id}`}>
-                <AnnouncementResultCard record={d} stateBadge={demandBadge(d as DemandMembers, palette)} />
-                <DemandStatePanel item={d as DemandMembers} />
+              <View key={`demand-${(d as ExchangeRequestMembers).demand_id ?? d.id}`}>
+                <AnnouncementResultCard record={d} stateBadge={exchangeRequestBadge(d as ExchangeRequestMembers, palette)} />
+                <ExchangeRequestStatePanel item={d as ExchangeRequestMembers} />
               </View>
             ))}
           </Section>

@@ -83,7 +83,7 @@ function NotificationRow({ item, isNew, onOpen }: { item: Notification; isNew: b
           ? undefined
           : t(isNew ? 'notifications.newRow' : 'notifications.row', { title: item.title, text: item.text, when })
       }
-      accessibilityHint={item.kind === 'demand' ? t('notifications.opensDemands') : t('notifications.opensAnnouncements')}
+      accessibilityHint={item.kind === 'demand' ? t('notifications.opensExchangeRequests') : t('notifications.opensAnnouncements')}
       style={({ pressed }) => [styles.row, { backgroundColor: palette.cardFill, borderColor: palette.border }, pressed && styles.pressed]}
     >
       {isNew && Platform.OS === 'web' ? <SpokenOnly>{`${t('notifications.new')} `}</SpokenOnly> : null}

@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useThemeColors } from '../core/theme';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { dayOfInstant } from './demandState';
+import { dayOfInstant } from './exchangeRequestState';
 import type { DocumentConsent } from './useDocumentConsent';
 
 /** The sharing text and its acceptance, shown above the submit button until the patient accepts it. */

@@ -9,9 +9,9 @@ import { paramText } from '../listings/detailParams';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { DocumentCard } from './DocumentCard';
 import { DOCUMENT_REQUIREMENTS } from '@kelvora/contracts/documents';
-import { DocumentsProgress, RequestInstructions, SubmitDemandButton } from './RequestBlocks';
+import { DocumentsProgress, RequestInstructions, SubmitExchangeRequestButton } from './RequestBlocks';
 import { useDocumentSelection } from './useDocumentSelection';
-import { useSubmitDemand } from './useSubmitDemand';
+import { useSubmitExchangeRequest } from './useSubmitExchangeRequest';
 import { ConsentBlock } from './ConsentBlock';
 import { CONSENT_REQUIRED_MESSAGE, CONSENT_REQUIRED_TITLE, useDocumentConsent } from './useDocumentConsent';
 import { showAlert } from '../platform/alert';
@@ -32,7 +32,7 @@ export function ExchangeRequestScreen() {
     showAlert(CONSENT_REQUIRED_TITLE, CONSENT_REQUIRED_MESSAGE);
     return false;
   }, [needsConsent]);
-  const { isSending, uploadShare, handleSubmit } = useSubmitDemand(announcementId, user?.id, selection, goBack, mayProceed);
+  const { isSending, uploadShare, handleSubmit } = useSubmitExchangeRequest(announcementId, user?.id, selection, goBack, mayProceed);
 
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: palette.background }]} edges={['top', 'left', 'right']}>
@@ -56,7 +56,7 @@ export function ExchangeRequestScreen() {
             />
           ))}
           <ConsentBlock state={consent} />
-          <SubmitDemandButton isSending={isSending} uploadShare={uploadShare} onPress={handleSubmit} />
+          <SubmitExchangeRequestButton isSending={isSending} uploadShare={uploadShare} onPress={handleSubmit} />
           <DocumentsProgress count={selection.size} total={DOCUMENT_REQUIREMENTS.length} />
         </ScrollView>
       )}

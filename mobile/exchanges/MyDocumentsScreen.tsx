@@ -11,7 +11,7 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import type { StoredDocument } from './api';
 import { useDeleteDocument, useStoredDocuments } from './queries';
-import { dayOfInstant } from './demandState';
+import { dayOfInstant } from './exchangeRequestState';
 import { findRequirement } from '@kelvora/contracts/documents';
 import { formatFileSize } from './selectedDocument';
 

@@ -53,7 +53,7 @@ interface SubmitProps {
   onPress: () => void;
 }
 
-export function SubmitDemandButton({ isSending, uploadShare, onPress }: SubmitProps) {
+export function SubmitExchangeRequestButton({ isSending, uploadShare, onPress }: SubmitProps) {
   const palette = useThemeColors();
   const label = isSending ? 'Envoi en cours...' : 'Soumettre la demande';
   return (
