@@ -147,10 +147,22 @@ describe('sign-up wizard and profile in the browser', () => {
     await page.getByRole('button', { name: 'Créer le compte' }).click();
     await page.getByText('Informations personnelles').waitFor();
     const message = page.getByText(/Ce mot de passe est trop courant/);
-    await message.waitFor();
-    await page.waitForTimeout(400);
+    const button = page.getByRole('button', { name: 'Suivant' });
+    // The wizard scrolls the message into view: wait for it to show above "Suivant" and stop there
+    // (past 10 s the measure below says where both are).
+    await page
+      .waitForFunction(
+        ([m, b]) => {
+          const box = m!.getBoundingClientRect();
+          return box.top >= 0 && box.bottom <= b!.getBoundingClientRect().top;
+        },
+        [await message.elementHandle(), await button.elementHandle()] as const,
+        { timeout: 10_000 },
+      )
+      .catch(() => undefined);
+    await untilStill(message);
     const shown = (await message.boundingBox())!;
-    const next = (await page.getByRole('button', { name: 'Suivant' }).boundingBox())!;
+    const next = (await button.boundingBox())!;
     assert.ok(shown.y >= 0 && shown.y + shown.height <= next.y, `message at ${shown.y}+${shown.height}, "Suivant" at ${next.y}`);
     await screenshot(page, 'signup-refused-password');
     await close();

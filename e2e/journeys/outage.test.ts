@@ -14,6 +14,7 @@ import {
   screenshot,
   signInThroughUi,
   startStack,
+  untilStill,
   type Stack,
 } from '../harness.ts';
 
@@ -29,7 +30,9 @@ async function shoot(page: Page, name: string) {
     await page.emulateMedia({ colorScheme });
     for (const size of SIZES) {
       await page.setViewportSize(size);
-      await page.waitForTimeout(150);
+      // The page has taken the new width, and the app has drawn for it and stopped moving.
+      await page.waitForFunction((width) => window.innerWidth === width, size.width);
+      await untilStill(page.locator('#root'));
       await screenshot(page, `outage-${name}-${colorScheme}-${size.width}`);
     }
   }

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { hash } from 'node:crypto';
 import pg from 'pg';
+import type { FastifyInstance } from 'fastify';
 import { loadConfig, type ServerConfig } from '../src/config.ts';
 import { buildApp } from '../src/app.ts';
 import type { AppContext } from '../src/context.ts';
@@ -14,6 +15,8 @@ import { consentVersion } from '../src/exchanges/consent.ts';
 export interface TestServer {
   url: string;
   ctx: AppContext;
+  /** The server itself, for a test that watches it from inside (a stop under way). */
+  app: FastifyInstance;
   dataDir: string;
   /** The settings under which another process opens the same store (the admin command, a second server). */
   env: Record<string, string>;
@@ -78,6 +81,7 @@ export async function startTestServer(
   return {
     url: `http://127.0.0.1:${port}`,
     ctx,
+    app,
     dataDir,
     env: { DATA_DIR: dataDir, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) },
     async close() {

@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -157,12 +158,13 @@ test('a call that reaches a stopping server gets the French 503', { timeout: 30_
   // A first call still arriving keeps the connection busy while the stop begins; a second one is
   // pipelined behind it and is read once the stop is under way.
   const body = JSON.stringify({ email: 'personne@example.ma', password: 'x' });
+  const arrived = once(s.app.server, 'request');
   socket.write(
     `POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 5)}`,
   );
-  await new Promise((r) => setTimeout(r, 100));
+  await arrived;
   const closing = s.close();
-  await new Promise((r) => setTimeout(r, 100));
+  while (!s.app.storeHealth.stopping) await new Promise((r) => setImmediate(r));
   socket.write(`${body.slice(5)}GET /api/centers HTTP/1.1\r\nHost: x\r\n\r\n`);
   await closing;
   await new Promise((r) => (socket.destroyed ? r(null) : socket.once('close', r)));

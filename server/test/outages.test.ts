@@ -12,6 +12,7 @@ import { call, makeUser, startTestServer, testDatabaseUrl, type TestServer } fro
 import { addAnnouncement } from './listings-fixtures.ts';
 import { exchangeRequestBody, requiredDocs } from './exchange-request-fixtures.ts';
 import { storeFailure } from '../src/db/errors.ts';
+import type { PostgresStore } from '../src/db/store.ts';
 
 // The store failing under a running server: PostgreSQL stopped or paused (through a proxy this test
 // controls), and a full disk (a small tmpfs). Calls get a French 503 or 507 at once, reads go on
@@ -155,7 +156,9 @@ describe('PostgreSQL stopped or paused', { skip: onPostgres ? false : 'PostgreSQ
         ),
       ),
     );
-    await new Promise((r) => setTimeout(r, 300));
+    // Every connection of the pool is held by the pause and more calls wait for one: all are in flight.
+    const { pool } = s.ctx.store as PostgresStore;
+    await waitFor('every connection busy', async () => pool.waitingCount > 0);
     proxy.set('down');
     for (const r of await inFlight) assert.ok([200, 503].includes(r.status), String(r.status));
     assert.deepEqual(await statements, Array(5).fill('failed'));

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { ServerConfig } from '../config.ts';
 import type { Database } from '../db/schema.ts';
-import type { TokenPurpose } from '../http/auth.ts';
+import type { TokenPurpose } from '../db/sessionReads.ts';
 import { issueToken } from './users.ts';
 
 /**

@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { hashToken, newToken, type TokenPurpose } from '../http/auth.ts';
+import { hashToken, newToken } from '../http/auth.ts';
+import type { TokenPurpose } from '../db/sessionReads.ts';
 import { hashPassword } from './passwords.ts';
 
 export interface NewUser {

@@ -31,7 +31,7 @@ const IS_FAVORITE = 'EXISTS (SELECT 1 FROM favorites f WHERE f.user_id = users.i
 function hookWith(check: ReturnType<typeof tokenCheck>, withColumn: boolean, params?: (request: FastifyRequest) => unknown[]) {
   return async (request: FastifyRequest) => {
     // The values of the columns asked for, in their order: the version, then the one more.
-    const [version, read] = await check(request, params?.(request));
+    const [version, read] = (await check(request, params?.(request))).values;
     request.listingsVersion = version as number;
     request.listingsRead = withColumn ? read : null;
   };

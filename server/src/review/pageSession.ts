@@ -41,9 +41,10 @@ export function reviewPageSessions(ctx: AppContext) {
 
   /** The signed-in reviewer of the request, or null. */
   async function reviewerOf(request: FastifyRequest): Promise<Reviewer | null> {
-    const row = await check(request);
-    if (!row || row[3] !== 'reviewer') return null;
-    return { id: row[2] as number, name: `${row[0] as string} ${row[1] as string}`.trim(), csrf: csrfOf(cookieOf(request)!) };
+    const session = await check(request);
+    if (!session || session.role !== 'reviewer') return null;
+    const [firstName, lastName] = session.values as [string, string];
+    return { id: session.userId, name: `${firstName} ${lastName}`.trim(), csrf: csrfOf(cookieOf(request)!) };
   }
 
   /**
