@@ -1,4 +1,5 @@
 import React from 'react';
+import { useTranslation } from 'react-i18next';
 import { useSession } from '../core/session';
 import { FormField } from '../ui/FormField';
 import { PrimaryButton } from '../ui/PrimaryButton';
@@ -7,35 +8,33 @@ import { AccountFormFrame } from './AccountFormFrame';
 import { useChangeEmail } from './queries';
 import { useAccountForm } from './useAccountForm';
 
-export const EMAIL_CHANGE_MAILED =
-  "Un lien de confirmation a été envoyé à la nouvelle adresse. Votre adresse ne change pas tant que vous ne l'avez pas ouvert.";
-
 /** A new address: confirmed from its own mailbox, and nothing changes until then. */
 export default function ChangeEmailScreen() {
   const { user } = useSession();
+  const { t } = useTranslation('accounts');
   const { mutateAsync: changeEmail } = useChangeEmail();
   const form = useAccountForm<EmailChangeForm>({
     initialValues: { email: '', password: '' },
     validate: validateEmailChange,
     send: (body) => changeEmail(body),
-    done: EMAIL_CHANGE_MAILED,
-    fallback: "L'adresse n'a pas pu être modifiée. Veuillez réessayer.",
+    done: t('changeEmail.mailed'),
+    fallback: t('changeEmail.failed'),
     name: 'Address change',
   });
   const { values, errors, busy } = form;
   return (
     <AccountFormFrame
-      caption="Mon profil"
-      title="Modifier l'adresse email"
-      subtitle={`Adresse actuelle : ${user?.email ?? ''}. Un lien sera envoyé à la nouvelle adresse, et votre adresse actuelle sera prévenue.`}
+      caption={t('profile.caption')}
+      title={t('changeEmail.title')}
+      subtitle={t('changeEmail.subtitle', { email: user?.email ?? '' })}
       busy={busy}
       error={errors.general}
       success={form.success}
       fallback="/dashboard/ProfileScreen"
-      footer={<PrimaryButton label="Envoyer le lien" onPress={form.submit} busy={busy} />}
+      footer={<PrimaryButton label={t('changeEmail.submit')} onPress={form.submit} busy={busy} />}
     >
       <FormField
-        label="Nouvelle adresse email *"
+        label={t('changeEmail.newEmail')}
         value={values.email}
         onChangeText={(t) => form.setValue('email', t)}
         placeholder="exemple@email.com"
@@ -48,7 +47,7 @@ export default function ChangeEmailScreen() {
         error={errors.email}
       />
       <FormField
-        label="Mot de passe actuel *"
+        label={t('fields.currentPassword')}
         value={values.password}
         onChangeText={(t) => form.setValue('password', t)}
         secureTextEntry

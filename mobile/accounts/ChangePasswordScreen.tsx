@@ -1,4 +1,5 @@
 import React from 'react';
+import { useTranslation } from 'react-i18next';
 import { FormField } from '../ui/FormField';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { validatePasswordChange, type PasswordChangeForm } from './accountFormRules';
@@ -6,35 +7,34 @@ import { AccountFormFrame } from './AccountFormFrame';
 import { useChangePassword } from './queries';
 import { useAccountForm } from './useAccountForm';
 
-export const PASSWORD_CHANGED = 'Votre mot de passe a été modifié. Vos autres sessions ont été fermées.';
-
 const secret = { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false } as const;
 
 /** The password, changed with the current one; the other sessions end. */
 export default function ChangePasswordScreen() {
   const { mutateAsync: changePassword } = useChangePassword();
+  const { t } = useTranslation('accounts');
   const form = useAccountForm<PasswordChangeForm>({
     initialValues: { currentPassword: '', newPassword: '', confirmation: '' },
     validate: validatePasswordChange,
     send: ({ currentPassword, newPassword }) => changePassword({ currentPassword, newPassword }),
-    done: PASSWORD_CHANGED,
-    fallback: "Le mot de passe n'a pas pu être modifié. Veuillez réessayer.",
+    done: t('changePassword.done'),
+    fallback: t('changePassword.failed'),
     name: 'Password change',
   });
   const { values, errors, busy } = form;
   return (
     <AccountFormFrame
-      caption="Mon profil"
-      title="Modifier le mot de passe"
-      subtitle="Vos autres appareils seront déconnectés."
+      caption={t('profile.caption')}
+      title={t('changePassword.title')}
+      subtitle={t('changePassword.subtitle')}
       busy={busy}
       error={errors.general}
       success={form.success}
       fallback="/dashboard/ProfileScreen"
-      footer={<PrimaryButton label="Enregistrer le mot de passe" onPress={form.submit} busy={busy} />}
+      footer={<PrimaryButton label={t('changePassword.submit')} onPress={form.submit} busy={busy} />}
     >
       <FormField
-        label="Mot de passe actuel *"
+        label={t('fields.currentPassword')}
         value={values.currentPassword}
         onChangeText={(t) => form.setValue('currentPassword', t)}
         autoComplete="current-password"
@@ -43,7 +43,7 @@ export default function ChangePasswordScreen() {
         {...secret}
       />
       <FormField
-        label="Nouveau mot de passe *"
+        label={t('fields.newPassword')}
         value={values.newPassword}
         onChangeText={(t) => form.setValue('newPassword', t)}
         autoComplete="new-password"
@@ -52,7 +52,7 @@ export default function ChangePasswordScreen() {
         {...secret}
       />
       <FormField
-        label="Confirmez le nouveau mot de passe *"
+        label={t('changePassword.confirmation')}
         value={values.confirmation}
         onChangeText={(t) => form.setValue('confirmation', t)}
         autoComplete="new-password"

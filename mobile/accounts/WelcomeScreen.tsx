@@ -17,7 +17,7 @@ export default function WelcomeScreen() {
   const dark = currentTheme === 'dark';
   const look = useWelcomeColors();
   const insets = useSafeAreaInsets();
-  const { t } = useTranslation('accounts');
+  const { t } = useTranslation(['accounts', 'common']);
 
   return (
     <View nativeID={WELCOME_SCREEN_ID} style={[styles.screen, { backgroundColor: look.background }]}>
@@ -38,7 +38,7 @@ export default function WelcomeScreen() {
       </View>
       <View style={styles.brand}>
         <Text accessibilityRole="header" style={[styles.name, { color: look.text }]}>
-          Kelvora
+          {t('common:appName')}
         </Text>
         <Text style={[styles.tagline, { color: look.mutedText }]}>{t('welcome.tagline')}</Text>
       </View>

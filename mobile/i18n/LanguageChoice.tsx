@@ -29,7 +29,6 @@ export function LanguageChoice({ color }: { color?: string }) {
             <Pressable
               accessibilityRole="radio"
               accessibilityState={{ checked: chosen }}
-              // The browser build does not carry the state over from accessibilityState.
               aria-checked={chosen}
               accessibilityLabel={NAMES[option]}
               onPress={() => setLanguage(option)}

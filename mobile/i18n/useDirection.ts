@@ -1,8 +1,11 @@
-import type { ViewStyle } from 'react-native';
+import type { TextStyle } from 'react-native';
 import { isRightToLeft } from '.';
 import { useLanguage } from './LanguageProvider';
 
-const MIRRORED: ViewStyle = { transform: [{ scaleX: -1 }] };
+// A turn alone, so that it suits an icon font's glyph (a text) as well as a view.
+type Mirrored = Pick<TextStyle, 'transform'>;
+
+const MIRRORED: Mirrored = { transform: [{ scaleX: -1 }] };
 
 /** Whether the patient's language reads right to left. */
 export function useIsRightToLeft(): boolean {
@@ -14,6 +17,6 @@ export function useIsRightToLeft(): boolean {
  * text reads right to left, so it still points where the screen goes. Icons that do not point
  * (a heart, a bell) keep their shape.
  */
-export function usePointingIconStyle(): ViewStyle | undefined {
+export function usePointingIconStyle(): Mirrored | undefined {
   return useIsRightToLeft() ? MIRRORED : undefined;
 }

@@ -1,5 +1,5 @@
 import type { Language } from '@kelvora/contracts/vocabulary';
-import { I18nManager } from 'react-native';
+import { I18nManager, type TextStyle } from 'react-native';
 
 // On phones the layout direction is the platform's switch, read when the app starts: a change takes
 // effect at the next start.
@@ -15,4 +15,14 @@ export function applyDirection(_language: Language, rightToLeft: boolean): boole
 /** Whether the screens are laid out right to left now. */
 export function isLaidOutRightToLeft(): boolean {
   return I18nManager.isRTL;
+}
+
+/** Props that lay a frame out in a language's direction: nothing here, the platform's switch does it. */
+export function directionProps(_language: Language, _rightToLeft: boolean): object {
+  return {};
+}
+
+/** A text's or an input's alignment at the start of a language's lines: phones align them so themselves. */
+export function startAlignment(_rightToLeft: boolean): TextStyle | undefined {
+  return undefined;
 }

@@ -1,7 +1,9 @@
 import { Slot, type ErrorBoundaryProps } from 'expo-router';
 import React, { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { Header } from '../core/Header';
+import { MainFrame } from '../core/MainFrame';
 import { RoutePrefetch } from '../core/RoutePrefetch';
 import { ScreenAnnouncer } from '../core/ScreenAnnouncer';
 import { describeError } from '../core/apiProblem';
@@ -9,6 +11,7 @@ import { QueryProvider } from '../core/QueryProvider';
 import { SessionProvider } from '../core/session';
 import { ThemeProvider } from '../core/theme';
 import { AlertHost } from '../platform/alert';
+import { i18n } from '../i18n';
 import { LanguageProvider } from '../i18n/LanguageProvider';
 
 export default function RootLayout() {
@@ -18,9 +21,9 @@ export default function RootLayout() {
         <LanguageProvider>
           <ThemeProvider>
             <Header />
-            <View role="main" style={styles.main}>
+            <MainFrame>
               <Slot />
-            </View>
+            </MainFrame>
             <AlertHost />
             <RoutePrefetch />
             <ScreenAnnouncer />
@@ -31,16 +34,16 @@ export default function RootLayout() {
   );
 }
 
-const styles = StyleSheet.create({ main: { flex: 1 } });
-
 /** Drawn in place of the whole app when the frame itself fails to draw. */
 export function ErrorBoundary({ error }: ErrorBoundaryProps) {
+  // Outside the providers: the instance itself still holds the language last chosen.
+  const { t } = useTranslation(undefined, { i18n });
   useEffect(() => {
     console.error('Error in SessionProvider:', describeError(error));
   }, [error]);
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Error loading app</Text>
+      <Text>{t('appError')}</Text>
     </View>
   );
 }
