@@ -3,11 +3,24 @@ import { Center } from './centers.ts';
 import { Id, MessageAnswer } from './common.ts';
 import { UserFile } from './exchanges.ts';
 import { oneOf } from './rules.ts';
-import { CITY_NAMES, COUNTRY, DIALYSIS_DAYS, EMAIL_PATTERN_UNTRIMMED, ID_PATTERN, MAX_ID, PASSWORD_MIN, TIME_SLOTS } from './vocabulary.ts';
+import { EMAIL_MAX, NAME_MAX, PASSWORD_MAX } from './limits.ts';
+import type { FieldTextKey } from './fieldTexts.ts';
+import {
+  CITY_NAMES,
+  COUNTRY,
+  DIALYSIS_DAYS,
+  EMAIL_PATTERN_UNTRIMMED,
+  ID_PATTERN,
+  LANGUAGES,
+  MAX_ID,
+  PASSWORD_MIN,
+  TIME_SLOTS,
+} from './vocabulary.ts';
 
-export const NAME_MAX = 100;
-export const EMAIL_MAX = 254;
-export const PASSWORD_MAX = 200;
+export { NAME_MAX, EMAIL_MAX, PASSWORD_MAX };
+
+/** One of LANGUAGES. */
+const AccountLanguage = oneOf(LANGUAGES, { required: 'languageInvalid', invalid: 'languageInvalid' });
 
 export const UserInformations = Type.Object({
   first_name: Type.String(),
@@ -35,13 +48,26 @@ export const User = Type.Object({
   informations: UserInformations,
   /** Never sent by this backend (the exchange request reads GET /api/users/:id/files); optional for the app's session record. */
   files: Type.Optional(Type.Array(UserFile)),
+  /**
+   * The language of the account's mails (and of the app once signed in). Always sent by this
+   * backend; optional for a session record the app stored before accounts had one.
+   */
+  language: Type.Optional(AccountLanguage),
 });
 export type User = Static<typeof User>;
 
+/** PUT /api/user/language: the account's language; anything but a listed one is refused with 400. */
+export const LanguageBody = Type.Object({ language: AccountLanguage });
+export type LanguageBody = Static<typeof LanguageBody>;
+
+/** The answer of PUT /api/user/language: the language now kept. */
+export const LanguageAnswer = Type.Object({ language: AccountLanguage });
+export type LanguageAnswer = Static<typeof LanguageAnswer>;
+
 /** POST /api/login */
 export const LoginBody = Type.Object({
-  email: Type.String({ pattern: '\\S', maxLength: 1000, messages: { required: "L'adresse email est requise" } }),
-  password: Type.String({ minLength: 1, maxLength: 1000, opaque: true, messages: { required: 'Le mot de passe est requis' } }),
+  email: Type.String({ pattern: '\\S', maxLength: 1000, messages: { required: 'emailRequired' } }),
+  password: Type.String({ minLength: 1, maxLength: 1000, opaque: true, messages: { required: 'passwordRequired' } }),
 });
 export type LoginBody = Static<typeof LoginBody>;
 
@@ -57,43 +83,43 @@ export const RegisterBody = Type.Object({
   nom: Type.String({
     pattern: '\\S',
     maxLength: NAME_MAX,
-    messages: { required: 'Le nom est requis', maxLength: `Le nom ne doit pas dépasser ${NAME_MAX} caractères` },
+    messages: { required: 'lastNameRequired', maxLength: 'lastNameTooLong' },
   }),
   prenom: Type.String({
     pattern: '\\S',
     maxLength: NAME_MAX,
-    messages: { required: 'Le prénom est requis', maxLength: `Le prénom ne doit pas dépasser ${NAME_MAX} caractères` },
+    messages: { required: 'firstNameRequired', maxLength: 'firstNameTooLong' },
   }),
   /** YYYY-MM-DD */
   dateNaissance: Type.String({
     format: 'date',
-    messages: { required: 'La date de naissance est requise', invalid: 'Date de naissance invalide (format AAAA-MM-JJ)' },
+    messages: { required: 'birthDateRequired', invalid: 'birthDateInvalid' },
   }),
-  ville: oneOf(CITY_NAMES, { required: 'La ville est requise', invalid: 'Veuillez choisir une ville de la liste' }),
-  pays: oneOf([COUNTRY], { required: 'Le pays est requis', invalid: 'Seul le Maroc est pris en charge' }),
+  ville: oneOf(CITY_NAMES, { required: 'cityRequired', invalid: 'cityNotListed' }),
+  pays: oneOf([COUNTRY], { required: 'countryRequired', invalid: 'countryMorocco' }),
   adresseEmail: Type.String({
     maxLength: EMAIL_MAX,
     pattern: EMAIL_PATTERN_UNTRIMMED,
-    messages: { required: "L'adresse email est requise", maxLength: 'Adresse email trop longue', invalid: "Format d'email invalide" },
+    messages: { required: 'emailRequired', maxLength: 'emailTooLong', invalid: 'emailInvalid' },
   }),
   motDePasse: Type.String({
     pattern: '\\S',
     minLength: PASSWORD_MIN,
     maxLength: PASSWORD_MAX,
     messages: {
-      required: 'Le mot de passe est requis',
-      minLength: `Le mot de passe doit contenir au moins ${PASSWORD_MIN} caractères`,
-      maxLength: `Le mot de passe ne doit pas dépasser ${PASSWORD_MAX} caractères`,
+      required: 'passwordRequired',
+      minLength: 'passwordTooShort',
+      maxLength: 'passwordTooLong',
     },
   }),
   /** The center's id, as the centers list gave it (a number) or its text. */
   centreDialyse: Type.Union([Type.Integer({ minimum: 1, maximum: MAX_ID }), Type.String({ pattern: ID_PATTERN })], {
-    messages: { required: 'Le centre de dialyse est requis', invalid: 'Centre de dialyse inconnu' },
+    messages: { required: 'centerRequired', invalid: 'centerUnknown' },
   }),
-  joursDialyse: oneOf(DIALYSIS_DAYS, { required: 'Les jours de dialyse sont requis', invalid: 'Jours de dialyse invalides' }),
-  creneaux: oneOf(TIME_SLOTS, { required: 'Le créneau est requis', invalid: 'Créneau invalide' }),
+  joursDialyse: oneOf(DIALYSIS_DAYS, { required: 'daysRequired', invalid: 'daysInvalid' }),
+  creneaux: oneOf(TIME_SLOTS, { required: 'slotRequired', invalid: 'slotInvalid' }),
   pathologies: Type.Boolean({
-    messages: { required: 'Veuillez indiquer si vous avez des pathologies', invalid: 'Veuillez indiquer si vous avez des pathologies' },
+    messages: { required: 'pathologiesRequired', invalid: 'pathologiesRequired' },
   }),
 });
 export type RegisterBody = Static<typeof RegisterBody>;
@@ -121,11 +147,11 @@ export type AccountDeletedAnswer = Static<typeof AccountDeletedAnswer>;
 export const MyDataExport = Type.Object({}, { additionalProperties: true });
 export type MyDataExport = Static<typeof MyDataExport>;
 
-const AccountEmail = (required: string) =>
+const AccountEmail = (required: FieldTextKey) =>
   Type.String({
     maxLength: EMAIL_MAX,
     pattern: EMAIL_PATTERN_UNTRIMMED,
-    messages: { required, maxLength: 'Adresse email trop longue', invalid: "Format d'email invalide" },
+    messages: { required, maxLength: 'emailTooLong', invalid: 'emailInvalid' },
   });
 
 const NewPassword = Type.String({
@@ -133,17 +159,17 @@ const NewPassword = Type.String({
   minLength: PASSWORD_MIN,
   maxLength: PASSWORD_MAX,
   messages: {
-    required: 'Le mot de passe est requis',
-    minLength: `Le mot de passe doit contenir au moins ${PASSWORD_MIN} caractères`,
-    maxLength: `Le mot de passe ne doit pas dépasser ${PASSWORD_MAX} caractères`,
+    required: 'passwordRequired',
+    minLength: 'passwordTooShort',
+    maxLength: 'passwordTooLong',
   },
 });
 
 /** A link's secret as mailed; its checks are the server's (unknown, used, expired). */
-const LinkToken = Type.String({ maxLength: 200, messages: { required: 'Lien invalide', invalid: 'Lien invalide' } });
+const LinkToken = Type.String({ maxLength: 200, messages: { required: 'linkInvalid', invalid: 'linkInvalid' } });
 
 /** POST /api/password/forgot and POST /api/confirmation/resend: the address, answered alike whether or not an account holds it. */
-export const AddressBody = Type.Object({ email: AccountEmail("L'adresse email est requise") });
+export const AddressBody = Type.Object({ email: AccountEmail('emailRequired') });
 export type AddressBody = Static<typeof AddressBody>;
 
 /** POST /api/password/reset: the mailed link's token and the new password (sign-up's rules). */
@@ -185,14 +211,14 @@ export type ProfileBody = Static<typeof ProfileBody>;
 
 /** POST /api/password/change */
 export const PasswordChangeBody = Type.Object({
-  currentPassword: Type.String({ minLength: 1, maxLength: 1000, messages: { required: 'Le mot de passe actuel est requis' } }),
+  currentPassword: Type.String({ minLength: 1, maxLength: 1000, messages: { required: 'currentPasswordRequired' } }),
   newPassword: NewPassword,
 });
 export type PasswordChangeBody = Static<typeof PasswordChangeBody>;
 
 /** POST /api/email/change: the new address, with the current password. */
 export const EmailChangeBody = Type.Object({
-  email: AccountEmail('La nouvelle adresse email est requise'),
-  password: Type.String({ minLength: 1, maxLength: 1000, messages: { required: 'Le mot de passe actuel est requis' } }),
+  email: AccountEmail('newEmailRequired'),
+  password: Type.String({ minLength: 1, maxLength: 1000, messages: { required: 'currentPasswordRequired' } }),
 });
 export type EmailChangeBody = Static<typeof EmailChangeBody>;

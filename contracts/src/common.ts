@@ -1,10 +1,12 @@
 import Type, { type Static } from 'typebox';
 import { MAX_ID } from './vocabulary.ts';
+import type { FieldTextKey } from './fieldTexts.ts';
 
 // How a refusal is written: a schema may carry two annotations that the server reads when a request
 // fails it (they are not JSON Schema keywords; the server's validator knows them).
-//   messages: the French text per failing keyword (required, type, minLength, pattern, format, enum,
-//             const, …), `invalid` for any other; without one the server says "Valeur invalide.".
+//   messages: the text per failing keyword (required, type, minLength, pattern, format, enum, const, …),
+//             `invalid` for any other, each a key of FIELD_TEXTS (fieldTexts.ts), which holds it in
+//             every language; without one the server says "Valeur invalide.".
 //   errorKey: the key of the refusal's `errors` map when it is not the field's own name (the propose
 //             form shows its messages under its own field names).
 //   multiline: true for a text that may hold line breaks and tabs (a reason typed in a text area);
@@ -12,15 +14,15 @@ import { MAX_ID } from './vocabulary.ts';
 //   opaque:   true for a text that is only compared, never stored or shown (a password at sign-in):
 //             it is not held to that rule, so a password chosen before it still signs in.
 export interface FieldMessages {
-  required?: string;
-  type?: string;
-  minLength?: string;
-  maxLength?: string;
-  pattern?: string;
-  format?: string;
-  enum?: string;
-  const?: string;
-  invalid?: string;
+  required?: FieldTextKey;
+  type?: FieldTextKey;
+  minLength?: FieldTextKey;
+  maxLength?: FieldTextKey;
+  pattern?: FieldTextKey;
+  format?: FieldTextKey;
+  enum?: FieldTextKey;
+  const?: FieldTextKey;
+  invalid?: FieldTextKey;
 }
 
 /** A record's id as the server writes it. */
@@ -43,7 +45,7 @@ export const UserQuery = Type.Object({ user_id: Type.Optional(Type.String({ maxL
 export type UserQuery = Static<typeof UserQuery>;
 
 /**
- * Every refusal: a French `message`, and for a refused form the field messages by key (the first of
+ * Every refusal: a `message` in the request's language (French unless Accept-Language asks for Arabic), and for a refused form the field messages by key (the first of
  * each list is the one to show).
  */
 export const ErrorBody = Type.Object({
@@ -58,6 +60,6 @@ export type MessageAnswer = Static<typeof MessageAnswer>;
 export const Health = Type.Object({ ok: Type.Boolean() });
 export type Health = Static<typeof Health>;
 
-/** Whether this server can serve now (its store answers and it is not stopping); a French message when not. */
+/** Whether this server can serve now (its store answers and it is not stopping); a message in the request's language when not. */
 export const Readiness = Type.Object({ ok: Type.Boolean(), message: Type.Optional(Type.String()) });
 export type Readiness = Static<typeof Readiness>;

@@ -26,7 +26,7 @@ export type UserFilesAnswer = Static<typeof UserFilesAnswer>;
 /** POST /api/demand/exist */
 export const ExchangeRequestExistBody = Type.Object({
   announcement_id: Type.Union([Type.Integer({ minimum: 1, maximum: MAX_ID }), Type.String({ pattern: ID_PATTERN })], {
-    messages: { invalid: "Identifiant d'annonce invalide." },
+    messages: { invalid: 'announcementIdInvalid' },
   }),
   user_id: Type.Optional(UserRef),
 });
@@ -82,7 +82,7 @@ export const ExchangeRequest = Type.Object({
   ...Announcement.properties,
   demand_id: Id,
   demand_status: ExchangeRequestStatus,
-  /** The state in French words ("en attente", "acceptée", …). */
+  /** The state in words of the request's language ("en attente", "acceptée", …; in Arabic "قيد الانتظار", …). */
   demand_status_label: Type.String(),
   /** The reviewer's reason, "" when none. */
   demand_reason: Type.String(),
@@ -130,7 +130,7 @@ export const ConsentState = Type.Object({
 export type ConsentState = Static<typeof ConsentState>;
 
 export const ConsentBody = Type.Object({
-  version: Type.String({ maxLength: 100, messages: { required: 'Ce champ est requis.' } }),
+  version: Type.String({ maxLength: 100, messages: { required: 'fieldRequired' } }),
 });
 export type ConsentBody = Static<typeof ConsentBody>;
 

@@ -5,6 +5,7 @@
 // the app imports from '@kelvora/contracts/vocabulary' and '@kelvora/contracts/documents'.
 export * from './vocabulary.ts';
 export * from './documents.ts';
+export * from './fieldTexts.ts';
 export * from './common.ts';
 export * from './centers.ts';
 export * from './accounts.ts';

@@ -74,8 +74,8 @@ export type ListQuery = Static<typeof ListQuery>;
  */
 export const SearchQuery = Type.Object({
   query: Type.Optional(Type.String({ maxLength: 500 })),
-  from: Type.Optional(Type.String({ format: 'date', messages: { invalid: 'Date de début invalide.' } })),
-  to: Type.Optional(Type.String({ format: 'date', messages: { invalid: 'Date de fin invalide.' } })),
+  from: Type.Optional(Type.String({ format: 'date', messages: { invalid: 'fromDateInvalid' } })),
+  to: Type.Optional(Type.String({ format: 'date', messages: { invalid: 'toDateInvalid' } })),
 });
 export type SearchQuery = Static<typeof SearchQuery>;
 
@@ -85,7 +85,7 @@ export type AnnouncementParams = Static<typeof AnnouncementParams>;
 
 /** POST /api/favorites/toggle */
 export const FavoriteToggleBody = Type.Object({
-  announcement_id: Type.Union(IdInput.anyOf, { messages: { required: "L'annonce à ajouter aux favoris est manquante." } }),
+  announcement_id: Type.Union(IdInput.anyOf, { messages: { required: 'favoriteAnnouncementRequired' } }),
   user_id: Type.Optional(UserRef),
 });
 export type FavoriteToggleBody = Static<typeof FavoriteToggleBody>;
@@ -99,36 +99,28 @@ export type FavoriteToggleAnswer = Static<typeof FavoriteToggleAnswer>;
  * the start are refused by the server after the schema, under the same keys.
  */
 export const ProposeBody = Type.Object({
-  departure: oneOf(
-    CITY_NAMES,
-    { required: 'Le lieu de départ est requis', type: 'Le lieu de départ est requis', invalid: 'Veuillez choisir une ville de la liste' },
-    'place',
-  ),
-  arrival: oneOf(
-    CITY_NAMES,
-    { required: 'La destination est requise', type: 'La destination est requise', invalid: 'Veuillez choisir une ville de la liste' },
-    'centerSelect',
-  ),
+  departure: oneOf(CITY_NAMES, { required: 'departureRequired', type: 'departureRequired', invalid: 'cityNotListed' }, 'place'),
+  arrival: oneOf(CITY_NAMES, { required: 'arrivalRequired', type: 'arrivalRequired', invalid: 'cityNotListed' }, 'centerSelect'),
   /** YYYY-MM-DD, today or later. */
   starter_date: Type.String({
     format: 'date',
     errorKey: 'fromDate',
-    messages: { required: 'La date de début est requise', invalid: "La date de début n'est pas une date valide" },
+    messages: { required: 'startDateRequired', invalid: 'startDateInvalid' },
   }),
   /** YYYY-MM-DD, the start or later. */
   ending_date: Type.String({
     format: 'date',
     errorKey: 'toDate',
-    messages: { required: 'La date de fin est requise', invalid: "La date de fin n'est pas une date valide" },
+    messages: { required: 'endDateRequired', invalid: 'endDateInvalid' },
   }),
   /** HH:MM, 24-hour clock. */
   time: Type.String({
     pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$',
     errorKey: 'dialysisTime',
-    messages: { required: 'Le temps de dialyse est requis', invalid: "L'heure de dialyse doit être au format HH:MM" },
+    messages: { required: 'timeRequired', invalid: 'timeInvalid' },
   }),
   confirmed: Type.Literal(true, {
-    messages: { required: 'Vous devez confirmer les conditions', invalid: 'Vous devez confirmer les conditions' },
+    messages: { required: 'confirmConditions', invalid: 'confirmConditions' },
   }),
   user_id: Type.Optional(UserRef),
 });

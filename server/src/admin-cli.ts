@@ -14,6 +14,7 @@ import { parseId } from './http/ids.ts';
 import { printable } from './http/logging.ts';
 import { PASSWORD_MIN, findRequirement, isEmailAddress } from '@kelvora/contracts';
 import { isWeakPassword, WEAK_PASSWORD } from './accounts/passwordStrength.ts';
+import { render } from './texts/index.ts';
 import { decide, listForReview } from './review/decisions.ts';
 import { listExchangeRequestsForReview } from './review/exchangeRequestQueue.ts';
 import { createMailer } from './accounts/mailer.ts';
@@ -82,7 +83,8 @@ async function createReviewer(ctx: AppContext, args: string[]) {
   const password = process.env.ADMIN_PASSWORD ?? (await promptHidden('Mot de passe du compte de modération : '));
   if (password.length < PASSWORD_MIN) throw new Error(`Le mot de passe doit contenir au moins ${PASSWORD_MIN} caractères.`);
   // A reviewer reads patients' documents: his password is held to the patients' rule at least.
-  if (isWeakPassword(password, { email: normalizeEmail(email), firstName: first, lastName: last })) throw new Error(WEAK_PASSWORD);
+  if (isWeakPassword(password, { email: normalizeEmail(email), firstName: first, lastName: last }))
+    throw new Error(render(WEAK_PASSWORD, 'fr'));
   const id = await createUser(ctx.store.db, {
     email,
     password,

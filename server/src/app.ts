@@ -5,6 +5,7 @@ import { documentsFolder } from './config.ts';
 import { openStore } from './db/database.ts';
 import type { AppContext } from './context.ts';
 import { errorHandler } from './http/errors.ts';
+import { textFor } from './texts/index.ts';
 import { AuditLogController, loggerOptions } from './http/logging.ts';
 import { acceptEmptyJsonBodies } from './http/jsonBody.ts';
 import { ajvOptions } from './http/validation.ts';
@@ -68,7 +69,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     // A number of proxies trusts that many hops nearest to this server, never one the client wrote.
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     ajv: ajvOptions,
-    // While stopping, the French 503 of watchStore answers instead of Fastify's English one.
+    // While stopping, watchStore's own 503 (in the request's language) answers instead of Fastify's English one.
     return503OnClosing: false,
   });
   app.decorateRequest('authUser', null);
@@ -100,7 +101,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       await api.register(exchanges, { ctx });
       await registerReview(api, ctx);
       await registerActivity(api, ctx);
-      api.setNotFoundHandler((_req, reply) => reply.status(404).send({ message: 'Ressource introuvable.' }));
+      api.setNotFoundHandler((request, reply) => reply.status(404).send({ message: textFor(request, 'notFound') }));
     },
     { prefix: '/api' },
   );

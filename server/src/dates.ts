@@ -1,3 +1,5 @@
+import type { Language } from '@kelvora/contracts';
+
 // Calendar days travel as YYYY-MM-DD texts and compare as texts. "Today" is the UTC day, the same
 // day the app puts into the dates it sends (the date part of an ISO instant in UTC), so a period
 // that starts "today" for the phone is never refused as past by the server.
@@ -28,3 +30,11 @@ export const frenchDay = (day: string) =>
 /** An instant as a Moroccan reader says it: "24/12/2026 22:10"; "" for none. */
 export const frenchInstant = (iso: string | null) =>
   iso ? new Date(iso).toLocaleString('fr-FR', { timeZone: 'Africa/Casablanca', dateStyle: 'short', timeStyle: 'short' }) : '';
+
+/** An instant in the reader's language; in Arabic with Latin digits, as Moroccan forms write them. */
+export const instantIn = (language: Language, iso: string | null) =>
+  language === 'ar'
+    ? iso
+      ? new Date(iso).toLocaleString('ar-MA-u-nu-latn', { timeZone: 'Africa/Casablanca', dateStyle: 'short', timeStyle: 'short' })
+      : ''
+    : frenchInstant(iso);

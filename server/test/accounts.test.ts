@@ -96,6 +96,7 @@ describe('account lifecycle', () => {
           pathologies: true,
           center: CENTER.name,
         },
+        language: 'fr',
       },
     );
     assert.equal(typeof user.id, 'number');

@@ -188,11 +188,15 @@ test('outside texts never become markup: hostile names, file names and addresses
 });
 
 test('the pages of e-mailed links show their texts as text', () => {
-  const html = messagePage('<b>Titre</b>', `Bonjour <img src=x onerror=alert(1)> & "l'équipe"`, {
-    action: 'confirm-email',
-    field: { name: 'token', value: `"><script>alert(1)</script>` },
-    button: '<i>Confirmer</i>',
-  });
+  const html = messagePage(
+    'fr',
+    { status: 200, title: '<b>Titre</b>', text: `Bonjour <img src=x onerror=alert(1)> & "l'équipe"` },
+    {
+      action: 'confirm-email',
+      field: { name: 'token', value: `"><script>alert(1)</script>` },
+      button: '<i>Confirmer</i>',
+    },
+  );
   assert.doesNotMatch(html, /<b>|<img|<script|<i>/);
   assert.match(html, /<h1>&lt;b&gt;Titre&lt;\/b&gt;<\/h1>/);
   assert.match(html, /Bonjour &lt;img src=x onerror=alert\(1\)&gt; &amp; &quot;l&#39;équipe&quot;/);

@@ -2,7 +2,9 @@ import { printable } from '../http/logging.ts';
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { ServerConfig } from '../config.ts';
-import type { Mailer } from './mailer.ts';
+import { composeMail, type Mailer } from './mailer.ts';
+import type { Language } from '@kelvora/contracts';
+import { say } from '../texts/index.ts';
 import { hashToken } from '../http/auth.ts';
 import { createLink, hasPendingLink, linkState, spendLinkFor, type LinkState } from './links.ts';
 
@@ -72,7 +74,7 @@ export async function sendConfirmation(
   db: Kysely<Database>,
   config: ServerConfig,
   mailer: Mailer,
-  user: { id: number; email: string; firstName: string; lastName: string },
+  user: { id: number; email: string; firstName: string; lastName: string; language: Language },
 ): Promise<void> {
   await mailConfirmation(config, mailer, user, await createConfirmation(db, user.id));
 }
@@ -84,43 +86,28 @@ export async function sendConfirmation(
 export async function mailConfirmation(
   config: ServerConfig,
   mailer: Mailer,
-  user: { email: string; firstName: string; lastName: string },
+  user: { email: string; firstName: string; lastName: string; language: Language },
   token: string,
 ): Promise<void> {
   const link = confirmationLink(config, token);
-  const written = await mailer.send({
-    to: user.email,
-    subject: 'Confirmez votre adresse email - Kelvora',
-    text: [
-      `Bonjour ${user.firstName},`,
-      '',
-      `Merci pour votre inscription sur Kelvora, au nom de ${user.firstName} ${user.lastName}. Pour activer votre compte, ouvrez ce lien dans les 48 heures :`,
-      '',
-      link,
-      '',
-      "Si vous n'êtes pas à l'origine de cette inscription, ignorez simplement ce message. Si vous vous inscrivez vous-même ensuite, seul le lien de votre inscription fonctionnera.",
-      '',
-      "L'équipe Kelvora",
-    ].join('\n'),
-  });
+  const written = await mailer.send(
+    composeMail(user.email, user.language, user.firstName, {
+      subject: say('confirmMailSubject'),
+      paragraphs: [say('confirmMailIntro', { firstName: user.firstName, lastName: user.lastName }), link, say('confirmMailNotYou')],
+    }),
+  );
   if (written) console.log(printable(`Lien de confirmation pour ${user.email} écrit dans ${written}`));
 }
 
 /** Tells the owner of an address that someone tried to sign up with it; no account is created. */
-export async function sendTakenAddressNotice(mailer: Mailer, owner: { email: string; firstName: string }): Promise<void> {
-  await mailer.send({
-    to: owner.email,
-    subject: 'Tentative d’inscription avec votre adresse - Kelvora',
-    text: [
-      `Bonjour ${owner.firstName},`,
-      '',
-      'Une inscription a été tentée avec votre adresse email sur Kelvora, alors qu’un compte existe déjà pour elle. Aucun nouveau compte n’a été créé et le vôtre n’a pas changé.',
-      '',
-      'Si c’est vous, connectez-vous simplement dans l’application avec votre mot de passe.',
-      '',
-      'Si ce n’est pas vous, vous pouvez ignorer ce message.',
-      '',
-      "L'équipe Kelvora",
-    ].join('\n'),
-  });
+export async function sendTakenAddressNotice(
+  mailer: Mailer,
+  owner: { email: string; firstName: string; language: Language },
+): Promise<void> {
+  await mailer.send(
+    composeMail(owner.email, owner.language, owner.firstName, {
+      subject: say('takenMailSubject'),
+      paragraphs: [say('takenMailText'), say('takenMailIfYou'), say('mailIfNotYou')],
+    }),
+  );
 }

@@ -1,42 +1,24 @@
 import type { FastifyInstance } from 'fastify';
-import { ConfirmEmailForm, ConfirmEmailQuery } from '@kelvora/contracts';
+import { ConfirmEmailForm, ConfirmEmailQuery, type Language } from '@kelvora/contracts';
 import { pageAnswers, typed } from '../http/api.ts';
-import { frenchInstant } from '../dates.ts';
+import { instantIn } from '../dates.ts';
+import { requestLanguage, say } from '../texts/index.ts';
 import { confirmEmail, confirmationState, pendingRegistration, type ConfirmOutcome } from './confirmation.ts';
 import { acceptPageForms, sendPage, type PageText } from './pages.ts';
 import type { AccountsOptions } from './accountsOptions.ts';
 
 const CONFIRM_PAGES: Record<ConfirmOutcome, PageText> = {
-  confirmed: {
-    status: 200,
-    title: 'Adresse confirmée',
-    text: "Votre adresse email est confirmée. Vous pouvez maintenant vous connecter dans l'application.",
-  },
-  invalid: {
-    status: 400,
-    title: 'Lien invalide',
-    text: "Ce lien de confirmation n'est pas valide. Vérifiez que vous avez ouvert le lien complet reçu par email. Une inscription plus récente avec la même adresse remplace la précédente : seul le lien de la dernière fonctionne.",
-  },
-  used: {
-    status: 410,
-    title: 'Lien déjà utilisé',
-    text: "Ce lien de confirmation a déjà été utilisé. Si votre adresse est confirmée, vous pouvez vous connecter dans l'application.",
-  },
-  expired: {
-    status: 410,
-    title: 'Lien expiré',
-    text: "Ce lien de confirmation a expiré. Connectez-vous dans l'application pour recevoir un nouveau lien par email.",
-  },
+  confirmed: { status: 200, title: say('confirmedTitle'), text: say('confirmedText') },
+  invalid: { status: 400, title: say('linkInvalidTitle'), text: say('confirmInvalidText') },
+  used: { status: 410, title: say('linkUsedTitle'), text: say('confirmUsedText') },
+  expired: { status: 410, title: say('linkExpiredTitle'), text: say('confirmExpiredText') },
 };
 
 /** The question before the button, naming the registration it confirms so its mailbox's owner can tell his own. */
-const confirmAsk = (who: { firstName: string; lastName: string; at: string }): PageText => ({
+const confirmAsk = (who: { firstName: string; lastName: string; at: string }, language: Language): PageText => ({
   status: 200,
-  title: 'Confirmer votre adresse',
-  text:
-    `Cette inscription a été faite au nom de ${who.firstName} ${who.lastName}, le ${frenchInstant(who.at)}. ` +
-    'Si c’est vous, confirmez votre adresse email avec le bouton ci-dessous pour activer votre compte Kelvora. ' +
-    'Sinon, ne confirmez pas : inscrivez-vous vous-même dans l’application, et ce lien ne fonctionnera plus.',
+  title: say('confirmAskTitle'),
+  text: say('confirmAskText', { firstName: who.firstName, lastName: who.lastName, at: instantIn(language, who.at) }),
 });
 
 /** The pages of the e-mailed confirmation link: opening it asks, its button (a form post) confirms. */
@@ -51,17 +33,17 @@ export async function confirmationRoutes(server: FastifyInstance, { ctx }: Accou
     const { token } = request.query;
     const state = await confirmationState(db, token);
     const who = state === 'pending' ? await pendingRegistration(db, token!) : null;
-    if (!who) return sendPage(reply, CONFIRM_PAGES[state === 'pending' ? 'invalid' : state]);
-    return sendPage(reply, confirmAsk(who), {
+    if (!who) return sendPage(request, reply, CONFIRM_PAGES[state === 'pending' ? 'invalid' : state]);
+    return sendPage(request, reply, confirmAsk(who, requestLanguage(request)), {
       action: 'confirm-email',
       field: { name: 'token', value: token! },
-      button: 'Confirmer mon adresse',
+      button: say('confirmAskButton'),
     });
   });
 
   app.post(
     '/confirm-email',
     { schema: { body: ConfirmEmailForm, consumes: ['application/x-www-form-urlencoded'], response: pageAnswers } },
-    async (request, reply) => sendPage(reply, CONFIRM_PAGES[await confirmEmail(db, request.body?.token)]),
+    async (request, reply) => sendPage(request, reply, CONFIRM_PAGES[await confirmEmail(db, request.body?.token)]),
   );
 }

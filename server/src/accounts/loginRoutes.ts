@@ -6,7 +6,8 @@ import { HttpError, unauthorized } from '../http/errors.ts';
 import { hasPendingConfirmation, sendConfirmation } from './confirmation.ts';
 import { checkCredentials, prepareDecoy } from './login.ts';
 import { LoginGuard } from './loginGuard.ts';
-import { MESSAGES, type AccountsOptions } from './accountsOptions.ts';
+import type { AccountsOptions } from './accountsOptions.ts';
+import { say, textFor } from '../texts/index.ts';
 import { openSession } from './sessions.ts';
 import { buildUserRecord } from './userRecord.ts';
 
@@ -21,7 +22,7 @@ export async function loginRoutes(server: FastifyInstance, { ctx, counters, mail
   app.post('/login', { schema: { body: LoginBody, response: answers({ 200: LoginAnswer }) } }, async (request) => {
     const { email, password } = request.body;
     const pass = await loginGuard.begin(request.ip, email);
-    if (!pass) throw new HttpError(429, MESSAGES.tooManyLogins);
+    if (!pass) throw new HttpError(429, say('tooManyLogins'));
     let outcome;
     try {
       outcome = await checkCredentials(db, email, password);
@@ -29,7 +30,7 @@ export async function loginRoutes(server: FastifyInstance, { ctx, counters, mail
     } finally {
       await pass.finished();
     }
-    if (outcome.kind === 'refused') throw unauthorized(MESSAGES.badCredentials);
+    if (outcome.kind === 'refused') throw unauthorized(say('badCredentials'));
     if (outcome.kind === 'unconfirmed') {
       // The first link may have expired or been lost: send a fresh one so the message stays true.
       if (!(await hasPendingConfirmation(db, outcome.userId))) {
@@ -39,18 +40,19 @@ export async function loginRoutes(server: FastifyInstance, { ctx, counters, mail
             email: outcome.email,
             firstName: outcome.firstName,
             lastName: outcome.lastName,
+            language: outcome.language,
           });
         } catch (err) {
           request.log.error({ err: { message: (err as Error).message } }, 'confirmation mail failed');
         }
       }
-      throw new HttpError(403, MESSAGES.unconfirmed);
+      throw new HttpError(403, say('unconfirmed'));
     }
     const token = await openSession(db, config, { id: outcome.userId, role: outcome.role }, 'bearer');
     // The audit line of this request names the account that signed in.
     request.authUser = { id: outcome.userId, role: outcome.role };
     const user = await buildUserRecord(db, outcome.userId);
-    if (!user) throw unauthorized(MESSAGES.badCredentials);
+    if (!user) throw unauthorized(say('badCredentials'));
     return { token, user };
   });
 
@@ -66,6 +68,6 @@ export async function loginRoutes(server: FastifyInstance, { ctx, counters, mail
       .where('purpose', '=', 'bearer')
       .where('revoked_at', 'is', null)
       .execute();
-    return { message: MESSAGES.loggedOut };
+    return { message: textFor(request, 'loggedOut') };
   });
 }

@@ -1,8 +1,7 @@
 import type { ServerConfig } from '../config.ts';
 import { HttpError } from '../http/errors.ts';
 import { clientAddressKey, type AttemptCounters } from './counters.ts';
-
-export const TOO_MANY_MAILS = "Trop de demandes d'email. Veuillez réessayer plus tard.";
+import { say } from '../texts/index.ts';
 
 // One count per recipient for every mail a visitor can have sent to an address (resets, fresh
 // links, address changes, notices of a sign-up with a taken address).
@@ -21,7 +20,7 @@ export async function takeMailAllowance(counters: AttemptCounters, config: Serve
     [`mail-address\n${clientAddressKey(ip)}`, config.mailLimits.perAddress],
     [recipientKey(recipient), config.mailLimits.perRecipient],
   ]);
-  if (!allowed) throw new HttpError(429, TOO_MANY_MAILS);
+  if (!allowed) throw new HttpError(429, say('tooManyMails'));
 }
 
 /**

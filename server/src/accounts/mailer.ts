@@ -2,12 +2,35 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import nodemailer from 'nodemailer';
+import type { Language } from '@kelvora/contracts';
 import type { ServerConfig } from '../config.ts';
+import { render, say, type Said } from '../texts/index.ts';
 
 export interface MailMessage {
   to: string;
   subject: string;
   text: string;
+}
+
+/** A line of a mail: a message of the tables, or a plain text (a link) as it stands. */
+type MailLine = Said | string;
+
+/** A mail's subject and its paragraphs, each one line or a few lines kept together. */
+export interface MailText {
+  subject: Said;
+  paragraphs: readonly (MailLine | readonly MailLine[])[];
+}
+
+/**
+ * A mail to `to` in the reader's language: the greeting, the paragraphs one blank line apart, the
+ * service's signature.
+ */
+export function composeMail(to: string, language: Language, name: string, mail: MailText): MailMessage {
+  const paragraphs = [say('mailGreeting', { name }), ...mail.paragraphs, say('mailSignature')];
+  const text = paragraphs
+    .map((p) => (Array.isArray(p) ? (p as readonly MailLine[]) : [p as MailLine]).map((line) => render(line, language)).join('\n'))
+    .join('\n\n');
+  return { to, subject: render(mail.subject, language), text };
 }
 
 export interface Mailer {

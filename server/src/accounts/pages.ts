@@ -1,7 +1,9 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import { escapeHtml } from '../http/html.ts';
 import { pagePolicy } from '../http/security.ts';
+import type { Language } from '@kelvora/contracts';
+import { render, requestLanguage, type Message } from '../texts/index.ts';
 
 const PAGE_STYLE = `
 body{font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;margin:0;padding:48px 24px;background:#f5f7fb;color:#1f2937}
@@ -24,36 +26,43 @@ export interface PageForm {
   action: string;
   field: { name: string; value: string };
   /** Password inputs, each with its visible label. */
-  passwords?: { name: string; label: string }[];
-  button: string;
+  passwords?: { name: string; label: Message }[];
+  button: Message;
 }
 
 /** What a page may add under its text: a refusal to show (above the form), a link onwards. */
 export interface PageExtras {
-  alert?: string;
-  link?: { href: string; text: string };
+  alert?: Message;
+  link?: { href: string; text: Message };
 }
 
 /** Lets a scope (and only it) read the pages' urlencoded forms, bounded. */
 export const acceptPageForms = (scope: FastifyInstance) => scope.register(formbody, { bodyLimit: 4096 });
 
-/** Small French HTML pages answered to a browser that opened an e-mailed link. */
-export function messagePage(rawTitle: string, rawText: string, form?: PageForm, extras: PageExtras = {}): string {
-  const title = escapeHtml(rawTitle);
-  const text = escapeHtml(rawText);
+/** Arabic reads right to left; the pages' style sheet holds no side, so only the direction changes. */
+const HTML_LANGUAGE: Record<Language, string> = { fr: 'lang="fr"', ar: 'lang="ar" dir="rtl"' };
+
+/**
+ * Small HTML pages answered to a browser that opened an e-mailed link, in the language it asks
+ * for (French unless Accept-Language asks for Arabic).
+ */
+export function messagePage(language: Language, page: PageText, form?: PageForm, extras: PageExtras = {}): string {
+  const say = (message: Message) => escapeHtml(render(message, language));
+  const title = say(page.title);
+  const text = say(page.text);
   const inputs = (form?.passwords ?? [])
     .map(
       (p) =>
-        `<label for="${escapeHtml(p.name)}">${escapeHtml(p.label)}</label><input type="password" id="${escapeHtml(p.name)}" name="${escapeHtml(p.name)}" autocomplete="new-password" required>`,
+        `<label for="${escapeHtml(p.name)}">${say(p.label)}</label><input type="password" id="${escapeHtml(p.name)}" name="${escapeHtml(p.name)}" autocomplete="new-password" required>`,
     )
     .join('');
   const formHtml = form
-    ? `<form method="post" action="${escapeHtml(form.action)}"><input type="hidden" name="${escapeHtml(form.field.name)}" value="${escapeHtml(form.field.value)}">${inputs}<button type="submit">${escapeHtml(form.button)}</button></form>`
+    ? `<form method="post" action="${escapeHtml(form.action)}"><input type="hidden" name="${escapeHtml(form.field.name)}" value="${escapeHtml(form.field.value)}">${inputs}<button type="submit">${say(form.button)}</button></form>`
     : '';
-  const alertHtml = extras.alert ? `<p class="alert" role="alert">${escapeHtml(extras.alert)}</p>` : '';
-  const linkHtml = extras.link ? `<a class="action" href="${escapeHtml(extras.link.href)}">${escapeHtml(extras.link.text)}</a>` : '';
+  const alertHtml = extras.alert ? `<p class="alert" role="alert">${say(extras.alert)}</p>` : '';
+  const linkHtml = extras.link ? `<a class="action" href="${escapeHtml(extras.link.href)}">${say(extras.link.text)}</a>` : '';
   return `<!doctype html>
-<html lang="fr">
+<html ${HTML_LANGUAGE[language]}>
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -66,12 +75,13 @@ export function messagePage(rawTitle: string, rawText: string, form?: PageForm, 
 }
 
 /** A page's status, title and text. */
-export type PageText = { status: number; title: string; text: string };
+export type PageText = { status: number; title: Message; text: Message };
 
-/** Answers one of these pages, with their own policy. */
-export const sendPage = (reply: FastifyReply, page: PageText, form?: PageForm, extras?: PageExtras) =>
+/** Answers one of these pages in the request's language, with their own policy. */
+export const sendPage = (request: FastifyRequest, reply: FastifyReply, page: PageText, form?: PageForm, extras?: PageExtras) =>
   reply
     .status(page.status)
     .header('content-security-policy', PAGE_CSP)
+    .header('content-language', requestLanguage(request))
     .type('text/html; charset=utf-8')
-    .send(messagePage(page.title, page.text, form, extras));
+    .send(messagePage(requestLanguage(request), page, form, extras));

@@ -2,7 +2,9 @@ import { ZxcvbnFactory } from '@zxcvbn-ts/core';
 import * as common from '@zxcvbn-ts/language-common';
 import * as fr from '@zxcvbn-ts/language-fr';
 
-export const WEAK_PASSWORD = 'Ce mot de passe est trop courant et facile à deviner. Veuillez en choisir un autre.';
+import { say } from '../texts/index.ts';
+
+export const WEAK_PASSWORD = say('weakPassword');
 
 // zxcvbn's scores: 0 and 1 fall within a million guesses (common words and passwords, repeats,
 // sequences, keyboard walks, a word and a year). From 2 on, a guesser held back by the login

@@ -7,8 +7,7 @@ import { DocumentStorage } from '../exchanges/storage.ts';
 import { deleteAccount } from './deletion.ts';
 import { exportUserData } from './export.ts';
 import { createMailer } from './mailer.ts';
-
-export const ACCOUNT_DELETED = 'Votre compte et toutes vos données ont été supprimés.';
+import { textFor } from '../texts/index.ts';
 
 /** The patient's own rights over his data: a copy of all of it, and the deletion of his account. */
 export async function registerPrivacy(server: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -29,6 +28,6 @@ export async function registerPrivacy(server: FastifyInstance, ctx: AppContext):
     await deleteAccount(ctx, storage, mailer, request.log, id);
     // The mails kept for him (the development outbox) go with the rest.
     if (account) await mailer.forget(account.email);
-    return { success: true as const, message: ACCOUNT_DELETED };
+    return { success: true as const, message: textFor(request, 'accountDeleted') };
   });
 }

@@ -1,7 +1,9 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { ServerConfig } from '../config.ts';
-import type { Mailer } from './mailer.ts';
+import { composeMail, type Mailer } from './mailer.ts';
+import { say } from '../texts/index.ts';
+import type { Language } from '@kelvora/contracts';
 import type { ProfileInput } from './registration.ts';
 import { createLink, spendLinkFor, type LinkState } from './links.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
@@ -61,58 +63,35 @@ export async function requestEmailChange(
   db: Kysely<Database>,
   config: ServerConfig,
   mailer: Mailer,
-  user: { id: number; email: string; firstName: string },
+  user: { id: number; email: string; firstName: string; language: Language },
   newEmail: string,
 ): Promise<void> {
-  const holder = await db.selectFrom('users').select('first_name').where('email', '=', newEmail).executeTakeFirst();
+  const holder = await db.selectFrom('users').select(['first_name', 'language']).where('email', '=', newEmail).executeTakeFirst();
   if (holder) {
-    await mailer.send({
-      to: newEmail,
-      subject: 'Tentative d’utilisation de votre adresse - Kelvora',
-      text: [
-        `Bonjour ${holder.first_name},`,
-        '',
-        'Quelqu’un a demandé à utiliser votre adresse email pour un autre compte Kelvora. Elle est déjà celle de votre compte : rien n’a changé.',
-        '',
-        'Si ce n’est pas vous, vous pouvez ignorer ce message.',
-        '',
-        "L'équipe Kelvora",
-      ].join('\n'),
-    });
+    // The address's owner reads it in his own account's language.
+    await mailer.send(
+      composeMail(newEmail, holder.language, holder.first_name, {
+        subject: say('usedAddressMailSubject'),
+        paragraphs: [say('usedAddressMailText'), say('mailIfNotYou')],
+      }),
+    );
   } else {
     const link = confirmChangeLink(config, await createLink(db, user.id, 'change-email', EMAIL_CHANGE_TTL_MS, { newEmail }));
-    const written = await mailer.send({
-      to: newEmail,
-      subject: 'Confirmez votre nouvelle adresse email - Kelvora',
-      text: [
-        `Bonjour ${user.firstName},`,
-        '',
-        'Pour que cette adresse devienne celle de votre compte Kelvora, ouvrez ce lien dans les 48 heures :',
-        '',
-        link,
-        '',
-        "Tant que le lien n'est pas ouvert, votre compte garde son adresse actuelle.",
-        "Si vous n'avez rien demandé, ignorez ce message.",
-        '',
-        "L'équipe Kelvora",
-      ].join('\n'),
-    });
+    const written = await mailer.send(
+      composeMail(newEmail, user.language, user.firstName, {
+        subject: say('changeMailSubject'),
+        paragraphs: [say('changeMailIntro'), link, [say('changeMailUntil'), say('mailIfNothingAsked')]],
+      }),
+    );
     // The link is a credential: the console names the outbox file, never the link.
     if (written) console.log(`Lien de changement d'adresse pour ${newEmail} écrit dans ${written}`);
   }
-  await mailer.send({
-    to: user.email,
-    subject: "Demande de changement d'adresse email - Kelvora",
-    text: [
-      `Bonjour ${user.firstName},`,
-      '',
-      `Un changement de l'adresse email de votre compte Kelvora vers ${newEmail} a été demandé. Rien ne change tant que le lien envoyé à cette adresse n'a pas été ouvert.`,
-      '',
-      "Si ce n'est pas vous, changez votre mot de passe dans l'application : la demande restera sans effet.",
-      '',
-      "L'équipe Kelvora",
-    ].join('\n'),
-  });
+  await mailer.send(
+    composeMail(user.email, user.language, user.firstName, {
+      subject: say('changeNoticeSubject'),
+      paragraphs: [say('changeNoticeText', { email: newEmail }), say('changeNoticeNotYou')],
+    }),
+  );
 }
 
 export type EmailChangeOutcome = 'changed' | 'taken' | Exclude<LinkState, 'pending'>;

@@ -4,7 +4,8 @@ import { locked } from '../db/locks.ts';
 import type { Store } from '../db/database.ts';
 import { hashToken } from '../http/auth.ts';
 import type { ServerConfig } from '../config.ts';
-import type { Mailer } from './mailer.ts';
+import { composeMail, type Mailer } from './mailer.ts';
+import { say } from '../texts/index.ts';
 import { createLink, spendLinkFor, voidLinks, wellFormed, type LinkState } from './links.ts';
 import { createConfirmation, mailConfirmation } from './confirmation.ts';
 import { hashPassword } from './passwords.ts';
@@ -28,7 +29,7 @@ const heldAccount = (store: Store, trx: Transaction<Database>, email: string) =>
     store,
     trx
       .selectFrom('users')
-      .select(['id', 'email', 'first_name', 'last_name', 'email_confirmed_at'])
+      .select(['id', 'email', 'first_name', 'last_name', 'email_confirmed_at', 'language'])
       .where('email', '=', normalizeEmail(email)),
     'noKeyUpdate',
   ).executeTakeFirst();
@@ -43,24 +44,17 @@ export async function mailPasswordReset(store: Store, config: ServerConfig, mail
   if (!made) return;
   const { user, token } = made;
   const link = resetLink(config, token);
-  const written = await mailer.send({
-    to: user.email,
-    subject: 'Réinitialisation de votre mot de passe - Kelvora',
-    text: [
-      `Bonjour ${user.first_name},`,
-      '',
-      `Pour choisir un nouveau mot de passe, ouvrez ce lien dans les ${config.resetLinkMinutes} minutes :`,
-      '',
-      link,
-      '',
-      `Ou, sur un téléphone où l'application Kelvora est installée : ${resetAppLink(token)}`,
-      '',
-      'Le lien ne fonctionne qu’une fois. Une fois le mot de passe changé, toutes vos sessions sont fermées.',
-      "Si vous n'avez rien demandé, ignorez ce message : votre mot de passe ne change pas.",
-      '',
-      "L'équipe Kelvora",
-    ].join('\n'),
-  });
+  const written = await mailer.send(
+    composeMail(user.email, user.language, user.first_name, {
+      subject: say('resetMailSubject'),
+      paragraphs: [
+        say('resetMailIntro', { minutes: config.resetLinkMinutes }),
+        link,
+        say('resetMailApp', { link: resetAppLink(token) }),
+        [say('resetMailOnce'), say('resetMailNotAsked')],
+      ],
+    }),
+  );
   // The link is a credential: the console names the outbox file, never the link.
   if (written) console.log(`Lien de réinitialisation pour ${user.email} écrit dans ${written}`);
 }
@@ -77,7 +71,12 @@ export async function resendConfirmation(store: Store, config: ServerConfig, mai
   });
   if (!made) return;
   const { user, token } = made;
-  await mailConfirmation(config, mailer, { email: user.email, firstName: user.first_name, lastName: user.last_name }, token);
+  await mailConfirmation(
+    config,
+    mailer,
+    { email: user.email, firstName: user.first_name, lastName: user.last_name, language: user.language },
+    token,
+  );
 }
 
 /** The account a reset link belongs to, for the password rule's own words; null for an unknown link. */

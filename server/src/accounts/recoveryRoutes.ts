@@ -10,50 +10,25 @@ import { preparePasswordStrength } from './passwordStrength.ts';
 import { mailPasswordReset, resendConfirmation, resetLinkAccount, resetPassword, type ResetOutcome } from './recovery.ts';
 import { passwordProblem } from './registration.ts';
 import { normalizeEmail } from './users.ts';
-
-export const RECOVERY_MESSAGES = {
-  resetMailed: (minutes: number) =>
-    `Si un compte existe pour cette adresse, un email avec un lien pour choisir un nouveau mot de passe vient d'y être envoyé. Le lien est valable ${minutes} minutes.`,
-  confirmationMailed:
-    "Si un compte en attente de confirmation existe pour cette adresse, un nouveau lien de confirmation vient d'y être envoyé. L'ancien lien ne fonctionne plus.",
-  reset:
-    'Votre mot de passe a été modifié et toutes vos sessions ont été fermées. Vous pouvez maintenant vous connecter avec votre nouveau mot de passe.',
-  mismatch: 'Les deux mots de passe ne correspondent pas.',
-} as const;
+import { say, textFor } from '../texts/index.ts';
 
 const RESET_PAGES: Record<ResetOutcome, PageText> = {
-  reset: { status: 200, title: 'Mot de passe modifié', text: RECOVERY_MESSAGES.reset },
-  invalid: {
-    status: 400,
-    title: 'Lien invalide',
-    text: "Ce lien de réinitialisation n'est pas valide. Vérifiez que vous avez ouvert le lien complet reçu par email.",
-  },
-  used: {
-    status: 410,
-    title: 'Lien déjà utilisé',
-    text: "Ce lien de réinitialisation a déjà servi. Si vous avez encore oublié votre mot de passe, demandez un nouveau lien depuis l'application.",
-  },
-  expired: {
-    status: 410,
-    title: 'Lien expiré',
-    text: "Ce lien de réinitialisation a expiré. Demandez un nouveau lien depuis l'application, avec « Mot de passe oublié ? ».",
-  },
+  reset: { status: 200, title: say('resetDoneTitle'), text: say('passwordReset') },
+  invalid: { status: 400, title: say('linkInvalidTitle'), text: say('resetInvalidText') },
+  used: { status: 410, title: say('linkUsedTitle'), text: say('resetUsedText') },
+  expired: { status: 410, title: say('linkExpiredTitle'), text: say('resetExpiredText') },
 };
 
-const CHOOSE_PAGE: PageText = {
-  status: 200,
-  title: 'Nouveau mot de passe',
-  text: 'Choisissez le nouveau mot de passe de votre compte Kelvora (au moins 8 caractères).',
-};
+const CHOOSE_PAGE: PageText = { status: 200, title: say('chooseTitle'), text: say('chooseText') };
 
 const chooseForm = (token: string) => ({
   action: 'reset-password',
   field: { name: 'token', value: token },
   passwords: [
-    { name: 'password', label: 'Nouveau mot de passe' },
-    { name: 'confirmation', label: 'Confirmez le mot de passe' },
+    { name: 'password', label: say('choosePasswordLabel') },
+    { name: 'confirmation', label: say('chooseConfirmationLabel') },
   ],
-  button: 'Enregistrer le mot de passe',
+  button: say('chooseButton'),
 });
 
 /**
@@ -76,14 +51,14 @@ export async function recoveryRoutes(server: FastifyInstance, { ctx, counters, m
     const email = normalizeEmail(request.body.email);
     await takeMailAllowance(counters, config, request.ip, email);
     later.run('password reset mail', () => mailPasswordReset(ctx.store, config, mailer, email));
-    return { message: RECOVERY_MESSAGES.resetMailed(config.resetLinkMinutes) };
+    return { message: textFor(request, 'resetMailed', { minutes: config.resetLinkMinutes }) };
   });
 
   app.post('/confirmation/resend', { schema: { body: AddressBody, response: answers({ 200: MessageAnswer }) } }, async (request) => {
     const email = normalizeEmail(request.body.email);
     await takeMailAllowance(counters, config, request.ip, email);
     later.run('confirmation mail', () => resendConfirmation(ctx.store, config, mailer, email));
-    return { message: RECOVERY_MESSAGES.confirmationMailed };
+    return { message: textFor(request, 'confirmationMailed') };
   });
 
   // The app's screen: the link's token and the new password.
@@ -93,15 +68,15 @@ export async function recoveryRoutes(server: FastifyInstance, { ctx, counters, m
     if (problem) throw unprocessable({ password: [problem] });
     const outcome = await resetPassword(db, token, password);
     if (outcome !== 'reset') throw new HttpError(RESET_PAGES[outcome].status, RESET_PAGES[outcome].text);
-    return { message: RECOVERY_MESSAGES.reset };
+    return { message: textFor(request, 'passwordReset') };
   });
 
   // The mailed link opens a page that asks for the new password; opening it spends nothing.
   app.get('/reset-password', { schema: { querystring: LinkQuery, response: pageAnswers } }, async (request, reply) => {
     const { token } = request.query;
     const state = await linkState(db, token, 'reset-password');
-    if (state !== 'pending') return sendPage(reply, RESET_PAGES[state]);
-    return sendPage(reply, CHOOSE_PAGE, chooseForm(token as string));
+    if (state !== 'pending') return sendPage(request, reply, RESET_PAGES[state]);
+    return sendPage(request, reply, CHOOSE_PAGE, chooseForm(token as string));
   });
 
   await app.register(async (forms) => {
@@ -111,18 +86,19 @@ export async function recoveryRoutes(server: FastifyInstance, { ctx, counters, m
       { schema: { body: PasswordResetForm, consumes: ['application/x-www-form-urlencoded'], response: pageAnswers } },
       async (request, reply) => {
         const { token = '', password = '', confirmation = '' } = request.body ?? {};
-        const problem = password !== confirmation ? RECOVERY_MESSAGES.mismatch : await resetProblem(token, password);
+        const problem = password !== confirmation ? say('passwordsDiffer') : await resetProblem(token, password);
         if (problem) {
           const state = await linkState(db, token, 'reset-password');
-          if (state !== 'pending') return sendPage(reply, RESET_PAGES[state]);
-          return sendPage(reply, { ...CHOOSE_PAGE, status: 422 }, chooseForm(token), { alert: problem });
+          if (state !== 'pending') return sendPage(request, reply, RESET_PAGES[state]);
+          return sendPage(request, reply, { ...CHOOSE_PAGE, status: 422 }, chooseForm(token), { alert: problem });
         }
         const outcome = await resetPassword(db, token, password);
         return sendPage(
+          request,
           reply,
           RESET_PAGES[outcome],
           undefined,
-          outcome === 'reset' ? { link: { href: `${config.publicUrl}/sign-in`, text: 'Se connecter' } } : {},
+          outcome === 'reset' ? { link: { href: `${config.publicUrl}/sign-in`, text: say('pageSignIn') } } : {},
         );
       },
     );

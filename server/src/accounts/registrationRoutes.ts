@@ -6,7 +6,8 @@ import { findCenter } from '../centers/centers.ts';
 import { clientAddressKey } from './counters.ts';
 import { preparePasswordStrength } from './passwordStrength.ts';
 import { checkRegistration } from './registration.ts';
-import { MESSAGES, type AccountsOptions } from './accountsOptions.ts';
+import type { AccountsOptions } from './accountsOptions.ts';
+import { requestLanguage, say, textFor } from '../texts/index.ts';
 import { signUp } from './signUp.ts';
 
 /** POST /register: a new account, which its e-mailed link confirms. */
@@ -19,7 +20,7 @@ export async function registrationRoutes(server: FastifyInstance, { ctx, counter
   // Every registration counts against the address's limit, also one that its schema refuses.
   server.addHook('preValidation', async (request) => {
     if (!(await counters.take(`register-address\n${clientAddressKey(request.ip)}`, config.registerLimit))) {
-      throw new HttpError(429, MESSAGES.tooManyRegistrations);
+      throw new HttpError(429, say('tooManyRegistrations'));
     }
   });
 
@@ -27,9 +28,9 @@ export async function registrationRoutes(server: FastifyInstance, { ctx, counter
     const checked = checkRegistration(request.body);
     if (checked.errors) throw unprocessable(checked.errors);
     const input = checked.value;
-    if (!(await findCenter(db, input.centerId))) throw unprocessable({ centreDialyse: ['Centre de dialyse inconnu'] });
+    if (!(await findCenter(db, input.centerId))) throw unprocessable({ centreDialyse: [say('centerUnknown')] });
     // A taken address is answered like a new one: see signUp.
-    await signUp({ db, config, mailer, counters, log: request.log }, input);
-    return reply.status(201).send({ message: MESSAGES.registered });
+    await signUp({ db, config, mailer, counters, log: request.log }, { ...input, language: requestLanguage(request) });
+    return reply.status(201).send({ message: textFor(request, 'registered') });
   });
 }

@@ -11,8 +11,10 @@ import { hashPassword } from './passwords.ts';
 import { createConfirmation, mailConfirmation, sendTakenAddressNotice } from './confirmation.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { takeRecipientAllowance } from './mailLimits.ts';
+import { say } from '../texts/index.ts';
+import type { Language } from '@kelvora/contracts';
 
-export const MAIL_FAILED = "L'email de confirmation n'a pas pu être envoyé. Veuillez réessayer dans quelques instants.";
+export const MAIL_FAILED = say('mailFailed');
 
 interface SignUpDeps {
   db: Kysely<Database>;
@@ -39,7 +41,12 @@ export async function signUp(deps: SignUpDeps, input: RegistrationInput): Promis
   if (holder) {
     const token = await replacePending(db, holder.id, input, passwordHash);
     if (token === null) return notifyOwner(deps, input);
-    return mailLink(deps, { id: holder.id, email: input.email, firstName: input.firstName, lastName: input.lastName }, token, false);
+    return mailLink(
+      deps,
+      { id: holder.id, email: input.email, firstName: input.firstName, lastName: input.lastName, language: input.language },
+      token,
+      false,
+    );
   }
 
   let created: { userId: number; token: string };
@@ -56,7 +63,7 @@ export async function signUp(deps: SignUpDeps, input: RegistrationInput): Promis
   }
   return mailLink(
     deps,
-    { id: created.userId, email: input.email, firstName: input.firstName, lastName: input.lastName },
+    { id: created.userId, email: input.email, firstName: input.firstName, lastName: input.lastName, language: input.language },
     created.token,
     true,
   );
@@ -92,6 +99,7 @@ async function replacePending(
           time_slot: input.timeSlot,
           pathologies: input.pathologies ? 1 : 0,
           created_at: new Date().toISOString(),
+          language: input.language,
         })
         .where('id', '=', userId)
         .where('email_confirmed_at', 'is', null)
@@ -109,7 +117,7 @@ async function replacePending(
 
 async function mailLink(
   deps: SignUpDeps,
-  user: { id: number; email: string; firstName: string; lastName: string },
+  user: { id: number; email: string; firstName: string; lastName: string; language: Language },
   token: string,
   created: boolean,
 ): Promise<void> {
@@ -124,11 +132,16 @@ async function mailLink(
 }
 
 async function notifyOwner(deps: SignUpDeps, input: RegistrationInput): Promise<void> {
-  const owner = await deps.db.selectFrom('users').select(['first_name']).where('email', '=', input.email).executeTakeFirst();
+  const owner = await deps.db.selectFrom('users').select(['first_name', 'language']).where('email', '=', input.email).executeTakeFirst();
   // Past a few mails to the address the owner has heard: the answer stays the same, no more mail leaves.
   if (!(await takeRecipientAllowance(deps.counters, deps.config, input.email))) return;
   try {
-    await sendTakenAddressNotice(deps.mailer, { email: input.email, firstName: owner?.first_name ?? input.firstName });
+    // The owner reads it in his own account's language, whatever the attempt's.
+    await sendTakenAddressNotice(deps.mailer, {
+      email: input.email,
+      firstName: owner?.first_name ?? input.firstName,
+      language: owner?.language ?? input.language,
+    });
   } catch (err) {
     deps.log.error({ err: { message: (err as Error).message } }, 'taken address notice failed');
     throw new HttpError(503, MAIL_FAILED);

@@ -25,6 +25,7 @@ export function toUserRecord(row: Selectable<UsersTable>, center: Center | null)
       pathologies: row.pathologies === 1,
       center,
     },
+    language: row.language,
   };
 }
 

@@ -3,6 +3,7 @@ import type { Database } from '../db/schema.ts';
 import { hashToken, newToken } from '../http/auth.ts';
 import type { TokenPurpose } from '../db/sessionReads.ts';
 import { hashPassword } from './passwords.ts';
+import { DEFAULT_LANGUAGE, type Language } from '@kelvora/contracts';
 
 export interface NewUser {
   email: string;
@@ -22,6 +23,8 @@ export interface NewUser {
   avatar?: string;
   role?: 'patient' | 'reviewer';
   confirmed?: boolean;
+  /** The language of the account's mails; French when not given. */
+  language?: Language;
 }
 
 export const normalizeEmail = (email: string) => email.trim().toLowerCase();
@@ -47,10 +50,16 @@ export async function createUser(db: Kysely<Database>, u: NewUser): Promise<numb
       role: u.role ?? 'patient',
       email_confirmed_at: u.confirmed ? now : null,
       created_at: now,
+      language: u.language ?? DEFAULT_LANGUAGE,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
+}
+
+/** Keeps the account's language (the schema has checked it is one of LANGUAGES; the column checks it again). */
+export async function setLanguage(db: Kysely<Database>, userId: number, language: Language): Promise<void> {
+  await db.updateTable('users').set({ language }).where('id', '=', userId).execute();
 }
 
 const DEFAULT_LIFETIME_MS = 90 * 24 * 60 * 60 * 1000;

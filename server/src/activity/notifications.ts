@@ -1,20 +1,22 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import type { Notification, NotificationList } from '@kelvora/contracts';
-import { WITHDRAWN_REASON } from '../exchanges/withdrawal.ts';
+import type { Language, Notification, NotificationList } from '@kelvora/contracts';
+import { reasonIn, WITHDRAWN_REASON } from '../exchanges/withdrawal.ts';
+import { render, say, type Said } from '../texts/index.ts';
 
 /** The most the bell lists: the newest decisions. */
 export const NOTIFICATIONS_SHOWN = 50;
 
 const route = (departure: string, arrival: string) => `${departure} → ${arrival}`;
-const withReason = (text: string, reason: string) => (reason ? `${text} Motif : ${reason}` : text);
+const withReason = (text: Said, reason: string): Said => (reason ? say('withReason', { text, reason }) : text);
 
 /**
  * The decisions on the patient's requests and announcements, newest first. A request the patient
  * cancelled himself is no news to him, one cancelled because its announcement was withdrawn is;
  * a revised decision on an announcement counts as its latest.
  */
-export async function notificationsOf(db: Kysely<Database>, userId: number): Promise<NotificationList> {
+export async function notificationsOf(db: Kysely<Database>, userId: number, language: Language = 'fr'): Promise<NotificationList> {
+  const said = (message: Said) => render(message, language);
   const [exchangeRequests, announcements, read] = await Promise.all([
     db
       .selectFrom('exchange_requests as r')
@@ -48,14 +50,17 @@ export async function notificationsOf(db: Kysely<Database>, userId: number): Pro
       id: `demand-${d.id}`,
       kind: 'demand' as const,
       status: d.status,
-      title: d.status === 'accepted' ? 'Demande acceptée' : d.status === 'refused' ? 'Demande refusée' : 'Demande annulée',
-      text:
+      title: said(
+        say(d.status === 'accepted' ? 'requestAcceptedTitle' : d.status === 'refused' ? 'requestRefusedTitle' : 'requestCancelledTitle'),
+      ),
+      text: said(
         d.departure === null || d.arrival === null
-          ? `Votre demande d'échange a été annulée : ${d.status_reason}.`
+          ? say('requestCancelledText', { reason: reasonIn(d.status_reason, language) })
           : withReason(
-              `Votre demande d'échange pour ${route(d.departure, d.arrival)} a été ${d.status === 'accepted' ? 'acceptée' : 'refusée'}.`,
+              say(d.status === 'accepted' ? 'requestAcceptedText' : 'requestRefusedText', { route: route(d.departure, d.arrival) }),
               d.status_reason,
             ),
+      ),
       at: d.ended_at!,
       announcement_id: d.announcement_id,
       demand_id: d.id,
@@ -64,11 +69,12 @@ export async function notificationsOf(db: Kysely<Database>, userId: number): Pro
       id: `announcement-${a.id}`,
       kind: 'announcement' as const,
       status: a.status,
-      title: a.status === 'accepted' ? 'Annonce acceptée' : 'Annonce refusée',
-      text:
+      title: said(say(a.status === 'accepted' ? 'announcementAcceptedTitle' : 'announcementRefusedTitle')),
+      text: said(
         a.status === 'accepted'
-          ? `Votre annonce ${route(a.departure, a.arrival)} est maintenant visible par les autres patients.`
-          : withReason(`Votre annonce ${route(a.departure, a.arrival)} a été refusée.`, a.status_message),
+          ? say('announcementAcceptedText', { route: route(a.departure, a.arrival) })
+          : withReason(say('announcementRefusedText', { route: route(a.departure, a.arrival) }), a.status_message),
+      ),
       at: a.reviewed_at!,
       announcement_id: a.id,
       demand_id: null,

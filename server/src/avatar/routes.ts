@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AvatarPicture, AvatarQuery, ErrorBody } from '@kelvora/contracts';
+import { textFor } from '../texts/index.ts';
 import type { AppContext } from '../context.ts';
 import { typed } from '../http/api.ts';
 import { AvatarPictures } from './initials.ts';
@@ -25,7 +26,10 @@ export async function registerAvatar(server: FastifyInstance, _ctx: AppContext):
   const handler = async (request: FastifyRequest<{ Querystring: AvatarQuery }>, reply: FastifyReply) => {
     const png = await pictures.png(request.query);
     if (png === null) {
-      return reply.status(503).header('retry-after', '1').send({ message: 'Trop d’images demandées à la fois. Veuillez réessayer.' });
+      return reply
+        .status(503)
+        .header('retry-after', '1')
+        .send({ message: textFor(request, 'avatarsBusy') });
     }
     return reply.type('image/png').header('cache-control', 'public, max-age=604800').send(png);
   };

@@ -21,6 +21,7 @@ import * as m009 from './migrations/009_withdrawn_requests.ts';
 import * as m010 from './migrations/010_sessions.ts';
 import * as m012 from './migrations/012_account_links.ts';
 import * as m013 from './migrations/013_listings_changes.ts';
+import * as m014 from './migrations/014_language.ts';
 
 export type { SessionLifetimes, Store } from './store.ts';
 
@@ -38,6 +39,7 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '010_sessions': m010,
   '012_account_links': m012,
   '013_listings_changes': m013,
+  '014_language': m014,
 };
 
 class StaticMigrations implements MigrationProvider {

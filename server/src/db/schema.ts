@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { Language } from '@kelvora/contracts';
 
 // Table shapes as Kysely sees them. Each migration in ./migrations owns its tables;
 // keep this file in step with them.
@@ -25,6 +26,8 @@ export interface UsersTable {
   role: string;
   email_confirmed_at: string | null;
   created_at: string;
+  /** One of LANGUAGES: the language of the account's mails. */
+  language: Generated<Language>;
 }
 
 export interface TokensTable {

@@ -3,6 +3,7 @@ import { ConsentBody, ConsentState } from '@kelvora/contracts';
 import { answers, typed } from '../http/api.ts';
 import { currentUser, requireUser } from '../http/auth.ts';
 import { consentState, recordConsent } from './consent.ts';
+import { requestLanguage } from '../texts/index.ts';
 import type { ExchangeScope } from './scope.ts';
 
 /** The sharing text a patient accepts before his first request. */
@@ -12,10 +13,10 @@ export const consentRoutes: FastifyPluginAsync<ExchangeScope> = async (server, {
   const days = ctx.config.documentRetentionDays;
 
   app.get('/consent', { schema: { response: answers({ 200: ConsentState }) } }, async (request) =>
-    consentState(ctx.store.db, currentUser(request).id, days),
+    consentState(ctx.store.db, currentUser(request).id, days, requestLanguage(request)),
   );
 
   app.post('/consent', { schema: { body: ConsentBody, response: answers({ 200: ConsentState }) } }, async (request) =>
-    recordConsent(ctx.store.db, currentUser(request).id, days, request.body.version),
+    recordConsent(ctx.store.db, currentUser(request).id, days, request.body.version, requestLanguage(request)),
   );
 };

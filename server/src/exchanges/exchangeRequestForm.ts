@@ -1,5 +1,7 @@
 import type { Readable } from 'node:stream';
-import { DOCUMENT_REQUIREMENTS, findRequirement, tooLargeMessage } from '@kelvora/contracts';
+import { DOCUMENT_REQUIREMENTS, findRequirement } from '@kelvora/contracts';
+import { say, type Said } from '../texts/index.ts';
+import { fileTooLarge } from './kindNames.ts';
 import type { FastifyRequest } from 'fastify';
 import { assertSelf } from '../http/auth.ts';
 import { storeFailure } from '../db/errors.ts';
@@ -41,21 +43,21 @@ export interface ExchangeRequestForm {
   uploads: UploadedDocument[];
 }
 
-export const invalidForm = (message = 'Formulaire de demande invalide.') => badRequest(message);
+export const invalidForm = (message: Said = say('invalidForm')) => badRequest(message);
 
-/** Turns the multipart plugin's and the parser's failures into French 4xx answers. */
+/** Turns the multipart plugin's and the parser's failures into 4xx answers. */
 function asHttpError(error: unknown): unknown {
   if (error instanceof HttpError) return error;
-  if (error instanceof DocumentTooLarge) return new HttpError(413, tooLargeMessage(error.limit));
+  if (error instanceof DocumentTooLarge) return new HttpError(413, fileTooLarge(error.limit));
   const e = error as { code?: string; syscall?: string };
   if (e?.syscall || storeFailure(error)) return error; // the disk or the store failed, not the request
   switch (e?.code) {
     case 'FST_REQ_FILE_TOO_LARGE':
-      return new HttpError(413, tooLargeMessage(LARGEST_DOCUMENT_SIZE));
+      return new HttpError(413, fileTooLarge(LARGEST_DOCUMENT_SIZE));
     case 'FST_PARTS_LIMIT':
     case 'FST_FILES_LIMIT':
     case 'FST_FIELDS_LIMIT':
-      return new HttpError(413, 'La demande contient trop de champs ou de fichiers : un seul document par type est accepté.');
+      return new HttpError(413, say('tooManyParts'));
     default:
       return invalidForm();
   }
@@ -86,7 +88,7 @@ export async function readExchangeRequestForm(
   checks: FormChecks,
 ): Promise<ExchangeRequestForm> {
   if (!request.isMultipart()) {
-    throw new HttpError(415, 'La demande doit être envoyée comme formulaire multipart/form-data.');
+    throw new HttpError(415, say('notMultipart'));
   }
   let announcementId: number | null = null;
   let sawUserId = false;
@@ -98,7 +100,7 @@ export async function readExchangeRequestForm(
 
   const runChecks = async (): Promise<UploadAllowance> => {
     if (allowance) return allowance;
-    if (announcementId === null) throw invalidForm('Le champ announcement_id est requis.');
+    if (announcementId === null) throw invalidForm(say('announcementIdRequired'));
     allowance = await checks.beforeFiles(announcementId);
     return allowance;
   };
@@ -110,7 +112,7 @@ export async function readExchangeRequestForm(
     for await (const part of request.parts({ limits: EXCHANGE_REQUEST_FORM_LIMITS })) {
       if (part.type === 'file') {
         unread = part.file;
-        if (part.fieldname !== 'documents[]') throw invalidForm(`Champ de fichier inattendu : ${part.fieldname}.`);
+        if (part.fieldname !== 'documents[]') throw invalidForm(say('unexpectedFileField', { field: part.fieldname }));
         const { bytes, refusal } = await runChecks();
         await checks.beforeFile();
         // The kind usually follows its file; when it came first, its own limit applies at once.
@@ -122,27 +124,27 @@ export async function readExchangeRequestForm(
         });
         unread = null;
         received.push({ ...doc, originalName: displayFileName(part.filename) });
-        if (doc.size === 0) throw new HttpError(422, `Le fichier « ${displayFileName(part.filename)} » est vide.`);
+        if (doc.size === 0) throw new HttpError(422, say('emptyFile', { name: displayFileName(part.filename) }));
         continue;
       }
       const value = part.value;
       if (part.fieldnameTruncated || part.valueTruncated || typeof value !== 'string') throw invalidForm();
       const text = value.trim();
-      if (text === '') throw invalidForm(`Le champ ${part.fieldname} est vide.`);
+      if (text === '') throw invalidForm(say('emptyField', { field: part.fieldname }));
       switch (part.fieldname) {
         case 'announcement_id':
-          if (announcementId !== null) throw invalidForm('Le champ announcement_id est en double.');
+          if (announcementId !== null) throw invalidForm(say('announcementIdTwice'));
           announcementId = parseId(text);
-          if (announcementId === null) throw invalidForm("Identifiant d'annonce invalide.");
+          if (announcementId === null) throw invalidForm(say('announcementIdInvalid'));
           break;
         case 'user_id':
-          if (sawUserId) throw invalidForm('Le champ user_id est en double.');
+          if (sawUserId) throw invalidForm(say('userIdTwice'));
           sawUserId = true;
           assertSelf(request, text);
           break;
         case 'existing_files[]': {
           const id = parseId(text);
-          if (id === null) throw invalidForm('Identifiant de document invalide.');
+          if (id === null) throw invalidForm(say('documentIdInvalid'));
           existingIds.push(id);
           break;
         }
@@ -153,17 +155,17 @@ export async function readExchangeRequestForm(
           documentTypes.push(text);
           break;
         case 'documents[]':
-          throw invalidForm('Le champ documents[] doit contenir un fichier.');
+          throw invalidForm(say('documentsNeedFile'));
         default:
-          throw invalidForm(`Champ inattendu : ${part.fieldname}.`);
+          throw invalidForm(say('unexpectedField', { field: part.fieldname }));
       }
     }
     await runChecks();
     if (existingIds.length !== existingTypes.length) {
-      throw invalidForm('Chaque document existant doit être accompagné de son type (existing_files_type[]).');
+      throw invalidForm(say('existingNeedsType'));
     }
     if (received.length !== documentTypes.length) {
-      throw invalidForm('Chaque fichier envoyé doit être accompagné de son type (documents_type[]).');
+      throw invalidForm(say('uploadNeedsType'));
     }
   } catch (error) {
     if (unread && !unread.readableEnded) unread.destroy();

@@ -12,7 +12,8 @@ import { assertSelf, currentUser, requireUser } from '../http/auth.ts';
 import { parseId } from '../http/ids.ts';
 import { exchangeRequestExists, listExchangeRequestsOf } from './exchangeRequests.ts';
 import { idOrNotFound, type ExchangeScope } from './scope.ts';
-import { cancelExchangeRequest } from './states.ts';
+import { render, requestLanguage, say } from '../texts/index.ts';
+import { cancelExchangeRequest, stateName } from './states.ts';
 
 /** The patient's own requests: whether he asked already, his list, and his cancellation of one. */
 export const exchangeRequestRoutes: FastifyPluginAsync<ExchangeScope> = async (server, { ctx }) => {
@@ -35,16 +36,16 @@ export const exchangeRequestRoutes: FastifyPluginAsync<ExchangeScope> = async (s
     { schema: { body: ExchangeRequestListBody, response: answers({ 200: ExchangeRequestList }) } },
     async (request) => {
       const user = assertSelf(request, request.body.params?.user_id);
-      return { data: await listExchangeRequestsOf(ctx, user.id) };
+      return { data: await listExchangeRequestsOf(ctx, user.id, requestLanguage(request)) };
     },
   );
 
   app.post(
     '/demands/:id/cancel',
     { schema: { params: ExchangeRequestParams, response: answers({ 200: CancelAnswer }) } },
-    async (request) => ({
-      success: true as const,
-      data: await cancelExchangeRequest(ctx, currentUser(request).id, idOrNotFound(request.params.id, 'Demande introuvable.')),
-    }),
+    async (request) => {
+      const outcome = await cancelExchangeRequest(ctx, currentUser(request).id, idOrNotFound(request.params.id, say('requestNotFound')));
+      return { success: true as const, data: { ...outcome, status_label: render(stateName(outcome.status), requestLanguage(request)) } };
+    },
   );
 };

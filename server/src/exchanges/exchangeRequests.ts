@@ -3,28 +3,28 @@ import {
   acceptsType,
   findRequirement,
   missingRequiredDocuments,
-  tooLargeMessage,
-  unsupportedTypeMessage,
   type DocumentRequirement,
   type SentDocument,
 } from '@kelvora/contracts';
 import { fileTypeFromBuffer } from 'file-type';
 import { sql, type Kysely } from 'kysely';
 import type { AppContext } from '../context.ts';
-import type { Announcement, ExchangeRequestState, ExchangeRequest } from '@kelvora/contracts';
+import type { Announcement, ExchangeRequestState, ExchangeRequest, Language } from '@kelvora/contracts';
 import type { Database } from '../db/schema.ts';
 import { isForeignKeyViolation, isUniqueViolation } from '../db/errors.ts';
 import { locked } from '../db/locks.ts';
 import { assertWithinQuota } from './quota.ts';
 import { HttpError, conflict, notFound } from '../http/errors.ts';
+import { render, say, type Said } from '../texts/index.ts';
+import { fileTooLarge, fileTypeUnsupported, kindName } from './kindNames.ts';
 import { announcementsByIds } from '../listings/lookup.ts';
 import { todayIso } from '../dates.ts';
-import { stateLabel } from './states.ts';
-import { keptRecord } from './withdrawal.ts';
+import { stateName } from './states.ts';
+import { keptRecord, reasonIn } from './withdrawal.ts';
 import type { ExchangeRequestForm, UploadedDocument } from './exchangeRequestForm.ts';
 import type { DocumentStorage } from './storage.ts';
 
-const refused = (message: string) => new HttpError(422, message);
+const refused = (message: Said) => new HttpError(422, message);
 
 /** Whether the user has a request for the announcement that he has not cancelled. */
 export async function exchangeRequestExists(db: Kysely<Database>, userId: number, announcementId: number): Promise<boolean> {
@@ -69,7 +69,7 @@ async function openRequestRow(trx: Kysely<Database>, userId: number, announcemen
   return previous.id;
 }
 
-const alreadyAsked = () => conflict("Vous avez déjà envoyé une demande d'échange pour cette annonce.");
+const alreadyAsked = () => conflict(say('alreadyAsked'));
 
 /** An announcement can be asked for while it is accepted, not over, not the asker's own and not asked yet. */
 export async function assertAnnouncementOpen(db: Kysely<Database>, userId: number, announcementId: number): Promise<void> {
@@ -78,19 +78,19 @@ export async function assertAnnouncementOpen(db: Kysely<Database>, userId: numbe
     .select(['user_id', 'status', 'end_date'])
     .where('id', '=', announcementId)
     .executeTakeFirst();
-  if (!a) throw notFound('Annonce introuvable.');
-  if (a.user_id === userId) throw refused('Vous ne pouvez pas demander un échange pour votre propre annonce.');
-  if (a.status !== 'accepted') throw refused("Cette annonce n'est pas ouverte aux demandes d'échange.");
-  if (a.end_date < todayIso()) throw refused("Cette annonce est terminée : elle n'accepte plus de demandes.");
+  if (!a) throw notFound(say('announcementMissing'));
+  if (a.user_id === userId) throw refused(say('ownAnnouncement'));
+  if (a.status !== 'accepted') throw refused(say('notOpen'));
+  if (a.end_date < todayIso()) throw refused(say('ended'));
   if (await exchangeRequestExists(db, userId, announcementId)) throw alreadyAsked();
 }
 
 /** Checks one new document against its kind: size, then the type read from its first bytes. */
 async function checkUpload(doc: UploadedDocument, kind: DocumentRequirement): Promise<string> {
-  if (doc.size > kind.maxSize) throw new HttpError(413, `${kind.label} : ${tooLargeMessage(kind.maxSize)}`);
+  if (doc.size > kind.maxSize) throw new HttpError(413, say('ofKind', { kind: kindName(kind.type), problem: fileTooLarge(kind.maxSize) }));
   const detected = (await fileTypeFromBuffer(doc.head))?.mime;
   if (!detected || !acceptsType(kind, detected)) {
-    throw refused(`${kind.label} : ${unsupportedTypeMessage(kind)}`);
+    throw refused(say('ofKind', { kind: kindName(kind.type), problem: fileTypeUnsupported(kind) }));
   }
   return detected;
 }
@@ -104,8 +104,8 @@ async function checkDocuments(form: ExchangeRequestForm): Promise<CheckedUpload[
   const kinds = new Set<string>();
   for (const { type } of [...form.existing, ...form.uploads]) {
     const kind = findRequirement(type);
-    if (!kind) throw refused(`Type de document inconnu : « ${type} ».`);
-    if (kinds.has(type)) throw refused(`Un seul document est accepté par type : ${kind.label}.`);
+    if (!kind) throw refused(say('unknownKind', { type }));
+    if (kinds.has(type)) throw refused(say('oneOfKind', { kind: kindName(kind.type) }));
     kinds.add(type);
   }
 
@@ -113,7 +113,7 @@ async function checkDocuments(form: ExchangeRequestForm): Promise<CheckedUpload[
   for (const doc of form.uploads) checked.push({ ...doc, mime: await checkUpload(doc, findRequirement(doc.type)!) });
 
   const missing = missingRequiredDocuments(kinds);
-  if (missing.length > 0) throw refused(`Documents manquants : ${missing.map((k) => k.label).join(', ')}.`);
+  if (missing.length > 0) throw refused(say('missingDocuments', { kinds: missing.map((k) => kindName(k.type)) }));
   return checked;
 }
 
@@ -139,11 +139,9 @@ async function checkExisting(db: Kysely<Database>, userId: number, existing: Exc
   for (const e of existing) {
     const stored = kindOf.get(e.id);
     // Another patient's document is answered like a missing one.
-    if (stored === undefined) throw refused('Document introuvable parmi vos fichiers enregistrés.');
+    if (stored === undefined) throw refused(say('storedNotFound'));
     if (stored !== e.type) {
-      throw refused(
-        `Le document enregistré choisi pour « ${findRequirement(e.type)!.label} » est un document de type « ${findRequirement(stored)?.label ?? stored} ».`,
-      );
+      throw refused(say('storedOtherKind', { kind: kindName(e.type), stored: kindName(stored) }));
     }
   }
 }
@@ -181,7 +179,7 @@ async function dropUnusedCopies(trx: Kysely<Database>, userId: number): Promise<
   return unused.map((f) => f.storage_key);
 }
 
-const announcementGone = () => notFound("Cette annonce n'est plus disponible.");
+const announcementGone = () => notFound(say('announcementGone'));
 
 /**
  * Records an exchange request with its documents in one transaction: new documents become
@@ -200,7 +198,7 @@ export async function submitExchangeRequest(
     const { requestId, unused } = await db.transaction().execute(async (trx) => {
       // One patient's requests are recorded one at a time, so the quota below counts all of them.
       const self = await locked(ctx.store, trx.selectFrom('users').select('id').where('id', '=', userId), 'noKeyUpdate').executeTakeFirst();
-      if (!self) throw notFound('Compte introuvable.');
+      if (!self) throw notFound(say('accountMissing'));
       // Held until the commit: an announcer deleting his account meanwhile waits, then ends this request.
       const open = await locked(
         ctx.store,
@@ -304,8 +302,8 @@ export async function recordsOfExchangeRequests(ctx: AppContext, requests: Reque
   return out;
 }
 
-/** The user's requests, newest first, each as its announcement's record with the request's state. */
-export async function listExchangeRequestsOf(ctx: AppContext, userId: number): Promise<ExchangeRequest[]> {
+/** The user's requests, newest first, each as its announcement's record with the request's state (named in `language`). */
+export async function listExchangeRequestsOf(ctx: AppContext, userId: number, language: Language = 'fr'): Promise<ExchangeRequest[]> {
   const exchangeRequests = await ctx.store.db
     .selectFrom('exchange_requests')
     .select(['id', 'announcement_id', 'announcement_record', 'status', 'status_reason', 'created_at', 'ended_at'])
@@ -326,8 +324,8 @@ export async function listExchangeRequestsOf(ctx: AppContext, userId: number): P
         ...record,
         demand_id: d.id,
         demand_status: d.status as ExchangeRequestState,
-        demand_status_label: stateLabel(d.status),
-        demand_reason: d.status_reason,
+        demand_status_label: render(stateName(d.status), language),
+        demand_reason: reasonIn(d.status_reason, language),
         demand_created_at: d.created_at,
         demand_ended_at: d.ended_at,
         demand_documents: (documents.get(d.id) ?? []).map(({ type, original_name, size, uploaded_at }) => ({

@@ -3,6 +3,7 @@ import { SuccessAnswer, UserFileParams, UserFilesAnswer, UserFilesParams } from 
 import { answers, typed } from '../http/api.ts';
 import { assertSelf, requireUser } from '../http/auth.ts';
 import { idOrNotFound, type ExchangeScope } from './scope.ts';
+import { say } from '../texts/index.ts';
 import { deleteUserFile, listUserFiles } from './userFiles.ts';
 
 /** The patient's stored documents: the list a new request reuses, and the removal of one. */
@@ -20,7 +21,7 @@ export const fileRoutes: FastifyPluginAsync<ExchangeScope> = async (server, { ct
     { schema: { params: UserFileParams, response: answers({ 200: SuccessAnswer }) } },
     async (request) => {
       const user = assertSelf(request, request.params.id);
-      await deleteUserFile(ctx.store.db, storage, user.id, idOrNotFound(request.params.fileId, 'Document introuvable.'));
+      await deleteUserFile(ctx.store.db, storage, user.id, idOrNotFound(request.params.fileId, say('documentMissing')));
       return { success: true as const };
     },
   );

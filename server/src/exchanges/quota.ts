@@ -3,28 +3,21 @@ import type { AppContext } from '../context.ts';
 import type { Database } from '../db/schema.ts';
 import { AttemptCounters } from '../accounts/counters.ts';
 import { HttpError } from '../http/errors.ts';
+import { say } from '../texts/index.ts';
 
 // What one patient may store and send. Every copy of his documents on disk counts, the retired ones
 // that an earlier request still carries too; documents he reuses cost nothing.
 
 const MB = 1024 * 1024;
+// Moroccan forms write a decimal comma in both languages.
 const MB_TEXT = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 1 });
-const megabytes = (bytes: number) => `${MB_TEXT.format(Math.max(0, bytes) / MB)} Mo`;
+const megabytes = (bytes: number) => say('megabytes', { n: MB_TEXT.format(Math.max(0, bytes) / MB) });
 
 /** The refusal of new documents that would take the patient past his quota; `used`: what he stored before them. */
 export const quotaFull = (quota: number, used: number) =>
-  new HttpError(
-    413,
-    `Ces documents dépassent l'espace qui vous est réservé : ${megabytes(quota)}, dont ${megabytes(used)} déjà utilisés. ` +
-      "Réutilisez vos documents enregistrés, ou supprimez ceux dont vous n'avez plus besoin dans « Mes documents ».",
-  );
+  new HttpError(413, say('quotaFull', { quota: megabytes(quota), used: megabytes(used) }));
 
-const uploadsTooFast = (max: number) =>
-  new HttpError(
-    429,
-    `Vous avez envoyé beaucoup de documents en peu de temps (${max} par heure au plus). ` +
-      'Réessayez un peu plus tard, ou réutilisez vos documents enregistrés.',
-  );
+const uploadsTooFast = (max: number) => new HttpError(429, say('uploadsTooFast', { max }));
 
 /** Bytes the patient keeps stored: every copy of his documents. */
 export async function storedBytes(db: Kysely<Database>, userId: number): Promise<number> {

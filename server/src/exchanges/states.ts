@@ -1,5 +1,6 @@
 import type { AppContext } from '../context.ts';
-import type { Mailer } from '../accounts/mailer.ts';
+import { composeMail, type Mailer } from '../accounts/mailer.ts';
+import { say, TEXTS, type Message, type Said, type TextKey } from '../texts/index.ts';
 import { conflict, notFound, unprocessable } from '../http/errors.ts';
 import {
   EXCHANGE_REQUEST_STATE_LABELS,
@@ -27,7 +28,7 @@ export type { ExchangeRequestOutcome };
 /** The optional reason of a decision: trimmed text, bounded. */
 export function exchangeRequestReason(reason: unknown): string {
   if (reason === undefined || reason === null) return '';
-  if (typeof reason !== 'string') throw unprocessable({ reason: ['Valeur invalide.'] });
+  if (typeof reason !== 'string') throw unprocessable({ reason: [say('fieldInvalid')] });
   const text = reason.trim();
   if (text.length > MAX_EXCHANGE_REQUEST_REASON_LENGTH) {
     throw unprocessable({ reason: [`Le motif ne doit pas dépasser ${MAX_EXCHANGE_REQUEST_REASON_LENGTH} caractères.`] });
@@ -35,7 +36,13 @@ export function exchangeRequestReason(reason: unknown): string {
   return text;
 }
 
-const alreadyEnded = (status: string) => conflict(`Cette demande n'est plus en attente : elle est ${stateLabel(status)}.`);
+/** A state's name as the sentences say it; a state the table does not know, as it is stored. */
+export const stateName = (status: string): Message => {
+  const key = `state_${status}`;
+  return Object.prototype.hasOwnProperty.call(TEXTS, key) ? { key: key as TextKey } : status;
+};
+
+const alreadyEnded = (status: string) => conflict(say('notPendingAnymore', { state: stateName(status) }));
 
 /**
  * Moves a waiting request to its end state. The update names the waiting state itself, so of
@@ -52,7 +59,7 @@ async function endExchangeRequest(
   const db = ctx.store.db;
   const current = await db.selectFrom('exchange_requests').select(['user_id', 'status']).where('id', '=', id).executeTakeFirst();
   // Another patient's request is answered like a missing one.
-  if (!current || (ownerId !== undefined && current.user_id !== ownerId)) throw notFound('Demande introuvable.');
+  if (!current || (ownerId !== undefined && current.user_id !== ownerId)) throw notFound(say('requestNotFound'));
   if (current.status !== 'pending') throw alreadyEnded(current.status);
   const endedAt = new Date().toISOString();
   const result = await db
@@ -75,6 +82,7 @@ async function endExchangeRequest(
  * The patient is told that his request was answered, and nothing more: no reviewer's reason, no
  * center, no document, since a mailbox is not a place for health data. The app shows the rest.
  * `note` is a fixed text of the service's own (never a reviewer's words), added to the sentence.
+ * The mail is written in the account's language.
  */
 export async function mailOutcome(
   ctx: AppContext,
@@ -82,24 +90,25 @@ export async function mailOutcome(
   userId: number,
   outcome: Pick<ExchangeRequestOutcome, 'id' | 'status'>,
   log: FailureLog,
-  note?: string,
+  note?: Said,
 ) {
-  const user = await ctx.store.db.selectFrom('users').select(['email', 'first_name']).where('id', '=', userId).executeTakeFirst();
+  const user = await ctx.store.db
+    .selectFrom('users')
+    .select(['email', 'first_name', 'language'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
   if (!user) return;
+  const state = stateName(outcome.status);
   try {
-    await mailer.send({
-      to: user.email,
-      subject: "Réponse à votre demande d'échange - Kelvora",
-      text: [
-        `Bonjour ${user.first_name},`,
-        '',
-        `Votre demande d'échange n° ${outcome.id} a été ${stateLabel(outcome.status)}${note ? ` : ${note}` : ''}.`,
-        '',
-        "Ouvrez l'application Kelvora, rubrique « Mes echange », pour en voir le détail.",
-        '',
-        "L'équipe Kelvora",
-      ].join('\n'),
-    });
+    await mailer.send(
+      composeMail(user.email, user.language, user.first_name, {
+        subject: say('outcomeMailSubject'),
+        paragraphs: [
+          note ? say('outcomeMailTextWithNote', { id: outcome.id, state, note }) : say('outcomeMailText', { id: outcome.id, state }),
+          say('outcomeMailOpenApp'),
+        ],
+      }),
+    );
   } catch (err) {
     // The decision stands; the app shows it whether or not the mail left.
     log.error({ err: { message: (err as Error).message }, demand: outcome.id }, 'decision mail failed');

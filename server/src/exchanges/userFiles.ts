@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { UserFile } from '@kelvora/contracts';
 import type { Database } from '../db/schema.ts';
 import { conflict, notFound } from '../http/errors.ts';
+import { say } from '../texts/index.ts';
 import type { DocumentStorage } from './storage.ts';
 
 /**
@@ -40,7 +41,7 @@ export async function deleteUserFile(db: Kysely<Database>, storage: DocumentStor
     .where('id', '=', fileId)
     .where('user_id', '=', userId)
     .executeTakeFirst();
-  if (!file) throw notFound('Document introuvable.');
+  if (!file) throw notFound(say('documentMissing'));
   const waiting = await db
     .selectFrom('exchange_request_documents as d')
     .innerJoin('exchange_requests as r', 'r.id', 'd.request_id')
@@ -49,7 +50,7 @@ export async function deleteUserFile(db: Kysely<Database>, storage: DocumentStor
     .where('r.status', '=', 'pending')
     .executeTakeFirst();
   if (waiting) {
-    throw conflict("Ce document accompagne une demande d'échange en attente. Annulez d'abord la demande pour pouvoir le supprimer.");
+    throw conflict(say('fileInUse'));
   }
   await db.deleteFrom('user_files').where('id', '=', fileId).execute();
   storage.discard(file.storage_key);

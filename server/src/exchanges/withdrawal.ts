@@ -1,5 +1,6 @@
 import type { Transaction } from 'kysely';
-import type { Announcement } from '@kelvora/contracts';
+import type { Announcement, Language } from '@kelvora/contracts';
+import { render, say } from '../texts/index.ts';
 import type { AppContext } from '../context.ts';
 import type { Database } from '../db/schema.ts';
 import { locked } from '../db/locks.ts';
@@ -7,8 +8,16 @@ import { loadEntries } from '../listings/records.ts';
 import type { Mailer } from '../accounts/mailer.ts';
 import { mailOutcome, type FailureLog } from './states.ts';
 
-/** The reason a patient reads on a request that ended because its announcement was withdrawn. */
-export const WITHDRAWN_REASON = "l'annonce a été retirée";
+/**
+ * The reason a patient reads on a request that ended because its announcement was withdrawn. It is
+ * stored in French, the language of the reviewers' own reasons; the patient's answers say it in
+ * his language (see reasonIn).
+ */
+export const WITHDRAWN_REASON = render(say('withdrawnReason'), 'fr');
+
+/** A request's reason in the reader's language: the service's own reason is translated, a reviewer's words stay his. */
+export const reasonIn = (reason: string, language: Language): string =>
+  reason === WITHDRAWN_REASON ? render(say('withdrawnReason'), language) : reason;
 
 /** The name a request shows once its announcement is gone. */
 export const WITHDRAWN_NAME = 'Annonce retirée';
@@ -101,7 +110,7 @@ export async function withdrawAnnouncementsOf(
 /** Once the deletion has committed: each patient whose request ended is e-mailed, as on any decision. */
 export async function mailWithdrawn(ctx: AppContext, mailer: Mailer, log: FailureLog, withdrawn: WithdrawnRequest[]): Promise<void> {
   for (const r of withdrawn) {
-    await mailOutcome(ctx, mailer, r.userId, { id: r.id, status: 'cancelled' }, log, WITHDRAWN_REASON);
+    await mailOutcome(ctx, mailer, r.userId, { id: r.id, status: 'cancelled' }, log, say('withdrawnReason'));
   }
 }
 

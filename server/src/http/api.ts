@@ -22,8 +22,8 @@ const HTML = { 'text/html': { schema: { type: 'string' } } };
  * Described only: a page is sent as text, never serialised.
  */
 export const pageAnswers = {
-  '2xx': { description: 'A page in French', content: HTML },
-  '4xx': { description: 'A page in French', content: HTML },
+  '2xx': { description: "A page in the request's language (French unless Accept-Language asks for Arabic)", content: HTML },
+  '4xx': { description: "A page in the request's language (French unless Accept-Language asks for Arabic)", content: HTML },
 };
 
 /** A reply of any route, whatever its schemas. */

@@ -22,7 +22,7 @@ export async function describeApi(app: FastifyInstance): Promise<void> {
         title: 'Kelvora',
         version: '1',
         description:
-          'Exchanges of dialysis slots between patients. Every refusal answers a French `message` (and for a refused form, `errors`: the messages by field).',
+          'Exchanges of dialysis slots between patients. Every refusal answers a `message` (and for a refused form, `errors`: the messages by field), in Arabic when the first language of `Accept-Language` is `ar`, otherwise in French.',
       },
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
     },

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { UNSHOWABLE_CHARACTER, UNSHOWABLE_CHARACTER_MULTILINE } from '@kelvora/contracts';
 import { HttpError } from './errors.ts';
+import { say, type Said } from '../texts/index.ts';
 import { schemaAt, type Annotated, type HttpPart } from './validation.ts';
 
 const SINGLE_LINE = new RegExp(UNSHOWABLE_CHARACTER, 'u');
@@ -8,7 +9,7 @@ const MULTILINE = new RegExp(UNSHOWABLE_CHARACTER_MULTILINE, 'u');
 const LONE_SURROGATE = /\p{Cs}/u;
 
 // The sign-up's own words for its names, now said of every field.
-export const UNSHOWABLE_MESSAGE = 'Ce champ ne doit contenir ni retour à la ligne ni caractère de contrôle';
+export const UNSHOWABLE_MESSAGE = say('unshowableText');
 
 /** Can this text be shown as it was typed? A lone half of a surrogate pair cannot be stored at all. */
 export const isShowable = (text: string, multiline = false) =>
@@ -41,7 +42,7 @@ const PARTS: Record<HttpPart, (r: FastifyRequest) => unknown> = {
 };
 
 /** The refusal messages of the texts of one part of the request that cannot be shown, by key; null when none. */
-export function unshowableFields(request: FastifyRequest, part: HttpPart): Record<string, string[]> | null {
+export function unshowableFields(request: FastifyRequest, part: HttpPart): Record<string, Said[]> | null {
   const schema = request.routeOptions.schema as Record<string, Annotated> | undefined;
   const keys = new Set<string>();
   faultyKeys(PARTS[part](request), schema?.[part], [], keys);
@@ -59,7 +60,7 @@ export function refuseUnshowableText(app: FastifyInstance): void {
   app.addHook('preHandler', async (request) => {
     for (const part of ['params', 'querystring', 'body'] as const) {
       const errors = unshowableFields(request, part);
-      if (errors) throw new HttpError(part === 'body' ? 422 : 400, 'Certaines informations sont invalides.', errors);
+      if (errors) throw new HttpError(part === 'body' ? 422 : 400, say('invalidFields'), errors);
     }
   });
 }

@@ -1,5 +1,6 @@
 import type { FastifyRequest, FastifyServerOptions } from 'fastify';
-import type { FieldMessages } from '@kelvora/contracts';
+import type { FieldMessages, FieldTextKey } from '@kelvora/contracts';
+import type { Said } from '../texts/index.ts';
 
 /**
  * The validator of every route's schemas (Fastify's Ajv), set for the contracts' schemas:
@@ -62,8 +63,8 @@ interface SchemaError {
   params: Record<string, unknown>;
 }
 
-const REQUIRED = 'Ce champ est requis.';
-const INVALID = 'Valeur invalide.';
+const REQUIRED: FieldTextKey = 'fieldRequired';
+const INVALID = 'fieldInvalid';
 
 /** The object schema of the value at path (through unions, the first branch that has it). */
 export function schemaAt(root: Annotated | undefined, path: readonly string[]): Annotated | undefined {
@@ -87,15 +88,15 @@ const isBlank = (v: unknown) => v === undefined || v === null || (typeof v === '
 export type HttpPart = 'body' | 'querystring' | 'params' | 'headers';
 
 /**
- * The `errors` map of a request that failed its schema: one French message per field, under the
+ * The `errors` map of a request that failed its schema: one message per field, under the
  * field's key (its `errorKey` when the schema gives one). A field that is absent, null or blank
  * text gets its `required` message; any other failure the message of its keyword, else `invalid`.
  * Null when the request as a whole has the wrong shape (a body that is not an object).
  */
-export function fieldErrors(request: FastifyRequest, part: HttpPart, errors: readonly SchemaError[]): Record<string, string[]> | null {
+export function fieldErrors(request: FastifyRequest, part: HttpPart, errors: readonly SchemaError[]): Record<string, Said[]> | null {
   const root = (request.routeOptions.schema as Record<string, Annotated> | undefined)?.[part];
   const data = part === 'querystring' ? request.query : (request as unknown as Record<string, unknown>)[part];
-  const out: Record<string, string[]> = {};
+  const out: Record<string, Said[]> = {};
   let wrongShape = false;
   for (const e of errors) {
     const path = e.instancePath
@@ -112,7 +113,7 @@ export function fieldErrors(request: FastifyRequest, part: HttpPart, errors: rea
     if (out[key]) continue;
     const m = schema?.messages ?? {};
     const text = isBlank(valueAt(data, path)) ? (m.required ?? REQUIRED) : (m[e.keyword as keyof FieldMessages] ?? m.invalid ?? INVALID);
-    out[key] = [text];
+    out[key] = [{ key: text }];
   }
   if (Object.keys(out).length === 0 && wrongShape) return null;
   return out;

@@ -4,9 +4,11 @@ import type { AppContext } from '../context.ts';
 import { HttpError, unprocessable } from '../http/errors.ts';
 import { addDays, todayIso } from '../dates.ts';
 import { lockUser } from '../db/locks.ts';
+import { say, type Said } from '../texts/index.ts';
 
-/** How far ahead a period may start, how long it may last, and how many may wait for review at once. */
-export const PROPOSAL_LIMITS = { startWithinDays: 365, longestDays: 90, waitingPerPatient: 5 } as const;
+import { PROPOSAL_LIMITS } from './limits.ts';
+
+export { PROPOSAL_LIMITS };
 
 /**
  * What the body's schema cannot check, because it needs today's date or compares two fields; the
@@ -15,16 +17,14 @@ export const PROPOSAL_LIMITS = { startWithinDays: 365, longestDays: 90, waitingP
 export function checkProposalDates(
   body: Pick<ProposeBody, 'starter_date' | 'ending_date'>,
   today = todayIso(),
-): Record<string, string[]> | null {
+): Record<string, Said[]> | null {
   const start = body.starter_date;
   const end = body.ending_date;
-  const errors: Record<string, string[]> = {};
-  if (start < today) errors.fromDate = ['La date de début ne peut pas être dans le passé'];
-  else if (start > addDays(today, PROPOSAL_LIMITS.startWithinDays))
-    errors.fromDate = ["La date de début ne peut pas être à plus d'un an d'aujourd'hui"];
-  if (end < start) errors.toDate = ['La date de fin doit être après la date de début'];
-  else if (end > addDays(start, PROPOSAL_LIMITS.longestDays - 1))
-    errors.toDate = [`La période proposée ne peut pas dépasser ${PROPOSAL_LIMITS.longestDays} jours`];
+  const errors: Record<string, Said[]> = {};
+  if (start < today) errors.fromDate = [say('startInPast')];
+  else if (start > addDays(today, PROPOSAL_LIMITS.startWithinDays)) errors.fromDate = [say('startTooFar')];
+  if (end < start) errors.toDate = [say('endBeforeStart')];
+  else if (end > addDays(start, PROPOSAL_LIMITS.longestDays - 1)) errors.toDate = [say('periodTooLong')];
   return Object.keys(errors).length > 0 ? errors : null;
 }
 
@@ -34,10 +34,7 @@ export async function storeProposal(ctx: AppContext, userId: number, body: Propo
   if (errors) throw unprocessable(errors);
   const user = await ctx.store.db.selectFrom('users').select(['center_id', 'time_slot']).where('id', '=', userId).executeTakeFirst();
   if (!user || user.center_id === null) {
-    throw new HttpError(
-      422,
-      "Votre compte n'est rattaché à aucun centre de dialyse : indiquez votre centre dans votre profil avant de proposer votre place.",
-    );
+    throw new HttpError(422, say('noCenter'));
   }
   const db = ctx.store.db;
   const values = {
@@ -81,10 +78,7 @@ export async function storeProposal(ctx: AppContext, userId: number, body: Propo
       .executeTakeFirst();
   });
   if (!row) {
-    throw new HttpError(
-      422,
-      `Vous avez déjà ${PROPOSAL_LIMITS.waitingPerPatient} propositions en attente de validation. Attendez leur examen avant d'en proposer une autre.`,
-    );
+    throw new HttpError(422, say('tooManyWaiting'));
   }
   return row.id;
 }

@@ -25,8 +25,9 @@ import { dataJson, detailJson, ownJson, ownRecord } from './records.ts';
 import { entriesByIds } from './lookup.ts';
 import { accessOf, canSee, ownIds, SEARCH_LIMIT, SHORT_LIST, searchIds, toggleFavorite, visibleIds } from './queries.ts';
 import { storeProposal } from './propose.ts';
+import { say, textFor } from '../texts/index.ts';
 
-const NOT_FOUND = "Cette annonce n'existe pas ou n'est plus disponible.";
+const NOT_FOUND = say('announcementNotFound');
 
 const NO_MATCH = Buffer.from('{"data":[]}');
 
@@ -147,7 +148,7 @@ export async function registerListings(server: FastifyInstance, ctx: AppContext)
       const user = assertSelf(request, request.body.user_id);
       const id = await storeProposal(ctx, user.id, request.body);
       const [entry] = await entriesByIds(ctx, [id]);
-      return reply.status(201).send({ success: true, message: 'Votre annonce a été envoyée pour validation.', data: ownRecord(entry) });
+      return reply.status(201).send({ success: true, message: textFor(request, 'proposalSent'), data: ownRecord(entry) });
     },
   );
 }

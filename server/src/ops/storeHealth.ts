@@ -3,11 +3,7 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest }
 import type { Store } from '../db/store.ts';
 import { storeFailure, type StoreFailure } from '../db/errors.ts';
 import { storeErrors } from './metrics.ts';
-
-export const UNAVAILABLE_MESSAGE = 'Le service est momentanément indisponible. Veuillez réessayer dans quelques instants.';
-export const FULL_MESSAGE =
-  'Le service ne peut pas enregistrer vos données pour le moment (espace disque plein). Veuillez réessayer plus tard.';
-export const STOPPING_MESSAGE = 'Le service redémarre. Veuillez réessayer dans quelques instants.';
+import { textFor, type TextKey } from '../texts/index.ts';
 /** Seconds a client is told to wait before trying again during an outage. */
 export const RETRY_AFTER_SECONDS = 5;
 const PROBE_EVERY_MS = 1_000;
@@ -110,16 +106,24 @@ export function replyToStoreFailure(error: unknown, request: FastifyRequest, rep
   const kind = storeFailure(error);
   if (kind === null) return null;
   request.server.storeHealth?.reported(kind, error);
-  if (kind === 'full') return reply.status(507).send({ message: FULL_MESSAGE });
-  return unavailable(reply, kind === 'busy' ? 1 : RETRY_AFTER_SECONDS);
+  if (kind === 'full') return reply.status(507).send({ message: textFor(request, 'storeFull') });
+  return unavailable(request, reply, kind === 'busy' ? 1 : RETRY_AFTER_SECONDS);
 }
 
-const unavailable = (reply: FastifyReply, retryAfter: number, message = UNAVAILABLE_MESSAGE) =>
-  reply.status(503).header('retry-after', String(retryAfter)).send({ message });
+const unavailable = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  retryAfter: number,
+  message: Extract<TextKey, 'storeUnavailable' | 'stopping'> = 'storeUnavailable',
+) =>
+  reply
+    .status(503)
+    .header('retry-after', String(retryAfter))
+    .send({ message: textFor(request, message) });
 
 /**
  * Watches the store for the whole server: during an outage API calls are answered 503 at once
- * (no call waits on a store that is known down), while stopping every call gets the French 503,
+ * (no call waits on a store that is known down), while stopping every call gets the 503 in its language,
  * and a write that succeeds ends a full-disk episode. `/api/health` (the process is alive) and
  * `/api/ready` (it can serve) answer throughout.
  */
@@ -129,10 +133,10 @@ export function watchStore(app: FastifyInstance, store: Store): StoreHealth {
   app.addHook('onRequest', async (request, reply) => {
     if (health.stopping) {
       reply.header('connection', 'close');
-      return unavailable(reply, RETRY_AFTER_SECONDS, STOPPING_MESSAGE);
+      return unavailable(request, reply, RETRY_AFTER_SECONDS, 'stopping');
     }
     if (health.isDown && request.url.startsWith('/api/') && !ALWAYS_ANSWERED.has(request.url.split('?')[0])) {
-      return unavailable(reply, RETRY_AFTER_SECONDS);
+      return unavailable(request, reply, RETRY_AFTER_SECONDS);
     }
   });
   app.addHook('onResponse', async (request, reply) => {

@@ -24,10 +24,11 @@ import { createMailer } from '../accounts/mailer.ts';
 import { decideExchangeRequest } from '../exchanges/states.ts';
 import { createDocumentLink } from '../exchanges/documentAccess.ts';
 import { exchangeRequestForReview, listExchangeRequestsForReview } from './exchangeRequestQueue.ts';
+import { say } from '../texts/index.ts';
 
 export function requireReviewer(request: FastifyRequest) {
   const user = currentUser(request);
-  if (user.role !== 'reviewer') throw forbidden('Accès réservé aux modérateurs.');
+  if (user.role !== 'reviewer') throw forbidden(say('reviewersOnly'));
   return user;
 }
 

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { AppContext } from '../context.ts';
 import { readPageTable } from './pages.ts';
+import { textFor } from '../texts/index.ts';
 
 const HASHED_ASSETS = `${path.sep}_expo${path.sep}`;
 /** Pictures and fonts that the export names after their content's hash ("Feather.ca4b…38f.ttf"). */
@@ -20,8 +21,8 @@ const isServicePath = (url: string) => {
   return p === '/api' || p.startsWith('/api/') || p === '/avatar' || p.startsWith('/avatar/');
 };
 
-function serviceNotFound(reply: FastifyReply) {
-  return reply.status(404).send({ message: 'Ressource introuvable.' });
+function serviceNotFound(request: FastifyRequest, reply: FastifyReply) {
+  return reply.status(404).send({ message: textFor(request, 'notFound') });
 }
 
 /** The address's path without its query, decoded; null when it cannot be decoded. */
@@ -50,7 +51,7 @@ export async function registerWeb(app: FastifyInstance, ctx: AppContext): Promis
       if (request.method === 'GET' && !isServicePath(request.url)) {
         return reply.status(404).type('text/plain; charset=utf-8').send(MISSING_BUILD_TEXT);
       }
-      return serviceNotFound(reply);
+      return serviceNotFound(request, reply);
     });
     return;
   }
@@ -79,6 +80,6 @@ export async function registerWeb(app: FastifyInstance, ctx: AppContext): Promis
       if (page) return reply.sendFile(page);
       return reply.status(404).sendFile(pages.notFoundPage ?? 'index.html');
     }
-    return serviceNotFound(reply);
+    return serviceNotFound(request, reply);
   });
 }
