@@ -1,10 +1,11 @@
 import Feather from '@expo/vector-icons/Feather';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { fixedColors } from '../core/colors';
 import { useThemeColors } from '../core/theme';
 import type { DocumentRequirement } from '@kelvora/contracts/documents';
-import { requirementHint } from './documentRequirements';
+import { documentKindLabel, requirementHint } from './documentRequirements';
 import { formatFileSize, getFileIcon, type SelectedDocument } from './selectedDocument';
 
 interface Props {
@@ -18,7 +19,8 @@ interface Props {
 /** One document kind of the request: what it holds, or a box to add a file. */
 function DocumentCardView({ requirement, document, isPicking, onPick, onRemove }: Props) {
   const palette = useThemeColors();
-  const { label } = requirement;
+  const { t } = useTranslation('exchanges');
+  const label = documentKindLabel(requirement.type);
   return (
     <View
       testID={`document-card-${requirement.type}`}
@@ -28,14 +30,14 @@ function DocumentCardView({ requirement, document, isPicking, onPick, onRemove }
         <Text style={[styles.label, { color: palette.text }]}>{label}</Text>
         {requirement.required ? (
           <View style={[styles.badge, { backgroundColor: palette.error }]}>
-            <Text style={styles.badgeText}>Requis</Text>
+            <Text style={styles.badgeText}>{t('card.required')}</Text>
           </View>
         ) : null}
         {document ? (
           <Pressable
             onPress={() => onRemove(requirement.type)}
             accessibilityRole="button"
-            accessibilityLabel={`Retirer le document : ${label}`}
+            accessibilityLabel={t('card.remove', { kind: label })}
             hitSlop={12}
             style={styles.remove}
           >
@@ -59,7 +61,7 @@ function DocumentCardView({ requirement, document, isPicking, onPick, onRemove }
               onPress={() => onPick(requirement)}
               disabled={isPicking}
               accessibilityRole="button"
-              accessibilityLabel={`Remplacer le document : ${label}`}
+              accessibilityLabel={t('card.replace', { kind: label })}
               accessibilityState={{ disabled: isPicking, busy: isPicking }}
               hitSlop={8}
               style={[styles.replace, { borderColor: palette.border }]}
@@ -71,7 +73,7 @@ function DocumentCardView({ requirement, document, isPicking, onPick, onRemove }
             style={[styles.check, { backgroundColor: palette.success }]}
             accessible
             accessibilityRole="image"
-            accessibilityLabel="Document ajouté"
+            accessibilityLabel={t('card.added')}
           >
             <Feather name="check" size={16} color={fixedColors.onBright} />
           </View>
@@ -81,20 +83,20 @@ function DocumentCardView({ requirement, document, isPicking, onPick, onRemove }
           onPress={() => onPick(requirement)}
           disabled={isPicking}
           accessibilityRole="button"
-          accessibilityLabel={`Ajouter un fichier : ${label}`}
+          accessibilityLabel={t('card.add', { kind: label })}
           accessibilityState={{ disabled: isPicking, busy: isPicking }}
           style={({ pressed }) => [styles.box, styles.empty, { borderColor: palette.border, opacity: pressed ? 0.7 : 1 }]}
         >
           {isPicking ? (
             <>
               <Feather name="loader" size={28} color={palette.secondaryText} />
-              <Text style={[styles.addText, { color: palette.secondaryText }]}>Chargement...</Text>
+              <Text style={[styles.addText, { color: palette.secondaryText }]}>{t('card.loading')}</Text>
             </>
           ) : (
             <>
               <Feather name="upload-cloud" size={28} color={palette.link} />
-              <Text style={[styles.addText, { color: palette.text }]}>Ajouter un fichier</Text>
-              <Text style={[styles.addHint, { color: palette.secondaryText }]}>Touchez pour parcourir</Text>
+              <Text style={[styles.addText, { color: palette.text }]}>{t('card.addFile')}</Text>
+              <Text style={[styles.addHint, { color: palette.secondaryText }]}>{t('card.browse')}</Text>
             </>
           )}
         </Pressable>
@@ -108,10 +110,10 @@ export const DocumentCard = memo(DocumentCardView);
 const styles = StyleSheet.create({
   card: { borderWidth: 1.5, borderRadius: 14, padding: 14, marginBottom: 14 },
   titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  label: { flexShrink: 1, fontSize: 15, fontWeight: '600', marginRight: 8 },
+  label: { flexShrink: 1, fontSize: 15, fontWeight: '600', marginEnd: 8 },
   badge: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
   badgeText: { color: fixedColors.onBright, fontSize: 11, fontWeight: '700' },
-  remove: { marginLeft: 'auto', width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  remove: { marginStart: 'auto', width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   hint: { fontSize: 12, marginTop: 4, marginBottom: 10 },
   box: { borderWidth: 1.5, borderStyle: 'dashed', borderRadius: 12, padding: 14 },
   empty: { alignItems: 'center', justifyContent: 'center', minHeight: 96 },
@@ -119,7 +121,7 @@ const styles = StyleSheet.create({
   fileTexts: { flex: 1, minWidth: 0, marginHorizontal: 12 },
   fileName: { fontSize: 14, fontWeight: '600' },
   fileSize: { fontSize: 12, marginTop: 2 },
-  replace: { width: 44, height: 44, borderRadius: 22, borderWidth: 1, alignItems: 'center', justifyContent: 'center', marginRight: 8 },
+  replace: { width: 44, height: 44, borderRadius: 22, borderWidth: 1, alignItems: 'center', justifyContent: 'center', marginEnd: 8 },
   check: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   addText: { fontSize: 14, fontWeight: '600', marginTop: 6 },
   addHint: { fontSize: 12, marginTop: 2 },
