@@ -20,7 +20,7 @@ const keyOf = (item: Announcement, index: number) => `${item.id ?? index}`;
 export function ExchangeScreen() {
   const router = useRouter();
   const palette = useThemeColors();
-  const { t } = useTranslation('exchanges');
+  const { t, i18n } = useTranslation('exchanges');
   const pointing = usePointingIconStyle();
   const { user } = useSession();
   const exchanges = useMyExchangeList(user?.id);
@@ -35,8 +35,7 @@ export function ExchangeScreen() {
         <DemandStatePanel item={item as DemandMembers} />
       </View>
     ),
-    // `t` changes with the language: the cards draw again with their badges' words in it.
-    [palette, t],
+    [palette],
   );
   const goBack = useCallback(() => (router.canGoBack() ? router.back() : router.replace('/(app)/(tabs)')), [router]);
 
@@ -78,6 +77,8 @@ export function ExchangeScreen() {
           data={state.data}
           keyExtractor={keyOf}
           renderItem={renderItem}
+          // The badges' words come from the catalog: a change of language draws the cards again.
+          extraData={i18n.language}
           contentContainerStyle={styles.list}
           ListEmptyComponent={<NoExchanges />}
         />
