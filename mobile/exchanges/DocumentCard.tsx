@@ -33,6 +33,7 @@ function DocumentCardView({ requirement, document, isPicking, onPick, onRemove }
             <Text style={styles.badgeText}>{t('card.required')}</Text>
           </View>
         ) : null}
+        {document ? <View style={styles.spacer} /> : null}
         {document ? (
           <Pressable
             onPress={() => onRemove(requirement.type)}
@@ -56,26 +57,28 @@ function DocumentCardView({ requirement, document, isPicking, onPick, onRemove }
             </Text>
             <Text style={[styles.fileSize, { color: palette.secondaryText }]}>{formatFileSize(document.size)}</Text>
           </View>
-          {document.isExisting ? (
-            <Pressable
-              onPress={() => onPick(requirement)}
-              disabled={isPicking}
-              accessibilityRole="button"
-              accessibilityLabel={t('card.replace', { kind: label })}
-              accessibilityState={{ disabled: isPicking, busy: isPicking }}
-              hitSlop={8}
-              style={[styles.replace, { borderColor: palette.border }]}
+          <View style={styles.fileActions}>
+            {document.isExisting ? (
+              <Pressable
+                onPress={() => onPick(requirement)}
+                disabled={isPicking}
+                accessibilityRole="button"
+                accessibilityLabel={t('card.replace', { kind: label })}
+                accessibilityState={{ disabled: isPicking, busy: isPicking }}
+                hitSlop={8}
+                style={[styles.replace, { borderColor: palette.border }]}
+              >
+                <Feather name={isPicking ? 'loader' : 'edit-2'} size={18} color={palette.link} />
+              </Pressable>
+            ) : null}
+            <View
+              style={[styles.check, { backgroundColor: palette.success }]}
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel={t('card.added')}
             >
-              <Feather name={isPicking ? 'loader' : 'edit-2'} size={18} color={palette.link} />
-            </Pressable>
-          ) : null}
-          <View
-            style={[styles.check, { backgroundColor: palette.success }]}
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel={t('card.added')}
-          >
-            <Feather name="check" size={16} color={fixedColors.onBright} />
+              <Feather name="check" size={16} color={fixedColors.onBright} />
+            </View>
           </View>
         </View>
       ) : (
@@ -109,11 +112,13 @@ export const DocumentCard = memo(DocumentCardView);
 
 const styles = StyleSheet.create({
   card: { borderWidth: 1.5, borderRadius: 14, padding: 14, marginBottom: 14 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  label: { flexShrink: 1, fontSize: 15, fontWeight: '600', marginEnd: 8 },
+  // Spaced by gaps, not side margins, so the row reads the same way round in both directions.
+  titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  label: { flexShrink: 1, fontSize: 15, fontWeight: '600' },
   badge: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
   badgeText: { color: fixedColors.onBright, fontSize: 11, fontWeight: '700' },
-  remove: { marginStart: 'auto', width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  spacer: { flexGrow: 1 },
+  remove: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   hint: { fontSize: 12, marginTop: 4, marginBottom: 10 },
   box: { borderWidth: 1.5, borderStyle: 'dashed', borderRadius: 12, padding: 14 },
   empty: { alignItems: 'center', justifyContent: 'center', minHeight: 96 },
@@ -121,7 +126,8 @@ const styles = StyleSheet.create({
   fileTexts: { flex: 1, minWidth: 0, marginHorizontal: 12 },
   fileName: { fontSize: 14, fontWeight: '600' },
   fileSize: { fontSize: 12, marginTop: 2 },
-  replace: { width: 44, height: 44, borderRadius: 22, borderWidth: 1, alignItems: 'center', justifyContent: 'center', marginEnd: 8 },
+  replace: { width: 44, height: 44, borderRadius: 22, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  fileActions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   check: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   addText: { fontSize: 14, fontWeight: '600', marginTop: 6 },
   addHint: { fontSize: 12, marginTop: 2 },

@@ -113,8 +113,8 @@ export function DocumentsProgress({ count, total }: ProgressProps) {
 
 const styles = StyleSheet.create({
   instructions: { borderWidth: 1, borderRadius: 14, padding: 14, marginBottom: 18 },
-  row: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  instructionsTitle: { fontSize: 15, fontWeight: '700', marginStart: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
+  instructionsTitle: { fontSize: 15, fontWeight: '700' },
   instructionLine: { fontSize: 13, lineHeight: 20 },
   submit: {
     minHeight: 54,

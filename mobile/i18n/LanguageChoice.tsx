@@ -25,6 +25,7 @@ export function LanguageChoice({ color }: { color?: string }) {
             <Pressable
               accessibilityRole="radio"
               accessibilityState={{ checked: chosen }}
+              aria-checked={chosen}
               accessibilityLabel={NAMES[option]}
               onPress={() => setLanguage(option)}
               style={[styles.option, chosen && { borderBottomColor: textColor }]}
