@@ -12,6 +12,16 @@ import { repoRoot } from './harness.ts';
 export type Language = 'fr' | 'ar';
 export const LANGUAGES: readonly Language[] = ['fr', 'ar'];
 
+/**
+ * The app's folders whose screens read every text from the catalogs: a French text that only they
+ * show is a leftover on a screen drawn in another language. Extended as folders are converted;
+ * '' stands for the whole app.
+ */
+export const STRICT_SOURCES: readonly string[] = ['exchanges/'];
+
+/** Any of the patterns. */
+export const anyOf = (...patterns: RegExp[]) => new RegExp(patterns.map((p) => p.source).join('|'));
+
 type Tree = { [key: string]: string | Tree };
 
 const catalogsDir = path.join(repoRoot, 'mobile', 'i18n', 'catalogs');
@@ -71,6 +81,11 @@ function entriesOf(language: Language, french: string): string[] {
 export interface Texts {
   language: Language;
   /**
+   * A name as Playwright matches a string (a part of the name, any case), given in French: the
+   * French text itself, or in another language the catalogs' entries for it and the French text.
+   */
+  loose(french: string): string | RegExp;
+  /**
    * The whole name of a control or text, given in French; "{{}}" stands for a value filled in.
    * French: that text. Other languages: the catalogs' entries for it, or the French text, which a
    * screen not yet reading from the catalogs still shows (`frenchLeftovers` tells those apart).
@@ -89,6 +104,10 @@ export function textsIn(language: Language): Texts {
   const translated = (french: string) => (language === 'fr' ? [] : entriesOf(language, french));
   return {
     language,
+    loose(french) {
+      if (language === 'fr') return french;
+      return new RegExp([...translated(french).map(patternOf), patternOf(french)].join('|'), 'i');
+    },
     name(french) {
       return anchored([...translated(french).map(patternOf), patternOf(french)]);
     },
@@ -97,7 +116,7 @@ export function textsIn(language: Language): Texts {
       const wanted = spaced(frenchStart);
       const found = new Set<string>();
       for (const [key, value] of catalogs.fr) {
-        if (!value.startsWith(wanted) || !/^\s*\{\{/.test(value.slice(wanted.length))) continue;
+        if (!value.startsWith(wanted)) continue;
         const other = catalogs[language].get(key);
         if (other !== undefined) found.add(`^${patternOf(other)}`);
       }
@@ -152,4 +171,31 @@ export async function frenchLeftovers(page: Page, sources: readonly string[]): P
     if (formers.length && formers.every(({ file }) => strict(file))) leftovers.add(`"${line}" (${formers[0].file})`);
   }
   return [...leftovers];
+}
+
+/** Fails with the French texts of the strict folders that the visible screen still shows. */
+export async function expectNoFrench(page: Page, state: string): Promise<void> {
+  const leftovers = await frenchLeftovers(page, STRICT_SOURCES);
+  if (leftovers.length) throw new Error(`${state} shows French texts of its own:\n  ${leftovers.join('\n  ')}`);
+}
+
+/**
+ * Opens the welcome screen and chooses the language with its own control ("العربية"), unless it is
+ * French, the app's first language; the page then carries it (<html lang dir>).
+ */
+export async function chooseLanguage(page: Page, url: string, language: Language): Promise<void> {
+  await page.goto(`${url}/`);
+  const own = { fr: 'Français', ar: 'العربية' }[language];
+  await page.getByRole('radio', { name: own }).waitFor();
+  if (language !== 'fr') await page.getByRole('radio', { name: own }).click();
+  await page.waitForFunction((lang) => document.documentElement.lang === lang, language);
+}
+
+/** From the welcome screen, signs in through the form in the page's language and waits for the tabs. */
+export async function signInThrough(page: Page, texts: Texts, email: string, password: string): Promise<void> {
+  await page.getByRole('button', { name: texts.name('Se connecter') }).click();
+  await page.getByLabel(texts.name('Adresse email')).fill(email);
+  await page.getByLabel(texts.name('Mot de passe')).fill(password);
+  await page.getByRole('button', { name: texts.name('Se connecter') }).click();
+  await page.getByText(texts.name('Hello')).waitFor();
 }

@@ -1,31 +1,19 @@
 // The app in Arabic in the browser: the patient chooses "العربية" on the welcome screen, the page
 // turns right to left, and he signs in, goes through the dashboard, a search, a detail and the
 // exchange request, his exchanges and his documents by the app's Arabic controls; axe runs on each
-// screen in both looks, each is photographed, and the screens listed in STRICT_SOURCES show no
-// French text of their own. He goes back to French from his profile.
+// screen in both looks, each is photographed, and the screens of the folders in STRICT_SOURCES
+// (texts.ts) show no French text of their own. He goes back to French from his profile.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { expectAccessible } from '../axe.ts';
 import { DEMO_PASSWORD, demoPatientEmail, launchBrowser, newPage, screenshot, startStack, type Stack } from '../harness.ts';
-import { frenchLeftovers, textsIn } from '../texts.ts';
-
-/**
- * The app's folders whose screens read every text from the catalogs: a French text that only they
- * show is a leftover. Extended as the other folders are converted; '' holds the whole app.
- */
-export const STRICT_SOURCES = ['exchanges/'];
+import { expectNoFrench, frenchLeftovers, STRICT_SOURCES, textsIn } from '../texts.ts';
 
 const ar = textsIn('ar');
 
 /** The direction and language the page carries now. */
 const pageDirection = (page: Page) => page.evaluate(() => ({ dir: document.documentElement.dir, lang: document.documentElement.lang }));
-
-/** Fails with the French texts of the strict folders that the visible screen still shows. */
-async function expectNoFrench(page: Page, state: string) {
-  const leftovers = await frenchLeftovers(page, STRICT_SOURCES);
-  assert.deepEqual(leftovers, [], `${state} shows French texts in Arabic`);
-}
 
 /** Every check of a screen: axe in both looks, a picture to look at, and no French of its own. */
 async function checkScreen(page: Page, state: string) {
@@ -174,6 +162,8 @@ describe('the app in Arabic', () => {
     await page.getByRole('button', { name: 'Mes documents' }).click();
     await page.getByRole('heading', { name: 'Mes documents' }).waitFor();
     await screenshot(page, 'arabic-back-to-french');
+    // The same screen in French holds the very texts the check looks for: it is not blind.
+    assert.ok((await frenchLeftovers(page, STRICT_SOURCES)).some((text) => text.startsWith('"Seuls les coordinateurs')));
     assert.deepEqual(errors, []);
     await close();
   });
