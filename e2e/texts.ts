@@ -6,11 +6,12 @@
 // French texts the screens show.
 import fs from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
+import { LANGUAGES, type Language } from '../contracts/src/vocabulary.ts';
 import { repoRoot } from './harness.ts';
 
-export type Language = 'fr' | 'ar';
-export const LANGUAGES: readonly Language[] = ['fr', 'ar'];
+export { LANGUAGES, type Language };
 
 /**
  * The app's folders whose screens read every text from the catalogs: a French text that only they
@@ -44,7 +45,7 @@ async function catalogOf(language: Language): Promise<Map<string, string>> {
     .filter((f) => f.endsWith('.ts'))
     .sort()) {
     const namespace = file.replace(/\.ts$/, '');
-    const module = (await import(path.join(dir, file))) as Record<string, Tree>;
+    const module = (await import(pathToFileURL(path.join(dir, file)).href)) as Record<string, Tree>;
     flatten(module[namespace], namespace, out);
   }
   return out;

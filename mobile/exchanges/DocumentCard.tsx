@@ -27,13 +27,14 @@ function DocumentCardView({ requirement, document, isPicking, onPick, onRemove }
       style={[styles.card, { backgroundColor: palette.card, borderColor: document ? palette.primary : palette.border }]}
     >
       <View style={styles.titleRow}>
-        <Text style={[styles.label, { color: palette.text }]}>{label}</Text>
-        {requirement.required ? (
-          <View style={[styles.badge, { backgroundColor: palette.error }]}>
-            <Text style={styles.badgeText}>{t('card.required')}</Text>
-          </View>
-        ) : null}
-        {document ? <View style={styles.spacer} /> : null}
+        <View style={styles.title}>
+          <Text style={[styles.label, { color: palette.text }]}>{label}</Text>
+          {requirement.required ? (
+            <View style={[styles.badge, { backgroundColor: palette.error }]}>
+              <Text style={styles.badgeText}>{t('card.required')}</Text>
+            </View>
+          ) : null}
+        </View>
         {document ? (
           <Pressable
             onPress={() => onRemove(requirement.type)}
@@ -112,12 +113,13 @@ export const DocumentCard = memo(DocumentCardView);
 
 const styles = StyleSheet.create({
   card: { borderWidth: 1.5, borderRadius: 14, padding: 14, marginBottom: 14 },
-  // Spaced by gaps, not side margins, so the row reads the same way round in both directions.
-  titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  // Spaced by gaps, not side margins, so the rows read the same way round in both directions; the
+  // kind and its badge wrap beside the remove button, which keeps the row's end.
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   label: { flexShrink: 1, fontSize: 15, fontWeight: '600' },
   badge: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
   badgeText: { color: fixedColors.onBright, fontSize: 11, fontWeight: '700' },
-  spacer: { flexGrow: 1 },
   remove: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   hint: { fontSize: 12, marginTop: 4, marginBottom: 10 },
   box: { borderWidth: 1.5, borderStyle: 'dashed', borderRadius: 12, padding: 14 },
