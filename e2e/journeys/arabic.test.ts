@@ -6,7 +6,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { expectAccessible } from '../axe.ts';
+import { expectAccessible, useLook } from '../axe.ts';
 import { DEMO_PASSWORD, demoPatientEmail, launchBrowser, newPage, screenshot, startStack, type Stack } from '../harness.ts';
 import { expectNoFrench, frenchLeftovers, STRICT_SOURCES, textsIn } from '../texts.ts';
 
@@ -15,10 +15,14 @@ const ar = textsIn('ar');
 /** The direction and language the page carries now. */
 const pageDirection = (page: Page) => page.evaluate(() => ({ dir: document.documentElement.dir, lang: document.documentElement.lang }));
 
-/** Every check of a screen: axe in both looks, a picture to look at, and no French of its own. */
+/** Every check of a screen: axe in both looks, a picture of each to look at, and no French of its own. */
 async function checkScreen(page: Page, state: string) {
   await expectAccessible(page, `${state} (ar)`);
-  await screenshot(page, `arabic-${state.replaceAll(' ', '-')}`);
+  const name = `arabic-${state.replaceAll(' ', '-')}`;
+  await screenshot(page, name);
+  await useLook(page, 'dark');
+  await screenshot(page, `${name}-dark`);
+  await useLook(page, 'light');
   await expectNoFrench(page, state);
 }
 
@@ -45,7 +49,7 @@ describe('the app in Arabic', () => {
   });
 
   test('chosen on the welcome screen, read right to left through the request, left again from the profile', async () => {
-    const { page, errors, close } = await newPage(browser);
+    const { page, errors, close } = await newPage(browser, { colorScheme: 'light' });
     // The map page's outside hosts are not this journey's concern.
     await page.context().route(/^https:\/\//, (route) => route.abort());
     await page.goto(`${stack.url}/`);

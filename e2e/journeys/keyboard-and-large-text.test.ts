@@ -285,7 +285,11 @@ describe('keyboard and large text', () => {
     await page.getByRole('button', { name: 'Mon profil' }).click();
     await page.getByRole('button', { name: 'Modifier mon profil' }).click();
     await page.getByRole('heading', { name: 'Modifier mon profil' }).waitFor();
-    const answer = page.locator('[role="radio"][aria-checked="false"]').first();
+    // The pathologies answer's, not the language choice's of the profile underneath.
+    const answer = page
+      .locator('[role="radio"][aria-checked="false"]')
+      .filter({ hasText: /^(Oui|Non)$/ })
+      .first();
     const answerName = (await answer.getAttribute('aria-label'))!;
     await answer.focus();
     await page.keyboard.press('Space');
