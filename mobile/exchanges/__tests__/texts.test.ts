@@ -7,7 +7,7 @@ import {
 } from '@kelvora/contracts/documents';
 import { DEMAND_STATE_LABELS, DEMAND_STATES } from '@kelvora/contracts/vocabulary';
 import { i18n } from '../../i18n';
-import { french } from '../../i18n/catalogs';
+import { arabic, french } from '../../i18n/catalogs';
 import { consentLines } from '../consentText';
 import { dayOfInstant, demandStateLabel } from '../demandState';
 import { documentKindLabel, missingDocumentsMessage, requirementHint } from '../documentRequirements';
@@ -41,6 +41,15 @@ describe('the French catalog agrees with the shared tables', () => {
 
 describe('in Arabic', () => {
   beforeEach(() => i18n.changeLanguage('ar'));
+
+  it('holds no French: Latin letters only in the names of formats, documents and the service', () => {
+    const texts = (tree: object): string[] =>
+      Object.values(tree).flatMap((value) => (typeof value === 'string' ? [value] : texts(value as object)));
+    const latin = texts(arabic.exchanges)
+      .map((text) => text.replace(/\{\{\w+\}\}/g, '').replace(/\b(PDF|JPEG|PNG|CIN|CNSS|HIV|B|C|Kelvora)\b/g, ''))
+      .filter((text) => /[A-Za-zÀ-ÿ]/.test(text));
+    expect(latin).toEqual([]);
+  });
 
   it('names kinds and states in Arabic, an unknown kind by its key', () => {
     expect(documentKindLabel('nephro_letter')).toBe('رسالة طبيب أمراض الكلى');
