@@ -1,6 +1,6 @@
 import Type, { type Static } from 'typebox';
 import { Id } from './common.ts';
-import { Exchange } from './exchanges.ts';
+import { ExchangeRequest } from './exchanges.ts';
 import { OwnAnnouncement } from './listings.ts';
 
 /** One decision on the patient's requests or announcements, as the bell lists it. */
@@ -27,5 +27,5 @@ export const NotificationList = Type.Object({ unread: Type.Integer({ minimum: 0 
 export type NotificationList = Static<typeof NotificationList>;
 
 /** GET /api/history: the requests that ended (newest first) and the announcements whose period is over. */
-export const HistoryAnswer = Type.Object({ demands: Type.Array(Exchange), announcements: Type.Array(OwnAnnouncement) });
+export const HistoryAnswer = Type.Object({ demands: Type.Array(ExchangeRequest), announcements: Type.Array(OwnAnnouncement) });
 export type HistoryAnswer = Static<typeof HistoryAnswer>;

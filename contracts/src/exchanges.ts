@@ -1,7 +1,7 @@
 import Type, { type Static } from 'typebox';
 import { Id, UserRef } from './common.ts';
 import { Announcement } from './listings.ts';
-import { DEMAND_STATES, DOCUMENT_KIND_KEYS, ID_PATTERN, MAX_ID } from './vocabulary.ts';
+import { EXCHANGE_REQUEST_STATES, DOCUMENT_KIND_KEYS, ID_PATTERN, MAX_ID } from './vocabulary.ts';
 
 /** A document stored for the user; `file_path` is an opaque key, never a path to open. */
 export const UserFile = Type.Object({
@@ -24,16 +24,16 @@ export const UserFilesAnswer = Type.Object({ success: Type.Literal(true), files:
 export type UserFilesAnswer = Static<typeof UserFilesAnswer>;
 
 /** POST /api/demand/exist */
-export const DemandExistBody = Type.Object({
+export const ExchangeRequestExistBody = Type.Object({
   announcement_id: Type.Union([Type.Integer({ minimum: 1, maximum: MAX_ID }), Type.String({ pattern: ID_PATTERN })], {
     messages: { invalid: "Identifiant d'annonce invalide." },
   }),
   user_id: Type.Optional(UserRef),
 });
-export type DemandExistBody = Static<typeof DemandExistBody>;
+export type ExchangeRequestExistBody = Static<typeof ExchangeRequestExistBody>;
 
-export const DemandExistAnswer = Type.Object({ exists: Type.Boolean() });
-export type DemandExistAnswer = Static<typeof DemandExistAnswer>;
+export const ExchangeRequestExistAnswer = Type.Object({ exists: Type.Boolean() });
+export type ExchangeRequestExistAnswer = Static<typeof ExchangeRequestExistAnswer>;
 
 /** A file of a form, described for documentation: its bytes. */
 const FilePart = Type.Unsafe<Blob>({ type: 'string', format: 'binary' });
@@ -43,7 +43,7 @@ const FilePart = Type.Unsafe<Blob>({ type: 'string', format: 'binary' });
  * schema validates it; this one describes it): the two ids, then per document kind either a stored
  * document or a new file.
  */
-export const SendDemandForm = Type.Object(
+export const SendExchangeRequestForm = Type.Object(
   {
     announcement_id: Type.String({ pattern: ID_PATTERN }),
     user_id: Type.Optional(Type.String({ maxLength: 20 })),
@@ -56,17 +56,17 @@ export const SendDemandForm = Type.Object(
   },
   { additionalProperties: false },
 );
-export type SendDemandFields = Static<typeof SendDemandForm>;
+export type SendExchangeRequestFields = Static<typeof SendExchangeRequestForm>;
 
-export const SendDemandAnswer = Type.Object({ success: Type.Literal(true) });
-export type SendDemandAnswer = Static<typeof SendDemandAnswer>;
+export const SendExchangeRequestAnswer = Type.Object({ success: Type.Literal(true) });
+export type SendExchangeRequestAnswer = Static<typeof SendExchangeRequestAnswer>;
 
 /** POST /api/demands/mes-echanges: the user's id travels inside `params`. */
-export const ExchangesBody = Type.Object({ params: Type.Optional(Type.Object({ user_id: Type.Optional(UserRef) })) });
-export type ExchangesBody = Static<typeof ExchangesBody>;
+export const ExchangeRequestListBody = Type.Object({ params: Type.Optional(Type.Object({ user_id: Type.Optional(UserRef) })) });
+export type ExchangeRequestListBody = Static<typeof ExchangeRequestListBody>;
 
-export const DemandStatus = Type.Enum([...DEMAND_STATES]);
-export type DemandStatus = Static<typeof DemandStatus>;
+export const ExchangeRequestStatus = Type.Enum([...EXCHANGE_REQUEST_STATES]);
+export type ExchangeRequestStatus = Static<typeof ExchangeRequestStatus>;
 
 /** What a patient sees of a document he sent: never its content. */
 export const SentDocument = Type.Object({
@@ -78,10 +78,10 @@ export const SentDocument = Type.Object({
 export type SentDocument = Static<typeof SentDocument>;
 
 /** One exchange request: its announcement's record with the request's own fields. */
-export const Exchange = Type.Object({
+export const ExchangeRequest = Type.Object({
   ...Announcement.properties,
   demand_id: Id,
-  demand_status: DemandStatus,
+  demand_status: ExchangeRequestStatus,
   /** The state in French words ("en attente", "acceptée", …). */
   demand_status_label: Type.String(),
   /** The reviewer's reason, "" when none. */
@@ -90,34 +90,34 @@ export const Exchange = Type.Object({
   demand_ended_at: Type.Union([Type.String(), Type.Null()]),
   demand_documents: Type.Array(SentDocument),
 });
-export type Exchange = Static<typeof Exchange>;
+export type ExchangeRequest = Static<typeof ExchangeRequest>;
 
 /** The user's requests, newest first. */
-export const ExchangeList = Type.Object({ data: Type.Array(Exchange) });
-export type ExchangeList = Static<typeof ExchangeList>;
+export const ExchangeRequestList = Type.Object({ data: Type.Array(ExchangeRequest) });
+export type ExchangeRequestList = Static<typeof ExchangeRequestList>;
 
 /** Paths naming one of the user's documents, and one of his requests. */
 export const UserFileParams = Type.Object({ id: Type.String({ maxLength: 20 }), fileId: Type.String() });
 export type UserFileParams = Static<typeof UserFileParams>;
 
-export const DemandParams = Type.Object({ id: Type.String() });
-export type DemandParams = Static<typeof DemandParams>;
+export const ExchangeRequestParams = Type.Object({ id: Type.String() });
+export type ExchangeRequestParams = Static<typeof ExchangeRequestParams>;
 
 export const SuccessAnswer = Type.Object({ success: Type.Literal(true) });
 export type SuccessAnswer = Static<typeof SuccessAnswer>;
 
 /** Where a request stands once it has ended (cancelled, accepted or refused). */
-export const DemandOutcome = Type.Object({
+export const ExchangeRequestOutcome = Type.Object({
   id: Id,
-  status: DemandStatus,
+  status: ExchangeRequestStatus,
   status_label: Type.String(),
   status_reason: Type.String(),
   ended_at: Type.String(),
 });
-export type DemandOutcome = Static<typeof DemandOutcome>;
+export type ExchangeRequestOutcome = Static<typeof ExchangeRequestOutcome>;
 
 /** POST /api/demands/:id/cancel */
-export const CancelAnswer = Type.Object({ success: Type.Literal(true), data: DemandOutcome });
+export const CancelAnswer = Type.Object({ success: Type.Literal(true), data: ExchangeRequestOutcome });
 export type CancelAnswer = Static<typeof CancelAnswer>;
 
 /** GET and POST /api/consent: the text a patient accepts before his first request. */

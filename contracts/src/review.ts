@@ -1,6 +1,6 @@
 import Type, { type Static } from 'typebox';
 import { Id } from './common.ts';
-import { DemandOutcome, DemandStatus } from './exchanges.ts';
+import { ExchangeRequestOutcome, ExchangeRequestStatus } from './exchanges.ts';
 import { Announcement, OwnAnnouncement, ReviewState } from './listings.ts';
 
 export const MAX_REASON_LENGTH = 1000;
@@ -41,14 +41,14 @@ export const DecisionAnswer = Type.Object({ success: Type.Literal(true), data: O
 export type DecisionAnswer = Static<typeof DecisionAnswer>;
 
 /** GET /api/admin/demands: one state of the exchange requests, "pending" when absent. */
-export const DemandReviewQuery = Type.Object({ status: Type.Optional(DemandStatus) });
-export type DemandReviewQuery = Static<typeof DemandReviewQuery>;
+export const ExchangeRequestReviewQuery = Type.Object({ status: Type.Optional(ExchangeRequestStatus) });
+export type ExchangeRequestReviewQuery = Static<typeof ExchangeRequestReviewQuery>;
 
-export const DemandReviewParams = Type.Object({ id: Type.String() });
-export type DemandReviewParams = Static<typeof DemandReviewParams>;
+export const ExchangeRequestReviewParams = Type.Object({ id: Type.String() });
+export type ExchangeRequestReviewParams = Static<typeof ExchangeRequestReviewParams>;
 
-export const DemandDocumentParams = Type.Object({ id: Type.String(), type: Type.String({ maxLength: 50 }) });
-export type DemandDocumentParams = Static<typeof DemandDocumentParams>;
+export const ExchangeRequestDocumentParams = Type.Object({ id: Type.String(), type: Type.String({ maxLength: 50 }) });
+export type ExchangeRequestDocumentParams = Static<typeof ExchangeRequestDocumentParams>;
 
 export const ReviewDocument = Type.Object({
   type: Type.String(),
@@ -61,9 +61,9 @@ export const ReviewDocument = Type.Object({
 export type ReviewDocument = Static<typeof ReviewDocument>;
 
 /** A request as a reviewer sees it: who asks, for which announcement, with which documents (no links). */
-export const DemandForReview = Type.Object({
+export const ExchangeRequestForReview = Type.Object({
   id: Id,
-  status: DemandStatus,
+  status: ExchangeRequestStatus,
   status_label: Type.String(),
   status_reason: Type.String(),
   created_at: Type.String(),
@@ -72,23 +72,23 @@ export const DemandForReview = Type.Object({
   announcement: Type.Union([Announcement, Type.Null()]),
   documents: Type.Array(ReviewDocument),
 });
-export type DemandForReview = Static<typeof DemandForReview>;
+export type ExchangeRequestForReview = Static<typeof ExchangeRequestForReview>;
 
-export const DemandReviewList = Type.Object({ data: Type.Array(DemandForReview) });
-export type DemandReviewList = Static<typeof DemandReviewList>;
+export const ExchangeRequestReviewList = Type.Object({ data: Type.Array(ExchangeRequestForReview) });
+export type ExchangeRequestReviewList = Static<typeof ExchangeRequestReviewList>;
 
-export const DemandReviewAnswer = Type.Object({ data: DemandForReview });
-export type DemandReviewAnswer = Static<typeof DemandReviewAnswer>;
+export const ExchangeRequestReviewAnswer = Type.Object({ data: ExchangeRequestForReview });
+export type ExchangeRequestReviewAnswer = Static<typeof ExchangeRequestReviewAnswer>;
 
 /** POST /api/admin/demands/:id/accept and …/refuse: an optional reason, which the patient reads. */
-export const DemandDecisionBody = Type.Union([
+export const ExchangeRequestDecisionBody = Type.Union([
   Type.Object({ reason: Type.Optional(Type.Union([Type.String({ maxLength: 10 * MAX_REASON_LENGTH, multiline: true }), Type.Null()])) }),
   Type.Null(),
 ]);
-export type DemandDecisionBody = Static<typeof DemandDecisionBody>;
+export type ExchangeRequestDecisionBody = Static<typeof ExchangeRequestDecisionBody>;
 
-export const DemandDecisionAnswer = Type.Object({ success: Type.Literal(true), data: DemandOutcome });
-export type DemandDecisionAnswer = Static<typeof DemandDecisionAnswer>;
+export const ExchangeRequestDecisionAnswer = Type.Object({ success: Type.Literal(true), data: ExchangeRequestOutcome });
+export type ExchangeRequestDecisionAnswer = Static<typeof ExchangeRequestDecisionAnswer>;
 
 /** A link to one document of a request, valid for a few minutes. */
 export const DocumentLink = Type.Object({

@@ -1,4 +1,4 @@
-// The fixed words that cross the wire: form vocabularies, review and demand states, document kinds and
+// The fixed words that cross the wire: form vocabularies, review and exchange request states, document kinds and
 // the text rules of ids, e-mail addresses and passwords. Plain data, no TypeBox: the schemas of this
 // package, the server's code and the app's forms read the same lists.
 
@@ -62,11 +62,11 @@ export const TIME_SLOT_LABELS: Readonly<Record<TimeSlot, string>> = { matin: 'Ma
 
 export const REVIEW_STATES = ['waiting', 'accepted', 'rejected'] as const;
 
-export const DEMAND_STATES = ['pending', 'accepted', 'refused', 'cancelled'] as const;
-export type DemandState = (typeof DEMAND_STATES)[number];
+export const EXCHANGE_REQUEST_STATES = ['pending', 'accepted', 'refused', 'cancelled'] as const;
+export type ExchangeRequestState = (typeof EXCHANGE_REQUEST_STATES)[number];
 
 /** How the app, the review page and the answers (`demand_status_label`) name each request state. */
-export const DEMAND_STATE_LABELS: Readonly<Record<DemandState, string>> = {
+export const EXCHANGE_REQUEST_STATE_LABELS: Readonly<Record<ExchangeRequestState, string>> = {
   pending: 'en attente',
   accepted: 'acceptée',
   refused: 'refusée',

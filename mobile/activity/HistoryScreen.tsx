@@ -3,8 +3,8 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useThemeColors } from '../core/theme';
-import { DemandStatePanel } from '../exchanges/DemandStatePanel';
-import { demandBadge, type DemandMembers } from '../exchanges/demandState';
+import { ExchangeRequestStatePanel } from '../exchanges/ExchangeRequestStatePanel';
+import { exchangeRequestBadge, type ExchangeRequestMembers } from '../exchanges/exchangeRequestState';
 import { EvaluationCard } from '../listings/myAnnouncements/EvaluationCard';
 import { AnnouncementResultCard } from '../listings/search/AnnouncementResultCard';
 import { loadStateOf } from '../core/loadState';
@@ -32,9 +32,9 @@ export function HistoryScreen() {
         <ScrollView contentContainerStyle={styles.content}>
           <Section title="Demandes terminées" empty="Aucune demande terminée pour le moment.">
             {history.data.demands.map((d) => (
-              <View key={`demand-${(d as DemandMembers).demand_id ?? d.id}`}>
-                <AnnouncementResultCard record={d} stateBadge={demandBadge(d as DemandMembers, palette)} />
-                <DemandStatePanel item={d as DemandMembers} />
+              <View key={`demand-${(d as ExchangeRequestMembers).demand_id ?? d.id}`}>
+                <AnnouncementResultCard record={d} stateBadge={exchangeRequestBadge(d as ExchangeRequestMembers, palette)} />
+                <ExchangeRequestStatePanel item={d as ExchangeRequestMembers} />
               </View>
             ))}
           </Section>

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { useThemeColors } from '../core/theme';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { consentLines } from './consentText';
-import { dayOfInstant } from './demandState';
+import { dayOfInstant } from './exchangeRequestState';
 import type { DocumentConsent } from './useDocumentConsent';
 
 /** The sharing text and its acceptance, shown above the submit button until the patient accepts it. */

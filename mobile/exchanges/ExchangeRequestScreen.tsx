@@ -10,9 +10,9 @@ import { paramText } from '../listings/detailParams';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { DocumentCard } from './DocumentCard';
 import { DOCUMENT_REQUIREMENTS } from '@kelvora/contracts/documents';
-import { DocumentsProgress, RequestInstructions, SubmitDemandButton } from './RequestBlocks';
+import { DocumentsProgress, RequestInstructions, SubmitExchangeRequestButton } from './RequestBlocks';
 import { useDocumentSelection } from './useDocumentSelection';
-import { useSubmitDemand } from './useSubmitDemand';
+import { useSubmitExchangeRequest } from './useSubmitExchangeRequest';
 import { ConsentBlock } from './ConsentBlock';
 import { showConsentRequired, useDocumentConsent } from './useDocumentConsent';
 
@@ -33,7 +33,7 @@ export function ExchangeRequestScreen() {
     showConsentRequired();
     return false;
   }, [needsConsent]);
-  const { isSending, uploadShare, handleSubmit } = useSubmitDemand(announcementId, user?.id, selection, goBack, mayProceed);
+  const { isSending, uploadShare, handleSubmit } = useSubmitExchangeRequest(announcementId, user?.id, selection, goBack, mayProceed);
 
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: palette.background }]} edges={['top', 'left', 'right']}>
@@ -57,7 +57,7 @@ export function ExchangeRequestScreen() {
             />
           ))}
           <ConsentBlock state={consent} />
-          <SubmitDemandButton isSending={isSending} uploadShare={uploadShare} onPress={handleSubmit} />
+          <SubmitExchangeRequestButton isSending={isSending} uploadShare={uploadShare} onPress={handleSubmit} />
           <DocumentsProgress count={selection.size} total={DOCUMENT_REQUIREMENTS.length} />
         </ScrollView>
       )}

@@ -10,9 +10,9 @@ import type { Announcement } from '../listings/announcement';
 import { AnnouncementResultCard } from '../listings/search/AnnouncementResultCard';
 import { loadStateOf, useRefetchOnChange } from '../core/loadState';
 import { LoadFailure } from '../ui/LoadFailure';
-import { DemandStatePanel } from './DemandStatePanel';
-import { demandBadge, type DemandMembers } from './demandState';
-import { useMyExchangeList } from './queries';
+import { ExchangeRequestStatePanel } from './ExchangeRequestStatePanel';
+import { exchangeRequestBadge, type ExchangeRequestMembers } from './exchangeRequestState';
+import { useMyExchangeRequests } from './queries';
 
 const keyOf = (item: Announcement, index: number) => `${item.id ?? index}`;
 
@@ -23,16 +23,16 @@ export function ExchangeScreen() {
   const { t, i18n } = useTranslation('exchanges');
   const pointing = usePointingIconStyle();
   const { user } = useSession();
-  const exchanges = useMyExchangeList(user?.id);
-  useRefetchOnChange(user, exchanges.refetch, exchanges.isEnabled);
-  const state = loadStateOf(exchanges);
+  const exchangeRequests = useMyExchangeRequests(user?.id);
+  useRefetchOnChange(user, exchangeRequests.refetch, exchangeRequests.isEnabled);
+  const state = loadStateOf(exchangeRequests);
   // Each card says where its request stands (not "Disponible"), with the refusal's reason or the
   // cancellation of a waiting one underneath; a cancellation reads the list again by itself.
   const renderItem = useCallback(
     ({ item }: { item: Announcement }) => (
       <View>
-        <AnnouncementResultCard record={item} stateBadge={demandBadge(item as DemandMembers, palette)} />
-        <DemandStatePanel item={item as DemandMembers} />
+        <AnnouncementResultCard record={item} stateBadge={exchangeRequestBadge(item as ExchangeRequestMembers, palette)} />
+        <ExchangeRequestStatePanel item={item as ExchangeRequestMembers} />
       </View>
     ),
     [palette],

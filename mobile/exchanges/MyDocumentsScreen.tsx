@@ -12,7 +12,7 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import type { StoredDocument } from './api';
 import { useDeleteDocument, useStoredDocuments } from './queries';
-import { dayOfInstant } from './demandState';
+import { dayOfInstant } from './exchangeRequestState';
 import { documentKindLabel } from './documentRequirements';
 import { formatFileSize } from './selectedDocument';
 

@@ -60,7 +60,7 @@ interface SubmitProps {
   onPress: () => void;
 }
 
-export function SubmitDemandButton({ isSending, uploadShare, onPress }: SubmitProps) {
+export function SubmitExchangeRequestButton({ isSending, uploadShare, onPress }: SubmitProps) {
   const palette = useThemeColors();
   const { t } = useTranslation('exchanges');
   const label = isSending ? t('request.sending') : t('request.submit');

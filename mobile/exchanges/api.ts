@@ -1,7 +1,7 @@
 import type {
   ConsentState,
-  ExchangesBody,
-  SendDemandAnswer as SentAnswer,
+  ExchangeRequestListBody,
+  SendExchangeRequestAnswer as SentAnswer,
   UserFile as WireUserFile,
   UserFilesAnswer as FilesAnswer,
 } from '@kelvora/contracts';
@@ -16,7 +16,7 @@ export type UserFilesAnswer = Partial<FilesAnswer>;
 export interface ReadOptions {
   signal?: AbortSignal;
 }
-export type SendDemandAnswer = Partial<SentAnswer>;
+export type SendExchangeRequestAnswer = Partial<SentAnswer>;
 
 export async function fetchUserFiles(userId: number | string, { signal }: ReadOptions = {}): Promise<UserFilesAnswer> {
   const response = await apiClient.get<UserFilesAnswer>(`/api/users/${encodeURIComponent(String(userId))}/files`, { signal });
@@ -27,8 +27,8 @@ export async function fetchUserFiles(userId: number | string, { signal }: ReadOp
  * Sends an exchange request. The platform writes the multipart Content-Type with its boundary;
  * `onProgress` receives the share of the body sent so far, from 0 to 1.
  */
-export async function sendDemand(form: FormData, onProgress?: (share: number) => void): Promise<SendDemandAnswer> {
-  const response = await apiClient.post<SendDemandAnswer>('/api/send-demand', form, {
+export async function sendExchangeRequest(form: FormData, onProgress?: (share: number) => void): Promise<SendExchangeRequestAnswer> {
+  const response = await apiClient.post<SendExchangeRequestAnswer>('/api/send-demand', form, {
     timeout: UPLOAD_TIMEOUT_MS,
     onUploadProgress: (event) => {
       if (onProgress && event.total) onProgress(Math.min(1, event.loaded / event.total));
@@ -38,8 +38,8 @@ export async function sendDemand(form: FormData, onProgress?: (share: number) =>
 }
 
 /** The user's exchanges, each as the announcement it asks for. */
-export async function fetchMyExchanges(userId: number | string, { signal }: ReadOptions = {}): Promise<Announcement[]> {
-  const body: ExchangesBody = { params: { user_id: userId } };
+export async function fetchMyExchangeRequests(userId: number | string, { signal }: ReadOptions = {}): Promise<Announcement[]> {
+  const body: ExchangeRequestListBody = { params: { user_id: userId } };
   const response = await apiClient.post('/api/demands/mes-echanges', body, { signal });
   return listFromBody(response.data);
 }
@@ -59,8 +59,8 @@ export async function acceptConsent(version: string): Promise<ConsentAnswer> {
 }
 
 /** Withdraws a request that still waits for its answer. */
-export async function cancelDemand(demandId: number | string): Promise<void> {
-  await apiClient.post(`/api/demands/${encodeURIComponent(String(demandId))}/cancel`);
+export async function cancelExchangeRequest(exchangeRequestId: number | string): Promise<void> {
+  await apiClient.post(`/api/demands/${encodeURIComponent(String(exchangeRequestId))}/cancel`);
 }
 
 /** A stored document as "Mes documents" lists it: what it is, never its content. */

@@ -4,13 +4,13 @@ import { logged } from '../core/loadState';
 import { hasUserId } from '../listings/userId';
 import {
   acceptConsent,
-  cancelDemand,
+  cancelExchangeRequest,
   deleteStoredDocument,
   fetchConsent,
-  fetchMyExchanges,
+  fetchMyExchangeRequests,
   fetchStoredDocuments,
   fetchUserFiles,
-  sendDemand,
+  sendExchangeRequest,
   type ConsentAnswer,
   type StoredDocument,
 } from './api';
@@ -26,8 +26,8 @@ export const exchangeKeys = {
   consent: (userId: unknown) => ['exchanges', 'consent', userId] as const,
 };
 
-const exchangesRead = logged('Error fetching announcements:', async (userId: UserId, signal?: AbortSignal) => {
-  const list = await fetchMyExchanges(userId, { signal });
+const exchangeRequestsRead = logged('Error fetching announcements:', async (userId: UserId, signal?: AbortSignal) => {
+  const list = await fetchMyExchangeRequests(userId, { signal });
   // The ids only: the items carry the names of the patient's medical documents.
   console.log(
     'Exchanges:',
@@ -37,10 +37,10 @@ const exchangesRead = logged('Error fetching announcements:', async (userId: Use
 });
 
 /** The user's exchanges, each as the announcement it asks for, with where its request stands. */
-export function useMyExchangeList(userId: UserId | null | undefined) {
+export function useMyExchangeRequests(userId: UserId | null | undefined) {
   return useQuery({
     queryKey: exchangeKeys.mine(userId),
-    queryFn: ({ signal }) => exchangesRead(userId as UserId, signal),
+    queryFn: ({ signal }) => exchangeRequestsRead(userId as UserId, signal),
     enabled: hasUserId(userId),
   });
 }
@@ -73,22 +73,25 @@ export function useDeleteDocument(userId: UserId | null | undefined) {
 }
 
 /** What a sent or withdrawn request changes: the exchanges list and the detail's "already asked". */
-function afterDemandChange(client: QueryClient) {
+function afterExchangeRequestChange(client: QueryClient) {
   void client.invalidateQueries({ queryKey: ['exchanges', 'mine'] });
   void client.invalidateQueries({ queryKey: ['listings', 'demandExists'] });
 }
 
-export function useCancelDemand() {
-  const client = useQueryClient();
-  return useMutation({ mutationFn: (demandId: UserId) => cancelDemand(demandId), onSuccess: () => afterDemandChange(client) });
-}
-
-export function useSendDemand() {
+export function useCancelExchangeRequest() {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: ({ form, onProgress }: { form: FormData; onProgress?: (share: number) => void }) => sendDemand(form, onProgress),
+    mutationFn: (exchangeRequestId: UserId) => cancelExchangeRequest(exchangeRequestId),
+    onSuccess: () => afterExchangeRequestChange(client),
+  });
+}
+
+export function useSendExchangeRequest() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ form, onProgress }: { form: FormData; onProgress?: (share: number) => void }) => sendExchangeRequest(form, onProgress),
     onSuccess: () => {
-      afterDemandChange(client);
+      afterExchangeRequestChange(client);
       // New files are stored with the request.
       void client.invalidateQueries({ queryKey: ['exchanges', 'files'] });
       void client.invalidateQueries({ queryKey: ['exchanges', 'documents'] });

@@ -60,7 +60,7 @@ export async function fetchMyAnnouncements(userId: UserId, { signal }: ReadOptio
 }
 
 /** Whether the user has already sent an exchange request for this announcement. */
-export async function demandExists(announcementId: string, userId: UserId, { signal }: ReadOptions = {}): Promise<boolean> {
+export async function exchangeRequestExists(announcementId: string, userId: UserId, { signal }: ReadOptions = {}): Promise<boolean> {
   const response = await apiClient.post('/api/demand/exist', { announcement_id: announcementId, user_id: userId }, { signal });
   return (response.data as { exists?: unknown } | null)?.exists === true;
 }

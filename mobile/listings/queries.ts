@@ -4,7 +4,7 @@ import { apiProblem } from '../core/apiProblem';
 import { logged } from '../core/loadState';
 import { withoutOwnRecords, type Announcement } from './announcement';
 import {
-  demandExists,
+  exchangeRequestExists,
   fetchAnnouncement,
   fetchAnnouncements,
   fetchFavorites,
@@ -32,7 +32,7 @@ export const listingKeys = {
   record: (announcementId: string, userId: unknown) => ['listings', 'record', announcementId, userId] as const,
   favorites: (userId: unknown) => ['listings', 'favorites', userId] as const,
   mine: (userId: unknown) => ['listings', 'mine', userId] as const,
-  demandExists: (announcementId: string, userId: unknown) => ['listings', 'demandExists', announcementId, userId] as const,
+  exchangeRequestExists: (announcementId: string, userId: unknown) => ['listings', 'demandExists', announcementId, userId] as const,
   centers: ['centers'] as const,
 };
 
@@ -91,12 +91,12 @@ export function useAnnouncementRecord(announcementId: string, userId: UserId | n
   });
 }
 
-const existsRead = logged('Error checking submission status:', demandExists);
+const existsRead = logged('Error checking submission status:', exchangeRequestExists);
 
 /** Whether the user has already asked for this announcement (asked again on each focus of the detail). */
-export function useDemandExists(announcementId: string, userId: UserId | null | undefined) {
+export function useExchangeRequestExists(announcementId: string, userId: UserId | null | undefined) {
   return useQuery({
-    queryKey: listingKeys.demandExists(announcementId, userId),
+    queryKey: listingKeys.exchangeRequestExists(announcementId, userId),
     queryFn: ({ signal }) => existsRead(announcementId, userId as UserId, { signal }),
     enabled: false,
     retry: false,

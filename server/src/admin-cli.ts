@@ -15,9 +15,9 @@ import { printable } from './http/logging.ts';
 import { PASSWORD_MIN, findRequirement, isEmailAddress } from '@kelvora/contracts';
 import { isWeakPassword, WEAK_PASSWORD } from './accounts/passwordStrength.ts';
 import { decide, listForReview } from './review/decisions.ts';
-import { listDemandsForReview } from './review/demandQueue.ts';
+import { listExchangeRequestsForReview } from './review/exchangeRequestQueue.ts';
 import { createMailer } from './accounts/mailer.ts';
-import { DEMAND_STATES, decideDemand, stateLabel, type DemandState } from './exchanges/states.ts';
+import { EXCHANGE_REQUEST_STATES, decideExchangeRequest, stateLabel, type ExchangeRequestState } from './exchanges/states.ts';
 import { accessLog } from './exchanges/documentAccess.ts';
 import { runSweep } from './exchanges/sweep.ts';
 import { DocumentStorage } from './exchanges/storage.ts';
@@ -126,10 +126,10 @@ async function review(ctx: AppContext, decision: 'accepted' | 'rejected', args: 
   );
 }
 
-async function listDemands(ctx: AppContext, args: string[]) {
-  const state = (args[0] ?? 'pending') as DemandState;
-  if (!DEMAND_STATES.includes(state)) throw new UsageError();
-  const items = await listDemandsForReview(ctx, state);
+async function listExchangeRequests(ctx: AppContext, args: string[]) {
+  const state = (args[0] ?? 'pending') as ExchangeRequestState;
+  if (!EXCHANGE_REQUEST_STATES.includes(state)) throw new UsageError();
+  const items = await listExchangeRequestsForReview(ctx, state);
   if (items.length === 0) {
     say(`Aucune demande d'échange ${stateLabel(state)}.`);
     return;
@@ -147,7 +147,7 @@ async function decideRequest(ctx: AppContext, decision: 'accepted' | 'refused', 
   const id = parseId(args[0]);
   if (id === null) throw new UsageError();
   const log = { error: (_details: object, message: string) => console.error(printable(`Avertissement : ${message}`)) };
-  const outcome = await decideDemand(ctx, createMailer(ctx.config), log, id, decision, args.slice(1).join(' '), null);
+  const outcome = await decideExchangeRequest(ctx, createMailer(ctx.config), log, id, decision, args.slice(1).join(' '), null);
   say(`Demande #${outcome.id} ${outcome.status_label}${outcome.status_reason ? ` : ${outcome.status_reason}` : ''}.`);
 }
 
@@ -207,7 +207,7 @@ async function main(argv: string[]): Promise<number> {
     'list-waiting': (ctx) => listWaiting(ctx),
     accept: (ctx) => review(ctx, 'accepted', args),
     reject: (ctx) => review(ctx, 'rejected', args),
-    'list-demands': (ctx) => listDemands(ctx, args),
+    'list-demands': (ctx) => listExchangeRequests(ctx, args),
     'accept-demand': (ctx) => decideRequest(ctx, 'accepted', args),
     'refuse-demand': (ctx) => decideRequest(ctx, 'refused', args),
     'access-log': (ctx) => listAccesses(ctx, args),

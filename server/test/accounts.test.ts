@@ -4,7 +4,7 @@ import { Writable } from 'node:stream';
 import { CITIES, CITY_NAMES } from '../src/centers/cities.ts';
 import { startTestServer, makeUser, call, outboxMessages, lastConfirmationToken, confirmThroughPage, type TestServer } from './helpers.ts';
 import { addAnnouncement, day } from './listings-fixtures.ts';
-import { sendDemand } from './demand-fixtures.ts';
+import { sendExchangeRequest } from './exchange-request-fixtures.ts';
 
 const CENTER = {
   name: 'Centre de Dialyse Agdal',
@@ -360,7 +360,11 @@ test('no log line and no console line holds a secret: passwords, bearer tokens, 
     const reviewer = await makeUser(server.ctx, { role: 'reviewer', centerId: null });
     const patient = await makeUser(server.ctx);
     const owner = await makeUser(server.ctx);
-    const demand = await sendDemand(server, patient, await addAnnouncement(server.ctx, owner, { start: day(3), end: day(9) }));
+    const exchangeRequest = await sendExchangeRequest(
+      server,
+      patient,
+      await addAnnouncement(server.ctx, owner, { start: day(3), end: day(9) }),
+    );
     const signIn = await fetch(`${server.url}/revue/connexion`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -368,10 +372,13 @@ test('no log line and no console line holds a secret: passwords, bearer tokens, 
       redirect: 'manual',
     });
     const cookie = /^kelvora_revue=([^;]+)/.exec(signIn.headers.get('set-cookie') ?? '')![1];
-    const page = await (await fetch(`${server.url}/revue/demandes/${demand}`, { headers: { cookie: `kelvora_revue=${cookie}` } })).text();
+    const page = await (
+      await fetch(`${server.url}/revue/demandes/${exchangeRequest}`, { headers: { cookie: `kelvora_revue=${cookie}` } })
+    ).text();
     const pageLink = /href="(\/revue\/documents\/([^"]+))"/.exec(page)!;
     assert.equal((await fetch(server.url + pageLink[1], { headers: { cookie: `kelvora_revue=${cookie}` } })).status, 200);
-    const apiLink = (await call(server, 'POST', `/api/admin/demands/${demand}/documents/labs/link`, { token: reviewer.token })).body.data;
+    const apiLink = (await call(server, 'POST', `/api/admin/demands/${exchangeRequest}/documents/labs/link`, { token: reviewer.token }))
+      .body.data;
     const opened = await fetch(apiLink.url.replace(server.ctx.config.publicUrl, server.url), {
       headers: { authorization: `Bearer ${reviewer.token}` },
     });

@@ -2,7 +2,7 @@ import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { startTestServer, makeUser, call, type TestServer } from './helpers.ts';
 import { addAnnouncement, day } from './listings-fixtures.ts';
-import { sendDemand } from './demand-fixtures.ts';
+import { sendExchangeRequest } from './exchange-request-fixtures.ts';
 
 describe("the patient's notifications and history", () => {
   let server: TestServer;
@@ -17,21 +17,26 @@ describe("the patient's notifications and history", () => {
     const announcer = await makeUser(server.ctx);
     const theirs = await addAnnouncement(server.ctx, announcer, { departure: 'Fès', arrival: 'Tanger' });
     const mine = await addAnnouncement(server.ctx, patient, { status: 'waiting', departure: 'Rabat', arrival: 'Agadir' });
-    const pending = await sendDemand(server, patient, await addAnnouncement(server.ctx, announcer));
-    const demand = await sendDemand(server, patient, theirs);
+    const pending = await sendExchangeRequest(server, patient, await addAnnouncement(server.ctx, announcer));
+    const exchangeRequest = await sendExchangeRequest(server, patient, theirs);
     const list = () => call(server, 'GET', '/api/notifications', { token: patient.token });
     assert.deepEqual((await list()).body, { unread: 0, data: [] });
 
     const admin = (path: string, body?: object) => call(server, 'POST', `/api/admin/${path}`, { token: reviewer.token, body: body ?? {} });
     assert.equal((await admin(`announcements/${mine}/reject`, { reason: 'Dates non disponibles' })).status, 200);
-    assert.equal((await admin(`demands/${demand}/refuse`, { reason: 'Centre complet' })).status, 200);
+    assert.equal((await admin(`demands/${exchangeRequest}/refuse`, { reason: 'Centre complet' })).status, 200);
 
     const first = await list();
     assert.equal(first.body.unread, 2);
     assert.deepEqual(
       first.body.data.map((n: any) => [n.id, n.title, n.text, n.unread]),
       [
-        [`demand-${demand}`, 'Demande refusée', "Votre demande d'échange pour Fès → Tanger a été refusée. Motif : Centre complet", true],
+        [
+          `demand-${exchangeRequest}`,
+          'Demande refusée',
+          "Votre demande d'échange pour Fès → Tanger a été refusée. Motif : Centre complet",
+          true,
+        ],
         [`announcement-${mine}`, 'Annonce refusée', 'Votre annonce Rabat → Agadir a été refusée. Motif : Dates non disponibles', true],
       ],
     );
@@ -49,7 +54,7 @@ describe("the patient's notifications and history", () => {
       after.body.data.map((n: any) => [n.id, n.title, n.unread]),
       [
         [`announcement-${mine}`, 'Annonce acceptée', true],
-        [`demand-${demand}`, 'Demande refusée', false],
+        [`demand-${exchangeRequest}`, 'Demande refusée', false],
       ],
     );
     assert.equal((await call(server, 'GET', '/api/notifications')).status, 401);
@@ -58,13 +63,17 @@ describe("the patient's notifications and history", () => {
   test("a request ended by its announcer's account deletion is news; nothing of the announcement is named", async () => {
     const patient = await makeUser(server.ctx);
     const announcer = await makeUser(server.ctx);
-    const demand = await sendDemand(server, patient, await addAnnouncement(server.ctx, announcer, { departure: 'Fès', arrival: 'Tanger' }));
+    const exchangeRequest = await sendExchangeRequest(
+      server,
+      patient,
+      await addAnnouncement(server.ctx, announcer, { departure: 'Fès', arrival: 'Tanger' }),
+    );
     assert.equal((await call(server, 'DELETE', '/api/account', { token: announcer.token })).status, 200);
     const list = await call(server, 'GET', '/api/notifications', { token: patient.token });
     assert.equal(list.status, 200);
     assert.deepEqual(
       list.body.data.map((n: any) => [n.id, n.title, n.text, n.announcement_id, n.unread]),
-      [[`demand-${demand}`, 'Demande annulée', "Votre demande d'échange a été annulée : l'annonce a été retirée.", null, true]],
+      [[`demand-${exchangeRequest}`, 'Demande annulée', "Votre demande d'échange a été annulée : l'annonce a été retirée.", null, true]],
     );
   });
 
@@ -73,8 +82,8 @@ describe("the patient's notifications and history", () => {
     const announcer = await makeUser(server.ctx);
     const past = await addAnnouncement(server.ctx, patient, { start: day(-20), end: day(-10) });
     await addAnnouncement(server.ctx, patient, { start: day(-2), end: day(5) });
-    const waiting = await sendDemand(server, patient, await addAnnouncement(server.ctx, announcer));
-    const cancelled = await sendDemand(server, patient, await addAnnouncement(server.ctx, announcer));
+    const waiting = await sendExchangeRequest(server, patient, await addAnnouncement(server.ctx, announcer));
+    const cancelled = await sendExchangeRequest(server, patient, await addAnnouncement(server.ctx, announcer));
     await call(server, 'POST', `/api/demands/${cancelled}/cancel`, { token: patient.token });
 
     const r = await call(server, 'GET', '/api/history', { token: patient.token });

@@ -5,7 +5,7 @@ import { Ajv2020 } from 'ajv/dist/2020.js';
 import { validate } from '@readme/openapi-parser';
 import { call, makeUser, startTestServer, type TestServer } from './helpers.ts';
 import { addAnnouncement, day } from './listings-fixtures.ts';
-import { sendDemand } from './demand-fixtures.ts';
+import { sendExchangeRequest } from './exchange-request-fixtures.ts';
 
 // The published description is the contract a client is built from: it must be valid OpenAPI, and
 // every route must keep it for whatever a client sends (drawn from it, valid or mutated).
@@ -120,8 +120,8 @@ describe('the API description', () => {
     tokens.push(a.token, b.token, reviewer.token);
     const announcement = await addAnnouncement(s.ctx, a, { start: day(1), end: day(20) });
     await addAnnouncement(s.ctx, b, { status: 'waiting' });
-    const demand = await sendDemand(s, b, announcement);
-    ids.push(a.id, b.id, reviewer.id, announcement, demand, 1, 2, 3);
+    const exchangeRequest = await sendExchangeRequest(s, b, announcement);
+    ids.push(a.id, b.id, reviewer.id, announcement, exchangeRequest, 1, 2, 3);
     doc = (await call(s, 'GET', '/api/openapi.json')).body;
   });
   after(() => s.close());

@@ -7,7 +7,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { call, makeUser, startTestServer, testDatabaseUrl, type TestServer } from './helpers.ts';
 import { addAnnouncement } from './listings-fixtures.ts';
-import { demandBody, requiredDocs } from './demand-fixtures.ts';
+import { exchangeRequestBody, requiredDocs } from './exchange-request-fixtures.ts';
 import { openStore } from '../src/db/database.ts';
 
 // The operator's backup and restore, as run beside a live server: writes go on during the backup;
@@ -64,7 +64,7 @@ after(async () => {
 describe('backup and restore', { timeout: 120_000 }, () => {
   const folder = path.join(work, 'copy');
   let acknowledgedFavorites: number[] = [];
-  let acknowledgedDemands: number[] = [];
+  let acknowledgedExchangeRequests: number[] = [];
   let writer: Awaited<ReturnType<typeof makeUser>>;
 
   test('a backup taken under writes restores every write acknowledged before it began, with its documents', async () => {
@@ -73,7 +73,7 @@ describe('backup and restore', { timeout: 120_000 }, () => {
     const ids: number[] = [];
     for (let i = 0; i < 160; i++) ids.push(await addAnnouncement(s.ctx, announcer, { departure: `Ville ${i}` }));
     const favorites: { id: number; at: number }[] = [];
-    const demands: { id: number; at: number }[] = [];
+    const exchangeRequests: { id: number; at: number }[] = [];
     let stop = false;
     let next = 0;
     // Favorites on half the announcements, requests with five new documents each on the other half.
@@ -87,13 +87,16 @@ describe('backup and restore', { timeout: 120_000 }, () => {
           });
           if (r.status === 200 && r.body.is_favorite === true) favorites.push({ id, at: Date.now() });
         } else {
-          const r = await call(s, 'POST', '/api/send-demand', { token: writer.token, body: demandBody(id, writer.id, requiredDocs()) });
-          if (r.status === 201) demands.push({ id, at: Date.now() });
+          const r = await call(s, 'POST', '/api/send-demand', {
+            token: writer.token,
+            body: exchangeRequestBody(id, writer.id, requiredDocs()),
+          });
+          if (r.status === 201) exchangeRequests.push({ id, at: Date.now() });
         }
       }
     };
     const lanes = Promise.all(Array.from({ length: 4 }, lane));
-    while (favorites.length + demands.length < 30) await new Promise((r) => setTimeout(r, 20));
+    while (favorites.length + exchangeRequests.length < 30) await new Promise((r) => setTimeout(r, 20));
     const began = Date.now();
     const done = await admin(s.env, 'backup', folder);
     stop = true;
@@ -101,8 +104,8 @@ describe('backup and restore', { timeout: 120_000 }, () => {
     assert.equal(done.code, 0, done.output);
     assert.ok(next < ids.length || favorites.at(-1)!.at > began, 'writes went on during the backup');
     acknowledgedFavorites = favorites.filter((f) => f.at < began).map((f) => f.id);
-    acknowledgedDemands = demands.filter((d) => d.at < began).map((d) => d.id);
-    assert.ok(acknowledgedDemands.length > 0 && acknowledgedFavorites.length > 0);
+    acknowledgedExchangeRequests = exchangeRequests.filter((d) => d.at < began).map((d) => d.id);
+    assert.ok(acknowledgedExchangeRequests.length > 0 && acknowledgedFavorites.length > 0);
 
     const target = await freshTarget();
     targets.push(target);
@@ -118,9 +121,9 @@ describe('backup and restore', { timeout: 120_000 }, () => {
           (r) => r.announcement_id,
         ),
       );
-      for (const id of acknowledgedDemands) assert.ok(asked.has(id), `request on ${id} restored`);
+      for (const id of acknowledgedExchangeRequests) assert.ok(asked.has(id), `request on ${id} restored`);
       const files = await store.db.selectFrom('user_files').select(['storage_key', 'size']).execute();
-      assert.ok(files.length >= acknowledgedDemands.length * 5);
+      assert.ok(files.length >= acknowledgedExchangeRequests.length * 5);
       for (const f of files) assert.equal(fs.statSync(path.join(target.dir, 'documents', f.storage_key)).size, f.size);
     } finally {
       await store.close();

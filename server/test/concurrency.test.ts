@@ -2,7 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { call, makeUser, startTestServer, type TestServer } from './helpers.ts';
 import { addAnnouncement, day } from './listings-fixtures.ts';
-import { demandBody, requiredDocs } from './demand-fixtures.ts';
+import { exchangeRequestBody, requiredDocs } from './exchange-request-fixtures.ts';
 import { PROPOSAL_LIMITS } from '../src/listings/propose.ts';
 
 // One patient's writes fired at once: the outcome must be the one of some order of them, on
@@ -49,7 +49,7 @@ describe('one patient writing in parallel', () => {
     const ids = [];
     for (let i = 0; i < 6; i++) ids.push(await addAnnouncement(s.ctx, owner, { start: day(2 + i), end: day(12) }));
     const answers = await Promise.all(
-      ids.map((id) => call(s, 'POST', '/api/send-demand', { token: user.token, body: demandBody(id, user.id, requiredDocs()) })),
+      ids.map((id) => call(s, 'POST', '/api/send-demand', { token: user.token, body: exchangeRequestBody(id, user.id, requiredDocs()) })),
     );
     assert.deepEqual(
       answers.map((a) => a.status),

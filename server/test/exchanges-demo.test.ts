@@ -34,9 +34,10 @@ test('the demo patients hold real stored documents and a request each, and can s
     assert.equal(content.length, f.size);
   }
 
-  const exchanges = (await call(server, 'POST', '/api/demands/mes-echanges', { token, body: { params: { user_id: userId } } })).body.data;
-  assert.equal(exchanges.length, 1);
-  assert.notEqual(exchanges[0].user_id, userId);
+  const exchangeRequests = (await call(server, 'POST', '/api/demands/mes-echanges', { token, body: { params: { user_id: userId } } })).body
+    .data;
+  assert.equal(exchangeRequests.length, 1);
+  assert.notEqual(exchangeRequests[0].user_id, userId);
 
   // Another live announcement of someone else, asked for with the five stored documents.
   const asked = await db.selectFrom('exchange_requests').select('announcement_id').where('user_id', '=', userId).execute();

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { call, makeUser, startTestServer, type TestServer } from './helpers.ts';
-import { blob, demandBody, gif, pdf, png, requiredDocs, text, type Doc } from './demand-fixtures.ts';
+import { blob, exchangeRequestBody, gif, pdf, png, requiredDocs, text, type Doc } from './exchange-request-fixtures.ts';
 import { attachmentHeader, displayFileName } from '../src/exchanges/fileNames.ts';
 
 type User = Awaited<ReturnType<typeof makeUser>>;
@@ -42,7 +42,7 @@ describe('exchange requests', () => {
   const exists = (u: User, announcementId: unknown) =>
     call(server, 'POST', '/api/demand/exist', { token: u.token, body: { announcement_id: announcementId, user_id: u.id } });
   const filesOf = (u: User) => call(server, 'GET', `/api/users/${u.id}/files`, { token: u.token });
-  const exchangesOf = (u: User) =>
+  const exchangeRequestsOf = (u: User) =>
     call(server, 'POST', '/api/demands/mes-echanges', { token: u.token, body: { params: { user_id: u.id } } });
   const stored = async () => ({
     rows: Number(
@@ -77,7 +77,7 @@ describe('exchange requests', () => {
     const first = await announcement(server, owner);
     assert.deepEqual((await exists(patient, String(first))).body, { exists: false });
 
-    const res = await send(patient, demandBody(first, patient.id, requiredDocs()));
+    const res = await send(patient, exchangeRequestBody(first, patient.id, requiredDocs()));
     assert.equal(res.status, 201, JSON.stringify(res.body));
     assert.deepEqual(res.body, { success: true });
 
@@ -110,7 +110,7 @@ describe('exchange requests', () => {
 
     // Asking again for the same announcement is refused and stores nothing.
     const before = await stored();
-    const again = await send(patient, demandBody(first, patient.id, requiredDocs()));
+    const again = await send(patient, exchangeRequestBody(first, patient.id, requiredDocs()));
     assert.equal(again.status, 409);
     assert.match(again.body.message, /déjà envoyé une demande/);
     assert.deepEqual(await stored(), before);
@@ -123,12 +123,12 @@ describe('exchange requests', () => {
       { type: 'insurance', file: png(), name: 'mutuelle.png', mime: 'image/png' },
       ...['dialysis_order', 'labs', 'serology', 'cin'].map((type) => ({ type, existing: byKind.get(type) as number })),
     ];
-    const reuse = await send(patient, demandBody(second, patient.id, docs));
+    const reuse = await send(patient, exchangeRequestBody(second, patient.id, docs));
     assert.equal(reuse.status, 201, JSON.stringify(reuse.body));
     const after = await stored();
     assert.deepEqual(after, { rows: before.rows + 1, requests: before.requests + 1, files: before.files + 1 });
 
-    const list = await exchangesOf(patient);
+    const list = await exchangeRequestsOf(patient);
     assert.equal(list.status, 200);
     assert.deepEqual(
       list.body.data.map((r: any) => r.id),
@@ -140,19 +140,19 @@ describe('exchange requests', () => {
     assert.equal(newest.demand_status, 'pending');
     assert.equal(typeof newest.demand_id, 'number');
     assert.equal(typeof newest.demand_created_at, 'string');
-    assert.deepEqual((await exchangesOf(other)).body, { data: [] });
+    assert.deepEqual((await exchangeRequestsOf(other)).body, { data: [] });
   });
 
   test('an ended announcement stays in the history of its requests', async () => {
     const user = await makeUser(server.ctx);
     const a = await announcement(server, owner, { start_date: day(1), end_date: day(3) });
-    assert.equal((await send(user, demandBody(a, user.id, requiredDocs()))).status, 201);
+    assert.equal((await send(user, exchangeRequestBody(a, user.id, requiredDocs()))).status, 201);
     await server.ctx.store.db
       .updateTable('announcements')
       .set({ start_date: day(-10), end_date: day(-5) })
       .where('id', '=', a)
       .execute();
-    const list = await exchangesOf(user);
+    const list = await exchangeRequestsOf(user);
     assert.deepEqual(
       list.body.data.map((r: any) => r.id),
       [a],
@@ -160,7 +160,7 @@ describe('exchange requests', () => {
     assert.equal(list.body.data[0].fin, day(-5).split('-').reverse().join('/'));
     // And it can no longer be asked for.
     const late = await makeUser(server.ctx);
-    const res = await send(late, demandBody(a, late.id, requiredDocs()));
+    const res = await send(late, exchangeRequestBody(a, late.id, requiredDocs()));
     assert.equal(res.status, 422);
     assert.match(res.body.message, /terminée/);
   });
@@ -170,7 +170,7 @@ describe('exchange requests', () => {
     const before = await stored();
     const cases: [string, string, string, () => unknown][] = [
       ['demand/exist body', 'POST', '/api/demand/exist', () => ({ announcement_id: String(a), user_id: other.id })],
-      ['send-demand field', 'POST', '/api/send-demand', () => demandBody(a, other.id, requiredDocs())],
+      ['send-demand field', 'POST', '/api/send-demand', () => exchangeRequestBody(a, other.id, requiredDocs())],
       ['users/:id/files path', 'GET', `/api/users/${other.id}/files`, () => undefined],
       ['mes-echanges params', 'POST', '/api/demands/mes-echanges', () => ({ params: { user_id: String(other.id) } })],
     ];
@@ -198,7 +198,7 @@ describe('exchange requests', () => {
       const docs = requiredDocs()
         .filter((d) => d.type !== doc.type)
         .concat(doc);
-      const res = await send(user, demandBody(a, user.id, docs));
+      const res = await send(user, exchangeRequestBody(a, user.id, docs));
       assert.equal(res.status, 201, `${name}: ${JSON.stringify(res.body)}`);
       const files = (await filesOf(user)).body.files;
       const kept = files.find((f: any) => f.type === doc.type);
@@ -211,7 +211,7 @@ describe('exchange requests', () => {
     const a = await announcement(server, owner);
     const docs = requiredDocs().filter((d) => d.type !== 'labs');
     docs.push({ type: 'labs', file: pdf(), name: '../../etc/passwd.pdf' });
-    assert.equal((await send(user, demandBody(a, user.id, docs))).status, 201);
+    assert.equal((await send(user, exchangeRequestBody(a, user.id, docs))).status, 201);
     const labs = (await filesOf(user)).body.files.find((f: any) => f.type === 'labs');
     assert.equal(labs.original_name, 'passwd.pdf');
     assert.match(labs.file_path, /^[0-9a-f]{32}$/);
@@ -227,11 +227,11 @@ describe('exchange requests', () => {
     // A stored file of this user (kind cin) and one of another user.
     const seeded = await makeUser(server.ctx);
     const seedAnn = await announcement(server, owner);
-    assert.equal((await send(seeded, demandBody(seedAnn, seeded.id, requiredDocs()))).status, 201);
+    assert.equal((await send(seeded, exchangeRequestBody(seedAnn, seeded.id, requiredDocs()))).status, 201);
     const foreignFile = (await filesOf(seeded)).body.files[0].id;
     // The user's own stored documents, from an earlier request.
     const earlier = await announcement(server, owner);
-    assert.equal((await send(user, demandBody(earlier, user.id, requiredDocs()))).status, 201);
+    assert.equal((await send(user, exchangeRequestBody(earlier, user.id, requiredDocs()))).status, 201);
     const cinFile = (await filesOf(user)).body.files.find((f: any) => f.type === 'cin').id;
 
     const without = (type: string) => requiredDocs().filter((d) => d.type !== type);
@@ -239,33 +239,33 @@ describe('exchange requests', () => {
     const cases: [string, () => FormData | string | object, number, RegExp][] = [
       [
         'cin one byte over 3 MB',
-        () => demandBody(open, user.id, withDoc({ type: 'cin', file: png(3145729), name: 'cin.png', mime: 'image/png' })),
+        () => exchangeRequestBody(open, user.id, withDoc({ type: 'cin', file: png(3145729), name: 'cin.png', mime: 'image/png' })),
         413,
         /Taille maximale: 3.0MB/,
       ],
       [
         'labs one byte over 5 MB',
-        () => demandBody(open, user.id, withDoc({ type: 'labs', file: pdf(5242881) })),
+        () => exchangeRequestBody(open, user.id, withDoc({ type: 'labs', file: pdf(5242881) })),
         413,
         /Taille maximale: 5.0MB/,
       ],
       [
         'a text file renamed .pdf',
-        () => demandBody(open, user.id, withDoc({ type: 'labs', file: text(), name: 'resultats.pdf' })),
+        () => exchangeRequestBody(open, user.id, withDoc({ type: 'labs', file: text(), name: 'resultats.pdf' })),
         422,
         /Type de fichier non supporté. Types acceptés: PDF, JPEG, PNG/,
       ],
       [
         'a GIF for the identity card',
-        () => demandBody(open, user.id, withDoc({ type: 'cin', file: gif(), name: 'cin.gif', mime: 'image/gif' })),
+        () => exchangeRequestBody(open, user.id, withDoc({ type: 'cin', file: gif(), name: 'cin.gif', mime: 'image/gif' })),
         422,
         /Types acceptés: JPEG, PNG, PDF/,
       ],
-      ['an empty file', () => demandBody(open, user.id, withDoc({ type: 'labs', file: Buffer.alloc(0) })), 422, /est vide/],
+      ['an empty file', () => exchangeRequestBody(open, user.id, withDoc({ type: 'labs', file: Buffer.alloc(0) })), 422, /est vide/],
       [
         'required kinds missing',
         () =>
-          demandBody(
+          exchangeRequestBody(
             open,
             user.id,
             without('cin').filter((d) => d.type !== 'labs'),
@@ -275,26 +275,26 @@ describe('exchange requests', () => {
       ],
       [
         "another user's stored file",
-        () => demandBody(open, user.id, withDoc({ type: 'nephro_letter', existing: foreignFile })),
+        () => exchangeRequestBody(open, user.id, withDoc({ type: 'nephro_letter', existing: foreignFile })),
         422,
         /introuvable parmi vos fichiers/,
       ],
       [
         'a stored file of another kind',
-        () => demandBody(open, user.id, withDoc({ type: 'labs', existing: cinFile })),
+        () => exchangeRequestBody(open, user.id, withDoc({ type: 'labs', existing: cinFile })),
         422,
         /est un document de type « Carte d'identité nationale \(CIN\) »/,
       ],
       [
         'a far too large file',
-        () => demandBody(open, user.id, [{ type: 'labs', file: pdf(40 * 1048576) }, ...without('labs')]),
+        () => exchangeRequestBody(open, user.id, [{ type: 'labs', file: pdf(40 * 1048576) }, ...without('labs')]),
         413,
         /Taille maximale: 5.0MB/,
       ],
       [
         'a kind sent before its oversized file',
         () => {
-          const fd = demandBody(open, user.id, without('cin'));
+          const fd = exchangeRequestBody(open, user.id, without('cin'));
           fd.append('documents_type[]', 'cin');
           fd.append('documents[]', blob(png(3145729), 'image/png'), 'cin.png');
           return fd;
@@ -304,32 +304,32 @@ describe('exchange requests', () => {
       ],
       [
         'another user named with files attached',
-        () => demandBody(open, seeded.id, [{ type: 'labs', file: pdf(4 * 1048576) }, ...without('labs')]),
+        () => exchangeRequestBody(open, seeded.id, [{ type: 'labs', file: pdf(4 * 1048576) }, ...without('labs')]),
         403,
         /au nom d'un autre utilisateur/,
       ],
       [
         'an unknown kind',
-        () => demandBody(open, user.id, [...requiredDocs(), { type: 'passport', file: pdf() }]),
+        () => exchangeRequestBody(open, user.id, [...requiredDocs(), { type: 'passport', file: pdf() }]),
         422,
         /Type de document inconnu/,
       ],
       [
         'two documents of one kind',
-        () => demandBody(open, user.id, [...requiredDocs(), { type: 'labs', file: pdf() }]),
+        () => exchangeRequestBody(open, user.id, [...requiredDocs(), { type: 'labs', file: pdf() }]),
         422,
         /Un seul document est accepté par type : Résultats biologiques récents/,
       ],
-      ['own announcement', () => demandBody(mine, user.id, requiredDocs()), 422, /votre propre annonce/],
-      ['waiting announcement', () => demandBody(waiting, user.id, requiredDocs()), 422, /pas ouverte/],
-      ['unknown announcement', () => demandBody(999999, user.id, requiredDocs()), 404, /Annonce introuvable/],
-      ['missing announcement_id', () => demandBody(null, user.id, requiredDocs()), 400, /announcement_id est requis/],
-      ['an invalid announcement_id', () => demandBody('12abc', user.id, requiredDocs()), 400, /Identifiant d'annonce invalide/],
-      ['an empty field', () => demandBody('', user.id, requiredDocs()), 400, /est vide/],
+      ['own announcement', () => exchangeRequestBody(mine, user.id, requiredDocs()), 422, /votre propre annonce/],
+      ['waiting announcement', () => exchangeRequestBody(waiting, user.id, requiredDocs()), 422, /pas ouverte/],
+      ['unknown announcement', () => exchangeRequestBody(999999, user.id, requiredDocs()), 404, /Annonce introuvable/],
+      ['missing announcement_id', () => exchangeRequestBody(null, user.id, requiredDocs()), 400, /announcement_id est requis/],
+      ['an invalid announcement_id', () => exchangeRequestBody('12abc', user.id, requiredDocs()), 400, /Identifiant d'annonce invalide/],
+      ['an empty field', () => exchangeRequestBody('', user.id, requiredDocs()), 400, /est vide/],
       [
         'an unknown field',
         () => {
-          const fd = demandBody(open, user.id, requiredDocs());
+          const fd = exchangeRequestBody(open, user.id, requiredDocs());
           fd.append('role', 'reviewer');
           return fd;
         },
@@ -339,7 +339,7 @@ describe('exchange requests', () => {
       [
         'a file without its kind',
         () => {
-          const fd = demandBody(open, user.id, requiredDocs());
+          const fd = exchangeRequestBody(open, user.id, requiredDocs());
           fd.append('documents[]', blob(pdf(), 'application/pdf'), 'x.pdf');
           return fd;
         },
@@ -349,7 +349,7 @@ describe('exchange requests', () => {
       [
         'a kind without its file',
         () => {
-          const fd = demandBody(open, user.id, requiredDocs());
+          const fd = exchangeRequestBody(open, user.id, requiredDocs());
           fd.append('existing_files_type[]', 'insurance');
           return fd;
         },
@@ -359,7 +359,7 @@ describe('exchange requests', () => {
       [
         'documents[] sent as text',
         () => {
-          const fd = demandBody(open, user.id, requiredDocs());
+          const fd = exchangeRequestBody(open, user.id, requiredDocs());
           fd.append('documents[]', 'abc');
           return fd;
         },
@@ -369,7 +369,7 @@ describe('exchange requests', () => {
       [
         'more parts than a request needs',
         () => {
-          const fd = demandBody(open, user.id, []);
+          const fd = exchangeRequestBody(open, user.id, []);
           for (let i = 0; i < 20; i++) fd.append('existing_files_type[]', 'labs');
           return fd;
         },
@@ -378,7 +378,7 @@ describe('exchange requests', () => {
       ],
       [
         'more files than kinds',
-        () => demandBody(open, user.id, [...requiredDocs(), ...requiredDocs()]),
+        () => exchangeRequestBody(open, user.id, [...requiredDocs(), ...requiredDocs()]),
         413,
         /trop de champs ou de fichiers/,
       ],
@@ -412,8 +412,8 @@ describe('exchange requests', () => {
     const a = await announcement(server, owner);
     const before = await stored();
     const results = await Promise.all([
-      send(user, demandBody(a, user.id, requiredDocs())),
-      send(user, demandBody(a, user.id, requiredDocs())),
+      send(user, exchangeRequestBody(a, user.id, requiredDocs())),
+      send(user, exchangeRequestBody(a, user.id, requiredDocs())),
     ]);
     assert.deepEqual(results.map((r) => r.status).sort(), [201, 409]);
     const after = await stored();

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import * as contracts from '@kelvora/contracts';
 import { call, makeUser, startTestServer, type TestServer } from './helpers.ts';
 import { addAnnouncement, day } from './listings-fixtures.ts';
-import { demandBody, pdf, sendDemand } from './demand-fixtures.ts';
+import { exchangeRequestBody, pdf, sendExchangeRequest } from './exchange-request-fixtures.ts';
 import { printable } from '../src/http/logging.ts';
 
 const BODY_LIMIT = 256 * 1024;
@@ -180,7 +180,7 @@ describe('hostile input', () => {
     const open = await addAnnouncement(s.ctx, await makeUser(s.ctx), { start: day(3), end: day(8) });
     const withoutConsent = await makeUser(s.ctx, {}, { consent: false });
     const asked = await makeUser(s.ctx);
-    await sendDemand(s, asked, open);
+    await sendExchangeRequest(s, asked, open);
     const cases: [string, typeof patient, number, number, RegExp][] = [
       ['no consent', withoutConsent, open, 428, /consentement|accept/i],
       ['already asked', asked, open, 409, /déjà envoyé une demande/],
@@ -188,7 +188,7 @@ describe('hostile input', () => {
     ];
     for (const size of [30 * 1024, 256 * 1024, 4 * 1024 * 1024]) {
       for (const [name, user, announcementId, status, message] of cases) {
-        const body = demandBody(announcementId, user.id, [{ type: 'labs', file: pdf(size) }]);
+        const body = exchangeRequestBody(announcementId, user.id, [{ type: 'labs', file: pdf(size) }]);
         const started = performance.now();
         const res = await call(s, 'POST', '/api/send-demand', { token: user.token, body });
         const ms = performance.now() - started;

@@ -10,7 +10,7 @@ import pg from 'pg';
 import { sql } from 'kysely';
 import { call, makeUser, startTestServer, testDatabaseUrl, type TestServer } from './helpers.ts';
 import { addAnnouncement } from './listings-fixtures.ts';
-import { demandBody, requiredDocs } from './demand-fixtures.ts';
+import { exchangeRequestBody, requiredDocs } from './exchange-request-fixtures.ts';
 import { storeFailure } from '../src/db/errors.ts';
 
 // The store failing under a running server: PostgreSQL stopped or paused (through a proxy this test
@@ -247,7 +247,7 @@ describe('a full disk', { skip: disk ? false : 'mounting a tmpfs needs root on L
     }
     try {
       const refused = [
-        await call(s, 'POST', '/api/send-demand', { token: patient.token, body: demandBody(ids[0], patient.id, requiredDocs()) }),
+        await call(s, 'POST', '/api/send-demand', { token: patient.token, body: exchangeRequestBody(ids[0], patient.id, requiredDocs()) }),
         // The store itself is on this disk only on the SQLite pass.
         ...(onPostgres ? [] : [await call(s, 'POST', '/api/login', { body: { email: patient.email, password: 'motdepasse1' } })]),
       ];
@@ -261,7 +261,10 @@ describe('a full disk', { skip: disk ? false : 'mounting a tmpfs needs root on L
     } finally {
       fs.rmSync(filler);
     }
-    const sent = await call(s, 'POST', '/api/send-demand', { token: patient.token, body: demandBody(ids[1], patient.id, requiredDocs()) });
+    const sent = await call(s, 'POST', '/api/send-demand', {
+      token: patient.token,
+      body: exchangeRequestBody(ids[1], patient.id, requiredDocs()),
+    });
     assert.equal(sent.status, 201, JSON.stringify(sent.body));
     assert.equal(log.count(/disk has space again/), 1);
   });

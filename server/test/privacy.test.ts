@@ -9,7 +9,7 @@ import { runSweep } from '../src/exchanges/sweep.ts';
 import { DocumentStorage } from '../src/exchanges/storage.ts';
 import { call, makeUser, outboxMessages, startTestServer, type TestServer } from './helpers.ts';
 import { addAnnouncement, day } from './listings-fixtures.ts';
-import { demandBody, pdf, png, requiredDocs, sendDemand, type Doc } from './demand-fixtures.ts';
+import { exchangeRequestBody, pdf, png, requiredDocs, sendExchangeRequest, type Doc } from './exchange-request-fixtures.ts';
 
 type User = Awaited<ReturnType<typeof makeUser>>;
 
@@ -54,7 +54,7 @@ describe('consent', () => {
     assert.match(first.body.text, /Carte d'identité nationale|carte d'identité nationale/);
 
     const a = await open();
-    const refused = await call(s, 'POST', '/api/send-demand', { token: user.token, body: demandBody(a, user.id, requiredDocs()) });
+    const refused = await call(s, 'POST', '/api/send-demand', { token: user.token, body: exchangeRequestBody(a, user.id, requiredDocs()) });
     assert.equal(refused.status, 428);
     assert.match(refused.body.message, /accepter les conditions de partage/);
     assert.deepEqual(await keysOf(user), []);
@@ -65,24 +65,24 @@ describe('consent', () => {
     assert.equal(ok.status, 200);
     assert.equal(ok.body.accepted, true);
     assert.ok(Math.abs(Date.parse(ok.body.accepted_at) - Date.now()) < 5000);
-    await sendDemand(s, user, a);
+    await sendExchangeRequest(s, user, a);
   });
 });
 
 describe('stored documents', () => {
   test('reuse copies nothing; a new upload replaces the stored copy of its kind for later requests', async () => {
     const user = await makeUser(s.ctx);
-    const first = await sendDemand(s, user, await open());
+    const first = await sendExchangeRequest(s, user, await open());
     const stored = await filesOf(user);
     const disk = onDisk();
-    await sendDemand(s, user, await open(), reuseAll(stored));
+    await sendExchangeRequest(s, user, await open(), reuseAll(stored));
     assert.deepEqual(await filesOf(user), stored);
     assert.deepEqual(onDisk(), disk);
 
     const oldLabs = stored.find((f) => f.type === 'labs');
     const docs = reuseAll(stored).filter((d) => d.type !== 'labs');
     docs.push({ type: 'labs', file: png(), name: 'labos-mars.png', mime: 'image/png' });
-    await sendDemand(s, user, await open(), docs);
+    await sendExchangeRequest(s, user, await open(), docs);
     const now = await filesOf(user);
     assert.equal(now.length, 5);
     assert.deepEqual(
@@ -93,7 +93,7 @@ describe('stored documents', () => {
     assert.ok(fs.existsSync(path.join(documentsDir(), oldLabs.file_path)));
     const again = await call(s, 'POST', '/api/send-demand', {
       token: user.token,
-      body: demandBody(await open(), user.id, [...docs.filter((d) => d.type !== 'labs'), { type: 'labs', existing: oldLabs.id }]),
+      body: exchangeRequestBody(await open(), user.id, [...docs.filter((d) => d.type !== 'labs'), { type: 'labs', existing: oldLabs.id }]),
     });
     assert.equal(again.status, 422);
     assert.equal(typeof first, 'number');
@@ -102,7 +102,7 @@ describe('stored documents', () => {
   test('the patient deletes a stored document, unless a waiting request carries it', async () => {
     const user = await makeUser(s.ctx);
     const other = await makeUser(s.ctx);
-    const id = await sendDemand(s, user, await open());
+    const id = await sendExchangeRequest(s, user, await open());
     const cin = (await filesOf(user)).find((f) => f.type === 'cin');
     const del = (who: User, owner: User, fileId: number | string) =>
       call(s, 'DELETE', `/api/users/${owner.id}/files/${fileId}`, { token: who.token });
@@ -128,12 +128,12 @@ describe('retention sweep', () => {
     const recent = await makeUser(s.ctx);
     const stillOpen = await makeUser(s.ctx);
 
-    await endRequest(await sendDemand(s, longAgo, await open()), 91);
-    await endRequest(await sendDemand(s, recent, await open()), 89);
+    await endRequest(await sendExchangeRequest(s, longAgo, await open()), 91);
+    await endRequest(await sendExchangeRequest(s, recent, await open()), 89);
     // One ended long ago and one still waiting share the same documents: they stay.
     const stillOpenFiles = await (async () => {
-      await endRequest(await sendDemand(s, stillOpen, await open()), 200);
-      await sendDemand(s, stillOpen, await open(), reuseAll(await filesOf(stillOpen)));
+      await endRequest(await sendExchangeRequest(s, stillOpen, await open()), 200);
+      await sendExchangeRequest(s, stillOpen, await open(), reuseAll(await filesOf(stillOpen)));
       return keysOf(stillOpen);
     })();
     const stray = path.join(documentsDir(), 'f'.repeat(32));
@@ -175,7 +175,7 @@ describe('retention sweep', () => {
 
   test('runs when the server starts', async () => {
     const user = await makeUser(s.ctx);
-    await endRequest(await sendDemand(s, user, await open()), 120);
+    await endRequest(await sendExchangeRequest(s, user, await open()), 120);
     const keys = await keysOf(user);
     const second = await buildApp({ ...s.ctx.config }, { logger: false });
     try {
@@ -196,8 +196,8 @@ describe("the patient's own data", () => {
     await call(s, 'POST', '/api/favorites/toggle', { token: other.token, body: { announcement_id: own, user_id: other.id } });
     const liked = await open();
     await call(s, 'POST', '/api/favorites/toggle', { token: user.token, body: { announcement_id: liked, user_id: user.id } });
-    const waiting = await sendDemand(s, user, liked, [...requiredDocs(), { type: 'insurance', file: pdf(), name: 'cnss.pdf' }]);
-    const ended = await sendDemand(s, user, await open(), reuseAll(await filesOf(user)));
+    const waiting = await sendExchangeRequest(s, user, liked, [...requiredDocs(), { type: 'insurance', file: pdf(), name: 'cnss.pdf' }]);
+    const ended = await sendExchangeRequest(s, user, await open(), reuseAll(await filesOf(user)));
     await call(s, 'POST', `/api/admin/demands/${ended}/refuse`, { token: reviewer.token, body: { reason: 'Complet' } });
     const link = await call(s, 'POST', `/api/admin/demands/${waiting}/documents/labs/link`, { token: reviewer.token });
     const opened = await fetch(link.body.data.url.replace(s.ctx.config.publicUrl, s.url), {

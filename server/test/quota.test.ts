@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { call, makeUser, startTestServer, type TestServer } from './helpers.ts';
 import { addAnnouncement, day } from './listings-fixtures.ts';
-import { demandBody, pdf, sendDemand, type Doc } from './demand-fixtures.ts';
+import { exchangeRequestBody, pdf, sendExchangeRequest, type Doc } from './exchange-request-fixtures.ts';
 
 type User = Awaited<ReturnType<typeof makeUser>>;
 
@@ -33,7 +33,11 @@ const newDocs = (kb: number): Doc[] => REQUIRED.map((type) => ({ type, file: pdf
 const open = () => addAnnouncement(s.ctx, owner, { start: day(3), end: day(9) });
 // A refusal that comes before a file is read must still answer at once, not when the connection times out.
 const send = (u: User, announcementId: number, docs: Doc[]) =>
-  call(s, 'POST', '/api/send-demand', { token: u.token, body: demandBody(announcementId, u.id, docs), signal: AbortSignal.timeout(5000) });
+  call(s, 'POST', '/api/send-demand', {
+    token: u.token,
+    body: exchangeRequestBody(announcementId, u.id, docs),
+    signal: AbortSignal.timeout(5000),
+  });
 const storedOf = async (u: User) =>
   await s.ctx.store.db.selectFrom('user_files').select(['storage_key', 'size']).where('user_id', '=', u.id).execute();
 const stored = async (u: User) => (await storedOf(u)).reduce((sum, f) => sum + f.size, 0);
@@ -53,7 +57,7 @@ describe('storage quota', () => {
   before(() => use(quotaServer));
   test('new documents past the quota are refused in French, stored documents can still be sent again', async () => {
     const u = await makeUser(s.ctx);
-    await sendDemand(s, u, await open(), newDocs(100));
+    await sendExchangeRequest(s, u, await open(), newDocs(100));
     assert.equal(await stored(u), 500 * KB);
 
     // Five more of 100 KB would make 1000 KB: refused while the second file arrives, nothing kept.
@@ -85,7 +89,7 @@ describe('storage quota', () => {
   test('a copy that a new upload replaces and no request carries is removed at once', async () => {
     const u = await makeUser(s.ctx);
     const target = await open();
-    const id = await sendDemand(s, u, target, newDocs(100));
+    const id = await sendExchangeRequest(s, u, target, newDocs(100));
     const first = (await storedOf(u)).map((f) => f.storage_key);
     // Send, cancel, send again with new files: the cancelled request hands over to the new one.
     for (let round = 0; round < 3; round += 1) {

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { makeUser, startTestServer, type TestServer } from './helpers.ts';
 import { addAnnouncement, day } from './listings-fixtures.ts';
-import { pdf, sendDemand } from './demand-fixtures.ts';
+import { pdf, sendExchangeRequest } from './exchange-request-fixtures.ts';
 import { messagePage } from '../src/accounts/pages.ts';
 
 let s: TestServer;
@@ -79,12 +79,12 @@ test('a reviewer decides announcements and requests from the page; forms from el
   const waiting = await addAnnouncement(s.ctx, owner, { status: 'waiting', departure: 'Essaouira' });
   const refusedOne = await addAnnouncement(s.ctx, owner, { status: 'waiting', departure: 'Tiznit' });
   const asked = await addAnnouncement(s.ctx, owner, { start: day(3), end: day(9) });
-  const demand = await sendDemand(s, patient, asked);
+  const exchangeRequest = await sendExchangeRequest(s, patient, asked);
 
   const home = await page('/revue', { cookie });
   assert.match(home.text, new RegExp(`Annonce n° ${waiting}`));
   assert.match(home.text, /Essaouira/);
-  assert.match(home.text, new RegExp(`Demande n° ${demand} — Amina Idrissi`));
+  assert.match(home.text, new RegExp(`Demande n° ${exchangeRequest} — Amina Idrissi`));
   assert.match(home.text, new RegExp(`<label for="motif-annonce-${waiting}">Motif</label>`));
   const csrf = csrfIn(home.text);
 
@@ -112,7 +112,7 @@ test('a reviewer decides announcements and requests from the page; forms from el
   assert.equal((await page(`/revue/annonces/${refusedOne}/refuser`, { cookie, form: { csrf, reason: 'Dates passées' } })).status, 303);
   assert.equal(await statusOf(refusedOne), 'rejected');
 
-  const detail = await page(`/revue/demandes/${demand}`, { cookie });
+  const detail = await page(`/revue/demandes/${exchangeRequest}`, { cookie });
   assert.equal(detail.status, 200);
   const links = [...detail.text.matchAll(/href="(\/revue\/documents\/[^"]+)" download/g)].map((m) => m[1]);
   assert.equal(links.length, 5);
@@ -125,15 +125,19 @@ test('a reviewer decides announcements and requests from the page; forms from el
   const log = await s.ctx.store.db
     .selectFrom('document_access_log')
     .select(['reviewer_id', 'document_type'])
-    .where('request_id', '=', demand)
+    .where('request_id', '=', exchangeRequest)
     .execute();
   assert.deepEqual(log, [{ reviewer_id: reviewer.id, document_type: 'labs' }]);
 
-  const decided = await page(`/revue/demandes/${demand}/accepter`, { cookie, form: { csrf: csrfIn(detail.text), reason: '' } });
+  const decided = await page(`/revue/demandes/${exchangeRequest}/accepter`, { cookie, form: { csrf: csrfIn(detail.text), reason: '' } });
   assert.equal(decided.status, 303);
-  const row = await s.ctx.store.db.selectFrom('exchange_requests').select('status').where('id', '=', demand).executeTakeFirstOrThrow();
+  const row = await s.ctx.store.db
+    .selectFrom('exchange_requests')
+    .select('status')
+    .where('id', '=', exchangeRequest)
+    .executeTakeFirstOrThrow();
   assert.equal(row.status, 'accepted');
-  const twice = await page(`/revue/demandes/${demand}/refuser`, { cookie, form: { csrf } });
+  const twice = await page(`/revue/demandes/${exchangeRequest}/refuser`, { cookie, form: { csrf } });
   assert.equal(twice.status, 409);
   assert.match(twice.text, /n&#39;est plus en attente/);
 });
@@ -162,11 +166,11 @@ test('sign-out and an aged session both end access', async () => {
 test('outside texts never become markup: hostile names, file names and addresses are shown as text', async () => {
   const hostile = await makeUser(s.ctx, { firstName: '<img src=x onerror=alert(1)>', lastName: `"'><script>alert(2)</script>` });
   const asked = await addAnnouncement(s.ctx, owner, { start: day(4), end: day(8) });
-  const demand = await sendDemand(s, hostile, asked);
+  const exchangeRequest = await sendExchangeRequest(s, hostile, asked);
   const { cookie } = await signIn(reviewer.email);
   const shown = [
     (await page('/revue', { cookie })).text,
-    (await page(`/revue/demandes/${demand}`, { cookie })).text,
+    (await page(`/revue/demandes/${exchangeRequest}`, { cookie })).text,
     (await page('/revue/connexion', { form: { email: '"><script>alert(3)</script>', password: 'x' } })).text,
   ];
   for (const html of shown) {

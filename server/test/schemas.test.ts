@@ -119,7 +119,7 @@ describe('schema refusals', () => {
     const asker = await makeUser(s.ctx);
     const listed = (await call(s, 'GET', '/api/announcements-list', { token: asker.token })).body.data.find((r: any) => r.id === id);
     await s.ctx.store.db.insertInto('exchange_requests').values({ user_id: asker.id, announcement_id: id }).execute();
-    const [exchange] = (await call(s, 'POST', '/api/demands/mes-echanges', { token: asker.token, body: { params: {} } })).body.data;
-    assert.deepEqual(keys(exchange, ...Object.keys(exchange).filter((k) => k.startsWith('demand_'))), keys(listed));
+    const [exchangeRequest] = (await call(s, 'POST', '/api/demands/mes-echanges', { token: asker.token, body: { params: {} } })).body.data;
+    assert.deepEqual(keys(exchangeRequest, ...Object.keys(exchangeRequest).filter((k) => k.startsWith('demand_'))), keys(listed));
   });
 });

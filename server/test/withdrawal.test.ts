@@ -10,7 +10,7 @@ import { Migrator } from 'kysely/migration';
 import { MIGRATIONS, addSqliteFunctions, openStore } from '../src/db/database.ts';
 import { call, dropTestDatabase, makeUser, outboxMessages, startTestServer, testDatabaseUrl, type TestServer } from './helpers.ts';
 import { addAnnouncement, day } from './listings-fixtures.ts';
-import { demandBody, requiredDocs, sendDemand } from './demand-fixtures.ts';
+import { exchangeRequestBody, requiredDocs, sendExchangeRequest } from './exchange-request-fixtures.ts';
 
 type User = Awaited<ReturnType<typeof makeUser>>;
 
@@ -43,8 +43,8 @@ describe('an announcer deletes his account', () => {
       time: '07:30',
     });
     const second = await addAnnouncement(s.ctx, announcer, { start: day(4), end: day(12) });
-    const pendingId = await sendDemand(s, waiting, first);
-    const acceptedId = await sendDemand(s, decided, second);
+    const pendingId = await sendExchangeRequest(s, waiting, first);
+    const acceptedId = await sendExchangeRequest(s, decided, second);
     assert.equal((await call(s, 'POST', `/api/admin/demands/${acceptedId}/accept`, { token: reviewer.token })).status, 200);
     const link = await call(s, 'POST', `/api/admin/demands/${pendingId}/documents/labs/link`, { token: reviewer.token });
     const opened = await fetch(link.body.data.url.replace(s.ctx.config.publicUrl, s.url), {
@@ -97,7 +97,10 @@ describe('an announcer deletes his account', () => {
       [[pendingId, first, true, "l'annonce a été retirée"]],
     );
     // He may not ask for it again: it is gone.
-    const again = await call(s, 'POST', '/api/send-demand', { token: waiting.token, body: demandBody(first, waiting.id, requiredDocs()) });
+    const again = await call(s, 'POST', '/api/send-demand', {
+      token: waiting.token,
+      body: exchangeRequestBody(first, waiting.id, requiredDocs()),
+    });
     assert.equal(again.status, 404);
   });
 
@@ -108,7 +111,9 @@ describe('an announcer deletes his account', () => {
     const later = (ms: number) => new Promise((r) => setTimeout(r, ms));
     // Sent one after the other while the deletion runs, so some are recorded before it, some meet it halfway, some come after.
     const sends = askers.map((u, i) =>
-      later(i * 12).then(() => call(s, 'POST', '/api/send-demand', { token: u.token, body: demandBody(target, u.id, requiredDocs()) })),
+      later(i * 12).then(() =>
+        call(s, 'POST', '/api/send-demand', { token: u.token, body: exchangeRequestBody(target, u.id, requiredDocs()) }),
+      ),
     );
     const deletion = later(45).then(() => call(s, 'DELETE', '/api/account', { token: announcer.token }));
     const [deleted, ...answers] = await Promise.all([deletion, ...sends]);

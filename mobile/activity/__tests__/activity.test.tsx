@@ -96,7 +96,7 @@ describe('the bell', () => {
 
 describe('history', () => {
   it('shows ended requests and past announcements, each section with its own empty text', async () => {
-    const demand = {
+    const exchangeRequest = {
       id: 9,
       user_id: 3,
       name: 'Karim Alaoui',
@@ -105,7 +105,7 @@ describe('history', () => {
       demand_status: 'refused',
       demand_reason: 'Centre complet',
     };
-    open('/dashboard/HistoryScreen', () => ({ status: 200, data: { demands: [demand], announcements: [] } }));
+    open('/dashboard/HistoryScreen', () => ({ status: 200, data: { demands: [exchangeRequest], announcements: [] } }));
     expect(await screen.findByText('Demandes terminées')).toBeTruthy();
     expect(screen.getByText('Karim Alaoui')).toBeTruthy();
     // The card tells how the request ended, never "Disponible".

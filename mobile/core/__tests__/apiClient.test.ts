@@ -1,6 +1,6 @@
 import { AxiosError, isAxiosError } from 'axios';
 import { apiClient, describeError, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from '../apiClient';
-import { sendDemand } from '../../exchanges/api';
+import { sendExchangeRequest } from '../../exchanges/api';
 import { apiProblem } from '../apiProblem';
 import { mockApi, restoreApi, secureStoreMock } from '../../test-utils';
 
@@ -116,7 +116,7 @@ describe('time-outs', () => {
         : ok(),
     );
     const failure = await apiClient.get('/api/centers-list').catch((e: unknown) => e);
-    await sendDemand(new FormData());
+    await sendExchangeRequest(new FormData());
     expect(api.requests.map((r) => r.config.timeout)).toEqual([REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS]);
     expect(UPLOAD_TIMEOUT_MS).toBeGreaterThan(REQUEST_TIMEOUT_MS);
     expect(apiProblem(failure)).toEqual({ kind: 'offline' });

@@ -13,7 +13,7 @@ jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const user = { id: 7, name: 'Salma Idrissi', email: 'salma@example.ma' };
 
-const exchange = {
+const exchangeRequest = {
   id: 42,
   user_id: 7,
   name: 'Karim',
@@ -57,7 +57,8 @@ function openExchanges(answer: MockAnswer | (() => MockAnswer), record: Record<s
   return api;
 }
 
-const exchangeCalls = (api: { requests: RecordedRequest[] }) => api.requests.filter((r) => r.path === '/api/demands/mes-echanges');
+const exchangeRequestListCalls = (api: { requests: RecordedRequest[] }) =>
+  api.requests.filter((r) => r.path === '/api/demands/mes-echanges');
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -69,9 +70,9 @@ afterEach(() => {
 
 describe('ExchangeScreen', () => {
   it("asks with the user's id inside params and shows each exchange with the search's card", async () => {
-    const api = openExchanges({ status: 200, data: { data: [exchange] } });
+    const api = openExchanges({ status: 200, data: { data: [exchangeRequest] } });
     expect(await screen.findByText('Karim')).toBeTruthy();
-    const [request] = exchangeCalls(api);
+    const [request] = exchangeRequestListCalls(api);
     expect(request.method).toBe('POST');
     expect(request.json).toEqual({ params: { user_id: 7 } });
     expect(request.url).not.toContain('user_id');
@@ -111,9 +112,9 @@ describe('ExchangeScreen', () => {
       status: 200,
       data: {
         data: [
-          { ...exchange, id: 42, name: 'Karim', demand_id: 5, demand_status: waiting, demand_reason: '' },
-          { ...exchange, id: 43, name: 'Youssef', demand_id: 4, demand_status: 'refused', demand_reason: 'Centre complet' },
-          { ...exchange, id: 44, name: 'Amina', demand_id: 3, demand_status: 'accepted', demand_reason: '' },
+          { ...exchangeRequest, id: 42, name: 'Karim', demand_id: 5, demand_status: waiting, demand_reason: '' },
+          { ...exchangeRequest, id: 43, name: 'Youssef', demand_id: 4, demand_status: 'refused', demand_reason: 'Centre complet' },
+          { ...exchangeRequest, id: 44, name: 'Amina', demand_id: 3, demand_status: 'accepted', demand_reason: '' },
         ],
       },
     }));
@@ -131,7 +132,7 @@ describe('ExchangeScreen', () => {
     buttons.find((b) => b.style === 'destructive')!.onPress!();
     expect(await screen.findByText('annulée')).toBeTruthy();
     expect(api.requests.some((r) => r.path === '/api/demands/5/cancel')).toBe(true);
-    expect(exchangeCalls(api).length).toBeGreaterThanOrEqual(2);
+    expect(exchangeRequestListCalls(api).length).toBeGreaterThanOrEqual(2);
     expect(screen.queryByRole('button', { name: 'Annuler la demande' })).toBeNull();
   });
 
@@ -139,7 +140,7 @@ describe('ExchangeScreen', () => {
     const api = openExchanges({ status: 200, data: [] }, { name: 'Sans id', email: 'x@example.ma' });
     expect(await screen.findByText('Loading demandes...')).toBeTruthy();
     await waitFor(() => expect(api.requests.some((r) => r.path === '/api/user')).toBe(true));
-    expect(exchangeCalls(api)).toHaveLength(0);
+    expect(exchangeRequestListCalls(api)).toHaveLength(0);
     expect(screen.getByText('Loading demandes...')).toBeTruthy();
   });
 
@@ -150,8 +151,8 @@ describe('ExchangeScreen', () => {
         status: 200,
         data: {
           data: [
-            { ...exchange, id: 42, name: 'Karim', demand_id: 5, demand_status: 'pending', demand_reason: '' },
-            { ...exchange, id: 43, name: 'Youssef', demand_id: 4, demand_status: 'refused', demand_reason: 'Centre complet' },
+            { ...exchangeRequest, id: 42, name: 'Karim', demand_id: 5, demand_status: 'pending', demand_reason: '' },
+            { ...exchangeRequest, id: 43, name: 'Youssef', demand_id: 4, demand_status: 'refused', demand_reason: 'Centre complet' },
           ],
         },
       });

@@ -5,11 +5,11 @@ import {
   tooLargeMessage,
   unsupportedTypeMessage,
 } from '@kelvora/contracts/documents';
-import { DEMAND_STATE_LABELS, DEMAND_STATES } from '@kelvora/contracts/vocabulary';
+import { EXCHANGE_REQUEST_STATE_LABELS, EXCHANGE_REQUEST_STATES } from '@kelvora/contracts/vocabulary';
 import { i18n } from '../../i18n';
 import { arabic, french } from '../../i18n/catalogs';
 import { consentLines } from '../consentText';
-import { dayOfInstant, demandStateLabel } from '../demandState';
+import { dayOfInstant, exchangeRequestStateLabel } from '../exchangeRequestState';
 import { documentKindLabel, missingDocumentsMessage, requirementHint } from '../documentRequirements';
 import { sizeInstruction, uploadShareText } from '../RequestBlocks';
 import { formatFileSize, validateFile } from '../selectedDocument';
@@ -28,7 +28,9 @@ describe('the French catalog agrees with the shared tables', () => {
   });
 
   it('names every request state as the state labels do', () => {
-    expect(DEMAND_STATES.map(demandStateLabel)).toEqual(DEMAND_STATES.map((state) => DEMAND_STATE_LABELS[state]));
+    expect(EXCHANGE_REQUEST_STATES.map(exchangeRequestStateLabel)).toEqual(
+      EXCHANGE_REQUEST_STATES.map((state) => EXCHANGE_REQUEST_STATE_LABELS[state]),
+    );
   });
 
   it.each(DOCUMENT_REQUIREMENTS.map((r) => [r.type, r]))('refuses a file for %s in the words of the table', (_type, requirement) => {
@@ -54,7 +56,7 @@ describe('in Arabic', () => {
   it('names kinds and states in Arabic, an unknown kind by its key', () => {
     expect(documentKindLabel('nephro_letter')).toBe('رسالة طبيب أمراض الكلى');
     expect(documentKindLabel('radiology')).toBe('radiology');
-    expect(demandStateLabel('pending')).toBe('قيد الانتظار');
+    expect(exchangeRequestStateLabel('pending')).toBe('قيد الانتظار');
   });
 
   it('writes sizes, shares and days with Latin digits as Intl does for Morocco', () => {

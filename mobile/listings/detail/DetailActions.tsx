@@ -2,26 +2,26 @@ import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fixedColors } from '../../core/colors';
 import { useThemeColors } from '../../core/theme';
-import { DEMAND_STATE_LABELS } from '@kelvora/contracts/vocabulary';
-import type { DemandState } from '@kelvora/contracts';
+import { EXCHANGE_REQUEST_STATE_LABELS } from '@kelvora/contracts/vocabulary';
+import type { ExchangeRequestState } from '@kelvora/contracts';
 
 interface Props {
   /** Whether "Proposer un échange" is offered; without it "Itinéraire" takes the whole row. */
-  offersExchange: boolean;
+  offersExchangeRequest: boolean;
   /** Set once the patient has asked for this place: where his request stands, when known. */
-  sentRequest: { state: DemandState | null } | null;
-  onProposeExchange: () => void;
+  sentRequest: { state: ExchangeRequestState | null } | null;
+  onOpenExchangeRequest: () => void;
   onOpenExchanges: () => void;
   onDirections: () => void;
 }
 
 /** "Demande envoyée · en attente": said in place of the offer once the request is sent. */
-export function sentRequestText(state: DemandState | null): string {
-  return state ? `Demande envoyée · ${DEMAND_STATE_LABELS[state]}` : 'Demande envoyée';
+export function sentRequestText(state: ExchangeRequestState | null): string {
+  return state ? `Demande envoyée · ${EXCHANGE_REQUEST_STATE_LABELS[state]}` : 'Demande envoyée';
 }
 
 /** The sheet's two actions, sharing the row equally. */
-export function DetailActions({ offersExchange, sentRequest, onProposeExchange, onOpenExchanges, onDirections }: Props) {
+export function DetailActions({ offersExchangeRequest, sentRequest, onOpenExchangeRequest, onOpenExchanges, onDirections }: Props) {
   const palette = useThemeColors();
   return (
     <>
@@ -35,9 +35,9 @@ export function DetailActions({ offersExchange, sentRequest, onProposeExchange, 
         </View>
       ) : null}
       <View style={styles.row}>
-        {offersExchange ? (
+        {offersExchangeRequest ? (
           <Pressable
-            onPress={onProposeExchange}
+            onPress={onOpenExchangeRequest}
             accessibilityRole="button"
             accessibilityLabel="Proposer un échange"
             style={({ pressed }) => [styles.action, { backgroundColor: palette.primary, opacity: pressed ? 0.85 : 1 }]}

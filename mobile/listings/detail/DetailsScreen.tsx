@@ -95,9 +95,9 @@ export function DetailsScreen() {
         <PersonCard name={params.name} subtitle={params.subtitle} avatar={params.avatar} />
         <DialysisSchedule days={params.days} time={params.time} start={params.start} fin={params.fin} />
         <DetailActions
-          offersExchange={!status.alreadyApplied && !status.isOwn}
-          sentRequest={status.alreadyApplied ? { state: status.demandState } : null}
-          onProposeExchange={openExchangeRequest}
+          offersExchangeRequest={!status.alreadyApplied && !status.isOwn}
+          sentRequest={status.alreadyApplied ? { state: status.exchangeRequestState } : null}
+          onOpenExchangeRequest={openExchangeRequest}
           onOpenExchanges={() => router.push('/dashboard/ExchangeScreen')}
           onDirections={handleGetDirections}
         />

@@ -2,9 +2,9 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback } from 'react';
 import { describeError } from '../../core/apiProblem';
 import { showAlert } from '../../platform/alert';
-import type { DemandState } from '@kelvora/contracts';
-import { useMyExchangeList } from '../../exchanges/queries';
-import { useAnnouncementRecord, useDemandExists, useFavoriteToggle } from '../queries';
+import type { ExchangeRequestState } from '@kelvora/contracts';
+import { useMyExchangeRequests } from '../../exchanges/queries';
+import { useAnnouncementRecord, useExchangeRequestExists, useFavoriteToggle } from '../queries';
 import { hasUserId } from '../userId';
 
 export interface AnnouncementStatus {
@@ -12,7 +12,7 @@ export interface AnnouncementStatus {
   /** The user has already sent an exchange request for this announcement. */
   alreadyApplied: boolean;
   /** Where that request stands, once known (from the user's exchanges). */
-  demandState: DemandState | null;
+  exchangeRequestState: ExchangeRequestState | null;
   /** The announcement is the user's own: he cannot ask himself for an exchange. */
   isOwn: boolean;
   toggleFavorite: () => Promise<void>;
@@ -27,13 +27,13 @@ export function useAnnouncementStatus(announcementId: string, userId: unknown, a
   const id = hasUserId(userId) ? userId : undefined;
   const ready = announcementId !== '' && id !== undefined;
   const record = useAnnouncementRecord(announcementId, id);
-  const exists = useDemandExists(announcementId, id);
+  const exists = useExchangeRequestExists(announcementId, id);
   const { refetch: checkIfAlreadySubmitted } = exists;
   const toggle = useFavoriteToggle(announcementId, id);
   // A failed check offers the request again, as before; the backend refuses a second one.
   const alreadyApplied = !exists.isError && exists.data === true;
   // The request's state comes from the user's exchanges, read only once he has asked.
-  const exchanges = useMyExchangeList(alreadyApplied ? id : undefined);
+  const exchangeRequests = useMyExchangeRequests(alreadyApplied ? id : undefined);
 
   // Asked again each time the screen regains focus: coming back after sending a request, the
   // offer to send one gives way to where it stands.
@@ -57,8 +57,8 @@ export function useAnnouncementStatus(announcementId: string, userId: unknown, a
   const recordUserId = record.data?.user_id;
   const announcer = recordUserId !== undefined && recordUserId !== null ? String(recordUserId) : announcerId;
   const isOwn = id !== undefined && announcer !== '' && announcer === String(id);
-  const item = alreadyApplied ? exchanges.data?.find((entry) => String(entry.id) === announcementId) : undefined;
+  const item = alreadyApplied ? exchangeRequests.data?.find((entry) => String(entry.id) === announcementId) : undefined;
   const status = (item as { demand_status?: unknown } | undefined)?.demand_status;
-  const demandState = typeof status === 'string' ? (status as DemandState) : null;
-  return { isFavorite: record.data?.is_favorite === true, alreadyApplied, demandState, isOwn, toggleFavorite };
+  const exchangeRequestState = typeof status === 'string' ? (status as ExchangeRequestState) : null;
+  return { isFavorite: record.data?.is_favorite === true, alreadyApplied, exchangeRequestState, isOwn, toggleFavorite };
 }

@@ -1,7 +1,7 @@
 import type { AppContext } from '../context.ts';
 import type { HistoryAnswer } from '@kelvora/contracts';
 import { todayIso } from '../dates.ts';
-import { listDemandsOf } from '../exchanges/demands.ts';
+import { listExchangeRequestsOf } from '../exchanges/exchangeRequests.ts';
 import { ownIds } from '../listings/queries.ts';
 import { ownRecord } from '../listings/records.ts';
 import { entriesByIds } from '../listings/lookup.ts';
@@ -11,9 +11,9 @@ import { entriesByIds } from '../listings/lookup.ts';
  * first, and his announcements whose last day has passed, whatever their review.
  */
 export async function historyOf(ctx: AppContext, userId: number, today = todayIso()): Promise<HistoryAnswer> {
-  const [demands, own] = await Promise.all([listDemandsOf(ctx, userId), entriesByIds(ctx, await ownIds(ctx, userId))]);
+  const [exchangeRequests, own] = await Promise.all([listExchangeRequestsOf(ctx, userId), entriesByIds(ctx, await ownIds(ctx, userId))]);
   return {
-    demands: demands.filter((d) => d.demand_status !== 'pending'),
+    demands: exchangeRequests.filter((d) => d.demand_status !== 'pending'),
     announcements: own.filter((e) => e.endDate < today).map(ownRecord),
   };
 }

@@ -15,7 +15,7 @@ const withReason = (text: string, reason: string) => (reason ? `${text} Motif : 
  * a revised decision on an announcement counts as its latest.
  */
 export async function notificationsOf(db: Kysely<Database>, userId: number): Promise<NotificationList> {
-  const [demands, announcements, read] = await Promise.all([
+  const [exchangeRequests, announcements, read] = await Promise.all([
     db
       .selectFrom('exchange_requests as r')
       .leftJoin('announcements as a', 'a.id', 'r.announcement_id')
@@ -44,7 +44,7 @@ export async function notificationsOf(db: Kysely<Database>, userId: number): Pro
   ]);
   const seenAt = read?.seen_at ?? '';
   const items: Omit<Notification, 'unread'>[] = [
-    ...demands.map((d) => ({
+    ...exchangeRequests.map((d) => ({
       id: `demand-${d.id}`,
       kind: 'demand' as const,
       status: d.status,

@@ -58,7 +58,7 @@ async function storeDemoDocuments(ctx: AppContext, storage: DocumentStorage, use
  * Stored documents for the demo patients (so the request screen fills its cards), and one
  * request by each of the first two patients for a live announcement of someone else.
  */
-export async function seedExchanges(ctx: AppContext, accounts: DemoAccounts, log: FastifyBaseLogger): Promise<void> {
+export async function seedExchangeRequests(ctx: AppContext, accounts: DemoAccounts, log: FastifyBaseLogger): Promise<void> {
   const storage = new DocumentStorage(ctx.config);
   const db = ctx.store.db;
   let requests = 0;

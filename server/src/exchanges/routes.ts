@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { consentRoutes } from './consentRoutes.ts';
-import { demandRoutes } from './demandRoutes.ts';
+import { exchangeRequestRoutes } from './exchangeRequestRoutes.ts';
 import { documentLinkRoutes } from './documentRoutes.ts';
 import { fileRoutes } from './fileRoutes.ts';
 import type { ExchangeScope } from './scope.ts';
@@ -18,7 +18,7 @@ export const exchanges: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { 
   await app.register(retentionSweep, scope);
   await app.register(documentLinkRoutes, scope);
   await app.register(submitRoutes, scope);
-  await app.register(demandRoutes, scope);
+  await app.register(exchangeRequestRoutes, scope);
   await app.register(fileRoutes, scope);
   await app.register(consentRoutes, scope);
 };

@@ -1,29 +1,36 @@
 import type { AppContext } from '../context.ts';
 import type { Mailer } from '../accounts/mailer.ts';
 import { conflict, notFound, unprocessable } from '../http/errors.ts';
-import { DEMAND_STATE_LABELS, DEMAND_STATES, type DemandOutcome, type DemandState } from '@kelvora/contracts';
+import {
+  EXCHANGE_REQUEST_STATE_LABELS,
+  EXCHANGE_REQUEST_STATES,
+  type ExchangeRequestOutcome,
+  type ExchangeRequestState,
+} from '@kelvora/contracts';
 
-export { DEMAND_STATE_LABELS, DEMAND_STATES, type DemandState };
+export { EXCHANGE_REQUEST_STATE_LABELS, EXCHANGE_REQUEST_STATES, type ExchangeRequestState };
 
 export const stateLabel = (status: string) =>
-  Object.prototype.hasOwnProperty.call(DEMAND_STATE_LABELS, status) ? DEMAND_STATE_LABELS[status as DemandState] : status;
+  Object.prototype.hasOwnProperty.call(EXCHANGE_REQUEST_STATE_LABELS, status)
+    ? EXCHANGE_REQUEST_STATE_LABELS[status as ExchangeRequestState]
+    : status;
 
-export const MAX_DEMAND_REASON_LENGTH = 1000;
+export const MAX_EXCHANGE_REQUEST_REASON_LENGTH = 1000;
 
 /** Where a failed decision mail is reported: the request's log, or the operator's terminal. */
 export interface FailureLog {
   error(details: object, message: string): void;
 }
 
-export type { DemandOutcome };
+export type { ExchangeRequestOutcome };
 
 /** The optional reason of a decision: trimmed text, bounded. */
-export function demandReason(reason: unknown): string {
+export function exchangeRequestReason(reason: unknown): string {
   if (reason === undefined || reason === null) return '';
   if (typeof reason !== 'string') throw unprocessable({ reason: ['Valeur invalide.'] });
   const text = reason.trim();
-  if (text.length > MAX_DEMAND_REASON_LENGTH) {
-    throw unprocessable({ reason: [`Le motif ne doit pas dépasser ${MAX_DEMAND_REASON_LENGTH} caractères.`] });
+  if (text.length > MAX_EXCHANGE_REQUEST_REASON_LENGTH) {
+    throw unprocessable({ reason: [`Le motif ne doit pas dépasser ${MAX_EXCHANGE_REQUEST_REASON_LENGTH} caractères.`] });
   }
   return text;
 }
@@ -34,14 +41,14 @@ const alreadyEnded = (status: string) => conflict(`Cette demande n'est plus en a
  * Moves a waiting request to its end state. The update names the waiting state itself, so of
  * two decisions made at once only one takes effect; the other is told the request has ended.
  */
-async function endDemand(
+async function endExchangeRequest(
   ctx: AppContext,
   id: number,
-  status: Exclude<DemandState, 'pending'>,
+  status: Exclude<ExchangeRequestState, 'pending'>,
   reason: string,
   decidedBy: number | null,
   ownerId?: number,
-): Promise<{ outcome: DemandOutcome; userId: number }> {
+): Promise<{ outcome: ExchangeRequestOutcome; userId: number }> {
   const db = ctx.store.db;
   const current = await db.selectFrom('exchange_requests').select(['user_id', 'status']).where('id', '=', id).executeTakeFirst();
   // Another patient's request is answered like a missing one.
@@ -59,7 +66,7 @@ async function endDemand(
     throw alreadyEnded(now?.status ?? 'cancelled');
   }
   return {
-    outcome: { id, status, status_label: DEMAND_STATE_LABELS[status], status_reason: reason, ended_at: endedAt },
+    outcome: { id, status, status_label: EXCHANGE_REQUEST_STATE_LABELS[status], status_reason: reason, ended_at: endedAt },
     userId: current.user_id,
   };
 }
@@ -73,7 +80,7 @@ export async function mailOutcome(
   ctx: AppContext,
   mailer: Mailer,
   userId: number,
-  outcome: Pick<DemandOutcome, 'id' | 'status'>,
+  outcome: Pick<ExchangeRequestOutcome, 'id' | 'status'>,
   log: FailureLog,
   note?: string,
 ) {
@@ -100,7 +107,7 @@ export async function mailOutcome(
 }
 
 /** A reviewer (or the operator, decidedBy null) accepts or refuses a waiting request. */
-export async function decideDemand(
+export async function decideExchangeRequest(
   ctx: AppContext,
   mailer: Mailer,
   log: FailureLog,
@@ -108,13 +115,13 @@ export async function decideDemand(
   decision: 'accepted' | 'refused',
   reason: unknown,
   decidedBy: number | null,
-): Promise<DemandOutcome> {
-  const { outcome, userId } = await endDemand(ctx, id, decision, demandReason(reason), decidedBy);
+): Promise<ExchangeRequestOutcome> {
+  const { outcome, userId } = await endExchangeRequest(ctx, id, decision, exchangeRequestReason(reason), decidedBy);
   await mailOutcome(ctx, mailer, userId, outcome, log);
   return outcome;
 }
 
 /** The patient withdraws his own request while it waits. */
-export async function cancelDemand(ctx: AppContext, userId: number, id: number): Promise<DemandOutcome> {
-  return (await endDemand(ctx, id, 'cancelled', '', null, userId)).outcome;
+export async function cancelExchangeRequest(ctx: AppContext, userId: number, id: number): Promise<ExchangeRequestOutcome> {
+  return (await endExchangeRequest(ctx, id, 'cancelled', '', null, userId)).outcome;
 }

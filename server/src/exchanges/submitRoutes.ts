@@ -1,12 +1,12 @@
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
-import { SendDemandAnswer } from '@kelvora/contracts';
+import { SendExchangeRequestAnswer } from '@kelvora/contracts';
 import { answers, typed } from '../http/api.ts';
 import { currentUser, requireUser } from '../http/auth.ts';
 import { drainBody } from '../http/drain.ts';
 import { assertConsent } from './consent.ts';
-import { DEMAND_FORM_MAX_BYTES, readDemandForm } from './demandForm.ts';
-import { assertAnnouncementOpen, submitDemand } from './demands.ts';
+import { EXCHANGE_REQUEST_FORM_MAX_BYTES, readExchangeRequestForm } from './exchangeRequestForm.ts';
+import { assertAnnouncementOpen, submitExchangeRequest } from './exchangeRequests.ts';
 import { quotaFull, uploadRate, uploadRoom } from './quota.ts';
 import type { ExchangeScope } from './scope.ts';
 
@@ -19,19 +19,19 @@ export const submitRoutes: FastifyPluginAsync<ExchangeScope> = async (app, { ctx
   // connection. Up to what a valid form may carry they are read and dropped, so the client,
   // still sending, gets the answer instead of a broken pipe; past that the connection closes.
   app.addHook('onSend', async (request, reply) => {
-    if (!request.raw.complete && !(await drainBody(request.raw, DEMAND_FORM_MAX_BYTES))) reply.header('connection', 'close');
+    if (!request.raw.complete && !(await drainBody(request.raw, EXCHANGE_REQUEST_FORM_MAX_BYTES))) reply.header('connection', 'close');
   });
 
   const quota = ctx.config.documentQuotaBytes;
   const countUpload = uploadRate(ctx);
 
-  // No JSON schema applies to the form: readDemandForm checks each part as it arrives.
+  // No JSON schema applies to the form: readExchangeRequestForm checks each part as it arrives.
   typed(app).post(
     '/send-demand',
-    { schema: { consumes: ['multipart/form-data'], response: answers({ 201: SendDemandAnswer }) } },
+    { schema: { consumes: ['multipart/form-data'], response: answers({ 201: SendExchangeRequestAnswer }) } },
     async (request, reply) => {
       const userId = currentUser(request).id;
-      const form = await readDemandForm(request, storage, {
+      const form = await readExchangeRequestForm(request, storage, {
         beforeFiles: async (announcementId) => {
           await assertAnnouncementOpen(ctx.store.db, userId, announcementId);
           await assertConsent(ctx.store.db, userId, ctx.config.documentRetentionDays);
@@ -40,7 +40,7 @@ export const submitRoutes: FastifyPluginAsync<ExchangeScope> = async (app, { ctx
         },
         beforeFile: () => countUpload(userId),
       });
-      await submitDemand(ctx, storage, userId, form);
+      await submitExchangeRequest(ctx, storage, userId, form);
       return reply.status(201).send({ success: true });
     },
   );

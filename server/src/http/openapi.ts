@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import swagger from '@fastify/swagger';
-import { SendDemandForm } from '@kelvora/contracts';
+import { SendExchangeRequestForm } from '@kelvora/contracts';
 
 // Routes of the description: the backend's calls and the picture service; the web app's pages
 // and the reviewers' HTML pages are not an API.
 const DESCRIBED = /^\/(api|avatar)(\/|$)/;
 
 /** What a route's schemas cannot say, for its description only: the form that the handler reads itself. */
-const BODIES: Record<string, object> = { '/api/send-demand': SendDemandForm };
+const BODIES: Record<string, object> = { '/api/send-demand': SendExchangeRequestForm };
 
 /**
  * The OpenAPI 3.1 description of every route, built from the same schemas that validate the

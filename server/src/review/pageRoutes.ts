@@ -20,10 +20,10 @@ import { LoginGuard } from '../accounts/loginGuard.ts';
 import { createMailer } from '../accounts/mailer.ts';
 import { DOCUMENT_CSP, openDocument, sendDocument } from '../exchanges/documentAccess.ts';
 import { DocumentStorage } from '../exchanges/storage.ts';
-import { decideDemand } from '../exchanges/states.ts';
+import { decideExchangeRequest } from '../exchanges/states.ts';
 import { decide } from './decisions.ts';
 import { REVIEW_STYLE, signInPage } from './pageHtml.ts';
-import { dashboardScreen, demandScreen } from './pageScreens.ts';
+import { dashboardScreen, exchangeRequestScreen } from './pageScreens.ts';
 import { REVIEW_PAGE_PATH, reviewPageSessions, type ReviewPageSessions } from './pageSession.ts';
 import { doneNotice } from './pageViews.ts';
 
@@ -110,7 +110,7 @@ async function reviewerRoutes(server: FastifyInstance, { ctx, sessions }: PageOp
   });
 
   page.get('/demandes/:id', { schema: { params: ReviewPageItem } }, async (request, reply) =>
-    html(reply, 200, await demandScreen(ctx, request.reviewer!, idOf(request.params.id))),
+    html(reply, 200, await exchangeRequestScreen(ctx, request.reviewer!, idOf(request.params.id))),
   );
 
   page.post('/demandes/:id/:verb', { schema: { params: ReviewPageDecision, body: ReviewPageForm } }, async (request, reply) => {
@@ -118,10 +118,10 @@ async function reviewerRoutes(server: FastifyInstance, { ctx, sessions }: PageOp
     if (!decision) throw new HttpError(404, 'Élément introuvable.');
     const id = idOf(request.params.id);
     try {
-      await decideDemand(ctx, mailer, request.log, id, decision, reasonOf(request), request.reviewer!.id);
+      await decideExchangeRequest(ctx, mailer, request.log, id, decision, reasonOf(request), request.reviewer!.id);
     } catch (error) {
       if (error instanceof HttpError && error.statusCode < 500 && error.statusCode !== 404) {
-        return html(reply, error.statusCode, await demandScreen(ctx, request.reviewer!, id, error.message));
+        return html(reply, error.statusCode, await exchangeRequestScreen(ctx, request.reviewer!, id, error.message));
       }
       throw error;
     }

@@ -1,5 +1,5 @@
 import type { ReviewItem } from '@kelvora/contracts';
-import type { DemandForReview } from './demandQueue.ts';
+import type { ExchangeRequestForReview } from './exchangeRequestQueue.ts';
 import { escapeHtml } from '../http/html.ts';
 import type { Reviewer } from './pageSession.ts';
 import { frenchInstant } from '../dates.ts';
@@ -44,7 +44,7 @@ ${decisionForm(`/revue/annonces/${a.id}/refuser`, csrf, `Refuser l'annonce n° $
 </article>`;
 }
 
-function demandItem(d: DemandForReview): string {
+function exchangeRequestItem(d: ExchangeRequestForReview): string {
   return `<article aria-labelledby="demande-${d.id}">
 <h3 id="demande-${d.id}">Demande n° ${d.id} — ${escapeHtml(d.patient.name)}</h3>
 ${announcementLines(d.announcement as AnnouncementShape | null)}
@@ -56,7 +56,7 @@ ${announcementLines(d.announcement as AnnouncementShape | null)}
 export function dashboardPage(
   reviewer: Reviewer,
   announcements: ReviewItem[],
-  demands: DemandForReview[],
+  exchangeRequests: ExchangeRequestForReview[],
   notice?: string,
   error?: string,
 ): string {
@@ -68,16 +68,16 @@ export function dashboardPage(
 ${announcements.length ? announcements.map((a) => announcementItem(a, reviewer.csrf)).join('\n') : '<p>Aucune annonce en attente.</p>'}
 </section>
 <section aria-labelledby="demandes">
-<h2 id="demandes">Demandes d'échange en attente (${demands.length})</h2>
-${demands.length ? demands.map(demandItem).join('\n') : "<p>Aucune demande d'échange en attente.</p>"}
+<h2 id="demandes">Demandes d'échange en attente (${exchangeRequests.length})</h2>
+${exchangeRequests.length ? exchangeRequests.map(exchangeRequestItem).join('\n') : "<p>Aucune demande d'échange en attente.</p>"}
 </section>`,
     reviewer,
   );
 }
 
-export function demandPage(
+export function exchangeRequestPage(
   reviewer: Reviewer,
-  d: DemandForReview,
+  d: ExchangeRequestForReview,
   links: Map<string, string>,
   linkMinutes: number,
   error?: string,

@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   DecisionAnswer,
-  DemandDecisionAnswer,
-  DemandDecisionBody,
-  DemandDocumentParams,
-  DemandReviewAnswer,
-  DemandReviewList,
-  DemandReviewParams,
-  DemandReviewQuery,
+  ExchangeRequestDecisionAnswer,
+  ExchangeRequestDecisionBody,
+  ExchangeRequestDocumentParams,
+  ExchangeRequestReviewAnswer,
+  ExchangeRequestReviewList,
+  ExchangeRequestReviewParams,
+  ExchangeRequestReviewQuery,
   DocumentLinkAnswer,
   RejectBody,
   ReviewList,
@@ -21,9 +21,9 @@ import { forbidden, notFound } from '../http/errors.ts';
 import { parseId } from '../http/ids.ts';
 import { decide, listForReview } from './decisions.ts';
 import { createMailer } from '../accounts/mailer.ts';
-import { decideDemand } from '../exchanges/states.ts';
+import { decideExchangeRequest } from '../exchanges/states.ts';
 import { createDocumentLink } from '../exchanges/documentAccess.ts';
-import { demandForReview, listDemandsForReview } from './demandQueue.ts';
+import { exchangeRequestForReview, listExchangeRequestsForReview } from './exchangeRequestQueue.ts';
 
 export function requireReviewer(request: FastifyRequest) {
   const user = currentUser(request);
@@ -73,7 +73,7 @@ export async function registerReview(server: FastifyInstance, ctx: AppContext): 
   );
 
   const mailer = createMailer(ctx.config);
-  const demandId = (raw: string) => {
+  const exchangeRequestId = (raw: string) => {
     const id = parseId(raw);
     if (id === null) throw notFound('Demande introuvable.');
     return id;
@@ -81,14 +81,14 @@ export async function registerReview(server: FastifyInstance, ctx: AppContext): 
 
   app.get(
     '/admin/demands',
-    { ...guard, schema: { querystring: DemandReviewQuery, response: answers({ 200: DemandReviewList }) } },
-    async (request) => ({ data: await listDemandsForReview(ctx, request.query.status ?? 'pending') }),
+    { ...guard, schema: { querystring: ExchangeRequestReviewQuery, response: answers({ 200: ExchangeRequestReviewList }) } },
+    async (request) => ({ data: await listExchangeRequestsForReview(ctx, request.query.status ?? 'pending') }),
   );
 
   app.get(
     '/admin/demands/:id',
-    { ...guard, schema: { params: DemandReviewParams, response: answers({ 200: DemandReviewAnswer }) } },
-    async (request) => ({ data: await demandForReview(ctx, demandId(request.params.id)) }),
+    { ...guard, schema: { params: ExchangeRequestReviewParams, response: answers({ 200: ExchangeRequestReviewAnswer }) } },
+    async (request) => ({ data: await exchangeRequestForReview(ctx, exchangeRequestId(request.params.id)) }),
   );
 
   for (const [verb, decision] of [
@@ -97,14 +97,21 @@ export async function registerReview(server: FastifyInstance, ctx: AppContext): 
   ] as const) {
     app.post(
       `/admin/demands/:id/${verb}`,
-      { ...guard, schema: { params: DemandReviewParams, body: DemandDecisionBody, response: answers({ 200: DemandDecisionAnswer }) } },
+      {
+        ...guard,
+        schema: {
+          params: ExchangeRequestReviewParams,
+          body: ExchangeRequestDecisionBody,
+          response: answers({ 200: ExchangeRequestDecisionAnswer }),
+        },
+      },
       async (request) => ({
         success: true as const,
-        data: await decideDemand(
+        data: await decideExchangeRequest(
           ctx,
           mailer,
           request.log,
-          demandId(request.params.id),
+          exchangeRequestId(request.params.id),
           decision,
           request.body?.reason,
           currentUser(request).id,
@@ -116,9 +123,9 @@ export async function registerReview(server: FastifyInstance, ctx: AppContext): 
   // A fresh link to one document of the request, valid for a few minutes.
   app.post(
     '/admin/demands/:id/documents/:type/link',
-    { ...guard, schema: { params: DemandDocumentParams, response: answers({ 200: DocumentLinkAnswer }) } },
+    { ...guard, schema: { params: ExchangeRequestDocumentParams, response: answers({ 200: DocumentLinkAnswer }) } },
     async (request) => ({
-      data: await createDocumentLink(ctx, currentUser(request).id, demandId(request.params.id), request.params.type),
+      data: await createDocumentLink(ctx, currentUser(request).id, exchangeRequestId(request.params.id), request.params.type),
     }),
   );
 }

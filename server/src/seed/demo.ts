@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { seedAccounts } from '../accounts/demo.ts';
 import { seedListings } from '../listings/demo.ts';
-import { seedExchanges } from '../exchanges/demo.ts';
+import { seedExchangeRequests } from '../exchanges/demo.ts';
 
 /** Fills an empty store with the demo data set (nothing happens when accounts exist). */
 export async function seedDemoData(ctx: AppContext, log: FastifyBaseLogger): Promise<void> {
@@ -10,5 +10,5 @@ export async function seedDemoData(ctx: AppContext, log: FastifyBaseLogger): Pro
   if (existing) return;
   const accounts = await seedAccounts(ctx, log);
   await seedListings(ctx, accounts, log);
-  await seedExchanges(ctx, accounts, log);
+  await seedExchangeRequests(ctx, accounts, log);
 }

@@ -1,5 +1,5 @@
-import type { DemandState, Exchange } from '@kelvora/contracts';
-import { DEMAND_STATE_LABELS } from '@kelvora/contracts/vocabulary';
+import type { ExchangeRequestState, ExchangeRequest } from '@kelvora/contracts';
+import { EXCHANGE_REQUEST_STATE_LABELS } from '@kelvora/contracts/vocabulary';
 import type { Palette } from '../core/colors';
 import { currentLanguage, t } from '../i18n';
 import { formatDay } from '../i18n/format';
@@ -7,35 +7,35 @@ import { formatDay } from '../i18n/format';
 // Where an exchange request stands, as "Mes echange" shows it on each card.
 
 /** The request members the backend adds to each item of "Mes echange", read with care: any may be missing. */
-export type DemandMembers = { [K in 'demand_id' | 'demand_status' | 'demand_reason']?: Exchange[K] | string | number };
+export type ExchangeRequestMembers = { [K in 'demand_id' | 'demand_status' | 'demand_reason']?: ExchangeRequest[K] | string | number };
 
-export interface DemandBadge {
+export interface ExchangeRequestBadge {
   label: string;
   color: string;
   /** Why it ended: the reviewer's reason of a refusal, or the service's of a cancellation (a withdrawn announcement). */
   reason: string | null;
 }
 
-const isStatus = (value: unknown): value is DemandState =>
-  typeof value === 'string' && Object.prototype.hasOwnProperty.call(DEMAND_STATE_LABELS, value);
+const isStatus = (value: unknown): value is ExchangeRequestState =>
+  typeof value === 'string' && Object.prototype.hasOwnProperty.call(EXCHANGE_REQUEST_STATE_LABELS, value);
 
 /** The badge of an item, none when the item carries no known state. */
-export function demandBadge(item: DemandMembers, palette: Palette): DemandBadge | null {
+export function exchangeRequestBadge(item: ExchangeRequestMembers, palette: Palette): ExchangeRequestBadge | null {
   const status = item.demand_status;
   if (!isStatus(status)) return null;
   const color = { pending: palette.warning, accepted: palette.success, refused: palette.error, cancelled: palette.secondaryText }[status];
   const ended = status === 'refused' || status === 'cancelled';
   const reason = ended && typeof item.demand_reason === 'string' && item.demand_reason.trim() ? item.demand_reason.trim() : null;
-  return { label: demandStateLabel(status), color, reason };
+  return { label: exchangeRequestStateLabel(status), color, reason };
 }
 
 /** A request state's name in the reader's language: "en attente". The wire keeps the state's key. */
-export function demandStateLabel(state: DemandState): string {
+export function exchangeRequestStateLabel(state: ExchangeRequestState): string {
   return t(`exchanges:states.${state}`);
 }
 
 /** Only a waiting request, known by its id, can be cancelled. */
-export function canCancelDemand(item: DemandMembers): boolean {
+export function canCancelExchangeRequest(item: ExchangeRequestMembers): boolean {
   return item.demand_status === 'pending' && item.demand_id !== undefined && item.demand_id !== null && item.demand_id !== '';
 }
 

@@ -11,7 +11,7 @@ import {
 import { fileTypeFromBuffer } from 'file-type';
 import { sql, type Kysely } from 'kysely';
 import type { AppContext } from '../context.ts';
-import type { Announcement, DemandState, Exchange } from '@kelvora/contracts';
+import type { Announcement, ExchangeRequestState, ExchangeRequest } from '@kelvora/contracts';
 import type { Database } from '../db/schema.ts';
 import { isForeignKeyViolation, isUniqueViolation } from '../db/errors.ts';
 import { locked } from '../db/locks.ts';
@@ -21,13 +21,13 @@ import { announcementsByIds } from '../listings/lookup.ts';
 import { todayIso } from '../dates.ts';
 import { stateLabel } from './states.ts';
 import { keptRecord } from './withdrawal.ts';
-import type { DemandForm, UploadedDocument } from './demandForm.ts';
+import type { ExchangeRequestForm, UploadedDocument } from './exchangeRequestForm.ts';
 import type { DocumentStorage } from './storage.ts';
 
 const refused = (message: string) => new HttpError(422, message);
 
 /** Whether the user has a request for the announcement that he has not cancelled. */
-export async function demandExists(db: Kysely<Database>, userId: number, announcementId: number): Promise<boolean> {
+export async function exchangeRequestExists(db: Kysely<Database>, userId: number, announcementId: number): Promise<boolean> {
   const row = await db
     .selectFrom('exchange_requests')
     .select('id')
@@ -82,7 +82,7 @@ export async function assertAnnouncementOpen(db: Kysely<Database>, userId: numbe
   if (a.user_id === userId) throw refused('Vous ne pouvez pas demander un échange pour votre propre annonce.');
   if (a.status !== 'accepted') throw refused("Cette annonce n'est pas ouverte aux demandes d'échange.");
   if (a.end_date < todayIso()) throw refused("Cette annonce est terminée : elle n'accepte plus de demandes.");
-  if (await demandExists(db, userId, announcementId)) throw alreadyAsked();
+  if (await exchangeRequestExists(db, userId, announcementId)) throw alreadyAsked();
 }
 
 /** Checks one new document against its kind: size, then the type read from its first bytes. */
@@ -100,7 +100,7 @@ interface CheckedUpload extends UploadedDocument {
 }
 
 /** The rules on the documents of a request that need no store; answers what is to be stored. */
-async function checkDocuments(form: DemandForm): Promise<CheckedUpload[]> {
+async function checkDocuments(form: ExchangeRequestForm): Promise<CheckedUpload[]> {
   const kinds = new Set<string>();
   for (const { type } of [...form.existing, ...form.uploads]) {
     const kind = findRequirement(type);
@@ -121,7 +121,7 @@ async function checkDocuments(form: DemandForm): Promise<CheckedUpload[]> {
  * The reused documents are the patient's own current copies, of the kinds they are sent for. Read
  * inside the transaction that records the request, so a copy retired meanwhile is not sent.
  */
-async function checkExisting(db: Kysely<Database>, userId: number, existing: DemandForm['existing']): Promise<void> {
+async function checkExisting(db: Kysely<Database>, userId: number, existing: ExchangeRequestForm['existing']): Promise<void> {
   if (existing.length === 0) return;
   const owned = await db
     .selectFrom('user_files')
@@ -188,7 +188,12 @@ const announcementGone = () => notFound("Cette annonce n'est plus disponible.");
  * the user's stored files (renamed from their temporary names just before the commit).
  * On any refusal or failure nothing stays: rows are rolled back and files removed.
  */
-export async function submitDemand(ctx: AppContext, storage: DocumentStorage, userId: number, form: DemandForm): Promise<number> {
+export async function submitExchangeRequest(
+  ctx: AppContext,
+  storage: DocumentStorage,
+  userId: number,
+  form: ExchangeRequestForm,
+): Promise<number> {
   const db = ctx.store.db;
   try {
     const uploads = await checkDocuments(form);
@@ -257,7 +262,7 @@ export async function submitDemand(ctx: AppContext, storage: DocumentStorage, us
 }
 
 /** The documents of each request, by request id. */
-export async function documentsOfDemands(
+export async function documentsOfExchangeRequests(
   db: Kysely<Database>,
   requestIds: number[],
 ): Promise<Map<number, (SentDocument & { user_file_id: number; mime_type: string })[]>> {
@@ -285,7 +290,7 @@ interface RequestRef {
 }
 
 /** The record each request shows, by request id: its announcement's while it exists, else the copy kept when it was withdrawn. */
-export async function recordsOfDemands(ctx: AppContext, requests: RequestRef[]): Promise<Map<number, Announcement>> {
+export async function recordsOfExchangeRequests(ctx: AppContext, requests: RequestRef[]): Promise<Map<number, Announcement>> {
   const live = await announcementsByIds(
     ctx,
     requests.flatMap((r) => (r.announcement_id === null ? [] : [r.announcement_id])),
@@ -300,27 +305,27 @@ export async function recordsOfDemands(ctx: AppContext, requests: RequestRef[]):
 }
 
 /** The user's requests, newest first, each as its announcement's record with the request's state. */
-export async function listDemandsOf(ctx: AppContext, userId: number): Promise<Exchange[]> {
-  const demands = await ctx.store.db
+export async function listExchangeRequestsOf(ctx: AppContext, userId: number): Promise<ExchangeRequest[]> {
+  const exchangeRequests = await ctx.store.db
     .selectFrom('exchange_requests')
     .select(['id', 'announcement_id', 'announcement_record', 'status', 'status_reason', 'created_at', 'ended_at'])
     .where('user_id', '=', userId)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .execute();
-  const documents = await documentsOfDemands(
+  const documents = await documentsOfExchangeRequests(
     ctx.store.db,
-    demands.map((d) => d.id),
+    exchangeRequests.map((d) => d.id),
   );
-  const records = await recordsOfDemands(ctx, demands);
-  return demands.flatMap((d) => {
+  const records = await recordsOfExchangeRequests(ctx, exchangeRequests);
+  return exchangeRequests.flatMap((d) => {
     const record = records.get(d.id);
     if (!record) return [];
     return [
       {
         ...record,
         demand_id: d.id,
-        demand_status: d.status as DemandState,
+        demand_status: d.status as ExchangeRequestState,
         demand_status_label: stateLabel(d.status),
         demand_reason: d.status_reason,
         demand_created_at: d.created_at,

@@ -15,7 +15,7 @@ export const LARGEST_DOCUMENT_SIZE = Math.max(...DOCUMENT_REQUIREMENTS.map((k) =
 
 // A request carries its two ids, then at most one document per kind: a reused one as an
 // id and its kind (two fields), a new one as a file and its kind (one file, one field).
-export const DEMAND_FORM_LIMITS = {
+export const EXCHANGE_REQUEST_FORM_LIMITS = {
   fieldNameSize: 64,
   fieldSize: 256,
   fields: 2 + 2 * KINDS,
@@ -27,7 +27,7 @@ export const DEMAND_FORM_LIMITS = {
 };
 
 /** The most bytes a valid form can hold: every document at its kind's cap, plus the fields. */
-export const DEMAND_FORM_MAX_BYTES = KINDS * (LARGEST_DOCUMENT_SIZE + 1) + 64 * 1024;
+export const EXCHANGE_REQUEST_FORM_MAX_BYTES = KINDS * (LARGEST_DOCUMENT_SIZE + 1) + 64 * 1024;
 
 export interface UploadedDocument extends ReceivedDocument {
   /** The kind key sent with the file, not yet checked. */
@@ -35,7 +35,7 @@ export interface UploadedDocument extends ReceivedDocument {
   originalName: string;
 }
 
-export interface DemandForm {
+export interface ExchangeRequestForm {
   announcementId: number;
   existing: { id: number; type: string }[];
   uploads: UploadedDocument[];
@@ -80,7 +80,11 @@ export interface FormChecks {
  * to a temporary name under its kind's limit and what is left of the allowance. On any
  * refusal the files already received are removed.
  */
-export async function readDemandForm(request: FastifyRequest, storage: DocumentStorage, checks: FormChecks): Promise<DemandForm> {
+export async function readExchangeRequestForm(
+  request: FastifyRequest,
+  storage: DocumentStorage,
+  checks: FormChecks,
+): Promise<ExchangeRequestForm> {
   if (!request.isMultipart()) {
     throw new HttpError(415, 'La demande doit être envoyée comme formulaire multipart/form-data.');
   }
@@ -103,7 +107,7 @@ export async function readDemandForm(request: FastifyRequest, storage: DocumentS
   // the rest of the body with it, until the connection times out.
   let unread: Readable | null = null;
   try {
-    for await (const part of request.parts({ limits: DEMAND_FORM_LIMITS })) {
+    for await (const part of request.parts({ limits: EXCHANGE_REQUEST_FORM_LIMITS })) {
       if (part.type === 'file') {
         unread = part.file;
         if (part.fieldname !== 'documents[]') throw invalidForm(`Champ de fichier inattendu : ${part.fieldname}.`);

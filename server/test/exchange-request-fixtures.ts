@@ -20,7 +20,7 @@ export const blob = (content: Buffer, type: string) => new Blob([new Uint8Array(
 
 export type Doc = { type: string; existing: number } | { type: string; file: Buffer; name?: string; mime?: string };
 
-export function demandBody(announcementId: number | string | null, userId: number | string | null, docs: Doc[]): FormData {
+export function exchangeRequestBody(announcementId: number | string | null, userId: number | string | null, docs: Doc[]): FormData {
   const fd = new FormData();
   if (announcementId !== null) fd.append('announcement_id', String(announcementId));
   if (userId !== null) fd.append('user_id', String(userId));
@@ -45,8 +45,16 @@ export const requiredDocs = (): Doc[] => [
 ];
 
 /** Sends a request with the five required documents (new files unless `docs` says otherwise); answers its id. */
-export async function sendDemand(server: TestServer, user: { id: number; token: string }, announcementId: number, docs = requiredDocs()) {
-  const res = await call(server, 'POST', '/api/send-demand', { token: user.token, body: demandBody(announcementId, user.id, docs) });
+export async function sendExchangeRequest(
+  server: TestServer,
+  user: { id: number; token: string },
+  announcementId: number,
+  docs = requiredDocs(),
+) {
+  const res = await call(server, 'POST', '/api/send-demand', {
+    token: user.token,
+    body: exchangeRequestBody(announcementId, user.id, docs),
+  });
   if (res.status !== 201) throw new Error(`send-demand ${res.status}: ${JSON.stringify(res.body)}`);
   const row = await server.ctx.store.db
     .selectFrom('exchange_requests')

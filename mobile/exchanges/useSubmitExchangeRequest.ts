@@ -3,10 +3,10 @@ import { apiProblem, describeError } from '../core/apiProblem';
 import { readRefusal } from '../core/refusal';
 import { t } from '../i18n';
 import { showAlert } from '../platform/alert';
-import { buildDemandEntries, buildDemandFormData } from './demandForm';
+import { buildExchangeRequestEntries, buildExchangeRequestFormData } from './exchangeRequestForm';
 import { missingRequiredDocuments } from '@kelvora/contracts/documents';
 import { missingDocumentsMessage } from './documentRequirements';
-import { useSendDemand } from './queries';
+import { useSendExchangeRequest } from './queries';
 import type { DocumentSelection } from './selectedDocument';
 
 /**
@@ -22,7 +22,7 @@ export function sendFailureMessage(error: unknown): string {
   return reason.trim() !== '' ? `${sendFailed}\n\n${reason}` : sendFailed;
 }
 
-export interface SubmitDemandState {
+export interface SubmitExchangeRequestState {
   isSending: boolean;
   /** Share of the body sent so far (0 to 1) while sending; null before the first report. */
   uploadShare: number | null;
@@ -33,16 +33,16 @@ export interface SubmitDemandState {
  * Sends the request once every required kind is present; `onSent` runs after the success alert's
  * "OK". `mayProceed`, asked after the documents check, can hold the request back (it says why).
  */
-export function useSubmitDemand(
+export function useSubmitExchangeRequest(
   announcementId: string,
   userId: number | string | undefined,
   selection: DocumentSelection,
   onSent: () => void,
   mayProceed: () => boolean = () => true,
-): SubmitDemandState {
+): SubmitExchangeRequestState {
   const [isSending, setIsSending] = useState(false);
   const [uploadShare, setUploadShare] = useState<number | null>(null);
-  const { mutateAsync: sendDemand } = useSendDemand();
+  const { mutateAsync: sendExchangeRequest } = useSendExchangeRequest();
   // Two presses within one frame both see the button enabled; only the first sends.
   const inFlight = useRef(false);
 
@@ -58,8 +58,8 @@ export function useSubmitDemand(
     setIsSending(true);
     setUploadShare(null);
     try {
-      const form = buildDemandFormData(buildDemandEntries(announcementId, userId ?? '', selection));
-      const answer = await sendDemand({ form, onProgress: setUploadShare });
+      const form = buildExchangeRequestFormData(buildExchangeRequestEntries(announcementId, userId ?? '', selection));
+      const answer = await sendExchangeRequest({ form, onProgress: setUploadShare });
       if (answer.success === true) {
         showAlert(t('exchanges:request.successTitle'), t('exchanges:request.success'), [
           { text: t('exchanges:request.ok'), onPress: onSent },
@@ -75,7 +75,7 @@ export function useSubmitDemand(
       setIsSending(false);
       setUploadShare(null);
     }
-  }, [announcementId, userId, selection, onSent, mayProceed, sendDemand]);
+  }, [announcementId, userId, selection, onSent, mayProceed, sendExchangeRequest]);
 
   return { isSending, uploadShare, handleSubmit };
 }

@@ -1,4 +1,4 @@
-import { buildDemandEntries, buildDemandFormData } from '../demandForm';
+import { buildExchangeRequestEntries, buildExchangeRequestFormData } from '../exchangeRequestForm';
 import { prefillSelection, type SelectedDocument } from '../selectedDocument';
 
 const picked = (name: string, mimeType = 'application/pdf'): SelectedDocument => ({
@@ -21,7 +21,7 @@ describe('the exchange request body', () => {
   selection.set('insurance', picked('cnss.png', 'image/png'));
 
   it('interleaves the fields in selection order, each value followed by its kind', () => {
-    const entries = buildDemandEntries('42', 7, selection);
+    const entries = buildExchangeRequestEntries('42', 7, selection);
     expect(entries.map((e) => [e.name, 'value' in e ? e.value : e.document.name])).toEqual([
       ['announcement_id', '42'],
       ['user_id', '7'],
@@ -39,7 +39,7 @@ describe('the exchange request body', () => {
   });
 
   it('sends a picked file as the phone part { uri, name, type }', () => {
-    const form = buildDemandFormData(buildDemandEntries('42', 7, new Map([['cin', picked('carte.jpg', 'image/jpeg')]])));
+    const form = buildExchangeRequestFormData(buildExchangeRequestEntries('42', 7, new Map([['cin', picked('carte.jpg', 'image/jpeg')]])));
     const parts = (form as unknown as { getParts(): Record<string, unknown>[] }).getParts();
     expect(parts.map((p) => (p.headers as Record<string, string>)['content-disposition'])).toEqual([
       'form-data; name="announcement_id"',

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { call, makeUser, outboxMessages, startTestServer, type TestServer } from './helpers.ts';
 import { addAnnouncement, day } from './listings-fixtures.ts';
-import { demandBody, pdf, requiredDocs, sendDemand } from './demand-fixtures.ts';
+import { exchangeRequestBody, pdf, requiredDocs, sendExchangeRequest } from './exchange-request-fixtures.ts';
 
 type User = Awaited<ReturnType<typeof makeUser>>;
 
@@ -23,8 +23,8 @@ before(async () => {
 });
 after(() => s.close());
 
-const newDemand = async (docs = requiredDocs()) =>
-  sendDemand(s, patient, await addAnnouncement(s.ctx, owner, { start: day(3), end: day(9) }), docs);
+const newExchangeRequest = async (docs = requiredDocs()) =>
+  sendExchangeRequest(s, patient, await addAnnouncement(s.ctx, owner, { start: day(3), end: day(9) }), docs);
 const statusOf = async (id: number) =>
   await s.ctx.store.db.selectFrom('exchange_requests').select(['status', 'status_reason']).where('id', '=', id).executeTakeFirstOrThrow();
 const mineFor = async (u: User, id: number) =>
@@ -35,7 +35,7 @@ const mailsTo = (email: string) => outboxMessages(s).filter((m) => m.includes(`T
 
 describe('request states', () => {
   test('each state change is made only by whom it belongs to', async () => {
-    const id = await newDemand();
+    const id = await newExchangeRequest();
     const cases: [string, User | null, string, unknown, number][] = [
       ['patient accepts his own', patient, `/api/admin/demands/${id}/accept`, undefined, 403],
       ['other patient refuses', other, `/api/admin/demands/${id}/refuse`, { reason: 'non' }, 403],
@@ -56,7 +56,7 @@ describe('request states', () => {
   });
 
   test('a reviewer refuses with a reason: the patient reads it in the app, the mail only says refused', async () => {
-    const id = await newDemand();
+    const id = await newExchangeRequest();
     const reason = 'Le centre est complet sur ces dates, hépatite à confirmer.';
     const res = await call(s, 'POST', `/api/admin/demands/${id}/refuse`, { token: reviewer.token, body: { reason: `  ${reason} ` } });
     assert.equal(res.status, 200, JSON.stringify(res.body));
@@ -83,13 +83,13 @@ describe('request states', () => {
   });
 
   test('the patient cancels a waiting request; a reviewer accepts another without a reason', async () => {
-    const cancelled = await newDemand();
+    const cancelled = await newExchangeRequest();
     const res = await call(s, 'POST', `/api/demands/${cancelled}/cancel`, { token: patient.token });
     assert.equal(res.status, 200);
     assert.equal(res.body.data.status_label, 'annulée');
     assert.equal((await call(s, 'POST', `/api/admin/demands/${cancelled}/accept`, { token: reviewer.token })).status, 409);
 
-    const accepted = await newDemand();
+    const accepted = await newExchangeRequest();
     const before = mailsTo(patient.email).length;
     assert.equal((await call(s, 'POST', `/api/admin/demands/${accepted}/accept`, { token: reviewer.token })).status, 200);
     assert.deepEqual(await statusOf(accepted), { status: 'accepted', status_reason: '' });
@@ -100,22 +100,25 @@ describe('request states', () => {
 
   test('after cancelling, the patient may ask again for the same announcement; the request waits anew', async () => {
     const a = await addAnnouncement(s.ctx, owner, { start: day(3), end: day(9) });
-    const id = await sendDemand(s, patient, a);
+    const id = await sendExchangeRequest(s, patient, a);
     const exists = async () =>
       (await call(s, 'POST', '/api/demand/exist', { token: patient.token, body: { announcement_id: a } })).body.exists;
     assert.equal((await call(s, 'POST', `/api/demands/${id}/cancel`, { token: patient.token })).status, 200);
     assert.equal(await exists(), false);
-    const again = await sendDemand(s, patient, a, [...requiredDocs(), { type: 'insurance', file: pdf(), name: 'cnss.pdf' }]);
+    const again = await sendExchangeRequest(s, patient, a, [...requiredDocs(), { type: 'insurance', file: pdf(), name: 'cnss.pdf' }]);
     assert.equal(again, id);
     assert.equal(await exists(), true);
     const mine = await mineFor(patient, id);
     assert.deepEqual([mine.demand_status, mine.demand_ended_at, mine.demand_documents.length], ['pending', null, 6]);
-    const twice = await call(s, 'POST', '/api/send-demand', { token: patient.token, body: demandBody(a, patient.id, requiredDocs()) });
+    const twice = await call(s, 'POST', '/api/send-demand', {
+      token: patient.token,
+      body: exchangeRequestBody(a, patient.id, requiredDocs()),
+    });
     assert.equal(twice.status, 409);
   });
 
   test('two decisions at once: one wins, the other is told', async () => {
-    const id = await newDemand();
+    const id = await newExchangeRequest();
     const results = await Promise.all([
       call(s, 'POST', `/api/admin/demands/${id}/accept`, { token: reviewer.token }),
       call(s, 'POST', `/api/admin/demands/${id}/refuse`, { token: reviewer.token, body: { reason: 'non' } }),
@@ -125,8 +128,8 @@ describe('request states', () => {
   });
 
   test('the review queue lists waiting requests, oldest first, with what each document is and no way to it', async () => {
-    const a = await newDemand();
-    const b = await newDemand([...requiredDocs(), { type: 'insurance', file: pdf(), name: 'mutuelle.pdf' }]);
+    const a = await newExchangeRequest();
+    const b = await newExchangeRequest([...requiredDocs(), { type: 'insurance', file: pdf(), name: 'mutuelle.pdf' }]);
     const res = await call(s, 'GET', '/api/admin/demands?status=pending', { token: reviewer.token });
     assert.equal(res.status, 200);
     const ids = res.body.data.map((d: any) => d.id);
@@ -158,7 +161,7 @@ describe('reading documents', () => {
   const open = (url: string, headers: Record<string, string> = { authorization: `Bearer ${reviewer.token}` }) => fetch(url, { headers });
 
   test('a reviewer opens a document through a fresh link, as an attachment that nothing can run', async () => {
-    const id = await newDemand();
+    const id = await newExchangeRequest();
     const link = await linkFor(reviewer, id, 'labs');
     assert.equal(link.status, 200, JSON.stringify(link.body));
     assert.ok(link.body.data.url.startsWith(`${s.ctx.config.publicUrl}/api/documents/`));
@@ -182,7 +185,7 @@ describe('reading documents', () => {
     const docs = requiredDocs().map((d) =>
       d.type === 'labs' ? { type: 'labs', file: polyglot, name: 'Lettre.html', mime: 'text/html' } : d,
     );
-    const id = await newDemand(docs);
+    const id = await newExchangeRequest(docs);
     const link = await linkFor(reviewer, id, 'labs');
     const res = await open(link.body.data.url.replace(s.ctx.config.publicUrl, s.url));
     assert.equal(res.status, 200);
@@ -191,7 +194,7 @@ describe('reading documents', () => {
   });
 
   test('nobody else gets a link, and a link that ran out, was forged or outlived its reader opens nothing', async () => {
-    const id = await newDemand();
+    const id = await newExchangeRequest();
     for (const [who, status] of [
       [patient, 403],
       [other, 403],
@@ -230,7 +233,7 @@ describe('reading documents', () => {
   });
 
   test('a link opens only in the session of its own reviewer, a few times, however many try at once', async () => {
-    const id = await newDemand();
+    const id = await newExchangeRequest();
     const second = await makeUser(s.ctx, { role: 'reviewer', centerId: null });
     const signIn = await fetch(`${s.url}/revue/connexion`, {
       method: 'POST',
@@ -280,7 +283,7 @@ describe('reading documents', () => {
   });
 
   test('every opening is logged, and the operator command lists the log', async () => {
-    const id = await newDemand();
+    const id = await newExchangeRequest();
     const before = Date.now();
     for (const type of ['labs', 'cin', 'labs']) {
       const url = (await linkFor(reviewer, id, type)).body.data.url.replace(s.ctx.config.publicUrl, s.url);
@@ -316,8 +319,8 @@ const admin = (args: string[]) =>
   );
 
 test('the operator command lists waiting requests and decides them, mailing the patient', async () => {
-  const a = await newDemand();
-  const b = await newDemand();
+  const a = await newExchangeRequest();
+  const b = await newExchangeRequest();
   const listed = await admin(['list-demands']);
   assert.equal(listed.code, 0, listed.err);
   assert.match(listed.out, new RegExp(`#${a}\\s.*${patient.email}`));

@@ -1,9 +1,9 @@
 import { colors } from '../../core/colors';
-import { canCancelDemand, dayOfInstant, demandBadge } from '../demandState';
+import { canCancelExchangeRequest, dayOfInstant, exchangeRequestBadge } from '../exchangeRequestState';
 
 const palette = colors.light;
 
-describe('demandBadge', () => {
+describe('exchangeRequestBadge', () => {
   it.each([
     [{ demand_status: 'pending' }, { label: 'en attente', color: palette.warning, reason: null }],
     [
@@ -24,18 +24,18 @@ describe('demandBadge', () => {
       { label: 'annulée', color: palette.secondaryText, reason: "l'annonce a été retirée" },
     ],
   ])('%j', (item, badge) => {
-    expect(demandBadge(item, palette)).toEqual(badge);
+    expect(exchangeRequestBadge(item, palette)).toEqual(badge);
   });
 
   it.each([[{}], [{ demand_status: 'toString' }], [{ demand_status: 'PENDING' }]])('no badge for %j', (item) => {
-    expect(demandBadge(item, palette)).toBeNull();
+    expect(exchangeRequestBadge(item, palette)).toBeNull();
   });
 });
 
 test('only a waiting request with an id can be cancelled', () => {
-  expect(canCancelDemand({ demand_status: 'pending', demand_id: 4 })).toBe(true);
-  expect(canCancelDemand({ demand_status: 'pending' })).toBe(false);
-  expect(canCancelDemand({ demand_status: 'accepted', demand_id: 4 })).toBe(false);
+  expect(canCancelExchangeRequest({ demand_status: 'pending', demand_id: 4 })).toBe(true);
+  expect(canCancelExchangeRequest({ demand_status: 'pending' })).toBe(false);
+  expect(canCancelExchangeRequest({ demand_status: 'accepted', demand_id: 4 })).toBe(false);
 });
 
 test('dayOfInstant', () => {

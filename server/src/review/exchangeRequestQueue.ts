@@ -1,13 +1,16 @@
-import type { DemandForReview, ReviewDocument } from '@kelvora/contracts';
+import type { ExchangeRequestForReview, ReviewDocument } from '@kelvora/contracts';
 import type { AppContext } from '../context.ts';
 import { notFound } from '../http/errors.ts';
 import { findRequirement } from '@kelvora/contracts';
-import { documentsOfDemands, recordsOfDemands } from '../exchanges/demands.ts';
-import { stateLabel, type DemandState } from '../exchanges/states.ts';
+import { documentsOfExchangeRequests, recordsOfExchangeRequests } from '../exchanges/exchangeRequests.ts';
+import { stateLabel, type ExchangeRequestState } from '../exchanges/states.ts';
 
-export type { DemandForReview, ReviewDocument };
+export type { ExchangeRequestForReview, ReviewDocument };
 
-async function demandsWhere(ctx: AppContext, filter: { status?: DemandState; id?: number }): Promise<DemandForReview[]> {
+async function exchangeRequestsWhere(
+  ctx: AppContext,
+  filter: { status?: ExchangeRequestState; id?: number },
+): Promise<ExchangeRequestForReview[]> {
   let q = ctx.store.db
     .selectFrom('exchange_requests as r')
     .innerJoin('users as u', 'u.id', 'r.user_id')
@@ -29,14 +32,14 @@ async function demandsWhere(ctx: AppContext, filter: { status?: DemandState; id?
   if (filter.status) q = q.where('r.status', '=', filter.status);
   if (filter.id !== undefined) q = q.where('r.id', '=', filter.id);
   const rows = await q.execute();
-  const records = await recordsOfDemands(ctx, rows);
-  const documents = await documentsOfDemands(
+  const records = await recordsOfExchangeRequests(ctx, rows);
+  const documents = await documentsOfExchangeRequests(
     ctx.store.db,
     rows.map((r) => r.id),
   );
   return rows.map((r) => ({
     id: r.id,
-    status: r.status as DemandState,
+    status: r.status as ExchangeRequestState,
     status_label: stateLabel(r.status),
     status_reason: r.status_reason,
     created_at: r.created_at,
@@ -55,10 +58,10 @@ async function demandsWhere(ctx: AppContext, filter: { status?: DemandState; id?
 }
 
 /** Requests in one state, oldest first (the queue order). */
-export const listDemandsForReview = (ctx: AppContext, status: DemandState) => demandsWhere(ctx, { status });
+export const listExchangeRequestsForReview = (ctx: AppContext, status: ExchangeRequestState) => exchangeRequestsWhere(ctx, { status });
 
-export async function demandForReview(ctx: AppContext, id: number): Promise<DemandForReview> {
-  const [demand] = await demandsWhere(ctx, { id });
-  if (!demand) throw notFound('Demande introuvable.');
-  return demand;
+export async function exchangeRequestForReview(ctx: AppContext, id: number): Promise<ExchangeRequestForReview> {
+  const [exchangeRequest] = await exchangeRequestsWhere(ctx, { id });
+  if (!exchangeRequest) throw notFound('Demande introuvable.');
+  return exchangeRequest;
 }

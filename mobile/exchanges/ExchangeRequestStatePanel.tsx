@@ -4,28 +4,28 @@ import { useTranslation } from 'react-i18next';
 import { describeError } from '../core/apiProblem';
 import { useThemeColors } from '../core/theme';
 import { showAlert } from '../platform/alert';
-import { useCancelDemand } from './queries';
-import { canCancelDemand, demandBadge, type DemandMembers } from './demandState';
+import { useCancelExchangeRequest } from './queries';
+import { canCancelExchangeRequest, exchangeRequestBadge, type ExchangeRequestMembers } from './exchangeRequestState';
 
 interface Props {
-  item: DemandMembers;
+  item: ExchangeRequestMembers;
   /** Called once the request is cancelled, so the list can fetch itself again. */
   onCancelled?: () => void;
 }
 
 /** Under a card of "Mes echange" (whose badge tells the request's state): why it ended when it says so, and its cancellation while it waits. */
-export function DemandStatePanel({ item, onCancelled }: Props) {
+export function ExchangeRequestStatePanel({ item, onCancelled }: Props) {
   const palette = useThemeColors();
   const { t } = useTranslation('exchanges');
   const [busy, setBusy] = useState(false);
-  const { mutateAsync: cancelDemand } = useCancelDemand();
-  const badge = demandBadge(item, palette);
-  if (!badge || (!badge.reason && !canCancelDemand(item))) return null;
+  const { mutateAsync: cancelExchangeRequest } = useCancelExchangeRequest();
+  const badge = exchangeRequestBadge(item, palette);
+  if (!badge || (!badge.reason && !canCancelExchangeRequest(item))) return null;
 
   const cancel = async () => {
     setBusy(true);
     try {
-      await cancelDemand(item.demand_id!);
+      await cancelExchangeRequest(item.demand_id!);
       onCancelled?.();
     } catch (error) {
       console.error('Error cancelling demand:', describeError(error));
@@ -49,7 +49,7 @@ export function DemandStatePanel({ item, onCancelled }: Props) {
           </Text>
         ) : null}
       </View>
-      {canCancelDemand(item) ? (
+      {canCancelExchangeRequest(item) ? (
         <Pressable
           onPress={confirm}
           disabled={busy}

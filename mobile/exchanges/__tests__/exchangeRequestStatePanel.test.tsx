@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { showAlert } from '../../platform/alert';
 import { mockApi, renderWithProviders, restoreApi, type MockAnswer } from '../../test-utils';
-import { DemandStatePanel } from '../DemandStatePanel';
+import { ExchangeRequestStatePanel } from '../ExchangeRequestStatePanel';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
@@ -10,7 +10,7 @@ const alert = showAlert as jest.Mock;
 function renderPanel(item: object, answer: MockAnswer = { status: 200, data: { success: true } }) {
   const api = mockApi(() => answer);
   const onCancelled = jest.fn();
-  renderWithProviders(<DemandStatePanel item={item} onCancelled={onCancelled} />);
+  renderWithProviders(<ExchangeRequestStatePanel item={item} onCancelled={onCancelled} />);
   return { api, onCancelled };
 }
 
