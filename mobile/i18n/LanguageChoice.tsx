@@ -21,7 +21,11 @@ export function LanguageChoice({ color }: { color?: string }) {
         const chosen = option === language;
         return (
           <React.Fragment key={option}>
-            {index > 0 ? <Text style={[styles.separator, { color: textColor }]} accessible={false}>/</Text> : null}
+            {index > 0 ? (
+              <Text style={[styles.separator, { color: textColor }]} accessible={false}>
+                /
+              </Text>
+            ) : null}
             <Pressable
               accessibilityRole="radio"
               accessibilityState={{ checked: chosen }}
@@ -43,7 +47,14 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', gap: 4 },
   label: { fontSize: 15 },
   separator: { fontSize: 15 },
-  option: { minHeight: 44, minWidth: 44, paddingHorizontal: 8, justifyContent: 'center', borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  option: {
+    minHeight: 44,
+    minWidth: 44,
+    paddingHorizontal: 8,
+    justifyContent: 'center',
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
   optionText: { fontSize: 15 },
   chosen: { fontWeight: '700' },
 });

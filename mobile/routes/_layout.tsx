@@ -16,15 +16,15 @@ export default function RootLayout() {
     <QueryProvider>
       <SessionProvider>
         <LanguageProvider>
-        <ThemeProvider>
-          <Header />
-          <View role="main" style={styles.main}>
-            <Slot />
-          </View>
-          <AlertHost />
-          <RoutePrefetch />
-          <ScreenAnnouncer />
-        </ThemeProvider>
+          <ThemeProvider>
+            <Header />
+            <View role="main" style={styles.main}>
+              <Slot />
+            </View>
+            <AlertHost />
+            <RoutePrefetch />
+            <ScreenAnnouncer />
+          </ThemeProvider>
         </LanguageProvider>
       </SessionProvider>
     </QueryProvider>
