@@ -18,7 +18,7 @@ export { LANGUAGES, type Language };
  * show is a leftover on a screen drawn in another language. Extended as folders are converted;
  * '' stands for the whole app.
  */
-export const STRICT_SOURCES: readonly string[] = ['exchanges/'];
+export const STRICT_SOURCES: readonly string[] = [''];
 
 /** Any of the patterns. */
 export const anyOf = (...patterns: RegExp[]) => new RegExp(patterns.map((p) => p.source).join('|'));
@@ -137,14 +137,15 @@ export function textsIn(language: Language): Texts {
 
 /**
  * The French texts the screens showed before they read from the catalogs, as patterns: those with
- * French words in them (not "PDF, JPEG, PNG", not a value alone).
+ * French words in them (not "PDF, JPEG, PNG", not a value alone, not the app's name).
  */
 const formerFrench: { file: string; text: string; pattern: RegExp }[] = Object.entries(
   JSON.parse(fs.readFileSync(path.join(repoRoot, 'mobile', 'i18n', '__tests__', 'formerTexts.json'), 'utf8')) as Record<string, string[]>,
 ).flatMap(([file, texts]) =>
   texts
     .map((text) => text.replace(/\\u([0-9a-fA-F]{4})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16))))
-    .filter((text) => /[a-zà-ÿ]{3,}/.test(shape(text).replaceAll(MARK, ' ')))
+    // The app's name reads the same in every language.
+    .filter((text) => /[a-zà-ÿ]{3,}/.test(shape(text).replaceAll(MARK, ' ').replaceAll('Kelvora', ' ')))
     .map((text) => ({ file, text, pattern: new RegExp(`^${patternOf(text)}$`) })),
 );
 

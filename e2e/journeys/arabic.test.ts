@@ -31,6 +31,8 @@ const back = (page: Page) =>
     .getByRole('button', { name: ar.name('Retour') })
     .first()
     .click();
+/** A field's spoken name: its label without the required mark. */
+const spokenField = (french: string) => ar.plain(french).replace(/\s*\*$/, '');
 const dashboardShown = (page: Page) => page.getByText(ar.name('Annonces Live')).waitFor();
 
 describe('the app in Arabic', () => {
@@ -61,8 +63,8 @@ describe('the app in Arabic', () => {
     await checkScreen(page, 'welcome');
 
     await page.getByRole('button', { name: ar.strict('Se connecter') }).click();
-    await page.getByLabel(ar.name('Adresse email')).fill(email);
-    await page.getByLabel(ar.name('Mot de passe')).first().fill(DEMO_PASSWORD);
+    await page.getByLabel(spokenField('Adresse email *'), { exact: true }).fill(email);
+    await page.getByLabel(spokenField('Mot de passe *'), { exact: true }).fill(DEMO_PASSWORD);
     await checkScreen(page, 'sign-in');
     await page
       .getByRole('button', { name: ar.name('Se connecter') })
@@ -135,7 +137,8 @@ describe('the app in Arabic', () => {
     await back(page);
     await dashboardShown(page);
 
-    await page.getByRole('button', { name: ar.start('Échanges, ') }).click();
+    // The tile is named by its label and its count: "التبادلات، …".
+    await page.getByRole('button', { name: new RegExp(`^${ar.plain('Échanges')}، `) }).click();
     await page.getByText(ar.strict('Mes echange')).first().waitFor();
     // The demo patient's requests carry their states in Arabic.
     await page

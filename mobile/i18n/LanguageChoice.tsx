@@ -16,7 +16,7 @@ export function LanguageChoice({ color }: { color?: string }) {
   const textColor = color ?? palette.text;
   return (
     <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel={t('language.label')}>
-      <Text style={[styles.label, { color: textColor }]}>{t('language.label')} :</Text>
+      <Text style={[styles.label, { color: textColor }]}>{t('language.prompt')}</Text>
       {LANGUAGES.map((option, index) => {
         const chosen = option === language;
         return (

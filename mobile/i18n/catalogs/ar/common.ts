@@ -5,6 +5,7 @@ export const common: Catalog<typeof french> = {
   appName: 'Kelvora',
   language: {
     label: 'اللغة',
+    prompt: 'اللغة:',
     restartTitle: 'اللغة',
     restartText: 'أغلق التطبيق ثم أعد فتحه لتظهر الشاشات في اتجاه القراءة الصحيح.',
   },

@@ -3,6 +3,7 @@ export const common = {
   appName: 'Kelvora',
   language: {
     label: 'Langue',
+    prompt: 'Langue :',
     restartTitle: 'Langue',
     restartText: "Fermez puis rouvrez l'application pour que les écrans se lisent dans le bon sens.",
   },
