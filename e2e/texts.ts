@@ -193,11 +193,16 @@ export async function chooseLanguage(page: Page, url: string, language: Language
   await page.waitForFunction((lang) => document.documentElement.lang === lang, language);
 }
 
+/** A form field's spoken name, given by its French label: the label without its required mark " *". */
+export function fieldName(texts: Texts, frenchLabel: string): string {
+  return texts.plain(frenchLabel).replace(/\s*\*$/, '');
+}
+
 /** From the welcome screen, signs in through the form in the page's language and waits for the tabs. */
 export async function signInThrough(page: Page, texts: Texts, email: string, password: string): Promise<void> {
   await page.getByRole('button', { name: texts.name('Se connecter') }).click();
-  await page.getByLabel(texts.name('Adresse email')).fill(email);
-  await page.getByLabel(texts.name('Mot de passe')).fill(password);
+  await page.getByLabel(fieldName(texts, 'Adresse email *'), { exact: true }).fill(email);
+  await page.getByLabel(fieldName(texts, 'Mot de passe *'), { exact: true }).fill(password);
   await page.getByRole('button', { name: texts.name('Se connecter') }).click();
   await page.getByText(texts.name('Hello')).waitFor();
 }

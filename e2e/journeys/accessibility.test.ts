@@ -119,7 +119,7 @@ const walk = (language: Language) => () => {
       .getByText(language === 'fr' ? /^\d+ résultats? trouvés?$/ : anyOf(name('{{}} résultat trouvé'), name('{{}} résultats trouvés')))
       .waitFor();
     await check(page, 'search results');
-    await page.getByRole('button', { name: loose('Filtrer par ville : Ville') }).click();
+    await page.getByRole('button', { name: start('Filtrer par ville : ') }).click();
     await page.getByLabel(name('Villes')).waitFor();
     await check(page, 'search filter menu');
     await page.keyboard.press('Escape');

@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { expectAccessible, useLook } from '../axe.ts';
 import { DEMO_PASSWORD, demoPatientEmail, launchBrowser, newPage, screenshot, startStack, type Stack } from '../harness.ts';
-import { expectNoFrench, frenchLeftovers, STRICT_SOURCES, textsIn } from '../texts.ts';
+import { expectNoFrench, fieldName, frenchLeftovers, STRICT_SOURCES, textsIn } from '../texts.ts';
 
 const ar = textsIn('ar');
 
@@ -31,8 +31,6 @@ const back = (page: Page) =>
     .getByRole('button', { name: ar.name('Retour') })
     .first()
     .click();
-/** A field's spoken name: its label without the required mark. */
-const spokenField = (french: string) => ar.plain(french).replace(/\s*\*$/, '');
 const dashboardShown = (page: Page) => page.getByText(ar.name('Annonces Live')).waitFor();
 
 describe('the app in Arabic', () => {
@@ -63,8 +61,8 @@ describe('the app in Arabic', () => {
     await checkScreen(page, 'welcome');
 
     await page.getByRole('button', { name: ar.strict('Se connecter') }).click();
-    await page.getByLabel(spokenField('Adresse email *'), { exact: true }).fill(email);
-    await page.getByLabel(spokenField('Mot de passe *'), { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByLabel(fieldName(ar, 'Adresse email *'), { exact: true }).fill(email);
+    await page.getByLabel(fieldName(ar, 'Mot de passe *'), { exact: true }).fill(DEMO_PASSWORD);
     await checkScreen(page, 'sign-in');
     await page
       .getByRole('button', { name: ar.name('Se connecter') })
