@@ -1,12 +1,14 @@
 // Lighthouse's performance audit of one address with the machine's Chromium: the default (mobile)
 // settings, which simulate a mid-range phone on slow 4G (150 ms round trip, 1.6 Mbit/s down) with a
 // 4x slower CPU. Each run gets a fresh browser and profile, so nothing is cached between runs.
+// The same run reports whether the page is installable (installability.ts).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
 import lighthouse from 'lighthouse';
 import { chromiumPath } from '../harness.ts';
+import { installabilityConfig, installabilityOf, type Installability } from './installability.ts';
 
 export interface LighthouseFigures {
   score: number;
@@ -18,6 +20,8 @@ export interface LighthouseFigures {
   fcp: number;
   /** Bytes over the wire, headers included. */
   bytes: number;
+  /** The manifest, worker and install criteria the browser found. */
+  installable?: Installability;
 }
 
 /** Starts Chromium with its DevTools port on loopback; answers the port and a stop function. */
@@ -71,7 +75,11 @@ async function startChromium(): Promise<{ port: number; stop(): void }> {
 export async function runLighthouse(url: string, reportFile?: string): Promise<LighthouseFigures> {
   const chrome = await startChromium();
   try {
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    const result = await lighthouse(
+      url,
+      { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'installable'] },
+      installabilityConfig as Parameters<typeof lighthouse>[2],
+    );
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     if (reportFile) fs.writeFileSync(reportFile, JSON.stringify(result.lhr, null, 1));
     const { audits, categories } = result.lhr;
@@ -82,6 +90,7 @@ export async function runLighthouse(url: string, reportFile?: string): Promise<L
       tbt: value('total-blocking-time'),
       fcp: value('first-contentful-paint'),
       bytes: value('total-byte-weight'),
+      installable: installabilityOf(audits),
     };
   } finally {
     chrome.stop();

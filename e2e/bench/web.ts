@@ -4,7 +4,8 @@
 //   measured in the page (the first frame with the tagline visible), and as the test driver finds
 //   it once the page has loaded;
 // - Lighthouse's performance audit of "/" (mobile, simulated slow 4G, 4x CPU): score, time to
-//   interactive, total blocking time and bytes transferred, median of a few runs;
+//   interactive, total blocking time and bytes transferred, median of a few runs, and whether the
+//   page is installable (manifest and service worker found, Chromium's install criteria met);
 // - then the announcement list figures (listings.ts);
 // - and beside them the Android export of both apps: the Hermes bundle's size and the modules run
 //   before the first screen (android.ts).
@@ -19,6 +20,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, repoRoot, startStack, webDist } from '../harness.ts';
 import { buildBareApp, serveDist } from './bareApp.ts';
 import { runLighthouse, type LighthouseFigures } from './lighthouse.ts';
+import { describeInstallability, isInstallable } from './installability.ts';
 import { androidFigures, describeAndroid } from './android.ts';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 9);
@@ -124,7 +126,7 @@ async function firstTexts(browser: Browser, urls: string[]): Promise<FirstText[]
 }
 
 function medianFigures(runs: LighthouseFigures[]): LighthouseFigures {
-  const pick = (k: keyof LighthouseFigures) => median(runs.map((r) => r[k]));
+  const pick = (k: 'score' | 'tti' | 'tbt' | 'fcp' | 'bytes') => median(runs.map((r) => r[k]));
   return { score: pick('score'), tti: pick('tti'), tbt: pick('tbt'), fcp: pick('fcp'), bytes: pick('bytes') };
 }
 
@@ -172,7 +174,9 @@ try {
   const app = medianFigures(appRuns);
   const base = medianFigures(bareRuns);
   console.log(`Kelvora:  ${describe(app)}`);
+  console.log(`          ${describeInstallability(appRuns.at(-1)?.installable)}`);
   console.log(`bare app: ${describe(base)}`);
+  console.log(`          ${describeInstallability(bareRuns.at(-1)?.installable)}`);
 
   console.log('goals:');
   goal(
@@ -182,6 +186,10 @@ try {
   goal(app.bytes <= base.bytes / 2, `bytes transferred ≤ half the bare app's (${kb(app.bytes)} KB vs ${kb(base.bytes / 2)} KB)`);
   goal(app.tti <= base.tti, `time to interactive ≤ the bare app's (${(app.tti / 1000).toFixed(1)} s vs ${(base.tti / 1000).toFixed(1)} s)`);
   goal(ratio <= 1.0, `first text drawn ≤ ×1.00 the bare app's (×${ratio.toFixed(2)})`);
+  goal(
+    appRuns.every((run) => run.installable !== undefined && isInstallable(run.installable)),
+    `installable in every Lighthouse run (${appRuns.filter((run) => run.installable && isInstallable(run.installable)).length} of ${appRuns.length})`,
+  );
 
   const listings = path.join(path.dirname(new URL(import.meta.url).pathname), 'listings.ts');
   if (fs.existsSync(listings)) {

@@ -1,22 +1,13 @@
 // Keeping an account in the browser, through the app's controls: a forgotten password recovered by
 // the mailed link, the profile edited (the dashboard and a new announcement follow), and the bell
 // after a reviewer's decision.
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import {
-  backToDashboard,
-  DEMO_PASSWORD,
-  launchBrowser,
-  newPage,
-  openDashboard,
-  screenshot,
-  signInThroughUi,
-  startStack,
-  type Stack,
-} from '../harness.ts';
+import type { Page } from 'playwright-core';
+import { backToDashboard, DEMO_PASSWORD, newPage, openDashboard, screenshot, signInThroughUi } from '../harness.ts';
+import { demoSuite } from '../demoSuite.ts';
 
 /** The newest link of that kind mailed to the address; a mail may leave just after the answer, so it is waited for. */
 async function mailedLink(dataDir: string, email: string, kind = 'reset-password'): Promise<string> {
@@ -41,30 +32,23 @@ async function pickCity(page: Page, label: string, city: string) {
 }
 
 describe('keeping an account in the browser', () => {
-  let stack: Stack;
-  let browser: Browser;
-  before(async () => {
-    stack = await startStack({ demo: true });
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const demo = demoSuite();
 
   test('a forgotten password: the address, the mailed link, a new password, then the sign-in (dark look)', async () => {
     const email = 'fatima@demo.kelvora.ma';
-    const { page, errors, close } = await newPage(browser, { colorScheme: 'dark' });
-    await page.goto(`${stack.url}/`);
+    const { page, errors, close } = await newPage(demo.browser, { colorScheme: 'dark' });
+    await page.goto(`${demo.stack.url}/`);
     await page.getByRole('button', { name: 'Se connecter' }).click();
     await page.getByRole('link', { name: 'Mot de passe oublié ?' }).click();
-    await page.getByLabel('Adresse email').fill(email);
+    await page.getByRole('heading', { name: 'Mot de passe oublié ?' }).waitFor();
+    // By role: the sign-in screen beneath, hidden, has a field of the same name.
+    await page.getByRole('textbox', { name: 'Adresse email' }).fill(email);
     await page.getByRole('button', { name: 'Envoyer le lien' }).click();
     await page.getByText(/^Si un compte existe pour cette adresse/).waitFor();
     await screenshot(page, 'account-forgot-dark');
 
     // The patient opens the mail's link in his browser.
-    await page.goto(await mailedLink(stack.dataDir, email));
+    await page.goto(await mailedLink(demo.stack.dataDir, email));
     await page.getByLabel('Nouveau mot de passe').fill('un-nouveau-secret-9');
     await page.getByLabel('Confirmez le mot de passe').fill('un-nouveau-secret-8');
     await page.getByRole('button', { name: 'Enregistrer le mot de passe' }).click();
@@ -89,8 +73,8 @@ describe('keeping an account in the browser', () => {
   });
 
   test('the profile edited with a new center: the dashboard and a new announcement show it; the bell after a decision', async () => {
-    const { page, errors, close } = await newPage(browser);
-    await signInThroughUi(page, stack.url, 'karim@demo.kelvora.ma', DEMO_PASSWORD);
+    const { page, errors, close } = await newPage(demo.browser);
+    await signInThroughUi(page, demo.stack.url, 'karim@demo.kelvora.ma', DEMO_PASSWORD);
     await openDashboard(page);
     // The seeded decisions are read first, so the dot below is the new one's.
     await page.getByRole('button', { name: /^Notifications/ }).click();
@@ -120,7 +104,7 @@ describe('keeping an account in the browser', () => {
     await page.waitForFunction(() => (document.querySelector('select[aria-label="Centre de dialyse actuel"]')?.children.length ?? 0) > 1);
     // The chosen city's centers come first, by name as at sign-up.
     const chosen = (await center.locator('option').nth(1).textContent())!;
-    const inAgadir = await stack.ctx.store.db.selectFrom('centers').select('name').where('city', '=', 'Agadir').execute();
+    const inAgadir = await demo.stack.ctx.store.db.selectFrom('centers').select('name').where('city', '=', 'Agadir').execute();
     assert.ok(
       inAgadir.some((c) => c.name === chosen),
       `${chosen} is one of Agadir's centers`,
@@ -140,7 +124,7 @@ describe('keeping an account in the browser', () => {
     await page.getByRole('checkbox').click();
     await page.getByRole('button', { name: 'Proposer ma place pour échange' }).click();
     await page.getByText('Annonces Live').waitFor({ timeout: 5000 });
-    const proposed = await stack.ctx.store.db
+    const proposed = await demo.stack.ctx.store.db
       .selectFrom('announcements')
       .innerJoin('centers', 'centers.id', 'announcements.center_id')
       .select(['announcements.id', 'centers.name'])
@@ -150,8 +134,8 @@ describe('keeping an account in the browser', () => {
     assert.equal(proposed.name, chosen, 'the new announcement is at the new center');
 
     // A reviewer accepts it on the review page.
-    const reviewer = await newPage(browser);
-    await reviewer.page.goto(`${stack.url}/revue`);
+    const reviewer = await newPage(demo.browser);
+    await reviewer.page.goto(`${demo.stack.url}/revue`);
     await reviewer.page.getByLabel('Adresse email').fill('revue@demo.kelvora.ma');
     await reviewer.page.getByLabel('Mot de passe').fill(DEMO_PASSWORD);
     await reviewer.page.getByRole('button', { name: 'Se connecter' }).click();
@@ -180,8 +164,8 @@ describe('keeping an account in the browser', () => {
   });
 
   test('the password and the address changed from the profile, the address once its link is confirmed (dark look)', async () => {
-    const { page, errors, close } = await newPage(browser, { colorScheme: 'dark' });
-    await signInThroughUi(page, stack.url, 'youssef@demo.kelvora.ma', DEMO_PASSWORD);
+    const { page, errors, close } = await newPage(demo.browser, { colorScheme: 'dark' });
+    await signInThroughUi(page, demo.stack.url, 'youssef@demo.kelvora.ma', DEMO_PASSWORD);
     await openDashboard(page);
     await page.getByRole('button', { name: 'Mon profil' }).click();
 
@@ -206,8 +190,8 @@ describe('keeping an account in the browser', () => {
     await page.getByText(/^Un lien de confirmation a été envoyé à youssef\.nouveau@example\.ma/).waitFor();
     await screenshot(page, 'account-email-asked-dark');
 
-    const other = await newPage(browser, { colorScheme: 'dark' });
-    await other.page.goto(await mailedLink(stack.dataDir, 'youssef.nouveau@example.ma', 'confirm-email-change'));
+    const other = await newPage(demo.browser, { colorScheme: 'dark' });
+    await other.page.goto(await mailedLink(demo.stack.dataDir, 'youssef.nouveau@example.ma', 'confirm-email-change'));
     await other.page.getByRole('button', { name: 'Confirmer cette adresse' }).click();
     await other.page.getByRole('heading', { name: 'Adresse modifiée' }).waitFor();
     await other.close();

@@ -1,18 +1,10 @@
 // Accounts in the browser against the real server: the sign-up wizard, the e-mailed link, the
 // sign-in, and the profile with its sign-out.
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import {
-  confirmationLinkFor,
-  demoPatientEmail,
-  launchBrowser,
-  newPage,
-  screenshot,
-  startStack,
-  untilStill,
-  type Stack,
-} from '../harness.ts';
+import type { Page } from 'playwright-core';
+import { confirmationLinkFor, newPage, screenshot, untilStill, type Stack } from '../harness.ts';
+import { demoSuite } from '../demoSuite.ts';
 
 interface Patient {
   nom: string;
@@ -68,27 +60,17 @@ async function fillWizard(page: Page, stack: Stack, patient: Patient, shots?: st
 }
 
 describe('sign-up wizard and profile in the browser', () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  before(async () => {
-    stack = await startStack({ demo: true });
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const demo = demoSuite();
 
   test('a patient registers through the wizard, confirms by the link, signs in, and signs out from his profile', async () => {
     const patient = { nom: 'Benali', prenom: 'Youssef', email: `youssef.${Date.now()}@example.ma`, password: 'un-mot-de-passe-sur' };
-    const { page, errors, close } = await newPage(browser);
-    await registerThroughWizard(page, stack, patient, 'signup');
+    const { page, errors, close } = await newPage(demo.browser);
+    await registerThroughWizard(page, demo.stack, patient, 'signup');
     // 2000 ms after the banner the sign-in screen opens by itself.
     await page.getByText('Bon retour !').waitFor();
     assert.equal(new URL(page.url()).pathname, '/sign-in');
 
-    await page.goto(confirmationLinkFor(stack.dataDir, patient.email));
+    await page.goto(confirmationLinkFor(demo.stack.dataDir, patient.email));
     await page.getByRole('button', { name: 'Confirmer mon adresse' }).click();
     await page.getByText(/Votre adresse email est confirmée/).waitFor();
     // The page follows the phone's look, as the app does.
@@ -98,7 +80,7 @@ describe('sign-up wizard and profile in the browser', () => {
     assert.equal(await fill(), 'rgb(30, 41, 59)');
     await page.emulateMedia({ colorScheme: 'light' });
 
-    await page.goto(stack.url + '/');
+    await page.goto(demo.stack.url + '/');
     await page.getByRole('button', { name: 'Se connecter' }).click();
     await page.getByLabel('Adresse email').fill(patient.email);
     await page.getByLabel('Mot de passe', { exact: true }).fill(patient.password);
@@ -134,16 +116,16 @@ describe('sign-up wizard and profile in the browser', () => {
   });
 
   test('an address already registered gets the same success banner', async () => {
-    const email = await demoPatientEmail(stack.ctx);
-    const { page, errors, close } = await newPage(browser);
-    await registerThroughWizard(page, stack, { nom: 'Autre', prenom: 'Personne', email, password: 'encore-un-mot-de-passe' });
+    const email = demo.email;
+    const { page, errors, close } = await newPage(demo.browser);
+    await registerThroughWizard(page, demo.stack, { nom: 'Autre', prenom: 'Personne', email, password: 'encore-un-mot-de-passe' });
     assert.deepEqual(errors, []);
     await close();
   });
 
   test('a password the server refuses takes the wizard back to step 1, its message in view above "Suivant"', async () => {
-    const { page, close } = await newPage(browser);
-    await fillWizard(page, stack, { nom: 'Tazi', prenom: 'Omar', email: `omar.${Date.now()}@example.ma`, password: '12345678' });
+    const { page, close } = await newPage(demo.browser);
+    await fillWizard(page, demo.stack, { nom: 'Tazi', prenom: 'Omar', email: `omar.${Date.now()}@example.ma`, password: '12345678' });
     await page.getByRole('button', { name: 'Créer le compte' }).click();
     await page.getByText('Informations personnelles').waitFor();
     const message = page.getByText(/Ce mot de passe est trop courant/);
@@ -169,8 +151,8 @@ describe('sign-up wizard and profile in the browser', () => {
   });
 
   test('the wizard in the dark look', async () => {
-    const { page, close } = await newPage(browser, { colorScheme: 'dark' });
-    await page.goto(stack.url + '/');
+    const { page, close } = await newPage(demo.browser, { colorScheme: 'dark' });
+    await page.goto(demo.stack.url + '/');
     await page.getByRole('button', { name: 'Créer un compte' }).click();
     await page.getByText('Informations personnelles').waitFor();
     await page.getByRole('button', { name: 'Suivant' }).click();

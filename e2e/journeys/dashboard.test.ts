@@ -2,25 +2,14 @@
 // home tab into the dashboard, a search narrowed by city into a detail, a proposed place that
 // waits in "Mes Annonces" until the operator command accepts it, another patient finding it in
 // the list, and the profile opened from the dashboard's picture.
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import type { Browser, Page } from 'playwright-core';
-import {
-  DEMO_PASSWORD,
-  demoPatientEmail,
-  launchBrowser,
-  newPage,
-  openDashboard,
-  repoRoot,
-  screenshot,
-  signInThroughUi,
-  startStack,
-  untilStill,
-  type Stack,
-} from '../harness.ts';
+import type { Page } from 'playwright-core';
+import { DEMO_PASSWORD, newPage, openDashboard, repoRoot, screenshot, signInThroughUi, untilStill } from '../harness.ts';
+import { demoSuite } from '../demoSuite.ts';
 
 async function pickCity(page: Page, label: string, city: string) {
   const field = page.getByRole('button', { name: new RegExp(`^${label} : `) });
@@ -48,23 +37,11 @@ async function scrollUntilVisible(page: Page, text: string) {
 }
 
 describe('dashboard in the browser', () => {
-  let stack: Stack;
-  let browser: Browser;
-  let email: string;
-
-  before(async () => {
-    stack = await startStack({ demo: true });
-    browser = await launchBrowser();
-    email = await demoPatientEmail(stack.ctx);
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const demo = demoSuite();
 
   test('search and filter into a detail; propose a place, see it wait, accepted by the operator, found by another patient', async () => {
-    const { page, errors, close } = await newPage(browser);
-    await signInThroughUi(page, stack.url, email, DEMO_PASSWORD);
+    const { page, errors, close } = await newPage(demo.browser);
+    await signInThroughUi(page, demo.stack.url, demo.email, DEMO_PASSWORD);
     await openDashboard(page);
     assert.equal(new URL(page.url()).pathname, '/dashboard');
     await page.getByText('Amina ✨').waitFor();
@@ -119,7 +96,7 @@ describe('dashboard in the browser', () => {
 
     await page.getByRole('button', { name: 'Annonces, 5 nouvelles' }).click();
     await page.getByText('Mes Annonces').first().waitFor();
-    const proposed = await stack.ctx.store.db
+    const proposed = await demo.stack.ctx.store.db
       .selectFrom('announcements')
       .select(['id', 'status'])
       .where('departure', '=', 'Kénitra')
@@ -133,13 +110,13 @@ describe('dashboard in the browser', () => {
     // A reviewer accepts it through the operator command, from another process.
     const accepted = await promisify(execFile)(process.execPath, ['src/admin-cli.ts', 'accept', String(proposed.id)], {
       cwd: path.join(repoRoot, 'server'),
-      env: { ...process.env, DATA_DIR: stack.dataDir },
+      env: { ...process.env, DATA_DIR: demo.stack.dataDir },
     });
     assert.match(accepted.stdout, new RegExp(`#${proposed.id}`));
 
     // Another patient finds it in the list.
-    const other = await newPage(browser);
-    await signInThroughUi(other.page, stack.url, 'youssef@demo.kelvora.ma', DEMO_PASSWORD);
+    const other = await newPage(demo.browser);
+    await signInThroughUi(other.page, demo.stack.url, 'youssef@demo.kelvora.ma', DEMO_PASSWORD);
     await openDashboard(other.page);
     await other.page.getByRole('link', { name: 'Voir tout' }).click();
     await other.page
@@ -159,8 +136,8 @@ describe('dashboard in the browser', () => {
   });
 
   test('the dashboard picture opens the profile; the dark look', async () => {
-    const { page, errors, close } = await newPage(browser, { colorScheme: 'dark' });
-    await signInThroughUi(page, stack.url, email, DEMO_PASSWORD);
+    const { page, errors, close } = await newPage(demo.browser, { colorScheme: 'dark' });
+    await signInThroughUi(page, demo.stack.url, demo.email, DEMO_PASSWORD);
     await openDashboard(page);
     await page.getByRole('button', { name: 'Annonce de' }).first().waitFor();
     await screenshot(page, 'dashboard-dark');

@@ -1,12 +1,13 @@
 // Exchange requests in the browser against the real server: a patient accepts the sharing text and
 // sends a request with five picked files; a reviewer opens one document and accepts the request on
 // the review page, and the patient reads the answer in "Mes echange". And a patient deletes his account from his profile and can no longer sign in.
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { minimalPdf, minimalPng } from '../../server/src/exchanges/demoFiles.ts';
-import { DEMO_PASSWORD, launchBrowser, newPage, openDashboard, screenshot, signInThroughUi, startStack, type Stack } from '../harness.ts';
+import { DEMO_PASSWORD, newPage, openDashboard, screenshot, signInThroughUi } from '../harness.ts';
+import { demoSuite } from '../demoSuite.ts';
 
 const PATIENT = 'fatima@demo.kelvora.ma';
 const LEAVING = 'karim@demo.kelvora.ma';
@@ -30,22 +31,12 @@ async function attach(page: Page, label: string) {
 }
 
 describe('exchange requests and the patient’s data in the browser', () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  before(async () => {
-    stack = await startStack({ demo: true });
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const demo = demoSuite();
 
   test('a patient sends a request after accepting the sharing text; a reviewer opens a document and accepts it', async () => {
-    const patient = await newPage(browser);
+    const patient = await newPage(demo.browser);
     const { page } = patient;
-    await signInThroughUi(page, stack.url, PATIENT, DEMO_PASSWORD);
+    await signInThroughUi(page, demo.stack.url, PATIENT, DEMO_PASSWORD);
     await openDashboard(page);
     await page.getByRole('link', { name: 'Voir tout' }).click();
     await page
@@ -73,7 +64,7 @@ describe('exchange requests and the patient’s data in the browser', () => {
     // Back on the detail, which now knows the request was sent.
     await page.getByRole('button', { name: 'Itinéraire' }).waitFor();
 
-    const consent = await stack.ctx.store.db
+    const consent = await demo.stack.ctx.store.db
       .selectFrom('document_consents')
       .innerJoin('users', 'users.id', 'document_consents.user_id')
       .select('accepted_at')
@@ -82,9 +73,9 @@ describe('exchange requests and the patient’s data in the browser', () => {
     assert.ok(consent, 'the acceptance is recorded with its date');
 
     // The reviewer, in his own browser, at the review page's address.
-    const reviewer = await newPage(browser, { acceptDownloads: true });
+    const reviewer = await newPage(demo.browser, { acceptDownloads: true });
     const review = reviewer.page;
-    await review.goto(`${stack.url}/revue`);
+    await review.goto(`${demo.stack.url}/revue`);
     await review.getByLabel('Adresse email').fill(REVIEWER);
     await review.getByLabel('Mot de passe').fill(DEMO_PASSWORD);
     await review.getByRole('button', { name: 'Se connecter' }).click();
@@ -104,21 +95,21 @@ describe('exchange requests and the patient’s data in the browser', () => {
     await review.getByText("Demande d'échange acceptée : le patient est prévenu par email.").waitFor();
     await screenshot(review, 'review-accepted');
 
-    const request = await stack.ctx.store.db
+    const request = await demo.stack.ctx.store.db
       .selectFrom('exchange_requests')
       .innerJoin('users', 'users.id', 'exchange_requests.user_id')
       .select(['exchange_requests.id', 'exchange_requests.status'])
       .where('users.email', '=', PATIENT)
       .executeTakeFirstOrThrow();
     assert.equal(request.status, 'accepted');
-    const log = await stack.ctx.store.db.selectFrom('document_access_log').selectAll().where('request_id', '=', request.id).execute();
+    const log = await demo.stack.ctx.store.db.selectFrom('document_access_log').selectAll().where('request_id', '=', request.id).execute();
     assert.deepEqual(
       log.map((l) => [l.reviewer_email, l.document_type]),
       [[REVIEWER, 'labs']],
     );
 
     // The patient, back in the app, finds the answer on his request's card.
-    await page.goto(stack.url);
+    await page.goto(demo.stack.url);
     await page.getByRole('button', { name: 'Tableau de bord' }).click();
     await page.getByRole('button', { name: /^Échanges, / }).click();
     await page.getByText('Mes echange').first().waitFor();
@@ -131,8 +122,8 @@ describe('exchange requests and the patient’s data in the browser', () => {
   });
 
   test('a patient deletes his account from his profile and can no longer sign in', async () => {
-    const { page, errors, close } = await newPage(browser);
-    await signInThroughUi(page, stack.url, LEAVING, DEMO_PASSWORD);
+    const { page, errors, close } = await newPage(demo.browser);
+    await signInThroughUi(page, demo.stack.url, LEAVING, DEMO_PASSWORD);
     await openDashboard(page);
     await page.getByRole('button', { name: 'Mon profil' }).click();
     await page.getByRole('button', { name: 'Supprimer mon compte' }).click();
@@ -147,7 +138,7 @@ describe('exchange requests and the patient’s data in the browser', () => {
     await page.getByRole('button', { name: 'Se connecter' }).click();
     await page.getByText('Email ou mot de passe incorrect').waitFor();
     await screenshot(page, 'account-deleted-sign-in');
-    const left = await stack.ctx.store.db.selectFrom('users').select('id').where('email', '=', LEAVING).execute();
+    const left = await demo.stack.ctx.store.db.selectFrom('users').select('id').where('email', '=', LEAVING).execute();
     assert.deepEqual(left, []);
     assert.deepEqual(errors, []);
     await close();

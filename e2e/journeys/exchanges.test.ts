@@ -1,22 +1,11 @@
 // Exchange requests in the browser against the real server: a demo patient with stored documents
 // asks for a place with one new file picked through the file input, the detail then offers no
 // second request, and his exchanges list it. The file checks run on the browser's File.
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import {
-  DEMO_PASSWORD,
-  demoPatientEmail,
-  launchBrowser,
-  newPage,
-  backToDashboard,
-  openDashboard,
-  screenshot,
-  signInThroughUi,
-  startStack,
-  untilStill,
-  type Stack,
-} from '../harness.ts';
+import type { BrowserContext, Page } from 'playwright-core';
+import { DEMO_PASSWORD, newPage, backToDashboard, openDashboard, screenshot, signInThroughUi, untilStill } from '../harness.ts';
+import { demoSuite } from '../demoSuite.ts';
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
 const PNG_HEADER = Buffer.from('89504e470d0a1a0a', 'hex');
@@ -60,26 +49,14 @@ async function pickFile(page: Page, control: string, file: { name: string; mimeT
 }
 
 describe('exchange requests in the browser', () => {
-  let stack: Stack;
-  let browser: Browser;
-  let email: string;
-
-  before(async () => {
-    stack = await startStack({ demo: true });
-    browser = await launchBrowser();
-    email = await demoPatientEmail(stack.ctx);
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const demo = demoSuite();
 
   test('a request with the stored documents and one new file; no second offer; listed in my exchanges', async () => {
-    const { page, errors, close } = await newPage(browser);
+    const { page, errors, close } = await newPage(demo.browser);
     await refuseOutsideHosts(page.context());
-    await signInThroughUi(page, stack.url, email, DEMO_PASSWORD);
-    const db = stack.ctx.store.db;
-    const patient = await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirstOrThrow();
+    await signInThroughUi(page, demo.stack.url, demo.email, DEMO_PASSWORD);
+    const db = demo.stack.ctx.store.db;
+    const patient = await db.selectFrom('users').select('id').where('email', '=', demo.email).executeTakeFirstOrThrow();
 
     await openDashboard(page);
     await page.getByRole('link', { name: 'Voir tout' }).click();
@@ -157,17 +134,17 @@ describe('exchange requests in the browser', () => {
 
   test('the browser File is judged by its size and type, in the dark look', async () => {
     // The second demo patient: the first one now holds six stored documents.
-    const second = await stack.ctx.store.db
+    const second = await demo.stack.ctx.store.db
       .selectFrom('users')
       .select('email')
       .where('role', '=', 'patient')
       .where('email_confirmed_at', 'is not', null)
-      .where('email', '!=', email)
+      .where('email', '!=', demo.email)
       .orderBy('id')
       .executeTakeFirstOrThrow();
-    const { page, close } = await newPage(browser, { colorScheme: 'dark' });
+    const { page, close } = await newPage(demo.browser, { colorScheme: 'dark' });
     await refuseOutsideHosts(page.context());
-    await signInThroughUi(page, stack.url, second.email, DEMO_PASSWORD);
+    await signInThroughUi(page, demo.stack.url, second.email, DEMO_PASSWORD);
     await openDashboard(page);
     await page.getByRole('link', { name: 'Voir tout' }).click();
     await openAskableDetail(page);

@@ -1,38 +1,14 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
-import {
-  appStarted,
-  confirmationLinkFor,
-  DEMO_PASSWORD,
-  demoPatientEmail,
-  launchBrowser,
-  newPage,
-  openDashboard,
-  screenshot,
-  signInThroughUi,
-  startStack,
-  type Stack,
-} from '../harness.ts';
+import { appStarted, confirmationLinkFor, DEMO_PASSWORD, newPage, openDashboard, screenshot, signInThroughUi } from '../harness.ts';
+import { demoSuite } from '../demoSuite.ts';
 
 describe('welcome, sign-in and the shell in the browser', () => {
-  let stack: Stack;
-  let browser: Browser;
-  let demoEmail: string;
-
-  before(async () => {
-    stack = await startStack({ demo: true });
-    browser = await launchBrowser();
-    demoEmail = await demoPatientEmail(stack.ctx);
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const demo = demoSuite();
 
   test('a cold start stays on the welcome screen, and "Se connecter" opens sign-in', async () => {
-    const { page, errors, close } = await newPage(browser);
-    await page.goto(stack.url + '/');
+    const { page, errors, close } = await newPage(demo.browser);
+    await page.goto(demo.stack.url + '/');
     await page.getByText('Kelvora', { exact: true }).waitFor();
     await page.getByText("Libre d'être partout").waitFor();
     await page.getByRole('button', { name: 'Créer un compte' }).waitFor();
@@ -49,10 +25,10 @@ describe('welcome, sign-in and the shell in the browser', () => {
   });
 
   test('a wrong password shows its message, and a stopped backend the connection message', async () => {
-    const { page, close } = await newPage(browser);
-    await page.goto(stack.url + '/');
+    const { page, close } = await newPage(demo.browser);
+    await page.goto(demo.stack.url + '/');
     await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.getByLabel('Adresse email').fill(demoEmail);
+    await page.getByLabel('Adresse email').fill(demo.email);
     await page.getByLabel('Mot de passe', { exact: true }).fill('pas-le-bon-mot');
     await page.getByRole('button', { name: 'Se connecter' }).click();
     await page.getByText('Email ou mot de passe incorrect').waitFor();
@@ -65,11 +41,11 @@ describe('welcome, sign-in and the shell in the browser', () => {
   });
 
   test('a registered and confirmed account signs in, lands on "Hello", and a reload keeps the session', async () => {
-    const centers = await (await fetch(stack.url + '/api/centers-list')).json();
+    const centers = await (await fetch(demo.stack.url + '/api/centers-list')).json();
     assert.ok(Array.isArray(centers) && centers.length > 0);
     const email = `nouveau.patient.${Date.now()}@example.ma`;
     const password = 'un-mot-de-passe-sur';
-    const res = await fetch(stack.url + '/api/register', {
+    const res = await fetch(demo.stack.url + '/api/register', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({
@@ -87,14 +63,14 @@ describe('welcome, sign-in and the shell in the browser', () => {
       }),
     });
     assert.ok(res.ok, `register answered ${res.status}`);
-    const link = confirmationLinkFor(stack.dataDir, email);
-    const { page, errors, close } = await newPage(browser);
+    const link = confirmationLinkFor(demo.stack.dataDir, email);
+    const { page, errors, close } = await newPage(demo.browser);
     // Opening the link confirms nothing by itself (mail scanners open links too): its button does.
     await page.goto(link);
     await page.getByRole('button', { name: 'Confirmer mon adresse' }).click();
     await page.getByText(/Votre adresse email est confirmée/).waitFor();
 
-    await signInThroughUi(page, stack.url, email, password);
+    await signInThroughUi(page, demo.stack.url, email, password);
     await screenshot(page, 'tabs-hello');
     await page.reload();
     await page.getByText('Hello', { exact: true }).waitFor();
@@ -108,21 +84,28 @@ describe('welcome, sign-in and the shell in the browser', () => {
     await close();
   });
 
-  test('a path no screen answers shows the not-found screen', async () => {
-    const { page, close } = await newPage(browser);
+  test('a path no screen answers shows the not-found screen, and "Back!" returns to the dashboard', async () => {
+    const { page, errors, close } = await newPage(demo.browser);
     // The dashboard's "Ancienneté" tile opens such a path.
-    await signInThroughUi(page, stack.url, demoEmail, DEMO_PASSWORD);
+    await signInThroughUi(page, demo.stack.url, demo.email, DEMO_PASSWORD);
     await openDashboard(page);
     await page.getByRole('button', { name: /^Ancienneté, / }).click();
     await page.getByText("This screen doesn't exist.").waitFor();
-    await page.getByText('Back!').waitFor();
     await screenshot(page, 'not-found');
+    await page.getByRole('link', { name: 'Back!' }).click();
+    await page.getByText('Annonces Live').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/dashboard');
+    // The not-found page is gone, not merely covered; the dashboard's controls answer again.
+    assert.equal(await page.getByText("This screen doesn't exist.").count(), 0);
+    await page.getByRole('button', { name: 'Accueil' }).click();
+    await page.getByText('Hello', { exact: true }).waitFor();
+    assert.deepEqual(errors, []);
     await close();
   });
 
   test('the dark appearance gives the dark look', async () => {
-    const { page, close } = await newPage(browser, { colorScheme: 'dark' });
-    await page.goto(stack.url + '/');
+    const { page, close } = await newPage(demo.browser, { colorScheme: 'dark' });
+    await page.goto(demo.stack.url + '/');
     await page.getByText('Kelvora', { exact: true }).waitFor();
     await screenshot(page, 'welcome-dark');
     const title = await page.getByText('Kelvora', { exact: true }).evaluate((el) => getComputedStyle(el).color);
@@ -135,8 +118,8 @@ describe('welcome, sign-in and the shell in the browser', () => {
   });
 
   test('the demo account signs in', async () => {
-    const { page, close } = await newPage(browser);
-    await signInThroughUi(page, stack.url, demoEmail, DEMO_PASSWORD);
+    const { page, close } = await newPage(demo.browser);
+    await signInThroughUi(page, demo.stack.url, demo.email, DEMO_PASSWORD);
     await close();
   });
 });

@@ -1,20 +1,11 @@
 // The app by keyboard alone (Tab order, Escape, focus given back), and at 200 % text on a
 // 320-point-wide phone, where nothing may be cut or pushed off the screen.
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { settled } from '../axe.ts';
-import {
-  DEMO_PASSWORD,
-  demoPatientEmail,
-  launchBrowser,
-  newPage,
-  openDashboard,
-  screenshot,
-  signInThroughUi,
-  startStack,
-  type Stack,
-} from '../harness.ts';
+import { DEMO_PASSWORD, newPage, openDashboard, screenshot, signInThroughUi } from '../harness.ts';
+import { demoSuite } from '../demoSuite.ts';
 
 /** The accessible name of the focused element (its label, else its text). */
 const focusedName = (page: Page) =>
@@ -138,14 +129,7 @@ async function overflowing(page: Page): Promise<string[]> {
       if (box.width <= 1 || box.height <= 1 || style.visibility === 'hidden' || style.opacity === '0') continue;
       const text = (element.getAttribute('aria-label') ?? element.innerText ?? '').trim().slice(0, 40) || element.outerHTML.slice(0, 80);
       if ((box.right > width + 1 || box.left < -1) && !scrollsSideways(element)) found.push(`"${text}" reaches past the screen`);
-      // The navigation library's header bar keeps its title on one line, ending it with "…" as
-      // phones do; the whole title is the page's title.
-      else if (
-        element.matches('[dir="auto"]') &&
-        element.scrollWidth > element.clientWidth + 1 &&
-        !(element.matches('[role="heading"]') && style.textOverflow === 'ellipsis')
-      )
-        found.push(`"${text}" is cut`);
+      else if (element.matches('[dir="auto"]') && element.scrollWidth > element.clientWidth + 1) found.push(`"${text}" is cut`);
       else if (element.matches('[dir="auto"]')) {
         // A word drawn over two lines ("Échang|es"); a word may break at its hyphen, and an e-mail
         // address anywhere, as it must.
@@ -167,23 +151,11 @@ async function overflowing(page: Page): Promise<string[]> {
 }
 
 describe('keyboard and large text', () => {
-  let stack: Stack;
-  let browser: Browser;
-  let email: string;
+  const demo = demoSuite();
 
-  before(async () => {
-    stack = await startStack({ demo: true });
-    browser = await launchBrowser();
-    email = await demoPatientEmail(stack.ctx);
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
-
-  test('by keyboard: Tab order, hidden screens out of reach, Space on a checkbox or radio, Escape closes, focus comes back', async () => {
-    const { page, errors, close } = await newPage(browser);
-    await page.goto(stack.url + '/');
+  test('by keyboard: Tab order, hidden screens out of reach, Space on a checkbox, radios by arrows and Space, Escape closes, focus comes back', async () => {
+    const { page, errors, close } = await newPage(demo.browser);
+    await page.goto(demo.stack.url + '/');
     await page.getByRole('button', { name: 'Se connecter' }).click();
     await page.getByText('Bon retour !').waitFor();
     // The sign-in screen's stops in reading order, from its heading, which took the focus.
@@ -196,7 +168,7 @@ describe('keyboard and large text', () => {
       `sign-in Tab order: ${stops.join(' | ')}`,
     );
 
-    await signInThroughUi(page, stack.url, email, DEMO_PASSWORD);
+    await signInThroughUi(page, demo.stack.url, demo.email, DEMO_PASSWORD);
     // On the home tab, nothing of the favorites tab, nor of a covered screen, takes the focus.
     await page.getByLabel('Favoris').first().click();
     await page.getByRole('heading', { name: 'Mes Favoris' }).waitFor();
@@ -279,43 +251,89 @@ describe('keyboard and large text', () => {
     await sheet.waitFor({ state: 'detached' });
     assert.match(await focusedName(page), /^Je pars de : /);
 
-    // The pathologies answer takes Space as the browser's own radios do.
+    // The pathologies answer is one Tab stop, the chosen answer; the arrow keys move and choose,
+    // round the ends, and Space and Enter choose, as the browser's own radios do.
     await page.getByRole('button', { name: 'Retour' }).first().click();
     await page.getByText('Annonces Live').waitFor();
     await page.getByRole('button', { name: 'Mon profil' }).click();
     await page.getByRole('button', { name: 'Modifier mon profil' }).click();
     await page.getByRole('heading', { name: 'Modifier mon profil' }).waitFor();
-    // The pathologies' own radios: the profile under this screen has the language's radios too.
-    const answer = page
-      .getByRole('radiogroup', { name: /pathologies/ })
-      .locator('[role="radio"][aria-checked="false"]')
-      .first();
-    const answerName = (await answer.getAttribute('aria-label'))!;
-    await answer.focus();
-    await page.keyboard.press('Space');
-    await page.waitForFunction(
-      (name) => document.querySelector(`[role="radio"][aria-label="${name}"]`)?.getAttribute('aria-checked') === 'true',
-      answerName,
+    // The pathologies' own group: the profile under this screen has the language's radios too.
+    const group = page.getByRole('radiogroup', { name: /pathologies/ });
+    const radios = () =>
+      group.evaluate((element) =>
+        [...element.querySelectorAll('[role="radio"]')].map((radio) => ({
+          name: radio.getAttribute('aria-label'),
+          checked: radio.getAttribute('aria-checked'),
+          stop: radio.getAttribute('tabindex'),
+          focused: radio === document.activeElement,
+        })),
+      );
+    const chosen = async () => (await radios()).find((radio) => radio.checked === 'true')?.name;
+    const first = await chosen();
+    assert.ok(first, 'the profile form shows the stored answer');
+    const other = first === 'Oui' ? 'Non' : 'Oui';
+    assert.deepEqual(
+      (await radios()).map(({ name, stop }) => [name, stop]),
+      [
+        ['Oui', first === 'Oui' ? '0' : '-1'],
+        ['Non', first === 'Non' ? '0' : '-1'],
+      ],
     );
+    // Tab from the field before the group lands on the chosen answer, and the next Tab leaves the group.
+    await page.getByRole('radio', { name: first }).focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    assert.equal(await focusedName(page), first);
+    await page.keyboard.press('Tab');
+    assert.notEqual(await focusedName(page), other);
+    await page.getByRole('radio', { name: first }).focus();
+    for (const [key, expected] of [
+      ['ArrowRight', other],
+      ['ArrowRight', first],
+      ['ArrowLeft', other],
+      ['ArrowUp', first],
+      ['ArrowDown', other],
+    ] as const) {
+      await page.keyboard.press(key);
+      await page.waitForFunction((name) => document.activeElement?.getAttribute('aria-label') === name, expected);
+      assert.equal(await chosen(), expected, `${key} chooses "${expected}"`);
+      const stops = (await radios()).filter((radio) => radio.stop === '0').map((radio) => radio.name);
+      assert.deepEqual(stops, [expected], `after ${key}, the one Tab stop is the chosen answer`);
+    }
+    for (const key of ['Space', 'Enter']) {
+      await page.getByRole('radio', { name: first }).focus();
+      await page.keyboard.press(key);
+      await page.waitForFunction(
+        (name) => document.querySelector(`[role="radio"][aria-label="${name}"]`)?.getAttribute('aria-checked') === 'true',
+        first,
+      );
+      await page.getByRole('radio', { name: other }).focus();
+      await page.keyboard.press(key);
+      await page.waitForFunction(
+        (name) => document.querySelector(`[role="radio"][aria-label="${name}"]`)?.getAttribute('aria-checked') === 'true',
+        other,
+      );
+    }
     assert.deepEqual(errors, []);
     await close();
   });
 
   test('at 200 % text on a 320-point-wide phone nothing is cut or pushed off screen', async () => {
-    const { page, errors, close } = await newPage(browser, { viewport: { width: 320, height: 640 } });
+    const { page, errors, close } = await newPage(demo.browser, { viewport: { width: 320, height: 640 } });
     await page.addInitScript(DOUBLE_TEXT);
     const found: string[] = [];
     const look = async (state: string) => {
       for (const problem of await overflowing(page)) found.push(`${state}: ${problem}`);
       await screenshot(page, `large-text-${state}`);
     };
-    await page.goto(stack.url + '/');
+    await page.goto(demo.stack.url + '/');
     await page.getByRole('button', { name: 'Se connecter' }).waitFor();
     await look('welcome');
     await page.getByRole('button', { name: 'Se connecter' }).click();
     await page.getByText('Bon retour !').waitFor();
     await look('sign-in');
-    await signInThroughUi(page, stack.url, email, DEMO_PASSWORD);
+    await signInThroughUi(page, demo.stack.url, demo.email, DEMO_PASSWORD);
     await look('home');
     await openDashboard(page);
     await look('dashboard');

@@ -1,46 +1,25 @@
 // Listings in the browser against the real server: the list, the detail with its map, the
 // heart and the favorites tab, and the route drawn from the browser's position.
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import {
-  DEMO_PASSWORD,
-  demoPatientEmail,
-  launchBrowser,
-  newPage,
-  openDashboard,
-  screenshot,
-  signInThroughUi,
-  startStack,
-  type Stack,
-} from '../harness.ts';
+import type { Page } from 'playwright-core';
+import { DEMO_PASSWORD, newPage, openDashboard, screenshot, signInThroughUi } from '../harness.ts';
+import { demoSuite } from '../demoSuite.ts';
 import { answerMapHosts } from '../mapHosts.ts';
 
 const mapFrame = (page: Page) => page.frameLocator('iframe[title="Carte"]');
 
 describe('listings in the browser', () => {
-  let stack: Stack;
-  let browser: Browser;
-  let email: string;
-
-  before(async () => {
-    stack = await startStack({ demo: true });
-    browser = await launchBrowser();
-    email = await demoPatientEmail(stack.ctx);
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const demo = demoSuite();
 
   test('list → detail → heart → favorites → heart again → gone, and the route from the position', async () => {
-    const { page, errors, close } = await newPage(browser, {
+    const { page, errors, close } = await newPage(demo.browser, {
       permissions: ['geolocation'],
       geolocation: { latitude: 33.589886, longitude: -7.603869 },
     });
     const directions = { urls: [] as string[] };
     await answerMapHosts(page.context(), directions);
-    await signInThroughUi(page, stack.url, email, DEMO_PASSWORD);
+    await signInThroughUi(page, demo.stack.url, demo.email, DEMO_PASSWORD);
 
     await openDashboard(page);
     await page.getByRole('link', { name: 'Voir tout' }).click();
@@ -109,19 +88,19 @@ describe('listings in the browser', () => {
   });
 
   test('a refused location permission shows its alert and draws nothing', async () => {
-    const { page, close } = await newPage(browser);
+    const { page, close } = await newPage(demo.browser);
     // A headless browser leaves the question open; answer it "denied" as a person would.
     const cdp = await page.context().newCDPSession(page);
     const { targetInfo } = await cdp.send('Target.getTargetInfo');
     await cdp.send('Browser.setPermission', {
       permission: { name: 'geolocation' },
       setting: 'denied',
-      origin: new URL(stack.url).origin,
+      origin: new URL(demo.stack.url).origin,
       browserContextId: targetInfo.browserContextId,
     });
     const directions = { urls: [] as string[] };
     await answerMapHosts(page.context(), directions);
-    await signInThroughUi(page, stack.url, email, DEMO_PASSWORD);
+    await signInThroughUi(page, demo.stack.url, demo.email, DEMO_PASSWORD);
     await openDashboard(page);
     await page.getByRole('link', { name: 'Voir tout' }).click();
     await page

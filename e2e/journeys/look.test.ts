@@ -1,21 +1,12 @@
 // What a patient sees and touches in the browser: the page's language, touch areas of at least
 // 44 × 44 points on the small controls, the detail header in the dark look, and the detail screen
 // when the map's outside hosts cannot be reached.
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import zlib from 'node:zlib';
-import type { Browser, Locator, Page } from 'playwright-core';
-import {
-  DEMO_PASSWORD,
-  demoPatientEmail,
-  launchBrowser,
-  newPage,
-  openDashboard,
-  screenshot,
-  signInThroughUi,
-  startStack,
-  type Stack,
-} from '../harness.ts';
+import type { Locator, Page } from 'playwright-core';
+import { DEMO_PASSWORD, newPage, openDashboard, screenshot, signInThroughUi } from '../harness.ts';
+import { demoSuite } from '../demoSuite.ts';
 import { MAP_UNAVAILABLE_TEXT } from '@kelvora/map-page';
 
 async function assertTouchArea(control: Locator, name: string) {
@@ -58,23 +49,11 @@ async function rowBrightness(page: Page, y: number, x0: number, x1: number): Pro
 }
 
 describe('look and touch in the browser', () => {
-  let stack: Stack;
-  let browser: Browser;
-  let email: string;
-
-  before(async () => {
-    stack = await startStack({ demo: true });
-    browser = await launchBrowser();
-    email = await demoPatientEmail(stack.ctx);
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const demo = demoSuite();
 
   test('the page is French, and the sign-in and sign-up links have 44-point touch areas', async () => {
-    const { page, close } = await newPage(browser);
-    await page.goto(stack.url + '/');
+    const { page, close } = await newPage(demo.browser);
+    await page.goto(demo.stack.url + '/');
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'fr');
     await page.getByRole('button', { name: 'Se connecter' }).click();
     await page.getByText('Bon retour !').waitFor();
@@ -91,8 +70,8 @@ describe('look and touch in the browser', () => {
   });
 
   test('the dashboard\'s "Voir tout" and the search results\' "Voir plus" have 44-point touch areas', async () => {
-    const { page, errors, close } = await newPage(browser);
-    await signInThroughUi(page, stack.url, email, DEMO_PASSWORD);
+    const { page, errors, close } = await newPage(demo.browser);
+    await signInThroughUi(page, demo.stack.url, demo.email, DEMO_PASSWORD);
     await openDashboard(page);
     await assertTouchArea(page.getByRole('link', { name: 'Voir tout' }), '"Voir tout"');
     await page.getByLabel('Destination, ville, pays').fill('a');
@@ -106,8 +85,8 @@ describe('look and touch in the browser', () => {
 
   test('dark detail: no bright line under the header, 44-point buttons, and a word in place of an unreachable map', async () => {
     // The map's outside hosts are not answered: the library and tiles cannot be reached.
-    const { page, errors, close } = await newPage(browser, { colorScheme: 'dark' });
-    await signInThroughUi(page, stack.url, email, DEMO_PASSWORD);
+    const { page, errors, close } = await newPage(demo.browser, { colorScheme: 'dark' });
+    await signInThroughUi(page, demo.stack.url, demo.email, DEMO_PASSWORD);
     await openDashboard(page);
     await page.getByRole('link', { name: 'Voir tout' }).click();
     const arrow = page.getByRole('button', { name: /^Voir l'annonce de / }).first();

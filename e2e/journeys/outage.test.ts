@@ -1,24 +1,18 @@
-// The server stops while a patient moves through the app: each list screen says that it could not
+// The server stops while a patient moves through the app. A screen whose data the app already
+// holds shows it with "Hors ligne · données du <date heure>" instead of failing; a screen with
+// nothing kept (a search never made, or every screen after a sign-out) says that it could not
 // load, apart from its empty state, the dashboard says "Hors ligne", and once the server is back
-// "Réessayer" loads what was missing. The error states are photographed in both looks, at a
-// phone's 390×844 and at 320×568.
-import { after, before, describe, test } from 'node:test';
+// "Réessayer" loads what was missing. The offline and error states are photographed in both
+// looks, at a phone's 390×844 and at 320×568.
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import {
-  DEMO_PASSWORD,
-  demoPatientEmail,
-  launchBrowser,
-  newPage,
-  openDashboard,
-  screenshot,
-  signInThroughUi,
-  startStack,
-  untilStill,
-  type Stack,
-} from '../harness.ts';
+import type { Page } from 'playwright-core';
+import { DEMO_PASSWORD, newPage, openDashboard, screenshot, signInThroughUi, untilStill } from '../harness.ts';
+import { demoSuite } from '../demoSuite.ts';
+import { answerMapHosts } from '../mapHosts.ts';
 
 const OFFLINE = 'Vérifiez votre connexion.';
+const NOTICE = /^Hors ligne · données du \d\d\/\d\d\/\d{4} \d\d:\d\d$/;
 const SIZES = [
   { width: 390, height: 844 },
   { width: 320, height: 568 },
@@ -41,38 +35,54 @@ async function shoot(page: Page, name: string) {
 }
 
 const back = (page: Page) => page.getByRole('button', { name: 'Retour' }).first().click();
+const notice = (page: Page) => page.getByText(NOTICE).filter({ visible: true }).first();
+const cardsOf = (page: Page, pattern: RegExp) => page.getByRole('button', { name: pattern }).filter({ visible: true });
+
+/** The names of the cards the screen shows, once it shows at least one. */
+async function cardNames(page: Page, pattern: RegExp): Promise<string[]> {
+  await cardsOf(page, pattern).first().waitFor();
+  return (await cardsOf(page, pattern).evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''))).sort();
+}
+
+/** Nothing on the screen says that the read failed. */
+async function noFailure(page: Page) {
+  assert.equal(
+    await page
+      .getByText(/^Impossible de charger/)
+      .filter({ visible: true })
+      .count(),
+    0,
+  );
+  assert.equal(await page.getByRole('button', { name: 'Réessayer' }).filter({ visible: true }).count(), 0);
+}
 
 describe('a server outage in the browser', () => {
-  let stack: Stack;
-  let browser: Browser;
-  let email: string;
+  const demo = demoSuite();
 
-  before(async () => {
-    stack = await startStack({ demo: true });
-    browser = await launchBrowser();
-    email = await demoPatientEmail(stack.ctx);
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
-
-  test('each list screen says it could not load, and loads again once the server is back', async () => {
-    const { page, errors, close } = await newPage(browser);
-    await signInThroughUi(page, stack.url, email, DEMO_PASSWORD);
-
-    // Every screen once while the server answers, so the app has all it needs to draw them.
+  /**
+   * Every list screen once while the server answers, so the app has what it needs to draw them,
+   * with one announcement made a favorite on the way. Answers the cards each screen showed.
+   */
+  async function visitEveryScreen(page: Page) {
     await openDashboard(page);
     await page.getByText('En ligne • Prêt pour de nouveaux échanges').waitFor();
+    const feed = await cardNames(page, /^Annonce de /);
     await page.getByRole('link', { name: 'Voir tout' }).click();
-    await page
-      .getByRole('button', { name: /^Voir l'annonce de / })
+    const list = await cardNames(page, /^Voir l'annonce de /);
+    await cardsOf(page, /^Voir l'annonce de /)
       .first()
-      .waitFor();
+      .click();
+    const heartOff = page.getByRole('button', { name: 'Ajouter aux favoris' });
+    const heartOn = page.getByRole('button', { name: 'Retirer des favoris' });
+    await heartOff.or(heartOn).waitFor();
+    if (await heartOff.isVisible()) await heartOff.click();
+    await heartOn.waitFor();
+    await back(page);
     await back(page);
     await page.getByLabel('Destination, ville, pays').fill('fes');
     await page.getByRole('button', { name: 'Rechercher' }).click();
     await page.getByText(/résultats? trouvés?/).waitFor();
+    const search = await cardNames(page, /^Voir plus sur l'annonce de /);
     await back(page);
     await page.getByRole('button', { name: 'Annonces, 5 nouvelles' }).click();
     await page.getByText('Mes Annonces').waitFor();
@@ -83,14 +93,111 @@ describe('a server outage in the browser', () => {
     await page.getByRole('button', { name: 'Accueil' }).click();
     await page.getByLabel('Favoris').first().click();
     await page.getByText('Mes Favoris').first().waitFor();
+    const favorites = await cardNames(page, /^Voir l'annonce de /);
     await page.getByLabel('Accueil').first().click();
     await page.getByText('Hello', { exact: true }).waitFor();
+    return { feed, list, search, favorites };
+  }
 
-    await stack.pause();
+  test('screens that were read show their data with the offline notice; a search never made fails', async () => {
+    const { page, errors, close } = await newPage(demo.browser);
+    await answerMapHosts(page.context(), { urls: [] });
+    await signInThroughUi(page, demo.stack.url, demo.email, DEMO_PASSWORD);
+    const seen = await visitEveryScreen(page);
+    assert.ok(seen.favorites.length > 0);
+
+    await demo.stack.pause();
+    try {
+      await page.getByLabel('Favoris').first().click();
+      await notice(page).waitFor();
+      assert.deepEqual(await cardNames(page, /^Voir l'annonce de /), seen.favorites);
+      await noFailure(page);
+      await shoot(page, 'kept-favorites');
+      await page.getByLabel('Accueil').first().click();
+
+      await page.getByRole('button', { name: 'Tableau de bord' }).click();
+      await notice(page).waitFor();
+      await page.getByText('Hors ligne', { exact: true }).waitFor();
+      assert.deepEqual(await cardNames(page, /^Annonce de /), seen.feed);
+      await noFailure(page);
+      await shoot(page, 'kept-dashboard');
+
+      await page.getByRole('link', { name: 'Voir tout' }).click();
+      await notice(page).waitFor();
+      assert.deepEqual(await cardNames(page, /^Voir l'annonce de /), seen.list);
+      await noFailure(page);
+      await back(page);
+
+      // The same search again shows its last answer; one never made has nothing to show.
+      await page.getByLabel('Destination, ville, pays').fill('fes');
+      await page.getByRole('button', { name: 'Rechercher' }).click();
+      await notice(page).waitFor();
+      assert.deepEqual(await cardNames(page, /^Voir plus sur l'annonce de /), seen.search);
+      await noFailure(page);
+      await back(page);
+      await page.getByLabel('Destination, ville, pays').fill('rabat');
+      await page.getByRole('button', { name: 'Rechercher' }).click();
+      await page.getByText(`Impossible de charger les annonces. ${OFFLINE}`).filter({ visible: true }).waitFor();
+      await page.getByRole('button', { name: 'Réessayer' }).filter({ visible: true }).waitFor();
+      assert.equal(await page.getByText(NOTICE).filter({ visible: true }).count(), 0);
+      await back(page);
+
+      await page.getByRole('button', { name: 'Annonces, 5 nouvelles' }).click();
+      await page.getByText('Mes Annonces').waitFor();
+      await notice(page).waitFor();
+      await noFailure(page);
+      await back(page);
+
+      await page.getByRole('button', { name: 'Échanges, 12 actifs' }).click();
+      await page.getByText('Mes echange').first().waitFor();
+      await notice(page).waitFor();
+      await noFailure(page);
+      await shoot(page, 'kept-exchanges');
+    } finally {
+      await demo.stack.resume();
+    }
+
+    // Back online: the list's next read is answered, its notice goes, and the answer starts the
+    // refresh of what else is shown (the dashboard behind it).
+    await back(page);
+    await page.getByRole('link', { name: 'Voir tout' }).click();
+    await cardsOf(page, /^Voir l'annonce de /)
+      .first()
+      .waitFor();
+    await notice(page).waitFor({ state: 'detached' });
+    await back(page);
+    await page.getByText('En ligne • Prêt pour de nouveaux échanges').waitFor();
+    await notice(page).waitFor({ state: 'detached' });
+
+    assert.deepEqual(errors, []);
+    await close();
+  });
+
+  test('after a sign-out nothing is kept: each list screen says it could not load, and loads again once the server is back', async () => {
+    const { page, errors, close } = await newPage(demo.browser);
+    await answerMapHosts(page.context(), { urls: [] });
+    await signInThroughUi(page, demo.stack.url, demo.email, DEMO_PASSWORD);
+    await visitEveryScreen(page);
+
+    // Signed out and in again on the same page: every screen has been drawn once, none was read
+    // in this session.
+    await openDashboard(page);
+    await page.getByRole('button', { name: 'Mon profil' }).click();
+    await page.getByRole('button', { name: 'Déconnexion' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Déconnexion' }).click();
+    await page.getByText('Bon retour !').waitFor();
+    assert.equal(await page.evaluate(() => localStorage.getItem('queryCache')), null);
+    await page.getByLabel('Adresse email').fill(demo.email);
+    await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.getByText('Hello', { exact: true }).waitFor();
+
+    await demo.stack.pause();
 
     await page.getByLabel('Favoris').first().click();
     await page.getByText(`Impossible de charger vos favoris. ${OFFLINE}`).filter({ visible: true }).waitFor();
     assert.equal(await page.getByText("Vous n'avez aucune annonce favorite pour le moment.").count(), 0);
+    assert.equal(await page.getByText(NOTICE).count(), 0, 'nothing of the earlier session is shown');
     await shoot(page, 'favorites');
     await page.getByLabel('Accueil').first().click();
 
@@ -99,6 +206,7 @@ describe('a server outage in the browser', () => {
     await page.getByText('Hors ligne', { exact: true }).waitFor();
     assert.equal(await page.getByText('En ligne • Prêt pour de nouveaux échanges').count(), 0);
     assert.equal(await page.getByText('Aucune annonce pour le moment').count(), 0);
+    assert.equal(await page.getByText(NOTICE).count(), 0);
     await shoot(page, 'dashboard');
 
     await page.getByRole('link', { name: 'Voir tout' }).click();
@@ -124,7 +232,7 @@ describe('a server outage in the browser', () => {
     assert.equal(await page.getByText('Aucun résultat trouvé').count(), 0);
     await shoot(page, 'exchanges');
 
-    await stack.resume();
+    await demo.stack.resume();
 
     await page.getByRole('button', { name: 'Réessayer' }).click();
     await page.getByText(`Impossible de charger vos demandes d'échange. ${OFFLINE}`).waitFor({ state: 'detached' });

@@ -1,32 +1,14 @@
 // The web app under its Content-Security-Policy in Chromium: no violation on the welcome, sign-in,
 // list and detail screens, and the map frame, which holds no origin of the app, cannot read the
 // stored session while its marker, popup and route still work.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Frame, Page } from 'playwright-core';
-import {
-  DEMO_PASSWORD,
-  demoPatientEmail,
-  launchBrowser,
-  newPage,
-  screenshot,
-  signInThroughUi,
-  startStack,
-  type Stack,
-} from '../harness.ts';
+import type { Frame, Page } from 'playwright-core';
+import { DEMO_PASSWORD, newPage, screenshot, signInThroughUi } from '../harness.ts';
+import { demoSuite } from '../demoSuite.ts';
 import { answerMapHosts } from '../mapHosts.ts';
 
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  stack = await startStack({ demo: true });
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const demo = demoSuite();
 
 /** Every policy violation and console error of the page and its frames. */
 function watchViolations(page: Page): string[] {
@@ -46,7 +28,7 @@ async function mapFrame(page: Page): Promise<Frame> {
 }
 
 test('no policy violation on the way to the map, and the map frame cannot read the stored session', async () => {
-  const { page, errors, close } = await newPage(browser, {
+  const { page, errors, close } = await newPage(demo.browser, {
     permissions: ['geolocation'],
     geolocation: { latitude: 33.589886, longitude: -7.603869 },
   });
@@ -54,13 +36,13 @@ test('no policy violation on the way to the map, and the map frame cannot read t
   const directions = { urls: [] as string[] };
   await answerMapHosts(page.context(), directions);
 
-  await page.goto(stack.url);
+  await page.goto(demo.stack.url);
   await page.getByRole('button', { name: 'Créer un compte' }).waitFor();
   await screenshot(page, 'security-welcome');
-  const headers = (await page.request.get(stack.url)).headers();
+  const headers = (await page.request.get(demo.stack.url)).headers();
   assert.match(headers['content-security-policy'], /frame-ancestors 'none'/);
 
-  await signInThroughUi(page, stack.url, await demoPatientEmail(stack.ctx), DEMO_PASSWORD);
+  await signInThroughUi(page, demo.stack.url, demo.email, DEMO_PASSWORD);
   const stored = await page.evaluate(() => localStorage.getItem('session'));
   assert.ok(stored, 'the app keeps its session in localStorage');
 
@@ -116,9 +98,9 @@ test('no policy violation on the way to the map, and the map frame cannot read t
 });
 
 test('the welcome and sign-in screens load under the policy without a violation', async () => {
-  const { page, errors, close } = await newPage(browser);
+  const { page, errors, close } = await newPage(demo.browser);
   const violations = watchViolations(page);
-  await page.goto(stack.url);
+  await page.goto(demo.stack.url);
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await page.getByText('Bon retour !').waitFor();
   await screenshot(page, 'security-sign-in');

@@ -1,28 +1,18 @@
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
-import { DEMO_PASSWORD, demoPatientEmail, launchBrowser, newPage, signInThroughUi, startStack, type Stack } from '../harness.ts';
+import { DEMO_PASSWORD, newPage, signInThroughUi } from '../harness.ts';
+import { demoSuite } from '../demoSuite.ts';
 import { fixedColors } from '../../mobile/core/colors.ts';
 
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  stack = await startStack({ demo: true });
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const demo = demoSuite();
 
 test('the welcome screen is drawn from the page’s own compressed scripts, without the signed-in screens’ code', async () => {
-  const html = await (await fetch(stack.url + '/')).text();
+  const html = await (await fetch(demo.stack.url + '/')).text();
   const pageScripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
   assert.ok(pageScripts.some((p) => /\/entry-[0-9a-f]+\.js$/.test(p)));
   assert.ok(!pageScripts.some((p) => /\/(AnnonceDetail|Annonces|favorites|SearchScreen)-/.test(p)), pageScripts.join(' '));
 
-  const { page, close } = await newPage(browser);
+  const { page, close } = await newPage(demo.browser);
   const encodings = new Map<string, string | undefined>();
   let pictureFetched = false;
   page.on('response', (response) => {
@@ -35,7 +25,7 @@ test('the welcome screen is drawn from the page’s own compressed scripts, with
     (url) => url.pathname.endsWith('.js') && !pageScripts.includes(url.pathname),
     (route) => route.abort(),
   );
-  await page.goto(stack.url + '/');
+  await page.goto(demo.stack.url + '/');
   await page.getByText("Libre d'être partout").waitFor();
   await page.getByRole('button', { name: 'Se connecter' }).waitFor();
 
@@ -47,8 +37,8 @@ test('the welcome screen is drawn from the page’s own compressed scripts, with
 
 test('the page comes with the welcome screen and its picture drawn in the phone’s look, before any script runs', async () => {
   for (const look of ['light', 'dark'] as const) {
-    const { page, close } = await newPage(browser, { colorScheme: look, javaScriptEnabled: false });
-    await page.goto(stack.url + '/');
+    const { page, close } = await newPage(demo.browser, { colorScheme: look, javaScriptEnabled: false });
+    await page.goto(demo.stack.url + '/');
     await page.getByText("Libre d'être partout").waitFor();
     await page.getByRole('button', { name: 'Se connecter' }).waitFor();
     const background = await page.locator('#welcome').evaluate((el) => getComputedStyle(el).backgroundColor);
@@ -64,8 +54,8 @@ test('the page comes with the welcome screen and its picture drawn in the phone�
 });
 
 test('a signed-in patient opening "/" lands on the tabs without the welcome screen showing first', async () => {
-  const { page, errors, close } = await newPage(browser);
-  await signInThroughUi(page, stack.url, await demoPatientEmail(stack.ctx), DEMO_PASSWORD);
+  const { page, errors, close } = await newPage(demo.browser);
+  await signInThroughUi(page, demo.stack.url, demo.email, DEMO_PASSWORD);
   // Whether the tagline could be seen at any moment of the next start, checked on every change.
   await page.addInitScript(() => {
     const w = window as unknown as { taglineSeen?: boolean };
@@ -77,7 +67,7 @@ test('a signed-in patient opening "/" lands on the tabs without the welcome scre
     };
     new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
   });
-  await page.goto(stack.url + '/');
+  await page.goto(demo.stack.url + '/');
   await page.getByText('Hello', { exact: true }).waitFor();
   assert.equal(await page.evaluate(() => (window as unknown as { taglineSeen?: boolean }).taglineSeen), false);
   assert.deepEqual(errors, []);
@@ -85,7 +75,7 @@ test('a signed-in patient opening "/" lands on the tabs without the welcome scre
 });
 
 test('a look chosen in the app is the page’s from its first frame to after the app has started', async () => {
-  const { page, errors, close } = await newPage(browser, { colorScheme: 'light' });
+  const { page, errors, close } = await newPage(demo.browser, { colorScheme: 'light' });
   await page.addInitScript(() => {
     window.localStorage.setItem('theme', 'dark');
     const w = window as unknown as { welcomeBackgrounds: string[] };
@@ -97,7 +87,7 @@ test('a look chosen in the app is the page’s from its first frame to after the
     };
     new MutationObserver(note).observe(document, { subtree: true, childList: true, attributes: true });
   });
-  await page.goto(stack.url + '/');
+  await page.goto(demo.stack.url + '/');
   await page.getByRole('button', { name: 'Se connecter' }).waitFor();
   await page.waitForFunction(() => document.documentElement.hasAttribute('data-look-ready'));
   const seen = await page.evaluate(() => (window as unknown as { welcomeBackgrounds: string[] }).welcomeBackgrounds);

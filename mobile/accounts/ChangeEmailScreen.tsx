@@ -1,8 +1,8 @@
 import React from 'react';
 import { useTranslation } from 'react-i18next';
 import { useSession } from '../core/session';
-import { FormField } from '../ui/FormField';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { AccountField, EMAIL_INPUT, SECRET_INPUT } from './AccountField';
 import { validateEmailChange, type EmailChangeForm } from './accountFormRules';
 import { AccountFormFrame } from './AccountFormFrame';
 import { useChangeEmail } from './queries';
@@ -21,7 +21,7 @@ export default function ChangeEmailScreen() {
     fallback: t('changeEmail.failed'),
     name: 'Address change',
   });
-  const { values, errors, busy } = form;
+  const { errors, busy } = form;
   return (
     <AccountFormFrame
       caption={t('profile.caption')}
@@ -33,30 +33,14 @@ export default function ChangeEmailScreen() {
       fallback="/dashboard/ProfileScreen"
       footer={<PrimaryButton label={t('changeEmail.submit')} onPress={form.submit} busy={busy} />}
     >
-      <FormField
-        label={t('changeEmail.newEmail')}
-        value={values.email}
-        onChangeText={(t) => form.setValue('email', t)}
-        placeholder="exemple@email.com"
-        keyboardType="email-address"
-        inputMode="email"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        editable={!busy}
-        error={errors.email}
-      />
-      <FormField
+      <AccountField form={form} name="email" label={t('changeEmail.newEmail')} {...EMAIL_INPUT} />
+      <AccountField
+        form={form}
+        name="password"
         label={t('fields.currentPassword')}
-        value={values.password}
-        onChangeText={(t) => form.setValue('password', t)}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
         autoComplete="current-password"
-        editable={!busy}
-        error={errors.password}
-        onSubmitEditing={form.submit}
+        submits
+        {...SECRET_INPUT}
       />
     </AccountFormFrame>
   );

@@ -1,13 +1,11 @@
 import React from 'react';
 import { useTranslation } from 'react-i18next';
-import { FormField } from '../ui/FormField';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { AccountField, SECRET_INPUT } from './AccountField';
 import { validatePasswordChange, type PasswordChangeForm } from './accountFormRules';
 import { AccountFormFrame } from './AccountFormFrame';
 import { useChangePassword } from './queries';
 import { useAccountForm } from './useAccountForm';
-
-const secret = { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false } as const;
 
 /** The password, changed with the current one; the other sessions end. */
 export default function ChangePasswordScreen() {
@@ -21,7 +19,7 @@ export default function ChangePasswordScreen() {
     fallback: t('changePassword.failed'),
     name: 'Password change',
   });
-  const { values, errors, busy } = form;
+  const { errors, busy } = form;
   return (
     <AccountFormFrame
       caption={t('profile.caption')}
@@ -33,33 +31,21 @@ export default function ChangePasswordScreen() {
       fallback="/dashboard/ProfileScreen"
       footer={<PrimaryButton label={t('changePassword.submit')} onPress={form.submit} busy={busy} />}
     >
-      <FormField
+      <AccountField
+        form={form}
+        name="currentPassword"
         label={t('fields.currentPassword')}
-        value={values.currentPassword}
-        onChangeText={(t) => form.setValue('currentPassword', t)}
         autoComplete="current-password"
-        editable={!busy}
-        error={errors.currentPassword}
-        {...secret}
+        {...SECRET_INPUT}
       />
-      <FormField
-        label={t('fields.newPassword')}
-        value={values.newPassword}
-        onChangeText={(t) => form.setValue('newPassword', t)}
-        autoComplete="new-password"
-        editable={!busy}
-        error={errors.newPassword}
-        {...secret}
-      />
-      <FormField
+      <AccountField form={form} name="newPassword" label={t('fields.newPassword')} autoComplete="new-password" {...SECRET_INPUT} />
+      <AccountField
+        form={form}
+        name="confirmation"
         label={t('changePassword.confirmation')}
-        value={values.confirmation}
-        onChangeText={(t) => form.setValue('confirmation', t)}
         autoComplete="new-password"
-        editable={!busy}
-        error={errors.confirmation}
-        onSubmitEditing={form.submit}
-        {...secret}
+        submits
+        {...SECRET_INPUT}
       />
     </AccountFormFrame>
   );

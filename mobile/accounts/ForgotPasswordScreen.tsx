@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
 import React from 'react';
 import { useTranslation } from 'react-i18next';
-import { FormField } from '../ui/FormField';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { AccountField, EMAIL_INPUT } from './AccountField';
 import { validateAddress, type AddressForm } from './accountFormRules';
 import { AccountFormFrame, TextLink } from './AccountFormFrame';
 import { useForgotPassword } from './queries';
@@ -38,20 +38,7 @@ export default function ForgotPasswordScreen() {
         </>
       }
     >
-      <FormField
-        label={t('fields.email')}
-        value={form.values.email}
-        onChangeText={(text) => form.setValue('email', text)}
-        placeholder="exemple@email.com"
-        keyboardType="email-address"
-        inputMode="email"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        editable={!form.busy}
-        error={form.errors.email}
-        onSubmitEditing={form.submit}
-      />
+      <AccountField form={form} name="email" label={t('fields.email')} submits {...EMAIL_INPUT} />
     </AccountFormFrame>
   );
 }

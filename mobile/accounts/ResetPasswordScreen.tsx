@@ -1,8 +1,8 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import React from 'react';
 import { useTranslation } from 'react-i18next';
-import { FormField } from '../ui/FormField';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { AccountField, SECRET_INPUT } from './AccountField';
 import { validateNewPassword, type NewPasswordForm } from './accountFormRules';
 import { AccountFormFrame, TextLink } from './AccountFormFrame';
 import { useResetPassword } from './queries';
@@ -63,30 +63,22 @@ export default function ResetPasswordScreen() {
     >
       {done ? null : (
         <>
-          <FormField
+          <AccountField
+            form={form}
+            name="password"
             label={t('fields.newPassword')}
-            value={form.values.password}
-            onChangeText={(text) => form.setValue('password', text)}
             placeholder={t('reset.passwordPlaceholder')}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
             autoComplete="new-password"
-            editable={!form.busy}
-            error={form.errors.password}
+            {...SECRET_INPUT}
           />
-          <FormField
+          <AccountField
+            form={form}
+            name="confirmation"
             label={t('reset.confirmation')}
-            value={form.values.confirmation}
-            onChangeText={(text) => form.setValue('confirmation', text)}
             placeholder={t('reset.confirmationPlaceholder')}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
             autoComplete="new-password"
-            editable={!form.busy}
-            error={form.errors.confirmation}
-            onSubmitEditing={form.submit}
+            submits
+            {...SECRET_INPUT}
           />
         </>
       )}

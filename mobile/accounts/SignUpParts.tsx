@@ -6,6 +6,7 @@ import { useIsRightToLeft } from '../i18n/useDirection';
 import { fixedColors } from '../core/colors';
 import { useThemeColors } from '../core/theme';
 import { CheckboxKeys } from '../platform/checkboxKeys';
+import { radioStop, RadioGroupKeys } from '../platform/radioGroupKeys';
 import { textLinkTouch } from '../ui/touchArea';
 import type { SignUpStep } from './useSignUpWizard';
 
@@ -78,12 +79,15 @@ export function PathologiesChoice({ value, error, onChange }: { value: boolean |
   const palette = useThemeColors();
   const { t } = useTranslation(['accounts', 'common']);
   const question = t('fields.pathologies');
+  const answers = [true, false] as const;
+  const selected = value === '' ? -1 : answers.indexOf(value);
   const option = (answer: boolean, label: string) => {
     const chosen = value === answer;
     return (
       <CheckboxKeys key={label} onToggle={() => onChange(answer)} style={styles.answerSlot}>
         <Pressable
           onPress={() => onChange(answer)}
+          {...radioStop(answers.indexOf(answer), selected)}
           accessibilityRole="radio"
           accessibilityLabel={label}
           accessibilityState={{ checked: chosen }}
@@ -108,10 +112,10 @@ export function PathologiesChoice({ value, error, onChange }: { value: boolean |
       <Text nativeID="pathologies-question" style={[styles.question, { color: palette.text }]}>
         {question}
       </Text>
-      <View accessibilityRole="radiogroup" accessibilityLabel={question} style={styles.answers}>
+      <RadioGroupKeys label={question} onSelect={(index) => onChange(answers[index])} style={styles.answers}>
         {option(true, t('fields.yes'))}
         {option(false, t('fields.no'))}
-      </View>
+      </RadioGroupKeys>
       {error ? <Text style={[styles.error, { color: palette.errorText }]}>{error}</Text> : null}
     </View>
   );

@@ -25,6 +25,11 @@ export function noteCallFailed(problem: ApiProblem): void {
   set(problem.kind === 'offline' || problem.kind === 'server' ? 'offline' : 'online');
 }
 
+/** The reachability now, for code that is not a component. */
+export function currentReachability(): Reachability {
+  return current;
+}
+
 /** Back to `unknown` (a new session, or a test). */
 export function resetReachability(): void {
   set('unknown');
@@ -36,5 +41,10 @@ function subscribe(listener: () => void) {
 }
 
 export function useReachability(): Reachability {
-  return useSyncExternalStore(subscribe, () => current);
+  // The build's page rendering has no backend to ask: 'unknown'.
+  return useSyncExternalStore(
+    subscribe,
+    () => current,
+    () => 'unknown',
+  );
 }

@@ -3,6 +3,9 @@ import { router } from 'expo-router';
 import React, { createContext, useCallback, useContext, useEffect, useMemo, type ReactNode } from 'react';
 import { readCurrentUser, useLogout } from '../accounts/queries';
 import { apiProblem, describeError } from './apiProblem';
+import { forgetConfirmedUser, keepConfirmedUser, readConfirmedUser } from './confirmedUser';
+import { clearDeviceCache, forgetCachedData, keepCacheOnDevice } from './deviceCache';
+import { isTemporary } from './queryClient';
 import { useStorageState } from './storage';
 import { STORAGE_KEYS } from './storageKeys';
 import type { User } from './types';
@@ -53,6 +56,24 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   const queryClient = useQueryClient();
   const { mutateAsync: logout } = useLogout();
 
+  /** Sets the user text and keeps it as the last record confirmed for the token. */
+  const setConfirmedUser = useCallback(
+    (text: string) => {
+      setUserText(text);
+      keepConfirmedUser(text);
+    },
+    [setUserText],
+  );
+
+  /** The session is over on this device: nothing of it stays, in memory or in the device's storage. */
+  const endSession = useCallback(() => {
+    setSession(null);
+    setUserText(null);
+    forgetConfirmedUser();
+    void forgetCachedData(queryClient);
+    router.replace('/sign-in');
+  }, [setSession, setUserText, queryClient]);
+
   const loadUserInfo = useCallback(
     async (token: string | null, isCurrent: () => boolean) => {
       if (!token) {
@@ -63,21 +84,25 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         const current = await readCurrentUser(queryClient, token);
         // An answer for a token that is no longer the session (signed out or in as someone else
         // meanwhile) must not write its user back.
-        if (isCurrent()) setUserText(JSON.stringify(current));
+        if (isCurrent()) setConfirmedUser(JSON.stringify(current));
       } catch (error) {
         if (!isCurrent()) return;
         console.error('Load user info failed:', describeError(error));
-        if (apiProblem(error).kind === 'unauthorized') {
-          setSession(null);
-          setUserText(null);
-          queryClient.clear();
-          router.replace('/sign-in');
-        } else {
-          console.error('Error fetching user info:', describeError(error));
+        const problem = apiProblem(error);
+        if (problem.kind === 'unauthorized') {
+          endSession();
+          return;
+        }
+        console.error('Error fetching user info:', describeError(error));
+        // No backend to confirm the token: the patient goes on with the record it last gave
+        // (the start removed it), so that his kept data can show.
+        if (isTemporary(problem)) {
+          const confirmed = await readConfirmedUser();
+          if (confirmed !== null && isCurrent()) setUserText(confirmed);
         }
       }
     },
-    [setSession, setUserText, queryClient],
+    [setUserText, setConfirmedUser, endSession, queryClient],
   );
 
   useEffect(() => {
@@ -88,17 +113,19 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     };
   }, [session, loadUserInfo]);
 
+  useKeptCache(isLoading, session !== null, user?.id);
+
   const signIn = useCallback(
     async (token: string, nextUser: User) => {
       try {
         setSession(token);
-        setUserText(JSON.stringify(nextUser));
+        setConfirmedUser(JSON.stringify(nextUser));
       } catch (error) {
         console.error('Failed to sign in:', describeError(error));
         throw error;
       }
     },
-    [setSession, setUserText],
+    [setSession, setConfirmedUser],
   );
 
   const signOut = useCallback(async () => {
@@ -109,36 +136,57 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       console.error('Error during sign out:', describeError(error));
       return;
     }
-    setSession(null);
-    setUserText(null);
     // Nothing read for this patient stays for whoever signs in next on this device.
-    queryClient.clear();
-    router.replace('/sign-in');
-  }, [session, setSession, setUserText, logout, queryClient]);
-
-  const forgetSession = useCallback(() => {
-    setSession(null);
-    setUserText(null);
-    queryClient.clear();
-    router.replace('/sign-in');
-  }, [setSession, setUserText, queryClient]);
+    endSession();
+  }, [session, logout, endSession]);
 
   const updateUser = useCallback(
     async (nextUser: User) => {
       try {
-        setUserText(JSON.stringify(nextUser));
+        setConfirmedUser(JSON.stringify(nextUser));
       } catch (error) {
         console.error('Error updating user data:', describeError(error));
         throw error;
       }
     },
-    [setUserText],
+    [setConfirmedUser],
   );
 
   const value = useMemo(
-    () => ({ session, user, isLoading, signIn, signOut, forgetSession, updateUser }),
-    [session, user, isLoading, signIn, signOut, forgetSession, updateUser],
+    () => ({ session, user, isLoading, signIn, signOut, forgetSession: endSession, updateUser }),
+    [session, user, isLoading, signIn, signOut, endSession, updateUser],
   );
 
   return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
+}
+
+/**
+ * Keeps the signed-in patient's last known data on the device and puts it back at start; with no
+ * one signed in, drops whatever was kept. Screens read meanwhile as usual: an answer that comes
+ * first replaces the kept one (it is newer), and a read that finds no backend leaves the kept one
+ * in place with the offline notice.
+ */
+function useKeptCache(sessionLoading: boolean, signedIn: boolean, knownUserId: string | number | undefined): void {
+  const queryClient = useQueryClient();
+  const userId = signedIn ? knownUserId : undefined;
+  useEffect(() => {
+    if (sessionLoading) return;
+    if (!signedIn) {
+      forgetConfirmedUser();
+      void clearDeviceCache();
+      return;
+    }
+    // The user's record is read from the device after the token: nothing is decided before it.
+    if (userId === undefined) return;
+    let stop: (() => void) | null = null;
+    let active = true;
+    void keepCacheOnDevice(queryClient, userId).then((unsubscribe) => {
+      if (active) stop = unsubscribe;
+      else unsubscribe();
+    });
+    return () => {
+      active = false;
+      stop?.();
+    };
+  }, [sessionLoading, signedIn, userId, queryClient]);
 }

@@ -10,6 +10,7 @@ import type { Announcement } from '../listings/announcement';
 import { AnnouncementResultCard } from '../listings/search/AnnouncementResultCard';
 import { loadStateOf, useRefetchOnChange } from '../core/loadState';
 import { LoadFailure } from '../ui/LoadFailure';
+import { OfflineNotice } from '../ui/OfflineNotice';
 import { ExchangeRequestStatePanel } from './ExchangeRequestStatePanel';
 import { exchangeRequestBadge, type ExchangeRequestMembers } from './exchangeRequestState';
 import { useMyExchangeRequests } from './queries';
@@ -74,6 +75,7 @@ export function ExchangeScreen() {
         <LoadFailure subject={t('mine.subject')} problem={state.problem} onRetry={state.retry} />
       ) : (
         <FlatList
+          ListHeaderComponent={<OfflineNotice at={state.lastKnownAt} />}
           data={state.data}
           keyExtractor={keyOf}
           renderItem={renderItem}

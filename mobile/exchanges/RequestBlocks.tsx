@@ -1,4 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
+import { WaitsForConnection } from '../ui/WaitsForConnection';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { fixedColors } from '../core/colors';
@@ -65,22 +66,25 @@ export function SubmitExchangeRequestButton({ isSending, uploadShare, onPress }:
   const { t } = useTranslation('exchanges');
   const label = isSending ? t('request.sending') : t('request.submit');
   return (
-    <Pressable
-      onPress={onPress}
-      disabled={isSending}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: isSending, busy: isSending }}
-      style={({ pressed }) => [styles.submit, { backgroundColor: palette.primary, opacity: isSending ? 0.5 : pressed ? 0.85 : 1 }]}
-    >
-      <Feather name={isSending ? 'loader' : 'send'} size={20} color={fixedColors.onColor} />
-      <Text style={styles.submitText}>{label}</Text>
-      {isSending && uploadShare !== null ? (
-        <Text style={styles.submitText} accessibilityLabel={t('request.sent', { share: uploadShareText(uploadShare) })}>
-          {uploadShareText(uploadShare)}
-        </Text>
-      ) : null}
-    </Pressable>
+    <>
+      <WaitsForConnection action="sendRequest" />
+      <Pressable
+        onPress={onPress}
+        disabled={isSending}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: isSending, busy: isSending }}
+        style={({ pressed }) => [styles.submit, { backgroundColor: palette.primary, opacity: isSending ? 0.5 : pressed ? 0.85 : 1 }]}
+      >
+        <Feather name={isSending ? 'loader' : 'send'} size={20} color={fixedColors.onColor} />
+        <Text style={styles.submitText}>{label}</Text>
+        {isSending && uploadShare !== null ? (
+          <Text style={styles.submitText} accessibilityLabel={t('request.sent', { share: uploadShareText(uploadShare) })}>
+            {uploadShareText(uploadShare)}
+          </Text>
+        ) : null}
+      </Pressable>
+    </>
   );
 }
 

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import type { LoadState } from '../core/loadState';
 import { useThemeColors } from '../core/theme';
 import { LoadFailure } from '../ui/LoadFailure';
+import { OfflineNotice } from '../ui/OfflineNotice';
 import { type Announcement } from './announcement';
 import { AnnouncementCard, CARD_ITEM_HEIGHT } from './AnnouncementCard';
 
@@ -55,18 +56,21 @@ export function AnnouncementList({ state, loadingText, emptyText, failureSubject
   }
 
   return (
-    <FlatList
-      data={records}
-      keyExtractor={keyExtractor}
-      renderItem={renderItem}
-      getItemLayout={getItemLayout}
-      initialNumToRender={12}
-      maxToRenderPerBatch={12}
-      windowSize={7}
-      showsVerticalScrollIndicator={false}
-      contentContainerStyle={records.length === 0 ? styles.emptyContent : styles.content}
-      ListEmptyComponent={<Text style={[styles.message, styles.emptyText, { color: palette.secondaryText }]}>{emptyText}</Text>}
-    />
+    <>
+      <OfflineNotice at={state.kind === 'ready' ? state.lastKnownAt : undefined} />
+      <FlatList
+        data={records}
+        keyExtractor={keyExtractor}
+        renderItem={renderItem}
+        getItemLayout={getItemLayout}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={7}
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={records.length === 0 ? styles.emptyContent : styles.content}
+        ListEmptyComponent={<Text style={[styles.message, styles.emptyText, { color: palette.secondaryText }]}>{emptyText}</Text>}
+      />
+    </>
   );
 }
 

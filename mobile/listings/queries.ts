@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { apiProblem } from '../core/apiProblem';
 import { logged } from '../core/loadState';
@@ -19,6 +19,7 @@ import {
   type UserId,
 } from './api';
 import { orderCenterOptions, toCenterOptions, type CenterOption } from './formOptions';
+import { pendingHeartsKey, readPending, replayPendingHearts, withPress, writePending } from './pendingHearts';
 import { hasUserId } from './userId';
 
 // The listings' server state: one key per resource, and the reads and writes the screens use.
@@ -31,6 +32,7 @@ export const listingKeys = {
     ['listings', 'search', query, days.from ?? '', days.to ?? '', userId] as const,
   record: (announcementId: string, userId: unknown) => ['listings', 'record', announcementId, userId] as const,
   favorites: (userId: unknown) => ['listings', 'favorites', userId] as const,
+  pendingHearts: pendingHeartsKey,
   mine: (userId: unknown) => ['listings', 'mine', userId] as const,
   exchangeRequestExists: (announcementId: string, userId: unknown) => ['listings', 'demandExists', announcementId, userId] as const,
   centers: ['centers'] as const,
@@ -105,7 +107,9 @@ export function useExchangeRequestExists(announcementId: string, userId: UserId 
 
 /**
  * The heart: the flag flips at once in the record, flips back when the backend refuses, and
- * the favorites list is read again afterwards. Each press sends its own toggle.
+ * the favorites list is read again afterwards. Each press sends its own toggle. A press that finds
+ * no backend (or follows one that did not) keeps its state and waits among the pending hearts,
+ * sent when the connection returns.
  */
 export function useFavoriteToggle(announcementId: string, userId: UserId | null | undefined) {
   const client = useQueryClient();
@@ -116,12 +120,26 @@ export function useFavoriteToggle(announcementId: string, userId: UserId | null 
     mutationFn: async () => {
       // Without the user's record the toggle cannot be sent; he hears the same as for a refusal.
       if (!hasUserId(userId)) throw new Error('No signed-in user id yet');
-      await toggleFavorite(announcementId, userId);
+      const wanted = client.getQueryData<Announcement>(key)?.is_favorite === true;
+      const keep = () => writePending(client, userId, withPress(readPending(client, userId), announcementId, !wanted, wanted));
+      // A press after one still waiting waits too: sent alone it would toggle the wrong way round.
+      if (readPending(client, userId)[announcementId]) return keep();
+      try {
+        await toggleFavorite(announcementId, userId);
+      } catch (error) {
+        if (apiProblem(error).kind === 'offline') return keep();
+        throw error;
+      }
     },
     onMutate: flip,
     onError: flip,
     onSettled: () => client.invalidateQueries({ queryKey: listingKeys.favorites(userId), refetchType: 'none' }),
   });
+}
+
+/** Sends the hearts pressed while offline (see pendingHearts.ts). */
+export function sendPendingHearts(client: QueryClient, userId: UserId): Promise<void> {
+  return replayPendingHearts(client, userId, toggleFavorite);
 }
 
 const centersRead = logged('Error fetching dialysis centers:', async (options: ReadOptions) => toCenterOptions(await getCenters(options)));

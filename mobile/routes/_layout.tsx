@@ -1,13 +1,14 @@
-import { Slot, type ErrorBoundaryProps } from 'expo-router';
+import { Stack, type ErrorBoundaryProps } from 'expo-router';
 import React, { useEffect } from 'react';
 import { Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { Header } from '../core/Header';
 import { MainFrame } from '../core/MainFrame';
 import { RoutePrefetch } from '../core/RoutePrefetch';
-import { ScreenAnnouncer } from '../core/ScreenAnnouncer';
+import { ScreenAnnouncer, screenLayout } from '../core/ScreenAnnouncer';
 import { describeError } from '../core/apiProblem';
 import { QueryProvider } from '../core/QueryProvider';
+import { ReconnectRefresh } from '../core/ReconnectRefresh';
 import { SessionProvider } from '../core/session';
 import { ThemeProvider } from '../core/theme';
 import { AlertHost } from '../platform/alert';
@@ -22,10 +23,14 @@ export default function RootLayout() {
           <ThemeProvider>
             <Header />
             <MainFrame>
-              <Slot />
+              {/* A stack, not a slot: a screen opened over the signed-in group (the not-found page)
+                  keeps the group's own history beneath it, so going back returns where it was opened.
+                  Covered screens stay drawn, hidden and inert. */}
+              <Stack screenOptions={{ headerShown: false }} screenLayout={screenLayout} />
             </MainFrame>
             <AlertHost />
             <RoutePrefetch />
+            <ReconnectRefresh />
             <ScreenAnnouncer />
           </ThemeProvider>
         </LanguageProvider>

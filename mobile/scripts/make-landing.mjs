@@ -7,7 +7,7 @@
 // Run: node scripts/make-landing.mjs
 import { writeFileSync } from 'node:fs';
 import pngjs from 'pngjs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const { PNG } = pngjs;
@@ -62,9 +62,15 @@ const layers = [
   [SLATE, (x, y) => circle(x, y, 66, 176, 8) || circle(x, y, 134, 176, 8)],
 ];
 
-/** The picture as a PNG of SIZE x SIZE pixels. */
-function drawPng() {
-  const unit = CANVAS / SIZE;
+/**
+ * The picture as a PNG of `size` x `size` pixels. `scale` shrinks the drawing about the centre
+ * (an icon that a launcher may crop to a circle keeps it inside the safe zone); `background`
+ * fills what the drawing leaves uncovered (none keeps it transparent).
+ */
+export function drawPng(size = SIZE, { scale = 1, background = null } = {}) {
+  const SIZE = size;
+  const unit = CANVAS / SIZE / scale;
+  const offset = (CANVAS - CANVAS / scale) / 2;
   const image = new PNG({ width: SIZE, height: SIZE });
   const pixels = image.data;
   for (let py = 0; py < SIZE; py++) {
@@ -75,8 +81,8 @@ function drawPng() {
         covered = 0;
       for (let sy = 0; sy < SAMPLES; sy++) {
         for (let sx = 0; sx < SAMPLES; sx++) {
-          const x = (px + (sx + 0.5) / SAMPLES) * unit;
-          const y = (py + (sy + 0.5) / SAMPLES) * unit + 10; // centre the drawing vertically
+          const x = (px + (sx + 0.5) / SAMPLES) * unit + offset;
+          const y = (py + (sy + 0.5) / SAMPLES) * unit + offset + 10; // centre the drawing vertically
           const layer = layers.find(([, inside]) => inside(x, y));
           if (layer) {
             r += layer[0][0];
@@ -87,6 +93,13 @@ function drawPng() {
         }
       }
       const o = (py * SIZE + px) * 4;
+      if (background) {
+        const empty = SAMPLES * SAMPLES - covered;
+        r += background[0] * empty;
+        g += background[1] * empty;
+        b += background[2] * empty;
+        covered = SAMPLES * SAMPLES;
+      }
       if (covered) {
         pixels[o] = Math.round(r / covered);
         pixels[o + 1] = Math.round(g / covered);
@@ -99,7 +112,9 @@ function drawPng() {
   return PNG.sync.write(image, { deflateLevel: 9 });
 }
 
-const png = drawPng();
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'landing.png');
-writeFileSync(out, png);
-console.log(`wrote ${out} (${SIZE} x ${SIZE}, ${png.length} bytes)`);
+if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) {
+  const png = drawPng();
+  const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'landing.png');
+  writeFileSync(out, png);
+  console.log(`wrote ${out} (${SIZE} x ${SIZE}, ${png.length} bytes)`);
+}

@@ -10,6 +10,8 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
+
 jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
@@ -23,8 +25,10 @@ jest.mock('../core/queryClient', () => {
   return { ...actual, createQueryClient: (options?: object) => actual.createQueryClient({ retryDelay: 0, ...options }) };
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   require('./memoryStore').secureStoreMock.reset();
+  // The cache kept on the device starts empty in each test, as on a fresh install.
+  await require('@react-native-async-storage/async-storage').clear();
   require('../core/reachability').resetReachability();
 });
 

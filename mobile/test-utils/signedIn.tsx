@@ -30,13 +30,13 @@ export function stubScreen(text: string) {
 }
 
 /**
- * A stored session for `user` and a backend that answers "/api/user" with that user (or
+ * A stored session for `user` (as a sign-in leaves it: the record and its confirmed copy) and a backend that answers "/api/user" with that user (or
  * `userAnswer`) and every other call through `answer`.
  */
 export function signedIn(
   answer: (request: RecordedRequest) => MockAnswer | Promise<MockAnswer>,
   { user = testUser as object, userAnswer }: { user?: object; userAnswer?: MockAnswer } = {},
 ) {
-  secureStoreMock.seed({ session: 'tok', user: JSON.stringify(user) });
+  secureStoreMock.seed({ session: 'tok', user: JSON.stringify(user), confirmedUser: JSON.stringify(user) });
   return mockApi((request) => (request.path === '/api/user' ? (userAnswer ?? { status: 200, data: user }) : answer(request)));
 }

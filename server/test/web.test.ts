@@ -22,6 +22,8 @@ function makeDist(): string {
   fs.writeFileSync(path.join(dist, 'index.html'), INDEX);
   fs.writeFileSync(path.join(dist, BUNDLE_PATH), BUNDLE);
   fs.writeFileSync(path.join(dist, 'favicon.ico'), 'icon');
+  fs.writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  fs.writeFileSync(path.join(dist, 'manifest.webmanifest'), '{"name":"Kelvora"}');
   fs.mkdirSync(path.join(dist, 'assets/fonts'), { recursive: true });
   fs.writeFileSync(path.join(dist, `assets/fonts/Feather.${'ab12'.repeat(8)}.ttf`), 'font');
   execFileSync(process.execPath, [compressScript, dist], { stdio: 'ignore' });
@@ -64,6 +66,18 @@ describe('web build served', () => {
     const font = await fetch(`${server.url}/assets/fonts/Feather.${'ab12'.repeat(8)}.ttf`);
     assert.equal(await font.text(), 'font');
     assert.match(font.headers.get('cache-control') ?? '', /immutable/);
+    assert.equal(icon.headers.get('cache-control'), 'public, max-age=3600');
+  });
+
+  test('the service worker and the manifest are asked for again every time; the worker may fetch only from here', async () => {
+    const worker = await fetch(`${server.url}/sw.js`);
+    assert.equal(worker.status, 200);
+    assert.equal(worker.headers.get('cache-control'), 'no-cache');
+    assert.equal(worker.headers.get('content-security-policy'), "default-src 'none'; connect-src 'self'");
+    const manifest = await fetch(`${server.url}/manifest.webmanifest`);
+    assert.equal(await manifest.text(), '{"name":"Kelvora"}');
+    assert.equal(manifest.headers.get('cache-control'), 'no-cache');
+    assert.match(manifest.headers.get('content-type') ?? '', /manifest\+json/);
   });
 
   test('the build is compressed once: brotli and gzip copies beside each text file, none for tiny ones', () => {

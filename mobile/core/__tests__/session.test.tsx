@@ -68,13 +68,14 @@ describe('SessionProvider at start', () => {
   });
 
   it('on a 401 removes token and user and goes to /sign-in without a logout call', async () => {
-    secureStoreMock.seed({ session: 'expired', user: JSON.stringify(user) });
+    secureStoreMock.seed({ session: 'expired', user: JSON.stringify(user), confirmedUser: JSON.stringify(user) });
     const api = mockApi(() => ({ status: 401, data: { message: 'Unauthenticated.' } }));
     renderSession();
     expect(await screen.findByText('Page de connexion')).toBeTruthy();
     expect(screen).toHavePathname('/sign-in');
     expect(secureStoreMock.data.has('session')).toBe(false);
     expect(secureStoreMock.data.has('user')).toBe(false);
+    expect(secureStoreMock.data.has('confirmedUser')).toBe(false);
     expect(api.requests.map((r) => r.path)).toEqual(['/api/user']);
     expect(loggedLabels()).toContain('Load user info failed:');
   });
@@ -82,15 +83,26 @@ describe('SessionProvider at start', () => {
   it.each<[string, MockAnswer]>([
     ['no network', 'network'],
     ['a server error', { status: 500 }],
-  ])('on %s keeps the token and logs both lines', async (_name, answer) => {
-    secureStoreMock.seed({ session: 'tok-1' });
+  ])('on %s keeps the token, logs both lines and goes on with the record last confirmed', async (_name, answer) => {
+    const confirmed = JSON.stringify(user);
+    secureStoreMock.seed({ session: 'tok-1', user: confirmed, confirmedUser: confirmed });
     mockApi(() => answer);
     renderSession();
     await waitFor(() => expect(loggedLabels()).toContain('Error fetching user info:'));
     expect(loggedLabels()).toContain('Load user info failed:');
-    expect(probe().session).toBe('tok-1');
+    await waitFor(() => expect(probe()).toEqual({ session: 'tok-1', user: 'Salma Idrissi', isLoading: false }));
     expect(secureStoreMock.data.get('session')).toBe('tok-1');
+    expect(secureStoreMock.data.get('user')).toBe(confirmed);
     expect(screen).toHavePathname('/');
+  });
+
+  it('a check refused with another status leaves the user removed', async () => {
+    secureStoreMock.seed({ session: 'tok-1', user: JSON.stringify(user), confirmedUser: JSON.stringify(user) });
+    mockApi(() => ({ status: 403, data: { message: 'Interdit' } }));
+    renderSession();
+    await waitFor(() => expect(loggedLabels()).toContain('Error fetching user info:'));
+    await settle();
+    expect(probe()).toEqual({ session: 'tok-1', user: null, isLoading: false });
   });
 
   it('reads a user text that is not JSON as no user, logs it, and keeps the session', async () => {
@@ -129,6 +141,7 @@ describe('signIn, signOut and updateUser', () => {
     await settle();
     expect(secureStoreMock.data.get('session')).toBe('fresh');
     expect(JSON.parse(secureStoreMock.data.get('user')!)).toEqual(user);
+    expect(JSON.parse(secureStoreMock.data.get('confirmedUser')!)).toEqual(user);
     expect(api.requests.map((r) => [r.path, r.headers.Authorization])).toEqual([['/api/user', 'Bearer fresh']]);
     expect(probe()).toEqual({ session: 'fresh', user: 'Salma Idrissi', isLoading: false });
   });
@@ -177,6 +190,7 @@ describe('signIn, signOut and updateUser', () => {
     expect(await screen.findByText('Page de connexion')).toBeTruthy();
     expect(secureStoreMock.data.has('session')).toBe(false);
     expect(secureStoreMock.data.has('user')).toBe(false);
+    expect(secureStoreMock.data.has('confirmedUser')).toBe(false);
   });
 
   it('a start-up check answering after the sign-out does not write its user back', async () => {

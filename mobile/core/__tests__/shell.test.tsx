@@ -1,5 +1,5 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Appearance, StatusBar } from 'react-native';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { Appearance, StatusBar, StyleSheet } from 'react-native';
 import { deferred, mockApi, restoreApi, secureStoreMock, signedIn } from '../../test-utils';
 import * as secureStore from '../../platform/secureStore';
 import * as storage from '../storage';
@@ -73,18 +73,25 @@ describe('status bar', () => {
 });
 
 describe('not-found screen', () => {
-  it('answers an unknown path, and "Back!" leaves it for the signed-in screens', async () => {
+  it.each([
+    ['the tile "Ancienneté"', 'Ancienneté, 2 ans', '/SeniorityScreen'],
+    ['the messages button', 'Messages', '/MessagingScreen'],
+  ])('opened from the dashboard by %s, "Back!" returns to the dashboard', async (_, control, path) => {
     signedIn(() => ({ status: 200, data: [] }));
     renderRouter('./routes', { initialUrl: '/(app)/(tabs)' });
     fireEvent.press(await screen.findByRole('button', { name: 'Tableau de bord' }));
     expect(await screen.findByText('Salma ✨')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Ancienneté, 2 ans' }));
+    fireEvent.press(screen.getByRole('button', { name: control }));
     expect(await screen.findByText("This screen doesn't exist.")).toBeTruthy();
-    expect(screen).toHavePathname('/SeniorityScreen');
+    expect(screen).toHavePathname(path);
     fireEvent.press(screen.getByText('Back!'));
-    // The root frame holds one screen at a time: the group's own stack starts again on its tabs.
-    expect(await screen.findByText('Hello')).toBeTruthy();
+    await waitFor(() => expect(screen).toHavePathname('/dashboard'));
+    expect(screen.getByText('Salma ✨')).toBeTruthy();
     expect(screen.queryByText("This screen doesn't exist.")).toBeNull();
+    // And the dashboard's own way back still leads to the tabs beneath it.
+    fireEvent.press(screen.getByRole('button', { name: 'Accueil' }));
+    await waitFor(() => expect(screen).toHavePathname('/'));
+    expect(screen.getByText('Hello')).toBeTruthy();
   });
 
   it('opened cold, "Back!" goes to the welcome screen instead of nowhere', async () => {
@@ -93,6 +100,27 @@ describe('not-found screen', () => {
     fireEvent.press(screen.getByText('Back!'));
     expect(await screen.findByText("Libre d'être partout")).toBeTruthy();
     expect(screen).toHavePathname('/');
+  });
+});
+
+describe('header bar of the signed-in screens', () => {
+  it("follows the phone's text size: its title wraps, and the bar has a least height, not a fixed one", async () => {
+    signedIn(() => ({ status: 200, data: [] }));
+    renderRouter('./routes', { initialUrl: '/(app)/(tabs)' });
+    fireEvent.press(await screen.findByRole('button', { name: 'Tableau de bord' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Mon profil' }));
+    const title = await screen.findByRole('header', { name: 'Mon profil' });
+    expect(title.props.allowFontScaling).not.toBe(false);
+    expect(title.props.numberOfLines ?? 0).toBe(0);
+    expect(title.props.adjustsFontSizeToFit).toBeFalsy();
+    const bar = [];
+    for (let node = title.parent; node && bar.length < 2; node = node.parent) if (typeof node.type === 'string') bar.push(node);
+    const frames = bar.map((node) => StyleSheet.flatten(node.props.style) ?? {});
+    expect(frames.some((style) => typeof style.minHeight === 'number' && style.minHeight >= 44)).toBe(true);
+    expect(frames.filter((style) => style.height !== undefined || style.maxHeight !== undefined)).toEqual([]);
+    // The bar's own "Retour" (the phone's hidden bar holds the same control) goes back to the dashboard.
+    fireEvent.press(within(bar[0]).getByRole('button', { name: 'Retour' }));
+    await waitFor(() => expect(screen).toHavePathname('/dashboard'));
   });
 });
 

@@ -7,6 +7,7 @@ import type { LoadState } from '../../core/loadState';
 import { usePointingIconStyle } from '../../i18n/useDirection';
 import { useThemeColors } from '../../core/theme';
 import { LoadFailure } from '../../ui/LoadFailure';
+import { OfflineNotice } from '../../ui/OfflineNotice';
 import { announcementAvatarUri, type Announcement } from '../announcement';
 import { routeName } from '../vocabularyText';
 import { feedDecorations } from './dashboardRules';
@@ -18,7 +19,10 @@ interface Props {
   onSeeAll: () => void;
 }
 
-/** "Annonces Live": heading with "Voir tout", then loading, a failure, up to four cards, or the empty state. */
+/**
+ * "Annonces Live": heading with "Voir tout", then loading, a failure, up to four cards, or the empty
+ * state; cards or empty state kept from an earlier read carry the offline notice.
+ */
 export function LiveFeed({ state, onOpen, onSeeAll }: Props) {
   const palette = useThemeColors();
   const { t } = useTranslation('listings');
@@ -44,6 +48,11 @@ export function LiveFeed({ state, onOpen, onSeeAll }: Props) {
           <Text style={[styles.seeAll, { color: palette.link }]}>{t('dashboard.feed.seeAll')}</Text>
         </Pressable>
       </View>
+      {state.kind === 'ready' && state.lastKnownAt !== undefined ? (
+        <View style={styles.notice}>
+          <OfflineNotice at={state.lastKnownAt} />
+        </View>
+      ) : null}
       {state.kind === 'loading' ? (
         <FeedState icon={null} title={t('dashboard.feed.loading')} />
       ) : state.kind === 'failed' ? (
@@ -119,6 +128,7 @@ function FeedCard({ record, onOpen }: { record: Announcement; onOpen: (record: A
 }
 
 const styles = StyleSheet.create({
+  notice: { marginBottom: 12 },
   heading: {
     flexDirection: 'row',
     flexWrap: 'wrap',

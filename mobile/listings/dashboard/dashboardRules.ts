@@ -58,9 +58,9 @@ export function feedRecords(records: readonly Announcement[]): Announcement[] {
   return records.slice(0, FEED_SIZE);
 }
 
-/** The feed's state with at most its first four cards. */
+/** The feed's state with at most its first four cards (and the date of data kept from earlier). */
 export function feedState(state: LoadState<Announcement[]>): LoadState<Announcement[]> {
-  return state.kind === 'ready' ? { kind: 'ready', data: feedRecords(state.data) } : state;
+  return state.kind === 'ready' ? { ...state, data: feedRecords(state.data) } : state;
 }
 
 /** First name for the greeting, "Utilisateur" (in the reader's language) when there is none. */

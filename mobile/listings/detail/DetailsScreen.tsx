@@ -17,6 +17,7 @@ import { MapCard } from './MapCard';
 import { PersonCard } from './PersonCard';
 import { DialysisSchedule } from './ScheduleTile';
 import { useAnnouncementStatus } from './useAnnouncementStatus';
+import { OfflineNotice } from '../../ui/OfflineNotice';
 import { useDirections } from './useDirections';
 import { useMapPageHtml } from './useMapPageHtml';
 import { dialysisDaysName, timeSlotName } from '../vocabularyText';
@@ -79,6 +80,7 @@ export function DetailsScreen() {
         }}
       />
 
+      <OfflineNotice at={status.lastKnownAt} />
       <View style={expanded ? { height: windowSize.height * 0.4 } : styles.mapFull}>
         <MapWebView ref={webViewRef} html={html} style={styles.map} testID="detail-map" />
       </View>

@@ -2,6 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback } from 'react';
 import { describeError } from '../../core/apiProblem';
 import { t } from '../../i18n';
+import { lastKnownAt } from '../../core/loadState';
 import { showAlert } from '../../platform/alert';
 import type { ExchangeRequestState } from '@kelvora/contracts';
 import { useMyExchangeRequests } from '../../exchanges/queries';
@@ -17,6 +18,8 @@ export interface AnnouncementStatus {
   /** The announcement is the user's own: he cannot ask himself for an exchange. */
   isOwn: boolean;
   toggleFavorite: () => Promise<void>;
+  /** When the record shown was read, if the backend could not confirm it since. */
+  lastKnownAt: number | undefined;
 }
 
 /**
@@ -61,5 +64,12 @@ export function useAnnouncementStatus(announcementId: string, userId: unknown, a
   const item = alreadyApplied ? exchangeRequests.data?.find((entry) => String(entry.id) === announcementId) : undefined;
   const status = (item as { demand_status?: unknown } | undefined)?.demand_status;
   const exchangeRequestState = typeof status === 'string' ? (status as ExchangeRequestState) : null;
-  return { isFavorite: record.data?.is_favorite === true, alreadyApplied, exchangeRequestState, isOwn, toggleFavorite };
+  return {
+    isFavorite: record.data?.is_favorite === true,
+    alreadyApplied,
+    exchangeRequestState,
+    isOwn,
+    toggleFavorite,
+    lastKnownAt: lastKnownAt(record),
+  };
 }

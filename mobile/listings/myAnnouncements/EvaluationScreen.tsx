@@ -8,6 +8,7 @@ import { loadStateOf, useRefetchOnChange } from '../../core/loadState';
 import { useSession } from '../../core/session';
 import { useThemeColors } from '../../core/theme';
 import { LoadFailure } from '../../ui/LoadFailure';
+import { OfflineNotice } from '../../ui/OfflineNotice';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { useMyAnnouncementList } from '../queries';
 import { EvaluationCard } from './EvaluationCard';
@@ -38,6 +39,7 @@ export function EvaluationScreen() {
     <SafeAreaView style={[styles.screen, { backgroundColor: palette.background }]} edges={['top', 'left', 'right']}>
       <StatusBar barStyle="dark-content" backgroundColor={fixedColors.statusBarLight} />
       <ScreenHeader title={t('mine.title')} onBack={goBack} />
+      <OfflineNotice at={state.kind === 'ready' ? state.lastKnownAt : undefined} />
       <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
         {state.kind === 'failed' ? <LoadFailure subject={t('mine.subject')} problem={state.problem} onRetry={state.retry} /> : null}
         {records.map((record, index) => (

@@ -11,6 +11,7 @@ import { usePointingIconStyle } from '../../i18n/useDirection';
 import { DateTimePicker } from '../../platform/dateTimePicker';
 import { Banner } from '../../ui/Banner';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { WaitsForConnection } from '../../ui/WaitsForConnection';
 import { CityPicker } from './CityPicker';
 import { ConfirmRow } from './ConfirmRow';
 import { cityOptions } from '../formOptions';
@@ -105,6 +106,7 @@ export function ProposePlaceScreen() {
           />
         </ScrollView>
         <View style={[styles.footer, { borderTopColor: palette.border }]}>
+          <WaitsForConnection action="publish" />
           <PrimaryButton
             label={t('propose.submit')}
             onPress={form.handleSubmit}

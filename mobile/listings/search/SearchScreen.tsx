@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useThemeColors } from '../../core/theme';
 import { LoadFailure } from '../../ui/LoadFailure';
+import { OfflineNotice } from '../../ui/OfflineNotice';
 import type { Announcement } from '../announcement';
 import { AnnouncementResultCard } from './AnnouncementResultCard';
 import { paramText } from '../detailParams';
@@ -97,6 +98,7 @@ export function SearchScreen() {
           <LoadFailure subject={t('search.subject')} problem={state.problem} onRetry={state.retry} />
         ) : (
           <>
+            <OfflineNotice at={state.lastKnownAt} />
             <Text accessibilityLiveRegion="polite" style={[styles.count, { color: palette.secondaryText }]}>
               {countLine(shown.length)}
             </Text>

@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { screenLayout } from '../../core/ScreenAnnouncer';
 import { useSession } from '../../core/session';
 import { useThemeColors } from '../../core/theme';
+import { StackHeader } from '../../ui/StackHeader';
 
 export default function AppLayout() {
   const { session, isLoading } = useSession();
@@ -25,7 +26,7 @@ export default function AppLayout() {
   }
 
   return (
-    <Stack screenOptions={{ headerShown: false }} screenLayout={screenLayout}>
+    <Stack screenOptions={{ headerShown: false, header: (props) => <StackHeader {...props} /> }} screenLayout={screenLayout}>
       <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
     </Stack>
   );

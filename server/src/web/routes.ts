@@ -9,6 +9,8 @@ import { textFor } from '../texts/index.ts';
 const HASHED_ASSETS = `${path.sep}_expo${path.sep}`;
 /** Pictures and fonts that the export names after their content's hash ("Feather.ca4b…38f.ttf"). */
 const HASHED_NAME = /\.[0-9a-f]{32}\.[a-z0-9]+$/i;
+/** Files found by fixed names that each new build replaces: the browser asks again every time. */
+const UNHASHED_ENTRY = /[\\/](sw\.js|manifest\.webmanifest)$/;
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 /** Compressed copies that the web export writes beside each file (mobile/scripts/compress-web.mjs). */
 const COMPRESSED_COPY = /\.(br|gz)$/;
@@ -66,8 +68,10 @@ export async function registerWeb(app: FastifyInstance, ctx: AppContext): Promis
     setHeaders: (reply, sentPath) => {
       const filePath = sentPath.replace(COMPRESSED_COPY, '');
       if (filePath.includes(HASHED_ASSETS) || HASHED_NAME.test(filePath)) reply.header('cache-control', LONG_CACHE);
-      else if (filePath.endsWith('.html')) reply.header('cache-control', 'no-cache');
+      else if (filePath.endsWith('.html') || UNHASHED_ENTRY.test(filePath)) reply.header('cache-control', 'no-cache');
       else reply.header('cache-control', 'public, max-age=3600');
+      // The service worker fetches the build's files into its cache; it may fetch nothing else.
+      if (filePath.endsWith(`${path.sep}sw.js`)) reply.header('content-security-policy', "default-src 'none'; connect-src 'self'");
     },
   });
 

@@ -3,6 +3,13 @@ import type { common as french } from '../fr/common';
 
 export const common: Catalog<typeof french> = {
   appName: 'Kelvora',
+  offline: {
+    notice: 'غير متصل · بيانات {{when}}',
+    waits: {
+      sendRequest: 'غير متصل: سيُرسَل الطلب عند عودة الاتصال.',
+      publish: 'غير متصل: سيُنشَر إعلانك عند عودة الاتصال.',
+    },
+  },
   language: {
     label: 'اللغة',
     prompt: 'اللغة:',

@@ -1,6 +1,13 @@
 // The French texts shared by every screen, and those of the app's frame, exactly as the app has always shown them.
 export const common = {
   appName: 'Kelvora',
+  offline: {
+    notice: 'Hors ligne · données du {{when}}',
+    waits: {
+      sendRequest: "Hors ligne : l'envoi de la demande attend le retour de la connexion.",
+      publish: 'Hors ligne : la publication de votre annonce attend le retour de la connexion.',
+    },
+  },
   language: {
     label: 'Langue',
     prompt: 'Langue :',

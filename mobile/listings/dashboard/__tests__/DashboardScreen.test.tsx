@@ -4,7 +4,7 @@ import { i18n } from '../../../i18n';
 import { restoreApi, signedIn, stubScreen, TestRoot, testUser, type MockAnswer } from '../../../test-utils';
 import type { Announcement } from '../../announcement';
 import { DashboardScreen } from '../DashboardScreen';
-import { feedDecorations } from '../dashboardRules';
+import { feedDecorations, feedState } from '../dashboardRules';
 
 const others: Announcement[] = [1, 2, 3, 4, 5, 6].map((n) => ({
   id: 10 + n,
@@ -144,6 +144,15 @@ describe('the way in', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Accueil' }));
     expect(await screen.findByText('Hello')).toBeTruthy();
   });
+});
+
+it('the feed keeps the first four records and the date of data shown offline', () => {
+  expect(feedState({ kind: 'ready', data: others, lastKnownAt: 1_700_000_000_000 })).toEqual({
+    kind: 'ready',
+    data: others.slice(0, 4),
+    lastKnownAt: 1_700_000_000_000,
+  });
+  expect(feedState({ kind: 'loading' })).toEqual({ kind: 'loading' });
 });
 
 describe('feedDecorations', () => {

@@ -158,7 +158,7 @@ describe('Annonces', () => {
 });
 
 describe('Favoris', () => {
-  it('fetches on each focus of the tab, keeps own records, and says when a read fails', async () => {
+  it('fetches on each focus of the tab, keeps own records, and keeps the last list with the offline notice when a read fails', async () => {
     let answer: MockAnswer = { status: 200, data: { data: [records[0], records[1]] } };
     const api = signedIn(() => answer);
     renderRouter('./routes', { initialUrl: '/(app)/(tabs)' });
@@ -174,10 +174,18 @@ describe('Favoris', () => {
     answer = 'network';
     fireEvent.press(screen.getByLabelText('Accueil'));
     fireEvent.press(screen.getByLabelText('Favoris'));
-    expect(await screen.findByText('Impossible de charger vos favoris. Vérifiez votre connexion.')).toBeTruthy();
-    expect(screen.queryByText('Mon annonce')).toBeNull();
+    expect(await screen.findByText(/^Hors ligne · données du \d\d\/\d\d\/\d{4} \d\d:\d\d$/)).toBeTruthy();
+    expect(screen.getByText('Mon annonce')).toBeTruthy();
     // The focus read and its two further tries.
-    expect(favoritesCalls()).toHaveLength(4);
+    await waitFor(() => expect(favoritesCalls()).toHaveLength(4));
+    expect(screen.queryByText('Impossible de charger vos favoris. Vérifiez votre connexion.')).toBeNull();
+
+    // Answered again: the notice goes with the fresh list.
+    answer = { status: 200, data: { data: [records[0], records[1]] } };
+    fireEvent.press(screen.getByLabelText('Accueil'));
+    fireEvent.press(screen.getByLabelText('Favoris'));
+    await waitFor(() => expect(screen.queryByText(/^Hors ligne/)).toBeNull());
+    expect(screen.getByText('Mon annonce')).toBeTruthy();
   });
 
   it('a late answer of an earlier focus never replaces the newer list', async () => {

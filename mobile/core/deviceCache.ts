@@ -1,0 +1,110 @@
+import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
+import type { Query, QueryClient } from '@tanstack/react-query';
+import { persistQueryClientRestore, persistQueryClientSubscribe, removeOldestQuery } from '@tanstack/react-query-persist-client';
+import { cacheStorage } from '../platform/deviceCache';
+import { describeError } from './apiProblem';
+import { STORAGE_KEYS } from './storageKeys';
+
+/** How long the last known data stays usable on the device without being read again. */
+export const DEVICE_CACHE_MAX_AGE = 7 * 24 * 60 * 60 * 1000;
+
+/**
+ * The reads kept on the device, by the start of their key: what a patient needs on the road
+ * (the announcement list, his favorites, his announcements, the details he opened, his requests)
+ * and the hearts pressed while offline. His documents, notifications, history, profile and any
+ * search are not kept.
+ */
+const KEPT: readonly (readonly string[])[] = [
+  ['listings', 'list'],
+  ['listings', 'favorites'],
+  ['listings', 'mine'],
+  ['listings', 'record'],
+  ['listings', 'pendingHearts'],
+  ['exchanges', 'mine'],
+];
+
+const startsWith = (key: readonly unknown[], prefix: readonly string[]) => prefix.every((part, i) => key[i] === part);
+
+/** Whether a query's answer is kept on the device: a kept kind with an answer, for the signed-in patient. */
+export function keptOnDevice(query: Pick<Query, 'queryKey' | 'state'>, userId: unknown): boolean {
+  const key = query.queryKey;
+  return query.state.status === 'success' && KEPT.some((prefix) => startsWith(key, prefix)) && key[key.length - 1] === userId;
+}
+
+/**
+ * Writes are shut off the moment the session's data is forgotten: a write queued by the throttle
+ * just before must not bring it back.
+ */
+let writesOpen = false;
+const guardedStorage = {
+  getItem: (key: string) => cacheStorage.getItem(key),
+  setItem: (key: string, value: string) => (writesOpen ? cacheStorage.setItem(key, value) : Promise.resolve()),
+  removeItem: (key: string) => cacheStorage.removeItem(key),
+};
+
+const persister = createAsyncStoragePersister({
+  storage: guardedStorage,
+  key: STORAGE_KEYS.queryCache,
+  throttleTime: 500,
+  // When the device's storage is full, older answers give way.
+  retry: removeOldestQuery,
+});
+
+/** When this run of the app started: data updated before it was read on an earlier run. */
+export const APP_STARTED_AT = Date.now();
+
+/**
+ * Puts back the patient's last known data into the cache and keeps it on the device from then on,
+ * until the returned function stops it. Data kept for anyone else is dropped unread (its owner tag
+ * differs). Resolves once the cache holds what was kept.
+ */
+let stopKeeping: (() => void) | null = null;
+
+export async function keepCacheOnDevice(client: QueryClient, userId: string | number): Promise<() => void> {
+  const buster = `user:${userId}`;
+  writesOpen = true;
+  // Kept data must outlive a screen that is not open: a detail opened last week still shows.
+  for (const prefix of KEPT) client.setQueryDefaults(prefix, { gcTime: DEVICE_CACHE_MAX_AGE });
+  try {
+    await persistQueryClientRestore({ queryClient: client, persister, buster, maxAge: DEVICE_CACHE_MAX_AGE });
+  } catch (error) {
+    console.error('The cache kept on the device could not be read:', describeError(error));
+  }
+  const unsubscribe = persistQueryClientSubscribe({
+    queryClient: client,
+    persister,
+    buster,
+    dehydrateOptions: { shouldDehydrateQuery: (query) => keptOnDevice(query, userId) },
+  });
+  const stop = () => {
+    unsubscribe();
+    if (stopKeeping === stop) stopKeeping = null;
+  };
+  stopKeeping = stop;
+  return stop;
+}
+
+async function removeKept(): Promise<void> {
+  try {
+    await cacheStorage.removeItem(STORAGE_KEYS.queryCache);
+  } catch (error) {
+    console.error('The cache kept on the device could not be removed:', describeError(error));
+  }
+}
+
+/**
+ * Forgets every answer of the session, in memory and on the device (sign-out, account deleted,
+ * session ended).
+ */
+export async function forgetCachedData(client: QueryClient): Promise<void> {
+  writesOpen = false;
+  stopKeeping?.();
+  client.clear();
+  await removeKept();
+}
+
+/** Drops data kept on the device when no one is signed in (a session that ended elsewhere). */
+export async function clearDeviceCache(): Promise<void> {
+  writesOpen = false;
+  await removeKept();
+}
