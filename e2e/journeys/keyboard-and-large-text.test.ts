@@ -258,7 +258,8 @@ describe('keyboard and large text', () => {
     await page.getByRole('button', { name: 'Mon profil' }).click();
     await page.getByRole('button', { name: 'Modifier mon profil' }).click();
     await page.getByRole('heading', { name: 'Modifier mon profil' }).waitFor();
-    const group = page.getByRole('radiogroup');
+    // The pathologies' own group: the profile under this screen has the language's radios too.
+    const group = page.getByRole('radiogroup', { name: /pathologies/ });
     const radios = () =>
       group.evaluate((element) =>
         [...element.querySelectorAll('[role="radio"]')].map((radio) => ({

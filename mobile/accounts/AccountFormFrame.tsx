@@ -2,9 +2,11 @@ import { useRouter } from 'expo-router';
 import React, { type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 import { useThemeColors } from '../core/theme';
 import { Banner } from '../ui/Banner';
 import { textLinkTouch } from '../ui/touchArea';
+import { useIsRightToLeft } from '../i18n/useDirection';
 
 interface Props {
   /** The small caption at the top left, as on the sign-in screen. */
@@ -27,6 +29,8 @@ interface Props {
 export function AccountFormFrame({ caption, title, subtitle, busy, error, success, children, footer, fallback, scroll }: Props) {
   const router = useRouter();
   const palette = useThemeColors();
+  const { t } = useTranslation();
+  const rightToLeft = useIsRightToLeft();
   const goBack = () => (router.canGoBack() ? router.back() : router.replace(fallback));
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: palette.background }]}>
@@ -40,16 +44,16 @@ export function AccountFormFrame({ caption, title, subtitle, busy, error, succes
           keyboardShouldPersistTaps="handled"
         >
           <View style={styles.headerRow}>
-            <Text style={[styles.caption, { color: palette.secondaryText }]}>{caption}</Text>
+            <Text style={[styles.caption, rightToLeft && styles.joined, { color: palette.secondaryText }]}>{caption}</Text>
             <Pressable
               onPress={goBack}
               disabled={busy}
               accessibilityRole="button"
-              accessibilityLabel="Retour"
+              accessibilityLabel={t('actions.back')}
               accessibilityState={{ disabled: busy }}
               style={textLinkTouch}
             >
-              <Text style={[styles.link, { color: palette.link }]}>Retour</Text>
+              <Text style={[styles.link, { color: palette.link }]}>{t('actions.back')}</Text>
             </Pressable>
           </View>
           <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
@@ -88,6 +92,8 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 16, paddingBottom: 24, width: '100%', maxWidth: 520, alignSelf: 'center' },
   headerRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 28 },
   caption: { fontSize: 13, fontWeight: '700', letterSpacing: 1.5, textTransform: 'uppercase' },
+  // Spaced letters would break the joined Arabic script apart.
+  joined: { letterSpacing: 0 },
   link: { fontSize: 15, fontWeight: '600' },
   title: { fontSize: 28, fontWeight: '800', marginBottom: 8 },
   subtitle: { fontSize: 16, lineHeight: 22, marginBottom: 24 },

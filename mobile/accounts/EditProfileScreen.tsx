@@ -1,4 +1,5 @@
 import React from 'react';
+import { useTranslation } from 'react-i18next';
 import { useSession } from '../core/session';
 import type { User } from '../core/types';
 import { LoadFailure } from '../ui/LoadFailure';
@@ -12,25 +13,27 @@ import { useEditProfile } from './useEditProfile';
 /** "MODIFIER": the patient's own data, with the sign-up's fields, rules and messages. */
 export default function EditProfileScreen() {
   const { user } = useSession();
+  const { t } = useTranslation('accounts');
   // The form starts from the record: it waits until the record is read from the device.
-  if (!user) return <Loading text="Chargement du profil..." />;
+  if (!user) return <Loading text={t('editProfile.loading')} />;
   return <EditProfileForm user={user} />;
 }
 
 function EditProfileForm({ user }: { user: User }) {
   const { form, centers, reveal, showDatePicker, openDatePicker, handleDateChange, submit } = useEditProfile(user);
   const { values, errors, busy, setValue } = form;
+  const { t } = useTranslation('accounts');
   const { scrollRef, anchor, onScroll, onLayout } = useRevealField(reveal);
   return (
     <AccountFormFrame
-      caption="Mon profil"
-      title="Modifier mon profil"
-      subtitle="Vos annonces en attente gardent le centre et le créneau avec lesquels vous les avez proposées."
+      caption={t('profile.caption')}
+      title={t('editProfile.title')}
+      subtitle={t('editProfile.subtitle')}
       busy={busy}
       error={errors.general}
       success=""
       fallback="/dashboard/ProfileScreen"
-      footer={<PrimaryButton label="Enregistrer" onPress={submit} busy={busy} />}
+      footer={<PrimaryButton label={t('editProfile.submit')} onPress={submit} busy={busy} />}
       scroll={{ scrollRef, onScroll, onLayout }}
     >
       <PersonFields
@@ -47,7 +50,7 @@ function EditProfileForm({ user }: { user: User }) {
         onChange={setValue}
         centerOptions={centers.options}
         centersFailure={
-          centers.problem ? <LoadFailure subject="la liste des centres" problem={centers.problem} onRetry={centers.retry} /> : undefined
+          centers.problem ? <LoadFailure subject={t('editProfile.centers')} problem={centers.problem} onRetry={centers.retry} /> : undefined
         }
         anchor={anchor}
       />

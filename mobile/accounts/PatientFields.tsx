@@ -1,5 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { cityOptions, countryOptions, dialysisDayOptions, timeSlotOptions, type CenterOption } from '../listings/formOptions';
 import { DateTimePicker } from '../platform/dateTimePicker';
 import { FormField } from '../ui/FormField';
@@ -33,24 +34,25 @@ interface PersonProps {
 
 /** Names, birth date, country and city. */
 export function PersonFields({ values, errors, onChange, onOpenDatePicker, anchor, editable = true }: PersonProps) {
+  const { t } = useTranslation('accounts');
   return (
     <>
       <Anchored name="nom" anchor={anchor}>
         <FormField
-          label="Nom *"
+          label={t('fields.lastName')}
           value={values.nom}
           onChangeText={(text) => onChange('nom', text)}
-          placeholder="Votre nom"
+          placeholder={t('fields.lastNamePlaceholder')}
           error={errors.nom ?? ''}
           editable={editable}
         />
       </Anchored>
       <Anchored name="prenom" anchor={anchor}>
         <FormField
-          label="Prénom *"
+          label={t('fields.firstName')}
           value={values.prenom}
           onChangeText={(text) => onChange('prenom', text)}
-          placeholder="Votre prénom"
+          placeholder={t('fields.firstNamePlaceholder')}
           error={errors.prenom ?? ''}
           editable={editable}
         />
@@ -64,7 +66,7 @@ export function PersonFields({ values, errors, onChange, onOpenDatePicker, ancho
       </Anchored>
       <View style={styles.row} onLayout={anchor('pays')}>
         <SelectField
-          label="Pays *"
+          label={t('fields.country')}
           value={values.pays}
           options={countryOptions}
           onChange={(value) => onChange('pays', value)}
@@ -72,7 +74,7 @@ export function PersonFields({ values, errors, onChange, onOpenDatePicker, ancho
           style={styles.half}
         />
         <SelectField
-          label="Ville *"
+          label={t('fields.city')}
           value={values.ville}
           options={cityOptions}
           onChange={(value) => onChange('ville', value)}
@@ -98,12 +100,13 @@ interface DialysisProps {
 
 /** Dialysis center, days, slot and the pathologies question. */
 export function DialysisFields({ values, errors, onChange, centerOptions, centersFailure, anchor }: DialysisProps) {
+  const { t } = useTranslation('accounts');
   return (
     <>
       <Anchored name="centreDialyse" anchor={anchor}>
         {centersFailure ?? (
           <SelectField
-            label="Centre de dialyse actuel"
+            label={t('fields.center')}
             value={values.centreDialyse}
             options={centerOptions}
             onChange={(value) => onChange('centreDialyse', value)}
@@ -113,7 +116,7 @@ export function DialysisFields({ values, errors, onChange, centerOptions, center
       </Anchored>
       <Anchored name="joursDialyse" anchor={anchor}>
         <SelectField
-          label="Jours de dialyse"
+          label={t('fields.days')}
           value={values.joursDialyse}
           options={dialysisDayOptions}
           onChange={(value) => onChange('joursDialyse', value)}
@@ -122,7 +125,7 @@ export function DialysisFields({ values, errors, onChange, centerOptions, center
       </Anchored>
       <Anchored name="creneaux" anchor={anchor}>
         <SelectField
-          label="Créneaux"
+          label={t('fields.slots')}
           value={values.creneaux}
           options={timeSlotOptions}
           onChange={(value) => onChange('creneaux', value)}
@@ -142,13 +145,14 @@ export function DialysisFields({ values, errors, onChange, centerOptions, center
 
 /** The birth-date picker: from 1900 to today, opening fifty years back while no day is chosen. */
 export function BirthDatePicker({ value, onChange }: { value: Date | null; onChange: (date: Date | undefined) => void }) {
+  const { t } = useTranslation('accounts');
   return (
     <DateTimePicker
       mode="date"
       value={value ?? birthDatePickerStart()}
       minimumDate={EARLIEST_BIRTH_DATE()}
       maximumDate={new Date()}
-      title="Date de naissance"
+      title={t('fields.birthDatePicker')}
       onChange={onChange}
     />
   );

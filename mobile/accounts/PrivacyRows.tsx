@@ -1,5 +1,6 @@
 import { useRouter } from 'expo-router';
 import React, { useCallback } from 'react';
+import { useTranslation } from 'react-i18next';
 import { describeError } from '../core/apiProblem';
 import { useSession } from '../core/session';
 import { showAlert } from '../platform/alert';
@@ -17,36 +18,38 @@ const DESTRUCTIVE = fixedColors.destructiveRed;
 export function useConfirmDeleteAccount() {
   const { forgetSession } = useSession();
   const { mutateAsync: deleteAccount } = useDeleteAccount();
+  const { t } = useTranslation(['accounts', 'common']);
   return useCallback(() => {
     const remove = async () => {
       try {
         await deleteAccount();
       } catch (error) {
         console.error('Error deleting account:', describeError(error));
-        showAlert('Erreur', "Votre compte n'a pas pu être supprimé. Veuillez réessayer.");
+        showAlert(t('common:actions.error'), t('profile.deleteFailed'));
         return;
       }
       forgetSession();
     };
-    showAlert(
-      'Supprimer mon compte',
-      'Votre compte, vos documents, vos favoris et vos annonces seront définitivement supprimés, et vos demandes en attente annulées. Continuer ?',
-      [
-        { text: 'Annuler', style: 'cancel' },
-        { text: 'Supprimer', style: 'destructive', onPress: () => void remove() },
-      ],
-    );
-  }, [forgetSession, deleteAccount]);
+    showAlert(t('profile.deleteAccount'), t('profile.deleteText'), [
+      { text: t('common:actions.cancel'), style: 'cancel' },
+      { text: t('profile.delete'), style: 'destructive', onPress: () => void remove() },
+    ]);
+  }, [forgetSession, deleteAccount, t]);
 }
 
 /** The profile's rows over the patient's own data: his stored documents, and deleting his account. */
 export function PrivacyRows() {
   const router = useRouter();
   const confirmDelete = useConfirmDeleteAccount();
+  const { t } = useTranslation(['accounts', 'common']);
   return (
     <>
-      <ProfileActionRow icon="document-text-outline" label="Mes documents" onPress={() => router.push('/(app)/dashboard/MesDocuments')} />
-      <ProfileActionRow icon="trash-outline" label="Supprimer mon compte" color={DESTRUCTIVE} onPress={confirmDelete} />
+      <ProfileActionRow
+        icon="document-text-outline"
+        label={t('profile.documents')}
+        onPress={() => router.push('/(app)/dashboard/MesDocuments')}
+      />
+      <ProfileActionRow icon="trash-outline" label={t('profile.deleteAccount')} color={DESTRUCTIVE} onPress={confirmDelete} />
     </>
   );
 }

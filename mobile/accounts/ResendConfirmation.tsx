@@ -1,18 +1,17 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { describeError } from '../core/apiProblem';
 import { readRefusal } from '../core/refusal';
 import { useThemeColors } from '../core/theme';
 import { Banner } from '../ui/Banner';
 import { useResendConfirmation } from './queries';
 
-export const RESEND_LABEL = 'Renvoyer le lien de confirmation';
-export const CONFIRMATION_MAILED =
-  "Si un compte en attente de confirmation existe pour cette adresse, un nouveau lien de confirmation vient d'y être envoyé.";
-
 /** "Renvoyer le lien de confirmation" for an address, with the answer (or the refusal) under it. */
 export function ResendConfirmation({ email }: { email: string }) {
   const palette = useThemeColors();
+  const { t } = useTranslation('accounts');
+  const label = t('resend.label');
   const { mutateAsync: resendConfirmation } = useResendConfirmation();
   const [busy, setBusy] = useState(false);
   const [sent, setSent] = useState('');
@@ -24,10 +23,10 @@ export function ResendConfirmation({ email }: { email: string }) {
     setSent('');
     setFailed('');
     try {
-      setSent((await resendConfirmation(email)) || CONFIRMATION_MAILED);
+      setSent((await resendConfirmation(email)) || t('resend.mailed'));
     } catch (error) {
       console.error('Confirmation resend error:', describeError(error));
-      const refusal = readRefusal(error, { fallback: "Le lien n'a pas pu être envoyé. Veuillez réessayer." });
+      const refusal = readRefusal(error, { fallback: t('resend.failed') });
       setFailed(refusal.kind === 'message' ? refusal.message : Object.values(refusal.messages)[0]);
     } finally {
       setBusy(false);
@@ -40,11 +39,11 @@ export function ResendConfirmation({ email }: { email: string }) {
         onPress={resend}
         disabled={busy}
         accessibilityRole="button"
-        accessibilityLabel={RESEND_LABEL}
+        accessibilityLabel={label}
         accessibilityState={{ disabled: busy, busy }}
         style={({ pressed }) => [styles.button, { borderColor: palette.primary }, pressed && styles.pressed]}
       >
-        {busy ? <ActivityIndicator color={palette.primary} /> : <Text style={[styles.label, { color: palette.link }]}>{RESEND_LABEL}</Text>}
+        {busy ? <ActivityIndicator color={palette.primary} /> : <Text style={[styles.label, { color: palette.link }]}>{label}</Text>}
       </Pressable>
       <Banner message={sent} kind="success" />
       <Banner message={failed} />

@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import React, { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 import { describeError } from '../core/apiProblem';
 import { fixedColors } from '../core/colors';
 import { useSession } from '../core/session';
@@ -11,6 +12,7 @@ import { Banner } from '../ui/Banner';
 import { FormField } from '../ui/FormField';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { MIN_TOUCH_SIZE, textLinkTouch } from '../ui/touchArea';
+import { useIsRightToLeft } from '../i18n/useDirection';
 import { useLogin } from './queries';
 import { ResendConfirmation } from './ResendConfirmation';
 import { isUnconfirmedRefusal, readLoginFailure, validateSignIn, type SignInForm } from './signInRules';
@@ -20,6 +22,8 @@ export default function SignIn() {
   const { currentTheme } = useTheme();
   const palette = useThemeColors();
   const dark = currentTheme === 'dark';
+  const { t } = useTranslation(['accounts', 'common']);
+  const rightToLeft = useIsRightToLeft();
 
   const form = useFormState<SignInForm, 'general'>({
     initialValues: { email: '', password: '' },
@@ -53,7 +57,7 @@ export default function SignIn() {
           await signIn(answer.token, answer.user);
           router.replace('/');
         } else {
-          form.writeErrors({ general: 'Réponse invalide du serveur' });
+          form.writeErrors({ general: t('signIn.badAnswer') });
         }
       } catch (error) {
         console.error('Login error:', describeError(error));
@@ -86,29 +90,29 @@ export default function SignIn() {
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.headerRow}>
-            <Text style={[styles.overline, { color: palette.secondaryText }]}>Connexion</Text>
+            <Text style={[styles.overline, rightToLeft && styles.joined, { color: palette.secondaryText }]}>{t('signIn.caption')}</Text>
             <Pressable
               onPress={goBack}
               disabled={busy}
               accessibilityRole="button"
-              accessibilityLabel="Retour"
+              accessibilityLabel={t('common:actions.back')}
               accessibilityState={{ disabled: busy }}
               style={textLinkTouch}
             >
-              <Text style={[styles.link, { color: linkColor }]}>Retour</Text>
+              <Text style={[styles.link, { color: linkColor }]}>{t('common:actions.back')}</Text>
             </Pressable>
           </View>
 
           <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
-            Bon retour !
+            {t('signIn.title')}
           </Text>
-          <Text style={[styles.subtitle, { color: palette.secondaryText }]}>Connectez-vous à votre compte</Text>
+          <Text style={[styles.subtitle, { color: palette.secondaryText }]}>{t('signIn.subtitle')}</Text>
 
           <Banner message={errors.general} />
           {unconfirmedEmail && errors.general ? <ResendConfirmation email={unconfirmedEmail} /> : null}
 
           <FormField
-            label="Adresse email *"
+            label={t('fields.email')}
             value={values.email}
             onChangeText={(text) => handleInputChange('email', text)}
             placeholder="exemple@email.com"
@@ -122,10 +126,10 @@ export default function SignIn() {
           />
 
           <FormField
-            label="Mot de passe *"
+            label={t('fields.password')}
             value={values.password}
             onChangeText={(text) => handleInputChange('password', text)}
-            placeholder="Votre mot de passe"
+            placeholder={t('fields.passwordPlaceholder')}
             secureTextEntry={!passwordShown}
             autoCapitalize="none"
             autoCorrect={false}
@@ -138,7 +142,7 @@ export default function SignIn() {
                 onPress={() => setPasswordShown((shown) => !shown)}
                 disabled={busy}
                 accessibilityRole="button"
-                accessibilityLabel={passwordShown ? 'Masquer le mot de passe' : 'Afficher le mot de passe'}
+                accessibilityLabel={passwordShown ? t('signIn.hidePassword') : t('signIn.showPassword')}
                 accessibilityState={{ disabled: busy }}
                 style={styles.eye}
               >
@@ -151,27 +155,32 @@ export default function SignIn() {
             onPress={() => router.push('/forgot-password')}
             disabled={busy}
             accessibilityRole="link"
-            accessibilityLabel="Mot de passe oublié ?"
+            accessibilityLabel={t('signIn.forgot')}
             accessibilityState={{ disabled: busy }}
             style={styles.forgot}
           >
-            <Text style={[styles.link, { color: linkColor }]}>Mot de passe oublié ?</Text>
+            <Text style={[styles.link, { color: linkColor }]}>{t('signIn.forgot')}</Text>
           </Pressable>
         </ScrollView>
 
         <View style={styles.footer}>
-          <PrimaryButton label="Se connecter" onPress={handleSubmit} busy={busy} color={dark ? palette.primaryDark : palette.primary} />
+          <PrimaryButton
+            label={t('signIn.submit')}
+            onPress={handleSubmit}
+            busy={busy}
+            color={dark ? palette.primaryDark : palette.primary}
+          />
           <View style={styles.signupRow}>
-            <Text style={{ color: palette.secondaryText }}>Pas encore de compte ? </Text>
+            <Text style={{ color: palette.secondaryText }}>{t('signIn.noAccount')} </Text>
             <Pressable
               onPress={() => router.push('/signup' as never)}
               disabled={busy}
               accessibilityRole="link"
-              accessibilityLabel="S'inscrire"
+              accessibilityLabel={t('signIn.signUp')}
               accessibilityState={{ disabled: busy }}
               style={textLinkTouch}
             >
-              <Text style={[styles.signupLink, { color: linkColor }]}>S'inscrire</Text>
+              <Text style={[styles.signupLink, { color: linkColor }]}>{t('signIn.signUp')}</Text>
             </Pressable>
           </View>
         </View>
@@ -185,6 +194,8 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 16, paddingBottom: 24, width: '100%', maxWidth: 520, alignSelf: 'center' },
   headerRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 32 },
   overline: { fontSize: 13, fontWeight: '700', letterSpacing: 1.5, textTransform: 'uppercase' },
+  // Spaced letters would break the joined Arabic script apart.
+  joined: { letterSpacing: 0 },
   link: { fontSize: 15, fontWeight: '600' },
   title: { fontSize: 30, fontWeight: '800', marginBottom: 8 },
   subtitle: { fontSize: 16, marginBottom: 32 },

@@ -1,6 +1,8 @@
 import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { useIsRightToLeft } from '../i18n/useDirection';
 import { fixedColors } from '../core/colors';
 import { useThemeColors } from '../core/theme';
 import { CheckboxKeys } from '../platform/checkboxKeys';
@@ -13,11 +15,13 @@ const BAR_GREY = fixedColors.stepBarGrey;
 /** Caption with "Retour"/"Précédent", the step's title and the two-bar step indicator. */
 export function SignUpHeading({ step, busy, onBack }: { step: SignUpStep; busy: boolean; onBack: () => void }) {
   const palette = useThemeColors();
-  const backLabel = step === 1 ? 'Retour' : 'Précédent';
+  const { t } = useTranslation(['accounts', 'common']);
+  const rightToLeft = useIsRightToLeft();
+  const backLabel = step === 1 ? t('common:actions.back') : t('signUp.previous');
   return (
     <View>
       <View style={styles.headerRow}>
-        <Text style={[styles.caption, { color: palette.secondaryText }]}>Créer votre compte</Text>
+        <Text style={[styles.caption, rightToLeft && styles.joined, { color: palette.secondaryText }]}>{t('signUp.caption')}</Text>
         <Pressable
           onPress={onBack}
           disabled={busy}
@@ -31,13 +35,13 @@ export function SignUpHeading({ step, busy, onBack }: { step: SignUpStep; busy: 
         </Pressable>
       </View>
       <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
-        {step === 1 ? 'Informations personnelles' : 'Informations de centre de dialyse'}
+        {step === 1 ? t('signUp.step1') : t('signUp.step2')}
       </Text>
       <View
         style={styles.indicator}
         accessible
         accessibilityRole="progressbar"
-        accessibilityLabel={`Étape ${step} sur 2`}
+        accessibilityLabel={t('signUp.step', { step })}
         accessibilityValue={{ min: 0, max: 2, now: step }}
       >
         <View style={[styles.bar, { backgroundColor: palette.primaryLight }]} />
@@ -50,18 +54,19 @@ export function SignUpHeading({ step, busy, onBack }: { step: SignUpStep; busy: 
 /** The box that shows the birth date, or a prompt while none is chosen, and opens its picker. */
 export function BirthDateField({ text, error, onPress }: { text: string | null; error: string; onPress: () => void }) {
   const palette = useThemeColors();
+  const { t } = useTranslation(['accounts', 'common']);
   return (
     <View style={styles.field}>
-      <Text style={[styles.label, { color: palette.text }]}>Date de naissance *</Text>
+      <Text style={[styles.label, { color: palette.text }]}>{t('fields.birthDate')}</Text>
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
         // The name holds the box's visible text, so voice control finds it by what it shows.
-        accessibilityLabel={`Date de naissance : ${text ?? 'JJ/MM/AAAA, non choisie'}`}
-        accessibilityHint="Ouvre le choix de la date"
+        accessibilityLabel={t('fields.birthDateShown', { text: text ?? t('fields.birthDateNone') })}
+        accessibilityHint={t('fields.birthDateHint')}
         style={[styles.box, { borderColor: error ? fixedColors.errorRed : palette.fieldBorder, backgroundColor: palette.surface }]}
       >
-        <Text style={[styles.value, { color: text ? palette.text : palette.secondaryText }]}>{text ?? 'JJ/MM/AAAA'}</Text>
+        <Text style={[styles.value, { color: text ? palette.text : palette.secondaryText }]}>{text ?? t('fields.birthDateEmpty')}</Text>
         <Feather name="calendar" size={20} color={palette.secondaryText} />
       </Pressable>
       {error ? <Text style={[styles.error, { color: palette.errorText }]}>{error}</Text> : null}
@@ -69,11 +74,11 @@ export function BirthDateField({ text, error, onPress }: { text: string | null; 
   );
 }
 
-export const PATHOLOGIES_LABEL = "Je présente une ou plusieurs pathologies en plus ou liée à l'insuffisance rénale";
-
 /** The pathologies question with its two answers; neither is chosen until the patient says. */
 export function PathologiesChoice({ value, error, onChange }: { value: boolean | ''; error: string; onChange: (answer: boolean) => void }) {
   const palette = useThemeColors();
+  const { t } = useTranslation(['accounts', 'common']);
+  const question = t('fields.pathologies');
   const answers = [true, false] as const;
   const selected = value === '' ? -1 : answers.indexOf(value);
   const option = (answer: boolean, label: string) => {
@@ -105,11 +110,11 @@ export function PathologiesChoice({ value, error, onChange }: { value: boolean |
   return (
     <View style={styles.field}>
       <Text nativeID="pathologies-question" style={[styles.question, { color: palette.text }]}>
-        {PATHOLOGIES_LABEL}
+        {question}
       </Text>
-      <RadioGroupKeys label={PATHOLOGIES_LABEL} onSelect={(index) => onChange(answers[index])} style={styles.answers}>
-        {option(true, 'Oui')}
-        {option(false, 'Non')}
+      <RadioGroupKeys label={question} onSelect={(index) => onChange(answers[index])} style={styles.answers}>
+        {option(true, t('fields.yes'))}
+        {option(false, t('fields.no'))}
       </RadioGroupKeys>
       {error ? <Text style={[styles.error, { color: palette.errorText }]}>{error}</Text> : null}
     </View>
@@ -119,6 +124,8 @@ export function PathologiesChoice({ value, error, onChange }: { value: boolean |
 const styles = StyleSheet.create({
   headerRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', minHeight: 44, marginBottom: 12 },
   caption: { fontSize: 13, fontWeight: '700', letterSpacing: 1.5, textTransform: 'uppercase' },
+  // Spaced letters would break the joined Arabic script apart.
+  joined: { letterSpacing: 0 },
   back: { fontSize: 15, fontWeight: '600' },
   title: { fontSize: 28, fontWeight: '800', marginBottom: 14 },
   indicator: { flexDirection: 'row', gap: 8, marginBottom: 28 },

@@ -1,6 +1,7 @@
 import React from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 import { fixedColors } from '../core/colors';
 import { useThemeColors } from '../core/theme';
 import { Banner } from '../ui/Banner';
@@ -13,13 +14,14 @@ import { ResendConfirmation } from './ResendConfirmation';
 import { SignUpHeading } from './SignUpParts';
 import { useSignUpWizard, type SignUpWizard } from './useSignUpWizard';
 
-function renderStep1({ values, errors, handleInputChange, openDatePicker }: SignUpWizard, anchor: Anchor) {
+function Step1({ wizard: { values, errors, handleInputChange, openDatePicker }, anchor }: { wizard: SignUpWizard; anchor: Anchor }) {
+  const { t } = useTranslation('accounts');
   return (
     <>
       <PersonFields values={values} errors={errors} onChange={handleInputChange} onOpenDatePicker={openDatePicker} anchor={anchor} />
       <Anchored name="adresseEmail" anchor={anchor}>
         <FormField
-          label="Adresse email *"
+          label={t('fields.email')}
           value={values.adresseEmail}
           onChangeText={(text) => handleInputChange('adresseEmail', text)}
           placeholder="exemple@email.com"
@@ -33,10 +35,10 @@ function renderStep1({ values, errors, handleInputChange, openDatePicker }: Sign
       </Anchored>
       <Anchored name="motDePasse" anchor={anchor}>
         <FormField
-          label="Mot de passe *"
+          label={t('fields.password')}
           value={values.motDePasse}
           onChangeText={(text) => handleInputChange('motDePasse', text)}
-          placeholder="Votre mot de passe"
+          placeholder={t('fields.passwordPlaceholder')}
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
@@ -56,6 +58,7 @@ export default function SignUp() {
   const wizard = useSignUpWizard();
   const { step, busy, success, values, showDatePicker } = wizard;
   const palette = useThemeColors();
+  const { t } = useTranslation('accounts');
   const { scrollRef, anchor, onScroll, onLayout } = useRevealField(wizard.reveal);
 
   return (
@@ -74,26 +77,26 @@ export default function SignUp() {
           <Banner message={success} kind="success" />
           {success && wizard.registeredEmail ? <ResendConfirmation email={wizard.registeredEmail} /> : null}
           <SignUpHeading step={step} busy={busy} onBack={wizard.handleBack} />
-          {step === 1 ? renderStep1(wizard, anchor) : renderStep2(wizard, anchor)}
+          {step === 1 ? <Step1 wizard={wizard} anchor={anchor} /> : renderStep2(wizard, anchor)}
         </ScrollView>
 
         <View style={styles.footer}>
           <PrimaryButton
-            label={step === 1 ? 'Suivant' : 'Créer le compte'}
+            label={step === 1 ? t('signUp.next') : t('signUp.submit')}
             onPress={wizard.handleNext}
             busy={busy}
             color={palette.primary}
           />
           <View style={styles.signInRow}>
-            <Text style={{ color: palette.secondaryText }}>Vous avez déjà un compte ? </Text>
+            <Text style={{ color: palette.secondaryText }}>{t('signUp.haveAccount')} </Text>
             <Pressable
               onPress={wizard.openSignIn}
               accessibilityRole="link"
-              accessibilityLabel="Se connecter"
+              accessibilityLabel={t('signUp.signIn')}
               hitSlop={12}
               style={textLinkTouch}
             >
-              <Text style={[styles.signInLink, { color: palette.link }]}>Se connecter</Text>
+              <Text style={[styles.signInLink, { color: palette.link }]}>{t('signUp.signIn')}</Text>
             </Pressable>
           </View>
         </View>

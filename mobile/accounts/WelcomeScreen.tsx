@@ -1,10 +1,12 @@
 import { router } from 'expo-router';
 import React from 'react';
 import { Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fixedColors } from '../core/colors';
 import { useTheme, useThemeColors } from '../core/theme';
 import { WELCOME_SCREEN_ID } from '../platform/pageLookNames';
+import { LanguageChoice } from '../i18n/LanguageChoice';
 import { useWelcomeColors } from './useWelcomeColors';
 
 const landing = require('../assets/landing.png');
@@ -15,6 +17,7 @@ export default function WelcomeScreen() {
   const dark = currentTheme === 'dark';
   const look = useWelcomeColors();
   const insets = useSafeAreaInsets();
+  const { t } = useTranslation(['accounts', 'common']);
 
   return (
     <View nativeID={WELCOME_SCREEN_ID} style={[styles.screen, { backgroundColor: look.background }]}>
@@ -35,28 +38,29 @@ export default function WelcomeScreen() {
       </View>
       <View style={styles.brand}>
         <Text accessibilityRole="header" style={[styles.name, { color: look.text }]}>
-          Kelvora
+          {t('common:appName')}
         </Text>
-        <Text style={[styles.tagline, { color: look.mutedText }]}>Libre d'être partout</Text>
+        <Text style={[styles.tagline, { color: look.mutedText }]}>{t('welcome.tagline')}</Text>
       </View>
 
       <View style={[styles.actions, { paddingBottom: 20 + insets.bottom }]}>
         <Pressable
           onPress={() => router.push('/sign-in')}
           accessibilityRole="button"
-          accessibilityLabel="Se connecter"
+          accessibilityLabel={t('welcome.signIn')}
           style={({ pressed }) => [styles.button, { backgroundColor: look.button }, pressed && styles.pressed]}
         >
-          <Text style={styles.primaryLabel}>Se connecter</Text>
+          <Text style={styles.primaryLabel}>{t('welcome.signIn')}</Text>
         </Pressable>
         <Pressable
           onPress={() => router.push('/signup' as never)}
           accessibilityRole="button"
-          accessibilityLabel="Créer un compte"
+          accessibilityLabel={t('welcome.signUp')}
           style={({ pressed }) => [styles.button, styles.secondary, pressed && styles.pressed]}
         >
-          <Text style={[styles.secondaryLabel, { color: look.text }]}>Créer un compte</Text>
+          <Text style={[styles.secondaryLabel, { color: look.text }]}>{t('welcome.signUp')}</Text>
         </Pressable>
+        <LanguageChoice color={look.text} />
       </View>
     </View>
   );

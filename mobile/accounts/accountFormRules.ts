@@ -1,3 +1,4 @@
+import { t } from '../i18n';
 import { emailMessage } from './signInRules';
 import { newPasswordMessage } from './signUpRules';
 
@@ -6,8 +7,8 @@ import { newPasswordMessage } from './signUpRules';
 
 type Found<K extends string> = Partial<Record<K, string>>;
 
-export const PASSWORDS_DIFFER = 'Les mots de passe ne correspondent pas';
-export const CURRENT_PASSWORD_REQUIRED = 'Le mot de passe actuel est requis';
+export const passwordsDiffer = () => t('accounts:rules.passwordsDiffer');
+const currentPasswordRequired = () => t('accounts:rules.currentPasswordRequired');
 
 export interface AddressForm {
   email: string;
@@ -28,7 +29,7 @@ export function validateNewPassword(form: NewPasswordForm): Found<keyof NewPassw
   const found: Found<keyof NewPasswordForm> = {};
   const password = newPasswordMessage(form.password);
   if (password) found.password = password;
-  else if (form.confirmation !== form.password) found.confirmation = PASSWORDS_DIFFER;
+  else if (form.confirmation !== form.password) found.confirmation = passwordsDiffer();
   return found;
 }
 
@@ -40,7 +41,7 @@ export interface PasswordChangeForm {
 
 export function validatePasswordChange(form: PasswordChangeForm): Found<keyof PasswordChangeForm> {
   const found: Found<keyof PasswordChangeForm> = {};
-  if (form.currentPassword === '') found.currentPassword = CURRENT_PASSWORD_REQUIRED;
+  if (form.currentPassword === '') found.currentPassword = currentPasswordRequired();
   const next = validateNewPassword({ password: form.newPassword, confirmation: form.confirmation });
   if (next.password) found.newPassword = next.password;
   if (next.confirmation) found.confirmation = next.confirmation;
@@ -54,6 +55,6 @@ export interface EmailChangeForm {
 
 export function validateEmailChange(form: EmailChangeForm): Found<keyof EmailChangeForm> {
   const found: Found<keyof EmailChangeForm> = validateAddress(form);
-  if (form.password === '') found.password = CURRENT_PASSWORD_REQUIRED;
+  if (form.password === '') found.password = currentPasswordRequired();
   return found;
 }

@@ -1,4 +1,5 @@
 import type { AddressBody, EmailChangeBody, PasswordChangeBody, PasswordResetBody, ProfileBody, RegisterBody } from '@kelvora/contracts';
+import type { Language } from '@kelvora/contracts/vocabulary';
 import { apiClient } from '../core/apiClient';
 import type { User } from '../core/types';
 
@@ -89,4 +90,10 @@ export async function changeEmail(body: EmailChangeBody): Promise<string> {
 function messageOf(body: unknown): string {
   const message = (body as { message?: unknown } | null)?.message;
   return typeof message === 'string' ? message : '';
+}
+
+/** Keeps the patient's language on the account: the server's mails and messages then come in it. */
+export async function updateLanguage(language: Language): Promise<Language> {
+  const response = await apiClient.put('/api/user/language', { language });
+  return (response.data as { language: Language }).language;
 }

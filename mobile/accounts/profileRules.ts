@@ -1,4 +1,5 @@
 import type { User } from '../core/types';
+import { t } from '../i18n';
 
 /**
  * The first character of each space-separated piece of the name, upper-cased, at most two.
@@ -10,13 +11,16 @@ export function initialsOf(name: string): string {
   return Array.from(firsts.join('').toUpperCase()).slice(0, 2).join('');
 }
 
-export const PROFILE_PLACEHOLDERS = {
-  initials: '?',
-  displayName: 'Utilisateur',
-  name: 'Nom non renseigné',
-  email: 'Adresse email non renseignée',
-  dateOfBirth: 'Date de naissance non renseignée',
-} as const;
+/** What the profile shows for a missing value, in the patient's language. */
+export function profilePlaceholders() {
+  return {
+    initials: '?',
+    displayName: t('accounts:profile.noDisplayName'),
+    name: t('accounts:profile.noName'),
+    email: t('accounts:profile.noEmail'),
+    dateOfBirth: t('accounts:profile.noBirthDate'),
+  };
+}
 
 export interface ProfileView {
   initials: string;
@@ -35,11 +39,12 @@ export function profileView(user: User | null): ProfileView {
   const birth = user?.informations?.date_of_birth;
   // A name of spaces alone gives no initials: the disc then shows its placeholder too.
   const initials = name ? initialsOf(name) : '';
+  const placeholders = profilePlaceholders();
   return {
-    initials: initials || PROFILE_PLACEHOLDERS.initials,
-    displayName: name || PROFILE_PLACEHOLDERS.displayName,
-    name: name || PROFILE_PLACEHOLDERS.name,
-    email: email || PROFILE_PLACEHOLDERS.email,
-    dateOfBirth: filled(birth) ? String(birth) : PROFILE_PLACEHOLDERS.dateOfBirth,
+    initials: initials || placeholders.initials,
+    displayName: name || placeholders.displayName,
+    name: name || placeholders.name,
+    email: email || placeholders.email,
+    dateOfBirth: filled(birth) ? String(birth) : placeholders.dateOfBirth,
   };
 }

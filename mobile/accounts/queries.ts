@@ -1,5 +1,6 @@
 import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { EmailChangeBody, PasswordChangeBody, ProfileBody, RegisterBody } from '@kelvora/contracts';
+import type { Language } from '@kelvora/contracts/vocabulary';
 import type { User } from '../core/types';
 import { listingKeys } from '../listings/queries';
 import {
@@ -13,6 +14,7 @@ import {
   register,
   resendConfirmation,
   resetPassword,
+  updateLanguage,
   updateProfile,
 } from './api';
 
@@ -81,4 +83,9 @@ export function useUpdateProfile(keep: (user: User) => Promise<void>) {
       await queryClient.invalidateQueries({ predicate: (query) => query.queryKey[0] !== listingKeys.centers[0] });
     },
   });
+}
+
+/** Keeps the language on the account; a failure is not the patient's concern (the device keeps it). */
+export function useUpdateLanguage() {
+  return useMutation({ mutationFn: (language: Language) => updateLanguage(language) });
 }

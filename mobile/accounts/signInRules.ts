@@ -1,6 +1,7 @@
 import { isEmailAddress } from '@kelvora/contracts/vocabulary';
 import { apiProblem } from '../core/apiProblem';
 import { readRefusal, type Refusal } from '../core/refusal';
+import { t } from '../i18n';
 
 export interface SignInForm {
   email: string;
@@ -12,8 +13,8 @@ export const MIN_PASSWORD_LENGTH = 6;
 
 /** The address rule of the sign-in (and of every form that asks for an address alone); null when it passes. */
 export function emailMessage(email: string): string | null {
-  if (email.trim() === '') return "L'adresse email est requise";
-  if (!isEmailAddress(email)) return "Format d'email invalide";
+  if (email.trim() === '') return t('accounts:rules.emailRequired');
+  if (!isEmailAddress(email)) return t('accounts:rules.emailInvalid');
   return null;
 }
 
@@ -29,9 +30,9 @@ export function validateSignIn(form: SignInForm): Partial<Record<keyof SignInFor
   const email = emailMessage(form.email);
   if (email) found.email = email;
   if (form.password.trim() === '') {
-    found.password = 'Le mot de passe est requis';
+    found.password = t('accounts:rules.passwordRequired');
   } else if (form.password.length < MIN_PASSWORD_LENGTH) {
-    found.password = 'Le mot de passe doit contenir au moins 6 caractères';
+    found.password = t('accounts:rules.signInPasswordShort');
   }
   return found;
 }
@@ -43,7 +44,7 @@ export function validateSignIn(form: SignInForm): Partial<Record<keyof SignInFor
 export function readLoginFailure(error: unknown): Refusal {
   const problem = apiProblem(error);
   if (problem.kind === 'unauthorized') {
-    return { kind: 'message', message: 'Email ou mot de passe incorrect' };
+    return { kind: 'message', message: t('accounts:signIn.wrongCredentials') };
   }
-  return readRefusal(problem, { fallback: 'Une erreur est survenue lors de la connexion', errorsOnlyWithStatus: 422 });
+  return readRefusal(problem, { fallback: t('accounts:signIn.failed'), errorsOnlyWithStatus: 422 });
 }

@@ -1,5 +1,7 @@
 import type { RegisterBody } from '@kelvora/contracts';
 import { isEmailAddress, PASSWORD_MIN } from '@kelvora/contracts/vocabulary';
+import { t } from '../i18n';
+import { formatDay } from '../i18n/format';
 import { isUnchosen } from '../listings/formOptions';
 
 /** A selector's value: a text of the fixed lists, or a center's id as the backend gave it. */
@@ -89,26 +91,26 @@ export type FoundMessages = Partial<Record<SignUpKey, string>>;
 /** The person's fields of step 1 (also the profile form's): names, birth date, city and country. */
 export function validatePerson(form: Pick<SignUpForm, 'nom' | 'prenom' | 'dateNaissance' | 'ville' | 'pays'>): FoundMessages {
   const found: FoundMessages = {};
-  if (form.nom.trim() === '') found.nom = 'Le nom est requis';
-  if (form.prenom.trim() === '') found.prenom = 'Le prénom est requis';
-  if (form.dateNaissance === null) found.dateNaissance = 'La date de naissance est requise';
-  if (isUnchosen(form.ville)) found.ville = 'La ville est requise';
-  if (isUnchosen(form.pays)) found.pays = 'Le pays est requise';
+  if (form.nom.trim() === '') found.nom = t('accounts:rules.lastNameRequired');
+  if (form.prenom.trim() === '') found.prenom = t('accounts:rules.firstNameRequired');
+  if (form.dateNaissance === null) found.dateNaissance = t('accounts:rules.birthDateRequired');
+  if (isUnchosen(form.ville)) found.ville = t('accounts:rules.cityRequired');
+  if (isUnchosen(form.pays)) found.pays = t('accounts:rules.countryRequired');
   return found;
 }
 
 /** The sign-up's rule for a chosen password, wherever one is chosen; null when it passes. */
 export function newPasswordMessage(password: string): string | null {
-  if (password.trim() === '') return 'Le mot de passe est requis';
-  if (password.length < PASSWORD_MIN) return `Le mot de passe doit contenir au moins ${PASSWORD_MIN} caractères`;
+  if (password.trim() === '') return t('accounts:rules.passwordRequired');
+  if (password.length < PASSWORD_MIN) return t('accounts:rules.passwordShort', { min: PASSWORD_MIN });
   return null;
 }
 
 /** Messages of the failing step-1 fields, in the form's order; empty when the step passes. */
 export function validateStep1(form: SignUpForm): FoundMessages {
   const found = validatePerson(form);
-  if (form.adresseEmail.trim() === '') found.adresseEmail = "L'adresse email est requise";
-  else if (!isEmailAddress(form.adresseEmail)) found.adresseEmail = "Format d'email invalide";
+  if (form.adresseEmail.trim() === '') found.adresseEmail = t('accounts:rules.emailRequired');
+  else if (!isEmailAddress(form.adresseEmail)) found.adresseEmail = t('accounts:rules.emailInvalid');
   const password = newPasswordMessage(form.motDePasse);
   if (password) found.motDePasse = password;
   return found;
@@ -117,10 +119,10 @@ export function validateStep1(form: SignUpForm): FoundMessages {
 /** Messages of the failing step-2 fields; "no" is an answer for the pathologies row. */
 export function validateStep2(form: Pick<SignUpForm, 'centreDialyse' | 'joursDialyse' | 'creneaux' | 'pathologies'>): FoundMessages {
   const found: FoundMessages = {};
-  if (isUnchosen(form.centreDialyse)) found.centreDialyse = 'La centre de dialyse est requise';
-  if (isUnchosen(form.joursDialyse)) found.joursDialyse = 'Le jour de dialyse est requise';
-  if (isUnchosen(form.creneaux)) found.creneaux = 'Le créneaux est requis';
-  if (form.pathologies === '') found.pathologies = 'Marquer la case si vous avez des pathologies';
+  if (isUnchosen(form.centreDialyse)) found.centreDialyse = t('accounts:rules.centerRequired');
+  if (isUnchosen(form.joursDialyse)) found.joursDialyse = t('accounts:rules.daysRequired');
+  if (isUnchosen(form.creneaux)) found.creneaux = t('accounts:rules.slotsRequired');
+  if (form.pathologies === '') found.pathologies = t('accounts:rules.pathologiesRequired');
   return found;
 }
 
@@ -144,12 +146,7 @@ export function buildRegisterBody(form: SignUpForm): RegisterBody {
   };
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** DD/MM/YYYY in local time. */
+/** The chosen day in local time: DD/MM/YYYY in French. */
 export function formatDate(date: Date): string {
-  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${String(date.getFullYear()).padStart(4, '0')}`;
+  return formatDay(date);
 }
-
-export const SIGN_UP_SUCCESS = 'Compte créé avec succès! Verifiez votre email pour confirmer votre compte.';
-export const SIGN_UP_FAILED = 'Une erreur est survenue lors de la création du compte.';

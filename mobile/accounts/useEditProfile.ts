@@ -5,13 +5,12 @@ import { readRefusal } from '../core/refusal';
 import { useSession } from '../core/session';
 import type { User } from '../core/types';
 import { useFormState } from '../core/useFormState';
+import { t } from '../i18n';
 import { useCenters } from '../listings/queries';
 import { useRevealRequest } from '../ui/useRevealField';
 import { buildProfileBody, profileFormFromUser, validateProfileForm, type ProfileForm } from './profileFormRules';
 import { useUpdateProfile } from './queries';
 import { chosenBirthDay, SIGN_UP_KEYS } from './signUpRules';
-
-export const PROFILE_SAVE_FAILED = "Votre profil n'a pas pu être enregistré. Veuillez réessayer.";
 
 /** The profile form's state: filled from the session's record, checked with the sign-up's rules, saved in one call. */
 export function useEditProfile(user: User) {
@@ -50,7 +49,7 @@ export function useEditProfile(user: User) {
         else router.replace('/dashboard/ProfileScreen');
       } catch (error) {
         console.error('Profile update error:', describeError(error));
-        const refusal = readRefusal(error, { fallback: PROFILE_SAVE_FAILED });
+        const refusal = readRefusal(error, { fallback: t('accounts:editProfile.failed') });
         form.applyRefusal(refusal);
         if (refusal.kind === 'fields') revealFirst(Object.keys(refusal.messages));
       }

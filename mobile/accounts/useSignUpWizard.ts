@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { describeError } from '../core/apiProblem';
 import { readRefusal } from '../core/refusal';
 import { useFormState } from '../core/useFormState';
+import { t } from '../i18n';
 import { useCenters } from '../listings/queries';
 import { showAlert } from '../platform/alert';
 import { useRevealRequest } from '../ui/useRevealField';
@@ -11,9 +12,7 @@ import {
   buildRegisterBody,
   chosenBirthDay,
   emptySignUpForm,
-  SIGN_UP_FAILED,
   SIGN_UP_KEYS,
-  SIGN_UP_SUCCESS,
   STEP1_KEYS,
   validateStep1,
   validateStep2,
@@ -63,7 +62,7 @@ export function useSignUpWizard() {
       form.clearErrors();
       try {
         await register(buildRegisterBody(values));
-        setSuccess(SIGN_UP_SUCCESS);
+        setSuccess(t('accounts:signUp.success'));
         setRegisteredEmail(values.adresseEmail);
         form.reset();
         cancelSignInTimer();
@@ -73,9 +72,9 @@ export function useSignUpWizard() {
         }, SIGN_IN_DELAY_MS);
       } catch (error) {
         console.error('Registration error:', describeError(error));
-        const refusal = readRefusal(error, { fallback: SIGN_UP_FAILED });
+        const refusal = readRefusal(error, { fallback: t('accounts:signUp.failed') });
         const message = form.applyRefusal(refusal);
-        if (message) showAlert('Erreur', message);
+        if (message) showAlert(t('actions.error'), message);
         if (refusal.kind === 'fields') {
           // A refused step-1 field (a common password, an address the server does not take) is
           // mended on step 1: the wizard goes back there with the message in view.

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 import { useThemeColors } from '../core/theme';
 import { ExchangeRequestStatePanel } from '../exchanges/ExchangeRequestStatePanel';
 import { exchangeRequestBadge, type ExchangeRequestMembers } from '../exchanges/exchangeRequestState';
@@ -17,20 +18,21 @@ import { useHistory } from './queries';
 export function HistoryScreen() {
   const router = useRouter();
   const palette = useThemeColors();
+  const { t } = useTranslation('activity');
   const history = loadStateOf(useHistory());
   const [open, setOpen] = useState<number | null>(null);
   const goBack = () => (router.canGoBack() ? router.back() : router.replace('/dashboard'));
 
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: palette.background }]}>
-      <ScreenHeader title="Historique" onBack={goBack} />
+      <ScreenHeader title={t('history.title')} onBack={goBack} />
       {history.kind === 'loading' ? (
-        <Loading text="Chargement de l'historique..." />
+        <Loading text={t('history.loading')} />
       ) : history.kind === 'failed' ? (
-        <LoadFailure subject="votre historique" problem={history.problem} onRetry={history.retry} />
+        <LoadFailure subject={t('history.subject')} problem={history.problem} onRetry={history.retry} />
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
-          <Section title="Demandes terminées" empty="Aucune demande terminée pour le moment.">
+          <Section title={t('history.demands')} empty={t('history.noExchangeRequests')}>
             {history.data.demands.map((d) => (
               <View key={`demand-${(d as ExchangeRequestMembers).demand_id ?? d.id}`}>
                 <AnnouncementResultCard record={d} stateBadge={exchangeRequestBadge(d as ExchangeRequestMembers, palette)} />
@@ -38,7 +40,7 @@ export function HistoryScreen() {
               </View>
             ))}
           </Section>
-          <Section title="Annonces passées" empty="Aucune annonce passée pour le moment.">
+          <Section title={t('history.announcements')} empty={t('history.noAnnouncements')}>
             {history.data.announcements.map((a) => (
               <EvaluationCard
                 key={`announcement-${a.id}`}

@@ -3,6 +3,9 @@ import { useRouter } from 'expo-router';
 import React, { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, Platform } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
+import { useIsRightToLeft, usePointingIconStyle } from '../i18n/useDirection';
+import { startAlignment } from '../platform/direction';
 import { fixedColors } from '../core/colors';
 import { useThemeColors } from '../core/theme';
 import { apiProblem } from '../core/apiProblem';
@@ -18,6 +21,7 @@ import { SpokenOnly } from '../ui/SpokenOnly';
 export function NotificationsScreen() {
   const router = useRouter();
   const palette = useThemeColors();
+  const { t } = useTranslation('activity');
   const notifications = useNotifications();
   const { mutate: markSeen } = useMarkNotificationsSeen();
   const data = notifications.data;
@@ -35,12 +39,16 @@ export function NotificationsScreen() {
 
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: palette.background }]}>
-      <ScreenHeader title="Notifications" onBack={goBack} />
+      <ScreenHeader title={t('notifications.title')} onBack={goBack} />
       {/* The list stays while the minute's read runs again; a failure shows only while none was read. */}
       {data === undefined && notifications.isError && !notifications.isFetching ? (
-        <LoadFailure subject="vos notifications" problem={apiProblem(notifications.error)} onRetry={() => void notifications.refetch()} />
+        <LoadFailure
+          subject={t('notifications.subject')}
+          problem={apiProblem(notifications.error)}
+          onRetry={() => void notifications.refetch()}
+        />
       ) : data === undefined ? (
-        <Loading text="Chargement des notifications..." />
+        <Loading text={t('notifications.loading')} />
       ) : (
         <FlatList
           data={data.data}
@@ -58,6 +66,10 @@ export function NotificationsScreen() {
 
 function NotificationRow({ item, isNew, onOpen }: { item: Notification; isNew: boolean; onOpen: () => void }) {
   const palette = useThemeColors();
+  const { t } = useTranslation('activity');
+  const pointing = usePointingIconStyle();
+  // The server's texts may be in Latin letters: they still start where the screen's lines start.
+  const alignment = startAlignment(useIsRightToLeft());
   const good = item.status === 'accepted';
   const when = noticeTime(item.at);
   return (
@@ -66,11 +78,15 @@ function NotificationRow({ item, isNew, onOpen }: { item: Notification; isNew: b
       accessibilityRole="button"
       // In the browser the row is named by what it shows (as speech users say it), "Nouveau" spoken
       // only; phones read the label.
-      accessibilityLabel={Platform.OS === 'web' ? undefined : `${isNew ? 'Nouveau : ' : ''}${item.title}. ${item.text} ${when}`}
-      accessibilityHint={item.kind === 'demand' ? 'Ouvre vos demandes' : 'Ouvre vos annonces'}
+      accessibilityLabel={
+        Platform.OS === 'web'
+          ? undefined
+          : t(isNew ? 'notifications.newRow' : 'notifications.row', { title: item.title, text: item.text, when })
+      }
+      accessibilityHint={item.kind === 'demand' ? t('notifications.opensExchangeRequests') : t('notifications.opensAnnouncements')}
       style={({ pressed }) => [styles.row, { backgroundColor: palette.cardFill, borderColor: palette.border }, pressed && styles.pressed]}
     >
-      {isNew && Platform.OS === 'web' ? <SpokenOnly>Nouveau : </SpokenOnly> : null}
+      {isNew && Platform.OS === 'web' ? <SpokenOnly>{`${t('notifications.new')} `}</SpokenOnly> : null}
       <View style={[styles.icon, { backgroundColor: good ? fixedColors.bannerSuccess.fill : fixedColors.bannerError.fill }]}>
         <Feather
           aria-hidden
@@ -81,26 +97,25 @@ function NotificationRow({ item, isNew, onOpen }: { item: Notification; isNew: b
       </View>
       <View style={styles.texts}>
         <View style={styles.titleRow}>
-          <Text style={[styles.title, { color: palette.text }]}>{item.title}</Text>
+          <Text style={[styles.title, alignment, { color: palette.text }]}>{item.title}</Text>
           {isNew ? <View style={styles.dot} /> : null}
         </View>
-        <Text style={[styles.text, { color: palette.text }]}>{item.text}</Text>
-        <Text style={[styles.when, { color: palette.secondaryText }]}>{when}</Text>
+        <Text style={[styles.text, alignment, { color: palette.text }]}>{item.text}</Text>
+        <Text style={[styles.when, alignment, { color: palette.secondaryText }]}>{when}</Text>
       </View>
-      <Feather aria-hidden name="chevron-right" size={18} color={palette.secondaryText} />
+      <Feather aria-hidden name="chevron-right" size={18} color={palette.secondaryText} style={pointing} />
     </Pressable>
   );
 }
 
 function Empty() {
   const palette = useThemeColors();
+  const { t } = useTranslation('activity');
   return (
     <View style={styles.empty}>
       <Feather name="bell" size={48} color={palette.secondaryText} />
-      <Text style={[styles.emptyTitle, { color: palette.text }]}>Aucune notification pour le moment</Text>
-      <Text style={[styles.emptyLine, { color: palette.secondaryText }]}>
-        Les décisions sur vos demandes et vos annonces apparaîtront ici.
-      </Text>
+      <Text style={[styles.emptyTitle, { color: palette.text }]}>{t('notifications.empty')}</Text>
+      <Text style={[styles.emptyLine, { color: palette.secondaryText }]}>{t('notifications.emptyLine')}</Text>
     </View>
   );
 }

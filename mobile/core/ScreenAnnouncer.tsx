@@ -1,18 +1,21 @@
 import { useIsFocused, useSegments } from 'expo-router';
 import React, { useEffect, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { focusScreenHeading, ScreenFrame, setPageTitle } from '../platform/screenFocus';
 import { screenTitle } from './screenTitles';
 
 /**
  * On each change of screen: the page title names it, and the focus moves to its heading, so a
- * screen reader says where the patient now is.
+ * screen reader says where the patient now is. A change of language names it again, in place.
  */
 export function ScreenAnnouncer() {
   const key = (useSegments() as string[]).join('/');
+  // The catalogs' own language, which changes after the patient's choice is read: the title is written in it.
+  const { language } = useTranslation().i18n;
   useEffect(() => {
     setPageTitle(screenTitle(key === '' ? [] : key.split('/')));
-    return focusScreenHeading();
-  }, [key]);
+  }, [key, language]);
+  useEffect(() => focusScreenHeading(), [key]);
   return null;
 }
 

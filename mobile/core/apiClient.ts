@@ -2,6 +2,7 @@ import { AxiosHeaders, create } from 'axios';
 import { API_BASE_URL } from './config';
 import { getItem } from '../platform/secureStore';
 import { STORAGE_KEYS } from './storageKeys';
+import { currentLanguage } from '../i18n';
 
 /**
  * How long a call may go unanswered before it fails as "no answer" (the screens' offline state):
@@ -27,6 +28,8 @@ apiClient.interceptors.request.use(async (config) => {
   // A failing read rejects the request before anything is sent.
   const token = await getItem(STORAGE_KEYS.session);
   const headers = AxiosHeaders.from(config.headers);
+  // The server answers refusals in the patient's language (French when it is not told).
+  headers.set('Accept-Language', currentLanguage());
   if (token) {
     headers.set('Authorization', `Bearer ${token}`);
   }

@@ -1,6 +1,7 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import { isCancel } from 'axios';
 import { useEffect, useRef } from 'react';
+import { t } from '../i18n';
 import { apiProblem, describeError, type ApiProblem } from './apiProblem';
 import { APP_STARTED_AT } from './deviceCache';
 import { isTemporary } from './queryClient';
@@ -70,11 +71,6 @@ export function useRefetchOnChange(value: unknown, refetch: () => unknown, enabl
 
 /** "Impossible de charger vos favoris. Vérifiez votre connexion.": what failed, and what the patient can do. */
 export function loadFailureText(subject: string, problem: ApiProblem): string {
-  const advice =
-    problem.kind === 'offline'
-      ? 'Vérifiez votre connexion.'
-      : problem.kind === 'server'
-        ? 'Le service est momentanément indisponible.'
-        : 'Veuillez réessayer.';
-  return `Impossible de charger ${subject}. ${advice}`;
+  const advice = problem.kind === 'offline' ? t('load.offline') : problem.kind === 'server' ? t('load.server') : t('load.other');
+  return t('load.failed', { subject, advice });
 }

@@ -1,6 +1,8 @@
+import { t } from '../i18n';
 import { apiProblem, type ApiProblem } from './apiProblem';
 
-export const CONNECTION_PROBLEM = 'Problème de connexion. Veuillez réessayer.';
+/** The text of a request that got no answer, in the patient's language. */
+export const connectionProblem = () => t('load.connectionProblem');
 
 /**
  * How a form shows a failed request: messages under the fields that bear their keys, or one
@@ -37,7 +39,7 @@ function bodyRecord(body: unknown): Record<string, unknown> {
  */
 export function readRefusal(failure: unknown, options: RefusalOptions): Refusal {
   const problem: ApiProblem = isProblem(failure) ? failure : apiProblem(failure);
-  if (problem.kind === 'offline') return { kind: 'message', message: CONNECTION_PROBLEM };
+  if (problem.kind === 'offline') return { kind: 'message', message: connectionProblem() };
   const body = bodyRecord(problem.body);
   if (options.errorsOnlyWithStatus === undefined || options.errorsOnlyWithStatus === problem.status) {
     const messages = firstMessages(body.errors);

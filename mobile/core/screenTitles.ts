@@ -1,36 +1,40 @@
+import { t } from '../i18n';
+import type { common } from '../i18n/catalogs/fr/common';
+
 // The page title of each screen, by its route (route groups included), for the browser's tab
-// and history and for screen readers, which read it when the screen changes.
+// and history and for screen readers, which read it when the screen changes. Read at each change,
+// so the title follows the patient's language.
 
-const SUFFIX = ' – Kelvora';
+type TitleKey = keyof typeof common.titles;
 
-const TITLES: Record<string, string> = {
-  '': 'Bienvenue',
-  index: 'Bienvenue',
-  'sign-in': 'Connexion',
-  signup: 'Créer un compte',
-  'forgot-password': 'Mot de passe oublié',
-  'reset-password': 'Nouveau mot de passe',
-  '(app)/(tabs)': 'Accueil',
-  '(app)/(tabs)/favorites': 'Mes Favoris',
-  '(app)/dashboard': 'Tableau de bord',
-  '(app)/dashboard/AnnonceDetail': 'Annonce détail',
-  '(app)/dashboard/ChangeEmail': "Modifier l'adresse email",
-  '(app)/dashboard/ChangePassword': 'Modifier le mot de passe',
-  '(app)/dashboard/EditProfile': 'Modifier mon profil',
-  '(app)/dashboard/HistoryScreen': 'Historique',
-  '(app)/dashboard/Notifications': 'Notifications',
-  '(app)/dashboard/Annonces': 'Annonces',
-  '(app)/dashboard/EvaluationScreen': 'Mes Annonces',
-  '(app)/dashboard/ExchangeRequestScreen': "Demande d'échange",
-  '(app)/dashboard/ExchangeScreen': 'Mes echange',
-  '(app)/dashboard/MesDocuments': 'Mes documents',
-  '(app)/dashboard/ProfileScreen': 'Mon profil',
-  '(app)/dashboard/SearchScreen': 'Recherche',
-  '(app)/dashboard/proposePlace': 'Proposer ma place',
+const TITLES: Record<string, TitleKey> = {
+  '': 'welcome',
+  index: 'welcome',
+  'sign-in': 'signIn',
+  signup: 'signUp',
+  'forgot-password': 'forgotPassword',
+  'reset-password': 'resetPassword',
+  '(app)/(tabs)': 'tabs',
+  '(app)/(tabs)/favorites': 'favorites',
+  '(app)/dashboard': 'dashboard',
+  '(app)/dashboard/AnnonceDetail': 'announcementDetail',
+  '(app)/dashboard/ChangeEmail': 'changeEmail',
+  '(app)/dashboard/ChangePassword': 'changePassword',
+  '(app)/dashboard/EditProfile': 'editProfile',
+  '(app)/dashboard/HistoryScreen': 'history',
+  '(app)/dashboard/Notifications': 'notifications',
+  '(app)/dashboard/Annonces': 'announcements',
+  '(app)/dashboard/EvaluationScreen': 'myAnnouncements',
+  '(app)/dashboard/ExchangeRequestScreen': 'exchangeRequest',
+  '(app)/dashboard/ExchangeScreen': 'myExchanges',
+  '(app)/dashboard/MesDocuments': 'myDocuments',
+  '(app)/dashboard/ProfileScreen': 'profile',
+  '(app)/dashboard/SearchScreen': 'search',
+  '(app)/dashboard/proposePlace': 'propose',
 };
 
 /** "Mes Favoris – Kelvora" for the route's segments; an unknown route is the not-found screen. */
 export function screenTitle(segments: readonly string[]): string {
-  const title = TITLES[segments.join('/')] ?? 'Page introuvable';
-  return title + SUFFIX;
+  const titles = t('titles', { returnObjects: true });
+  return t('titles.page', { title: titles[TITLES[segments.join('/')] ?? 'notFound'] });
 }

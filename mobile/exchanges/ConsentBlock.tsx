@@ -1,14 +1,17 @@
 import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { useThemeColors } from '../core/theme';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { consentLines } from './consentText';
 import { dayOfInstant } from './exchangeRequestState';
 import type { DocumentConsent } from './useDocumentConsent';
 
 /** The sharing text and its acceptance, shown above the submit button until the patient accepts it. */
 export function ConsentBlock({ state }: { state: DocumentConsent }) {
   const palette = useThemeColors();
+  const { t } = useTranslation('exchanges');
   const { consent, needsConsent, acceptedHere, accepting, accept } = state;
   if (!consent) return null;
   if (!needsConsent) {
@@ -17,7 +20,7 @@ export function ConsentBlock({ state }: { state: DocumentConsent }) {
       <View style={styles.done} accessibilityRole="text">
         <Feather name="check-circle" size={18} color={palette.success} />
         <Text style={[styles.doneText, { color: palette.success }]}>
-          Conditions de partage acceptées le {dayOfInstant(consent.accepted_at)}
+          {t('consent.acceptedOn', { day: dayOfInstant(consent.accepted_at) })}
         </Text>
       </View>
     );
@@ -25,17 +28,14 @@ export function ConsentBlock({ state }: { state: DocumentConsent }) {
   return (
     <View style={[styles.box, { backgroundColor: palette.surface, borderColor: palette.primary }]}>
       <Text accessibilityRole="header" aria-level={2} style={[styles.title, { color: palette.text }]}>
-        Partage de vos documents
+        {t('consent.title')}
       </Text>
-      {consent.text
-        .split('\n')
-        .filter((line) => line.trim() !== '')
-        .map((line, index) => (
-          <Text key={index} style={[styles.line, { color: palette.text }]}>
-            {line}
-          </Text>
-        ))}
-      <PrimaryButton label="J'accepte ces conditions" busy={accepting} onPress={() => void accept()} style={styles.button} />
+      {consentLines(consent).map((line, index) => (
+        <Text key={index} style={[styles.line, { color: palette.text }]}>
+          {line}
+        </Text>
+      ))}
+      <PrimaryButton label={t('consent.accept')} busy={accepting} onPress={() => void accept()} style={styles.button} />
     </View>
   );
 }

@@ -1,10 +1,11 @@
 import Feather from '@expo/vector-icons/Feather';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { fixedColors } from '../core/colors';
 import { useThemeColors } from '../core/theme';
 import type { DocumentRequirement } from '@kelvora/contracts/documents';
-import { requirementHint } from './documentRequirements';
+import { documentKindLabel, requirementHint } from './documentRequirements';
 import { formatFileSize, getFileIcon, type SelectedDocument } from './selectedDocument';
 
 interface Props {
@@ -18,24 +19,27 @@ interface Props {
 /** One document kind of the request: what it holds, or a box to add a file. */
 function DocumentCardView({ requirement, document, isPicking, onPick, onRemove }: Props) {
   const palette = useThemeColors();
-  const { label } = requirement;
+  const { t } = useTranslation('exchanges');
+  const label = documentKindLabel(requirement.type);
   return (
     <View
       testID={`document-card-${requirement.type}`}
       style={[styles.card, { backgroundColor: palette.card, borderColor: document ? palette.primary : palette.border }]}
     >
       <View style={styles.titleRow}>
-        <Text style={[styles.label, { color: palette.text }]}>{label}</Text>
-        {requirement.required ? (
-          <View style={[styles.badge, { backgroundColor: palette.error }]}>
-            <Text style={styles.badgeText}>Requis</Text>
-          </View>
-        ) : null}
+        <View style={styles.title}>
+          <Text style={[styles.label, { color: palette.text }]}>{label}</Text>
+          {requirement.required ? (
+            <View style={[styles.badge, { backgroundColor: palette.error }]}>
+              <Text style={styles.badgeText}>{t('card.required')}</Text>
+            </View>
+          ) : null}
+        </View>
         {document ? (
           <Pressable
             onPress={() => onRemove(requirement.type)}
             accessibilityRole="button"
-            accessibilityLabel={`Retirer le document : ${label}`}
+            accessibilityLabel={t('card.remove', { kind: label })}
             hitSlop={12}
             style={styles.remove}
           >
@@ -54,26 +58,28 @@ function DocumentCardView({ requirement, document, isPicking, onPick, onRemove }
             </Text>
             <Text style={[styles.fileSize, { color: palette.secondaryText }]}>{formatFileSize(document.size)}</Text>
           </View>
-          {document.isExisting ? (
-            <Pressable
-              onPress={() => onPick(requirement)}
-              disabled={isPicking}
-              accessibilityRole="button"
-              accessibilityLabel={`Remplacer le document : ${label}`}
-              accessibilityState={{ disabled: isPicking, busy: isPicking }}
-              hitSlop={8}
-              style={[styles.replace, { borderColor: palette.border }]}
+          <View style={styles.fileActions}>
+            {document.isExisting ? (
+              <Pressable
+                onPress={() => onPick(requirement)}
+                disabled={isPicking}
+                accessibilityRole="button"
+                accessibilityLabel={t('card.replace', { kind: label })}
+                accessibilityState={{ disabled: isPicking, busy: isPicking }}
+                hitSlop={8}
+                style={[styles.replace, { borderColor: palette.border }]}
+              >
+                <Feather name={isPicking ? 'loader' : 'edit-2'} size={18} color={palette.link} />
+              </Pressable>
+            ) : null}
+            <View
+              style={[styles.check, { backgroundColor: palette.success }]}
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel={t('card.added')}
             >
-              <Feather name={isPicking ? 'loader' : 'edit-2'} size={18} color={palette.link} />
-            </Pressable>
-          ) : null}
-          <View
-            style={[styles.check, { backgroundColor: palette.success }]}
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel="Document ajouté"
-          >
-            <Feather name="check" size={16} color={fixedColors.onBright} />
+              <Feather name="check" size={16} color={fixedColors.onBright} />
+            </View>
           </View>
         </View>
       ) : (
@@ -81,20 +87,20 @@ function DocumentCardView({ requirement, document, isPicking, onPick, onRemove }
           onPress={() => onPick(requirement)}
           disabled={isPicking}
           accessibilityRole="button"
-          accessibilityLabel={`Ajouter un fichier : ${label}`}
+          accessibilityLabel={t('card.add', { kind: label })}
           accessibilityState={{ disabled: isPicking, busy: isPicking }}
           style={({ pressed }) => [styles.box, styles.empty, { borderColor: palette.border, opacity: pressed ? 0.7 : 1 }]}
         >
           {isPicking ? (
             <>
               <Feather name="loader" size={28} color={palette.secondaryText} />
-              <Text style={[styles.addText, { color: palette.secondaryText }]}>Chargement...</Text>
+              <Text style={[styles.addText, { color: palette.secondaryText }]}>{t('card.loading')}</Text>
             </>
           ) : (
             <>
               <Feather name="upload-cloud" size={28} color={palette.link} />
-              <Text style={[styles.addText, { color: palette.text }]}>Ajouter un fichier</Text>
-              <Text style={[styles.addHint, { color: palette.secondaryText }]}>Touchez pour parcourir</Text>
+              <Text style={[styles.addText, { color: palette.text }]}>{t('card.addFile')}</Text>
+              <Text style={[styles.addHint, { color: palette.secondaryText }]}>{t('card.browse')}</Text>
             </>
           )}
         </Pressable>
@@ -107,11 +113,14 @@ export const DocumentCard = memo(DocumentCardView);
 
 const styles = StyleSheet.create({
   card: { borderWidth: 1.5, borderRadius: 14, padding: 14, marginBottom: 14 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  label: { flexShrink: 1, fontSize: 15, fontWeight: '600', marginRight: 8 },
+  // Spaced by gaps, not side margins, so the rows read the same way round in both directions; the
+  // kind and its badge wrap beside the remove button, which keeps the row's end.
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  label: { flexShrink: 1, fontSize: 15, fontWeight: '600' },
   badge: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
   badgeText: { color: fixedColors.onBright, fontSize: 11, fontWeight: '700' },
-  remove: { marginLeft: 'auto', width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  remove: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   hint: { fontSize: 12, marginTop: 4, marginBottom: 10 },
   box: { borderWidth: 1.5, borderStyle: 'dashed', borderRadius: 12, padding: 14 },
   empty: { alignItems: 'center', justifyContent: 'center', minHeight: 96 },
@@ -119,7 +128,8 @@ const styles = StyleSheet.create({
   fileTexts: { flex: 1, minWidth: 0, marginHorizontal: 12 },
   fileName: { fontSize: 14, fontWeight: '600' },
   fileSize: { fontSize: 12, marginTop: 2 },
-  replace: { width: 44, height: 44, borderRadius: 22, borderWidth: 1, alignItems: 'center', justifyContent: 'center', marginRight: 8 },
+  replace: { width: 44, height: 44, borderRadius: 22, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  fileActions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   check: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   addText: { fontSize: 14, fontWeight: '600', marginTop: 6 },
   addHint: { fontSize: 12, marginTop: 2 },

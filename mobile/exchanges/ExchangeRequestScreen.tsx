@@ -1,6 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useSession } from '../core/session';
@@ -13,13 +14,13 @@ import { DocumentsProgress, RequestInstructions, SubmitExchangeRequestButton } f
 import { useDocumentSelection } from './useDocumentSelection';
 import { useSubmitExchangeRequest } from './useSubmitExchangeRequest';
 import { ConsentBlock } from './ConsentBlock';
-import { CONSENT_REQUIRED_MESSAGE, CONSENT_REQUIRED_TITLE, useDocumentConsent } from './useDocumentConsent';
-import { showAlert } from '../platform/alert';
+import { showConsentRequired, useDocumentConsent } from './useDocumentConsent';
 
 /** Asks for an announcement's place, with one document per kind, in one multipart request. */
 export function ExchangeRequestScreen() {
   const router = useRouter();
   const palette = useThemeColors();
+  const { t } = useTranslation('exchanges');
   const { user } = useSession();
   const announcementId = paramText(useLocalSearchParams<{ announcementId: string | string[] }>().announcementId);
   const { selection, picking, isLoading, pickDocument, removeFile } = useDocumentSelection(user);
@@ -29,18 +30,18 @@ export function ExchangeRequestScreen() {
   const { needsConsent } = consent;
   const mayProceed = useCallback(() => {
     if (!needsConsent) return true;
-    showAlert(CONSENT_REQUIRED_TITLE, CONSENT_REQUIRED_MESSAGE);
+    showConsentRequired();
     return false;
   }, [needsConsent]);
   const { isSending, uploadShare, handleSubmit } = useSubmitExchangeRequest(announcementId, user?.id, selection, goBack, mayProceed);
 
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: palette.background }]} edges={['top', 'left', 'right']}>
-      <ScreenHeader title="Demande d'échange" onBack={goBack} />
+      <ScreenHeader title={t('request.title')} onBack={goBack} />
       {isLoading ? (
         <View style={styles.loading}>
           <Feather name="loader" size={32} color={palette.primary} />
-          <Text style={[styles.loadingText, { color: palette.secondaryText }]}>Chargement des fichiers...</Text>
+          <Text style={[styles.loadingText, { color: palette.secondaryText }]}>{t('request.loadingFiles')}</Text>
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.body}>

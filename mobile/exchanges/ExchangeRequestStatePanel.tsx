@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { describeError } from '../core/apiProblem';
 import { useThemeColors } from '../core/theme';
 import { showAlert } from '../platform/alert';
@@ -15,6 +16,7 @@ interface Props {
 /** Under a card of "Mes echange" (whose badge tells the request's state): why it ended when it says so, and its cancellation while it waits. */
 export function ExchangeRequestStatePanel({ item, onCancelled }: Props) {
   const palette = useThemeColors();
+  const { t } = useTranslation('exchanges');
   const [busy, setBusy] = useState(false);
   const { mutateAsync: cancelExchangeRequest } = useCancelExchangeRequest();
   const badge = exchangeRequestBadge(item, palette);
@@ -27,23 +29,23 @@ export function ExchangeRequestStatePanel({ item, onCancelled }: Props) {
       onCancelled?.();
     } catch (error) {
       console.error('Error cancelling demand:', describeError(error));
-      showAlert('Erreur', "La demande n'a pas pu être annulée. Veuillez réessayer.");
+      showAlert(t('mine.cancelFailedTitle'), t('mine.cancelFailed'));
     } finally {
       setBusy(false);
     }
   };
   const confirm = () =>
-    showAlert('Annuler la demande', "Voulez-vous vraiment annuler cette demande d'échange ?", [
-      { text: 'Non', style: 'cancel' },
-      { text: 'Annuler la demande', style: 'destructive', onPress: () => void cancel() },
+    showAlert(t('mine.cancelRequest'), t('mine.cancelQuestion'), [
+      { text: t('mine.no'), style: 'cancel' },
+      { text: t('mine.cancelRequest'), style: 'destructive', onPress: () => void cancel() },
     ]);
 
   return (
     <View style={styles.row}>
       <View style={styles.state}>
         {badge.reason ? (
-          <Text style={[styles.reason, { color: palette.secondaryText }]} accessibilityLabel={`Motif : ${badge.reason}`}>
-            Motif : {badge.reason}
+          <Text style={[styles.reason, { color: palette.secondaryText }]} accessibilityLabel={t('mine.reason', { reason: badge.reason })}>
+            {t('mine.reason', { reason: badge.reason })}
           </Text>
         ) : null}
       </View>
@@ -52,14 +54,14 @@ export function ExchangeRequestStatePanel({ item, onCancelled }: Props) {
           onPress={confirm}
           disabled={busy}
           accessibilityRole="button"
-          accessibilityLabel="Annuler la demande"
+          accessibilityLabel={t('mine.cancelRequest')}
           accessibilityState={{ disabled: busy, busy }}
           style={[styles.cancel, { borderColor: palette.error }]}
         >
           {busy ? (
-            <ActivityIndicator color={palette.error} accessibilityLabel="En cours" />
+            <ActivityIndicator color={palette.error} accessibilityLabel={t('mine.busy')} />
           ) : (
-            <Text style={[styles.cancelText, { color: palette.errorText }]}>Annuler</Text>
+            <Text style={[styles.cancelText, { color: palette.errorText }]}>{t('mine.cancel')}</Text>
           )}
         </Pressable>
       ) : null}

@@ -1,8 +1,10 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Stack, useRouter } from 'expo-router';
 import { useCallback } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSession } from '../core/session';
+import { usePointingIconStyle } from '../i18n/useDirection';
 import { useThemeColors } from '../core/theme';
 import type { Announcement } from '../listings/announcement';
 import { AnnouncementResultCard } from '../listings/search/AnnouncementResultCard';
@@ -19,6 +21,8 @@ const keyOf = (item: Announcement, index: number) => `${item.id ?? index}`;
 export function ExchangeScreen() {
   const router = useRouter();
   const palette = useThemeColors();
+  const { t, i18n } = useTranslation('exchanges');
+  const pointing = usePointingIconStyle();
   const { user } = useSession();
   const exchangeRequests = useMyExchangeRequests(user?.id);
   useRefetchOnChange(user, exchangeRequests.refetch, exchangeRequests.isEnabled);
@@ -41,32 +45,42 @@ export function ExchangeScreen() {
       <Stack.Screen
         options={{
           headerShown: true,
-          title: 'Mes echange',
+          title: t('mine.title'),
           headerTitleAlign: 'center',
           headerTitleStyle: { fontWeight: '600', color: palette.text },
           headerStyle: { backgroundColor: palette.background },
           headerTintColor: palette.text,
           headerBackVisible: false,
           headerLeft: () => (
-            <Pressable onPress={goBack} accessibilityRole="button" accessibilityLabel="Retour" hitSlop={10} style={styles.headerButton}>
-              <Feather name="arrow-left" size={24} color={palette.text} />
+            <Pressable
+              onPress={goBack}
+              accessibilityRole="button"
+              accessibilityLabel={t('mine.back')}
+              hitSlop={10}
+              style={styles.headerButton}
+            >
+              <View style={pointing}>
+                <Feather name="arrow-left" size={24} color={palette.text} />
+              </View>
             </Pressable>
           ),
         }}
       />
       {state.kind === 'loading' ? (
         <View style={styles.state}>
-          <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="Chargement" />
-          <Text style={[styles.loadingText, { color: palette.secondaryText }]}>Loading demandes...</Text>
+          <ActivityIndicator size="large" color={palette.primary} accessibilityLabel={t('mine.loading')} />
+          <Text style={[styles.loadingText, { color: palette.secondaryText }]}>{t('mine.loadingText')}</Text>
         </View>
       ) : state.kind === 'failed' ? (
-        <LoadFailure subject="vos demandes d'échange" problem={state.problem} onRetry={state.retry} />
+        <LoadFailure subject={t('mine.subject')} problem={state.problem} onRetry={state.retry} />
       ) : (
         <FlatList
           ListHeaderComponent={<OfflineNotice at={state.lastKnownAt} />}
           data={state.data}
           keyExtractor={keyOf}
           renderItem={renderItem}
+          // The badges' words come from the catalog: a change of language draws the cards again.
+          extraData={i18n.language}
           contentContainerStyle={styles.list}
           ListEmptyComponent={<NoExchanges />}
         />
@@ -77,11 +91,12 @@ export function ExchangeScreen() {
 
 function NoExchanges() {
   const palette = useThemeColors();
+  const { t } = useTranslation('exchanges');
   return (
     <View style={styles.state}>
       <Feather name="search" size={56} color={palette.secondaryText} />
-      <Text style={[styles.emptyTitle, { color: palette.text }]}>Aucun résultat trouvé</Text>
-      <Text style={[styles.emptyLine, { color: palette.secondaryText }]}>Essayez de modifier vos filtres ou votre recherche</Text>
+      <Text style={[styles.emptyTitle, { color: palette.text }]}>{t('mine.emptyTitle')}</Text>
+      <Text style={[styles.emptyLine, { color: palette.secondaryText }]}>{t('mine.emptyLine')}</Text>
     </View>
   );
 }

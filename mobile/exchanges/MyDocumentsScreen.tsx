@@ -1,6 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
 import React, { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { apiProblem, describeError } from '../core/apiProblem';
@@ -12,7 +13,7 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import type { StoredDocument } from './api';
 import { useDeleteDocument, useStoredDocuments } from './queries';
 import { dayOfInstant } from './exchangeRequestState';
-import { findRequirement } from '@kelvora/contracts/documents';
+import { documentKindLabel } from './documentRequirements';
 import { formatFileSize } from './selectedDocument';
 
 /** The message of a refusal body, when it has one. */
@@ -27,6 +28,7 @@ const refusalMessage = (error: unknown): string | null => {
 export function MyDocumentsScreen() {
   const router = useRouter();
   const palette = useThemeColors();
+  const { t } = useTranslation('exchanges');
   const { user } = useSession();
   const userId = user?.id;
   const stored = useStoredDocuments(userId);
@@ -46,53 +48,46 @@ export function MyDocumentsScreen() {
       await deleteStoredDocument(doc.id);
     } catch (error) {
       console.error('Error deleting document:', describeError(error));
-      showAlert('Suppression impossible', refusalMessage(error) ?? 'Le document n’a pas pu être supprimé. Veuillez réessayer.');
+      showAlert(t('documents.removeFailedTitle'), refusalMessage(error) ?? t('documents.removeFailed'));
     } finally {
       setDeleting(null);
     }
   };
 
   const confirmRemove = (doc: StoredDocument) =>
-    showAlert('Supprimer le document', `Voulez-vous vraiment supprimer « ${doc.original_name} » ? Cette action est définitive.`, [
-      { text: 'Annuler', style: 'cancel' },
-      { text: 'Supprimer', style: 'destructive', onPress: () => void remove(doc) },
+    showAlert(t('documents.removeTitle'), t('documents.removeQuestion', { name: doc.original_name }), [
+      { text: t('documents.cancel'), style: 'cancel' },
+      { text: t('documents.confirm'), style: 'destructive', onPress: () => void remove(doc) },
     ]);
 
   const goBack = () => (router.canGoBack() ? router.back() : router.replace('/(app)/(tabs)'));
 
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: palette.background }]}>
-      <ScreenHeader title="Mes documents" onBack={goBack} />
+      <ScreenHeader title={t('documents.title')} onBack={goBack} />
       {loading ? (
         <View style={styles.center}>
-          <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="Chargement" />
-          <Text style={[styles.muted, { color: palette.secondaryText }]}>Chargement des documents...</Text>
+          <ActivityIndicator size="large" color={palette.primary} accessibilityLabel={t('documents.loading')} />
+          <Text style={[styles.muted, { color: palette.secondaryText }]}>{t('documents.loadingText')}</Text>
         </View>
       ) : (
         <FlatList
           data={documents}
           keyExtractor={(d) => String(d.id)}
           contentContainerStyle={styles.list}
-          ListHeaderComponent={
-            <Text style={[styles.note, { color: palette.secondaryText }]}>
-              Seuls les coordinateurs qui examinent vos demandes d&apos;échange peuvent ouvrir ces documents ; chaque ouverture est
-              enregistrée.
-            </Text>
-          }
+          ListHeaderComponent={<Text style={[styles.note, { color: palette.secondaryText }]}>{t('documents.note')}</Text>}
           ListEmptyComponent={
             failed ? (
               <View style={styles.failed}>
-                <Text style={[styles.muted, { color: palette.secondaryText }]}>
-                  Vos documents n&apos;ont pas pu être chargés. Vérifiez votre connexion internet.
-                </Text>
-                <PrimaryButton label="Réessayer" busy={stored.isFetching} onPress={load} />
+                <Text style={[styles.muted, { color: palette.secondaryText }]}>{t('documents.failed')}</Text>
+                <PrimaryButton label={t('documents.retry')} busy={stored.isFetching} onPress={load} />
               </View>
             ) : (
-              <Text style={[styles.muted, { color: palette.secondaryText }]}>Aucun document enregistré.</Text>
+              <Text style={[styles.muted, { color: palette.secondaryText }]}>{t('documents.empty')}</Text>
             )
           }
           renderItem={({ item }) => {
-            const label = findRequirement(item.type)?.label ?? item.type;
+            const label = documentKindLabel(item.type);
             return (
               <View style={[styles.row, { backgroundColor: palette.surface, borderColor: palette.border }]}>
                 <Feather name="file-text" size={22} color={palette.link} />
@@ -102,19 +97,19 @@ export function MyDocumentsScreen() {
                     {item.original_name}
                   </Text>
                   <Text style={[styles.muted, { color: palette.secondaryText }]}>
-                    {formatFileSize(item.size)} • déposé le {dayOfInstant(item.uploaded_at)}
+                    {t('documents.uploaded', { size: formatFileSize(item.size), day: dayOfInstant(item.uploaded_at) })}
                   </Text>
                 </View>
                 <Pressable
                   onPress={() => confirmRemove(item)}
                   disabled={deleting !== null}
                   accessibilityRole="button"
-                  accessibilityLabel={`Supprimer ${label}`}
+                  accessibilityLabel={t('documents.remove', { kind: label })}
                   accessibilityState={{ disabled: deleting !== null, busy: deleting === item.id }}
                   style={styles.delete}
                 >
                   {deleting === item.id ? (
-                    <ActivityIndicator color={palette.error} accessibilityLabel="En cours" />
+                    <ActivityIndicator color={palette.error} accessibilityLabel={t('documents.busy')} />
                   ) : (
                     <Feather name="trash-2" size={20} color={palette.errorText} />
                   )}

@@ -1,9 +1,13 @@
 import Feather from '@expo/vector-icons/Feather';
 import { WaitsForConnection } from '../ui/WaitsForConnection';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { fixedColors } from '../core/colors';
 import { useThemeColors } from '../core/theme';
-import { DOCUMENT_REQUIREMENTS, sizeLimitText, type DocumentRequirement } from '@kelvora/contracts/documents';
+import { currentLanguage, t } from '../i18n';
+import { formatNumber } from '../i18n/format';
+import { DOCUMENT_REQUIREMENTS, type DocumentRequirement } from '@kelvora/contracts/documents';
+import { documentKindLabel, sizeLimit } from './documentRequirements';
 
 /**
  * "• Taille maximale: 5MB par fichier, 3MB pour « Carte d'identité nationale (CIN) »": the limit most
@@ -15,26 +19,28 @@ export function sizeInstruction(requirements: readonly DocumentRequirement[]): s
   const common = [...counts.entries()].sort((a, b) => b[1] - a[1])[0]?.[0] ?? 0;
   const others = requirements
     .filter((r) => r.maxSize !== common)
-    .map((r) => `, ${sizeLimitText(r.maxSize).replace('.0', '')} pour « ${r.label} »`);
-  return `• Taille maximale: ${sizeLimitText(common).replace('.0', '')} par fichier${others.join('')}`;
+    .map((r) => t('exchanges:request.sizeOther', { limit: sizeLimit(r.maxSize, { whole: true }), kind: documentKindLabel(r.type) }));
+  return t('exchanges:request.sizes', { limit: sizeLimit(common, { whole: true }), others: others.join('') });
 }
 
-const INSTRUCTIONS = [
-  '• Formats acceptés: PDF, JPEG, PNG',
+/** Read at each draw, so that a change of language redraws them. */
+const instructions = () => [
+  t('exchanges:request.formats'),
   sizeInstruction(DOCUMENT_REQUIREMENTS),
-  '• Documents requis marqués avec *',
-  '• Vos fichiers existants sont automatiquement chargés',
+  t('exchanges:request.requiredMarked'),
+  t('exchanges:request.prefilled'),
 ];
 
 export function RequestInstructions() {
   const palette = useThemeColors();
+  const { t } = useTranslation('exchanges');
   return (
     <View style={[styles.instructions, { backgroundColor: palette.backgroundLightBlue, borderColor: palette.info }]}>
       <View style={styles.row}>
         <Feather name="info" size={20} color={palette.info} />
-        <Text style={[styles.instructionsTitle, { color: palette.text }]}>Instructions importantes</Text>
+        <Text style={[styles.instructionsTitle, { color: palette.text }]}>{t('request.instructionsTitle')}</Text>
       </View>
-      {INSTRUCTIONS.map((line) => (
+      {instructions().map((line) => (
         <Text key={line} style={[styles.instructionLine, { color: palette.secondaryText }]}>
           {line}
         </Text>
@@ -45,7 +51,8 @@ export function RequestInstructions() {
 
 /** "42 %": how much of the request has left the phone. */
 export function uploadShareText(share: number): string {
-  return `${Math.round(share * 100)}\u00a0%`;
+  const percent = Math.round(share * 100);
+  return t('exchanges:request.share', { percent: currentLanguage() === 'fr' ? String(percent) : formatNumber(percent) });
 }
 
 interface SubmitProps {
@@ -56,10 +63,11 @@ interface SubmitProps {
 
 export function SubmitExchangeRequestButton({ isSending, uploadShare, onPress }: SubmitProps) {
   const palette = useThemeColors();
-  const label = isSending ? 'Envoi en cours...' : 'Soumettre la demande';
+  const { t } = useTranslation('exchanges');
+  const label = isSending ? t('request.sending') : t('request.submit');
   return (
     <>
-      <WaitsForConnection what="l'envoi de la demande" />
+      <WaitsForConnection action="sendRequest" />
       <Pressable
         onPress={onPress}
         disabled={isSending}
@@ -71,7 +79,7 @@ export function SubmitExchangeRequestButton({ isSending, uploadShare, onPress }:
         <Feather name={isSending ? 'loader' : 'send'} size={20} color={fixedColors.onColor} />
         <Text style={styles.submitText}>{label}</Text>
         {isSending && uploadShare !== null ? (
-          <Text style={styles.submitText} accessibilityLabel={`Envoyé : ${uploadShareText(uploadShare)}`}>
+          <Text style={styles.submitText} accessibilityLabel={t('request.sent', { share: uploadShareText(uploadShare) })}>
             {uploadShareText(uploadShare)}
           </Text>
         ) : null}
@@ -87,17 +95,18 @@ interface ProgressProps {
 
 export function DocumentsProgress({ count, total }: ProgressProps) {
   const palette = useThemeColors();
+  const { t } = useTranslation('exchanges');
   const share = total > 0 ? count / total : 0;
   return (
     <View style={styles.progress}>
       <View style={styles.progressRow}>
-        <Text style={[styles.progressLabel, { color: palette.text }]}>Documents ajoutés</Text>
-        <Text style={[styles.progressCount, { color: palette.link }]}>{`${count} / ${total}`}</Text>
+        <Text style={[styles.progressLabel, { color: palette.text }]}>{t('request.added')}</Text>
+        <Text style={[styles.progressCount, { color: palette.link }]}>{t('request.addedCount', { added: count, total })}</Text>
       </View>
       <View
         style={[styles.track, { backgroundColor: palette.border }]}
         accessibilityRole="progressbar"
-        accessibilityLabel="Documents ajoutés"
+        accessibilityLabel={t('request.added')}
         accessibilityValue={{ min: 0, max: total, now: count }}
       >
         <View testID="documents-progress-fill" style={[styles.fill, { width: `${share * 100}%`, backgroundColor: palette.primary }]} />
@@ -108,8 +117,8 @@ export function DocumentsProgress({ count, total }: ProgressProps) {
 
 const styles = StyleSheet.create({
   instructions: { borderWidth: 1, borderRadius: 14, padding: 14, marginBottom: 18 },
-  row: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  instructionsTitle: { fontSize: 15, fontWeight: '700', marginLeft: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
+  instructionsTitle: { fontSize: 15, fontWeight: '700' },
   instructionLine: { fontSize: 13, lineHeight: 20 },
   submit: {
     minHeight: 54,

@@ -1,11 +1,8 @@
 import type { UserFile } from '../core/types';
-import {
-  acceptsType,
-  findRequirement,
-  tooLargeMessage,
-  unsupportedTypeMessage,
-  type DocumentRequirement,
-} from '@kelvora/contracts/documents';
+import { acceptsType, findRequirement, type DocumentRequirement } from '@kelvora/contracts/documents';
+import { currentLanguage, t } from '../i18n';
+import { formatNumber } from '../i18n/format';
+import { tooLargeText, unsupportedTypeText } from './documentRequirements';
 
 /** What a request holds for one kind: a file picked on the device, or a stored document reused. */
 export interface SelectedDocument {
@@ -25,13 +22,13 @@ export interface SelectedDocument {
 /** Document kind to the document chosen for it, in the order the kinds entered the selection. */
 export type DocumentSelection = ReadonlyMap<string, SelectedDocument>;
 
-/** Nothing when the picked file is accepted for the kind, else the French reason. */
+/** Nothing when the picked file is accepted for the kind, else the reason, in the reader's language. */
 export function validateFile(
   file: { size?: number | null; mimeType?: string | null },
   requirement: DocumentRequirement,
 ): string | undefined {
-  if (typeof file.size === 'number' && file.size > requirement.maxSize) return tooLargeMessage(requirement.maxSize);
-  return acceptsType(requirement, file.mimeType) ? undefined : unsupportedTypeMessage(requirement);
+  if (typeof file.size === 'number' && file.size > requirement.maxSize) return tooLargeText(requirement.maxSize);
+  return acceptsType(requirement, file.mimeType) ? undefined : unsupportedTypeText(requirement);
 }
 
 /** The type of a stored document, from its name's last extension; PDF when unknown. */
@@ -74,16 +71,18 @@ export function prefillSelection(files: readonly UserFile[]): Map<string, Select
   return selection;
 }
 
-const UNITS = ['B', 'KB', 'MB'];
+const UNITS = ['B', 'KB', 'MB'] as const;
 
 /** "Fichier existant" for a reused document (size 0), else "1.5 KB"-style text. */
 export function formatFileSize(size: number | null | undefined): string {
-  if (size === 0) return 'Fichier existant';
-  if (typeof size !== 'number' || !Number.isFinite(size) || size < 0) return 'Taille inconnue';
+  if (size === 0) return t('exchanges:size.existing');
+  if (typeof size !== 'number' || !Number.isFinite(size) || size < 0) return t('exchanges:size.unknown');
   let unit = 0;
   while (unit < UNITS.length - 1 && size >= 1024 ** (unit + 1)) unit += 1;
   const value = Math.round((size / 1024 ** unit) * 10) / 10;
-  return `${value} ${UNITS[unit]}`;
+  // French keeps the app's "1.5 KB"; Arabic writes the number as Intl does for Morocco.
+  const shown = currentLanguage() === 'fr' ? String(value) : formatNumber(value);
+  return t('exchanges:size.file', { value: shown, unit: t(`exchanges:size.units.${UNITS[unit]}`) });
 }
 
 /** Icon glyph for a document's type. */

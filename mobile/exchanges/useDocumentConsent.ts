@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 import { describeError } from '../core/apiProblem';
+import { t } from '../i18n';
 import { showAlert } from '../platform/alert';
 import type { ConsentAnswer } from './api';
 import { useAcceptConsent, useConsent } from './queries';
@@ -32,13 +33,14 @@ export function useDocumentConsent(userId: number | string | undefined): Documen
       setAcceptedHere(true);
     } catch (error) {
       console.error('Error accepting consent:', describeError(error));
-      showAlert('Erreur', "Votre accord n'a pas pu être enregistré. Veuillez réessayer.");
+      showAlert(t('exchanges:consent.failedTitle'), t('exchanges:consent.failed'));
     }
   }, [consent, acceptConsent]);
 
   return { consent, needsConsent: consent !== null && !consent.accepted, acceptedHere, accepting, accept };
 }
 
-export const CONSENT_REQUIRED_TITLE = 'Accord requis';
-export const CONSENT_REQUIRED_MESSAGE =
-  "Veuillez lire et accepter les conditions de partage de vos documents avant d'envoyer votre demande.";
+/** Says that the sharing text must be accepted before the request leaves. */
+export function showConsentRequired(): void {
+  showAlert(t('exchanges:consent.requiredTitle'), t('exchanges:consent.required'));
+}

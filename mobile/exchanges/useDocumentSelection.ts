@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { describeError } from '../core/apiProblem';
 import type { User } from '../core/types';
 import { hasUserId } from '../listings/userId';
+import { t } from '../i18n';
 import { showAlert } from '../platform/alert';
 import type { DocumentRequirement } from '@kelvora/contracts/documents';
 import { pickOneFile } from './pickFile';
@@ -63,13 +64,13 @@ export function useDocumentSelection(user: User | null): DocumentSelectionState 
       if (!document) return;
       const refusal = validateFile(document, requirement);
       if (refusal) {
-        showAlert('Fichier invalide', refusal);
+        showAlert(t('exchanges:file.invalidTitle'), refusal);
         return;
       }
       setSelection((current) => new Map(current).set(requirement.type, document));
     } catch (error) {
       console.error('Error picking document:', describeError(error));
-      showAlert('Erreur', 'Erreur lors de la sélection du fichier');
+      showAlert(t('exchanges:request.errorTitle'), t('exchanges:file.pickFailed'));
     } finally {
       setPickingFlag(requirement.type, false);
     }

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { apiProblem, describeError } from '../core/apiProblem';
 import { readRefusal } from '../core/refusal';
+import { t } from '../i18n';
 import { showAlert } from '../platform/alert';
 import { buildExchangeRequestEntries, buildExchangeRequestFormData } from './exchangeRequestForm';
 import { missingRequiredDocuments } from '@kelvora/contracts/documents';
@@ -8,18 +9,17 @@ import { missingDocumentsMessage } from './documentRequirements';
 import { useSendExchangeRequest } from './queries';
 import type { DocumentSelection } from './selectedDocument';
 
-const SEND_FAILED = "Une erreur est survenue lors de l'envoi";
-
 /**
  * The failed send's alert text. A refusal names its reason (a document whose content is not of
  * its kind, a request already sent), which the patient needs to put it right.
  */
 export function sendFailureMessage(error: unknown): string {
+  const sendFailed = t('exchanges:request.sendFailed');
   const problem = apiProblem(error);
-  if (problem.kind !== 'refused') return SEND_FAILED;
+  if (problem.kind !== 'refused') return sendFailed;
   const refusal = readRefusal(problem, { fallback: '' });
   const reason = refusal.kind === 'fields' ? Object.values(refusal.messages).join('\n') : refusal.message;
-  return reason.trim() !== '' ? `${SEND_FAILED}\n\n${reason}` : SEND_FAILED;
+  return reason.trim() !== '' ? `${sendFailed}\n\n${reason}` : sendFailed;
 }
 
 export interface SubmitExchangeRequestState {
@@ -49,7 +49,7 @@ export function useSubmitExchangeRequest(
   const handleSubmit = useCallback(async () => {
     const missing = missingRequiredDocuments(selection);
     if (missing.length > 0) {
-      showAlert('Documents requis manquants', missingDocumentsMessage(missing));
+      showAlert(t('exchanges:request.missingTitle'), missingDocumentsMessage(missing));
       return;
     }
     if (!mayProceed()) return;
@@ -61,13 +61,15 @@ export function useSubmitExchangeRequest(
       const form = buildExchangeRequestFormData(buildExchangeRequestEntries(announcementId, userId ?? '', selection));
       const answer = await sendExchangeRequest({ form, onProgress: setUploadShare });
       if (answer.success === true) {
-        showAlert('Succès', 'Votre demande a été soumise avec succès', [{ text: 'OK', onPress: onSent }]);
+        showAlert(t('exchanges:request.successTitle'), t('exchanges:request.success'), [
+          { text: t('exchanges:request.ok'), onPress: onSent },
+        ]);
       } else {
-        showAlert('Erreur', 'La soumission a échoué');
+        showAlert(t('exchanges:request.errorTitle'), t('exchanges:request.failed'));
       }
     } catch (error) {
       console.error('Error submitting demand:', describeError(error));
-      showAlert('Erreur', sendFailureMessage(error));
+      showAlert(t('exchanges:request.errorTitle'), sendFailureMessage(error));
     } finally {
       inFlight.current = false;
       setIsSending(false);

@@ -1,11 +1,14 @@
 import Feather from '@expo/vector-icons/Feather';
 import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fixedColors } from '../core/colors';
+import { usePointingIconStyle } from '../i18n/useDirection';
 import { useTheme, useThemeColors } from '../core/theme';
 import { widenTouch } from '../ui/touchArea';
 import { announcementAvatarUri, type Announcement } from './announcement';
 import { RoundPicture } from '../platform/roundPicture';
+import { routeName } from './vocabularyText';
 
 /** Cards have a fixed height so long lists can skip measuring them. */
 export const CARD_HEIGHT = 76;
@@ -24,6 +27,8 @@ interface Props {
 function AnnouncementCardView({ record, onOpen }: Props) {
   const palette = useThemeColors();
   const { currentTheme } = useTheme();
+  const { t } = useTranslation('listings');
+  const pointing = usePointingIconStyle();
   const name = record.name ?? '';
   return (
     <View
@@ -38,18 +43,20 @@ function AnnouncementCardView({ record, onOpen }: Props) {
           {name}
         </Text>
         <Text numberOfLines={1} style={[styles.subtitle, { color: palette.secondaryText }]}>
-          {record.subtitle ?? ''}
+          {routeName(record.subtitle ?? '')}
         </Text>
       </View>
       <Pressable
         onPress={() => onOpen(record)}
         accessibilityRole="button"
-        accessibilityLabel={`Voir l'annonce de ${name}`}
+        accessibilityLabel={t('card.open', { name })}
         style={styles.arrowTouch}
       >
         {({ pressed }) => (
           <View style={[styles.arrow, { backgroundColor: palette.primary, opacity: pressed ? 0.8 : 1 }]}>
-            <Feather name="arrow-right" size={18} color={fixedColors.onColor} />
+            <View style={pointing}>
+              <Feather name="arrow-right" size={18} color={fixedColors.onColor} />
+            </View>
           </View>
         )}
       </Pressable>

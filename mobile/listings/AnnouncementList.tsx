@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import type { LoadState } from '../core/loadState';
 import { useThemeColors } from '../core/theme';
 import { LoadFailure } from '../ui/LoadFailure';
@@ -33,6 +34,7 @@ const NONE: Announcement[] = [];
  */
 export function AnnouncementList({ state, loadingText, emptyText, failureSubject, onOpen }: Props) {
   const palette = useThemeColors();
+  const { t } = useTranslation('listings');
   const renderItem: ListRenderItem<Announcement> = useCallback(({ item }) => <AnnouncementCard record={item} onOpen={onOpen} />, [onOpen]);
 
   if (state.kind === 'failed') {
@@ -47,7 +49,7 @@ export function AnnouncementList({ state, loadingText, emptyText, failureSubject
   if (state.kind === 'loading') {
     return (
       <View style={styles.centered}>
-        <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="Chargement" />
+        <ActivityIndicator size="large" color={palette.primary} accessibilityLabel={t('loading')} />
         <Text style={[styles.message, { color: palette.secondaryText }]}>{loadingText}</Text>
       </View>
     );

@@ -1,3 +1,4 @@
+import { t } from '../i18n';
 import type { AnnouncementDetailParams } from './announcement';
 
 /** Route parameters arrive as text, or as a list when a key is repeated; the first one counts. */
@@ -40,11 +41,11 @@ export function readDetailParams(raw: Partial<RawDetailParams>): DetailScreenPar
   return Object.fromEntries(DETAIL_KEYS.map((key) => [key, paramText(raw[key])])) as unknown as DetailScreenParams;
 }
 
-/** Tile values with their fallbacks. */
+/** Tile values with their fallbacks, in the reader's language. */
 export function daysText(days: string): string {
-  return days !== '' ? days : 'Lun/Mer/Ven';
+  return days !== '' ? days : t('listings:dialysisDays.lun_mer_ven');
 }
 
 export function hoursText(time: string): string {
-  return time !== '' ? time : '08:00 - 12:00';
+  return time !== '' ? time : t('listings:detail.defaultHours');
 }

@@ -1,5 +1,7 @@
-import { CITY_NAMES, COUNTRY, DIALYSIS_DAY_LABELS, DIALYSIS_DAYS, TIME_SLOT_LABELS, TIME_SLOTS } from '@kelvora/contracts/vocabulary';
+import { CITY_NAMES, COUNTRY, DIALYSIS_DAYS, TIME_SLOTS } from '@kelvora/contracts/vocabulary';
+import { t } from '../i18n';
 import type { Center } from './announcement';
+import { cityName, countryName, dialysisDaysName, timeSlotName } from './vocabularyText';
 
 /** One choice of a picker or selector: what is shown, and what the form holds and sends. */
 export interface PickerOption<V extends string | number = string> {
@@ -7,8 +9,21 @@ export interface PickerOption<V extends string | number = string> {
   value: V;
 }
 
-function sameLabelAndValue(names: readonly string[]): PickerOption[] {
-  return names.map((name) => ({ label: name, value: name }));
+/**
+ * Options whose label is read when it is drawn, in the language of that moment: the lists stay the
+ * same objects (and the same values) whatever the language.
+ */
+function namedOptions(values: readonly string[], name: (value: string) => string): readonly PickerOption[] {
+  return Object.freeze(
+    values.map((value) =>
+      Object.freeze({
+        get label() {
+          return name(value);
+        },
+        value,
+      }),
+    ),
+  );
 }
 
 /**
@@ -16,19 +31,28 @@ function sameLabelAndValue(names: readonly string[]): PickerOption[] {
  * Mellal stand under two written forms each; each form is a choice of its own. Accents are single
  * precomposed characters, so a chosen value compares equal to the same text typed elsewhere in NFC.
  */
-export const cityOptions: readonly PickerOption[] = Object.freeze(sameLabelAndValue(CITY_NAMES));
+export const cityOptions: readonly PickerOption[] = namedOptions(CITY_NAMES, cityName);
 
-export const countryOptions: readonly PickerOption[] = Object.freeze([{ label: COUNTRY, value: COUNTRY }]);
+export const countryOptions: readonly PickerOption[] = namedOptions([COUNTRY], countryName);
 
 /** Weekly dialysis patterns. */
-export const dialysisDayOptions: readonly PickerOption[] = Object.freeze(
-  DIALYSIS_DAYS.map((value) => ({ label: DIALYSIS_DAY_LABELS[value], value })),
-);
+export const dialysisDayOptions: readonly PickerOption[] = namedOptions(DIALYSIS_DAYS, dialysisDaysName);
 
 /** Times of day at which dialysis takes place. */
-export const timeSlotOptions: readonly PickerOption[] = Object.freeze(
-  TIME_SLOTS.map((value) => ({ label: TIME_SLOT_LABELS[value], value })),
-);
+export const timeSlotOptions: readonly PickerOption[] = namedOptions(TIME_SLOTS, timeSlotName);
+
+/**
+ * The choices a list shows: an option whose label an earlier one already has is left out (in Arabic
+ * the two French spellings of Kenitra read the same). The held value keeps its own label in the field.
+ */
+export function distinctLabels<V extends string | number>(options: readonly PickerOption<V>[]): PickerOption<V>[] {
+  const seen = new Set<string>();
+  return options.filter((option) => {
+    if (seen.has(option.label)) return false;
+    seen.add(option.label);
+    return true;
+  });
+}
 
 /** A center as a choice; its city orders the list (the chosen city's centers first). */
 export type CenterOption = PickerOption<number> & { city?: string };
@@ -58,7 +82,10 @@ export function orderCenterOptions(options: readonly CenterOption[], city?: stri
   return [...options].sort((a, b) => Number(inCity(b)) - Number(inCity(a)) || collator.compare(a.label, b.label));
 }
 
-export const DEFAULT_PICKER_PLACEHOLDER = 'Sélectionner';
+/** "Sélectionner", in the reader's language. */
+export function defaultPickerPlaceholder(): string {
+  return t('listings:pickerPlaceholder');
+}
 
 /**
  * Text a picker field shows: the label of the first option whose value equals the held one
@@ -71,7 +98,7 @@ export function pickerText<V extends string | number>(
 ): string {
   const chosen = options.find((option) => option.value === value);
   if (chosen && chosen.label !== '') return chosen.label;
-  return placeholder || DEFAULT_PICKER_PLACEHOLDER;
+  return placeholder || defaultPickerPlaceholder();
 }
 
 /** An empty held value reads as a placeholder (grey); any other value, even one not listed, does not. */

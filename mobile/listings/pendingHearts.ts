@@ -1,5 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { apiProblem } from '../core/apiProblem';
+import { t } from '../i18n';
 import { showAlert } from '../platform/alert';
 import type { Announcement } from './announcement';
 
@@ -12,8 +13,6 @@ export type PendingHearts = Record<string, { server: boolean; wanted: boolean }>
 
 export const pendingHeartsKey = (userId: unknown) => ['listings', 'pendingHearts', userId] as const;
 const recordKey = (announcementId: string, userId: unknown) => ['listings', 'record', announcementId, userId] as const;
-
-export const HEART_FAILURE = ['Erreur', 'Impossible de modifier les favoris.'] as const;
 
 /**
  * One more press on an announcement's heart while offline. Pressing back to the backend's state
@@ -63,7 +62,7 @@ export function replayPendingHearts(
           if (apiProblem(error).kind === 'offline') return;
           held = server;
           setHeart(client, announcementId, userId, server);
-          showAlert(...HEART_FAILURE);
+          showAlert(t('listings:detail.favoriteErrorTitle'), t('listings:detail.favoriteError'));
         }
         // A press made during the call is the newer wish: it stays, against the state now held.
         const now = readPending(client, userId);

@@ -2,6 +2,7 @@ import React, { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { fixedColors, type Palette } from '../core/colors';
 import { useTheme, useThemeColors } from '../core/theme';
+import { t } from '../i18n';
 import type { AlertButton } from './alertTypes';
 
 export type { AlertButton } from './alertTypes';
@@ -36,7 +37,7 @@ function current(): QueuedAlert | undefined {
 }
 
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
-  const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  const list = buttons && buttons.length > 0 ? buttons : [{ text: t('actions.ok') }];
   queue = [...queue, { id: nextId++, title, message, buttons: list }];
   emit();
 }

@@ -2,6 +2,8 @@
 import RNDateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
 import React, { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { localeOf } from '../i18n/format';
 import { fixedColors } from '../core/colors';
 import { useTheme, useThemeColors } from '../core/theme';
 import { defaultPickerTitle, type DateTimePickerProps } from './dateTimePickerTypes';
@@ -39,11 +41,17 @@ function AndroidPicker({ mode, value, minimumDate, maximumDate, onChange }: Date
 function IosPicker({ mode, value, minimumDate, maximumDate, onChange, title }: DateTimePickerProps) {
   const [draft, setDraft] = useState(value);
   const palette = useThemeColors();
+  const { t } = useTranslation();
   const { currentTheme } = useTheme();
   const heading = title ?? defaultPickerTitle(mode);
   return (
     <Modal transparent visible animationType="slide" onRequestClose={() => onChange(undefined)}>
-      <Pressable style={styles.backdrop} onPress={() => onChange(undefined)} accessibilityRole="button" accessibilityLabel="Fermer" />
+      <Pressable
+        style={styles.backdrop}
+        onPress={() => onChange(undefined)}
+        accessibilityRole="button"
+        accessibilityLabel={t('actions.close')}
+      />
       <View style={[styles.sheet, { backgroundColor: palette.card }]} accessibilityViewIsModal>
         <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
           {heading}
@@ -52,7 +60,7 @@ function IosPicker({ mode, value, minimumDate, maximumDate, onChange, title }: D
           mode={mode}
           value={draft}
           display={mode === 'date' ? 'inline' : 'spinner'}
-          locale="fr-FR"
+          locale={localeOf()}
           themeVariant={currentTheme}
           minimumDate={mode === 'date' ? minimumDate : undefined}
           maximumDate={mode === 'date' ? maximumDate : undefined}
@@ -62,11 +70,21 @@ function IosPicker({ mode, value, minimumDate, maximumDate, onChange, title }: D
           }}
         />
         <View style={styles.buttons}>
-          <Pressable onPress={() => onChange(undefined)} accessibilityRole="button" accessibilityLabel="Annuler" style={styles.button}>
-            <Text style={[styles.buttonText, { color: palette.secondaryText }]}>Annuler</Text>
+          <Pressable
+            onPress={() => onChange(undefined)}
+            accessibilityRole="button"
+            accessibilityLabel={t('actions.cancel')}
+            style={styles.button}
+          >
+            <Text style={[styles.buttonText, { color: palette.secondaryText }]}>{t('actions.cancel')}</Text>
           </Pressable>
-          <Pressable onPress={() => onChange(draft)} accessibilityRole="button" accessibilityLabel="Valider" style={styles.button}>
-            <Text style={[styles.buttonText, styles.confirm, { color: palette.link }]}>Valider</Text>
+          <Pressable
+            onPress={() => onChange(draft)}
+            accessibilityRole="button"
+            accessibilityLabel={t('actions.confirm')}
+            style={styles.button}
+          >
+            <Text style={[styles.buttonText, styles.confirm, { color: palette.link }]}>{t('actions.confirm')}</Text>
           </Pressable>
         </View>
       </View>

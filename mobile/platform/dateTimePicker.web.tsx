@@ -1,9 +1,12 @@
 import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { t as translate } from '../i18n';
+import { formatDay } from '../i18n/format';
 import { fixedColors } from '../core/colors';
 import { useTheme, useThemeColors } from '../core/theme';
 import { defaultPickerTitle, type DateTimePickerProps } from './dateTimePickerTypes';
-import { applyInputDate, applyInputTime, formatDay, toInputDate, toInputTime } from './pickerValues';
+import { applyInputDate, applyInputTime, toInputDate, toInputTime } from './pickerValues';
 
 export type { DateTimePickerMode, DateTimePickerProps } from './dateTimePickerTypes';
 
@@ -15,6 +18,7 @@ const SYSTEM_FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helv
 export function DateTimePicker({ mode, value, minimumDate, maximumDate, onChange, title }: DateTimePickerProps) {
   const [text, setText] = useState(() => (mode === 'date' ? toInputDate(value) : toInputTime(value)));
   const palette = useThemeColors();
+  const { t } = useTranslation();
   const { currentTheme } = useTheme();
   const heading = title ?? defaultPickerTitle(mode);
 
@@ -76,18 +80,18 @@ export function DateTimePicker({ mode, value, minimumDate, maximumDate, onChange
             </Text>
           ) : null}
           <View style={styles.buttons}>
-            <Pressable onPress={cancel} accessibilityRole="button" accessibilityLabel="Annuler" style={styles.button}>
-              <Text style={[styles.buttonText, { color: palette.secondaryText }]}>Annuler</Text>
+            <Pressable onPress={cancel} accessibilityRole="button" accessibilityLabel={t('actions.cancel')} style={styles.button}>
+              <Text style={[styles.buttonText, { color: palette.secondaryText }]}>{t('actions.cancel')}</Text>
             </Pressable>
             <Pressable
               onPress={confirm}
               disabled={!chosen}
               accessibilityRole="button"
-              accessibilityLabel="Valider"
+              accessibilityLabel={t('actions.confirm')}
               accessibilityState={{ disabled: !chosen }}
               style={[styles.button, !chosen && styles.disabled]}
             >
-              <Text style={[styles.buttonText, styles.confirm, { color: palette.link }]}>Valider</Text>
+              <Text style={[styles.buttonText, styles.confirm, { color: palette.link }]}>{t('actions.confirm')}</Text>
             </Pressable>
           </View>
         </View>
@@ -97,11 +101,11 @@ export function DateTimePicker({ mode, value, minimumDate, maximumDate, onChange
 }
 
 function rangeHint(mode: DateTimePickerProps['mode'], minimumDate?: Date, maximumDate?: Date): string {
-  if (mode === 'time') return 'Saisissez une heure valide.';
-  if (minimumDate && maximumDate) return `Choisissez une date entre le ${formatDay(minimumDate)} et le ${formatDay(maximumDate)}.`;
-  if (minimumDate) return `Choisissez une date à partir du ${formatDay(minimumDate)}.`;
-  if (maximumDate) return `Choisissez une date jusqu'au ${formatDay(maximumDate)}.`;
-  return 'Saisissez une date valide.';
+  if (mode === 'time') return translate('picker.invalidTime');
+  if (minimumDate && maximumDate) return translate('picker.between', { from: formatDay(minimumDate), to: formatDay(maximumDate) });
+  if (minimumDate) return translate('picker.from', { from: formatDay(minimumDate) });
+  if (maximumDate) return translate('picker.until', { to: formatDay(maximumDate) });
+  return translate('picker.invalidDate');
 }
 
 const styles = StyleSheet.create({

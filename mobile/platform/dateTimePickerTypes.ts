@@ -1,3 +1,5 @@
+import { t } from '../i18n';
+
 export type DateTimePickerMode = 'date' | 'time';
 
 /**
@@ -18,4 +20,4 @@ export interface DateTimePickerProps {
   title?: string;
 }
 
-export const defaultPickerTitle = (mode: DateTimePickerMode) => (mode === 'date' ? 'Choisir une date' : 'Choisir une heure');
+export const defaultPickerTitle = (mode: DateTimePickerMode) => (mode === 'date' ? t('picker.chooseDate') : t('picker.chooseTime'));

@@ -6,12 +6,16 @@
 //   until the app has drawn them again;
 // - with a stored session the page shows nothing until the app has left the welcome screen, so a
 //   signed-in patient does not see it before the dashboard;
+// - the stored language sets the page's language and direction before the first draw, so a page
+//   read right to left is laid out so from the start;
 // - the page takes no tap and no typing until the app has drawn it (platform/startApp.web.ts
 //   draws it anew).
 // Whatever happens to the scripts, a hidden page shows again after a few seconds.
+import { LANGUAGES } from '@kelvora/contracts/vocabulary';
 import { colors } from '../core/colors';
 import { STORAGE_KEYS } from '../core/storageKeys';
 import { FIRST_DRAW_LOOK, type ThemeName } from '../core/look';
+import { isRightToLeft } from '../i18n';
 import { WELCOME_COLOR_VARIABLES, welcomeColors } from '../accounts/welcomeColors';
 import { PAGE_LOOK_ATTRIBUTE, PAGE_LOOK_READY_ATTRIBUTE, SIGNED_IN_START_ATTRIBUTE, WELCOME_SCREEN_ID } from './pageLookNames';
 const REVEAL_AFTER = '4s';
@@ -47,8 +51,12 @@ export const PAGE_STYLE = [
  */
 export const PAGE_FIELDS_SCRIPT = `document.querySelectorAll("#root input,#root textarea").forEach(function(e){e.readOnly=true})`;
 
-/** Runs before the page is drawn: the stored look and whether a session is stored. */
+// The page is written in French, left to right; only a language read right to left changes it.
+const RIGHT_TO_LEFT = LANGUAGES.filter(isRightToLeft);
+
+/** Runs before the page is drawn: the stored look and language, and whether a session is stored. */
 export const PAGE_SCRIPT =
   `try{var s=window.localStorage,r=document.documentElement,t=s.getItem(${JSON.stringify(STORAGE_KEYS.theme)});` +
   `if(t==="light"||t==="dark")r.setAttribute(${JSON.stringify(PAGE_LOOK_ATTRIBUTE)},t);` +
+  `var l=s.getItem(${JSON.stringify(STORAGE_KEYS.language)});if(${JSON.stringify(RIGHT_TO_LEFT)}.indexOf(l)>=0){r.lang=l;r.dir="rtl"}` +
   `if(s.getItem(${JSON.stringify(STORAGE_KEYS.session)}))r.setAttribute(${JSON.stringify(SIGNED_IN_START_ATTRIBUTE)},"")}catch(e){}`;

@@ -41,8 +41,3 @@ export function applyInputTime(base: Date, text: string): Date | null {
   result.setHours(hours, minutes, 0, 0);
   return result;
 }
-
-/** "DD/MM/YYYY" in local time, for messages about the allowed days. */
-export function formatDay(date: Date): string {
-  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${pad(date.getFullYear(), 4)}`;
-}

@@ -1,5 +1,6 @@
 import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { directionsMessageOf, isMapReadyMessage, type MapDirectionsMessage } from '@kelvora/map-page';
 import type { MapWebViewHandle, MapWebViewProps } from './webViewTypes';
 
@@ -18,6 +19,7 @@ const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' 
 
 export const MapWebView = memo(
   forwardRef<MapWebViewHandle, MapWebViewProps>(function MapWebView({ html, style, testID }, ref) {
+    const { t } = useTranslation();
     const frameRef = useRef<HTMLIFrameElement | null>(null);
     const readyRef = useRef(false);
     const pendingRef = useRef<MapDirectionsMessage[]>([]);
@@ -64,7 +66,7 @@ export const MapWebView = memo(
 
     return (
       <View style={style} testID={testID}>
-        <iframe ref={frameRef} srcDoc={html} sandbox={SANDBOX} title="Carte" style={frameStyle} />
+        <iframe ref={frameRef} srcDoc={html} sandbox={SANDBOX} title={t('map')} style={frameStyle} />
       </View>
     );
   }),

@@ -12,6 +12,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { fixedColors } from '../core/colors';
 import { useFocusOnOpen, useFocusReturn, useEscapeKey } from '../platform/screenFocus';
 import { IconButton } from './IconButton';
@@ -74,7 +75,7 @@ export function BottomSheet({
   open,
   onClose,
   label,
-  closeLabel = 'Fermer',
+  closeLabel,
   iconColor,
   windowSize,
   minHeight,
@@ -85,6 +86,7 @@ export function BottomSheet({
   testID,
   children,
 }: Props) {
+  const { t } = useTranslation();
   // Both values outlive a closing: a closed sheet stays opened (1), so it reappears at rest.
   const openValue = useRef(new Animated.Value(0)).current;
   const dragOffset = useRef(new Animated.Value(0)).current;
@@ -150,7 +152,7 @@ export function BottomSheet({
     >
       <View style={[styles.handle, { backgroundColor: handleColor }]} />
       <View style={styles.close}>
-        <IconButton ref={closeButton} label={closeLabel} onPress={onClose}>
+        <IconButton ref={closeButton} label={closeLabel ?? t('actions.close')} onPress={onClose}>
           <Feather name="x" size={22} color={iconColor} />
         </IconButton>
       </View>

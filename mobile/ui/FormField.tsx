@@ -2,12 +2,14 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { fixedColors } from '../core/colors';
 import { useThemeColors } from '../core/theme';
+import { useIsRightToLeft } from '../i18n/useDirection';
+import { startAlignment } from '../platform/direction';
 
 interface Props extends Omit<TextInputProps, 'style'> {
   /** Visible label; a trailing " *" marks a required field and is left out of the spoken label. */
   label: string;
   error?: string;
-  /** Drawn inside the input at its right (for instance a show-password toggle). */
+  /** Drawn inside the input at its end (for instance a show-password toggle). */
   trailing?: ReactNode;
 }
 
@@ -17,6 +19,7 @@ export const ERROR_RED = fixedColors.errorRed;
 export function FormField({ label, error, trailing, editable = true, ...inputProps }: Props) {
   const palette = useThemeColors();
   const spokenLabel = label.replace(/\s*\*$/, '');
+  const alignment = startAlignment(useIsRightToLeft());
   return (
     <View style={styles.field}>
       <Text style={[styles.label, { color: palette.text }]}>{label}</Text>
@@ -31,7 +34,7 @@ export function FormField({ label, error, trailing, editable = true, ...inputPro
           accessibilityLabel={spokenLabel}
           placeholderTextColor={palette.secondaryText}
           editable={editable}
-          style={[styles.input, { color: palette.text }]}
+          style={[styles.input, alignment, { color: palette.text }]}
           {...inputProps}
         />
         {trailing}

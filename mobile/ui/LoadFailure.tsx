@@ -1,6 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import type { ApiProblem } from '../core/apiProblem';
 import { loadFailureText } from '../core/loadState';
 import { useThemeColors } from '../core/theme';
@@ -16,11 +17,12 @@ interface Props {
 /** A read that failed: what happened, in words, and "Réessayer". Never the screen's empty state. */
 export function LoadFailure({ subject, problem, onRetry }: Props) {
   const palette = useThemeColors();
+  const { t } = useTranslation();
   return (
     <View style={styles.box} accessibilityRole="alert" accessibilityLiveRegion="polite">
       <Feather name={problem.kind === 'offline' ? 'wifi-off' : 'alert-triangle'} size={40} color={palette.error} />
       <Text style={[styles.text, { color: palette.text }]}>{loadFailureText(subject, problem)}</Text>
-      <PrimaryButton label="Réessayer" onPress={onRetry} style={styles.button} />
+      <PrimaryButton label={t('actions.retry')} onPress={onRetry} style={styles.button} />
     </View>
   );
 }

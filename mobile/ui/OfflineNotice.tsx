@@ -1,22 +1,24 @@
 import React from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { useThemeColors } from '../core/theme';
+import { t } from '../i18n';
+import { formatDayTime } from '../i18n/format';
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "24/12/2026 18:05", in the device's time zone. */
+/** "24/12/2026 18:05" in French, in the device's time zone. */
 export function formatDataTime(at: number): string {
-  const d = new Date(at);
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
+  return formatDayTime(new Date(at));
 }
 
 export function offlineNoticeText(at: number): string {
-  return `Hors ligne · données du ${formatDataTime(at)}`;
+  return t('common:offline.notice', { when: formatDataTime(at) });
 }
 
 /** Says that what the screen shows is the last data read, and when; nothing for fresh data. */
 export function OfflineNotice({ at }: { at: number | undefined }) {
   const palette = useThemeColors();
+  // Drawn again when the language changes.
+  useTranslation();
   if (at === undefined) return null;
   return (
     <View

@@ -1,5 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { fixedColors } from '../core/colors';
 import { useThemeColors } from '../core/theme';
 
@@ -17,6 +18,7 @@ interface Props {
 /** The main button of a form: grey with a white spinner instead of its label while busy. */
 export function PrimaryButton({ label, onPress, busy = false, disabled = false, color, accessibilityLabel, style }: Props) {
   const palette = useThemeColors();
+  const { t } = useTranslation();
   const inactive = busy || disabled;
   return (
     <Pressable
@@ -33,7 +35,11 @@ export function PrimaryButton({ label, onPress, busy = false, disabled = false, 
         style,
       ]}
     >
-      {busy ? <ActivityIndicator color={fixedColors.onColor} accessibilityLabel="En cours" /> : <Text style={styles.label}>{label}</Text>}
+      {busy ? (
+        <ActivityIndicator color={fixedColors.onColor} accessibilityLabel={t('actions.busy')} />
+      ) : (
+        <Text style={styles.label}>{label}</Text>
+      )}
     </Pressable>
   );
 }

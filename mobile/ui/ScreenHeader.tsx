@@ -1,6 +1,8 @@
 import Feather from '@expo/vector-icons/Feather';
 import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { usePointingIconStyle } from '../i18n/useDirection';
 import { useThemeColors } from '../core/theme';
 import { IconButton } from './IconButton';
 
@@ -14,12 +16,14 @@ interface Props {
 /** A header row: optional back chevron, centred title, optional content at the right. */
 export function ScreenHeader({ title, onBack, right }: Props) {
   const palette = useThemeColors();
+  const { t } = useTranslation();
+  const pointing = usePointingIconStyle();
   return (
     <View style={[styles.row, { borderBottomColor: palette.border }]}>
       <View style={styles.side}>
         {onBack ? (
-          <IconButton label="Retour" onPress={onBack} style={styles.back}>
-            <Feather name="chevron-left" size={26} color={palette.text} />
+          <IconButton label={t('actions.back')} onPress={onBack} style={styles.back}>
+            <Feather name="chevron-left" size={26} color={palette.text} style={pointing} />
           </IconButton>
         ) : null}
       </View>
@@ -41,7 +45,7 @@ const styles = StyleSheet.create({
   },
   side: { width: 48, justifyContent: 'center' },
   right: { alignItems: 'flex-end' },
-  // The chevron keeps its place at the row's start; the touch area grows to its right.
-  back: { alignItems: 'flex-start', paddingLeft: 4 },
+  // The chevron keeps its place at the row's start; the touch area grows towards the title.
+  back: { alignItems: 'flex-start', paddingStart: 4 },
   title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '700' },
 });

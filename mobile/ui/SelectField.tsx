@@ -2,6 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { Picker } from '@react-native-picker/picker';
 import React, { useState, type ReactElement } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { fixedColors } from '../core/colors';
 import { useThemeColors } from '../core/theme';
 
@@ -35,12 +36,14 @@ export function SelectField<V extends string | number>({
   value,
   options,
   onChange,
-  placeholder = 'Sélectionner',
+  placeholder: givenPlaceholder,
   error,
   enabled = true,
   style,
 }: Props<V>) {
   const palette = useThemeColors();
+  const { t } = useTranslation();
+  const placeholder = givenPlaceholder ?? t('select.placeholder');
   const spokenLabel = label.replace(/\s*\*$/, '');
   const chosen = options.findIndex((option) => option.value === value);
   const selectedKey = chosen >= 0 ? keyOf(chosen) : NONE;
@@ -109,6 +112,7 @@ interface WheelProps {
  */
 function WheelInSheet({ title, shown, chosen, borderColor, enabled, picker }: WheelProps) {
   const palette = useThemeColors();
+  const { t } = useTranslation();
   const [open, setOpen] = useState(false);
   const close = () => setOpen(false);
   return (
@@ -117,7 +121,7 @@ function WheelInSheet({ title, shown, chosen, borderColor, enabled, picker }: Wh
         onPress={() => setOpen(true)}
         disabled={!enabled}
         accessibilityRole="button"
-        accessibilityLabel={`${title} : ${shown}`}
+        accessibilityLabel={t('select.shown', { title, shown })}
         style={[styles.box, styles.wheelField, { borderColor, backgroundColor: palette.surface }]}
       >
         <Text numberOfLines={1} style={[styles.shown, { color: chosen ? palette.text : palette.secondaryText }]}>
@@ -126,14 +130,14 @@ function WheelInSheet({ title, shown, chosen, borderColor, enabled, picker }: Wh
         <Feather name="arrow-down" size={16} color={palette.secondaryText} />
       </Pressable>
       <Modal transparent visible={open} animationType="slide" onRequestClose={close}>
-        <Pressable style={styles.backdrop} onPress={close} accessibilityRole="button" accessibilityLabel="Fermer" />
+        <Pressable style={styles.backdrop} onPress={close} accessibilityRole="button" accessibilityLabel={t('actions.close')} />
         <View style={[styles.sheet, { backgroundColor: palette.card }]}>
           <View style={styles.sheetHeader}>
             <Text accessibilityRole="header" style={[styles.sheetTitle, { color: palette.text }]}>
               {title}
             </Text>
-            <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="OK" style={styles.ok}>
-              <Text style={[styles.okText, { color: palette.link }]}>OK</Text>
+            <Pressable onPress={close} accessibilityRole="button" accessibilityLabel={t('actions.ok')} style={styles.ok}>
+              <Text style={[styles.okText, { color: palette.link }]}>{t('actions.ok')}</Text>
             </Pressable>
           </View>
           {picker}
@@ -147,7 +151,7 @@ function WheelInSheet({ title, shown, chosen, borderColor, enabled, picker }: Wh
 // browser's select arrow is hidden.
 const webSelect =
   Platform.OS === 'web'
-    ? ({ appearance: 'none', borderWidth: 0, backgroundColor: 'transparent', paddingRight: 36, fontSize: 16 } as object)
+    ? ({ appearance: 'none', borderWidth: 0, backgroundColor: 'transparent', paddingEnd: 36, fontSize: 16 } as object)
     : null;
 
 const styles = StyleSheet.create({
@@ -156,13 +160,14 @@ const styles = StyleSheet.create({
   box: { borderWidth: 1.5, borderRadius: 12, minHeight: 52, justifyContent: 'center', overflow: 'hidden' },
   picker: { minHeight: 50, paddingHorizontal: 12 },
   wheelField: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 14 },
-  shown: { flex: 1, fontSize: 16, marginRight: 8 },
+  shown: { flex: 1, fontSize: 16, marginEnd: 8 },
   backdrop: { flex: 1, backgroundColor: fixedColors.sheetBackdrop },
   sheet: { borderTopLeftRadius: 18, borderTopRightRadius: 18, paddingBottom: 32 },
-  sheetHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingLeft: 20, paddingRight: 8 },
+  sheetHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingStart: 20, paddingEnd: 8 },
   sheetTitle: { fontSize: 17, fontWeight: '700' },
   ok: { minHeight: 44, minWidth: 44, paddingHorizontal: 12, justifyContent: 'center' },
   okText: { fontSize: 17, fontWeight: '700' },
-  arrow: { position: 'absolute', right: 14, top: 0, bottom: 0, justifyContent: 'center' },
+  // At the end of the field, where the text of the choice does not reach, in either direction.
+  arrow: { position: 'absolute', end: 14, top: 0, bottom: 0, justifyContent: 'center' },
   error: { fontSize: 12, marginTop: 6 },
 });

@@ -1,6 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import type { NativeStackHeaderProps } from 'expo-router';
 import React from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useThemeColors } from '../core/theme';
@@ -15,6 +16,7 @@ import { MIN_TOUCH_SIZE } from './touchArea';
  */
 export function StackHeader({ options, route, back, navigation }: NativeStackHeaderProps) {
   const palette = useThemeColors();
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const tintColor = options.headerTintColor ?? palette.text;
   const canGoBack = back !== undefined;
@@ -25,7 +27,7 @@ export function StackHeader({ options, route, back, navigation }: NativeStackHea
   const left = options.headerLeft ? (
     options.headerLeft({ tintColor, canGoBack })
   ) : canGoBack ? (
-    <IconButton label="Retour" onPress={navigation.goBack}>
+    <IconButton label={t('actions.back')} onPress={navigation.goBack}>
       <Feather name="arrow-left" size={24} color={tintColor} />
     </IconButton>
   ) : null;

@@ -1,5 +1,6 @@
 import { onlineManager } from '@tanstack/react-query';
 import React, { useSyncExternalStore } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text } from 'react-native';
 import { useReachability } from '../core/reachability';
 import { useThemeColors } from '../core/theme';
@@ -16,12 +17,13 @@ export function useIsOffline(): boolean {
 }
 
 /** Said beside an action that only the backend can carry out, while it cannot be reached. */
-export function WaitsForConnection({ what }: { what: string }) {
+export function WaitsForConnection({ action }: { action: 'sendRequest' | 'publish' }) {
   const palette = useThemeColors();
+  const { t } = useTranslation();
   if (!useIsOffline()) return null;
   return (
     <Text accessibilityLiveRegion="polite" style={[styles.text, { color: palette.text }]}>
-      {`Hors ligne : ${what} attend le retour de la connexion.`}
+      {t(`offline.waits.${action}`)}
     </Text>
   );
 }

@@ -8,7 +8,7 @@ import { ThemeProvider } from '../../core/theme';
 import { AlertHost } from '../../platform/alert';
 import { mockApi, restoreApi, secureStoreMock, type MockAnswer } from '../../test-utils';
 import ProfileScreen from '../ProfileScreen';
-import { initialsOf, PROFILE_PLACEHOLDERS } from '../profileRules';
+import { initialsOf, profilePlaceholders } from '../profileRules';
 
 // The browser's dialog stands in for the phone's, so the test presses its buttons as a user would.
 jest.mock('../../platform/alert', () => jest.requireActual('../../platform/alert.web'));
@@ -104,6 +104,7 @@ describe('profile', () => {
 
   it('shows placeholders for a record without informations, name or e-mail', async () => {
     await openProfile({ id: 8, name: '', email: '' });
+    const PROFILE_PLACEHOLDERS = profilePlaceholders();
     expect(screen.getByText(PROFILE_PLACEHOLDERS.initials)).toBeTruthy();
     expect(screen.getByText(PROFILE_PLACEHOLDERS.displayName)).toBeTruthy();
     expect(screen.getByText(PROFILE_PLACEHOLDERS.name)).toBeTruthy();

@@ -1,10 +1,15 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { mockApi, restoreApi, stubScreen, TestRoot, type MockAnswer, type RecordedRequest } from '../../test-utils';
-import { PASSWORDS_DIFFER, validateEmailChange, validateNewPassword, validatePasswordChange } from '../accountFormRules';
+import { validateEmailChange, validateNewPassword, validatePasswordChange } from '../accountFormRules';
 import ChangePasswordScreen from '../ChangePasswordScreen';
-import ForgotPasswordScreen, { RESET_MAILED } from '../ForgotPasswordScreen';
-import ResetPasswordScreen, { NO_TOKEN } from '../ResetPasswordScreen';
+import ForgotPasswordScreen from '../ForgotPasswordScreen';
+import ResetPasswordScreen from '../ResetPasswordScreen';
 import { signedIn } from '../../test-utils';
+
+const PASSWORDS_DIFFER = 'Les mots de passe ne correspondent pas';
+const RESET_MAILED =
+  "Si un compte existe pour cette adresse, un email avec un lien pour choisir un nouveau mot de passe vient d'y être envoyé.";
+const NO_TOKEN = "Ce lien de réinitialisation n'est pas valide. Ouvrez le lien complet reçu par email, ou demandez-en un nouveau.";
 
 let errors: jest.SpyInstance;
 beforeEach(() => {

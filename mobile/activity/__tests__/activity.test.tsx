@@ -3,6 +3,7 @@ import { restoreApi, signedIn, stubScreen, TestRoot, type MockAnswer, type Recor
 import { DashboardScreen } from '../../listings/dashboard/DashboardScreen';
 import { HistoryScreen } from '../HistoryScreen';
 import { NotificationsScreen } from '../NotificationsScreen';
+import { i18n } from '../../i18n';
 
 const refused = {
   id: 'demand-4',
@@ -120,5 +121,37 @@ describe('history', () => {
     expect(await screen.findByText('Impossible de charger votre historique. Le service est momentanément indisponible.')).toBeTruthy();
     expect(screen.queryByText('Aucune demande terminée pour le moment.')).toBeNull();
     expect(screen.getByRole('button', { name: 'Réessayer' })).toBeTruthy();
+  });
+});
+
+describe('in Arabic', () => {
+  beforeEach(() => act(async () => void (await i18n.changeLanguage('ar'))));
+  afterEach(() => act(async () => void (await i18n.changeLanguage('fr'))));
+
+  it('the bell reads each decision with its day and hour, and a failure offers "إعادة المحاولة"', async () => {
+    let fail = true;
+    open('/dashboard/Notifications', () => (fail ? 'network' : { status: 200, data: { unread: 1, data: [refused] } }));
+    expect(await screen.findByText('تعذّر تحميل إشعاراتك. تحقّق من اتصالك بالإنترنت.')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'الإشعارات' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'رجوع' })).toBeTruthy();
+    fail = false;
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    });
+    // The server's own title and text come as sent; the frame around them is Arabic.
+    // Intl marks the day's parts as right to left (U+200F) so that they keep their order in the line.
+    const at = new Date(refused.at);
+    const when = `20\u200f/12\u200f/2026 على الساعة ${String(at.getHours()).padStart(2, '0')}:00`;
+    const row = await screen.findByRole('button', { name: `جديد: Demande refusée. ${refused.text} ${when}` });
+    expect(row.props.accessibilityHint).toBe('يفتح طلباتك');
+    expect(within(row).getByText(when)).toBeTruthy();
+  });
+
+  it('the history names its sections and their empty texts', async () => {
+    open('/dashboard/HistoryScreen', () => ({ status: 200, data: { demands: [], announcements: [] } }));
+    expect(await screen.findByRole('header', { name: 'الطلبات المنتهية' })).toBeTruthy();
+    expect(screen.getByText('لا توجد طلبات منتهية حالياً.')).toBeTruthy();
+    expect(screen.getByText('لا توجد إعلانات سابقة حالياً.')).toBeTruthy();
+    expect(screen.queryByText('Historique')).toBeNull();
   });
 });

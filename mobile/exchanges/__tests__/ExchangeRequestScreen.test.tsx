@@ -3,6 +3,7 @@ import { Stack, useRouter, type Href } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 import { SessionProvider } from '../../core/session';
+import { i18n } from '../../i18n';
 import { QueryProvider } from '../../core/QueryProvider';
 import { ThemeProvider } from '../../core/theme';
 import { showAlert } from '../../platform/alert';
@@ -277,5 +278,47 @@ describe('ExchangeRequestScreen', () => {
     await act(async () => {});
     expect(screen.queryByText('Partage de vos documents')).toBeNull();
     expect(screen.queryByText(/Conditions de partage acceptées/)).toBeNull();
+  });
+
+  describe('in Arabic', () => {
+    beforeEach(() => i18n.changeLanguage('ar'));
+    afterEach(() => i18n.changeLanguage('fr'));
+
+    it('reads every block in Arabic, and the consent and the sending stay what they were', async () => {
+      let accepted: string | null = null;
+      const api = await openRequest({
+        consent: (req) => {
+          if (req.method === 'POST') accepted = req.json.version;
+          const answer = { version: 'documents-v1-90j', text: 'Texte français du serveur', accepted: accepted !== null };
+          return { status: 200, data: { ...answer, accepted_at: accepted ? '2026-12-23T10:00:00.000Z' : null } };
+        },
+      });
+      expect(screen.getByRole('header', { name: 'طلب تبادل' })).toBeTruthy();
+      expect(screen.getByText('تعليمات مهمة')).toBeTruthy();
+      expect(screen.getAllByText('ملف محفوظ')).toHaveLength(5);
+      expect(screen.getByRole('button', { name: 'استبدال الوثيقة: رسالة طبيب أمراض الكلى' })).toBeTruthy();
+      expect(card('insurance').getByRole('button', { name: /^إضافة ملف: شهادة التعاضدية/ })).toBeTruthy();
+      expect(card('cin').getByText('الحد الأقصى 3 ميغابايت • JPEG, PNG, PDF')).toBeTruthy();
+      expect(screen.getByLabelText('الوثائق المضافة')).toBeTruthy();
+
+      // The known version reads in the app's translation, not the server's French.
+      expect(await screen.findByRole('header', { name: 'مشاركة وثائقك' })).toBeTruthy();
+      expect(screen.queryByText('Texte français du serveur')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'إرسال الطلب' }));
+      expect(lastAlert()).toEqual(['الموافقة مطلوبة', 'يرجى قراءة شروط مشاركة وثائقك والموافقة عليها قبل إرسال طلبك.']);
+
+      fireEvent.press(screen.getByRole('button', { name: 'أوافق على هذه الشروط' }));
+      expect(await screen.findByText(/^تمت الموافقة على شروط المشاركة بتاريخ 23.?\/12.?\/2026$/)).toBeTruthy();
+      expect(accepted).toBe('documents-v1-90j');
+      fireEvent.press(screen.getByRole('button', { name: 'إرسال الطلب' }));
+      await waitFor(() => expect(lastAlert()?.[0]).toBe('تم بنجاح'));
+      expect(lastAlert()).toEqual(['تم بنجاح', 'تم إرسال طلبك بنجاح', [expect.objectContaining({ text: 'حسنًا' })]]);
+      // The kinds go out by their keys, as in French.
+      expect(
+        fields(sent(api)[0])
+          .filter(([name]) => name === 'existing_files_type[]')
+          .map(([, v]) => v),
+      ).toEqual(['nephro_letter', 'dialysis_order', 'labs', 'serology', 'cin']);
+    });
   });
 });

@@ -1,7 +1,8 @@
 import { Stack } from 'expo-router';
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { SessionProvider } from '../../core/session';
+import { i18n } from '../../i18n';
 import { QueryProvider } from '../../core/QueryProvider';
 import { ThemeProvider } from '../../core/theme';
 import { mockApi, restoreApi, secureStoreMock, type MockAnswer, type RecordedRequest } from '../../test-utils';
@@ -141,5 +142,37 @@ describe('ExchangeScreen', () => {
     await waitFor(() => expect(api.requests.some((r) => r.path === '/api/user')).toBe(true));
     expect(exchangeRequestListCalls(api)).toHaveLength(0);
     expect(screen.getByText('Loading demandes...')).toBeTruthy();
+  });
+
+  it('reads the states, the reason and the cancellation in Arabic, and redraws them on a change of language', async () => {
+    await i18n.changeLanguage('ar');
+    try {
+      openExchanges({
+        status: 200,
+        data: {
+          data: [
+            { ...exchangeRequest, id: 42, name: 'Karim', demand_id: 5, demand_status: 'pending', demand_reason: '' },
+            { ...exchangeRequest, id: 43, name: 'Youssef', demand_id: 4, demand_status: 'refused', demand_reason: 'Centre complet' },
+          ],
+        },
+      });
+      expect(await screen.findByText('قيد الانتظار')).toBeTruthy();
+      expect(screen.getByText('مرفوض')).toBeTruthy();
+      expect(screen.getByText('السبب: Centre complet')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'رجوع' })).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'إلغاء الطلب' }));
+      const [title, question, buttons] = (showAlert as jest.Mock).mock.calls.at(-1);
+      expect([title, question, buttons.map((b: { text: string }) => b.text)]).toEqual([
+        'إلغاء الطلب',
+        'هل تريد فعلًا إلغاء طلب التبادل هذا؟',
+        ['لا', 'إلغاء الطلب'],
+      ]);
+
+      await act(() => i18n.changeLanguage('fr'));
+      expect(await screen.findByText('en attente')).toBeTruthy();
+      expect(screen.getByText('Motif : Centre complet')).toBeTruthy();
+    } finally {
+      await i18n.changeLanguage('fr');
+    }
   });
 });

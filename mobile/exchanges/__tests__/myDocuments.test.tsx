@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { i18n } from '../../i18n';
 import { showAlert } from '../../platform/alert';
 import { mockApi, renderWithProviders, restoreApi, secureStoreMock, type MockAnswer } from '../../test-utils';
 import { MyDocumentsScreen } from '../MyDocumentsScreen';
@@ -86,4 +87,24 @@ test('a list that cannot be read says so, not "no document", and "Réessayer" re
   fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
   expect(await screen.findByText('bilan-mars.pdf')).toBeTruthy();
   expect(screen.queryByText(/n'ont pas pu être chargés/)).toBeNull();
+});
+
+test('in Arabic: the kinds, sizes, dates and the deletion read in Arabic', async () => {
+  await i18n.changeLanguage('ar');
+  try {
+    const api = renderScreen();
+    await listed(api);
+    expect(screen.getByRole('header', { name: 'وثائقي' })).toBeTruthy();
+    expect(screen.getByText('نتائج التحاليل البيولوجية الحديثة')).toBeTruthy();
+    expect(screen.getByText(/^120,6 كيلوبايت • أُودعت بتاريخ 05.?\/03.?\/2026$/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'حذف البطاقة الوطنية للتعريف (CIN)' }));
+    const [title, question, buttons] = alert.mock.calls.at(-1);
+    expect([title, question, buttons.map((b: { text: string }) => b.text)]).toEqual([
+      'حذف الوثيقة',
+      'هل تريد فعلًا حذف « cin.png »؟ لا يمكن التراجع عن هذا الإجراء.',
+      ['إلغاء', 'حذف'],
+    ]);
+  } finally {
+    await i18n.changeLanguage('fr');
+  }
 });

@@ -1,6 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { fixedColors } from '../../core/colors';
 import type { Reachability } from '../../core/reachability';
 import { useThemeColors } from '../../core/theme';
@@ -28,6 +29,7 @@ interface Props {
 /** The coloured top of the dashboard: picture, greeting, the destination search and "Proposer ma place". */
 export function DashboardHeader(props: Props) {
   const palette = useThemeColors();
+  const { t } = useTranslation('listings');
   return (
     <View style={[styles.block, { minHeight: props.height, paddingTop: props.topInset + 12, backgroundColor: palette.primary }]}>
       <View style={[styles.circle, styles.circleLarge]} />
@@ -35,54 +37,64 @@ export function DashboardHeader(props: Props) {
       <View style={[styles.circle, styles.circleSmall]} />
 
       <View style={styles.topRow}>
-        <Pressable onPress={props.onProfile} accessibilityRole="button" accessibilityLabel="Mon profil" style={styles.pictureButton}>
+        <Pressable
+          onPress={props.onProfile}
+          accessibilityRole="button"
+          accessibilityLabel={t('dashboard.profile')}
+          style={styles.pictureButton}
+        >
           <Image source={{ uri: props.avatarUri }} style={styles.picture} accessible={false} />
           <View style={styles.onlineDot} />
         </Pressable>
         <View style={styles.actions}>
           {/* The tabs lie outside the dashboard's stack: without this, a phone without a back key could not return to them. */}
-          <Pressable onPress={props.onHome} accessibilityRole="button" accessibilityLabel="Accueil" style={styles.squareButton}>
+          <Pressable onPress={props.onHome} accessibilityRole="button" accessibilityLabel={t('dashboard.home')} style={styles.squareButton}>
             <Feather name="home" size={20} color={fixedColors.onColor} />
           </Pressable>
           <Pressable
             onPress={props.onNotifications}
             accessibilityRole="button"
-            accessibilityLabel={props.hasUnread ? 'Notifications, nouvelles' : 'Notifications'}
+            accessibilityLabel={props.hasUnread ? t('dashboard.notificationsUnread') : t('dashboard.notifications')}
             style={styles.squareButton}
           >
             <Feather name="bell" size={20} color={fixedColors.onColor} />
             {props.hasUnread ? <View testID="notifications-dot" style={styles.redDot} /> : null}
           </Pressable>
-          <Pressable onPress={props.onMessages} accessibilityRole="button" accessibilityLabel="Messages" style={styles.squareButton}>
+          <Pressable
+            onPress={props.onMessages}
+            accessibilityRole="button"
+            accessibilityLabel={t('dashboard.messages')}
+            style={styles.squareButton}
+          >
             <Feather name="message-circle" size={20} color={fixedColors.onColor} />
           </Pressable>
         </View>
       </View>
 
-      <Text style={styles.welcome}>Bienvenue de retour,</Text>
+      <Text style={styles.welcome}>{t('dashboard.welcomeBack')}</Text>
       <Text accessibilityRole="header" style={styles.name}>
-        {`${props.firstName} ✨`}
+        {t('dashboard.greeting', { name: props.firstName })}
       </Text>
       <ReachabilityLine reachability={props.reachability} />
 
       <View style={styles.card}>
-        <Text style={styles.cardTitle}>Où souhaitez-vous aller ?</Text>
+        <Text style={styles.cardTitle}>{t('dashboard.where')}</Text>
         <View style={styles.searchRow}>
           <Feather name="map-pin" size={18} color={palette.primary} />
           <TextInput
             value={props.searchText}
             onChangeText={props.onSearchTextChange}
             onSubmitEditing={props.onSearch}
-            placeholder="Destination, ville, pays..."
+            placeholder={t('dashboard.searchPlaceholder')}
             placeholderTextColor={fixedColors.searchBox.placeholder}
-            accessibilityLabel="Destination, ville, pays"
+            accessibilityLabel={t('dashboard.searchLabel')}
             returnKeyType="search"
             style={styles.input}
           />
           <Pressable
             onPress={props.onSearch}
             accessibilityRole="button"
-            accessibilityLabel="Rechercher"
+            accessibilityLabel={t('dashboard.search')}
             style={[styles.searchButton, { backgroundColor: palette.primary }]}
           >
             <Feather name="search" size={20} color={fixedColors.onColor} />
@@ -91,11 +103,11 @@ export function DashboardHeader(props: Props) {
         <Pressable
           onPress={props.onPropose}
           accessibilityRole="button"
-          accessibilityLabel="Proposer ma place"
+          accessibilityLabel={t('dashboard.propose')}
           style={[styles.propose, { backgroundColor: palette.primary }]}
         >
           <Feather name="plus-circle" size={18} color={fixedColors.onColor} />
-          <Text style={styles.proposeText}>Proposer ma place</Text>
+          <Text style={styles.proposeText}>{t('dashboard.propose')}</Text>
         </Pressable>
       </View>
     </View>
@@ -104,12 +116,13 @@ export function DashboardHeader(props: Props) {
 
 /** "En ligne" while calls succeed, a neutral "Hors ligne" after one that got no answer, nothing before the first. */
 function ReachabilityLine({ reachability }: { reachability: Reachability }) {
+  const { t } = useTranslation('listings');
   if (reachability === 'unknown') return <View style={styles.statusRow} />;
   const online = reachability === 'online';
   return (
     <View style={styles.statusRow} accessibilityLiveRegion="polite">
       <View style={[styles.dot, { backgroundColor: online ? fixedColors.statusGreen : fixedColors.onColorTint.bar }]} />
-      <Text style={styles.status}>{online ? 'En ligne • Prêt pour de nouveaux échanges' : 'Hors ligne'}</Text>
+      <Text style={styles.status}>{online ? t('dashboard.online') : t('dashboard.offline')}</Text>
     </View>
   );
 }
@@ -167,7 +180,7 @@ const styles = StyleSheet.create({
     gap: 8,
     backgroundColor: fixedColors.searchBox.field,
     borderRadius: 14,
-    paddingLeft: 12,
+    paddingStart: 12,
   },
   input: { flex: 1, minWidth: 0, minHeight: 48, fontSize: 15, color: fixedColors.searchBox.text },
   searchButton: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },

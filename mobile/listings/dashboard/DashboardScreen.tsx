@@ -1,6 +1,7 @@
 import { useRouter, type Href } from 'expo-router';
 import React, { useState } from 'react';
 import { Dimensions, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNotifications } from '../../activity/queries';
 import { loadStateOf, useRefetchOnChange } from '../../core/loadState';
@@ -20,6 +21,8 @@ export function DashboardScreen() {
   const router = useRouter();
   const palette = useThemeColors();
   const insets = useSafeAreaInsets();
+  // Drawn again on a change of language: the greeting's fallback name is read here.
+  useTranslation('listings');
   const { user } = useSession();
   const openDetail = useOpenDetail();
   const feed = useAnnouncementList(true, user?.id);

@@ -1,12 +1,15 @@
 import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { fixedColors } from '../../core/colors';
 import type { LoadState } from '../../core/loadState';
+import { usePointingIconStyle } from '../../i18n/useDirection';
 import { useThemeColors } from '../../core/theme';
 import { LoadFailure } from '../../ui/LoadFailure';
 import { OfflineNotice } from '../../ui/OfflineNotice';
 import { announcementAvatarUri, type Announcement } from '../announcement';
+import { routeName } from '../vocabularyText';
 import { feedDecorations } from './dashboardRules';
 import { SpokenOnly } from '../../ui/SpokenOnly';
 
@@ -22,20 +25,27 @@ interface Props {
  */
 export function LiveFeed({ state, onOpen, onSeeAll }: Props) {
   const palette = useThemeColors();
+  const { t } = useTranslation('listings');
   return (
     <View>
       <View style={styles.heading}>
         <View style={styles.headingTexts}>
           <Text accessibilityRole="header" aria-level={2} style={[styles.title, { color: palette.text }]}>
-            Annonces Live
+            {t('dashboard.feed.title')}
           </Text>
           <View style={styles.liveRow}>
             <View style={styles.redDot} />
-            <Text style={[styles.small, { color: palette.secondaryText }]}>Mises à jour en temps réel</Text>
+            <Text style={[styles.small, { color: palette.secondaryText }]}>{t('dashboard.feed.live')}</Text>
           </View>
         </View>
-        <Pressable onPress={onSeeAll} accessibilityRole="link" accessibilityLabel="Voir tout" hitSlop={12} style={styles.seeAllArea}>
-          <Text style={[styles.seeAll, { color: palette.link }]}>Voir tout</Text>
+        <Pressable
+          onPress={onSeeAll}
+          accessibilityRole="link"
+          accessibilityLabel={t('dashboard.feed.seeAll')}
+          hitSlop={12}
+          style={styles.seeAllArea}
+        >
+          <Text style={[styles.seeAll, { color: palette.link }]}>{t('dashboard.feed.seeAll')}</Text>
         </Pressable>
       </View>
       {state.kind === 'ready' && state.lastKnownAt !== undefined ? (
@@ -44,11 +54,11 @@ export function LiveFeed({ state, onOpen, onSeeAll }: Props) {
         </View>
       ) : null}
       {state.kind === 'loading' ? (
-        <FeedState icon={null} title="Chargement des annonces..." />
+        <FeedState icon={null} title={t('dashboard.feed.loading')} />
       ) : state.kind === 'failed' ? (
-        <LoadFailure subject="les annonces" problem={state.problem} onRetry={state.retry} />
+        <LoadFailure subject={t('dashboard.feed.subject')} problem={state.problem} onRetry={state.retry} />
       ) : state.data.length === 0 ? (
-        <FeedState icon="inbox" title="Aucune annonce pour le moment" line="Soyez le premier à proposer un échange !" />
+        <FeedState icon="inbox" title={t('dashboard.feed.emptyTitle')} line={t('dashboard.feed.emptyLine')} />
       ) : (
         state.data.map((record, index) => <FeedCard key={record.id ?? `row-${index}`} record={record} onOpen={onOpen} />)
       )}
@@ -58,13 +68,14 @@ export function LiveFeed({ state, onOpen, onSeeAll }: Props) {
 
 function FeedState({ icon, title, line }: { icon: 'inbox' | null; title: string; line?: string }) {
   const palette = useThemeColors();
+  const { t } = useTranslation('listings');
   return (
     <View style={styles.state}>
       <View style={[styles.stateIcon, { backgroundColor: palette.backgroundLightBlue }]}>
         {icon ? (
           <Feather name={icon} size={32} color={palette.link} />
         ) : (
-          <ActivityIndicator size="large" color={palette.link} accessibilityLabel="Chargement" />
+          <ActivityIndicator size="large" color={palette.link} accessibilityLabel={t('loading')} />
         )}
       </View>
       <Text style={[styles.stateTitle, { color: palette.text }, icon ? styles.bold : null]}>{title}</Text>
@@ -76,6 +87,8 @@ function FeedState({ icon, title, line }: { icon: 'inbox' | null; title: string;
 /** The card's bar and count are drawn anew at every draw of the dashboard, by design. */
 function FeedCard({ record, onOpen }: { record: Announcement; onOpen: (record: Announcement) => void }) {
   const palette = useThemeColors();
+  const { t } = useTranslation('listings');
+  const pointing = usePointingIconStyle();
   const { barPercent, interested } = feedDecorations();
   const name = record.name ?? '';
   return (
@@ -85,7 +98,7 @@ function FeedCard({ record, onOpen }: { record: Announcement; onOpen: (record: A
       style={({ pressed }) => [styles.card, { backgroundColor: palette.cardFill, borderColor: palette.border, opacity: pressed ? 0.9 : 1 }]}
     >
       {/* Its name is what it shows, after what it is; the words "Annonce de" are for screen readers only. */}
-      <SpokenOnly>Annonce de </SpokenOnly>
+      <SpokenOnly>{t('dashboard.feed.cardSpoken')}</SpokenOnly>
       <View style={styles.cardRow}>
         <View>
           <Image source={{ uri: announcementAvatarUri(record) }} style={styles.avatar} accessible={false} />
@@ -93,20 +106,22 @@ function FeedCard({ record, onOpen }: { record: Announcement; onOpen: (record: A
         </View>
         <View style={styles.texts}>
           <Text style={[styles.name, { color: palette.text }]}>{name}</Text>
-          <Text style={[styles.small, { color: palette.secondaryText }]}>{record.subtitle ?? ''}</Text>
+          <Text style={[styles.small, { color: palette.secondaryText }]}>{routeName(record.subtitle ?? '')}</Text>
         </View>
         <View style={styles.when}>
           <View style={[styles.arrow, { backgroundColor: palette.backgroundLightBlue }]}>
-            <Feather name="arrow-up-right" size={18} color={palette.link} />
+            <View style={pointing}>
+              <Feather name="arrow-up-right" size={18} color={palette.link} />
+            </View>
           </View>
-          <Text style={[styles.tiny, { color: palette.secondaryText }]}>Maintenant</Text>
+          <Text style={[styles.tiny, { color: palette.secondaryText }]}>{t('dashboard.feed.now')}</Text>
         </View>
       </View>
       <View style={styles.barRow}>
         <View style={styles.track}>
           <View testID="feed-bar" style={[styles.fill, { width: `${barPercent}%`, backgroundColor: palette.primary }]} />
         </View>
-        <Text style={[styles.tiny, { color: palette.secondaryText }]}>{`${interested} intéressés`}</Text>
+        <Text style={[styles.tiny, { color: palette.secondaryText }]}>{t('dashboard.feed.interested', { count: interested })}</Text>
       </View>
     </Pressable>
   );
@@ -140,7 +155,7 @@ const styles = StyleSheet.create({
   avatar: { width: 56, height: 56, borderRadius: 16, backgroundColor: fixedColors.pictureBackground },
   greenDot: {
     position: 'absolute',
-    right: -2,
+    end: -2,
     bottom: -2,
     width: 14,
     height: 14,

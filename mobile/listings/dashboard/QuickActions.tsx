@@ -1,21 +1,23 @@
 import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { fixedColors } from '../../core/colors';
 import { useGridTile } from '../../ui/gridTile';
-import { QUICK_ACTIONS, type QuickAction } from './dashboardRules';
+import { quickActions, type QuickAction } from './dashboardRules';
 
 /** The four coloured tiles, two per row; their texts are dark, which reads on every tile's colour. */
 export function QuickActions({ onOpen }: { onOpen: (action: QuickAction) => void }) {
   const tile = useGridTile();
+  const { t } = useTranslation('listings');
   return (
     <View style={styles.grid}>
-      {QUICK_ACTIONS.map((action) => (
+      {quickActions().map((action) => (
         <Pressable
-          key={action.label}
+          key={action.target}
           onPress={() => onOpen(action)}
           accessibilityRole="button"
-          accessibilityLabel={`${action.label}, ${action.badge}`}
+          accessibilityLabel={t('dashboard.tiles.spoken', { label: action.label, badge: action.badge })}
           style={({ pressed }) => [styles.tile, tile, { backgroundColor: action.color, opacity: pressed ? 0.85 : 1 }]}
         >
           {/* The label comes first for screen readers (its spoken name starts with it); the
@@ -54,7 +56,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badge: { flexShrink: 1, marginLeft: 6, color: fixedColors.onBright, fontSize: 12, fontWeight: '600' },
+  badge: { flexShrink: 1, marginStart: 6, color: fixedColors.onBright, fontSize: 12, fontWeight: '600' },
   label: { color: fixedColors.onBright, fontSize: 17, fontWeight: '800' },
   bar: { width: 28, height: 4, borderRadius: 2, backgroundColor: fixedColors.onColorTint.bar, marginTop: 6 },
 });

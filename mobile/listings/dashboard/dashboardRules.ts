@@ -1,5 +1,6 @@
 import { fixedColors } from '../../core/colors';
 import type { LoadState } from '../../core/loadState';
+import { t } from '../../i18n';
 import type { Announcement } from '../announcement';
 
 export type FeatherIcon = 'repeat' | 'trending-up' | 'zap' | 'award';
@@ -13,33 +14,42 @@ export interface QuickAction {
 }
 
 /**
- * The four tiles, two per row. The badges are fixed texts. "Échanges" opens the exchanges screen
- * and "Historique" the history screen, under the dashboard's paths where those screens live.
+ * The four tiles, two per row, in the reader's language. The badges are fixed texts. "Échanges"
+ * opens the exchanges screen and "Historique" the history screen, under the dashboard's paths where
+ * those screens live.
  */
-export const QUICK_ACTIONS: readonly QuickAction[] = [
-  {
-    label: 'Échanges',
-    icon: 'repeat',
-    badge: '12 actifs',
-    color: fixedColors.quickActionTiles.exchanges,
-    target: '/dashboard/ExchangeScreen',
-  },
-  {
-    label: 'Historique',
-    icon: 'trending-up',
-    badge: '28 total',
-    color: fixedColors.quickActionTiles.history,
-    target: '/dashboard/HistoryScreen',
-  },
-  {
-    label: 'Annonces',
-    icon: 'zap',
-    badge: '5 nouvelles',
-    color: fixedColors.quickActionTiles.announcements,
-    target: '/dashboard/EvaluationScreen',
-  },
-  { label: 'Ancienneté', icon: 'award', badge: '2 ans', color: fixedColors.quickActionTiles.seniority, target: '/SeniorityScreen' },
-];
+export function quickActions(): QuickAction[] {
+  return [
+    {
+      label: t('listings:dashboard.tiles.exchanges'),
+      icon: 'repeat',
+      badge: t('listings:dashboard.tiles.exchangesBadge'),
+      color: fixedColors.quickActionTiles.exchanges,
+      target: '/dashboard/ExchangeScreen',
+    },
+    {
+      label: t('listings:dashboard.tiles.history'),
+      icon: 'trending-up',
+      badge: t('listings:dashboard.tiles.historyBadge'),
+      color: fixedColors.quickActionTiles.history,
+      target: '/dashboard/HistoryScreen',
+    },
+    {
+      label: t('listings:dashboard.tiles.announcements'),
+      icon: 'zap',
+      badge: t('listings:dashboard.tiles.announcementsBadge'),
+      color: fixedColors.quickActionTiles.announcements,
+      target: '/dashboard/EvaluationScreen',
+    },
+    {
+      label: t('listings:dashboard.tiles.seniority'),
+      icon: 'award',
+      badge: t('listings:dashboard.tiles.seniorityBadge'),
+      color: fixedColors.quickActionTiles.seniority,
+      target: '/SeniorityScreen',
+    },
+  ];
+}
 
 export const FEED_SIZE = 4;
 
@@ -53,10 +63,10 @@ export function feedState(state: LoadState<Announcement[]>): LoadState<Announcem
   return state.kind === 'ready' ? { ...state, data: feedRecords(state.data) } : state;
 }
 
-/** First name for the greeting, "Utilisateur" when there is none. */
+/** First name for the greeting, "Utilisateur" (in the reader's language) when there is none. */
 export function greetingName(user: { informations?: { first_name?: string | null } | null } | null | undefined): string {
   const firstName = user?.informations?.first_name;
-  return typeof firstName === 'string' && firstName !== '' ? firstName : 'Utilisateur';
+  return typeof firstName === 'string' && firstName !== '' ? firstName : t('listings:dashboard.defaultName');
 }
 
 /**

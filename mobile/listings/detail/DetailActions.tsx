@@ -1,9 +1,12 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { fixedColors } from '../../core/colors';
 import { useThemeColors } from '../../core/theme';
-import { EXCHANGE_REQUEST_STATE_LABELS } from '@kelvora/contracts/vocabulary';
 import type { ExchangeRequestState } from '@kelvora/contracts';
+import { t } from '../../i18n';
+import { usePointingIconStyle } from '../../i18n/useDirection';
+import { exchangeRequestStateName } from '../vocabularyText';
 
 interface Props {
   /** Whether "Proposer un échange" is offered; without it "Itinéraire" takes the whole row. */
@@ -17,20 +20,27 @@ interface Props {
 
 /** "Demande envoyée · en attente": said in place of the offer once the request is sent. */
 export function sentRequestText(state: ExchangeRequestState | null): string {
-  return state ? `Demande envoyée · ${EXCHANGE_REQUEST_STATE_LABELS[state]}` : 'Demande envoyée';
+  return state ? t('listings:detail.sentWithState', { state: exchangeRequestStateName(state) }) : t('listings:detail.sent');
 }
 
 /** The sheet's two actions, sharing the row equally. */
 export function DetailActions({ offersExchangeRequest, sentRequest, onOpenExchangeRequest, onOpenExchanges, onDirections }: Props) {
   const palette = useThemeColors();
+  const { t } = useTranslation('listings');
+  const pointing = usePointingIconStyle();
   return (
     <>
       {sentRequest ? (
         <View style={[styles.sent, { backgroundColor: palette.surface, borderColor: palette.border }]}>
           <Feather name="check-circle" size={18} color={palette.success} />
           <Text style={[styles.sentText, { color: palette.text }]}>{sentRequestText(sentRequest.state)}</Text>
-          <Pressable onPress={onOpenExchanges} accessibilityRole="link" accessibilityLabel="Mes echange" style={styles.sentLink}>
-            <Text style={[styles.sentLinkText, { color: palette.link }]}>Mes echange</Text>
+          <Pressable
+            onPress={onOpenExchanges}
+            accessibilityRole="link"
+            accessibilityLabel={t('detail.myExchanges')}
+            style={styles.sentLink}
+          >
+            <Text style={[styles.sentLinkText, { color: palette.link }]}>{t('detail.myExchanges')}</Text>
           </Pressable>
         </View>
       ) : null}
@@ -39,21 +49,23 @@ export function DetailActions({ offersExchangeRequest, sentRequest, onOpenExchan
           <Pressable
             onPress={onOpenExchangeRequest}
             accessibilityRole="button"
-            accessibilityLabel="Proposer un échange"
+            accessibilityLabel={t('detail.proposeExchange')}
             style={({ pressed }) => [styles.action, { backgroundColor: palette.primary, opacity: pressed ? 0.85 : 1 }]}
           >
-            <Text style={styles.text}>Proposer un échange</Text>
+            <Text style={styles.text}>{t('detail.proposeExchange')}</Text>
           </Pressable>
         ) : null}
         <Pressable
           onPress={onDirections}
           accessibilityRole="button"
-          accessibilityLabel="Itinéraire"
+          accessibilityLabel={t('detail.directions')}
           style={({ pressed }) => [styles.action, { backgroundColor: palette.success, opacity: pressed ? 0.85 : 1 }]}
         >
           {/* Dark on the green: white would not read there. */}
-          <Feather name="navigation" size={18} color={fixedColors.onBright} />
-          <Text style={[styles.text, styles.textWithIcon, styles.onGreen]}>Itinéraire</Text>
+          <View style={pointing}>
+            <Feather name="navigation" size={18} color={fixedColors.onBright} />
+          </View>
+          <Text style={[styles.text, styles.textWithIcon, styles.onGreen]}>{t('detail.directions')}</Text>
         </Pressable>
       </View>
     </>
@@ -74,7 +86,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
   },
   text: { color: fixedColors.onColor, fontSize: 15, fontWeight: '600' },
-  textWithIcon: { marginLeft: 8 },
+  textWithIcon: { marginStart: 8 },
   onGreen: { color: fixedColors.onBright },
   sent: {
     flexDirection: 'row',
@@ -87,6 +99,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   sentText: { flexShrink: 1, fontSize: 15, fontWeight: '600' },
-  sentLink: { marginLeft: 'auto', minHeight: 44, justifyContent: 'center', paddingHorizontal: 4 },
+  sentLink: { marginStart: 'auto', minHeight: 44, justifyContent: 'center', paddingHorizontal: 4 },
   sentLinkText: { fontSize: 15, fontWeight: '700' },
 });

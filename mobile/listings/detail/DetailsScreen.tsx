@@ -3,9 +3,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { fixedColors } from '../../core/colors';
 import { useSession } from '../../core/session';
 import { useTheme, useThemeColors } from '../../core/theme';
+import { usePointingIconStyle } from '../../i18n/useDirection';
 import { MapWebView, type MapWebViewHandle } from '../../platform/webView';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { IconButton } from '../../ui/IconButton';
@@ -18,12 +20,15 @@ import { useAnnouncementStatus } from './useAnnouncementStatus';
 import { OfflineNotice } from '../../ui/OfflineNotice';
 import { useDirections } from './useDirections';
 import { useMapPageHtml } from './useMapPageHtml';
+import { dialysisDaysName, timeSlotName } from '../vocabularyText';
 
 /** One announcement: the center on the map, and a sheet with the announcer, schedule and actions. */
 export function DetailsScreen() {
   const router = useRouter();
   const palette = useThemeColors();
   const dark = useTheme().currentTheme === 'dark';
+  const { t } = useTranslation('listings');
+  const pointing = usePointingIconStyle();
   const { user } = useSession();
   const params = readDetailParams(useLocalSearchParams<RawDetailParams>());
   const { announcementId } = params;
@@ -43,7 +48,7 @@ export function DetailsScreen() {
       <Stack.Screen
         options={{
           headerShown: true,
-          title: 'Annonce détail',
+          title: t('detail.title'),
           headerTitleAlign: 'center',
           headerTitleStyle: { fontWeight: '600', color: palette.text },
           headerStyle: { backgroundColor: palette.background },
@@ -52,13 +57,15 @@ export function DetailsScreen() {
           headerShadowVisible: !dark,
           headerBackVisible: false,
           headerLeft: () => (
-            <IconButton label="Retour" onPress={goBack} style={styles.headerButton}>
-              <Feather name="arrow-left" size={24} color={palette.text} />
+            <IconButton label={t('detail.back')} onPress={goBack} style={styles.headerButton}>
+              <View style={pointing}>
+                <Feather name="arrow-left" size={24} color={palette.text} />
+              </View>
             </IconButton>
           ),
           headerRight: () => (
             <IconButton
-              label={status.isFavorite ? 'Retirer des favoris' : 'Ajouter aux favoris'}
+              label={status.isFavorite ? t('detail.removeFavorite') : t('detail.addFavorite')}
               selected={status.isFavorite}
               onPress={status.toggleFavorite}
               style={styles.headerButton}
@@ -83,8 +90,8 @@ export function DetailsScreen() {
       <BottomSheet
         open={expanded}
         onClose={() => setExpanded(false)}
-        label="Détails de l'annonce"
-        closeLabel="Fermer les détails"
+        label={t('detail.sheet')}
+        closeLabel={t('detail.closeSheet')}
         iconColor={palette.secondaryText}
         windowSize={windowSize}
         minHeight={windowSize.height * 0.6}
@@ -94,8 +101,13 @@ export function DetailsScreen() {
         contentContainerStyle={styles.sheetContent}
         testID="detail-sheet"
       >
-        <PersonCard name={params.name} subtitle={params.subtitle} avatar={params.avatar} />
-        <DialysisSchedule days={params.days} time={params.time} start={params.start} fin={params.fin} />
+        <PersonCard name={params.name} subtitle={timeSlotName(params.subtitle)} avatar={params.avatar} />
+        <DialysisSchedule
+          days={params.days === '' ? '' : dialysisDaysName(params.days)}
+          time={params.time}
+          start={params.start}
+          fin={params.fin}
+        />
         <DetailActions
           offersExchangeRequest={!status.alreadyApplied && !status.isOwn}
           sentRequest={status.alreadyApplied ? { state: status.exchangeRequestState } : null}

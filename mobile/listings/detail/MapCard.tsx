@@ -1,8 +1,10 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { fixedColors } from '../../core/colors';
 import { useThemeColors } from '../../core/theme';
 import { textLinkTouch } from '../../ui/touchArea';
+import { cityName } from '../vocabularyText';
 
 interface Props {
   centerName: string;
@@ -14,6 +16,7 @@ interface Props {
 /** The card over the full map: the center, and the link that opens the details sheet. */
 export function MapCard({ centerName, centerAddress, centerCity, onOpenDetails }: Props) {
   const palette = useThemeColors();
+  const { t } = useTranslation('listings');
   return (
     <View style={[styles.card, { backgroundColor: palette.card, borderColor: palette.border }]}>
       <View style={styles.row}>
@@ -25,12 +28,12 @@ export function MapCard({ centerName, centerAddress, centerCity, onOpenDetails }
             {centerName}
           </Text>
           <Text numberOfLines={2} style={[styles.line, { color: palette.secondaryText }]}>
-            {`${centerAddress}, ${centerCity}`}
+            {t('detail.place', { address: centerAddress, city: cityName(centerCity) })}
           </Text>
         </View>
       </View>
-      <Pressable onPress={onOpenDetails} accessibilityRole="button" accessibilityLabel="Voir les détails" style={styles.link}>
-        <Text style={[styles.linkText, { color: palette.link }]}>Voir les détails</Text>
+      <Pressable onPress={onOpenDetails} accessibilityRole="button" accessibilityLabel={t('detail.seeDetails')} style={styles.link}>
+        <Text style={[styles.linkText, { color: palette.link }]}>{t('detail.seeDetails')}</Text>
       </Pressable>
     </View>
   );
@@ -53,7 +56,7 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   pinTile: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1, marginLeft: 12 },
+  texts: { flex: 1, marginStart: 12 },
   title: { fontSize: 16, fontWeight: '600' },
   line: { fontSize: 13, marginTop: 2 },
   link: { ...textLinkTouch, marginTop: 10 + textLinkTouch.marginTop, alignSelf: 'flex-start' },

@@ -33,7 +33,7 @@ const styles = StyleSheet.create({
     borderColor: fixedColors.pictureRing,
     backgroundColor: fixedColors.pictureBackground,
   },
-  texts: { flex: 1, marginLeft: 14 },
+  texts: { flex: 1, marginStart: 14 },
   name: { fontSize: 20, fontWeight: '600' },
   subtitle: { fontSize: 14, marginTop: 2 },
 });

@@ -1,6 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback } from 'react';
 import { describeError } from '../../core/apiProblem';
+import { t } from '../../i18n';
 import { lastKnownAt } from '../../core/loadState';
 import { showAlert } from '../../platform/alert';
 import type { ExchangeRequestState } from '@kelvora/contracts';
@@ -52,7 +53,7 @@ export function useAnnouncementStatus(announcementId: string, userId: unknown, a
       await mutateAsync();
     } catch (error) {
       console.error('Failed to toggle favorite:', describeError(error));
-      showAlert('Erreur', 'Impossible de modifier les favoris.');
+      showAlert(t('listings:detail.favoriteErrorTitle'), t('listings:detail.favoriteError'));
     }
   }, [mutateAsync]);
 

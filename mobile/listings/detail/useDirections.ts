@@ -1,6 +1,7 @@
 import * as Location from 'expo-location';
 import { useCallback, type RefObject } from 'react';
 import { describeError } from '../../core/apiProblem';
+import { t } from '../../i18n';
 import { showAlert } from '../../platform/alert';
 import type { MapWebViewHandle } from '../../platform/webView';
 import { buildDirectionsScript } from '@kelvora/map-page';
@@ -16,7 +17,7 @@ export function useDirections(webViewRef: RefObject<MapWebViewHandle | null>): (
       console.error('Error requesting location permission:', describeError(error));
     }
     if (!granted) {
-      showAlert('Localisation', "L'autorisation d'accès à la localisation a été refusée");
+      showAlert(t('listings:detail.locationTitle'), t('listings:detail.locationRefused'));
       return;
     }
     try {

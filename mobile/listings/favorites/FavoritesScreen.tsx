@@ -1,6 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { loadStateOf } from '../../core/loadState';
 import { useSession } from '../../core/session';
@@ -14,6 +15,7 @@ import { useOpenDetail } from '../useOpenDetail';
 /** The signed-in user's favorite announcements, fetched anew each time the tab gains focus. */
 export function Favoris() {
   const palette = useThemeColors();
+  const { t } = useTranslation('listings');
   const { currentTheme } = useTheme();
   const { user } = useSession();
   const userId = user?.id;
@@ -32,13 +34,13 @@ export function Favoris() {
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: palette.background }]} edges={['top', 'left', 'right']}>
       <StatusBar barStyle={currentTheme === 'dark' ? 'light-content' : 'dark-content'} />
-      <ScreenHeader title="Mes Favoris" />
+      <ScreenHeader title={t('favorites.title')} />
       <View style={styles.body}>
         <AnnouncementList
           state={loadStateOf(favorites)}
-          loadingText="Chargement de vos favoris..."
-          emptyText="Vous n'avez aucune annonce favorite pour le moment."
-          failureSubject="vos favoris"
+          loadingText={t('favorites.loading')}
+          emptyText={t('favorites.empty')}
+          failureSubject={t('favorites.subject')}
           onOpen={openDetail}
         />
       </View>

@@ -1,5 +1,6 @@
 import { useRouter } from 'expo-router';
 import { StatusBar, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { fixedColors } from '../../core/colors';
 import { loadStateOf, useRefetchOnChange } from '../../core/loadState';
@@ -14,6 +15,7 @@ import { useOpenDetail } from '../useOpenDetail';
 export function Annonces() {
   const router = useRouter();
   const palette = useThemeColors();
+  const { t } = useTranslation('listings');
   const { user } = useSession();
   const openDetail = useOpenDetail();
   const list = useAnnouncementList(false, user?.id);
@@ -24,13 +26,13 @@ export function Annonces() {
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: palette.background }]} edges={['top', 'left', 'right']}>
       <StatusBar barStyle="dark-content" backgroundColor={fixedColors.statusBarLight} />
-      <ScreenHeader title="Annonces" onBack={goBack} />
+      <ScreenHeader title={t('list.title')} onBack={goBack} />
       <View style={styles.body}>
         <AnnouncementList
           state={loadStateOf(list)}
-          loadingText="Chargement des annonces..."
-          emptyText="Aucune annonce disponible pour le moment."
-          failureSubject="les annonces"
+          loadingText={t('list.loading')}
+          emptyText={t('list.empty')}
+          failureSubject={t('list.subject')}
           onOpen={openDetail}
         />
       </View>

@@ -1,9 +1,11 @@
 import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { fixedColors } from '../../core/colors';
 import { useThemeColors } from '../../core/theme';
 import type { Announcement } from '../announcement';
+import { routeName } from '../vocabularyText';
 import { centerPlaceLine, refusalReason, reviewLook, statusLabel } from './reviewState';
 
 interface Props {
@@ -15,6 +17,7 @@ interface Props {
 /** One of the user's announcements: person line, review badge, refusal reason, and its details on demand. */
 export function EvaluationCard({ record, open, onToggle }: Props) {
   const palette = useThemeColors();
+  const { t } = useTranslation('listings');
   const look = reviewLook(record.status);
   const reason = refusalReason(record.status, record.status_message);
   const label = statusLabel(record.status);
@@ -28,13 +31,13 @@ export function EvaluationCard({ record, open, onToggle }: Props) {
         <Image source={avatar ? { uri: avatar } : {}} style={styles.avatar} accessible={false} />
         <View style={styles.texts}>
           <Text style={[styles.name, { color: palette.text }]}>{record.name ?? ''}</Text>
-          <Text style={[styles.subtitle, { color: palette.secondaryText }]}>{record.subtitle ?? ''}</Text>
+          <Text style={[styles.subtitle, { color: palette.secondaryText }]}>{routeName(record.subtitle ?? '')}</Text>
         </View>
         <View
           testID="review-badge"
           accessible
           accessibilityRole="image"
-          accessibilityLabel={`État : ${label}`}
+          accessibilityLabel={t('mine.state', { label })}
           style={[styles.badge, { backgroundColor: look.color }]}
         >
           <Feather name={look.icon} size={13} color={fixedColors.onBright} />
@@ -44,8 +47,8 @@ export function EvaluationCard({ record, open, onToggle }: Props) {
 
       {reason !== null ? (
         <View style={styles.refusal}>
-          <Text style={[styles.refusalTitle, { color: palette.errorText }]}>Votre annonce n’a pas été validée</Text>
-          <Text style={[styles.bold, { color: palette.text }]}>Motif:</Text>
+          <Text style={[styles.refusalTitle, { color: palette.errorText }]}>{t('mine.notValidated')}</Text>
+          <Text style={[styles.bold, { color: palette.text }]}>{t('mine.reason')}</Text>
           <Text style={{ color: palette.text }}>{reason}</Text>
         </View>
       ) : null}
@@ -53,26 +56,26 @@ export function EvaluationCard({ record, open, onToggle }: Props) {
       <Pressable
         onPress={onToggle}
         accessibilityRole="button"
-        accessibilityLabel={open ? 'Masquer les détails' : 'Afficher les détails'}
+        accessibilityLabel={open ? t('mine.hideDetails') : t('mine.showDetails')}
         accessibilityState={{ expanded: open }}
         style={styles.toggle}
       >
-        <Text style={[styles.toggleText, { color: palette.link }]}>{open ? 'Masquer les détails' : 'Afficher les détails'}</Text>
+        <Text style={[styles.toggleText, { color: palette.link }]}>{open ? t('mine.hideDetails') : t('mine.showDetails')}</Text>
         <Feather name={open ? 'chevron-up' : 'chevron-down'} size={16} color={palette.link} />
       </Pressable>
 
       {open ? (
         <View style={[styles.details, { borderTopColor: palette.border }]}>
           <Text style={detailStyle}>
-            <Feather name="calendar" size={12} /> <Text style={styles.semibold}>Du:</Text> {record.start ?? ''}
+            <Feather name="calendar" size={12} /> <Text style={styles.semibold}>{t('mine.from')}</Text> {record.start ?? ''}
             {' \u00a0\u00a0'}
-            <Text style={styles.semibold}>au:</Text> {record.fin ?? ''}
+            <Text style={styles.semibold}>{t('mine.to')}</Text> {record.fin ?? ''}
           </Text>
           <Text style={detailStyle}>
-            <Feather name="clock" size={12} /> <Text style={styles.semibold}>Heure:</Text> {record.time ?? ''}
+            <Feather name="clock" size={12} /> <Text style={styles.semibold}>{t('mine.time')}</Text> {record.time ?? ''}
           </Text>
           <Text style={detailStyle}>
-            <Feather name="home" size={12} /> <Text style={styles.semibold}>Centre:</Text> {center?.name ?? ''}
+            <Feather name="home" size={12} /> <Text style={styles.semibold}>{t('mine.center')}</Text> {center?.name ?? ''}
           </Text>
           <Text style={detailStyle}>
             <Feather name="map-pin" size={12} /> {centerPlaceLine(center)}

@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import React, { useState } from 'react';
 import { ScrollView, StatusBar, StyleSheet } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { fixedColors } from '../../core/colors';
 import { loadStateOf, useRefetchOnChange } from '../../core/loadState';
@@ -16,6 +17,7 @@ import { EvaluationCard } from './EvaluationCard';
 export function EvaluationScreen() {
   const router = useRouter();
   const palette = useThemeColors();
+  const { t } = useTranslation('listings');
   const { user } = useSession();
   const mine = useMyAnnouncementList(user?.id);
   useRefetchOnChange(user, mine.refetch, mine.isEnabled);
@@ -36,10 +38,10 @@ export function EvaluationScreen() {
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: palette.background }]} edges={['top', 'left', 'right']}>
       <StatusBar barStyle="dark-content" backgroundColor={fixedColors.statusBarLight} />
-      <ScreenHeader title="Mes Annonces" onBack={goBack} />
+      <ScreenHeader title={t('mine.title')} onBack={goBack} />
       <OfflineNotice at={state.kind === 'ready' ? state.lastKnownAt : undefined} />
       <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
-        {state.kind === 'failed' ? <LoadFailure subject="vos annonces" problem={state.problem} onRetry={state.retry} /> : null}
+        {state.kind === 'failed' ? <LoadFailure subject={t('mine.subject')} problem={state.problem} onRetry={state.retry} /> : null}
         {records.map((record, index) => (
           <EvaluationCard
             key={record.id ?? `row-${index}`}

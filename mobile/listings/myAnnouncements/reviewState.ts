@@ -1,4 +1,6 @@
 import { fixedColors } from '../../core/colors';
+import { t } from '../../i18n';
+import { countryName, cityName, reviewStateName } from '../vocabularyText';
 
 export type ReviewIcon = 'x-circle' | 'clock' | 'check-circle';
 
@@ -18,9 +20,14 @@ export function reviewLook(status: string | null | undefined): ReviewLook {
   return ACCEPTED;
 }
 
-/** The badge text: the state with the first letter of each word in upper case. */
+/**
+ * The badge text: a known state in the reader's language ("Waiting" in French), any other the state
+ * with the first letter of each word in upper case.
+ */
 export function statusLabel(status: string | null | undefined): string {
   if (typeof status !== 'string') return '';
+  const named = reviewStateName(status);
+  if (named !== null) return named;
   return status.replace(/(^|\s)(\S)/g, (_, space: string, letter: string) => space + letter.toUpperCase());
 }
 
@@ -29,9 +36,13 @@ export function refusalReason(status: string | null | undefined, message: string
   return status === 'rejected' && typeof message === 'string' && message !== '' ? message : null;
 }
 
-/** The details' place line: address, city and country joined by ", ", blanks kept. */
+/** The details' place line: address, city and country (in the reader's language) joined by ", ", blanks kept. */
 export function centerPlaceLine(
   center: { address?: string | null; city?: string | null; country?: string | null } | null | undefined,
 ): string {
-  return [center?.address ?? '', center?.city ?? '', center?.country ?? ''].join(', ');
+  return t('listings:mine.place', {
+    address: center?.address ?? '',
+    city: cityName(center?.city ?? ''),
+    country: countryName(center?.country ?? ''),
+  });
 }

@@ -1,8 +1,9 @@
 import Feather from '@expo/vector-icons/Feather';
 import React, { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { colors, fixedColors } from '../../core/colors';
-import { isUnchosen, pickerText, type PickerOption } from '../formOptions';
+import { distinctLabels, isUnchosen, pickerText, type PickerOption } from '../formOptions';
 
 export interface CityPickerTheme {
   text: string;
@@ -30,6 +31,7 @@ export function CityPicker<V extends string | number = string>({
   error = '',
   theme,
 }: CityPickerProps<V>) {
+  const { t } = useTranslation('listings');
   const [isOpen, setIsOpen] = useState(false);
   const { height } = useWindowDimensions();
   const look = colors[theme.mode === 'dark' ? 'dark' : 'light'];
@@ -47,8 +49,8 @@ export function CityPicker<V extends string | number = string>({
       <Pressable
         onPress={() => setIsOpen(true)}
         accessibilityRole="button"
-        accessibilityLabel={`${label} : ${shown}`}
-        accessibilityHint="Ouvre la liste des choix"
+        accessibilityLabel={t('propose.field', { label, shown })}
+        accessibilityHint={t('propose.fieldHint')}
         style={[
           styles.box,
           {
@@ -68,7 +70,7 @@ export function CityPicker<V extends string | number = string>({
         <View style={styles.layer}>
           <View style={[styles.sheet, { maxHeight: height * 0.5, backgroundColor: look.cardFill }]}>
             <ScrollView>
-              {options.map((option) => (
+              {distinctLabels(options).map((option) => (
                 <Pressable
                   key={String(option.value)}
                   onPress={() => handleSelect(option)}
@@ -89,7 +91,7 @@ export function CityPicker<V extends string | number = string>({
             style={styles.dim}
             onPress={() => setIsOpen(false)}
             accessibilityRole="button"
-            accessibilityLabel="Fermer la liste"
+            accessibilityLabel={t('propose.closeList')}
             focusable={false}
           />
         </View>
@@ -110,7 +112,7 @@ const styles = StyleSheet.create({
     minHeight: 52,
     paddingHorizontal: 14,
   },
-  value: { flex: 1, fontSize: 16, marginRight: 8 },
+  value: { flex: 1, fontSize: 16, marginEnd: 8 },
   error: { fontSize: 12, marginTop: 6 },
   layer: { flex: 1, justifyContent: 'flex-end' },
   dim: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: fixedColors.cityPickerBackdrop },

@@ -1,11 +1,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { fixedColors } from '../../core/colors';
 import { useThemeColors } from '../../core/theme';
 import { CheckboxKeys } from '../../platform/checkboxKeys';
-
-export const CONFIRM_TEXT =
-  "Je confirme que je suis apte à voyager à cette période, que j'ai informé mon centre actuel, et que je suis disponible pour transmettre mon dossier médical.";
 
 const BLUE = fixedColors.submitBlue;
 
@@ -18,13 +16,15 @@ interface Props {
 /** The confirmation row: a box that fills blue with a white tick, and the conditions' text. */
 export function ConfirmRow({ checked, error, onToggle }: Props) {
   const palette = useThemeColors();
+  const { t } = useTranslation('listings');
+  const text = t('propose.confirm');
   return (
     <View style={styles.field}>
       <CheckboxKeys onToggle={onToggle}>
         <Pressable
           onPress={onToggle}
           accessibilityRole="checkbox"
-          accessibilityLabel={CONFIRM_TEXT}
+          accessibilityLabel={text}
           accessibilityState={{ checked }}
           // The browser build does not carry the state over from accessibilityState.
           aria-checked={checked}
@@ -33,7 +33,7 @@ export function ConfirmRow({ checked, error, onToggle }: Props) {
           <View style={[styles.box, { borderColor: error ? fixedColors.errorRed : BLUE, backgroundColor: checked ? BLUE : 'transparent' }]}>
             {checked ? <Text style={styles.tick}>✓</Text> : null}
           </View>
-          <Text style={[styles.text, { color: palette.text }]}>{CONFIRM_TEXT}</Text>
+          <Text style={[styles.text, { color: palette.text }]}>{text}</Text>
         </Pressable>
       </CheckboxKeys>
       {error ? <Text style={[styles.error, { color: palette.errorText }]}>{error}</Text> : null}

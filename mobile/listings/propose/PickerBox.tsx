@@ -1,6 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { fixedColors } from '../../core/colors';
 import { useThemeColors } from '../../core/theme';
 import { useGridTile } from '../../ui/gridTile';
@@ -21,13 +22,14 @@ interface Props {
 export function PickerBox({ label, text, icon, error, onPress, accessibilityLabel, half = false }: Props) {
   const palette = useThemeColors();
   const tile = useGridTile();
+  const { t } = useTranslation('listings');
   return (
     <View style={[styles.field, half && tile]}>
       <Text style={[styles.label, { color: palette.text }]}>{label}</Text>
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={`${accessibilityLabel} : ${text}`}
+        accessibilityLabel={t('propose.field', { label: accessibilityLabel, shown: text })}
         style={[styles.box, { backgroundColor: palette.cardFill, borderColor: error ? fixedColors.errorRed : palette.fieldBorder }]}
       >
         <Text style={[styles.text, { color: palette.text }]}>{text}</Text>

@@ -2,9 +2,12 @@ import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
 import React from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { fixedColors } from '../../core/colors';
 import { useTheme, useThemeColors } from '../../core/theme';
+import { formatDay, formatTime } from '../../i18n/format';
+import { usePointingIconStyle } from '../../i18n/useDirection';
 import { DateTimePicker } from '../../platform/dateTimePicker';
 import { Banner } from '../../ui/Banner';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -13,8 +16,9 @@ import { CityPicker } from './CityPicker';
 import { ConfirmRow } from './ConfirmRow';
 import { cityOptions } from '../formOptions';
 import { PickerBox } from './PickerBox';
-import { formatDate, formatTime } from './proposeRules';
 import { useProposeForm } from './useProposeForm';
+
+const shownDay = (date: Date | null) => (date ? formatDay(date) : '');
 
 function startOfToday(): Date {
   const today = new Date();
@@ -27,6 +31,8 @@ export function ProposePlaceScreen() {
   const router = useRouter();
   const palette = useThemeColors();
   const { currentTheme } = useTheme();
+  const { t } = useTranslation('listings');
+  const pointing = usePointingIconStyle();
   const form = useProposeForm();
   const { values, errors } = form;
   const theme = { text: palette.text, mode: currentTheme };
@@ -35,58 +41,60 @@ export function ProposePlaceScreen() {
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: palette.background }]}>
       <View style={[styles.header, { backgroundColor: palette.background, borderBottomColor: palette.border }]}>
-        <Pressable onPress={goBack} accessibilityRole="button" accessibilityLabel="Retour" hitSlop={10} style={styles.back}>
-          <Feather name="arrow-left" size={24} color={palette.text} />
+        <Pressable onPress={goBack} accessibilityRole="button" accessibilityLabel={t('propose.back')} hitSlop={10} style={styles.back}>
+          <View style={pointing}>
+            <Feather name="arrow-left" size={24} color={palette.text} />
+          </View>
         </Pressable>
         <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
-          Proposer ma place
+          {t('propose.title')}
         </Text>
       </View>
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
           <Banner kind="success" message={form.successMessage} />
           <CityPicker
-            label="Je pars de"
+            label={t('propose.departure')}
             value={values.place}
             onChange={(city) => form.handleInputChange('place', city)}
             options={cityOptions}
-            placeholder="Sélectionnez votre ville de départ"
+            placeholder={t('propose.departurePlaceholder')}
             error={errors.place}
             theme={theme}
           />
           <CityPicker
-            label="Je voudrai aller à"
+            label={t('propose.arrival')}
             value={values.centerSelect}
             onChange={(city) => form.handleInputChange('centerSelect', city)}
             options={cityOptions}
-            placeholder="Sélectionnez votre destination"
+            placeholder={t('propose.arrivalPlaceholder')}
             error={errors.centerSelect}
             theme={theme}
           />
           <View style={styles.columns}>
             <PickerBox
               half
-              label="Du"
-              accessibilityLabel="Date de début"
-              text={formatDate(values.fromDate)}
+              label={t('propose.from')}
+              accessibilityLabel={t('propose.fromName')}
+              text={shownDay(values.fromDate)}
               icon="calendar"
               error={errors.fromDate}
               onPress={form.openFromDatePicker}
             />
             <PickerBox
               half
-              label="Au"
-              accessibilityLabel="Date de fin"
-              text={formatDate(values.toDate)}
+              label={t('propose.to')}
+              accessibilityLabel={t('propose.toName')}
+              text={shownDay(values.toDate)}
               icon="calendar"
               error={errors.toDate}
               onPress={form.openToDatePicker}
             />
           </View>
           <PickerBox
-            label="Le temps de dialyse"
-            accessibilityLabel="Heure de dialyse"
-            text={formatTime(values.dialysisTime)}
+            label={t('propose.time')}
+            accessibilityLabel={t('propose.timeName')}
+            text={values.dialysisTime ? formatTime(values.dialysisTime) : ''}
             icon="clock"
             error={errors.dialysisTime}
             onPress={form.openTimePicker}
@@ -98,9 +106,9 @@ export function ProposePlaceScreen() {
           />
         </ScrollView>
         <View style={[styles.footer, { borderTopColor: palette.border }]}>
-          <WaitsForConnection what="la publication de votre annonce" />
+          <WaitsForConnection action="publish" />
           <PrimaryButton
-            label="Proposer ma place pour échange"
+            label={t('propose.submit')}
             onPress={form.handleSubmit}
             busy={form.busy}
             color={SUBMIT_BLUE}
@@ -112,7 +120,7 @@ export function ProposePlaceScreen() {
       {form.openPicker === 'fromDate' ? (
         <DateTimePicker
           mode="date"
-          title="Date de début"
+          title={t('propose.fromName')}
           value={values.fromDate ?? new Date()}
           minimumDate={startOfToday()}
           onChange={form.handleFromDateChange}
@@ -121,14 +129,19 @@ export function ProposePlaceScreen() {
       {form.openPicker === 'toDate' ? (
         <DateTimePicker
           mode="date"
-          title="Date de fin"
+          title={t('propose.toName')}
           value={values.toDate ?? new Date()}
           minimumDate={values.fromDate ?? undefined}
           onChange={form.handleToDateChange}
         />
       ) : null}
       {form.openPicker === 'time' ? (
-        <DateTimePicker mode="time" title="Heure de dialyse" value={values.dialysisTime ?? new Date()} onChange={form.handleTimeChange} />
+        <DateTimePicker
+          mode="time"
+          title={t('propose.timeName')}
+          value={values.dialysisTime ?? new Date()}
+          onChange={form.handleTimeChange}
+        />
       ) : null}
     </SafeAreaView>
   );
@@ -140,7 +153,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 8, borderBottomWidth: StyleSheet.hairlineWidth },
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { flexShrink: 1, fontSize: 18, fontWeight: '600', marginLeft: 8 },
+  title: { flexShrink: 1, fontSize: 18, fontWeight: '600', marginStart: 8 },
   content: { padding: 20, paddingBottom: 32 },
   // The two dates side by side while they fit, one above the other on a narrow phone or with large text.
   columns: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12 },

@@ -1,3 +1,4 @@
+import { t } from '../../i18n';
 import type { ProposalBody, UserId } from '../api';
 
 export interface ProposeValues {
@@ -53,15 +54,15 @@ export function roundToQuarterHour(date: Date): Date {
   return rounded;
 }
 
-/** One message per failing field, in the form's order; passing fields are left out. */
+/** One message per failing field, in the form's order and the reader's language; passing fields are left out. */
 export function validateForm(values: ProposeValues): Partial<Record<ProposeKey, string>> {
   const messages: Partial<Record<ProposeKey, string>> = {};
-  if (values.place.trim() === '') messages.place = 'Le lieu de départ est requis';
-  if (values.centerSelect === '') messages.centerSelect = 'La destination est requise';
-  if (!values.fromDate) messages.fromDate = 'La date de début est requise';
-  if (!values.toDate) messages.toDate = 'La date de fin est requise';
-  if (!values.dialysisTime) messages.dialysisTime = 'Le temps de dialyse est requis';
-  if (!values.confirmed) messages.confirmed = 'Vous devez confirmer les conditions';
+  if (values.place.trim() === '') messages.place = t('listings:propose.required.place');
+  if (values.centerSelect === '') messages.centerSelect = t('listings:propose.required.centerSelect');
+  if (!values.fromDate) messages.fromDate = t('listings:propose.required.fromDate');
+  if (!values.toDate) messages.toDate = t('listings:propose.required.toDate');
+  if (!values.dialysisTime) messages.dialysisTime = t('listings:propose.required.dialysisTime');
+  if (!values.confirmed) messages.confirmed = t('listings:propose.required.confirmed');
   return messages;
 }
 

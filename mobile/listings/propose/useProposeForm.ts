@@ -3,13 +3,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { describeError } from '../../core/apiProblem';
 import { readRefusal } from '../../core/refusal';
 import { useSession } from '../../core/session';
+import { t } from '../../i18n';
 import { useFormState } from '../../core/useFormState';
 import { showAlert } from '../../platform/alert';
 import { useProposeAnnouncement } from '../queries';
 import { buildProposalBody, initialProposeValues, roundToQuarterHour, validateForm, type ProposeValues } from './proposeRules';
 
-export const PROPOSE_SUCCESS = 'Place proposée avec succès!';
-const PROPOSE_FALLBACK = 'Une erreur est survenue lors de la proposition.';
 const RETURN_DELAY_MS = 2000;
 
 export type OpenPicker = 'fromDate' | 'toDate' | 'time' | null;
@@ -68,7 +67,7 @@ export function useProposeForm() {
       setSuccessMessage('');
       try {
         await proposeAnnouncement(body);
-        setSuccessMessage(PROPOSE_SUCCESS);
+        setSuccessMessage(t('listings:propose.success'));
         reset();
         if (returnTimer.current) clearTimeout(returnTimer.current);
         returnTimer.current = setTimeout(() => {
@@ -78,8 +77,8 @@ export function useProposeForm() {
         }, RETURN_DELAY_MS);
       } catch (error) {
         console.error('Propose place error:', describeError(error));
-        const message = applyRefusal(readRefusal(error, { fallback: PROPOSE_FALLBACK }));
-        if (message !== null) showAlert('Erreur', message, [{ text: 'OK' }]);
+        const message = applyRefusal(readRefusal(error, { fallback: t('listings:propose.failure') }));
+        if (message !== null) showAlert(t('listings:propose.errorTitle'), message, [{ text: t('listings:propose.ok') }]);
       }
     });
   };

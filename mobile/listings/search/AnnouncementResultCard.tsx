@@ -1,9 +1,11 @@
 import Feather from '@expo/vector-icons/Feather';
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { fixedColors } from '../../core/colors';
 import { readableOn } from '../../core/contrast';
 import { useThemeColors } from '../../core/theme';
+import { usePointingIconStyle } from '../../i18n/useDirection';
 import { announcementAvatarUri, type Announcement } from '../announcement';
 import { RoundPicture } from '../../platform/roundPicture';
 import { resultCardTexts } from './searchRules';
@@ -26,6 +28,8 @@ interface Props {
  */
 function AnnouncementResultCardView({ record, onOpen, stateBadge }: Props) {
   const palette = useThemeColors();
+  const { t } = useTranslation('listings');
+  const pointing = usePointingIconStyle();
   const openDetail = useOpenDetail();
   const open = () => (onOpen ?? openDetail)(record);
   // A veil of the state's colour over the card; the label takes a shade of it that reads there.
@@ -55,7 +59,7 @@ function AnnouncementResultCardView({ record, onOpen, stateBadge }: Props) {
         {stateBadge ? (
           <View
             accessible
-            accessibilityLabel={`Demande ${stateBadge.label}`}
+            accessibilityLabel={t('search.result.request', { label: stateBadge.label })}
             style={[styles.badge, styles.stateBadge, { backgroundColor: stateFill, borderColor: stateBadge.color }]}
           >
             <Text style={[styles.badgeText, { color: readableOn(stateBadge.color, stateFill, 4.5, palette.cardFill) }]}>
@@ -65,7 +69,7 @@ function AnnouncementResultCardView({ record, onOpen, stateBadge }: Props) {
         ) : (
           <View style={styles.badge}>
             <Feather name="users" size={12} color={fixedColors.availableBadge.text} />
-            <Text style={styles.badgeText}>Disponible</Text>
+            <Text style={styles.badgeText}>{t('search.result.available')}</Text>
           </View>
         )}
       </View>
@@ -96,13 +100,15 @@ function AnnouncementResultCardView({ record, onOpen, stateBadge }: Props) {
         <Pressable
           onPress={open}
           accessibilityRole="button"
-          accessibilityLabel={`Voir plus sur l'annonce de ${texts.name}`}
+          accessibilityLabel={t('search.result.seeMoreLabel', { name: texts.name })}
           hitSlop={8}
           style={styles.moreArea}
         >
           <View style={[styles.more, { backgroundColor: palette.primary }]}>
-            <Text style={styles.moreText}>Voir plus</Text>
-            <Feather name="arrow-right" size={14} color={fixedColors.onColor} />
+            <Text style={styles.moreText}>{t('search.result.seeMore')}</Text>
+            <View style={pointing}>
+              <Feather name="arrow-right" size={14} color={fixedColors.onColor} />
+            </View>
           </View>
         </Pressable>
       </View>
@@ -118,7 +124,7 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 8, marginBottom: 10 },
   onlineDot: {
     position: 'absolute',
-    right: 0,
+    end: 0,
     bottom: 0,
     width: 12,
     height: 12,
@@ -146,7 +152,7 @@ const styles = StyleSheet.create({
   tag: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 5 },
   tagText: { fontSize: 12 },
   // The web ignores hitSlop: the pressable reaches 44 points around the 36-point button.
-  moreArea: { marginLeft: 'auto', paddingVertical: 4, marginVertical: -4 },
+  moreArea: { marginStart: 'auto', paddingVertical: 4, marginVertical: -4 },
   more: {
     flexDirection: 'row',
     alignItems: 'center',

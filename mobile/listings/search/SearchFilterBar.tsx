@@ -1,9 +1,11 @@
 import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { fixedColors } from '../../core/colors';
 import { useThemeColors } from '../../core/theme';
 import { useEscapeKey, useFocusReturn } from '../../platform/screenFocus';
+import { cityName, timeSlotName } from '../vocabularyText';
 import { ALL, travelDaysText, type SearchFilters } from './searchRules';
 
 export type SearchMenu = 'city' | 'timeSlot' | 'dates' | null;
@@ -18,9 +20,10 @@ interface Props {
 /** "Tout" and the two menu buttons, in a row that scrolls sideways. */
 export function SearchFilterBar({ filters, openMenu, onAll, onToggleMenu }: Props) {
   const palette = useThemeColors();
+  const { t } = useTranslation('listings');
   const chipFill = palette.cardFill;
-  const cityText = filters.city === ALL ? 'Ville' : filters.city;
-  const slotText = filters.timeSlot === ALL ? 'Horaire' : filters.timeSlot;
+  const cityText = filters.city === ALL ? t('search.city') : cityName(filters.city);
+  const slotText = filters.timeSlot === ALL ? t('search.timeSlot') : timeSlotName(filters.timeSlot);
   const datesText = travelDaysText(filters.from, filters.to);
   const chipStyle = [styles.chip, { backgroundColor: chipFill, borderColor: palette.border }];
 
@@ -29,16 +32,16 @@ export function SearchFilterBar({ filters, openMenu, onAll, onToggleMenu }: Prop
       <Pressable
         onPress={onAll}
         accessibilityRole="button"
-        accessibilityLabel="Tout"
+        accessibilityLabel={t('search.all')}
         accessibilityState={{ selected: true }}
         style={[styles.chip, { backgroundColor: palette.primary, borderColor: palette.primary }]}
       >
-        <Text style={[styles.chipText, { color: fixedColors.onColor }]}>Tout</Text>
+        <Text style={[styles.chipText, { color: fixedColors.onColor }]}>{t('search.all')}</Text>
       </Pressable>
       <Pressable
         onPress={() => onToggleMenu('city')}
         accessibilityRole="button"
-        accessibilityLabel={`Filtrer par ville : ${cityText}`}
+        accessibilityLabel={t('search.byCity', { value: cityText })}
         accessibilityState={{ expanded: openMenu === 'city' }}
         style={chipStyle}
       >
@@ -49,7 +52,7 @@ export function SearchFilterBar({ filters, openMenu, onAll, onToggleMenu }: Prop
       <Pressable
         onPress={() => onToggleMenu('timeSlot')}
         accessibilityRole="button"
-        accessibilityLabel={`Filtrer par horaire : ${slotText}`}
+        accessibilityLabel={t('search.byTimeSlot', { value: slotText })}
         accessibilityState={{ expanded: openMenu === 'timeSlot' }}
         style={chipStyle}
       >
@@ -60,7 +63,7 @@ export function SearchFilterBar({ filters, openMenu, onAll, onToggleMenu }: Prop
       <Pressable
         onPress={() => onToggleMenu('dates')}
         accessibilityRole="button"
-        accessibilityLabel={`Filtrer par dates : ${datesText}`}
+        accessibilityLabel={t('search.byDates', { value: datesText })}
         accessibilityState={{ expanded: openMenu === 'dates' }}
         style={chipStyle}
       >
@@ -75,8 +78,12 @@ export function SearchFilterBar({ filters, openMenu, onAll, onToggleMenu }: Prop
 interface MenuProps {
   /** Name of the menu for screen readers. */
   title: string;
+  /** Finds the menu in tests whatever the language. */
+  testID: string;
   allLabel: string;
   choices: string[];
+  /** How a choice is shown; the value chosen stays the choice itself. */
+  choiceLabel: (choice: string) => string;
   current: string;
   onChoose: (value: string) => void;
   /** Escape closes the menu without a choice. */
@@ -87,15 +94,15 @@ interface MenuProps {
  * An open filter menu over the results: the "all" entry, then one entry per choice. Closed by a
  * choice or by Escape, it gives the focus back to its button.
  */
-export function SearchFilterMenu({ title, allLabel, choices, current, onChoose, onClose }: MenuProps) {
+export function SearchFilterMenu({ title, testID, allLabel, choices, choiceLabel, current, onChoose, onClose }: MenuProps) {
   const palette = useThemeColors();
   useEscapeKey(true, onClose);
   useFocusReturn(true);
-  const entries = [{ label: allLabel, value: ALL }, ...choices.map((choice) => ({ label: choice, value: choice }))];
+  const entries = [{ label: allLabel, value: ALL }, ...choices.map((choice) => ({ label: choiceLabel(choice), value: choice }))];
   return (
     <ScrollView
       accessibilityLabel={title}
-      testID={title}
+      testID={testID}
       style={[styles.menu, { backgroundColor: palette.cardFill, borderColor: palette.border }]}
       nestedScrollEnabled
     >
@@ -135,8 +142,8 @@ const styles = StyleSheet.create({
   menu: {
     position: 'absolute',
     top: 0,
-    left: 16,
-    right: 16,
+    start: 16,
+    end: 16,
     maxHeight: 200,
     zIndex: 10,
     elevation: 6,

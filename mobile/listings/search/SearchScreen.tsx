@@ -2,6 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import React, { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useThemeColors } from '../../core/theme';
 import { LoadFailure } from '../../ui/LoadFailure';
@@ -14,6 +15,7 @@ import { SearchHeader } from './SearchHeader';
 import { TravelDaysPanel } from './TravelDaysFilter';
 import { applyFilter, cityChoices, countLine, NO_FILTERS, timeSlotChoices, type SearchFilters } from './searchRules';
 import { useAnnouncementSearch } from './useAnnouncementSearch';
+import { cityName, timeSlotName } from '../vocabularyText';
 
 const keyOf = (record: Announcement, index: number) => (record.id === undefined || record.id === null ? `row-${index}` : String(record.id));
 const renderResult: ListRenderItem<Announcement> = ({ item }) => <AnnouncementResultCard record={item} />;
@@ -22,6 +24,7 @@ const renderResult: ListRenderItem<Announcement> = ({ item }) => <AnnouncementRe
 export function SearchScreen() {
   const router = useRouter();
   const palette = useThemeColors();
+  const { t } = useTranslation('listings');
   const params = useLocalSearchParams<{ query?: string | string[] }>();
   const query = paramText(params.query);
   const [text, setText] = useState(query);
@@ -42,7 +45,7 @@ export function SearchScreen() {
   if (state.kind === 'loading') {
     return (
       <View style={[styles.loading, { backgroundColor: palette.background }]}>
-        <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="Recherche en cours" />
+        <ActivityIndicator size="large" color={palette.primary} accessibilityLabel={t('search.searching')} />
       </View>
     );
   }
@@ -61,9 +64,11 @@ export function SearchScreen() {
       <View style={styles.results}>
         {openMenu === 'city' ? (
           <SearchFilterMenu
-            title="Villes"
-            allLabel="Toutes les villes"
+            title={t('search.cities')}
+            testID="Villes"
+            allLabel={t('search.allCities')}
             choices={cityChoices(allResults)}
+            choiceLabel={cityName}
             current={filters.city}
             onChoose={choose('city')}
             onClose={closeMenu}
@@ -71,9 +76,11 @@ export function SearchScreen() {
         ) : null}
         {openMenu === 'timeSlot' ? (
           <SearchFilterMenu
-            title="Horaires"
-            allLabel="Tous les horaires"
+            title={t('search.timeSlots')}
+            testID="Horaires"
+            allLabel={t('search.allTimeSlots')}
             choices={timeSlotChoices(allResults)}
+            choiceLabel={timeSlotName}
             current={filters.timeSlot}
             onChoose={choose('timeSlot')}
             onClose={closeMenu}
@@ -88,7 +95,7 @@ export function SearchScreen() {
           />
         ) : null}
         {state.kind === 'failed' ? (
-          <LoadFailure subject="les annonces" problem={state.problem} onRetry={state.retry} />
+          <LoadFailure subject={t('search.subject')} problem={state.problem} onRetry={state.retry} />
         ) : (
           <>
             <OfflineNotice at={state.lastKnownAt} />
@@ -112,11 +119,12 @@ export function SearchScreen() {
 
 function NoResults() {
   const palette = useThemeColors();
+  const { t } = useTranslation('listings');
   return (
     <View style={styles.empty}>
       <Feather name="search" size={56} color={palette.secondaryText} />
-      <Text style={[styles.emptyTitle, { color: palette.text }]}>Aucun résultat trouvé</Text>
-      <Text style={[styles.emptyLine, { color: palette.secondaryText }]}>Essayez de modifier vos filtres ou votre recherche</Text>
+      <Text style={[styles.emptyTitle, { color: palette.text }]}>{t('search.noResults')}</Text>
+      <Text style={[styles.emptyLine, { color: palette.secondaryText }]}>{t('search.noResultsLine')}</Text>
     </View>
   );
 }

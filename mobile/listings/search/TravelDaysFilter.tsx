@@ -1,9 +1,10 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { useThemeColors } from '../../core/theme';
 import { DateTimePicker } from '../../platform/dateTimePicker';
 import { useEscapeKey, useFocusReturn } from '../../platform/screenFocus';
-import { frenchDayOf, isoDay } from './searchRules';
+import { isoDay, shownDayOf } from './searchRules';
 
 interface Props {
   from: string;
@@ -25,6 +26,7 @@ const dateOf = (day: string) => (isoDay(day) ? new Date(`${day}T12:00:00`) : new
  */
 export function TravelDaysPanel({ from, to, onChange, onClose }: Props) {
   const palette = useThemeColors();
+  const { t } = useTranslation('listings');
   const [picking, setPicking] = useState<'from' | 'to' | null>(null);
   useEscapeKey(picking === null, onClose);
   useFocusReturn(true);
@@ -41,13 +43,13 @@ export function TravelDaysPanel({ from, to, onChange, onClose }: Props) {
   };
 
   const button = (end: 'from' | 'to', label: string, value: string) => {
-    const shown = value ? frenchDayOf(value) : 'JJ/MM/AAAA';
+    const shown = value ? shownDayOf(value) : t('search.travel.dayPlaceholder');
     // One text over two lines, so the name read out holds what the box shows, in its order.
     return (
       <Pressable
         onPress={() => setPicking(end)}
         accessibilityRole="button"
-        accessibilityLabel={value ? `${label} ${shown}` : `${label} ${shown}, non choisi`}
+        accessibilityLabel={value ? t('search.travel.day', { label, shown }) : t('search.travel.dayUnchosen', { label, shown })}
         style={[styles.day, { borderColor: palette.fieldBorder, backgroundColor: palette.surface }]}
       >
         <Text style={[styles.dayLabel, { color: palette.secondaryText }]}>
@@ -60,23 +62,23 @@ export function TravelDaysPanel({ from, to, onChange, onClose }: Props) {
 
   return (
     <View
-      accessibilityLabel="Mes dates de voyage"
+      accessibilityLabel={t('search.travel.title')}
       style={[styles.panel, { backgroundColor: palette.cardFill, borderColor: palette.border }]}
       testID="Mes dates"
     >
-      <Text style={[styles.title, { color: palette.text }]}>Mes dates de voyage</Text>
+      <Text style={[styles.title, { color: palette.text }]}>{t('search.travel.title')}</Text>
       <View style={styles.row}>
-        {button('from', 'Du', from)}
-        {button('to', 'Au', to)}
+        {button('from', t('search.travel.from'), from)}
+        {button('to', t('search.travel.to'), to)}
       </View>
       {from !== '' || to !== '' ? (
         <Pressable
           onPress={() => onChange({ from: '', to: '' })}
           accessibilityRole="button"
-          accessibilityLabel="Effacer les dates"
+          accessibilityLabel={t('search.travel.clear')}
           style={styles.clear}
         >
-          <Text style={[styles.clearText, { color: palette.link }]}>Effacer les dates</Text>
+          <Text style={[styles.clearText, { color: palette.link }]}>{t('search.travel.clear')}</Text>
         </Pressable>
       ) : null}
       {picking ? (
@@ -84,7 +86,7 @@ export function TravelDaysPanel({ from, to, onChange, onClose }: Props) {
           mode="date"
           value={dateOf(picking === 'from' ? from : to || from)}
           minimumDate={today}
-          title={picking === 'from' ? 'Premier jour du voyage' : 'Dernier jour du voyage'}
+          title={picking === 'from' ? t('search.travel.firstDay') : t('search.travel.lastDay')}
           onChange={picked}
         />
       ) : null}
@@ -96,8 +98,8 @@ const styles = StyleSheet.create({
   panel: {
     position: 'absolute',
     top: 0,
-    left: 16,
-    right: 16,
+    start: 16,
+    end: 16,
     zIndex: 10,
     elevation: 6,
     borderWidth: 1,

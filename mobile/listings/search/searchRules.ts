@@ -1,4 +1,7 @@
+import { t } from '../../i18n';
+import { formatDay } from '../../i18n/format';
 import type { Announcement } from '../announcement';
+import { cityName, routeName, timeSlotName } from '../vocabularyText';
 
 /** A filter is "all" or one exact value. */
 export const ALL = 'all';
@@ -63,18 +66,17 @@ export function needsNewSearch(asked: { from?: string; to?: string }, chosen: { 
   return !inside;
 }
 
-/** "2026-07-12" → "12/07/2026". */
-export function frenchDayOf(iso: string): string {
-  return `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)}`;
+/** "2026-07-12" → "12/07/2026" in French, the same day in the reader's language. */
+export function shownDayOf(iso: string): string {
+  return formatDay(new Date(Number(iso.slice(0, 4)), Number(iso.slice(5, 7)) - 1, Number(iso.slice(8, 10)), 12));
 }
 
 /** "12/07/2026 – 20/07/2026", "dès le 12/07/2026", "jusqu'au 20/07/2026", or "Mes dates" with none. */
 export function travelDaysText(from = '', to = ''): string {
-  const french = frenchDayOf;
-  if (from && to) return `${french(from)} – ${french(to)}`;
-  if (from) return `dès le ${french(from)}`;
-  if (to) return `jusqu'au ${french(to)}`;
-  return 'Mes dates';
+  if (from && to) return t('listings:search.dates.both', { from: shownDayOf(from), to: shownDayOf(to) });
+  if (from) return t('listings:search.dates.from', { from: shownDayOf(from) });
+  if (to) return t('listings:search.dates.to', { to: shownDayOf(to) });
+  return t('listings:search.dates.none');
 }
 
 function distinctTexts(values: readonly unknown[]): string[] {
@@ -97,24 +99,23 @@ export function timeSlotChoices(results: readonly Announcement[]): string[] {
 
 /** "1 résultat trouvé", "0 résultats trouvés", "12 résultats trouvés". */
 export function countLine(count: number): string {
-  const plural = count === 1 ? '' : 's';
-  return `${count} résultat${plural} trouvé${plural}`;
+  return t('listings:search.count', { count });
 }
 
 function filled(value: string | null | undefined): value is string {
   return typeof value === 'string' && value !== '';
 }
 
-/** Texts of the result card, with their fallbacks. */
+/** Texts of the result card, with their fallbacks, the vocabulary in the reader's language. */
 export function resultCardTexts(record: Announcement) {
   const center = record.center ?? null;
   return {
     name: record.name ?? '',
-    city: filled(center?.city) ? center.city : 'Location',
-    line: filled(record.subtitle) ? record.subtitle : (record.time_slot ?? ''),
+    city: filled(center?.city) ? cityName(center.city) : t('listings:search.result.cityFallback'),
+    line: filled(record.subtitle) ? routeName(record.subtitle) : timeSlotName(record.time_slot ?? ''),
     centerName: filled(center?.name) ? center.name : null,
     centerAddress: filled(center?.address) ? center.address : null,
-    time: filled(record.time) ? record.time : '1h',
+    time: filled(record.time) ? record.time : t('listings:search.result.timeFallback'),
     start: filled(record.start) ? record.start : '30/01/2001',
   };
 }

@@ -1,6 +1,7 @@
 import { Redirect, Stack } from 'expo-router';
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { screenLayout } from '../../core/ScreenAnnouncer';
 import { useSession } from '../../core/session';
 import { useThemeColors } from '../../core/theme';
@@ -9,12 +10,13 @@ import { StackHeader } from '../../ui/StackHeader';
 export default function AppLayout() {
   const { session, isLoading } = useSession();
   const palette = useThemeColors();
+  const { t } = useTranslation();
 
   if (isLoading) {
     return (
       <View style={[styles.loading, { backgroundColor: palette.background }]}>
-        <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="Chargement" />
-        <Text style={[styles.loadingText, { color: palette.text }]}>Chargement...</Text>
+        <ActivityIndicator size="large" color={palette.primary} accessibilityLabel={t('loading.short')} />
+        <Text style={[styles.loadingText, { color: palette.text }]}>{t('loading.text')}</Text>
       </View>
     );
   }

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { BottomSheet, dragOffsetFor, releaseOutcome, takesDrag } from '../BottomSheet';
+// The app's frame loads the catalogs; a sheet drawn alone loads them here.
+import '../../i18n';
 
 describe('drag rules', () => {
   it.each([

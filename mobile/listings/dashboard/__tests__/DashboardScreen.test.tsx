@@ -1,5 +1,6 @@
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Image } from 'react-native';
+import { i18n } from '../../../i18n';
 import { restoreApi, signedIn, stubScreen, TestRoot, testUser, type MockAnswer } from '../../../test-utils';
 import type { Announcement } from '../../announcement';
 import { DashboardScreen } from '../DashboardScreen';
@@ -110,6 +111,25 @@ describe('dashboard', () => {
     renderDashboard({ status: 200, data: [] });
     fireEvent.press(screen.getByRole('link', { name: 'Voir tout' }));
     expect(await screen.findByText('Toutes les annonces')).toBeTruthy();
+  });
+});
+
+describe('dashboard in Arabic', () => {
+  beforeEach(() => void i18n.changeLanguage('ar'));
+  afterEach(() => void i18n.changeLanguage('fr'));
+
+  it('greets, names the tiles and the feed in Arabic, cities included, and its tiles still open their screens', async () => {
+    const route = { id: 30, user_id: 31, name: 'Karim', subtitle: 'Casablanca → Fès' };
+    renderDashboard({ status: 200, data: { data: [route] } }, { id: 7, name: 'x', email: 'x@example.ma', informations: {} });
+    expect(await screen.findByText('مستخدم ✨')).toBeTruthy();
+    expect(await screen.findByText('الدار البيضاء ← فاس')).toBeTruthy();
+    expect(screen.getByText(/^(1 مهتم|مهتمان|[3-5] مهتمين)$/)).toBeTruthy();
+    expect(screen.getByText('إعلانات مباشرة')).toBeTruthy();
+    expect(screen.getByLabelText('الوجهة، المدينة، البلد')).toBeTruthy();
+    expect(screen.queryByText('Annonces Live')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'التبادلات، 12 نشطًا' }));
+    await waitFor(() => expect(screen).toHavePathname('/dashboard/ExchangeScreen'));
   });
 });
 

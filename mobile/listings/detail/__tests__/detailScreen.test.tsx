@@ -5,6 +5,7 @@ import { Image, Text } from 'react-native';
 import { SessionProvider } from '../../../core/session';
 import { QueryProvider } from '../../../core/QueryProvider';
 import { ThemeProvider } from '../../../core/theme';
+import { i18n } from '../../../i18n';
 import { showAlert } from '../../../platform/alert';
 import { mockApi, restoreApi, secureStoreMock, type MockAnswer, type RecordedRequest } from '../../../test-utils';
 import { BottomSheet } from '../../../ui/BottomSheet';
@@ -238,5 +239,28 @@ describe('DetailsScreen', () => {
     expect(screen.getByRole('button', { name: 'Voir les détails' })).toBeTruthy();
     expect(screen.queryByTestId('detail-sheet')).toBeNull();
     expect(new Set(webView.pages).size).toBe(1);
+  });
+});
+
+describe('DetailsScreen in Arabic', () => {
+  beforeEach(() => void i18n.changeLanguage('ar'));
+  afterEach(() => void i18n.changeLanguage('fr'));
+
+  it('reads the card, the schedule, the sent request and the alerts in Arabic; the center keeps its own words', async () => {
+    renderDetail({ exists: { status: 200, data: { exists: true } }, toggle: () => ({ status: 500 }) });
+    expect(await screen.findByText('1 av. Hassan II، مراكش')).toBeTruthy();
+    expect(screen.getByText('Centre Atlas')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'عرض التفاصيل' }));
+    expect(screen.getByText('الصباح')).toBeTruthy();
+    expect(screen.getByText('الاثنين/الأربعاء/الجمعة')).toBeTruthy();
+    expect(screen.getByText('جدول الغسيل الكلوي')).toBeTruthy();
+    expect(await screen.findByText('تم إرسال الطلب · قيد الانتظار')).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'تبادلاتي' })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'إضافة إلى المفضلة' }));
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('خطأ', 'تعذّر تعديل المفضلة.'));
+    location.requestForegroundPermissionsAsync.mockResolvedValueOnce({ status: 'denied' } as any);
+    fireEvent.press(screen.getByRole('button', { name: 'المسار' }));
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('تحديد الموقع', 'تم رفض الإذن بالوصول إلى موقعك'));
   });
 });

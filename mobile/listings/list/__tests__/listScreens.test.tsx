@@ -4,6 +4,7 @@ import { Image, Text } from 'react-native';
 import { SessionProvider } from '../../../core/session';
 import { QueryProvider } from '../../../core/QueryProvider';
 import { ThemeProvider } from '../../../core/theme';
+import { i18n } from '../../../i18n';
 import { deferred, mockApi, restoreApi, secureStoreMock, type MockAnswer, type RecordedRequest } from '../../../test-utils';
 import { Annonces } from '../AnnoncesScreen';
 import type { Announcement } from '../../announcement';
@@ -211,5 +212,23 @@ describe('Favoris', () => {
     await act(async () => {});
     expect(screen.queryByText('Texte sept')).toBeNull();
     expect(screen.getByText('Karim & Fils')).toBeTruthy();
+  });
+});
+
+describe('Annonces in Arabic', () => {
+  afterEach(() => void i18n.changeLanguage('fr'));
+
+  it('names the list and its routes in Arabic, the names as typed, and draws French again on a change back', async () => {
+    void i18n.changeLanguage('ar');
+    signedIn({ status: 200, data: { data: records } });
+    renderList();
+    expect(await screen.findByText('الدار البيضاء ← مراكش')).toBeTruthy();
+    expect(screen.getByText('الإعلانات')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'عرض إعلان Karim & Fils' })).toBeTruthy();
+
+    act(() => void i18n.changeLanguage('fr'));
+    // A change of language redraws what is on screen.
+    expect(await screen.findByText('Casablanca → Marrakech')).toBeTruthy();
+    expect(screen.getByRole('button', { name: "Voir l'annonce de Karim & Fils" })).toBeTruthy();
   });
 });

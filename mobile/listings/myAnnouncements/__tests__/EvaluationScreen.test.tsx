@@ -1,5 +1,6 @@
 import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Image } from 'react-native';
+import { i18n } from '../../../i18n';
 import { restoreApi, signedIn, TestRoot, type MockAnswer } from '../../../test-utils';
 import type { Announcement } from '../../announcement';
 import { EvaluationScreen } from '../EvaluationScreen';
@@ -93,4 +94,24 @@ describe('review texts', () => {
   ])('%p reads %p', (status, label) => expect(statusLabel(status)).toBe(label));
 
   it('keeps the separators of an empty center', () => expect(centerPlaceLine(null)).toBe(', , '));
+});
+
+describe('EvaluationScreen in Arabic', () => {
+  afterEach(() => void i18n.changeLanguage('fr'));
+
+  it('names the states, the refusal and the details in Arabic, and keeps the reviewer’s reason as written', async () => {
+    void i18n.changeLanguage('ar');
+    renderMine({ status: 200, data: { data: mine } });
+    await screen.findByTestId('annonce-5');
+    expect(screen.getByText('إعلاناتي')).toBeTruthy();
+    expect(card(1).getByLabelText('الحالة: قيد المراجعة')).toBeTruthy();
+    expect(card(1).getByText('فاس ← الرباط')).toBeTruthy();
+    expect(card(2).getByText('لم تتم الموافقة على إعلانك')).toBeTruthy();
+    expect(card(2).getByText('Dates déjà passées')).toBeTruthy();
+    expect(card(4).getByLabelText('الحالة: مقبول')).toBeTruthy();
+
+    fireEvent.press(card(1).getByRole('button', { name: 'عرض التفاصيل' }));
+    expect(card(1).getByText('1 av. Hassan II، فاس، المغرب', { exact: false })).toBeTruthy();
+    expect(card(1).getByText('المركز:')).toBeTruthy();
+  });
 });

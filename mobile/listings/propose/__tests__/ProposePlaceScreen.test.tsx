@@ -1,6 +1,7 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import React from 'react';
 import { Alert } from 'react-native';
+import { i18n } from '../../../i18n';
 import { deferred, restoreApi, signedIn, stubScreen, TestRoot, type MockAnswer } from '../../../test-utils';
 import { ProposePlaceScreen } from '../ProposePlaceScreen';
 
@@ -34,7 +35,7 @@ async function renderForm(answer: () => MockAnswer | Promise<MockAnswer> = () =>
 }
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
-const submit = () => fireEvent.press(button('Proposer ma place pour échange'));
+const submit = (label = 'Proposer ma place pour échange') => fireEvent.press(button(label));
 function chooseCity(field: RegExp, city: string) {
   fireEvent.press(button(field));
   fireEvent.press(screen.getByLabelText(city));
@@ -178,5 +179,32 @@ describe('proposePlace', () => {
     expect(stores()).toHaveLength(1);
     await act(async () => open.resolve({ status: 201 }));
     expect(await screen.findByText('Place proposée avec succès!')).toBeTruthy();
+  });
+});
+
+describe('proposePlace in Arabic', () => {
+  beforeEach(() => void i18n.changeLanguage('ar'));
+  afterEach(() => void i18n.changeLanguage('fr'));
+
+  it('asks in Arabic and lists each city once by its Arabic name, then sends the French names', async () => {
+    const { stores } = await renderForm();
+    await screen.findByText('اقتراح حصتي');
+    submit('اقتراح حصتي للتبادل');
+    expect(screen.getByText('مكان الانطلاق مطلوب')).toBeTruthy();
+    expect(screen.getByText('يجب عليك تأكيد الشروط')).toBeTruthy();
+
+    fireEvent.press(button(/^أنطلق من/));
+    // Kenitra's two French spellings read the same in Arabic: the first one stands for both.
+    expect(screen.getAllByLabelText('القنيطرة')).toHaveLength(1);
+    fireEvent.press(screen.getByLabelText('القنيطرة'));
+    chooseCity(/^أودّ الذهاب إلى/, 'الدار البيضاء');
+    expect(button('أودّ الذهاب إلى: الدار البيضاء')).toBeTruthy();
+    // Intl marks the day and the month as read right to left; the digits stay Latin.
+    expect(button('تاريخ البداية: 15\u200f/07\u200f/2026')).toBeTruthy();
+    fireEvent.press(screen.getByRole('checkbox', { name: /^أؤكد أنني قادر على السفر/ }));
+    submit('اقتراح حصتي للتبادل');
+
+    expect(await screen.findByText('تم اقتراح حصتك بنجاح!')).toBeTruthy();
+    expect(stores()[0].json).toMatchObject({ departure: 'Kenitra', arrival: 'Casablanca' });
   });
 });

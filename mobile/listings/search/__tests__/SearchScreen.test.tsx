@@ -1,6 +1,7 @@
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { Image } from 'react-native';
+import { i18n } from '../../../i18n';
 import { restoreApi, signedIn, stubScreen, TestRoot, type MockAnswer, type RecordedRequest } from '../../../test-utils';
 import type { Announcement } from '../../announcement';
 import { SearchScreen } from '../SearchScreen';
@@ -202,5 +203,43 @@ describe('SearchScreen', () => {
     await waitFor(() => expect(api.requests.some((r) => r.path === '/api/user')).toBe(true));
     expect(screen.getByLabelText('Recherche en cours')).toBeTruthy();
     expect(searches(api)).toHaveLength(0);
+  });
+});
+
+describe('SearchScreen in Arabic', () => {
+  beforeEach(() => void i18n.changeLanguage('ar'));
+  afterEach(() => void i18n.changeLanguage('fr'));
+
+  it('names cities and slots in Arabic while it filters and opens the detail by the French values', async () => {
+    const api = signedIn(searchBackend);
+    renderSearch();
+    expect(await screen.findByText('عدد النتائج: 4')).toBeTruthy();
+    expect(screen.getByText('فاس ← أكادير')).toBeTruthy();
+    expect(screen.getByText('الموقع')).toBeTruthy();
+    expect(screen.queryByText('Matin')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'التصفية حسب المدينة: المدينة' }));
+    // A city the record spells its own way stays as it came.
+    expect(menuEntries('Villes')).toEqual(['كل المدن', 'فاس', 'fès']);
+    fireEvent.press(menuEntry('Villes', 'فاس'));
+    expect(screen.getByText('عدد النتائج: 2')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'التصفية حسب المدينة: فاس' })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: /^التصفية حسب الفترة/ }));
+    expect(menuEntries('Horaires')).toEqual(['كل الفترات', 'الصباح', 'المساء']);
+    fireEvent.press(menuEntry('Horaires', 'الصباح'));
+    fireEvent.press(screen.getAllByRole('button', { name: /^عرض المزيد عن إعلان / })[0]);
+    expect(await screen.findByText('Détail ouvert')).toBeTruthy();
+    expect(screen).toHaveSearchParams(expect.objectContaining({ centerCity: 'Fès', subtitle: 'Matin' }));
+    expect(searches(api)[0].params).toEqual({ query: 'fes' });
+  });
+
+  it('shows the travel days in Arabic words around the same digits', async () => {
+    signedIn(searchBackend);
+    renderSearch('/dashboard/SearchScreen?query=voyage');
+    await screen.findByText('عدد النتائج: 3');
+    fireEvent.press(screen.getByRole('button', { name: 'التصفية حسب التواريخ: تواريخي' }));
+    expect(screen.getByRole('button', { name: 'من يوم/شهر/سنة، غير محدد' })).toBeTruthy();
+    expect(screen.getByText('تواريخ سفري')).toBeTruthy();
   });
 });

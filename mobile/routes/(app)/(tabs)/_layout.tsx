@@ -1,11 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Tabs } from 'expo-router';
 import React from 'react';
+import { useTranslation } from 'react-i18next';
 import { screenLayout } from '../../../core/ScreenAnnouncer';
 import { useTheme, useThemeColors } from '../../../core/theme';
 
 export default function TabsLayout() {
   const palette = useThemeColors();
+  const { t } = useTranslation();
   // The primary blue does not read as a label on the dark bar: the dark look's link blue stands in.
   const activeTint = useTheme().currentTheme === 'dark' ? palette.link : palette.primary;
   return (
@@ -24,16 +26,16 @@ export default function TabsLayout() {
       <Tabs.Screen
         name="index"
         options={{
-          title: 'Accueil',
-          tabBarAccessibilityLabel: 'Accueil',
+          title: t('tabs.home'),
+          tabBarAccessibilityLabel: t('tabs.home'),
           tabBarIcon: ({ color }) => <MaterialIcons name="home" size={24} color={color} />,
         }}
       />
       <Tabs.Screen
         name="favorites"
         options={{
-          title: 'Favoris',
-          tabBarAccessibilityLabel: 'Favoris',
+          title: t('tabs.favorites'),
+          tabBarAccessibilityLabel: t('tabs.favorites'),
           tabBarIcon: ({ color }) => <MaterialIcons name="favorite" size={24} color={color} />,
         }}
       />

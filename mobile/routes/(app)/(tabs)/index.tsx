@@ -1,6 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
 import React from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { fixedColors } from '../../../core/colors';
@@ -10,18 +11,19 @@ import { useThemeColors } from '../../../core/theme';
 // propose form, the user's announcements and his profile.
 export default function Index() {
   const palette = useThemeColors();
+  const { t } = useTranslation();
   const router = useRouter();
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: palette.background }]}>
-      <Text style={{ color: palette.text }}>Hello</Text>
+      <Text style={{ color: palette.text }}>{t('home.hello')}</Text>
       <Pressable
         onPress={() => router.push('/dashboard')}
         accessibilityRole="button"
-        accessibilityLabel="Tableau de bord"
+        accessibilityLabel={t('home.dashboard')}
         style={({ pressed }) => [styles.button, { backgroundColor: palette.primary, opacity: pressed ? 0.85 : 1 }]}
       >
         <Feather name="grid" size={18} color={fixedColors.onColor} />
-        <Text style={styles.buttonText}>Tableau de bord</Text>
+        <Text style={styles.buttonText}>{t('home.dashboard')}</Text>
       </Pressable>
     </SafeAreaView>
   );
