@@ -2,6 +2,7 @@ import { onlineManager, useQueryClient, type QueryClient } from '@tanstack/react
 import { useEffect, useRef } from 'react';
 import { sendPendingHearts } from '../listings/queries';
 import { hasUserId } from '../listings/userId';
+import { noteStartConnection } from './queryClient';
 import { useReachability } from './reachability';
 import { useSession } from './session';
 
@@ -26,6 +27,9 @@ export function ReconnectRefresh() {
   const userId = user?.id;
   const reachability = useReachability();
   const previous = useRef(reachability);
+
+  // Before listening: a start without a connection must be known for its return to be heard.
+  useEffect(() => noteStartConnection(), []);
 
   useEffect(() => {
     const reconnected = async () => {

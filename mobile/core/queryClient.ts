@@ -1,4 +1,4 @@
-import { MutationCache, QueryCache, QueryClient } from '@tanstack/react-query';
+import { MutationCache, onlineManager, QueryCache, QueryClient } from '@tanstack/react-query';
 import { isAxiosError } from 'axios';
 import { apiProblem, type ApiProblem } from './apiProblem';
 import { noteCallFailed, noteCallSucceeded } from './reachability';
@@ -52,4 +52,15 @@ export function createQueryClient({ retryDelay = 600 }: QueryClientOptions = {})
       mutations: { networkMode: 'always', retry: false },
     },
   });
+}
+
+/**
+ * Tells the query library that the device starts without a connection, when the platform says so
+ * (the browser's `navigator.onLine`; phones say nothing here). The library takes a connection for
+ * granted until it hears otherwise, so after a start without one it would never hear it come back,
+ * and what waits for the connection (hearts pressed offline) would wait for good.
+ */
+export function noteStartConnection(manager: Pick<typeof onlineManager, 'setOnline'> = onlineManager): void {
+  const onLine = (globalThis as { navigator?: { onLine?: unknown } }).navigator?.onLine;
+  if (onLine === false) manager.setOnline(false);
 }

@@ -1,6 +1,6 @@
 import { AxiosError } from 'axios';
 import { httpFailure, networkFailure } from '../../test-utils';
-import { READ_RETRIES, shouldRetryRead } from '../queryClient';
+import { noteStartConnection, READ_RETRIES, shouldRetryRead } from '../queryClient';
 
 describe('reads are tried again only after a failure that may pass', () => {
   it.each([
@@ -22,5 +22,22 @@ describe('reads are tried again only after a failure that may pass', () => {
   it('tries a read that timed out once more only', () => {
     const timedOut = new AxiosError('timeout of 20000ms exceeded', 'ECONNABORTED');
     expect([shouldRetryRead(0, timedOut), shouldRetryRead(1, timedOut)]).toEqual([true, false]);
+  });
+});
+
+describe('a start without a connection', () => {
+  const saved = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+  afterEach(() => {
+    if (saved) Object.defineProperty(globalThis, 'navigator', saved);
+  });
+  it.each([
+    ['the browser says offline', { onLine: false }, [false]],
+    ['the browser says online', { onLine: true }, []],
+    ['the platform says nothing (phones)', {}, []],
+  ])('%s', (_case, navigator, told) => {
+    Object.defineProperty(globalThis, 'navigator', { value: navigator, configurable: true });
+    const setOnline = jest.fn();
+    noteStartConnection({ setOnline });
+    expect(setOnline.mock.calls.map(([online]) => online)).toEqual(told);
   });
 });
