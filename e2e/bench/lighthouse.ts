@@ -18,10 +18,32 @@ export interface LighthouseFigures {
   tbt: number;
   /** First contentful paint, ms. */
   fcp: number;
+  /** Largest contentful paint, ms. */
+  lcp: number;
   /** Bytes over the wire, headers included. */
   bytes: number;
+  /** Bytes of the requests made before the first screen was drawn (its largest paint, as observed). */
+  firstScreenBytes: number;
   /** The manifest, worker and install criteria the browser found. */
   installable?: Installability;
+}
+
+interface RequestRow {
+  networkRequestTime?: number;
+  transferSize?: number;
+}
+
+/** Sums the requests that started before the observed largest contentful paint. */
+function bytesBeforeFirstScreen(audits: Record<string, { details?: unknown }>): number {
+  const network = audits['network-requests']?.details as { items?: RequestRow[]; debugData?: { networkStartTimeTs?: number } } | undefined;
+  const metrics = audits.metrics?.details as { items?: { observedLargestContentfulPaintTs?: number }[] } | undefined;
+  const start = network?.debugData?.networkStartTimeTs;
+  const lcp = metrics?.items?.[0]?.observedLargestContentfulPaintTs;
+  if (start === undefined || lcp === undefined || !network?.items) return NaN;
+  const until = (lcp - start) / 1000;
+  return network.items
+    .filter((r) => r.networkRequestTime !== undefined && r.networkRequestTime <= until)
+    .reduce((sum, r) => sum + (r.transferSize ?? 0), 0);
 }
 
 /** Starts Chromium with its DevTools port on loopback; answers the port and a stop function. */
@@ -89,7 +111,9 @@ export async function runLighthouse(url: string, reportFile?: string): Promise<L
       tti: value('interactive'),
       tbt: value('total-blocking-time'),
       fcp: value('first-contentful-paint'),
+      lcp: value('largest-contentful-paint'),
       bytes: value('total-byte-weight'),
+      firstScreenBytes: bytesBeforeFirstScreen(audits),
       installable: installabilityOf(audits),
     };
   } finally {

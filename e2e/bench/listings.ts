@@ -1,7 +1,9 @@
-// Announcement list in the browser: time from opening "/dashboard/Annonces" to its first card, and
-// the page's JS heap after scrolling to the last card, with 20 and with 2,000 announcements in the
-// server's store (the real call answers them). Called by web.ts with its running stack, whose store
+// Announcement list in the browser at a phone's CPU (4x slower): time from opening
+// "/dashboard/Annonces" to its first card, the main-thread tasks over 50 ms while scrolling to the
+// last card, and the page's JS heap there, with 20 and with 2,000 announcements in the server's
+// store (the real call answers them). Called by web.ts with its running stack, whose store
 // holds no demo data.
+import os from 'node:os';
 import type { Browser, Page } from 'playwright-core';
 import { createUser, issueToken } from '../../server/src/accounts/users.ts';
 import { CITY_NAMES } from '../../server/src/centers/cities.ts';
@@ -15,7 +17,7 @@ const RUNS = Number(process.env.BENCH_LIST_RUNS ?? 5);
  * list shows "Patient 1" first and the newest number last. The store's triggers invalidate the
  * server's cached answers, as for any write.
  */
-function addAnnouncements(stack: Stack, from: number, to: number) {
+export function addAnnouncements(stack: Stack, from: number, to: number) {
   const store = stack.ctx.store;
   // The stack's own store is the SQLite file of its data folder.
   if (store.kind !== 'sqlite') throw new Error('the browser benchmark fills an SQLite store');
@@ -48,24 +50,66 @@ function addAnnouncements(stack: Stack, from: number, to: number) {
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+/** A mid-range phone's CPU, as Lighthouse's mobile preset takes it. */
+const CPU_SLOWDOWN = 4;
+const LONG_TASK_MS = 50;
+const FIRST_CARD_GOAL = 1.5;
 
-/** Scrolls every scrollable element to its end until the last card is drawn. */
-async function scrollToEnd(page: Page, lastLabel: string) {
-  for (let step = 0; step < 2000; step++) {
-    const done = await page.evaluate((label) => {
-      if (document.querySelector(`[aria-label="${label}"]`)) return true;
-      for (const el of Array.from(document.querySelectorAll<HTMLElement>('div'))) {
-        const style = getComputedStyle(el);
-        if (el.scrollHeight > el.clientHeight + 1 && /(auto|scroll)/.test(style.overflowY)) {
-          el.scrollTop = Math.min(el.scrollTop + el.clientHeight * 3, el.scrollHeight);
+interface ScrollFigures {
+  /** Durations of the main-thread tasks over 50 ms while scrolling, ms. */
+  longTasks: number[];
+  /** Frames drawn while scrolling, and how long it took. */
+  frames: number;
+  ms: number;
+}
+
+/**
+ * Scrolls the list from its top to its last card as a quick flick does, a quarter of a screen a
+ * frame (about 12,000 pixels a second at 60 frames a second), inside the page (no round trip to the
+ * driver between frames), while a PerformanceObserver keeps every long task. The list's scrolling
+ * element is found once, before the observer starts, so that the search is not counted. Ends once
+ * the last card is drawn.
+ */
+export async function scrollWhileObserving(page: Page, lastLabel: string): Promise<ScrollFigures> {
+  return page.evaluate(
+    ({ label, timeout }) =>
+      new Promise<ScrollFigures>((resolve, reject) => {
+        const scroller = Array.from(document.querySelectorAll<HTMLElement>('div'))
+          .filter((el) => el.scrollHeight > el.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(el).overflowY))
+          .sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+        if (!scroller) {
+          reject(new Error('no scrolling list'));
+          return;
         }
-      }
-      return false;
-    }, lastLabel);
-    if (done) return;
-    await page.waitForTimeout(16);
-  }
-  throw new Error('the last card never appeared');
+        const longTasks: number[] = [];
+        const observer = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) longTasks.push(entry.duration);
+        });
+        observer.observe({ type: 'longtask', buffered: false });
+        const t0 = performance.now();
+        let frames = 0;
+        const step = () => {
+          frames += 1;
+          if (document.querySelector(`[aria-label="${label}"]`)) {
+            // The tasks of the last frame reach the observer after it.
+            setTimeout(() => {
+              observer.disconnect();
+              resolve({ longTasks, frames, ms: performance.now() - t0 });
+            }, 200);
+            return;
+          }
+          if (performance.now() - t0 > timeout) {
+            observer.disconnect();
+            reject(new Error('the last card never appeared'));
+            return;
+          }
+          scroller.scrollTop = Math.min(scroller.scrollTop + scroller.clientHeight / 4, scroller.scrollHeight);
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    { label: lastLabel, timeout: 300_000 },
+  );
 }
 
 async function heapAfterGc(page: Page): Promise<number> {
@@ -74,6 +118,13 @@ async function heapAfterGc(page: Page): Promise<number> {
   await cdp.send('Performance.enable');
   const { metrics } = await cdp.send('Performance.getMetrics');
   return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
+}
+
+interface SizeFigures {
+  firstCard: number;
+  longTasks: number[];
+  longest: number;
+  heap: number;
 }
 
 export async function benchListings({ stack, browser }: { stack: Stack; browser: Browser }) {
@@ -92,13 +143,16 @@ export async function benchListings({ stack, browser }: { stack: Stack; browser:
   const token = await issueToken(stack.ctx.store.db, id);
   const user = JSON.stringify({ id, name: "Banc D'essai", email: 'bench@example.ma', informations: { first_name: 'Banc' } });
 
-  const figures: Record<number, { ms: number; heap: number }> = {};
+  console.log(
+    `announcement list in Chromium at ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS} runs per size: first card from the tap on "Voir tout", ` +
+      `then a quick flick to the last card with the main-thread tasks over ${LONG_TASK_MS} ms (PerformanceObserver 'longtask')`,
+  );
+  const figures: Record<number, SizeFigures> = {};
   let seeded = 0;
   for (const size of SIZES) {
     addAnnouncements(stack, seeded + 1, size);
     seeded = size;
-    const times: number[] = [];
-    const heaps: number[] = [];
+    const runs: SizeFigures[] = [];
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       await context.addInitScript(
@@ -113,22 +167,42 @@ export async function benchListings({ stack, browser }: { stack: Stack; browser:
       await page.getByText('Hello', { exact: true }).waitFor();
       // As a patient goes: the dashboard first, then its "Voir tout"; the time runs from that tap.
       await openDashboard(page);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       const t0 = Date.now();
       await page.getByRole('link', { name: 'Voir tout' }).click();
       await page.getByRole('button', { name: "Voir l'annonce de Patient 1", exact: true }).waitFor();
-      times.push(Date.now() - t0);
-      await scrollToEnd(page, `Voir l'annonce de Patient ${size}`);
-      heaps.push(await heapAfterGc(page));
+      const firstCard = Date.now() - t0;
+      const scroll = await scrollWhileObserving(page, `Voir l'annonce de Patient ${size}`);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      runs.push({ firstCard, longTasks: scroll.longTasks, longest: Math.max(0, ...scroll.longTasks), heap: await heapAfterGc(page) });
       await context.close();
     }
-    figures[size] = { ms: median(times), heap: median(heaps) };
-    console.log(
-      `announcement list, ${size} records: first card after ${figures[size].ms} ms (median of ${RUNS}, min ${Math.min(...times)}, max ${Math.max(...times)}); ` +
-        `JS heap after scrolling to the end ${(figures[size].heap / 1024 / 1024).toFixed(1)} MB`,
-    );
+    // The run of the median longest task stands for the size; first card and heap are medians of their own.
+    const byLongest = [...runs].sort((a, b) => a.longest - b.longest)[Math.floor(runs.length / 2)];
+    figures[size] = {
+      firstCard: median(runs.map((r) => r.firstCard)),
+      longTasks: byLongest.longTasks,
+      longest: byLongest.longest,
+      heap: median(runs.map((r) => r.heap)),
+    };
   }
   const [small, large] = SIZES.map((s) => figures[s]);
+  const ratio = large.firstCard / small.firstCard;
+  const header = ['records', 'first card ms', 'long tasks', 'longest ms', 'JS heap MB'];
+  const lines = SIZES.map((s) => [
+    String(s),
+    String(figures[s].firstCard),
+    String(figures[s].longTasks.length),
+    String(Math.round(figures[s].longest)),
+    (figures[s].heap / 1024 / 1024).toFixed(1),
+  ]);
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
+  for (const line of [header, ...lines]) console.log('  ' + line.map((c, i) => c.padEnd(widths[i])).join('  '));
+  const met = ratio <= FIRST_CARD_GOAL && large.longTasks.length === 0;
   console.log(
-    `announcement list, ${SIZES[1]} vs ${SIZES[0]}: time ×${(large.ms / small.ms).toFixed(2)}, heap ×${(large.heap / small.heap).toFixed(2)} (goal: time within ×1.5)`,
+    `  ${met ? 'met    ' : 'NOT met'}  ${SIZES[1]} records: first card ×${ratio.toFixed(2)} the ${SIZES[0]}-record case (goal ≤ ×${FIRST_CARD_GOAL}), ` +
+      `${large.longTasks.length} task(s) over ${LONG_TASK_MS} ms while scrolling, longest ${Math.round(large.longest)} ms (goal: none); ` +
+      `load average ${os.loadavg()[0].toFixed(1)}`,
   );
 }

@@ -3,15 +3,16 @@
 // - the median time from navigation to the welcome text over several cold loads in headless Chromium:
 //   measured in the page (the first frame with the tagline visible), and as the test driver finds
 //   it once the page has loaded;
-// - Lighthouse's performance audit of "/" (mobile, simulated slow 4G, 4x CPU): score, time to
-//   interactive, total blocking time and bytes transferred, median of a few runs, and whether the
-//   page is installable (manifest and service worker found, Chromium's install criteria met);
-// - then the announcement list figures (listings.ts);
+// - Lighthouse's performance audit (mobile, simulated slow 4G, 4x CPU) of the first pages, each
+//   beside the bare app, median of a few runs, as one table with its goals (pages.ts), and whether
+//   "/" is installable (manifest and service worker found, Chromium's install criteria met);
+// - then the announcement list figures at a phone's CPU (listings.ts);
 // - and beside them the Android export of both apps: the Hermes bundle's size and the modules run
 //   before the first screen (android.ts).
 // The app is served by its own server; the bare app as Expo's static server serves an export.
-// Usage: npm run bench:web   (BENCH_SKIP_BUILD=1 reuses mobile/dist; BENCH_LOADS, BENCH_LIGHTHOUSE_RUNS;
-// BENCH_LIGHTHOUSE_REPORTS=folder keeps each Lighthouse report there as JSON)
+// Usage: npm run bench:web   (BENCH_SKIP_BUILD=1 reuses mobile/dist; BENCH_LOADS, BENCH_LIGHTHOUSE_RUNS,
+// BENCH_LIST_RUNS; BENCH_LIGHTHOUSE_REPORTS=folder keeps each Lighthouse report there as JSON;
+// BENCH_WEB_PARTS=bundles,first-text,pages,list runs only the parts named)
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -19,13 +20,15 @@ import { execFileSync } from 'node:child_process';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, repoRoot, startStack, webDist } from '../harness.ts';
 import { buildBareApp, serveDist } from './bareApp.ts';
-import { runLighthouse, type LighthouseFigures } from './lighthouse.ts';
+import { auditPages, printPages } from './pages.ts';
+import { benchListings } from './listings.ts';
 import { describeInstallability, isInstallable } from './installability.ts';
 import { androidFigures, describeAndroid } from './android.ts';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 9);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
 const REPORTS = process.env.BENCH_LIGHTHOUSE_REPORTS;
+const parts = new Set((process.env.BENCH_WEB_PARTS ?? 'bundles,first-text,pages,list').split(','));
 const reportFile = (name: string, run: number) => {
   if (!REPORTS) return undefined;
   fs.mkdirSync(REPORTS, { recursive: true });
@@ -56,7 +59,9 @@ function bundleFigures(name: string, dist: string) {
   }
   const jsDir = path.join(dist, '_expo', 'static', 'js', 'web');
   const all = fs.readdirSync(jsDir).filter((f) => f.endsWith('.js'));
-  const main = all.find((f) => f.startsWith('entry-')) ?? all[0];
+  // The main bundle is named after the app's entry file: the largest script of "/".
+  const size = (f: string) => fs.statSync(path.join(dist, f)).size;
+  const main = path.basename([...scripts].sort((a, b) => size(b) - size(a))[0] ?? path.join(jsDir, all[0]));
   const mainBytes = fs.readFileSync(path.join(jsDir, main));
   console.log(
     `${name}: main bundle ${kb(mainBytes.length)} KB raw, ${kb(zlib.gzipSync(mainBytes, { level: 9 }).length)} KB gzipped; ` +
@@ -125,77 +130,72 @@ async function firstTexts(browser: Browser, urls: string[]): Promise<FirstText[]
   return times;
 }
 
-function medianFigures(runs: LighthouseFigures[]): LighthouseFigures {
-  const pick = (k: 'score' | 'tti' | 'tbt' | 'fcp' | 'bytes') => median(runs.map((r) => r[k]));
-  return { score: pick('score'), tti: pick('tti'), tbt: pick('tbt'), fcp: pick('fcp'), bytes: pick('bytes') };
-}
-
-const describe = (f: LighthouseFigures) =>
-  `performance ${f.score.toFixed(2)}, time to interactive ${(f.tti / 1000).toFixed(1)} s, total blocking time ${Math.round(f.tbt)} ms, ` +
-  `first contentful paint ${(f.fcp / 1000).toFixed(1)} s, ${kb(f.bytes)} KB transferred`;
-
 const goal = (ok: boolean, text: string) => console.log(`  ${ok ? 'met    ' : 'NOT met'}  ${text}`);
 
 const stack = await startStack({ demo: false });
 const bareServer = await serveDist(bare.dist);
 const browser = await launchBrowser();
 try {
-  const appBundle = bundleFigures('Kelvora', webDist);
-  bundleFigures('bare app', bare.dist);
-  console.log(`  (goal: Kelvora's main bundle at most 430 KB gzipped: ${appBundle.mainGzipped <= 430 * 1024 ? 'met' : 'NOT met'})`);
-  console.log(describeAndroid('Kelvora', await androidFigures(path.join(repoRoot, 'mobile'))));
-  console.log(describeAndroid('bare app', await androidFigures(path.dirname(bare.dist))));
+  if (parts.has('bundles')) {
+    const appBundle = bundleFigures('Kelvora', webDist);
+    bundleFigures('bare app', bare.dist);
+    console.log(`  (goal: Kelvora's main bundle at most 430 KB gzipped: ${appBundle.mainGzipped <= 430 * 1024 ? 'met' : 'NOT met'})`);
+    console.log(describeAndroid('Kelvora', await androidFigures(path.join(repoRoot, 'mobile'))));
+    console.log(describeAndroid('bare app', await androidFigures(path.dirname(bare.dist))));
+  }
 
-  const [appTimes, bareTimes] = await firstTexts(browser, [stack.url, bareServer.url]);
-  const figure = (t: FirstText[], k: keyof FirstText) => {
-    const xs = t.map((x) => x[k]);
-    return `${median(xs)} ms (min ${Math.min(...xs)}, max ${Math.max(...xs)})`;
-  };
-  const ratioOf = (k: keyof FirstText) => median(appTimes.map((x) => x[k])) / median(bareTimes.map((x) => x[k]));
-  const ratio = ratioOf('drawn');
-  console.log(`first text, median of ${LOADS} cold loads on loopback of each app, taken in turn:`);
-  for (const [name, t] of [
-    ['Kelvora', appTimes],
-    ['bare app', bareTimes],
-  ] as const) {
-    console.log(
-      `  ${name}: welcome text drawn after ${figure(t, 'drawn')}; found by the driver after the load event: ${figure(t, 'found')}`,
+  let ratio = NaN;
+  if (parts.has('first-text')) {
+    const [appTimes, bareTimes] = await firstTexts(browser, [stack.url, bareServer.url]);
+    const figure = (t: FirstText[], k: keyof FirstText) => {
+      const xs = t.map((x) => x[k]);
+      return `${median(xs)} ms (min ${Math.min(...xs)}, max ${Math.max(...xs)})`;
+    };
+    const ratioOf = (k: keyof FirstText) => median(appTimes.map((x) => x[k])) / median(bareTimes.map((x) => x[k]));
+    ratio = ratioOf('drawn');
+    console.log(`first text, median of ${LOADS} cold loads on loopback of each app, taken in turn:`);
+    for (const [name, t] of [
+      ['Kelvora', appTimes],
+      ['bare app', bareTimes],
+    ] as const) {
+      console.log(
+        `  ${name}: welcome text drawn after ${figure(t, 'drawn')}; found by the driver after the load event: ${figure(t, 'found')}`,
+      );
+    }
+    console.log(`first text, Kelvora / bare app: ×${ratio.toFixed(2)} drawn, ×${ratioOf('found').toFixed(2)} found after the load event`);
+  }
+
+  if (parts.has('pages')) {
+    const rows = await auditPages(stack.url, bareServer.url, LIGHTHOUSE_RUNS, reportFile);
+    printPages(rows, LIGHTHOUSE_RUNS);
+    const home = rows.find((r) => r.page === '/')!;
+    const kbOf = (n: number) => `${kb(n)} KB`;
+    console.log('goals:');
+    for (const r of rows) {
+      goal(
+        r.met,
+        `"${r.page}": score ≥ 0.95 and ≥ the bare app's (${r.app.score.toFixed(2)} vs ${r.bare.score.toFixed(2)}), ` +
+          `bytes before the first screen ≤ half the bare app's (${kbOf(r.app.firstScreenBytes)} vs ${kbOf(r.bare.firstScreenBytes / 2)})`,
+      );
+    }
+    goal(
+      home.app.bytes <= home.bare.bytes / 2,
+      `"/": bytes transferred ≤ half the bare app's (${kbOf(home.app.bytes)} vs ${kbOf(home.bare.bytes / 2)})`,
+    );
+    console.log(`"/", Kelvora:  ${describeInstallability(home.installable.at(-1))}`);
+    console.log(`"/", bare app: ${describeInstallability(home.bareInstallable.at(-1))}`);
+    goal(
+      home.installable.every((run) => run !== undefined && isInstallable(run)),
+      `"/": installable in every Lighthouse run (${home.installable.filter((run) => run && isInstallable(run)).length} of ${home.installable.length})`,
+    );
+    goal(
+      home.app.tti <= home.bare.tti,
+      `"/": time to interactive ≤ the bare app's (${(home.app.tti / 1000).toFixed(1)} s vs ${(home.bare.tti / 1000).toFixed(1)} s)`,
     );
   }
-  console.log(`first text, Kelvora / bare app: ×${ratio.toFixed(2)} drawn, ×${ratioOf('found').toFixed(2)} found after the load event`);
+  if (parts.has('first-text')) goal(ratio <= 1.0, `first text drawn ≤ ×1.00 the bare app's (×${ratio.toFixed(2)})`);
 
-  console.log(`Lighthouse on "/" (mobile, simulated slow 4G, 4x CPU; median of ${LIGHTHOUSE_RUNS} runs each)...`);
-  const appRuns: LighthouseFigures[] = [];
-  const bareRuns: LighthouseFigures[] = [];
-  for (let i = 0; i < LIGHTHOUSE_RUNS; i += 1) {
-    appRuns.push(await runLighthouse(stack.url + '/', reportFile('kelvora', i)));
-    bareRuns.push(await runLighthouse(bareServer.url + '/', reportFile('bare', i)));
-  }
-  const app = medianFigures(appRuns);
-  const base = medianFigures(bareRuns);
-  console.log(`Kelvora:  ${describe(app)}`);
-  console.log(`          ${describeInstallability(appRuns.at(-1)?.installable)}`);
-  console.log(`bare app: ${describe(base)}`);
-  console.log(`          ${describeInstallability(bareRuns.at(-1)?.installable)}`);
-
-  console.log('goals:');
-  goal(
-    app.score >= 0.8 && app.score > base.score,
-    `performance ≥ 0.80 and above the bare app's (${app.score.toFixed(2)} vs ${base.score.toFixed(2)})`,
-  );
-  goal(app.bytes <= base.bytes / 2, `bytes transferred ≤ half the bare app's (${kb(app.bytes)} KB vs ${kb(base.bytes / 2)} KB)`);
-  goal(app.tti <= base.tti, `time to interactive ≤ the bare app's (${(app.tti / 1000).toFixed(1)} s vs ${(base.tti / 1000).toFixed(1)} s)`);
-  goal(ratio <= 1.0, `first text drawn ≤ ×1.00 the bare app's (×${ratio.toFixed(2)})`);
-  goal(
-    appRuns.every((run) => run.installable !== undefined && isInstallable(run.installable)),
-    `installable in every Lighthouse run (${appRuns.filter((run) => run.installable && isInstallable(run.installable)).length} of ${appRuns.length})`,
-  );
-
-  const listings = path.join(path.dirname(new URL(import.meta.url).pathname), 'listings.ts');
-  if (fs.existsSync(listings)) {
-    const mod = await import(listings);
-    await mod.benchListings({ stack, browser });
-  }
+  if (parts.has('list')) await benchListings({ stack, browser });
 } finally {
   await browser.close();
   await bareServer.stop();

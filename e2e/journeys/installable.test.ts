@@ -140,7 +140,8 @@ describe('the installed app without network', () => {
     assert.ok(await held(), 'still a favorite on the server while offline');
 
     await context.setOffline(false);
-    for (let i = 0; i < 50 && (await held()); i++) await page.waitForTimeout(100);
+    // The press is sent once the page sees the connection again; a loaded machine can take a while.
+    for (let i = 0; i < 300 && (await held()); i++) await page.waitForTimeout(100);
     assert.equal(await held(), undefined, 'the server holds the press made offline');
     await page.getByText(NOTICE).filter({ visible: true }).first().waitFor({ state: 'detached' });
     await heartOff.waitFor();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { deleteItem, getItem, setItem } from '../platform/secureStore';
 import { describeError } from './apiProblem';
 
@@ -34,7 +34,8 @@ export function useStorageState(key: string): StorageState {
       })
       .then((stored) => {
         if (!active) return;
-        setState(([, current]) => [false, changedDuringRead.current ? current : (stored ?? null)]);
+        // What the read changes is drawn as a transition, in parts that let the browser answer meanwhile.
+        startTransition(() => setState(([, current]) => [false, changedDuringRead.current ? current : (stored ?? null)]));
       });
     return () => {
       active = false;

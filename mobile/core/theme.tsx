@@ -1,4 +1,4 @@
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import React, { createContext, startTransition, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Appearance } from 'react-native';
 import { colors, type Palette } from './colors';
 import { showPageLook } from '../platform/pageLook';
@@ -25,7 +25,9 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
   const [currentTheme, setCurrentTheme] = useState<ThemeName>(FIRST_DRAW_LOOK);
 
   useEffect(() => {
-    setCurrentTheme(resolveTheme(theme, Appearance.getColorScheme()));
+    // A transition: redrawing every screen in the other look yields to the browser between parts
+    // (at start on the web it also hydrates the page in parts) instead of holding it for one long task.
+    startTransition(() => setCurrentTheme(resolveTheme(theme, Appearance.getColorScheme())));
     if (theme !== 'system') return;
     const subscription = Appearance.addChangeListener(({ colorScheme }) => {
       setCurrentTheme(resolveTheme('system', colorScheme));

@@ -1,12 +1,13 @@
 import Feather from '@expo/vector-icons/Feather';
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fixedColors } from '../core/colors';
 import { usePointingIconStyle } from '../i18n/useDirection';
 import { useTheme, useThemeColors } from '../core/theme';
 import { widenTouch } from '../ui/touchArea';
 import { announcementAvatarUri, type Announcement } from './announcement';
+import { RoundPicture } from '../platform/roundPicture';
 import { routeName } from './vocabularyText';
 
 /** Cards have a fixed height so long lists can skip measuring them. */
@@ -14,6 +15,8 @@ export const CARD_HEIGHT = 76;
 export const CARD_SPACING = 12;
 export const CARD_ITEM_HEIGHT = CARD_HEIGHT + CARD_SPACING;
 const ARROW_SIZE = 36;
+
+const AVATAR_SIZE = 48;
 
 interface Props {
   record: Announcement;
@@ -34,7 +37,7 @@ function AnnouncementCardView({ record, onOpen }: Props) {
         { backgroundColor: currentTheme === 'dark' ? fixedColors.cardDark : fixedColors.cardLight, borderColor: palette.border },
       ]}
     >
-      <Image source={{ uri: announcementAvatarUri(record) }} style={styles.avatar} accessible={false} />
+      <RoundPicture uri={announcementAvatarUri(record)} size={AVATAR_SIZE} />
       <View style={styles.texts}>
         <Text numberOfLines={1} style={[styles.name, { color: palette.text }]}>
           {name}
@@ -73,7 +76,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 14,
   },
-  avatar: { width: 48, height: 48, borderRadius: 24, backgroundColor: fixedColors.pictureBackground },
   texts: { flex: 1, marginHorizontal: 12 },
   name: { fontSize: 16, fontWeight: '600' },
   subtitle: { fontSize: 13, marginTop: 2 },

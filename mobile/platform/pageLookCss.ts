@@ -5,9 +5,11 @@
 // - other screens are drawn in the app's first look (dark) and stay hidden, for a light look,
 //   until the app has drawn them again;
 // - with a stored session the page shows nothing until the app has left the welcome screen, so a
-//   signed-in patient does not see it before the dashboard.
+//   signed-in patient does not see it before the dashboard;
 // - the stored language sets the page's language and direction before the first draw, so a page
-//   read right to left is laid out so from the start.
+//   read right to left is laid out so from the start;
+// - the page takes no tap and no typing until the app has drawn it (platform/startApp.web.ts
+//   draws it anew).
 // Whatever happens to the scripts, a hidden page shows again after a few seconds.
 import { LANGUAGES } from '@kelvora/contracts/vocabulary';
 import { colors } from '../core/colors';
@@ -38,7 +40,16 @@ export const PAGE_STYLE = [
   `:root[${SIGNED_IN_START_ATTRIBUTE}] #root{${hidden}}`,
   `@media (prefers-color-scheme: ${otherLook}){:root:not([${PAGE_LOOK_ATTRIBUTE}]) ${otherScreens}{${hidden}}}`,
   `:root[${PAGE_LOOK_ATTRIBUTE}=${otherLook}]:not([${PAGE_LOOK_READY_ATTRIBUTE}]) ${otherScreens}{${hidden}}`,
+  // The app draws the page anew at start: a tap on the page as it arrived would be lost with it,
+  // so the page takes none until the app has drawn it (a tap lands on the app's own controls).
+  `:root:not([${PAGE_LOOK_READY_ATTRIBUTE}]) #root{pointer-events:none}`,
 ].join('\n');
+
+/**
+ * Runs once the page's screen is in: its fields take no typing until the app has drawn the page
+ * anew (typed text would be lost with the page as it arrived); the app's own fields replace them.
+ */
+export const PAGE_FIELDS_SCRIPT = `document.querySelectorAll("#root input,#root textarea").forEach(function(e){e.readOnly=true})`;
 
 // The page is written in French, left to right; only a language read right to left changes it.
 const RIGHT_TO_LEFT = LANGUAGES.filter(isRightToLeft);

@@ -1,7 +1,7 @@
 import { ScrollViewStyleReset } from 'expo-router/html';
 import React, { type PropsWithChildren } from 'react';
 import { colors } from '../core/colors';
-import { PAGE_SCRIPT, PAGE_STYLE } from '../platform/pageLookCss';
+import { PAGE_FIELDS_SCRIPT, PAGE_SCRIPT, PAGE_STYLE } from '../platform/pageLookCss';
 
 // The worker written at export (scripts/installable-web.mjs) starts the app with no network after
 // one visit; it is asked for once the page has loaded so that it never delays the first screen.
@@ -31,7 +31,10 @@ export default function Root({ children }: PropsWithChildren) {
         <script dangerouslySetInnerHTML={{ __html: PAGE_SCRIPT }} />
         <script dangerouslySetInnerHTML={{ __html: WORKER_SCRIPT }} />
       </head>
-      <body>{children}</body>
+      <body>
+        {children}
+        <script dangerouslySetInnerHTML={{ __html: PAGE_FIELDS_SCRIPT }} />
+      </body>
     </html>
   );
 }

@@ -1,14 +1,17 @@
 import Feather from '@expo/vector-icons/Feather';
 import React, { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { fixedColors } from '../../core/colors';
 import { readableOn } from '../../core/contrast';
 import { useThemeColors } from '../../core/theme';
 import { usePointingIconStyle } from '../../i18n/useDirection';
 import { announcementAvatarUri, type Announcement } from '../announcement';
+import { RoundPicture } from '../../platform/roundPicture';
 import { resultCardTexts } from './searchRules';
 import { useOpenDetail } from '../useOpenDetail';
+
+const AVATAR_SIZE = 48;
 
 interface Props {
   record: Announcement;
@@ -43,7 +46,7 @@ function AnnouncementResultCardView({ record, onOpen, stateBadge }: Props) {
     >
       <View style={styles.top}>
         <View>
-          <Image source={{ uri: announcementAvatarUri(record) }} style={styles.avatar} accessible={false} />
+          <RoundPicture uri={announcementAvatarUri(record)} size={AVATAR_SIZE} />
           <View style={[styles.onlineDot, { borderColor: palette.cardFill }]} />
         </View>
         <View style={styles.who}>
@@ -119,7 +122,6 @@ const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 16, padding: 14, marginBottom: 12 },
   // With large text the badge and "Voir plus" go to a line of their own rather than squeeze the words.
   top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 8, marginBottom: 10 },
-  avatar: { width: 48, height: 48, borderRadius: 24, backgroundColor: fixedColors.pictureBackground },
   onlineDot: {
     position: 'absolute',
     end: 0,
