@@ -3,11 +3,12 @@
 // exchange request, his exchanges and his documents by the app's Arabic controls; axe runs on each
 // screen in both looks, each is photographed, and the screens of the folders in STRICT_SOURCES
 // (texts.ts) show no French text of their own. He goes back to French from his profile.
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { expectAccessible, useLook } from '../axe.ts';
-import { DEMO_PASSWORD, demoPatientEmail, launchBrowser, newPage, screenshot, startStack, type Stack } from '../harness.ts';
+import { DEMO_PASSWORD, newPage, screenshot } from '../harness.ts';
+import { demoSuite } from '../demoSuite.ts';
 import { expectNoFrench, fieldName, frenchLeftovers, STRICT_SOURCES, textsIn } from '../texts.ts';
 
 const ar = textsIn('ar');
@@ -34,21 +35,10 @@ const back = (page: Page) =>
 const dashboardShown = (page: Page) => page.getByText(ar.name('Annonces Live')).waitFor();
 
 describe('the app in Arabic', () => {
-  let stack: Stack;
-  let browser: Browser;
-  let email: string;
-
-  before(async () => {
-    stack = await startStack({ demo: true });
-    browser = await launchBrowser();
-    email = await demoPatientEmail(stack.ctx);
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const demo = demoSuite();
 
   test('chosen on the welcome screen, read right to left through the request, left again from the profile', async () => {
+    const { stack, browser, email } = demo;
     const { page, errors, close } = await newPage(browser, { colorScheme: 'light' });
     // The map page's outside hosts are not this journey's concern.
     await page.context().route(/^https:\/\//, (route) => route.abort());

@@ -4,20 +4,10 @@
 // the server once the connection returns.
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
-import {
-  DEMO_PASSWORD,
-  demoPatientEmail,
-  launchBrowser,
-  newPage,
-  openDashboard,
-  signInThroughUi,
-  startStack,
-  webDist,
-  type Stack,
-} from '../harness.ts';
+import { DEMO_PASSWORD, newPage, openDashboard, signInThroughUi, webDist } from '../harness.ts';
+import { demoSuite } from '../demoSuite.ts';
 import { answerMapHosts } from '../mapHosts.ts';
 
 const NOTICE = /^Hors ligne · données du \d\d\/\d\d\/\d{4} \d\d:\d\d$/;
@@ -66,21 +56,10 @@ test('the export holds the manifest, its icons and the worker, linked from every
 });
 
 describe('the installed app without network', () => {
-  let stack: Stack;
-  let browser: Browser;
-  let email: string;
-
-  before(async () => {
-    stack = await startStack({ demo: true });
-    browser = await launchBrowser();
-    email = await demoPatientEmail(stack.ctx);
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const demo = demoSuite();
 
   test('starts offline with the last favorites and detail, and sends a heart pressed offline once online', async () => {
+    const { stack, browser, email } = demo;
     const { page, errors, close } = await newPage(browser);
     const context = page.context();
     await answerMapHosts(context, { urls: [] });
