@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { onlineManager, useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { apiProblem } from '../core/apiProblem';
 import { logged } from '../core/loadState';
@@ -127,8 +127,10 @@ export function useFavoriteToggle(announcementId: string, userId: UserId | null 
       try {
         await toggleFavorite(announcementId, userId);
       } catch (error) {
-        if (apiProblem(error).kind === 'offline') return keep();
-        throw error;
+        if (apiProblem(error).kind !== 'offline') throw error;
+        keep();
+        sendPendingHeartsLater(client, userId);
+        return;
       }
     },
     onMutate: flip,
@@ -137,9 +139,42 @@ export function useFavoriteToggle(announcementId: string, userId: UserId | null 
   });
 }
 
-/** Sends the hearts pressed while offline (see pendingHearts.ts). */
-export function sendPendingHearts(client: QueryClient, userId: UserId): Promise<void> {
-  return replayPendingHearts(client, userId, toggleFavorite);
+/**
+ * Sends the hearts pressed while offline (see pendingHearts.ts). Those still waiting are tried
+ * again later (`sendPendingHeartsLater`).
+ */
+export async function sendPendingHearts(client: QueryClient, userId: UserId): Promise<void> {
+  await replayPendingHearts(client, userId, toggleFavorite);
+  if (Object.keys(readPending(client, userId)).length > 0) sendPendingHeartsLater(client, userId);
+  else retryDelay = FIRST_RETRY_MS;
+}
+
+const FIRST_RETRY_MS = 2_000;
+const LAST_RETRY_MS = 60_000;
+let retryDelay = FIRST_RETRY_MS;
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+
+/**
+ * A heart kept while the device believes it is connected (the call found no backend, or the
+ * connection came back a moment too late for it) has no return of the connection to wait for:
+ * it is tried again after a while, twice as long each time up to a minute. While the device says
+ * it is offline, its return sends the hearts instead.
+ */
+export function sendPendingHeartsLater(client: QueryClient, userId: UserId): void {
+  if (retryTimer !== null) return;
+  const delay = retryDelay;
+  retryDelay = Math.min(delay * 2, LAST_RETRY_MS);
+  retryTimer = setTimeout(() => {
+    retryTimer = null;
+    if (onlineManager.isOnline()) void sendPendingHearts(client, userId);
+  }, delay);
+}
+
+/** Drops the later try, if one waits (the next press or return of the connection starts anew). */
+export function cancelPendingHeartsRetry(): void {
+  if (retryTimer !== null) clearTimeout(retryTimer);
+  retryTimer = null;
+  retryDelay = FIRST_RETRY_MS;
 }
 
 const centersRead = logged('Error fetching dialysis centers:', async (options: ReadOptions) => toCenterOptions(await getCenters(options)));
