@@ -63,9 +63,17 @@ export function nextRows(drawn: Range, screen: Range, count: number, goingUp: bo
   return { start, end };
 }
 
-const Row = memo(function Row({ height, children }: { height: number; children: ReactElement }) {
-  return <div style={{ height, flexShrink: 0, contain: 'strict' }}>{children}</div>;
-});
+interface RowProps<T> {
+  height: number;
+  item: T;
+  index: number;
+  render: (item: T, index: number) => ReactElement;
+}
+
+// Only a row whose record changed is drawn again.
+const Row = memo(function Row<T>({ height, item, index, render }: RowProps<T>) {
+  return <div style={{ height, flexShrink: 0, contain: 'strict' }}>{render(item, index)}</div>;
+}) as <T>(props: RowProps<T> & { key: number }) => ReactElement;
 
 function paddingTopOf(style: FixedRowListProps<unknown>['contentContainerStyle']): number {
   const flat = StyleSheet.flatten(style) ?? {};
@@ -82,7 +90,6 @@ function paddingTopOf(style: FixedRowListProps<unknown>['contentContainerStyle']
 export function FixedRowList<T>({
   data,
   rowHeight,
-  keyOf,
   renderRow,
   contentContainerStyle,
   ListEmptyComponent,
@@ -96,6 +103,8 @@ export function FixedRowList<T>({
   const drawn = useRef(range);
   const lastTop = useRef(0);
   const frame = useRef(0);
+  // Rows a screen can show, from its height once known.
+  const [screenRows, setScreenRows] = useState(FIRST_ROWS);
 
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -106,6 +115,7 @@ export function FixedRowList<T>({
       const top = el.scrollTop;
       const goingUp = top < lastTop.current;
       lastTop.current = top;
+      setScreenRows(Math.ceil(el.clientHeight / rowHeight) + 1);
       const screen = rowsOnScreen(top, el.clientHeight, padTop, rowHeight, count);
       const next = nextRows(drawn.current, screen, count, goingUp);
       if (next.start === drawn.current.start && next.end === drawn.current.end) return;
@@ -138,12 +148,15 @@ export function FixedRowList<T>({
   }, [end, count, onEndReached]);
 
   const start = Math.min(range.start, end);
+  // Rows are kept by place, not by record: the row leaving one edge takes the record entering
+  // at the other, so scrolling updates a few elements instead of making and dropping them (and
+  // the garbage collector, which stops the page for tens of milliseconds at a phone's CPU, has
+  // little to do). There are at most as many places as rows drawn.
+  const slots = Math.max(FIRST_ROWS, screenRows + 2 * OVERSCAN);
   const rows: ReactElement[] = [];
   for (let i = start; i < end; i++) {
     rows.push(
-      <Row key={keyOf(data[i], i)} height={rowHeight}>
-        {renderRow(data[i], i)}
-      </Row>,
+      <Row key={i % slots} height={rowHeight} item={data[i]} index={i} render={renderRow} />,
     );
   }
   return (

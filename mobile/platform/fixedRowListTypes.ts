@@ -5,6 +5,7 @@ export interface FixedRowListProps<T> {
   data: readonly T[];
   /** Every row's height with its spacing, points: rows are never measured. */
   rowHeight: number;
+  /** The row's identity where rows are kept by record (on phones). */
   keyOf: (item: T, index: number) => string;
   renderRow: (item: T, index: number) => ReactElement;
   contentContainerStyle?: StyleProp<ViewStyle>;

@@ -57,7 +57,8 @@ export function ListCard({ pictureUri, title: titleText, subtitle: subtitleText,
   };
   return (
     <div style={{ ...card, backgroundColor: colors.card, borderColor: colors.border }}>
-      <RoundPicture uri={pictureUri} size={AVATAR_SIZE} />
+      {/* A new picture element for a new picture: a reused one would show the last card's picture until the new one has loaded. */}
+      <RoundPicture key={pictureUri} uri={pictureUri} size={AVATAR_SIZE} />
       <div style={texts}>
         <div dir="auto" style={{ ...title, color: colors.title }}>
           {titleText}
