@@ -1,8 +1,8 @@
-import { useInfiniteQuery, useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useInfiniteQuery, useMutation, useQuery, useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo } from 'react';
 import { apiProblem } from '../core/apiProblem';
 import { logged, pagedStateOf } from '../core/loadState';
-import { withoutOwnRecords, type Announcement } from './announcement';
+import { withoutOwnRecords, type Announcement, type ListPage } from './announcement';
 import {
   exchangeRequestExists,
   fetchAnnouncement,
@@ -60,8 +60,10 @@ const pageRead = logged('Error fetching announcements:', fetchAnnouncementPage);
  * each page without the user's own announcements.
  */
 export function useAnnouncementPages(userId: UserId | null | undefined) {
+  const client = useQueryClient();
+  const key = listingKeys.pages(userId);
   const query = useInfiniteQuery({
-    queryKey: listingKeys.pages(userId),
+    queryKey: key,
     queryFn: async ({ pageParam, signal }) => {
       const page = await pageRead(pageParam, { signal });
       return { records: withoutOwnRecords(page.records, userId as UserId), next: page.next };
@@ -76,7 +78,15 @@ export function useAnnouncementPages(userId: UserId | null | undefined) {
   useEffect(() => {
     if (emptySoFar) loadMore();
   }, [emptySoFar, loadMore]);
-  return { ...state, refetch: query.refetch, isEnabled: query.isEnabled };
+  // Read again from the first page only: every page read so far would otherwise be read again, one after another.
+  const refetch = () => {
+    client.setQueryData<InfiniteData<ListPage, string | null>>(
+      key,
+      (d) => d && { pages: d.pages.slice(0, 1), pageParams: d.pageParams.slice(0, 1) },
+    );
+    return query.refetch();
+  };
+  return { ...state, refetch, isEnabled: query.isEnabled };
 }
 
 const searchRead = logged('Erreur lors de la récupération des annonces :', searchAnnouncements);

@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { FlatList, Image, Text } from 'react-native';
-import { SessionProvider } from '../../../core/session';
+import { SessionProvider, useSession } from '../../../core/session';
 import { QueryProvider } from '../../../core/QueryProvider';
 import { ThemeProvider } from '../../../core/theme';
 import { i18n } from '../../../i18n';
@@ -226,6 +226,44 @@ describe('Annonces, page by page', () => {
     expect(await screen.findByText('Patient 2')).toBeTruthy();
     expect(screen.getByText('Patient 1')).toBeTruthy();
     expect(screen.queryByText(/Impossible de charger/)).toBeNull();
+  });
+
+  it('a new user record reads the list again from its first page only', async () => {
+    let session: ReturnType<typeof useSession> | undefined;
+    function Grab() {
+      session = useSession();
+      return null;
+    }
+    const api = signedIn((req) =>
+      req.params?.after === undefined
+        ? { status: 200, data: { data: [card(1)], next: 'c1' } }
+        : { status: 200, data: { data: [card(2)], next: 'c2' } },
+    );
+    renderRouter(
+      {
+        _layout: () => (
+          <QueryProvider>
+            <SessionProvider>
+              <ThemeProvider>
+                <Grab />
+                <Stack screenOptions={{ headerShown: false }} />
+              </ThemeProvider>
+            </SessionProvider>
+          </QueryProvider>
+        ),
+        'dashboard/Annonces': Annonces,
+      },
+      { initialUrl: '/dashboard/Annonces' },
+    );
+    await screen.findByText('Patient 1');
+    await reachEnd();
+    await screen.findByText('Patient 2');
+
+    await act(async () => session!.updateUser({ ...user, name: 'Salma I.' }));
+    await waitFor(() => expect(pageCalls(api)).toHaveLength(3));
+    expect(pageCalls(api)[2].params).toEqual({ limit: false, page_size: 50 });
+    await waitFor(() => expect(screen.queryByText('Patient 2')).toBeNull());
+    expect(screen.getByText('Patient 1')).toBeTruthy();
   });
 
   it('reads on while the pages so far hold only own records, and shows the empty text only at the end', async () => {
