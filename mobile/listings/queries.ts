@@ -1,5 +1,5 @@
 import { useInfiniteQuery, useMutation, useQuery, useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/react-query';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { apiProblem } from '../core/apiProblem';
 import { logged, pagedStateOf } from '../core/loadState';
 import { withoutOwnRecords, type Announcement, type ListPage } from './announcement';
@@ -52,6 +52,9 @@ export function useAnnouncementList(limit: boolean, userId: UserId | null | unde
   });
 }
 
+const keepFirstPage = <T, P>(data: InfiniteData<T, P> | undefined) =>
+  data && { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) };
+
 const pageRead = logged('Error fetching announcements:', fetchAnnouncementPage);
 
 /**
@@ -62,6 +65,14 @@ const pageRead = logged('Error fetching announcements:', fetchAnnouncementPage);
 export function useAnnouncementPages(userId: UserId | null | undefined) {
   const client = useQueryClient();
   const key = listingKeys.pages(userId);
+  const firstPageOnly = () => client.setQueryData<InfiniteData<ListPage, string | null>>(key, keepFirstPage);
+  // The screen opens at the top: pages kept beyond the first (from an earlier visit, or the
+  // device) are read again only once scrolled to, instead of all of them at once as it opens.
+  const [openedFor, setOpenedFor] = useState<{ userId: unknown } | null>(null);
+  if (openedFor?.userId !== userId) {
+    firstPageOnly();
+    setOpenedFor({ userId });
+  }
   const query = useInfiniteQuery({
     queryKey: key,
     queryFn: async ({ pageParam, signal }) => {
@@ -80,10 +91,7 @@ export function useAnnouncementPages(userId: UserId | null | undefined) {
   }, [emptySoFar, loadMore]);
   // Read again from the first page only: every page read so far would otherwise be read again, one after another.
   const refetch = () => {
-    client.setQueryData<InfiniteData<ListPage, string | null>>(
-      key,
-      (d) => d && { pages: d.pages.slice(0, 1), pageParams: d.pageParams.slice(0, 1) },
-    );
+    firstPageOnly();
     return query.refetch();
   };
   return { ...state, refetch, isEnabled: query.isEnabled };

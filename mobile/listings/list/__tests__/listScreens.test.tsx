@@ -1,4 +1,4 @@
-import { Stack } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { FlatList, Image, Text } from 'react-native';
 import { SessionProvider, useSession } from '../../../core/session';
@@ -264,6 +264,31 @@ describe('Annonces, page by page', () => {
     expect(pageCalls(api)[2].params).toEqual({ limit: false, page_size: 50 });
     await waitFor(() => expect(screen.queryByText('Patient 2')).toBeNull());
     expect(screen.getByText('Patient 1')).toBeTruthy();
+  });
+
+  it('opened again, reads its first page only, and the rest as it is scrolled to', async () => {
+    const api = signedIn((req) =>
+      req.params?.after === undefined
+        ? { status: 200, data: { data: [card(1)], next: 'c1' } }
+        : { status: 200, data: { data: [card(2)], next: null } },
+    );
+    renderRouter({ _layout: Root, index: () => <Text>Accueil</Text>, 'dashboard/Annonces': Annonces }, { initialUrl: '/' });
+    await screen.findByText('Accueil');
+    act(() => router.push('/dashboard/Annonces'));
+    await screen.findByText('Patient 1');
+    await reachEnd();
+    await screen.findByText('Patient 2');
+    act(() => router.back());
+    await waitFor(() => expect(screen.queryByText('Patient 1')).toBeNull());
+
+    act(() => router.push('/dashboard/Annonces'));
+    await waitFor(() => expect(pageCalls(api)).toHaveLength(3));
+    expect(pageCalls(api)[2].params).toEqual({ limit: false, page_size: 50 });
+    expect(await screen.findByText('Patient 1')).toBeTruthy();
+    expect(screen.queryByText('Patient 2')).toBeNull();
+    await reachEnd();
+    expect(await screen.findByText('Patient 2')).toBeTruthy();
+    expect(pageCalls(api)).toHaveLength(4);
   });
 
   it('reads on while the pages so far hold only own records, and shows the empty text only at the end', async () => {
