@@ -15,7 +15,9 @@ export const DEVICE_CACHE_MAX_AGE = 7 * 24 * 60 * 60 * 1000;
  * search are not kept.
  */
 const KEPT: readonly (readonly string[])[] = [
-  ['listings', 'list'],
+  // The dashboard's short list and the whole list's pages (no longer the whole list in one read).
+  ['listings', 'list', 'short'],
+  ['listings', 'list', 'pages'],
   ['listings', 'favorites'],
   ['listings', 'mine'],
   ['listings', 'record'],
@@ -42,9 +44,17 @@ const guardedStorage = {
   removeItem: (key: string) => cacheStorage.removeItem(key),
 };
 
+/**
+ * The kept reads as text, without what their last fetch was (`fetchMeta`): a list read page by
+ * page notes there that it was reading its next page, and put back into a read under way it
+ * would make that read's failure look like the next page's instead of the list's.
+ */
+const withoutFetchMeta = (client: unknown) => JSON.stringify(client, (key, value: unknown) => (key === 'fetchMeta' ? undefined : value));
+
 const persister = createAsyncStoragePersister({
   storage: guardedStorage,
   key: STORAGE_KEYS.queryCache,
+  serialize: withoutFetchMeta,
   throttleTime: 500,
   // When the device's storage is full, older answers give way.
   retry: removeOldestQuery,

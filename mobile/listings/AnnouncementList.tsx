@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import type { LoadState } from '../core/loadState';
@@ -16,6 +16,10 @@ interface Props {
   /** What could not be loaded, after "Impossible de charger". */
   failureSubject: string;
   onOpen: (record: Announcement) => void;
+  /** A list read page by page: asks for the next page when the end comes near. */
+  onEndReached?: () => void;
+  /** Drawn under the cards (the next page loading or failed). */
+  footer?: ReactElement | null;
 }
 
 const keyExtractor = (record: Announcement, index: number) =>
@@ -27,7 +31,7 @@ const NONE: Announcement[] = [];
  * The scrolling area of the list screens: loading, failed, empty, or the cards. Virtualized, so a
  * list of thousands of announcements only draws the cards near the screen.
  */
-export function AnnouncementList({ state, loadingText, emptyText, failureSubject, onOpen }: Props) {
+export function AnnouncementList({ state, loadingText, emptyText, failureSubject, onOpen, onEndReached, footer }: Props) {
   const palette = useThemeColors();
   const { t } = useTranslation('listings');
   const renderRow = useCallback((item: Announcement) => <AnnouncementCard record={item} onOpen={onOpen} />, [onOpen]);
@@ -59,6 +63,8 @@ export function AnnouncementList({ state, loadingText, emptyText, failureSubject
         keyOf={keyExtractor}
         renderRow={renderRow}
         contentContainerStyle={records.length === 0 ? styles.emptyContent : styles.content}
+        onEndReached={onEndReached}
+        ListFooterComponent={footer}
         ListEmptyComponent={<Text style={[styles.message, styles.emptyText, { color: palette.secondaryText }]}>{emptyText}</Text>}
       />
     </>

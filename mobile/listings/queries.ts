@@ -1,11 +1,12 @@
-import { onlineManager, useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useMemo } from 'react';
+import { onlineManager, useInfiniteQuery, useMutation, useQuery, useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/react-query';
+import { useEffect, useMemo, useState } from 'react';
 import { apiProblem } from '../core/apiProblem';
-import { logged } from '../core/loadState';
-import { withoutOwnRecords, type Announcement } from './announcement';
+import { logged, pagedStateOf } from '../core/loadState';
+import { withoutOwnRecords, type Announcement, type ListPage } from './announcement';
 import {
   exchangeRequestExists,
   fetchAnnouncement,
+  fetchAnnouncementPage,
   fetchAnnouncements,
   fetchFavorites,
   fetchMyAnnouncements,
@@ -28,6 +29,8 @@ import { hasUserId } from './userId';
 export const listingKeys = {
   all: ['listings'] as const,
   list: (limit: boolean, userId: unknown) => ['listings', 'list', limit ? 'short' : 'all', userId] as const,
+  /** The whole list, read page by page. */
+  pages: (userId: unknown) => ['listings', 'list', 'pages', userId] as const,
   search: (query: string, days: TravelDays, userId: unknown) =>
     ['listings', 'search', query, days.from ?? '', days.to ?? '', userId] as const,
   record: (announcementId: string, userId: unknown) => ['listings', 'record', announcementId, userId] as const,
@@ -47,6 +50,51 @@ export function useAnnouncementList(limit: boolean, userId: UserId | null | unde
     queryFn: async ({ signal }) => withoutOwnRecords(await announcementsRead({ limit }, { signal }), userId as UserId),
     enabled: hasUserId(userId),
   });
+}
+
+const keepFirstPage = <T, P>(data: InfiniteData<T, P> | undefined) =>
+  data && { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) };
+
+const pageRead = logged('Error fetching announcements:', fetchAnnouncementPage);
+
+/**
+ * Other patients' announcements, the whole list read a page at a time: the first page when the
+ * screen opens, each next one through `loadMore` (or at once while the pages so far show nothing),
+ * each page without the user's own announcements.
+ */
+export function useAnnouncementPages(userId: UserId | null | undefined) {
+  const client = useQueryClient();
+  const key = listingKeys.pages(userId);
+  const firstPageOnly = () => client.setQueryData<InfiniteData<ListPage, string | null>>(key, keepFirstPage);
+  // The screen opens at the top: pages kept beyond the first (from an earlier visit, or the
+  // device) are read again only once scrolled to, instead of all of them at once as it opens.
+  const [openedFor, setOpenedFor] = useState<{ userId: unknown } | null>(null);
+  if (openedFor?.userId !== userId) {
+    firstPageOnly();
+    setOpenedFor({ userId });
+  }
+  const query = useInfiniteQuery({
+    queryKey: key,
+    queryFn: async ({ pageParam, signal }) => {
+      const page = await pageRead(pageParam, { signal });
+      return { records: withoutOwnRecords(page.records, userId as UserId), next: page.next };
+    },
+    initialPageParam: null as string | null,
+    getNextPageParam: (last) => last.next,
+    enabled: hasUserId(userId),
+  });
+  const state = pagedStateOf(query);
+  const { loadMore } = state;
+  const emptySoFar = state.list.kind === 'loading' && query.isSuccess && !query.isFetching;
+  useEffect(() => {
+    if (emptySoFar) loadMore();
+  }, [emptySoFar, loadMore]);
+  // Read again from the first page only: every page read so far would otherwise be read again, one after another.
+  const refetch = () => {
+    firstPageOnly();
+    return query.refetch();
+  };
+  return { ...state, refetch, isEnabled: query.isEnabled };
 }
 
 const searchRead = logged('Erreur lors de la récupération des annonces :', searchAnnouncements);

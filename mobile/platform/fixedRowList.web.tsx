@@ -138,14 +138,12 @@ export function FixedRowList<T>({
     };
   }, [padTop, rowHeight, count]);
 
-  // The end is asked for once per length of the data, when the drawn rows reach its last screen.
-  const endAskedAt = useRef(-1);
+  // Near the end, the end is asked for again whenever the rows drawn or the data change (the
+  // caller knows whether a next page is already on its way).
   const end = Math.min(range.end, count);
   useEffect(() => {
-    if (!onEndReached || count === 0 || end < count - FIRST_ROWS || endAskedAt.current === count) return;
-    endAskedAt.current = count;
-    onEndReached();
-  }, [end, count, onEndReached]);
+    if (onEndReached && count > 0 && end >= count - FIRST_ROWS) onEndReached();
+  }, [end, count, data, onEndReached]);
 
   const start = Math.min(range.start, end);
   // Rows are kept by place, not by record: the row leaving one edge takes the record entering
