@@ -153,9 +153,7 @@ export function FixedRowList<T>({
   const slots = Math.max(FIRST_ROWS, screenRows + 2 * OVERSCAN);
   const rows: ReactElement[] = [];
   for (let i = start; i < end; i++) {
-    rows.push(
-      <Row key={i % slots} height={rowHeight} item={data[i]} index={i} render={renderRow} />,
-    );
+    rows.push(<Row key={i % slots} height={rowHeight} item={data[i]} index={i} render={renderRow} />);
   }
   return (
     <div ref={scroller} style={styles.scroller}>
