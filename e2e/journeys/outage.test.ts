@@ -41,7 +41,17 @@ const cardsOf = (page: Page, pattern: RegExp) => page.getByRole('button', { name
 /** The names of the cards the screen shows, once it shows at least one. */
 async function cardNames(page: Page, pattern: RegExp): Promise<string[]> {
   await cardsOf(page, pattern).first().waitFor();
-  return (await cardsOf(page, pattern).evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''))).sort();
+  const names = async () =>
+    (await cardsOf(page, pattern).evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''))).sort();
+  // A long list draws a few more cards each frame until its screen is full: read it once it is still.
+  const frames = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  let last = await names();
+  for (;;) {
+    await frames();
+    const now = await names();
+    if (now.join('\n') === last.join('\n')) return now;
+    last = now;
+  }
 }
 
 /** Nothing on the screen says that the read failed. */
