@@ -130,7 +130,9 @@ async function fill(ctx: AppContext): Promise<{ omar: number; karim: number; cen
     ids.push(await addAnnouncement(ctx, user, { departure, arrival, start, end, status: status ?? 'accepted' }));
   }
   for (let i = 0; i < 120; i++) {
-    ids.push(await addAnnouncement(ctx, karim, { departure: 'Agadir', arrival: 'Laâyoune', start: day(8 + ((i * 37) % 120)), end: day(140) }));
+    ids.push(
+      await addAnnouncement(ctx, karim, { departure: 'Agadir', arrival: 'Laâyoune', start: day(8 + ((i * 37) % 120)), end: day(140) }),
+    );
   }
   for (let i = 1; i <= 20; i++) ids.push(await addAnnouncement(ctx, zineb, { departure: `Zaa${i}`, arrival: 'Agadir', start: day(i % 7) }));
   return { omar: omar.id, karim: karim.id, centers, ids };
@@ -178,11 +180,64 @@ describe('search matches every word as a prefix', () => {
     await db.updateTable('announcements').set({ status: 'waiting' }).where('id', '=', casaMarrakech).execute();
     await db.updateTable('announcements').set({ departure: 'Meknès', arrival: 'Oasis' }).where('id', '=', fesMarrakech).execute();
     await db.updateTable('announcements').set({ user_id: fixture.karim }).where('id', '=', sale).execute();
-    await db.updateTable('announcements').set({ start_date: day(0), end_date: day(2) }).where('id', 'in', agadir).execute();
-    await db.updateTable('announcements').set({ end_date: day(-1) }).where('id', '=', fixture.ids.at(-1)!).execute();
+    await db
+      .updateTable('announcements')
+      .set({ start_date: day(0), end_date: day(2) })
+      .where('id', 'in', agadir)
+      .execute();
+    await db
+      .updateTable('announcements')
+      .set({ end_date: day(-1) })
+      .where('id', '=', fixture.ids.at(-1)!)
+      .execute();
     await db.deleteFrom('announcements').where('id', '=', fixture.ids.at(-2)!).execute();
     await assertSearches('after the writes');
     await assertSearches('after the writes, without the announcer', fixture.karim);
+  });
+});
+
+// Past a thousand postings a word no longer counts as rare: the walks of common words are merged.
+describe('search among many announcements of a few places', () => {
+  const PLACES = ['Casablanca', 'Casa Port', 'Marrakech', 'Mohammedia', 'Fès', 'Martil'];
+  const queries = ['casa marra', 'casa', 'ma', 'm', 'mo ca', 'fes casa', 'ma fes', 'marrakech martil', 'c m f', 'zaa1 casa', 'port m'];
+
+  test('common words merged in start order answer what the rows say, also after reviews', async () => {
+    const ctx = s.ctx;
+    const user = await makeUser(ctx, { firstName: 'Nadia', lastName: 'Tazi', centerId: fixture.centers.casa });
+    const rows = Array.from({ length: 1500 }, (_, i) => ({
+      user_id: user.id,
+      center_id: user.centerId!,
+      time_slot: 'matin',
+      departure: PLACES[i % PLACES.length],
+      arrival: PLACES[(i * 7 + 3) % PLACES.length],
+      start_date: day((i * 53) % 90),
+      end_date: day(((i * 53) % 90) + (i % 3 === 0 ? -1 : 4)),
+      time: '08:00',
+      status: i % 11 === 0 ? 'waiting' : 'accepted',
+      status_message: '',
+    }));
+    for (let i = 0; i < rows.length; i += 250)
+      await ctx.store.db
+        .insertInto('announcements')
+        .values(rows.slice(i, i + 250))
+        .execute();
+    const check = async (label: string) => {
+      for (const query of queries) {
+        const words = searchWords(query);
+        const found = await searchIds(ctx, today(), words);
+        assert.deepEqual(found, await reference(ctx, words), `${label}: ${query}`);
+        if (ctx.store.kind === 'postgres') assert.deepEqual(found, await byDocument(ctx, words), `${label}: ${query}`);
+      }
+    };
+    await check('as filled');
+    await ctx.store.db
+      .updateTable('announcements')
+      .set({ status: 'accepted' })
+      .where('user_id', '=', user.id)
+      .where('status', '=', 'waiting')
+      .execute();
+    await ctx.store.db.updateTable('centers').set({ name: 'Clinique Atlas' }).where('id', '=', fixture.centers.casa).execute();
+    await check('after the reviews and a renamed center');
   });
 });
 
@@ -203,37 +258,47 @@ describe('the bounds of a prefix', () => {
 });
 
 // The word table arrives on stores that already hold announcements: the migration fills it from them.
-describe('the word table on a store that already holds announcements', { skip: process.env.TEST_DATABASE_URL ? false : 'PostgreSQL only' }, () => {
-  test('every announcement of before gets its words and is found by them', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-words-'));
-    const db = new Kysely<any>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: (await testDatabaseUrl(dataDir))! }) }) });
-    const provider = { getMigrations: async () => MIGRATIONS };
-    try {
-      assert.ifError((await new Migrator({ db, provider }).migrateTo('014_language')).error);
-      const center = (await sql<{ id: number }>`INSERT INTO centers (name, address, city, country, latitude, longitude)
-        VALUES ('Centre Ibn Sina', '1 rue', 'Fès', 'Maroc', 34, -5) RETURNING id`.execute(db)).rows[0].id;
-      const user = (await sql<{ id: number }>`INSERT INTO users (email, password_hash, first_name, last_name, date_of_birth, city, country,
+describe(
+  'the word table on a store that already holds announcements',
+  { skip: process.env.TEST_DATABASE_URL ? false : 'PostgreSQL only' },
+  () => {
+    test('every announcement of before gets its words and is found by them', async () => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-words-'));
+      const db = new Kysely<any>({
+        dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: (await testDatabaseUrl(dataDir))! }) }),
+      });
+      const provider = { getMigrations: async () => MIGRATIONS };
+      try {
+        assert.ifError((await new Migrator({ db, provider }).migrateTo('014_language')).error);
+        const center = (
+          await sql<{ id: number }>`INSERT INTO centers (name, address, city, country, latitude, longitude)
+        VALUES ('Centre Ibn Sina', '1 rue', 'Fès', 'Maroc', 34, -5) RETURNING id`.execute(db)
+        ).rows[0].id;
+        const user = (
+          await sql<{ id: number }>`INSERT INTO users (email, password_hash, first_name, last_name, date_of_birth, city, country,
           center_id, dialysis_days, time_slot, pathologies, avatar, created_at)
         VALUES ('a@example.ma', 'x', 'Amina', 'Aït', '1980-01-01', 'Fès', 'Maroc', ${center}, 'lun_mer_ven', 'matin', 0, '', '2026-01-01')
-        RETURNING id`.execute(db)).rows[0].id;
-      await sql`INSERT INTO announcements (user_id, center_id, time_slot, departure, arrival, start_date, end_date, time, status)
+        RETURNING id`.execute(db)
+        ).rows[0].id;
+        await sql`INSERT INTO announcements (user_id, center_id, time_slot, departure, arrival, start_date, end_date, time, status)
         VALUES (${user}, ${center}, 'matin', 'Salé', 'Marrakech', ${day(1)}, ${day(3)}, '08:00', 'accepted'),
                (${user}, ${center}, 'matin', 'Tanger', 'Oujda', ${day(2)}, ${day(4)}, '08:00', 'waiting')`.execute(db);
-      assert.ifError((await new Migrator({ db, provider }).migrateToLatest()).error);
-      const { rows } = await sql<{ status: string; words: string }>`
+        assert.ifError((await new Migrator({ db, provider }).migrateToLatest()).error);
+        const { rows } = await sql<{ status: string; words: string }>`
         SELECT status, string_agg(word, ' ' ORDER BY word) AS words FROM announcements_words GROUP BY id, status ORDER BY id`.execute(db);
-      assert.deepEqual(rows, [
-        { status: 'accepted', words: 'ait amina fes ibn marrakech sale centre sina'.split(' ').sort().join(' ') },
-        { status: 'waiting', words: 'ait amina fes ibn oujda tanger centre sina'.split(' ').sort().join(' ') },
-      ]);
-      // A review after the migration moves the copies of the filter columns.
-      await sql`UPDATE announcements SET status = 'accepted' WHERE departure = 'Tanger'`.execute(db);
-      const statuses = await sql<{ status: string }>`SELECT DISTINCT status FROM announcements_words`.execute(db);
-      assert.deepEqual(statuses.rows, [{ status: 'accepted' }]);
-    } finally {
-      await db.destroy();
-      await dropTestDatabase(dataDir);
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    }
-  });
-});
+        assert.deepEqual(rows, [
+          { status: 'accepted', words: 'ait amina fes ibn marrakech sale centre sina'.split(' ').sort().join(' ') },
+          { status: 'waiting', words: 'ait amina fes ibn oujda tanger centre sina'.split(' ').sort().join(' ') },
+        ]);
+        // A review after the migration moves the copies of the filter columns.
+        await sql`UPDATE announcements SET status = 'accepted' WHERE departure = 'Tanger'`.execute(db);
+        const statuses = await sql<{ status: string }>`SELECT DISTINCT status FROM announcements_words`.execute(db);
+        assert.deepEqual(statuses.rows, [{ status: 'accepted' }]);
+      } finally {
+        await db.destroy();
+        await dropTestDatabase(dataDir);
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    });
+  },
+);

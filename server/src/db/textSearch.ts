@@ -21,7 +21,15 @@ export function tsQuery(words: readonly string[]): string {
  * The ids of the announcements `a` that match every word, pass `filter` (an SQL condition over
  * `a`, its `?` bound by `filterParams`) and come first in `order`, at most `limit` of them.
  */
-export type TextSearch = (words: readonly string[], filterParams: readonly unknown[], limit: number) => Promise<number[]>;
+export interface TextSearch {
+  (words: readonly string[], filterParams: readonly unknown[], limit: number): Promise<number[]>;
+  /** The statement that would answer these words (PostgreSQL), with its values: what EXPLAIN is shown. */
+  statement?(
+    words: readonly string[],
+    filterParams: readonly unknown[],
+    limit: number,
+  ): Promise<{ text: string; values: unknown[] } | null>;
+}
 
 // SQLite: above this many matches, walking the filtered rows in order beats sorting the matches.
 const MANY_MATCHES = 2000;
@@ -79,63 +87,90 @@ const WORD_STATS = `SELECT
       SELECT word FROM v WHERE word IS NOT NULL LIMIT ${MAX_EXPANSION + 1})
   FROM unnest(CAST(? AS text[]), CAST(? AS text[])) WITH ORDINALITY AS q (lo, hi, i) ORDER BY q.i`;
 
-/**
- * PostgreSQL walks, in order, the postings of the search word with the fewest of them (the union
- * of the index words it is a prefix of, merged in order) and keeps those whose announcement also
- * has a word starting with each other search word; the walk stops at the limit. The filter and
- * the order may name only the columns that announcements_words carries (id, status, start_date,
- * end_date, user_id), and the order must end with a.id.
- */
-function postgresTextSearch(store: Store, filter: string, order: string): TextSearch {
-  if (!/\ba\.id$/.test(order)) throw new Error(`the order of a search must end with a.id: ${order}`);
-  // Any prefix, by the documents' GIN index: for the words the index cannot range over.
-  const byDocument = store.prepare<number>(
-    `SELECT a.id FROM announcements a JOIN announcements_search s ON s.id = a.id
-      WHERE s.document @@ CAST(? AS tsquery) AND ${filter} ORDER BY ${order} LIMIT ?`,
-    'value',
-  );
-  const stats = store.prepare<[number, string[]]>(WORD_STATS, 'array');
-  const walks = new Map<string, Statement<unknown[]>>();
-  const walk = (branches: number, others: number) => {
-    const key = `${branches}:${others}`;
-    let statement = walks.get(key);
-    if (!statement) {
-      statement = store.prepare<unknown[]>(walkSql(filter, order, branches, others), 'array');
-      walks.set(key, statement);
-    }
-    return statement;
-  };
-  return async (words, params, limit) => {
-    const ends = words.map(prefixEnd);
-    if (ends.some((end) => end === null)) return byDocument.all([tsQuery(words), ...params, limit]);
-    const found = await stats.all([words, ends]);
-    if (found.some(([count]) => count === 0)) return [];
-    // The rarest word among those that stand for few index words leads; ties go to the fewer index words.
-    const lead = found
-      .map(([count, expansion], i) => ({ count, expansion, i }))
-      .filter((w) => w.expansion.length <= MAX_EXPANSION)
-      .sort((x, y) => x.count - y.count || x.expansion.length - y.expansion.length)[0];
-    if (!lead) return byDocument.all([tsQuery(words), ...params, limit]);
-    const others = words.flatMap((w, i) => (i === lead.i ? [] : [w, ends[i]]));
-    const rows = await walk(lead.expansion.length, others.length / 2).all([
-      ...lead.expansion.flatMap((w) => [w, ...params]),
-      ...others,
-      limit,
-    ]);
-    return rows.map((row) => row.at(-1) as number);
-  };
+interface Chosen {
+  text: string;
+  values: unknown[];
+  /** The id is the last column of the walks' rows. */
+  shape: 'value' | 'array';
 }
 
-/** The walk over `branches` index words (merged in order, each announcement once) with `others` more words to check. */
-function walkSql(filter: string, order: string, branches: number, others: number): string {
-  const branch = `SELECT ${order} FROM announcements_words a WHERE a.word = ? AND ${filter}`;
-  const union = Array.from({ length: branches }, () => `(${branch})`).join(' UNION ALL ');
-  const checks = Array.from(
-    { length: others },
-    () => `EXISTS (SELECT 1 FROM announcements_words o WHERE o.id = a.id AND o.word >= ? COLLATE "C" AND o.word < ? COLLATE "C")`,
-  );
-  const where = checks.length > 0 ? `WHERE ${checks.join(' AND ')}` : '';
-  // One index word holds an announcement once (the key is (id, word)); several may each hold it.
-  const distinct = branches > 1 ? 'DISTINCT' : '';
-  return `SELECT ${distinct} ${order} FROM (${union}) a ${where} ORDER BY ${order} LIMIT ?`;
+/**
+ * PostgreSQL answers from announcements_words, where each index word's visible postings are in
+ * order: the search word with the fewest postings leads (the index words it is a prefix of, merged
+ * in order). A rare lead checks each of its few announcements for the other words; a common one is
+ * merged in order with the postings of the other words, both walks stopping at the limit. The
+ * filter and the order may name only the columns that announcements_words carries (id, status,
+ * start_date, end_date, user_id); the order is ascending columns of `a` and ends with a.id.
+ */
+function postgresTextSearch(store: Store, filter: string, order: string): TextSearch {
+  const keys = order.split(',').map((c) => c.trim());
+  if (!keys.every((c) => /^a\.\w+$/.test(c)) || keys.at(-1) !== 'a.id') throw new Error(`a search cannot walk in this order: ${order}`);
+  const stats = store.prepare<[number, string[]]>(WORD_STATS, 'array');
+  // Any prefix, by the documents' GIN index: for the words that the word table cannot range over
+  // (none after folding) and for those that stand for too many words of it.
+  const documentText = `SELECT a.id FROM announcements a JOIN announcements_search s ON s.id = a.id
+      WHERE s.document @@ CAST(? AS tsquery) AND ${filter} ORDER BY ${order} LIMIT ?`;
+  const prepared = new Map<string, Statement<unknown>>();
+  const statement = ({ text, shape }: Chosen) => {
+    let found = prepared.get(text);
+    if (!found) {
+      found = store.prepare<unknown>(text, shape);
+      prepared.set(text, found);
+    }
+    return found;
+  };
+
+  /** The statement for the words and its values; null when a word matches nothing. */
+  const choose = async (words: readonly string[], params: readonly unknown[], limit: number): Promise<Chosen | null> => {
+    const byDocument: Chosen = { text: documentText, values: [tsQuery(words), ...params, limit], shape: 'value' };
+    const ends = words.map(prefixEnd);
+    if (ends.some((end) => end === null)) return byDocument;
+    const found = (await stats.all([words, ends])).map(([count, expansion], i) => ({ count, expansion, i }));
+    if (found.some((w) => w.count === 0)) return null;
+    if (found.some((w) => w.expansion.length > MAX_EXPANSION)) return byDocument;
+    // The rarest word leads; ties go to the one that stands for fewer index words.
+    const [lead, ...others] = [...found].sort((x, y) => x.count - y.count || x.expansion.length - y.expansion.length);
+    const stream = (n: number) => walkStream(filter, order, n);
+    const leadValues = lead.expansion.flatMap((w) => [w, ...params]);
+    // One index word holds an announcement once (the key is (id, word)); several may each hold it.
+    const select = `SELECT ${lead.expansion.length > 1 ? 'DISTINCT' : ''} ${order} FROM ${stream(lead.expansion.length)} a`;
+    if (lead.count < COUNT_CAP) {
+      const checks = others.map(
+        () => `EXISTS (SELECT 1 FROM announcements_words o WHERE o.id = a.id AND o.word >= ? COLLATE "C" AND o.word < ? COLLATE "C")`,
+      );
+      return {
+        text: `${select} ${checks.length > 0 ? `WHERE ${checks.join(' AND ')}` : ''} ORDER BY ${order} LIMIT ?`,
+        values: [...leadValues, ...others.flatMap((w) => [words[w.i], ends[w.i]]), limit],
+        shape: 'array',
+      };
+    }
+    const same = keys.map((c) => `o.${c.slice(2)} = ${c}`).join(' AND ');
+    const merges = others.map((w) => `EXISTS (SELECT 1 FROM ${stream(w.expansion.length)} o WHERE ${same})`);
+    return {
+      text: `${select} ${merges.length > 0 ? `WHERE ${merges.join(' AND ')}` : ''} ORDER BY ${order} LIMIT ?`,
+      values: [...leadValues, ...others.flatMap((w) => w.expansion.flatMap((v) => [v, ...params])), limit],
+      shape: 'array',
+    };
+  };
+
+  const search: TextSearch = async (words, params, limit) => {
+    const chosen = await choose(words, params, limit);
+    if (!chosen) return [];
+    const rows = await statement(chosen).all(chosen.values);
+    return chosen.shape === 'value' ? (rows as number[]) : (rows as unknown[][]).map((row) => row.at(-1) as number);
+  };
+  search.statement = async (words, params, limit) => {
+    const chosen = await choose(words, params, limit);
+    return chosen && { text: chosen.text, values: chosen.values };
+  };
+  return search;
+}
+
+/**
+ * The visible postings of `branches` index words in order (a merge of their walks), as a table:
+ * the filter applies to every posting, since an announcement's postings all carry its columns.
+ */
+function walkStream(filter: string, order: string, branches: number): string {
+  const branch = `(SELECT ${order} FROM announcements_words a WHERE a.word = ? AND ${filter})`;
+  return `(${Array.from({ length: branches }, () => branch).join(' UNION ALL ')})`;
 }
