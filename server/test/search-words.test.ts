@@ -196,10 +196,27 @@ describe('search matches every word as a prefix', () => {
   });
 });
 
-// Past a thousand postings a word no longer counts as rare: the walks of common words are merged.
+// Among many announcements a word no longer counts as rare: the walks of common words are merged.
 describe('search among many announcements of a few places', () => {
   const PLACES = ['Casablanca', 'Casa Port', 'Marrakech', 'Mohammedia', 'Fès', 'Martil'];
-  const queries = ['casa marra', 'casa', 'ma', 'm', 'mo ca', 'fes casa', 'ma fes', 'marrakech martil', 'c m f', 'zaa1 casa', 'port m'];
+  const queries = [
+    'casa marra',
+    'casa',
+    'ma',
+    'm',
+    'mo ca',
+    'fes casa',
+    'ma fes',
+    'marrakech martil',
+    'c m f',
+    'zaa1 casa',
+    'port m',
+    'zb',
+    'zb1',
+    'zc',
+    'zc casa',
+    'z',
+  ];
 
   test('common words merged in start order answer what the rows say, also after reviews', async () => {
     const ctx = s.ctx;
@@ -209,7 +226,8 @@ describe('search among many announcements of a few places', () => {
       center_id: user.centerId!,
       time_slot: 'matin',
       departure: PLACES[i % PLACES.length],
-      arrival: PLACES[(i * 7 + 3) % PLACES.length],
+      // Prefixes of more index words than a search walks one by one: a rare one (zb), a common one (zc).
+      arrival: i < 70 ? `Zb${i}` : i < 320 ? `Zc${i}` : PLACES[(i * 7 + 3) % PLACES.length],
       start_date: day((i * 53) % 90),
       end_date: day(((i * 53) % 90) + (i % 3 === 0 ? -1 : 4)),
       time: '08:00',

@@ -1,8 +1,9 @@
 import type { Statement, Store } from './store.ts';
 
 // The full-text match of announcements on each store, over the index of folded words that the
-// migrations keep (FTS5 on SQLite, a tsvector table on PostgreSQL): the words arrive folded
-// (searchFold) and each one is matched as a prefix, never read as query syntax.
+// migrations keep (FTS5 on SQLite; on PostgreSQL a tsvector per announcement and a table of its
+// words in start order): the words arrive folded (searchFold) and each one is matched as a
+// prefix, never read as query syntax.
 
 /** FTS5 MATCH expression for the words ("fes"* "marra"*). */
 export function ftsMatch(words: readonly string[]): string {
@@ -70,10 +71,9 @@ export function prefixEnd(prefix: string): string | null {
 }
 
 // PostgreSQL: how many postings of a word are counted to tell a rare word from a common one, and
-// how many words of the index one search word may stand for before the search falls back to the
-// documents' GIN index.
-const COUNT_CAP = 1000;
-const MAX_EXPANSION = 16;
+// how many words of the index one search word may stand for and still lead the search.
+const COUNT_CAP = 200;
+const MAX_EXPANSION = 64;
 
 /** Per search word: its postings (up to COUNT_CAP) and the words of the index it is a prefix of. */
 const WORD_STATS = `SELECT
@@ -96,18 +96,19 @@ interface Chosen {
 
 /**
  * PostgreSQL answers from announcements_words, where each index word's visible postings are in
- * order: the search word with the fewest postings leads (the index words it is a prefix of, merged
- * in order). A rare lead checks each of its few announcements for the other words; a common one is
- * merged in order with the postings of the other words, both walks stopping at the limit. The
- * filter and the order may name only the columns that announcements_words carries (id, status,
- * start_date, end_date, user_id); the order is ascending columns of `a` and ends with a.id.
+ * order. The search word with the fewest postings leads: for each index word it is a prefix of,
+ * the walk of its postings in order keeps the announcements that also hold a word starting with
+ * each other search word (looked up by id) and stops at the limit; the first of these walks'
+ * answers, merged, are the search's. The filter and the order may name only the columns that
+ * announcements_words carries (id, status, start_date, end_date, user_id); the order is ascending
+ * columns of `a` and ends with a.id.
  */
 function postgresTextSearch(store: Store, filter: string, order: string): TextSearch {
   const keys = order.split(',').map((c) => c.trim());
   if (!keys.every((c) => /^a\.\w+$/.test(c)) || keys.at(-1) !== 'a.id') throw new Error(`a search cannot walk in this order: ${order}`);
   const stats = store.prepare<[number, string[]]>(WORD_STATS, 'array');
   // Any prefix, by the documents' GIN index: for the words that the word table cannot range over
-  // (none after folding) and for those that stand for too many words of it.
+  // (none after folding) and for a rare prefix of too many index words.
   const documentText = `SELECT a.id FROM announcements a JOIN announcements_search s ON s.id = a.id
       WHERE s.document @@ CAST(? AS tsquery) AND ${filter} ORDER BY ${order} LIMIT ?`;
   const prepared = new Map<string, Statement<unknown>>();
@@ -119,36 +120,46 @@ function postgresTextSearch(store: Store, filter: string, order: string): TextSe
     }
     return found;
   };
+  // Another word looked up by id; or one index word whose postings, in the same order, the
+  // planner may merge with the lead's walk (filtered alike: an announcement's postings all carry
+  // its columns).
+  const probe = `EXISTS (SELECT 1 FROM announcements_words o WHERE o.id = a.id AND o.word >= ? COLLATE "C" AND o.word < ? COLLATE "C")`;
+  const same = keys.map((c) => `o.${c.slice(2)} = ${c}`).join(' AND ');
+  const beside = `EXISTS (SELECT 1 FROM announcements_words o WHERE o.word = ? AND ${filter.replaceAll(/\ba\./g, 'o.')} AND ${same})`;
+  const conditions = (n: number) => Array.from({ length: n }, () => ` AND ${probe}`).join('');
+  const merged = keys.map((c) => `r.${c.slice(2)}`).join(', ');
 
   /** The statement for the words and its values; null when a word matches nothing. */
   const choose = async (words: readonly string[], params: readonly unknown[], limit: number): Promise<Chosen | null> => {
+    // The walks write their limit into the statement, which the planner then knows.
+    if (!Number.isSafeInteger(limit) || limit < 0) throw new Error(`not a limit: ${limit}`);
     const byDocument: Chosen = { text: documentText, values: [tsQuery(words), ...params, limit], shape: 'value' };
     const ends = words.map(prefixEnd);
     if (ends.some((end) => end === null)) return byDocument;
     const found = (await stats.all([words, ends])).map(([count, expansion], i) => ({ count, expansion, i }));
     if (found.some((w) => w.count === 0)) return null;
-    if (found.some((w) => w.expansion.length > MAX_EXPANSION)) return byDocument;
-    // The rarest word leads; ties go to the one that stands for fewer index words.
+    // Rarest first; among common ones (all at the cap), those that stand for fewer index words.
     const [lead, ...others] = [...found].sort((x, y) => x.count - y.count || x.expansion.length - y.expansion.length);
-    const stream = (n: number) => walkStream(filter, order, n);
-    const leadValues = lead.expansion.flatMap((w) => [w, ...params]);
-    // One index word holds an announcement once (the key is (id, word)); several may each hold it.
-    const select = `SELECT ${lead.expansion.length > 1 ? 'DISTINCT' : ''} ${order} FROM ${stream(lead.expansion.length)} a`;
-    if (lead.count < COUNT_CAP) {
-      const checks = others.map(
-        () => `EXISTS (SELECT 1 FROM announcements_words o WHERE o.id = a.id AND o.word >= ? COLLATE "C" AND o.word < ? COLLATE "C")`,
-      );
+    const common = lead.count >= COUNT_CAP;
+    const checks = others.map((w) => (common && w.expansion.length === 1 ? beside : probe));
+    const checkValues = others.flatMap((w) => (common && w.expansion.length === 1 ? [w.expansion[0], ...params] : [words[w.i], ends[w.i]]));
+    if (lead.expansion.length > MAX_EXPANSION) {
+      // A rare prefix of many index words has few announcements: the GIN index finds them at once.
+      if (lead.count < COUNT_CAP) return byDocument;
+      // Only short prefixes, each of many index words: they are common, the walk in order soon finds enough.
       return {
-        text: `${select} ${checks.length > 0 ? `WHERE ${checks.join(' AND ')}` : ''} ORDER BY ${order} LIMIT ?`,
-        values: [...leadValues, ...others.flatMap((w) => [words[w.i], ends[w.i]]), limit],
+        text: `SELECT ${order} FROM announcements a WHERE ${filter}${conditions(found.length)} ORDER BY ${order} LIMIT ${limit}`,
+        values: [...params, ...found.flatMap((w) => [words[w.i], ends[w.i]])],
         shape: 'array',
       };
     }
-    const same = keys.map((c) => `o.${c.slice(2)} = ${c}`).join(' AND ');
-    const merges = others.map((w) => `EXISTS (SELECT 1 FROM ${stream(w.expansion.length)} o WHERE ${same})`);
+    // An announcement that holds several index words of the lead comes from each of their walks.
     return {
-      text: `${select} ${merges.length > 0 ? `WHERE ${merges.join(' AND ')}` : ''} ORDER BY ${order} LIMIT ?`,
-      values: [...leadValues, ...others.flatMap((w) => w.expansion.flatMap((v) => [v, ...params])), limit],
+      text: `SELECT DISTINCT ${merged} FROM unnest(CAST(? AS text[])) AS v (word), LATERAL (
+          SELECT ${order} FROM announcements_words a WHERE a.word = v.word AND ${filter}${checks.map((c) => ` AND ${c}`).join('')}
+          ORDER BY ${order} LIMIT ${limit}) r
+        ORDER BY ${merged} LIMIT ${limit}`,
+      values: [lead.expansion, ...params, ...checkValues],
       shape: 'array',
     };
   };
@@ -164,13 +175,4 @@ function postgresTextSearch(store: Store, filter: string, order: string): TextSe
     return chosen && { text: chosen.text, values: chosen.values };
   };
   return search;
-}
-
-/**
- * The visible postings of `branches` index words in order (a merge of their walks), as a table:
- * the filter applies to every posting, since an announcement's postings all carry its columns.
- */
-function walkStream(filter: string, order: string, branches: number): string {
-  const branch = `(SELECT ${order} FROM announcements_words a WHERE a.word = ? AND ${filter})`;
-  return `(${Array.from({ length: branches }, () => branch).join(' UNION ALL ')})`;
 }

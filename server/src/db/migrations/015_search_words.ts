@@ -31,6 +31,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await sql`CREATE INDEX announcements_words_walk ON announcements_words (word, status, start_date, id) INCLUDE (end_date, user_id)`.execute(
     db,
   );
+  // The planner's first searches over the new table already know its size and its words.
+  await sql`ANALYZE announcements_words`.execute(db);
 
   // Rewrites the word rows of some announcements from their documents (after these are written).
   await sql
