@@ -98,8 +98,9 @@ interface Chosen {
  * PostgreSQL answers from announcements_words, where each index word's visible postings are in
  * order. The search word with the fewest postings leads: for each index word it is a prefix of,
  * the walk of its postings in order keeps the announcements that also hold a word starting with
- * each other search word (looked up by id) and stops at the limit; the first of these walks'
- * answers, merged, are the search's. The filter and the order may name only the columns that
+ * each other search word and stops at the limit; the first of these walks' answers, merged, are
+ * the search's. A rare lead looks its few announcements up for the other words; a common one is
+ * also offered the other words' postings in the same order, which the planner may merge with it. The filter and the order may name only the columns that
  * announcements_words carries (id, status, start_date, end_date, user_id); the order is ascending
  * columns of `a` and ends with a.id.
  */
@@ -141,8 +142,11 @@ function postgresTextSearch(store: Store, filter: string, order: string): TextSe
     // Rarest first; among common ones (all at the cap), those that stand for fewer index words.
     const [lead, ...others] = [...found].sort((x, y) => x.count - y.count || x.expansion.length - y.expansion.length);
     const common = lead.count >= COUNT_CAP;
-    const checks = others.map((w) => (common && w.expansion.length === 1 ? beside : probe));
-    const checkValues = others.flatMap((w) => (common && w.expansion.length === 1 ? [w.expansion[0], ...params] : [words[w.i], ends[w.i]]));
+    const checks = others.map((w) =>
+      common && w.expansion.length === 1
+        ? { text: beside, values: [w.expansion[0], ...params] }
+        : { text: probe, values: [words[w.i], ends[w.i]] },
+    );
     if (lead.expansion.length > MAX_EXPANSION) {
       // A rare prefix of many index words has few announcements: the GIN index finds them at once.
       if (lead.count < COUNT_CAP) return byDocument;
@@ -156,10 +160,10 @@ function postgresTextSearch(store: Store, filter: string, order: string): TextSe
     // An announcement that holds several index words of the lead comes from each of their walks.
     return {
       text: `SELECT DISTINCT ${merged} FROM unnest(CAST(? AS text[])) AS v (word), LATERAL (
-          SELECT ${order} FROM announcements_words a WHERE a.word = v.word AND ${filter}${checks.map((c) => ` AND ${c}`).join('')}
+          SELECT ${order} FROM announcements_words a WHERE a.word = v.word AND ${filter}${checks.map((c) => ` AND ${c.text}`).join('')}
           ORDER BY ${order} LIMIT ${limit}) r
         ORDER BY ${merged} LIMIT ${limit}`,
-      values: [lead.expansion, ...params, ...checkValues],
+      values: [lead.expansion, ...params, ...checks.flatMap((c) => c.values)],
       shape: 'array',
     };
   };
