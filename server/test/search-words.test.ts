@@ -259,6 +259,44 @@ describe('search among many announcements of a few places', () => {
   });
 });
 
+describe('search while writes race', () => {
+  test('renames and reviews at once leave every announcement found by what it says and shows', async () => {
+    const ctx = s.ctx;
+    const db = ctx.store.db;
+    const center = await addCenter(ctx, 'Centre Atlas', 'Ifrane');
+    const user = await makeUser(ctx, { firstName: 'Hamza', lastName: 'Kettani', centerId: center });
+    const ids: number[] = [];
+    for (let i = 0; i < 6; i++) ids.push(await addAnnouncement(ctx, user, { departure: 'Azrou', arrival: 'Ifrane', start: day(1 + i) }));
+    for (let round = 0; round < 12; round++) {
+      await Promise.all([
+        db
+          .updateTable('users')
+          .set({ last_name: `Kettani${round}` })
+          .where('id', '=', user.id)
+          .execute(),
+        db
+          .updateTable('centers')
+          .set({ name: `Centre Atlas${round}` })
+          .where('id', '=', center)
+          .execute(),
+        ...ids.map((id, i) =>
+          db
+            .updateTable('announcements')
+            .set({ status: (round + i) % 2 === 0 ? 'waiting' : 'accepted', end_date: day(10 + round) })
+            .where('id', '=', id)
+            .execute(),
+        ),
+      ]);
+    }
+    for (const query of ['azrou', 'ifrane', 'kettani11', 'kettani1', 'atlas11', 'hamza azrou', 'kettani10']) {
+      const words = searchWords(query);
+      const found = await searchIds(ctx, today(), words);
+      assert.deepEqual(found, await reference(ctx, words), query);
+      if (ctx.store.kind === 'postgres') assert.deepEqual(found, await byDocument(ctx, words), query);
+    }
+  });
+});
+
 describe('the bounds of a prefix', () => {
   test('the words after every word with the prefix start where none of them can be', () => {
     const cases: [string, string | null][] = [

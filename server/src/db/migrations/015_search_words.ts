@@ -43,7 +43,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       $$`,
     )
     .execute(db);
-  // The three writers of documents now write the word rows too, in the same statement.
+  // The three writers of documents now write the word rows too, in the same statement. A rename
+  // first locks the announcements it rewrites, in id order: a review of one of them at the same
+  // time then waits for it (or it for the review) and its rows are written from what the other
+  // left, and two renames never hold each other's rows.
   await sql`CREATE OR REPLACE FUNCTION listings_index_announcement() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
     INSERT INTO announcements_search (id, document) VALUES (NEW.id, listings_search_document(NEW.id))
       ON CONFLICT (id) DO UPDATE SET document = EXCLUDED.document;
@@ -51,12 +54,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     RETURN NULL;
   END $$`.execute(db);
   await sql`CREATE OR REPLACE FUNCTION listings_index_user() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
+    PERFORM 1 FROM announcements WHERE user_id = NEW.id ORDER BY id FOR UPDATE;
     UPDATE announcements_search SET document = listings_search_document(id)
       WHERE id IN (SELECT id FROM announcements WHERE user_id = NEW.id);
     PERFORM listings_index_words(ARRAY(SELECT id FROM announcements WHERE user_id = NEW.id));
     RETURN NULL;
   END $$`.execute(db);
   await sql`CREATE OR REPLACE FUNCTION listings_index_center() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
+    PERFORM 1 FROM announcements WHERE center_id = NEW.id ORDER BY id FOR UPDATE;
     UPDATE announcements_search SET document = listings_search_document(id)
       WHERE id IN (SELECT id FROM announcements WHERE center_id = NEW.id);
     PERFORM listings_index_words(ARRAY(SELECT id FROM announcements WHERE center_id = NEW.id));
