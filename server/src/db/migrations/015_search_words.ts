@@ -6,7 +6,7 @@ import { isPostgres } from './dialect.ts';
 // visible announcements already in start order, so a search walks the postings of one of its
 // words in order and stops at the limit, without a sort and without reading the announcements.
 // The words are the document's lexemes (announcements_search keeps them), so a search matches
-// exactly what the document matches. SQLite's full-text index already answers in this way.
+// exactly what the document matches. SQLite keeps its full-text index as it is.
 
 const WORDS_OF = (where: string) => `
   INSERT INTO announcements_words (id, word, status, start_date, end_date, user_id)
