@@ -75,10 +75,14 @@ export function prefixEnd(prefix: string): string | null {
 const COUNT_CAP = 200;
 const MAX_EXPANSION = 64;
 
-/** Per search word: its postings (up to COUNT_CAP) and the words of the index it is a prefix of. */
+/**
+ * Per search word: its postings (up to COUNT_CAP) and the words of the index it is a prefix of.
+ * The order makes the count a walk of the index that stops at the cap, where a bitmap scan would
+ * first gather every posting of the prefix.
+ */
 const WORD_STATS = `SELECT
     (SELECT count(*) FROM (SELECT 1 FROM announcements_words w
-      WHERE w.word >= q.lo COLLATE "C" AND w.word < q.hi COLLATE "C" LIMIT ${COUNT_CAP}) n),
+      WHERE w.word >= q.lo COLLATE "C" AND w.word < q.hi COLLATE "C" ORDER BY w.word LIMIT ${COUNT_CAP}) n),
     ARRAY(WITH RECURSIVE v (word) AS (
         SELECT min(w.word) FROM announcements_words w WHERE w.word >= q.lo COLLATE "C" AND w.word < q.hi COLLATE "C"
         UNION ALL
@@ -99,8 +103,7 @@ interface Chosen {
  * order. The search word with the fewest postings leads: for each index word it is a prefix of,
  * the walk of its postings in order keeps the announcements that also hold a word starting with
  * each other search word and stops at the limit; the first of these walks' answers, merged, are
- * the search's. A rare lead looks its few announcements up for the other words; a common one is
- * also offered the other words' postings in the same order, which the planner may merge with it. The filter and the order may name only the columns that
+ * the search's. The filter and the order may name only the columns that
  * announcements_words carries (id, status, start_date, end_date, user_id); the order is ascending
  * columns of `a` and ends with a.id.
  */
@@ -121,12 +124,10 @@ function postgresTextSearch(store: Store, filter: string, order: string): TextSe
     }
     return found;
   };
-  // Another word looked up by id; or one index word whose postings, in the same order, the
-  // planner may merge with the lead's walk (filtered alike: an announcement's postings all carry
-  // its columns).
-  const probe = `EXISTS (SELECT 1 FROM announcements_words o WHERE o.id = a.id AND o.word >= ? COLLATE "C" AND o.word < ? COLLATE "C")`;
-  const same = keys.map((c) => `o.${c.slice(2)} = ${c}`).join(' AND ');
-  const beside = `EXISTS (SELECT 1 FROM announcements_words o WHERE o.word = ? AND ${filter.replaceAll(/\ba\./g, 'o.')} AND ${same})`;
+  // Another word, looked up by id for each announcement the walk passes: a subquery with a limit
+  // stays a lookup per row, where an EXISTS could become a join that reads every posting of the
+  // word before the first answer (the planner cannot know how soon the walk ends).
+  const probe = `(SELECT true FROM announcements_words o WHERE o.id = a.id AND o.word >= ? COLLATE "C" AND o.word < ? COLLATE "C" LIMIT 1)`;
   const conditions = (n: number) => Array.from({ length: n }, () => ` AND ${probe}`).join('');
   const merged = keys.map((c) => `r.${c.slice(2)}`).join(', ');
 
@@ -141,12 +142,7 @@ function postgresTextSearch(store: Store, filter: string, order: string): TextSe
     if (found.some((w) => w.count === 0)) return null;
     // Rarest first; among common ones (all at the cap), those that stand for fewer index words.
     const [lead, ...others] = [...found].sort((x, y) => x.count - y.count || x.expansion.length - y.expansion.length);
-    const common = lead.count >= COUNT_CAP;
-    const checks = others.map((w) =>
-      common && w.expansion.length === 1
-        ? { text: beside, values: [w.expansion[0], ...params] }
-        : { text: probe, values: [words[w.i], ends[w.i]] },
-    );
+    const probes = others.flatMap((w) => [words[w.i], ends[w.i]]);
     if (lead.expansion.length > MAX_EXPANSION) {
       // A rare prefix of many index words has few announcements: the GIN index finds them at once.
       if (lead.count < COUNT_CAP) return byDocument;
@@ -160,10 +156,10 @@ function postgresTextSearch(store: Store, filter: string, order: string): TextSe
     // An announcement that holds several index words of the lead comes from each of their walks.
     return {
       text: `SELECT DISTINCT ${merged} FROM unnest(CAST(? AS text[])) AS v (word), LATERAL (
-          SELECT ${order} FROM announcements_words a WHERE a.word = v.word AND ${filter}${checks.map((c) => ` AND ${c.text}`).join('')}
+          SELECT ${order} FROM announcements_words a WHERE a.word = v.word AND ${filter}${conditions(others.length)}
           ORDER BY ${order} LIMIT ${limit}) r
         ORDER BY ${merged} LIMIT ${limit}`,
-      values: [lead.expansion, ...params, ...checks.flatMap((c) => c.values)],
+      values: [lead.expansion, ...params, ...probes],
       shape: 'array',
     };
   };
