@@ -156,6 +156,10 @@ const loadAverage = () =>
     .map((l) => l.toFixed(1))
     .join(' ');
 
+/** The search by the documents' GIN index alone, as PostgreSQL answered it before the word table. */
+const FORMER_SEARCH = `SELECT a.id FROM announcements a JOIN announcements_search s ON s.id = a.id
+  WHERE s.document @@ CAST(? AS tsquery) AND a.status = 'accepted' AND a.end_date >= ? AND a.user_id <> ? ORDER BY a.start_date, a.id LIMIT 100`;
+
 /** A statement written with `?` as PostgreSQL reads it ($1, $2, …). */
 const numbered = (text: string) => {
   let n = 0;
@@ -170,12 +174,13 @@ async function plans(ctx: AppContext, url: string, today: string, benchUser: num
   const search = async (query: string): Promise<[string, string, unknown[]][]> => {
     const words = searchWords(query);
     const chosen = await searchStatement(ctx, today, words);
-    const former = `SELECT a.id FROM announcements a JOIN announcements_search s ON s.id = a.id
-        WHERE s.document @@ CAST($1 AS tsquery) AND a.status = 'accepted' AND a.end_date >= $2 AND a.user_id <> $3
-        ORDER BY a.start_date, a.id LIMIT 100`;
     return [
       ...(chosen ? [[`search "${query}"`, numbered(chosen.text), chosen.values] as [string, string, unknown[]]] : []),
-      [`search "${query}", by the documents' GIN index alone (as before the word table)`, former, [tsQuery(words), today, 0]],
+      [
+        `search "${query}", by the documents' GIN index alone (as before the word table)`,
+        numbered(FORMER_SEARCH),
+        [tsQuery(words), today, 0],
+      ],
     ];
   };
   const statements: [string, string, unknown[]][] = [
@@ -256,12 +261,7 @@ async function benchStore(kind: 'sqlite' | 'postgres', databaseUrl: string | nul
         `favorites ${(await coldCost(async () => loadEntries(store, await favoriteIds(ctx, benchUser)))).toFixed(2)}`,
     );
     if (kind === 'postgres') {
-      // The same answers by the documents' GIN index alone, as the search ran before the word table.
-      const former = store.prepare<number>(
-        `SELECT a.id FROM announcements a JOIN announcements_search s ON s.id = a.id
-          WHERE s.document @@ CAST(? AS tsquery) AND a.status = 'accepted' AND a.end_date >= ? AND a.user_id <> ? ORDER BY a.start_date, a.id LIMIT 100`,
-        'value',
-      );
+      const former = store.prepare<number>(FORMER_SEARCH, 'value');
       const formerCost = (words: string[]) => coldCost(async () => loadEntries(store, await former.all([tsQuery(words), today, 0])));
       say(
         `  beside, in this run, by the GIN index alone (as before): search fes ${(await formerCost(fes)).toFixed(2)}, ` +
