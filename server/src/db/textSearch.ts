@@ -74,6 +74,8 @@ export function prefixEnd(prefix: string): string | null {
 // how many words of the index one search word may stand for and still lead the search.
 const COUNT_CAP = 200;
 const MAX_EXPANSION = 64;
+/** The most postings of a common lead that a search of several words walks. */
+const WINDOW = 4000;
 
 /**
  * Per search word: its postings (up to COUNT_CAP) and the words of the index it is a prefix of.
@@ -96,6 +98,8 @@ interface Chosen {
   values: unknown[];
   /** The id is the last column of the walks' rows. */
   shape: 'value' | 'array';
+  /** What answers instead when this finds fewer than the limit. */
+  short?: Chosen;
 }
 
 /**
@@ -153,6 +157,18 @@ function postgresTextSearch(store: Store, filter: string, order: string): TextSe
         shape: 'array',
       };
     }
+    if (lead.count >= COUNT_CAP && lead.expansion.length === 1 && others.length > 0) {
+      // Common words may share few announcements: the walk reads at most WINDOW postings of the
+      // lead, and when these hold fewer answers than the limit the GIN index answers instead.
+      return {
+        text: `SELECT ${order} FROM (SELECT ${order} FROM announcements_words a WHERE a.word = ? AND ${filter}
+            ORDER BY ${order} LIMIT ${WINDOW}) a
+          WHERE true${conditions(others.length)} ORDER BY ${order} LIMIT ${limit}`,
+        values: [lead.expansion[0], ...params, ...probes],
+        shape: 'array',
+        short: byDocument,
+      };
+    }
     // An announcement that holds several index words of the lead comes from each of their walks.
     return {
       text: `SELECT DISTINCT ${merged} FROM unnest(CAST(? AS text[])) AS v (word), LATERAL (
@@ -164,11 +180,14 @@ function postgresTextSearch(store: Store, filter: string, order: string): TextSe
     };
   };
 
+  const run = async (chosen: Chosen, limit: number): Promise<number[]> => {
+    const rows = await statement(chosen).all(chosen.values);
+    const ids = chosen.shape === 'value' ? (rows as number[]) : (rows as unknown[][]).map((row) => row.at(-1) as number);
+    return ids.length < limit && chosen.short ? run(chosen.short, limit) : ids;
+  };
   const search: TextSearch = async (words, params, limit) => {
     const chosen = await choose(words, params, limit);
-    if (!chosen) return [];
-    const rows = await statement(chosen).all(chosen.values);
-    return chosen.shape === 'value' ? (rows as number[]) : (rows as unknown[][]).map((row) => row.at(-1) as number);
+    return chosen ? run(chosen, limit) : [];
   };
   search.statement = async (words, params, limit) => {
     const chosen = await choose(words, params, limit);
