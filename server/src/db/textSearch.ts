@@ -106,8 +106,8 @@ interface Chosen {
  * PostgreSQL answers from announcements_words, where each index word's visible postings are in
  * order. The search word with the fewest postings leads: for each index word it is a prefix of,
  * the walk of its postings in order keeps the announcements that also hold a word starting with
- * each other search word and stops at the limit; the first of these walks' answers, merged, are
- * the search's. The filter and the order may name only the columns that
+ * each other search word (looked up by id) and stops at the limit; the first of these walks'
+ * answers, merged, are the search's. The filter and the order may name only the columns that
  * announcements_words carries (id, status, start_date, end_date, user_id); the order is ascending
  * columns of `a` and ends with a.id.
  */
@@ -116,7 +116,8 @@ function postgresTextSearch(store: Store, filter: string, order: string): TextSe
   if (!keys.every((c) => /^a\.\w+$/.test(c)) || keys.at(-1) !== 'a.id') throw new Error(`a search cannot walk in this order: ${order}`);
   const stats = store.prepare<[number, string[]]>(WORD_STATS, 'array');
   // Any prefix, by the documents' GIN index: for the words that the word table cannot range over
-  // (none after folding) and for a rare prefix of too many index words.
+  // (none after folding), for a rare prefix of too many index words, and for common words that
+  // share too few announcements.
   const documentText = `SELECT a.id FROM announcements a JOIN announcements_search s ON s.id = a.id
       WHERE s.document @@ CAST(? AS tsquery) AND ${filter} ORDER BY ${order} LIMIT ?`;
   const prepared = new Map<string, Statement<unknown>>();
