@@ -47,10 +47,19 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   // first locks the announcements it rewrites, in id order: a review of one of them at the same
   // time then waits for it (or it for the review) and its rows are written from what the other
   // left, and two renames never hold each other's rows.
-  await sql`CREATE OR REPLACE FUNCTION listings_index_announcement() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
-    INSERT INTO announcements_search (id, document) VALUES (NEW.id, listings_search_document(NEW.id))
+  // One announcement's rows come from its own columns and document, without a join: a statement
+  // inserting thousands of announcements (whose plan is made once, on the first row) stays linear.
+  await sql`CREATE OR REPLACE FUNCTION listings_index_announcement() RETURNS trigger LANGUAGE plpgsql AS $$
+  DECLARE
+    doc tsvector := listings_search_document(NEW.id);
+  BEGIN
+    INSERT INTO announcements_search (id, document) VALUES (NEW.id, doc)
       ON CONFLICT (id) DO UPDATE SET document = EXCLUDED.document;
-    PERFORM listings_index_words(ARRAY[NEW.id]);
+    IF TG_OP = 'UPDATE' THEN
+      DELETE FROM announcements_words WHERE id = NEW.id;
+    END IF;
+    INSERT INTO announcements_words (id, word, status, start_date, end_date, user_id)
+      SELECT NEW.id, w.word, NEW.status, NEW.start_date, NEW.end_date, NEW.user_id FROM unnest(tsvector_to_array(doc)) AS w (word);
     RETURN NULL;
   END $$`.execute(db);
   await sql`CREATE OR REPLACE FUNCTION listings_index_user() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
