@@ -156,9 +156,9 @@ const loadAverage = () =>
     .map((l) => l.toFixed(1))
     .join(' ');
 
-/** The search by the documents' GIN index alone, as PostgreSQL answered it before the word table. */
+/** The search by the documents' GIN index alone, as PostgreSQL answered it before the word table (the limit a parameter). */
 const FORMER_SEARCH = `SELECT a.id FROM announcements a JOIN announcements_search s ON s.id = a.id
-  WHERE s.document @@ CAST(? AS tsquery) AND a.status = 'accepted' AND a.end_date >= ? AND a.user_id <> ? ORDER BY a.start_date, a.id LIMIT 100`;
+      WHERE s.document @@ CAST(? AS tsquery) AND a.status = 'accepted' AND a.end_date >= ? AND a.user_id <> ? ORDER BY a.start_date, a.id LIMIT ?`;
 
 /** A statement written with `?` as PostgreSQL reads it ($1, $2, …). */
 const numbered = (text: string) => {
@@ -262,7 +262,7 @@ async function benchStore(kind: 'sqlite' | 'postgres', databaseUrl: string | nul
     );
     if (kind === 'postgres') {
       const former = store.prepare<number>(FORMER_SEARCH, 'value');
-      const formerCost = (words: string[]) => coldCost(async () => loadEntries(store, await former.all([tsQuery(words), today, 0])));
+      const formerCost = (words: string[]) => coldCost(async () => loadEntries(store, await former.all([tsQuery(words), today, 0, 100])));
       say(
         `  beside, in this run, by the GIN index alone (as before): search fes ${(await formerCost(fes)).toFixed(2)}, ` +
           `search casa marra ${(await formerCost(casa)).toFixed(2)} (load average ${loadAverage()})`,
