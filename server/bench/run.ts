@@ -179,7 +179,7 @@ async function plans(ctx: AppContext, url: string, today: string, benchUser: num
       [
         `search "${query}", by the documents' GIN index alone (as before the word table)`,
         numbered(FORMER_SEARCH),
-        [tsQuery(words), today, 0],
+        [tsQuery(words), today, 0, 100],
       ],
     ];
   };
