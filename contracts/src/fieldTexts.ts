@@ -2,7 +2,7 @@
 // `messages` names one of these keys per failing keyword, and the server says it in the request's
 // language. Plain data, no TypeBox.
 import { NAME_MAX, PASSWORD_MAX } from './limits.ts';
-import { PASSWORD_MIN, type Language } from './vocabulary.ts';
+import { LIST_PAGE_SIZE_MAX, PASSWORD_MIN, type Language } from './vocabulary.ts';
 
 export const FIELD_TEXTS = {
   emailRequired: { fr: "L'adresse email est requise", ar: 'عنوان البريد الإلكتروني إلزامي' },
@@ -40,6 +40,19 @@ export const FIELD_TEXTS = {
   languageInvalid: { fr: 'Langue non prise en charge', ar: 'لغة غير مدعومة' },
   fromDateInvalid: { fr: 'Date de début invalide.', ar: 'تاريخ البداية غير صالح.' },
   toDateInvalid: { fr: 'Date de fin invalide.', ar: 'تاريخ النهاية غير صالح.' },
+  pageSizeInvalid: {
+    fr: `La taille de page doit être un nombre entier de 1 à ${LIST_PAGE_SIZE_MAX}.`,
+    ar: `يجب أن يكون حجم الصفحة عددًا صحيحًا من 1 إلى ${LIST_PAGE_SIZE_MAX}.`,
+  },
+  pageSizeRequired: { fr: 'La taille de page est requise avec un curseur.', ar: 'حجم الصفحة إلزامي مع المؤشر.' },
+  pageWithShortList: {
+    fr: 'La liste courte ne se lit pas par pages.',
+    ar: 'القائمة المختصرة لا تُقرأ على صفحات.',
+  },
+  pageCursorInvalid: {
+    fr: 'Curseur de page invalide : reprenez la liste depuis le début.',
+    ar: 'مؤشر الصفحة غير صالح: أعيدوا القائمة من البداية.',
+  },
   favoriteAnnouncementRequired: { fr: "L'annonce à ajouter aux favoris est manquante.", ar: 'الإعلان المراد إضافته إلى المفضلة غير محدد.' },
   departureRequired: { fr: 'Le lieu de départ est requis', ar: 'مكان الانطلاق إلزامي' },
   arrivalRequired: { fr: 'La destination est requise', ar: 'الوجهة إلزامية' },

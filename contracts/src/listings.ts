@@ -52,7 +52,7 @@ export type ListedAnnouncement = Static<typeof ListedAnnouncement>;
 export const AnnouncementDetail = Type.Object({ ...ListedAnnouncement.properties, is_favorite: Type.Boolean() });
 export type AnnouncementDetail = Static<typeof AnnouncementDetail>;
 
-/** GET /api/announcements-list and /api/announcements/search */
+/** GET /api/announcements-list (without `page_size`) and /api/announcements/search */
 export const AnnouncementList = Type.Object({ data: Type.Array(Announcement) });
 export type AnnouncementList = Static<typeof AnnouncementList>;
 
@@ -64,8 +64,32 @@ export type FavoriteList = Static<typeof FavoriteList>;
 export const OwnAnnouncementList = Type.Object({ data: Type.Array(OwnAnnouncement) });
 export type OwnAnnouncementList = Static<typeof OwnAnnouncementList>;
 
-/** GET /api/announcements-list: "true" (or "1") answers the first ten only. */
-export const ListQuery = Type.Object({ limit: Type.Optional(Type.String({ maxLength: 10 })) });
+/**
+ * GET /api/announcements-list with `page_size`: one page of the whole list, in its order, and the
+ * cursor that asks for the page after it (`after`), null on the last page.
+ */
+export const AnnouncementPage = Type.Object({ data: Type.Array(Announcement), next: Type.Union([Type.String(), Type.Null()]) });
+export type AnnouncementPage = Static<typeof AnnouncementPage>;
+
+/** GET /api/announcements-list: the list, or one page of it when a page is asked for. */
+export const AnnouncementListAnswer = Type.Union([AnnouncementList, AnnouncementPage]);
+export type AnnouncementListAnswer = Static<typeof AnnouncementListAnswer>;
+
+/**
+ * GET /api/announcements-list: `limit` "true" (or "1") answers the first ten only. Otherwise the
+ * whole list, or with `page_size` (1 to LIST_PAGE_SIZE_MAX) one page of it: the first, or the one
+ * after the cursor `after` that the previous page gave as `next`.
+ */
+export const ListQuery = Type.Object({
+  limit: Type.Optional(Type.String({ maxLength: 10 })),
+  // Up to three digits here; the bound itself is checked by the route (a pattern cannot name it).
+  page_size: Type.Optional(
+    Type.String({ maxLength: 3, pattern: '^[1-9][0-9]{0,2}$', messages: { required: 'pageSizeInvalid', invalid: 'pageSizeInvalid' } }),
+  ),
+  after: Type.Optional(
+    Type.String({ maxLength: 40, pattern: '^[A-Za-z0-9_-]+$', messages: { required: 'pageCursorInvalid', invalid: 'pageCursorInvalid' } }),
+  ),
+});
 export type ListQuery = Static<typeof ListQuery>;
 
 /**

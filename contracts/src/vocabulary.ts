@@ -81,6 +81,9 @@ export type DocumentKindKey = (typeof DOCUMENT_KIND_KEYS)[number];
  * PostgreSQL's bound is everyone's).
  */
 export const MAX_ID = 2_147_483_647;
+/** The most records one page of the announcement list may ask for (`page_size`). */
+export const LIST_PAGE_SIZE_MAX = 200;
+
 /**
  * A record id as text: its canonical decimal form, 1 to MAX_ID without a leading zero ("007" is not
  * an id). Ten-digit texts are bounded digit by digit. The server reads ids in paths, bodies and

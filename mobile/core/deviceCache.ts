@@ -1,6 +1,11 @@
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import type { Query, QueryClient } from '@tanstack/react-query';
-import { persistQueryClientRestore, persistQueryClientSubscribe, removeOldestQuery } from '@tanstack/react-query-persist-client';
+import {
+  persistQueryClientRestore,
+  persistQueryClientSubscribe,
+  removeOldestQuery,
+  type PersistedClient,
+} from '@tanstack/react-query-persist-client';
 import { cacheStorage } from '../platform/deviceCache';
 import { describeError } from './apiProblem';
 import { STORAGE_KEYS } from './storageKeys';
@@ -15,7 +20,9 @@ export const DEVICE_CACHE_MAX_AGE = 7 * 24 * 60 * 60 * 1000;
  * search are not kept.
  */
 const KEPT: readonly (readonly string[])[] = [
-  ['listings', 'list'],
+  // The dashboard's short list and the whole list's pages (no longer the whole list in one read).
+  ['listings', 'list', 'short'],
+  ['listings', 'list', 'pages'],
   ['listings', 'favorites'],
   ['listings', 'mine'],
   ['listings', 'record'],
@@ -42,9 +49,42 @@ const guardedStorage = {
   removeItem: (key: string) => cacheStorage.removeItem(key),
 };
 
+/** Pages of a list read page by page that are kept on the device (200 announcements). */
+export const KEPT_PAGES = 4;
+
+interface DehydratedRead {
+  state: { data?: unknown; fetchMeta?: unknown };
+}
+
+const isPaged = (data: unknown): data is { pages: unknown[]; pageParams: unknown[] } =>
+  typeof data === 'object' &&
+  data !== null &&
+  Array.isArray((data as { pages?: unknown }).pages) &&
+  Array.isArray((data as { pageParams?: unknown }).pageParams);
+
+/**
+ * The kept reads as text. Without what their last fetch was (`fetchMeta`): a list read page by
+ * page notes there that it was reading its next page, and put back into a read under way it
+ * would make that read's failure look like the next page's instead of the list's. And a read page
+ * by page with its first pages only: written each time a page arrives, the whole of a long list
+ * would cost the phone tens of milliseconds each time, and what is kept for the road grows with
+ * every page scrolled through.
+ */
+export function keptText(client: PersistedClient): string {
+  const queries = client.clientState.queries.map((query) => {
+    const { fetchMeta: _fetchMeta, ...state } = (query as DehydratedRead).state;
+    const data = isPaged(state.data)
+      ? { pages: state.data.pages.slice(0, KEPT_PAGES), pageParams: state.data.pageParams.slice(0, KEPT_PAGES) }
+      : state.data;
+    return { ...query, state: { ...state, data } };
+  });
+  return JSON.stringify({ ...client, clientState: { ...client.clientState, queries } });
+}
+
 const persister = createAsyncStoragePersister({
   storage: guardedStorage,
   key: STORAGE_KEYS.queryCache,
+  serialize: keptText,
   throttleTime: 500,
   // When the device's storage is full, older answers give way.
   retry: removeOldestQuery,

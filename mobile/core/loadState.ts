@@ -1,4 +1,4 @@
-import type { UseQueryResult } from '@tanstack/react-query';
+import type { InfiniteData, UseInfiniteQueryResult, UseQueryResult } from '@tanstack/react-query';
 import { isCancel } from 'axios';
 import { useEffect, useRef } from 'react';
 import { t } from '../i18n';
@@ -27,9 +27,12 @@ export function lastKnownAt(query: ReadState): number | undefined {
   if (query.data === undefined) return undefined;
   const failedNow =
     (query.isError && isTemporary(apiProblem(query.error))) || (query.failureCount > 0 && isTemporary(apiProblem(query.failureReason)));
-  const keptUnconfirmed = query.dataUpdatedAt < APP_STARTED_AT && currentReachability() === 'offline';
-  return failedNow || keptUnconfirmed ? query.dataUpdatedAt : undefined;
+  return failedNow || keptUnconfirmed(query) ? query.dataUpdatedAt : undefined;
 }
+
+/** An answer kept from an earlier run while the backend does not answer. */
+const keptUnconfirmed = (query: Pick<ReadState, 'dataUpdatedAt'>) =>
+  query.dataUpdatedAt < APP_STARTED_AT && currentReachability() === 'offline';
 
 export function loadStateOf<T>(query: UseQueryResult<T>): LoadState<T> {
   const since = lastKnownAt(query);
@@ -37,6 +40,51 @@ export function loadStateOf<T>(query: UseQueryResult<T>): LoadState<T> {
   if (query.isFetching || query.isPending) return { kind: 'loading' };
   if (query.isError) return { kind: 'failed', problem: apiProblem(query.error), retry: () => void query.refetch() };
   return { kind: 'ready', data: query.data as T };
+}
+
+/** The foot of a list read page by page: nothing, the next page loading, or its failure. */
+export type FootState = { kind: 'none' } | { kind: 'loading' } | { kind: 'failed'; problem: ApiProblem; retry: () => void };
+
+export interface PagedState<T> {
+  /** The pages read so far, joined: loading, failed and offline as for a read of the whole list. */
+  list: LoadState<T[]>;
+  foot: FootState;
+  /** Asks for the next page, when there is one and nothing is being read or has just failed. */
+  loadMore: () => void;
+}
+
+/**
+ * What a list read page by page shows. Its first page is read like any read (its loading, its
+ * failure, its last known answer with the offline notice); a later page loads and fails at the
+ * foot of the list, under the cards already shown, and is asked for again there.
+ */
+export function pagedStateOf<T>(query: UseInfiniteQueryResult<InfiniteData<{ records: T[] }, unknown>>): PagedState<T> {
+  const { data, isFetchingNextPage, isFetchNextPageError } = query;
+  const records = data?.pages.flatMap((p) => p.records) ?? [];
+  const atFoot = isFetchingNextPage || isFetchNextPageError;
+  // A later page that fails says nothing of the pages shown, unless they are kept from an earlier run.
+  const since = atFoot ? (data !== undefined && keptUnconfirmed(query) ? query.dataUpdatedAt : undefined) : lastKnownAt(query);
+  const nextFailed = isFetchNextPageError && !query.isFetching;
+  const retryNext = () => void query.fetchNextPage();
+  // Pages left empty by the own-record filter are not the end of the list: it loads on (see
+  // useAnnouncementPages) and fails as a whole, with no cards to keep.
+  const emptySoFar = records.length === 0 && query.hasNextPage;
+  let list: LoadState<T[]>;
+  if (since !== undefined) list = { kind: 'ready', data: records, lastKnownAt: since };
+  else if (emptySoFar && nextFailed) list = { kind: 'failed', problem: apiProblem(query.error), retry: retryNext };
+  else if (query.isPending || (query.isFetching && !atFoot) || emptySoFar) list = { kind: 'loading' };
+  else if (query.isError && !isFetchNextPageError)
+    list = { kind: 'failed', problem: apiProblem(query.error), retry: () => void query.refetch() };
+  else list = { kind: 'ready', data: records };
+  const foot: FootState = isFetchingNextPage
+    ? { kind: 'loading' }
+    : nextFailed
+      ? { kind: 'failed', problem: apiProblem(query.error), retry: retryNext }
+      : { kind: 'none' };
+  const loadMore = () => {
+    if (query.hasNextPage && !query.isFetching && !isFetchNextPageError) void query.fetchNextPage();
+  };
+  return { list, foot, loadMore };
 }
 
 /**

@@ -1,10 +1,11 @@
-import { useCallback } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useCallback, type ReactElement } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import type { LoadState } from '../core/loadState';
 import { useThemeColors } from '../core/theme';
 import { LoadFailure } from '../ui/LoadFailure';
 import { OfflineNotice } from '../ui/OfflineNotice';
+import { FixedRowList } from '../platform/fixedRowList';
 import { type Announcement } from './announcement';
 import { AnnouncementCard, CARD_ITEM_HEIGHT } from './AnnouncementCard';
 
@@ -15,16 +16,14 @@ interface Props {
   /** What could not be loaded, after "Impossible de charger". */
   failureSubject: string;
   onOpen: (record: Announcement) => void;
+  /** A list read page by page: asks for the next page when the end comes near. */
+  onEndReached?: () => void;
+  /** Drawn under the cards (the next page loading or failed). */
+  footer?: ReactElement | null;
 }
 
 const keyExtractor = (record: Announcement, index: number) =>
   record.id === undefined || record.id === null ? `row-${index}` : String(record.id);
-
-const getItemLayout = (_: ArrayLike<Announcement> | null | undefined, index: number) => ({
-  length: CARD_ITEM_HEIGHT,
-  offset: CARD_ITEM_HEIGHT * index,
-  index,
-});
 
 const NONE: Announcement[] = [];
 
@@ -32,10 +31,10 @@ const NONE: Announcement[] = [];
  * The scrolling area of the list screens: loading, failed, empty, or the cards. Virtualized, so a
  * list of thousands of announcements only draws the cards near the screen.
  */
-export function AnnouncementList({ state, loadingText, emptyText, failureSubject, onOpen }: Props) {
+export function AnnouncementList({ state, loadingText, emptyText, failureSubject, onOpen, onEndReached, footer }: Props) {
   const palette = useThemeColors();
   const { t } = useTranslation('listings');
-  const renderItem: ListRenderItem<Announcement> = useCallback(({ item }) => <AnnouncementCard record={item} onOpen={onOpen} />, [onOpen]);
+  const renderRow = useCallback((item: Announcement) => <AnnouncementCard record={item} onOpen={onOpen} />, [onOpen]);
 
   if (state.kind === 'failed') {
     return (
@@ -58,16 +57,14 @@ export function AnnouncementList({ state, loadingText, emptyText, failureSubject
   return (
     <>
       <OfflineNotice at={state.kind === 'ready' ? state.lastKnownAt : undefined} />
-      <FlatList
+      <FixedRowList
         data={records}
-        keyExtractor={keyExtractor}
-        renderItem={renderItem}
-        getItemLayout={getItemLayout}
-        initialNumToRender={12}
-        maxToRenderPerBatch={12}
-        windowSize={7}
-        showsVerticalScrollIndicator={false}
+        rowHeight={CARD_ITEM_HEIGHT}
+        keyOf={keyExtractor}
+        renderRow={renderRow}
         contentContainerStyle={records.length === 0 ? styles.emptyContent : styles.content}
+        onEndReached={onEndReached}
+        ListFooterComponent={footer}
         ListEmptyComponent={<Text style={[styles.message, styles.emptyText, { color: palette.secondaryText }]}>{emptyText}</Text>}
       />
     </>

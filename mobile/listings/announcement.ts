@@ -1,4 +1,10 @@
-import type { AnnouncementDetail, Announcement as AnnouncementRecord, Center as CenterRecord, OwnAnnouncement } from '@kelvora/contracts';
+import type {
+  AnnouncementDetail,
+  AnnouncementPage,
+  Announcement as AnnouncementRecord,
+  Center as CenterRecord,
+  OwnAnnouncement,
+} from '@kelvora/contracts';
 import { AVATAR_SERVICE_URL } from '../core/config';
 import type { Lenient } from '../core/types';
 
@@ -56,6 +62,18 @@ export function listFromBody<T = Announcement>(body: unknown): T[] {
     if (data !== undefined && data !== null) list = data;
   }
   return Array.isArray(list) ? (list as T[]) : [];
+}
+
+/** One page of the announcement list: its records, and what asks for the page after it (null: none). */
+export interface ListPage<T = Announcement> {
+  records: T[];
+  next: string | null;
+}
+
+/** A page answer: its records by the list envelope rule, and its `next` cursor when it gives one. */
+export function pageFromBody<T = Announcement>(body: unknown): ListPage<T> {
+  const next = body !== null && typeof body === 'object' ? (body as Partial<Pick<AnnouncementPage, 'next'>>).next : undefined;
+  return { records: listFromBody<T>(body), next: typeof next === 'string' && next !== '' ? next : null };
 }
 
 /**

@@ -1,5 +1,5 @@
 import { apiClient } from '../core/apiClient';
-import { listFromBody, type Announcement } from './announcement';
+import { listFromBody, pageFromBody, type Announcement, type ListPage } from './announcement';
 
 // The listings' backend calls, one typed function each. Failures reach the caller as the client
 // threw them; `apiProblem` (core) reads them. Reads take the query's `signal`, so a read that no
@@ -15,6 +15,17 @@ export interface ReadOptions {
 export async function fetchAnnouncements({ limit }: { limit: boolean }, { signal }: ReadOptions = {}): Promise<Announcement[]> {
   const response = await apiClient.get('/api/announcements-list', { params: { limit }, signal });
   return listFromBody(response.data);
+}
+
+/** Records asked for per page of the whole list: a few screens of cards. */
+export const LIST_PAGE_SIZE = 50;
+
+/** One page of the whole list: the first, or the one after the cursor the previous page gave. */
+export async function fetchAnnouncementPage(after: string | null, { signal }: ReadOptions = {}): Promise<ListPage> {
+  const params: Record<string, string | number | boolean> = { limit: false, page_size: LIST_PAGE_SIZE };
+  if (after !== null) params.after = after;
+  const response = await apiClient.get('/api/announcements-list', { params, signal });
+  return pageFromBody(response.data);
 }
 
 /** Days of travel (YYYY-MM-DD, both ends included): only announcements whose period meets them. */

@@ -1,11 +1,20 @@
-import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useMemo } from 'react';
+import {
+  onlineManager,
+  useInfiniteQuery,
+  useMutation,
+  useQuery,
+  useQueryClient,
+  type InfiniteData,
+  type QueryClient,
+} from '@tanstack/react-query';
+import { useEffect, useMemo, useState } from 'react';
 import { apiProblem } from '../core/apiProblem';
-import { logged } from '../core/loadState';
-import { withoutOwnRecords, type Announcement } from './announcement';
+import { logged, pagedStateOf } from '../core/loadState';
+import { withoutOwnRecords, type Announcement, type ListPage } from './announcement';
 import {
   exchangeRequestExists,
   fetchAnnouncement,
+  fetchAnnouncementPage,
   fetchAnnouncements,
   fetchFavorites,
   fetchMyAnnouncements,
@@ -28,6 +37,8 @@ import { hasUserId } from './userId';
 export const listingKeys = {
   all: ['listings'] as const,
   list: (limit: boolean, userId: unknown) => ['listings', 'list', limit ? 'short' : 'all', userId] as const,
+  /** The whole list, read page by page. */
+  pages: (userId: unknown) => ['listings', 'list', 'pages', userId] as const,
   search: (query: string, days: TravelDays, userId: unknown) =>
     ['listings', 'search', query, days.from ?? '', days.to ?? '', userId] as const,
   record: (announcementId: string, userId: unknown) => ['listings', 'record', announcementId, userId] as const,
@@ -47,6 +58,51 @@ export function useAnnouncementList(limit: boolean, userId: UserId | null | unde
     queryFn: async ({ signal }) => withoutOwnRecords(await announcementsRead({ limit }, { signal }), userId as UserId),
     enabled: hasUserId(userId),
   });
+}
+
+const keepFirstPage = <T, P>(data: InfiniteData<T, P> | undefined) =>
+  data && { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) };
+
+const pageRead = logged('Error fetching announcements:', fetchAnnouncementPage);
+
+/**
+ * Other patients' announcements, the whole list read a page at a time: the first page when the
+ * screen opens, each next one through `loadMore` (or at once while the pages so far show nothing),
+ * each page without the user's own announcements.
+ */
+export function useAnnouncementPages(userId: UserId | null | undefined) {
+  const client = useQueryClient();
+  const key = listingKeys.pages(userId);
+  const firstPageOnly = () => client.setQueryData<InfiniteData<ListPage, string | null>>(key, keepFirstPage);
+  // The screen opens at the top: pages kept beyond the first (from an earlier visit, or the
+  // device) are read again only once scrolled to, instead of all of them at once as it opens.
+  const [openedFor, setOpenedFor] = useState<{ userId: unknown } | null>(null);
+  if (openedFor?.userId !== userId) {
+    firstPageOnly();
+    setOpenedFor({ userId });
+  }
+  const query = useInfiniteQuery({
+    queryKey: key,
+    queryFn: async ({ pageParam, signal }) => {
+      const page = await pageRead(pageParam, { signal });
+      return { records: withoutOwnRecords(page.records, userId as UserId), next: page.next };
+    },
+    initialPageParam: null as string | null,
+    getNextPageParam: (last) => last.next,
+    enabled: hasUserId(userId),
+  });
+  const state = pagedStateOf(query);
+  const { loadMore } = state;
+  const emptySoFar = state.list.kind === 'loading' && query.isSuccess && !query.isFetching;
+  useEffect(() => {
+    if (emptySoFar) loadMore();
+  }, [emptySoFar, loadMore]);
+  // Read again from the first page only: every page read so far would otherwise be read again, one after another.
+  const refetch = () => {
+    firstPageOnly();
+    return query.refetch();
+  };
+  return { ...state, refetch, isEnabled: query.isEnabled };
 }
 
 const searchRead = logged('Erreur lors de la récupération des annonces :', searchAnnouncements);
@@ -127,8 +183,10 @@ export function useFavoriteToggle(announcementId: string, userId: UserId | null 
       try {
         await toggleFavorite(announcementId, userId);
       } catch (error) {
-        if (apiProblem(error).kind === 'offline') return keep();
-        throw error;
+        if (apiProblem(error).kind !== 'offline') throw error;
+        keep();
+        sendPendingHeartsLater(client, userId);
+        return;
       }
     },
     onMutate: flip,
@@ -137,9 +195,42 @@ export function useFavoriteToggle(announcementId: string, userId: UserId | null 
   });
 }
 
-/** Sends the hearts pressed while offline (see pendingHearts.ts). */
-export function sendPendingHearts(client: QueryClient, userId: UserId): Promise<void> {
-  return replayPendingHearts(client, userId, toggleFavorite);
+/**
+ * Sends the hearts pressed while offline (see pendingHearts.ts). Those still waiting are tried
+ * again later (`sendPendingHeartsLater`).
+ */
+export async function sendPendingHearts(client: QueryClient, userId: UserId): Promise<void> {
+  await replayPendingHearts(client, userId, toggleFavorite);
+  if (Object.keys(readPending(client, userId)).length > 0) sendPendingHeartsLater(client, userId);
+  else retryDelay = FIRST_RETRY_MS;
+}
+
+const FIRST_RETRY_MS = 2_000;
+const LAST_RETRY_MS = 60_000;
+let retryDelay = FIRST_RETRY_MS;
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+
+/**
+ * A heart kept while the device believes it is connected (the call found no backend, or the
+ * connection came back a moment too late for it) has no return of the connection to wait for:
+ * it is tried again after a while, twice as long each time up to a minute. While the device says
+ * it is offline, its return sends the hearts instead.
+ */
+export function sendPendingHeartsLater(client: QueryClient, userId: UserId): void {
+  if (retryTimer !== null) return;
+  const delay = retryDelay;
+  retryDelay = Math.min(delay * 2, LAST_RETRY_MS);
+  retryTimer = setTimeout(() => {
+    retryTimer = null;
+    if (onlineManager.isOnline()) void sendPendingHearts(client, userId);
+  }, delay);
+}
+
+/** Drops the later try, if one waits (the next press or return of the connection starts anew). */
+export function cancelPendingHeartsRetry(): void {
+  if (retryTimer !== null) clearTimeout(retryTimer);
+  retryTimer = null;
+  retryDelay = FIRST_RETRY_MS;
 }
 
 const centersRead = logged('Error fetching dialysis centers:', async (options: ReadOptions) => toCenterOptions(await getCenters(options)));

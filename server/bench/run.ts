@@ -22,7 +22,8 @@ import { loadConfig } from '../src/config.ts';
 import { buildApp } from '../src/app.ts';
 import { issueToken } from '../src/accounts/users.ts';
 import { todayIso } from '../src/dates.ts';
-import { searchIds, searchStatement, visibleIds, favoriteIds } from '../src/listings/queries.ts';
+import { searchIds, searchStatement, visibleAfter, visibleIds, favoriteIds } from '../src/listings/queries.ts';
+import { cursorText, NO_RECORD, type Cursor } from '../src/listings/pages.ts';
 import { tsQuery } from '../src/db/textSearch.ts';
 import type { AppContext } from '../src/context.ts';
 import { loadEntries } from '../src/listings/records.ts';
@@ -167,7 +168,7 @@ const numbered = (text: string) => {
 };
 
 /** The hot statements' plans on PostgreSQL, as EXPLAIN ANALYZE prints them: the searches as searchIds runs them. */
-async function plans(ctx: AppContext, url: string, today: string, benchUser: number, oneId: number): Promise<string[]> {
+async function plans(ctx: AppContext, url: string, today: string, benchUser: number, oneId: number, middle: Cursor): Promise<string[]> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   const out: string[] = [];
@@ -188,6 +189,12 @@ async function plans(ctx: AppContext, url: string, today: string, benchUser: num
       'list (limit 10)',
       `SELECT a.id FROM announcements a WHERE a.status = 'accepted' AND a.end_date >= $1 AND a.user_id <> $2 ORDER BY a.start_date, a.id LIMIT 10`,
       [today, 0],
+    ],
+    [
+      'a page of the list (50 + 1, after the middle one)',
+      `SELECT a.id, a.start_date FROM announcements a WHERE a.status = 'accepted' AND a.end_date >= $1 AND a.user_id <> $2
+        AND (a.start_date, a.id) > ($3, $4) ORDER BY a.start_date, a.id LIMIT 51`,
+      [today, 0, middle.startDate, middle.id],
     ],
     ...(await search('casa marra')),
     ...(await search('fes')),
@@ -252,13 +259,26 @@ async function benchStore(kind: 'sqlite' | 'postgres', databaseUrl: string | nul
     const fes = searchWords('fes');
     const casa = searchWords('casa marra');
     const store = ctx.store;
+    // A page from the middle of the whole list: the cursor of its middle record.
+    const middle = (await store
+      .prepare<Cursor>(
+        `SELECT a.id, a.start_date AS "startDate" FROM announcements a WHERE a.status = 'accepted' AND a.end_date >= ?
+          ORDER BY a.start_date, a.id LIMIT 1 OFFSET ?`,
+      )
+      .get([today, Math.floor(ANNOUNCEMENTS / 4)]))!;
+    const page = async (after: Cursor) =>
+      loadEntries(
+        store,
+        (await visibleAfter(ctx, today, after, 51)).map((r) => r.id),
+      );
     say(
       `Uncached cost of one answer (ids + records), median ms (goal: under 20; load average ${loadAverage()}):`,
       `  list 10 ${(await coldCost(async () => loadEntries(store, await visibleIds(ctx, today, 10)))).toFixed(2)}, ` +
         `search fes ${(await coldCost(async () => loadEntries(store, await searchIds(ctx, today, fes)))).toFixed(2)}, ` +
         `search casa marra ${(await coldCost(async () => loadEntries(store, await searchIds(ctx, today, casa)))).toFixed(2)}, ` +
         `one ${(await coldCost(async () => loadEntries(store, [oneId]))).toFixed(2)}, ` +
-        `favorites ${(await coldCost(async () => loadEntries(store, await favoriteIds(ctx, benchUser)))).toFixed(2)}`,
+        `favorites ${(await coldCost(async () => loadEntries(store, await favoriteIds(ctx, benchUser)))).toFixed(2)}, ` +
+        `list page of 50 ${(await coldCost(() => page(NO_RECORD))).toFixed(2)}, from the middle ${(await coldCost(() => page(middle))).toFixed(2)}`,
     );
     if (kind === 'postgres') {
       const former = store.prepare<number>(FORMER_SEARCH, 'value');
@@ -268,7 +288,7 @@ async function benchStore(kind: 'sqlite' | 'postgres', databaseUrl: string | nul
           `search casa marra ${(await formerCost(casa)).toFixed(2)} (load average ${loadAverage()})`,
       );
     }
-    if (PLANS && kind === 'postgres') say('', ...(await plans(ctx, databaseUrl!, today, benchUser, oneId)));
+    if (PLANS && kind === 'postgres') say('', ...(await plans(ctx, databaseUrl!, today, benchUser, oneId, middle)));
 
     // A browser asks for brotli: the large answers then go out compressed, from the kept bytes.
     const calls: Call[] = [
@@ -280,6 +300,11 @@ async function benchStore(kind: 'sqlite' | 'postgres', databaseUrl: string | nul
       { name: 'announcement/:id', path: `/api/announcement/${oneId}?user_id=${benchUser}` },
       { name: `mes-favorites (${FAVORITES})`, path: `/api/mes-favorites?user_id=${benchUser}` },
       { name: `mes-favorites (${FAVORITES}), br`, path: `/api/mes-favorites?user_id=${benchUser}`, encoding: 'br' },
+      { name: 'list page_size=50', path: '/api/announcements-list?limit=false&page_size=50' },
+      {
+        name: 'list page_size=50, middle',
+        path: `/api/announcements-list?limit=false&page_size=50&after=${cursorText(middle)}`,
+      },
     ];
     for (const [i, { path: p, encoding }] of calls.entries()) {
       const headers: Record<string, string> = { authorization: `Bearer ${token}`, ...(encoding ? { 'accept-encoding': encoding } : {}) };

@@ -36,8 +36,8 @@ const COMPOSED: Partial<Record<TextKey, string>> = {
   ...Object.fromEntries(Object.entries(EXCHANGE_REQUEST_STATE_LABELS).map(([state, label]) => [`state_${state}`, label])),
 };
 
-// Messages that did not exist before the account had a language.
-const NEW: readonly TextKey[] = ['languageInvalid'];
+// Messages that did not exist before the tables: the account's language, the list's pages.
+const NEW: readonly TextKey[] = ['languageInvalid', 'pageSizeInvalid', 'pageSizeRequired', 'pageWithShortList', 'pageCursorInvalid'];
 
 const slotsOf = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
 

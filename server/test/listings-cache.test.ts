@@ -135,4 +135,42 @@ describe('kept listing answers follow the writes that touch them', () => {
     assert.deepEqual(after.search, waiting);
     assert.deepEqual(after.short, waiting.slice(0, 10));
   });
+
+  test("an announcer's own answer follows the changes past the end of the shared one", async () => {
+    // The announcer's ten come first: the shared short list and first page hold only his, and his
+    // own answers reach further, into the other announcer's.
+    const announcer = await makeUser(s.ctx);
+    const other = await makeUser(s.ctx);
+    for (let i = 0; i < 10; i++) await addAnnouncement(s.ctx, announcer, { start: day(-90) });
+    const others: number[] = [];
+    for (const start of [-89, -89, -89, -89, -89, -87, -87, -87, -87, -87])
+      others.push(await addAnnouncement(s.ctx, other, { start: day(start) }));
+    const late = await addAnnouncement(s.ctx, other, { start: day(-88), status: 'waiting' });
+    const reads = [
+      (u: typeof reader) => call(s, 'GET', '/api/announcements-list?limit=true', { token: u.token }),
+      (u: typeof reader) => call(s, 'GET', '/api/announcements-list?limit=false&page_size=10', { token: u.token }),
+    ];
+    for (const read of reads) {
+      await read(reader);
+      assert.deepEqual(
+        (await read(announcer)).body.data.map((a: { id: number }) => a.id),
+        others,
+      );
+    }
+    await db().updateTable('announcements').set({ departure: 'Ouarzazate' }).where('id', '=', others[9]).execute();
+    await call(s, 'POST', `/api/admin/announcements/${late}/accept`, { token: reviewer.token });
+    for (const read of reads) {
+      const data: { id: number; subtitle: string }[] = (await read(announcer)).body.data;
+      assert.deepEqual(
+        data.map((a) => a.id),
+        [...others.slice(0, 5), late, ...others.slice(5, 9)],
+      );
+      assert.match(data.find((a) => a.id === others[8])!.subtitle, /^Rabat/);
+    }
+    await db().updateTable('announcements').set({ departure: 'Ouarzazate' }).where('id', '=', others[8]).execute();
+    for (const read of reads) {
+      const data: { id: number; subtitle: string }[] = (await read(announcer)).body.data;
+      assert.match(data.find((a) => a.id === others[8])!.subtitle, /^Ouarzazate/);
+    }
+  });
 });

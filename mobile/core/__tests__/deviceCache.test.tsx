@@ -8,6 +8,7 @@ import { useFavoriteList } from '../../listings/queries';
 import { QueryProvider } from '../QueryProvider';
 import { SessionProvider, useSession, type SessionContextValue } from '../session';
 import { STORAGE_KEYS } from '../storageKeys';
+import { KEPT_PAGES, keptText } from '../deviceCache';
 
 const favorite = { id: 11, user_id: 3, name: 'Karim & Fils', city: 'Fès', center: { name: 'Centre Atlas' } };
 
@@ -114,5 +115,31 @@ describe('the cache kept on the device', () => {
     renderApp();
     await untilKept((text) => text === null);
     expect(screen.getByTestId('names').props.children).toBe('');
+  });
+});
+
+describe('the text kept on the device', () => {
+  it('holds a paged read with its first pages only, and no read with its last fetch', () => {
+    const pages = Array.from({ length: 6 }, (_, i) => ({ records: [{ id: i }], next: `c${i}` }));
+    const read = (key: string[], data: unknown) => ({
+      queryKey: key,
+      queryHash: JSON.stringify(key),
+      state: { data, status: 'success', fetchMeta: { fetchMore: { direction: 'forward' } } },
+    });
+    const text = keptText({
+      buster: 'user:7',
+      timestamp: 0,
+      clientState: {
+        mutations: [],
+        queries: [
+          read(['listings', 'list', 'pages', '7'], { pages, pageParams: [null, 'c0', 'c1', 'c2', 'c3', 'c4'] }),
+          read(['listings', 'favorites', '7'], [{ id: 9 }]),
+        ],
+      },
+    } as unknown as Parameters<typeof keptText>[0]);
+    const kept = JSON.parse(text).clientState.queries;
+    expect(kept[0].state.data).toEqual({ pages: pages.slice(0, KEPT_PAGES), pageParams: [null, 'c0', 'c1', 'c2'] });
+    expect(kept[1].state.data).toEqual([{ id: 9 }]);
+    expect(text).not.toContain('fetchMeta');
   });
 });

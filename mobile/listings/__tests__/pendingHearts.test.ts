@@ -2,11 +2,15 @@ import { QueryClient } from '@tanstack/react-query';
 import { mockApi, restoreApi } from '../../test-utils';
 import { showAlert } from '../../platform/alert';
 import { readPending, withPress, writePending, type PendingHearts } from '../pendingHearts';
-import { sendPendingHearts } from '../queries';
+import { cancelPendingHeartsRetry, sendPendingHearts } from '../queries';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
-afterEach(() => restoreApi());
+afterEach(() => {
+  restoreApi();
+  cancelPendingHeartsRetry();
+  jest.useRealTimers();
+});
 
 describe('withPress: the last press offline wins', () => {
   it.each<[string, PendingHearts, boolean, boolean, PendingHearts]>([
@@ -41,5 +45,30 @@ describe('sendPendingHearts', () => {
     expect(readPending(client, 7)).toEqual({});
     expect(record(client, '6')?.is_favorite).toBe(true);
     expect(showAlert).toHaveBeenCalledWith('Erreur', 'Impossible de modifier les favoris.');
+  });
+});
+
+describe('hearts kept while the device believes it is connected', () => {
+  it('are tried again later, longer each time, until the backend answers', async () => {
+    jest.useFakeTimers();
+    const client = new QueryClient();
+    writePending(client, 8, { '5': { server: false, wanted: true } });
+    let answering = false;
+    const api = mockApi(() => (answering ? { status: 200, data: {} } : 'network'));
+
+    await sendPendingHearts(client, 8);
+    expect(api.requests).toHaveLength(1);
+    // No answer again after the first wait; the next one is twice as long.
+    await jest.advanceTimersByTimeAsync(2_000);
+    expect(api.requests).toHaveLength(2);
+    answering = true;
+    await jest.advanceTimersByTimeAsync(3_000);
+    expect(api.requests).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(api.requests).toHaveLength(3);
+    expect(readPending(client, 8)).toEqual({});
+    // Nothing waits any more: nothing else is sent.
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(api.requests).toHaveLength(3);
   });
 });

@@ -4,10 +4,13 @@ import { EncodedBody } from '../http/encoding.ts';
 import { todayIso } from '../dates.ts';
 import { dataJson, loadEntries, type RecordEntry } from './records.ts';
 import { NOBODY } from './queries.ts';
+import { comesAfter, type Cursor } from './pages.ts';
 import { cacheLookups } from '../ops/metrics.ts';
 
 const MAX_RECORDS = 20_000;
 const MAX_LISTS = 500;
+/** Pages of the whole list kept, apart from the lists so that paging through it never drops a search. */
+const MAX_PAGES = 500;
 const MAX_USER_ANSWERS = 1_000;
 const DAY_MS = 86_400_000;
 /** More changes than this at once (or a gap in the log): everything is dropped instead. */
@@ -39,37 +42,65 @@ interface ChangeRow {
 const touches = (t: Touched, e: RecordEntry) =>
   t.ids.has(e.record.id) || t.users.has(e.userId) || (e.record.center !== null && t.centers.has(e.record.center.id));
 
-const sortsBefore = (a: RecordEntry, b: RecordEntry) =>
-  a.startDate < b.startDate || (a.startDate === b.startDate && a.record.id < b.record.id);
+const sortsBefore = (e: RecordEntry, c: Cursor) => e.startDate < c.startDate || (e.startDate === c.startDate && e.record.id < c.id);
+
+const cursorOf = (e: RecordEntry): Cursor => ({ startDate: e.startDate, id: e.record.id });
+
+/** What a list's read found: its records in order, and where it stopped. */
+export interface Loaded {
+  entries: RecordEntry[];
+  /**
+   * Null when the read went to the end of what it reads. Otherwise it stopped at its limit, here:
+   * a record that sorts before this may still enter the answer, one after it not (for a page, the
+   * next page starts after it).
+   */
+  bound: Cursor | null;
+}
+
+/** A list answer with what it was made from. */
+interface ListAnswer extends Loaded {
+  body: EncodedBody;
+  ids: ReadonlySet<number>;
+}
 
 /** A list answer shared by every caller, with what tells whether one caller has records in it. */
-interface SharedList {
-  body: EncodedBody;
-  entries: readonly RecordEntry[];
-  ids: ReadonlySet<number>;
+interface SharedList extends ListAnswer {
   announcers: ReadonlySet<number>;
-  /** The list without one announcer's records, for the few callers who have some in it. */
-  without: Map<number, EncodedBody>;
+  /**
+   * The list without one announcer's records, for the few callers who have some in it. Each
+   * reaches further than the shared one when the shared one was cut short, so the changes are
+   * checked against each.
+   */
+  without: Map<number, ListAnswer>;
 }
 
-function sharedList(entries: RecordEntry[]): SharedList {
-  return {
-    body: new EncodedBody(dataJson(entries.map((e) => e.json))),
-    entries,
-    ids: new Set(entries.map((e) => e.record.id)),
-    announcers: new Set(entries.map((e) => e.userId)),
-    without: new Map(),
-  };
-}
+/** How an answer is written from what its read found: by default the list envelope of its records. */
+export type Render = (loaded: Loaded) => Buffer;
+
+const listJson: Render = ({ entries }) => dataJson(entries.map((e) => e.json));
+
+const listAnswer = (loaded: Loaded, render: Render): ListAnswer => ({
+  ...loaded,
+  body: new EncodedBody(render(loaded)),
+  ids: new Set(loaded.entries.map((e) => e.record.id)),
+});
+
+const sharedList = (loaded: Loaded, render: Render): SharedList => ({
+  ...listAnswer(loaded, render),
+  announcers: new Set(loaded.entries.map((e) => e.userId)),
+  without: new Map(),
+});
 
 /** One list or search, with its last answer and the build of the next one. */
 interface ListSlot {
   /**
-   * The most records it holds (-1: no limit). A changed record visible today that sorts before the
-   * last one of a full answer (any, in a short one) may enter it; for a search, whether it matches
-   * is not asked here, so it counts as if it did.
+   * A changed record visible today that sorts before the bound of its answer (any, when its read
+   * went to the end) may enter it; for a search, whether it matches is not asked here, so it
+   * counts as if it did. A page of the whole list holds only records after `after`: one before
+   * it never enters.
    */
-  limit: number;
+  after?: Cursor;
+  render: Render;
   value: SharedList | null;
   /** A change touched the value, or could have added a record to it. */
   stale: boolean;
@@ -105,6 +136,8 @@ export class ListingsCache {
   /** Bumped whenever everything is dropped: what was read before is answered but not kept. */
   private generation = 0;
   private lists = new Map<string, ListSlot>();
+  /** Pages of the whole list, least recently read first (it gives way when they are too many). */
+  private pages = new Map<string, ListSlot>();
   /** Answers for one user kept with the stamp they were built for (see userAnswerWhile). */
   private stamped = new Map<string, UserAnswer>();
   /** The last batches of changes, newest last, for the builds under way when they came. */
@@ -156,6 +189,7 @@ export class ListingsCache {
     this.version = version;
     this.records.clear();
     this.lists.clear();
+    this.pages.clear();
     this.stamped.clear();
     this.recent = [];
     this.generation += 1;
@@ -194,7 +228,14 @@ export class ListingsCache {
       if (e.status === 'accepted' && e.endDate >= this.day) touched.visible.push(e);
     }
     this.version = Math.max(this.version, touched.upto);
-    for (const slot of this.lists.values()) if (slot.value && this.affects(slot, slot.value, touched)) slot.stale = true;
+    for (const slots of [this.lists, this.pages]) {
+      for (const slot of slots.values()) {
+        const value = slot.value;
+        if (!value) continue;
+        if (this.affects(slot, value, touched)) slot.stale = true;
+        else for (const [user, own] of value.without) if (this.affects(slot, own, touched)) value.without.delete(user);
+      }
+    }
     for (const [key, a] of this.stamped)
       if (a.entries.some((e) => touches(touched, e)) || [...touched.ids].some((id) => a.ids.has(id))) this.stamped.delete(key);
     this.recent.push(touched);
@@ -203,12 +244,11 @@ export class ListingsCache {
   }
 
   /** Could these changes have changed this list's answer? */
-  private affects(slot: ListSlot, value: SharedList, touched: Touched): boolean {
+  private affects(slot: ListSlot, value: ListAnswer, touched: Touched): boolean {
     for (const id of touched.ids) if (value.ids.has(id)) return true;
     if (touched.users.size + touched.centers.size > 0 && value.entries.some((e) => touches(touched, e))) return true;
-    const full = slot.limit >= 0 && value.entries.length >= slot.limit;
-    const last = value.entries[value.entries.length - 1];
-    return touched.visible.some((e) => !full || sortsBefore(e, last));
+    const { bound } = value;
+    return touched.visible.some((e) => (!slot.after || comesAfter(e, slot.after)) && (bound === null || sortsBefore(e, bound)));
   }
 
   /** The batches that came after `version`, or null when they are no longer all in memory. */
@@ -300,33 +340,62 @@ export class ListingsCache {
    * answer; the few others get theirs, made once: the shared list without theirs when it was not
    * cut short, else loaded again, so a short list stays full. Call sync() first.
    */
-  async listFor(key: string, userId: number, limit: number, load: (except: number) => Promise<RecordEntry[]>): Promise<EncodedBody> {
+  listFor(key: string, userId: number, limit: number, load: (except: number) => Promise<RecordEntry[]>): Promise<EncodedBody> {
     let slot = this.lists.get(key);
     if (!slot) {
       if (this.lists.size >= MAX_LISTS) this.lists.clear();
-      slot = { limit, value: null, stale: true, building: null };
+      slot = { render: listJson, value: null, stale: true, building: null };
       this.lists.set(key, slot);
     }
+    return this.answer(slot, userId, async (except) => {
+      const entries = await load(except);
+      return { entries, bound: limit >= 0 && entries.length >= limit ? cursorOf(entries[entries.length - 1]) : null };
+    });
+  }
+
+  /**
+   * A page of the whole list for one caller, shared as listFor shares a list: `load(except)` reads
+   * the page after `after` and says where it stopped; `render` writes its answer. Call sync() first.
+   */
+  pageFor(key: string, userId: number, after: Cursor, load: (except: number) => Promise<Loaded>, render: Render): Promise<EncodedBody> {
+    let slot = this.pages.get(key);
+    if (slot) {
+      // Read again: it moves to the newest end.
+      this.pages.delete(key);
+    } else {
+      if (this.pages.size >= MAX_PAGES) this.pages.delete(this.pages.keys().next().value!);
+      slot = { after, render, value: null, stale: true, building: null };
+    }
+    this.pages.set(key, slot);
+    return this.answer(slot, userId, load);
+  }
+
+  private async answer(slot: ListSlot, userId: number, load: (except: number) => Promise<Loaded>): Promise<EncodedBody> {
     // The previous answer while the next one builds; the first read after a change waits for it.
     const kept = slot.value && (!slot.stale || slot.building) ? slot.value : null;
     cacheLookups.inc({ result: kept ? 'hit' : 'miss' });
     const shared = kept ?? (await this.build(slot, load));
     if (!shared.announcers.has(userId)) return shared.body;
-    let own = shared.without.get(userId);
-    if (!own) {
-      const complete = limit < 0 || shared.entries.length < limit;
-      const entries = complete ? shared.entries.filter((e) => e.userId !== userId) : await load(userId);
-      own = new EncodedBody(dataJson(entries.map((e) => e.json)));
+    const made = shared.without.get(userId);
+    if (made) return made.body;
+    const { generation, version } = this;
+    const own = listAnswer(
+      shared.bound === null ? { entries: shared.entries.filter((e) => e.userId !== userId), bound: null } : await load(userId),
+      slot.render,
+    );
+    const since = generation === this.generation ? this.batchesAfter(version) : null;
+    // Read before a change that touches it: answered, not kept.
+    if (since?.every((t) => !this.affects(slot, own, t))) {
       if (shared.without.size >= MAX_USER_ANSWERS) shared.without.clear();
       shared.without.set(userId, own);
     }
-    return own;
+    return own.body;
   }
 
-  private build(slot: ListSlot, load: (except: number) => Promise<RecordEntry[]>): Promise<SharedList> {
+  private build(slot: ListSlot, load: (except: number) => Promise<Loaded>): Promise<SharedList> {
     slot.building ??= (async () => {
       const { generation, version } = this;
-      const value = sharedList(await load(NOBODY));
+      const value = sharedList(await load(NOBODY), slot.render);
       if (generation === this.generation) {
         const since = this.batchesAfter(version);
         slot.value = value;

@@ -3,6 +3,7 @@ import type { Statement, Store } from '../db/store.ts';
 import { prepareTextSearch, type TextSearch } from '../db/textSearch.ts';
 import { noLimit } from '../db/dialect.ts';
 import { lockUser } from '../db/locks.ts';
+import type { Cursor } from './pages.ts';
 
 export const SEARCH_LIMIT = 100;
 export const SHORT_LIST = 10;
@@ -19,6 +20,10 @@ export const NOBODY = 0;
 
 // Walks the (status, start_date, id, end_date, user_id) index in order: no sort, stops at the limit.
 const VISIBLE_SQL = `SELECT a.id FROM announcements a WHERE ${VISIBLE} AND ${NOT_OWN} ORDER BY a.start_date, a.id LIMIT ?`;
+// A page of the same walk: from just after (start day, id), read as one row value so the walk
+// starts there in the index.
+const PAGE_SQL = `SELECT a.id, a.start_date AS "startDate" FROM announcements a
+  WHERE ${VISIBLE} AND ${NOT_OWN} AND (a.start_date, a.id) > (?, ?) ORDER BY a.start_date, a.id LIMIT ?`;
 const MINE_SQL = `SELECT a.id FROM announcements a WHERE a.user_id = ? ORDER BY a.created_at DESC, a.id DESC`;
 const FAVORITES_SQL = `SELECT announcement_id FROM favorites WHERE user_id = ? ORDER BY created_at DESC, announcement_id DESC`;
 const ACCESS_SQL = `SELECT a.id, a.user_id AS "userId", a.status, a.end_date AS "endDate",
@@ -35,6 +40,7 @@ export interface Access {
 
 interface Statements {
   visible: Statement<number>;
+  page: Statement<Cursor>;
   mine: Statement<number>;
   access: Statement<Access>;
   favorites: Statement<number>;
@@ -44,6 +50,7 @@ interface Statements {
 function prepare(store: Store): Statements {
   return {
     visible: store.prepare<number>(VISIBLE_SQL, 'value'),
+    page: store.prepare<Cursor>(PAGE_SQL),
     mine: store.prepare<number>(MINE_SQL, 'value'),
     access: store.prepare<Access>(ACCESS_SQL),
     favorites: store.prepare<number>(FAVORITES_SQL, 'value'),
@@ -65,6 +72,14 @@ function statements(store: Store): Statements {
 /** Visible announcements but those of `except`, soonest start first (tie: id); limit -1 means all. */
 export function visibleIds(ctx: AppContext, today: string, limit: number, except: number = NOBODY): Promise<number[]> {
   return statements(ctx.store).visible.all([today, except, limit < 0 ? noLimit(ctx.store) : limit]);
+}
+
+/**
+ * Up to `limit` visible announcements but those of `except` that come after the cursor, in the
+ * list's order, each as its own cursor.
+ */
+export function visibleAfter(ctx: AppContext, today: string, after: Cursor, limit: number, except: number = NOBODY): Promise<Cursor[]> {
+  return statements(ctx.store).page.all([today, except, after.startDate, after.id, limit]);
 }
 
 /** The first SEARCH_LIMIT visible announcements (but those of `except`) that match every word as a prefix, soonest first. */

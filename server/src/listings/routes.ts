@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import {
   AnnouncementDetail,
   AnnouncementList,
+  AnnouncementListAnswer,
   AnnouncementParams,
   FavoriteList,
   FavoriteToggleAnswer,
@@ -24,6 +25,7 @@ import { searchWords } from './search.ts';
 import { dataJson, detailJson, ownJson, ownRecord } from './records.ts';
 import { entriesByIds } from './lookup.ts';
 import { accessOf, canSee, ownIds, SEARCH_LIMIT, SHORT_LIST, searchIds, toggleFavorite, visibleIds } from './queries.ts';
+import { cursorText, loadPage, pageJson, pageRequest } from './pages.ts';
 import { storeProposal } from './propose.ts';
 import { say, textFor } from '../texts/index.ts';
 
@@ -45,14 +47,24 @@ export async function registerListings(server: FastifyInstance, ctx: AppContext)
 
   app.get(
     '/announcements-list',
-    { onRequest: listAuth, schema: { querystring: ListQuery, response: answers({ 200: AnnouncementList }) } },
+    {
+      onRequest: listAuth,
+      schema: { querystring: ListQuery, response: answers({ 200: AnnouncementListAnswer }) },
+    },
     async (request, reply) => {
       const short = request.query.limit === 'true' || request.query.limit === '1';
-      const limit = short ? SHORT_LIST : -1;
+      const page = pageRequest(request.query, short);
       const c = cache();
       const today = await c.sync(request.listingsVersion);
+      const userId = currentUser(request).id;
       // Other patients' announcements: the caller's own are left out.
-      const body = await c.listFor(short ? 'list:short' : 'list:all', currentUser(request).id, limit, async (except) =>
+      if (page) {
+        const key = `page:${page.size}:${cursorText(page.after)}`;
+        const body = await c.pageFor(key, userId, page.after, (except) => loadPage(ctx, c, today, page, except), pageJson);
+        return sendJsonAnswer(request, reply, body);
+      }
+      const limit = short ? SHORT_LIST : -1;
+      const body = await c.listFor(short ? 'list:short' : 'list:all', userId, limit, async (except) =>
         c.entries(await visibleIds(ctx, today, limit, except)),
       );
       return sendJsonAnswer(request, reply, body);

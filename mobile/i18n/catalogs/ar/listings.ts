@@ -106,6 +106,8 @@ export const listings: Catalog<typeof french> = {
     loading: 'جارٍ تحميل الإعلانات...',
     empty: 'لا توجد إعلانات متاحة حاليًا.',
     subject: 'الإعلانات',
+    loadingMore: 'جارٍ تحميل الإعلانات التالية...',
+    moreSubject: 'بقية الإعلانات',
   },
 
   favorites: {

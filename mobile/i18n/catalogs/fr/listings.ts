@@ -101,6 +101,8 @@ export const listings = {
     loading: 'Chargement des annonces...',
     empty: 'Aucune annonce disponible pour le moment.',
     subject: 'les annonces',
+    loadingMore: 'Chargement des annonces suivantes...',
+    moreSubject: 'la suite des annonces',
   },
 
   favorites: {

@@ -1,7 +1,7 @@
-import { Stack } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Image, Text } from 'react-native';
-import { SessionProvider } from '../../../core/session';
+import { FlatList, Image, Text } from 'react-native';
+import { SessionProvider, useSession } from '../../../core/session';
 import { QueryProvider } from '../../../core/QueryProvider';
 import { ThemeProvider } from '../../../core/theme';
 import { i18n } from '../../../i18n';
@@ -154,6 +154,153 @@ describe('Annonces', () => {
     await waitFor(() => expect(api.requests.some((r) => r.path === '/api/user')).toBe(true));
     expect(screen.getByText('Chargement des annonces...')).toBeTruthy();
     expect(api.requests.some((r) => r.path === '/api/announcements-list')).toBe(false);
+  });
+});
+
+describe('Annonces, page by page', () => {
+  const card = (id: number, userId: number | string = 8): Announcement => ({
+    id,
+    user_id: userId,
+    name: `Patient ${id}`,
+    subtitle: 'Rabat → Fès',
+    time_slot: 'Matin',
+    avatar: '',
+  });
+  const pageCalls = (api: { requests: RecordedRequest[] }) => api.requests.filter((r) => r.path === '/api/announcements-list');
+  /** The list's end comes near, as a scroll to it tells the list. */
+  const reachEnd = () => act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached?.({ distanceFromEnd: 0 }));
+
+  it('reads the next page when the end comes near, after the cursor the last page gave, each page without own records', async () => {
+    const api = signedIn((req) =>
+      req.params?.after === undefined
+        ? { status: 200, data: { data: [card(1), card(2)], next: 'c1' } }
+        : { status: 200, data: { data: [card(3), card(4, 7), card(5, '7')], next: null } },
+    );
+    renderList();
+    expect(await screen.findByText('Patient 2')).toBeTruthy();
+    expect(pageCalls(api).map((r) => r.params)).toEqual([{ limit: false, page_size: 50 }]);
+
+    await reachEnd();
+    expect(await screen.findByText('Patient 3')).toBeTruthy();
+    expect(pageCalls(api)[1].params).toEqual({ limit: false, page_size: 50, after: 'c1' });
+    expect(screen.queryByText('Patient 4')).toBeNull();
+    const names = screen.getAllByText(/^Patient \d$/).map((n) => n.props.children);
+    expect(names).toEqual(['Patient 1', 'Patient 2', 'Patient 3', 'Patient 5']);
+
+    // The last page said so: the end asks for nothing more.
+    await reachEnd();
+    expect(pageCalls(api)).toHaveLength(2);
+    expect(screen.queryByText('Chargement des annonces suivantes...')).toBeNull();
+  });
+
+  it('shows a loading line at the foot while a page loads, and its failure with "Réessayer" under the loaded cards', async () => {
+    let held = deferred<MockAnswer>();
+    let second: () => MockAnswer | Promise<MockAnswer> = () => held.promise;
+    signedIn((req) => (req.params?.after === undefined ? { status: 200, data: { data: [card(1)], next: 'c1' } } : second()));
+    renderList();
+    await screen.findByText('Patient 1');
+
+    await reachEnd();
+    expect(await screen.findByText('Chargement des annonces suivantes...')).toBeTruthy();
+    expect(screen.getByText('Patient 1')).toBeTruthy();
+    // A second call of the end while the page loads asks for nothing more.
+    await reachEnd();
+    await act(async () => held.resolve('network'));
+
+    // Its further tries fail too: the foot says so, the card stays, and the list is not "offline".
+    second = () => 'network';
+    expect(await screen.findByText('Impossible de charger la suite des annonces. Vérifiez votre connexion.')).toBeTruthy();
+    expect(screen.getByText('Patient 1')).toBeTruthy();
+    expect(screen.queryByText('Chargement des annonces suivantes...')).toBeNull();
+    expect(screen.queryByText(/^Hors ligne/)).toBeNull();
+    expect(screen.queryByText('Aucune annonce disponible pour le moment.')).toBeNull();
+    // Scrolling on does not ask again by itself; "Réessayer" does.
+    await reachEnd();
+    expect(screen.queryByText('Chargement des annonces suivantes...')).toBeNull();
+
+    held = deferred<MockAnswer>();
+    second = () => held.promise;
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText('Chargement des annonces suivantes...')).toBeTruthy();
+    await act(async () => held.resolve({ status: 200, data: { data: [card(2)], next: null } }));
+    expect(await screen.findByText('Patient 2')).toBeTruthy();
+    expect(screen.getByText('Patient 1')).toBeTruthy();
+    expect(screen.queryByText(/Impossible de charger/)).toBeNull();
+  });
+
+  it('a new user record reads the list again from its first page only', async () => {
+    let session: ReturnType<typeof useSession> | undefined;
+    function Grab() {
+      session = useSession();
+      return null;
+    }
+    const api = signedIn((req) =>
+      req.params?.after === undefined
+        ? { status: 200, data: { data: [card(1)], next: 'c1' } }
+        : { status: 200, data: { data: [card(2)], next: 'c2' } },
+    );
+    renderRouter(
+      {
+        _layout: () => (
+          <QueryProvider>
+            <SessionProvider>
+              <ThemeProvider>
+                <Grab />
+                <Stack screenOptions={{ headerShown: false }} />
+              </ThemeProvider>
+            </SessionProvider>
+          </QueryProvider>
+        ),
+        'dashboard/Annonces': Annonces,
+      },
+      { initialUrl: '/dashboard/Annonces' },
+    );
+    await screen.findByText('Patient 1');
+    await reachEnd();
+    await screen.findByText('Patient 2');
+
+    await act(async () => session!.updateUser({ ...user, name: 'Salma I.' }));
+    await waitFor(() => expect(pageCalls(api)).toHaveLength(3));
+    expect(pageCalls(api)[2].params).toEqual({ limit: false, page_size: 50 });
+    await waitFor(() => expect(screen.queryByText('Patient 2')).toBeNull());
+    expect(screen.getByText('Patient 1')).toBeTruthy();
+  });
+
+  it('opened again, reads its first page only, and the rest as it is scrolled to', async () => {
+    const api = signedIn((req) =>
+      req.params?.after === undefined
+        ? { status: 200, data: { data: [card(1)], next: 'c1' } }
+        : { status: 200, data: { data: [card(2)], next: null } },
+    );
+    renderRouter({ _layout: Root, index: () => <Text>Accueil</Text>, 'dashboard/Annonces': Annonces }, { initialUrl: '/' });
+    await screen.findByText('Accueil');
+    act(() => router.push('/dashboard/Annonces'));
+    await screen.findByText('Patient 1');
+    await reachEnd();
+    await screen.findByText('Patient 2');
+    act(() => router.back());
+    await waitFor(() => expect(screen.queryByText('Patient 1')).toBeNull());
+
+    act(() => router.push('/dashboard/Annonces'));
+    await waitFor(() => expect(pageCalls(api)).toHaveLength(3));
+    expect(pageCalls(api)[2].params).toEqual({ limit: false, page_size: 50 });
+    expect(await screen.findByText('Patient 1')).toBeTruthy();
+    expect(screen.queryByText('Patient 2')).toBeNull();
+    await reachEnd();
+    expect(await screen.findByText('Patient 2')).toBeTruthy();
+    expect(pageCalls(api)).toHaveLength(4);
+  });
+
+  it('reads on while the pages so far hold only own records, and shows the empty text only at the end', async () => {
+    const api = signedIn((req) => {
+      const after = req.params?.after;
+      if (after === undefined) return { status: 200, data: { data: [card(1, 7)], next: 'c1' } };
+      if (after === 'c1') return { status: 200, data: { data: [card(2, 7)], next: 'c2' } };
+      return { status: 200, data: { data: [], next: null } };
+    });
+    renderList();
+    expect(await screen.findByText('Aucune annonce disponible pour le moment.')).toBeTruthy();
+    expect(pageCalls(api).map((r) => r.params?.after)).toEqual([undefined, 'c1', 'c2']);
   });
 });
 

@@ -1,0 +1,57 @@
+import { nextRows, rowsOnScreen } from '../fixedRowList.web';
+
+// Rows of 100 points under a padding of 16, a screen of 800 points, 1,000 rows.
+const H = 100;
+const PAD = 16;
+const COUNT = 1000;
+
+describe('rows on screen', () => {
+  it.each([
+    ['at the top', 0, { start: 0, end: 8 }],
+    ['a little down', 250, { start: 2, end: 11 }],
+    ['scrolled to the end', 99_232, { start: 992, end: 1000 }],
+  ])('%s', (_, top, expected) => {
+    expect(rowsOnScreen(top, 800, PAD, H, COUNT)).toEqual(expected);
+  });
+
+  it('never goes past a short list', () => {
+    expect(rowsOnScreen(0, 800, PAD, H, 3)).toEqual({ start: 0, end: 3 });
+  });
+});
+
+describe('next rows to draw', () => {
+  it.each([
+    // Going down from the first rows: four more below, whatever the margin wants.
+    ['grows below first going down', { start: 0, end: 12 }, { start: 2, end: 11 }, false, { start: 0, end: 16 }],
+    // Rows past the margin above leave at once.
+    ['drops rows far above', { start: 0, end: 30 }, { start: 20, end: 28 }, false, { start: 12, end: 34 }],
+    // Going up, the rows above come first.
+    ['grows above first going up', { start: 20, end: 40 }, { start: 18, end: 26 }, true, { start: 16, end: 34 }],
+    // A jump past everything drawn starts again on screen, four rows at a time.
+    ['jump down', { start: 0, end: 12 }, { start: 500, end: 508 }, false, { start: 500, end: 504 }],
+    ['jump up', { start: 500, end: 520 }, { start: 100, end: 108 }, true, { start: 104, end: 108 }],
+    // Nothing left to do once the screen and its margins are drawn.
+    ['settled', { start: 12, end: 34 }, { start: 20, end: 26 }, false, { start: 12, end: 34 }],
+  ])('%s', (_, drawn, screen, goingUp, expected) => {
+    expect(nextRows(drawn, screen, COUNT, goingUp)).toEqual(expected);
+  });
+
+  it('draws the whole of a short list and stops', () => {
+    let drawn = { start: 0, end: 0 };
+    for (let i = 0; i < 5; i++) drawn = nextRows(drawn, { start: 0, end: 3 }, 3, false);
+    expect(drawn).toEqual({ start: 0, end: 3 });
+  });
+
+  it('reaches any screen in steps that each add at most four rows', () => {
+    let drawn = { start: 0, end: 12 };
+    const screen = rowsOnScreen(40_000, 800, PAD, H, COUNT);
+    for (let i = 0; i < 20; i++) {
+      const next = nextRows(drawn, screen, COUNT, false);
+      const added = Math.max(0, Math.min(next.end, drawn.start) - next.start) + Math.max(0, next.end - Math.max(next.start, drawn.end));
+      expect(added).toBeLessThanOrEqual(4);
+      drawn = next;
+    }
+    expect(drawn.start).toBeLessThanOrEqual(screen.start);
+    expect(drawn.end).toBeGreaterThanOrEqual(screen.end);
+  });
+});
