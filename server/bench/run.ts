@@ -22,8 +22,10 @@ import { loadConfig } from '../src/config.ts';
 import { buildApp } from '../src/app.ts';
 import { issueToken } from '../src/accounts/users.ts';
 import { todayIso } from '../src/dates.ts';
-import { searchIds, visibleAfter, visibleIds, favoriteIds } from '../src/listings/queries.ts';
+import { searchIds, searchStatement, visibleAfter, visibleIds, favoriteIds } from '../src/listings/queries.ts';
 import { cursorText, NO_RECORD, type Cursor } from '../src/listings/pages.ts';
+import { tsQuery } from '../src/db/textSearch.ts';
+import type { AppContext } from '../src/context.ts';
 import { loadEntries } from '../src/listings/records.ts';
 import { searchWords } from '../src/listings/search.ts';
 import { ANNOUNCEMENTS, FAVORITES, fill, USERS } from './fill.ts';
@@ -155,11 +157,33 @@ const loadAverage = () =>
     .map((l) => l.toFixed(1))
     .join(' ');
 
-/** The hot statements' plans on PostgreSQL, as EXPLAIN ANALYZE prints them. */
-async function plans(url: string, today: string, benchUser: number, oneId: number, middle: Cursor): Promise<string[]> {
+/** The search by the documents' GIN index alone, as PostgreSQL answered it before the word table (the limit a parameter). */
+const FORMER_SEARCH = `SELECT a.id FROM announcements a JOIN announcements_search s ON s.id = a.id
+      WHERE s.document @@ CAST(? AS tsquery) AND a.status = 'accepted' AND a.end_date >= ? AND a.user_id <> ? ORDER BY a.start_date, a.id LIMIT ?`;
+
+/** A statement written with `?` as PostgreSQL reads it ($1, $2, …). */
+const numbered = (text: string) => {
+  let n = 0;
+  return text.replace(/\?/g, () => `$${++n}`);
+};
+
+/** The hot statements' plans on PostgreSQL, as EXPLAIN ANALYZE prints them: the searches as searchIds runs them. */
+async function plans(ctx: AppContext, url: string, today: string, benchUser: number, oneId: number, middle: Cursor): Promise<string[]> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   const out: string[] = [];
+  const search = async (query: string): Promise<[string, string, unknown[]][]> => {
+    const words = searchWords(query);
+    const chosen = await searchStatement(ctx, today, words);
+    return [
+      ...(chosen ? [[`search "${query}"`, numbered(chosen.text), chosen.values] as [string, string, unknown[]]] : []),
+      [
+        `search "${query}", by the documents' GIN index alone (as before the word table)`,
+        numbered(FORMER_SEARCH),
+        [tsQuery(words), today, 0, 100],
+      ],
+    ];
+  };
   const statements: [string, string, unknown[]][] = [
     [
       'list (limit 10)',
@@ -172,20 +196,8 @@ async function plans(url: string, today: string, benchUser: number, oneId: numbe
         AND (a.start_date, a.id) > ($3, $4) ORDER BY a.start_date, a.id LIMIT 51`,
       [today, 0, middle.startDate, middle.id],
     ],
-    [
-      'search "casa marra"',
-      `SELECT a.id FROM announcements a JOIN announcements_search s ON s.id = a.id
-        WHERE s.document @@ to_tsquery('simple', unaccent($1)) AND a.status = 'accepted' AND a.end_date >= $2 AND a.user_id <> $3
-        ORDER BY a.start_date, a.id LIMIT 100`,
-      ['casa:* & marra:*', today, 0],
-    ],
-    [
-      'search "fes"',
-      `SELECT a.id FROM announcements a JOIN announcements_search s ON s.id = a.id
-        WHERE s.document @@ to_tsquery('simple', unaccent($1)) AND a.status = 'accepted' AND a.end_date >= $2 AND a.user_id <> $3
-        ORDER BY a.start_date, a.id LIMIT 100`,
-      ['fes:*', today, 0],
-    ],
+    ...(await search('casa marra')),
+    ...(await search('fes')),
     [
       'records of ids (detail)',
       `SELECT a.id, u.first_name, c.name FROM announcements a JOIN users u ON u.id = a.user_id LEFT JOIN centers c ON c.id = a.center_id WHERE a.id = ANY ($1::integer[])`,
@@ -260,7 +272,7 @@ async function benchStore(kind: 'sqlite' | 'postgres', databaseUrl: string | nul
         (await visibleAfter(ctx, today, after, 51)).map((r) => r.id),
       );
     say(
-      'Uncached cost of one answer (ids + records), median ms (goal: under 20):',
+      `Uncached cost of one answer (ids + records), median ms (goal: under 20; load average ${loadAverage()}):`,
       `  list 10 ${(await coldCost(async () => loadEntries(store, await visibleIds(ctx, today, 10)))).toFixed(2)}, ` +
         `search fes ${(await coldCost(async () => loadEntries(store, await searchIds(ctx, today, fes)))).toFixed(2)}, ` +
         `search casa marra ${(await coldCost(async () => loadEntries(store, await searchIds(ctx, today, casa)))).toFixed(2)}, ` +
@@ -268,7 +280,15 @@ async function benchStore(kind: 'sqlite' | 'postgres', databaseUrl: string | nul
         `favorites ${(await coldCost(async () => loadEntries(store, await favoriteIds(ctx, benchUser)))).toFixed(2)}, ` +
         `list page of 50 ${(await coldCost(() => page(NO_RECORD))).toFixed(2)}, from the middle ${(await coldCost(() => page(middle))).toFixed(2)}`,
     );
-    if (PLANS && kind === 'postgres') say('', ...(await plans(databaseUrl!, today, benchUser, oneId, middle)));
+    if (kind === 'postgres') {
+      const former = store.prepare<number>(FORMER_SEARCH, 'value');
+      const formerCost = (words: string[]) => coldCost(async () => loadEntries(store, await former.all([tsQuery(words), today, 0, 100])));
+      say(
+        `  beside, in this run, by the GIN index alone (as before): search fes ${(await formerCost(fes)).toFixed(2)}, ` +
+          `search casa marra ${(await formerCost(casa)).toFixed(2)} (load average ${loadAverage()})`,
+      );
+    }
+    if (PLANS && kind === 'postgres') say('', ...(await plans(ctx, databaseUrl!, today, benchUser, oneId, middle)));
 
     // A browser asks for brotli: the large answers then go out compressed, from the kept bytes.
     const calls: Call[] = [

@@ -22,6 +22,7 @@ import * as m010 from './migrations/010_sessions.ts';
 import * as m012 from './migrations/012_account_links.ts';
 import * as m013 from './migrations/013_listings_changes.ts';
 import * as m014 from './migrations/014_language.ts';
+import * as m015 from './migrations/015_search_words.ts';
 
 export type { SessionLifetimes, Store } from './store.ts';
 
@@ -40,6 +41,7 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '012_account_links': m012,
   '013_listings_changes': m013,
   '014_language': m014,
+  '015_search_words': m015,
 };
 
 class StaticMigrations implements MigrationProvider {

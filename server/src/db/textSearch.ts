@@ -1,8 +1,9 @@
-import type { Store } from './store.ts';
+import type { Statement, Store } from './store.ts';
 
 // The full-text match of announcements on each store, over the index of folded words that the
-// migrations keep (FTS5 on SQLite, a tsvector table on PostgreSQL): the words arrive folded
-// (searchFold) and each one is matched as a prefix, never read as query syntax.
+// migrations keep (FTS5 on SQLite; on PostgreSQL a tsvector per announcement and a table of its
+// words in start order): the words arrive folded (searchFold) and each one is matched as a
+// prefix, never read as query syntax.
 
 /** FTS5 MATCH expression for the words ("fes"* "marra"*). */
 export function ftsMatch(words: readonly string[]): string {
@@ -21,21 +22,21 @@ export function tsQuery(words: readonly string[]): string {
  * The ids of the announcements `a` that match every word, pass `filter` (an SQL condition over
  * `a`, its `?` bound by `filterParams`) and come first in `order`, at most `limit` of them.
  */
-export type TextSearch = (words: readonly string[], filterParams: readonly unknown[], limit: number) => Promise<number[]>;
+export interface TextSearch {
+  (words: readonly string[], filterParams: readonly unknown[], limit: number): Promise<number[]>;
+  /** The statement that would answer these words (PostgreSQL), with its values: what EXPLAIN is shown. */
+  statement?(
+    words: readonly string[],
+    filterParams: readonly unknown[],
+    limit: number,
+  ): Promise<{ text: string; values: unknown[] } | null>;
+}
 
 // SQLite: above this many matches, walking the filtered rows in order beats sorting the matches.
 const MANY_MATCHES = 2000;
 
 export function prepareTextSearch(store: Store, filter: string, order: string): TextSearch {
-  if (store.kind === 'postgres') {
-    // The planner picks between the GIN index and the walk in order by itself.
-    const search = store.prepare<number>(
-      `SELECT a.id FROM announcements a JOIN announcements_search s ON s.id = a.id
-        WHERE s.document @@ CAST(? AS tsquery) AND ${filter} ORDER BY ${order} LIMIT ?`,
-      'value',
-    );
-    return (words, params, limit) => search.all([tsQuery(words), ...params, limit]);
-  }
+  if (store.kind === 'postgres') return postgresTextSearch(store, filter, order);
   // Few matches are fetched by id and sorted; many are found by walking the filtered rows in
   // order and keeping those in the match set, which stops after the first limit.
   const matches = 'SELECT rowid FROM announcements_fts WHERE announcements_fts MATCH ?';
@@ -53,4 +54,145 @@ export function prepareTextSearch(store: Store, filter: string, order: string): 
     const many = ((await matchCount.get([match, MANY_MATCHES])) ?? 0) >= MANY_MATCHES;
     return many ? inOrder.all([...params, match, limit]) : byMatch.all([match, ...params, limit]);
   };
+}
+
+/**
+ * The first text after every text that starts with `prefix`, in code point order (which is the
+ * byte order of UTF-8): the words with that prefix are those in [prefix, prefixEnd(prefix)).
+ * Null when there is none (an empty prefix, or one made of the last code point only).
+ */
+export function prefixEnd(prefix: string): string | null {
+  const points = [...prefix].map((c) => c.codePointAt(0)!);
+  while (points.length > 0) {
+    const last = points.pop()!;
+    if (last < 0x10ffff) return String.fromCodePoint(...points, last === 0xd7ff ? 0xe000 : last + 1);
+  }
+  return null;
+}
+
+// PostgreSQL: how many postings of a word are counted to tell a rare word from a common one, and
+// how many words of the index one search word may stand for and still lead the search.
+const COUNT_CAP = 200;
+const MAX_EXPANSION = 64;
+/** The most postings of a common lead that a search of several words walks. */
+const WINDOW = 4000;
+
+/**
+ * Per search word: its postings (up to COUNT_CAP) and the words of the index it is a prefix of.
+ * The order makes the count a walk of the index that stops at the cap, where a bitmap scan would
+ * first gather every posting of the prefix.
+ */
+const WORD_STATS = `SELECT
+    (SELECT count(*) FROM (SELECT 1 FROM announcements_words w
+      WHERE w.word >= q.lo COLLATE "C" AND w.word < q.hi COLLATE "C" ORDER BY w.word LIMIT ${COUNT_CAP}) n),
+    ARRAY(WITH RECURSIVE v (word) AS (
+        SELECT min(w.word) FROM announcements_words w WHERE w.word >= q.lo COLLATE "C" AND w.word < q.hi COLLATE "C"
+        UNION ALL
+        SELECT (SELECT min(w.word) FROM announcements_words w WHERE w.word > v.word AND w.word < q.hi COLLATE "C")
+        FROM v WHERE v.word IS NOT NULL)
+      SELECT word FROM v WHERE word IS NOT NULL LIMIT ${MAX_EXPANSION + 1})
+  FROM unnest(CAST(? AS text[]), CAST(? AS text[])) WITH ORDINALITY AS q (lo, hi, i) ORDER BY q.i`;
+
+interface Chosen {
+  text: string;
+  values: unknown[];
+  /** The id is the last column of the walks' rows. */
+  shape: 'value' | 'array';
+  /** What answers instead when this finds fewer than the limit. */
+  short?: Chosen;
+}
+
+/**
+ * PostgreSQL answers from announcements_words, where each index word's visible postings are in
+ * order. The search word with the fewest postings leads: for each index word it is a prefix of,
+ * the walk of its postings in order keeps the announcements that also hold a word starting with
+ * each other search word (looked up by id) and stops at the limit; the first of these walks'
+ * answers, merged, are the search's. The filter and the order may name only the columns that
+ * announcements_words carries (id, status, start_date, end_date, user_id); the order is ascending
+ * columns of `a` and ends with a.id.
+ */
+function postgresTextSearch(store: Store, filter: string, order: string): TextSearch {
+  const keys = order.split(',').map((c) => c.trim());
+  if (!keys.every((c) => /^a\.\w+$/.test(c)) || keys.at(-1) !== 'a.id') throw new Error(`a search cannot walk in this order: ${order}`);
+  const stats = store.prepare<[number, string[]]>(WORD_STATS, 'array');
+  // Any prefix, by the documents' GIN index: for the words that the word table cannot range over
+  // (none after folding), for a rare prefix of too many index words, and for common words that
+  // share too few announcements.
+  const documentText = `SELECT a.id FROM announcements a JOIN announcements_search s ON s.id = a.id
+      WHERE s.document @@ CAST(? AS tsquery) AND ${filter} ORDER BY ${order} LIMIT ?`;
+  const prepared = new Map<string, Statement<unknown>>();
+  const statement = ({ text, shape }: Chosen) => {
+    let found = prepared.get(text);
+    if (!found) {
+      found = store.prepare<unknown>(text, shape);
+      prepared.set(text, found);
+    }
+    return found;
+  };
+  // Another word, looked up by id for each announcement the walk passes: a subquery with a limit
+  // stays a lookup per row, where an EXISTS could become a join that reads every posting of the
+  // word before the first answer (the planner cannot know how soon the walk ends).
+  const probe = `(SELECT true FROM announcements_words o WHERE o.id = a.id AND o.word >= ? COLLATE "C" AND o.word < ? COLLATE "C" LIMIT 1)`;
+  const conditions = (n: number) => Array.from({ length: n }, () => ` AND ${probe}`).join('');
+  const merged = keys.map((c) => `r.${c.slice(2)}`).join(', ');
+
+  /** The statement for the words and its values; null when a word matches nothing. */
+  const choose = async (words: readonly string[], params: readonly unknown[], limit: number): Promise<Chosen | null> => {
+    // The walks write their limit into the statement, which the planner then knows.
+    if (!Number.isSafeInteger(limit) || limit < 0) throw new Error(`not a limit: ${limit}`);
+    const byDocument: Chosen = { text: documentText, values: [tsQuery(words), ...params, limit], shape: 'value' };
+    const ends = words.map(prefixEnd);
+    if (ends.some((end) => end === null)) return byDocument;
+    const found = (await stats.all([words, ends])).map(([count, expansion], i) => ({ count, expansion, i }));
+    if (found.some((w) => w.count === 0)) return null;
+    // Rarest first; among common ones (all at the cap), those that stand for fewer index words.
+    const [lead, ...others] = [...found].sort((x, y) => x.count - y.count || x.expansion.length - y.expansion.length);
+    const probes = others.flatMap((w) => [words[w.i], ends[w.i]]);
+    if (lead.expansion.length > MAX_EXPANSION) {
+      // A rare prefix of many index words has few announcements: the GIN index finds them at once.
+      if (lead.count < COUNT_CAP) return byDocument;
+      // Only short prefixes, each of many index words: they are common, the walk in order soon finds enough.
+      return {
+        text: `SELECT ${order} FROM announcements a WHERE ${filter}${conditions(found.length)} ORDER BY ${order} LIMIT ${limit}`,
+        values: [...params, ...found.flatMap((w) => [words[w.i], ends[w.i]])],
+        shape: 'array',
+      };
+    }
+    if (lead.count >= COUNT_CAP && lead.expansion.length === 1 && others.length > 0) {
+      // Common words may share few announcements: the walk reads at most WINDOW postings of the
+      // lead, and when these hold fewer answers than the limit the GIN index answers instead.
+      return {
+        text: `SELECT ${order} FROM (SELECT ${order} FROM announcements_words a WHERE a.word = ? AND ${filter}
+            ORDER BY ${order} LIMIT ${WINDOW}) a
+          WHERE true${conditions(others.length)} ORDER BY ${order} LIMIT ${limit}`,
+        values: [lead.expansion[0], ...params, ...probes],
+        shape: 'array',
+        short: byDocument,
+      };
+    }
+    // An announcement that holds several index words of the lead comes from each of their walks.
+    return {
+      text: `SELECT DISTINCT ${merged} FROM unnest(CAST(? AS text[])) AS v (word), LATERAL (
+          SELECT ${order} FROM announcements_words a WHERE a.word = v.word AND ${filter}${conditions(others.length)}
+          ORDER BY ${order} LIMIT ${limit}) r
+        ORDER BY ${merged} LIMIT ${limit}`,
+      values: [lead.expansion, ...params, ...probes],
+      shape: 'array',
+    };
+  };
+
+  const run = async (chosen: Chosen, limit: number): Promise<number[]> => {
+    const rows = await statement(chosen).all(chosen.values);
+    const ids = chosen.shape === 'value' ? (rows as number[]) : (rows as unknown[][]).map((row) => row.at(-1) as number);
+    return ids.length < limit && chosen.short ? run(chosen.short, limit) : ids;
+  };
+  const search: TextSearch = async (words, params, limit) => {
+    const chosen = await choose(words, params, limit);
+    return chosen ? run(chosen, limit) : [];
+  };
+  search.statement = async (words, params, limit) => {
+    const chosen = await choose(words, params, limit);
+    return chosen && { text: chosen.text, values: chosen.values };
+  };
+  return search;
 }

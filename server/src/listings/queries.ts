@@ -1,6 +1,6 @@
 import type { AppContext } from '../context.ts';
 import type { Statement, Store } from '../db/store.ts';
-import { prepareTextSearch } from '../db/textSearch.ts';
+import { prepareTextSearch, type TextSearch } from '../db/textSearch.ts';
 import { noLimit } from '../db/dialect.ts';
 import { lockUser } from '../db/locks.ts';
 import type { Cursor } from './pages.ts';
@@ -44,18 +44,17 @@ interface Statements {
   mine: Statement<number>;
   access: Statement<Access>;
   favorites: Statement<number>;
-  search(today: string, words: readonly string[], except: number): Promise<number[]>;
+  search: TextSearch;
 }
 
 function prepare(store: Store): Statements {
-  const search = prepareTextSearch(store, `${VISIBLE} AND ${NOT_OWN}`, 'a.start_date, a.id');
   return {
     visible: store.prepare<number>(VISIBLE_SQL, 'value'),
     page: store.prepare<Cursor>(PAGE_SQL),
     mine: store.prepare<number>(MINE_SQL, 'value'),
     access: store.prepare<Access>(ACCESS_SQL),
     favorites: store.prepare<number>(FAVORITES_SQL, 'value'),
-    search: (today, words, except) => search(words, [today, except], SEARCH_LIMIT),
+    search: prepareTextSearch(store, `${VISIBLE} AND ${NOT_OWN}`, 'a.start_date, a.id'),
   };
 }
 
@@ -87,7 +86,13 @@ export function visibleAfter(ctx: AppContext, today: string, after: Cursor, limi
 export async function searchIds(ctx: AppContext, today: string, words: readonly string[], except: number = NOBODY): Promise<number[]> {
   // No word matches nothing (and would be an empty query to either store).
   if (words.length === 0) return [];
-  return statements(ctx.store).search(today, words, except);
+  return statements(ctx.store).search(words, [today, except], SEARCH_LIMIT);
+}
+
+/** The statement that searchIds runs for these words on PostgreSQL, with its values (for EXPLAIN); null when none runs. */
+export async function searchStatement(ctx: AppContext, today: string, words: readonly string[], except: number = NOBODY) {
+  const search = statements(ctx.store).search;
+  return words.length > 0 && search.statement ? search.statement(words, [today, except], SEARCH_LIMIT) : null;
 }
 
 /** Every announcement of the user, newest first. */
