@@ -4,7 +4,8 @@
 // on SQLite in one process, then on PostgreSQL in one process and over several (WORKERS=n, the
 // same calls), to show how the service scales out; then the reads again while writes run beside
 // them (reviewer acceptances, favorite toggles, requests sent), on each store.
-//   npm run bench -w server   BENCH_SECONDS=6 per run, BENCH_CONNECTIONS=50,
+//   npm run bench -w server   BENCH_SECONDS=6 per run, BENCH_CONNECTIONS=50 (BENCH_SCALE_CONNECTIONS=200
+//     for the scaling table),
 //     BENCH_STORES=sqlite,postgres, BENCH_PROCESSES=1,2,4 (PostgreSQL), BENCH_DATABASE_URL
 //     (else TEST_DATABASE_URL, else a throwaway local cluster, as the test command starts),
 //     BENCH_ANNOUNCEMENTS=50000 and BENCH_USERS=5000 (the store's size), BENCH_WRITES=20,20,2
@@ -36,6 +37,10 @@ import { startPostgres } from '../../scripts/test-postgres.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+// Each connection has one request in flight: 50 of them, a dozen a process, leave four processes
+// waiting on the load generator (×2.1 of one here), so the scaling table offers more, the same
+// number to every process count.
+const SCALE_CONNECTIONS = Number(process.env.BENCH_SCALE_CONNECTIONS ?? 200);
 const STORES = (process.env.BENCH_STORES ?? 'sqlite,postgres').split(',').map((s) => s.trim());
 const PROCESSES = (process.env.BENCH_PROCESSES ?? '1,2,4').split(',').map(Number);
 const [ACCEPTS, TOGGLES, REQUESTS] = (process.env.BENCH_WRITES ?? '20,20,2').split(',').map(Number);
@@ -411,7 +416,7 @@ async function scaling(calls: Call[], oneProcess: number[], token: string, dataD
         const { base, child } = servers.get(n)!;
         const meter = cpuMeter({ workers: () => child.pid ?? null, postgres: () => postgresPid });
         meter.start();
-        const r = await load(base + p, token, encoding, n);
+        const r = await load(base + p, token, encoding, n, SCALE_CONNECTIONS);
         const used = meter.stop();
         if (r.non2xx + r.errors > 0) console.log(`  ${n} processes, ${p}: ${r.non2xx} non-2xx, ${r.errors} errors`);
         rates.get(n)!.push(r.rps);
@@ -428,7 +433,11 @@ async function scaling(calls: Call[], oneProcess: number[], token: string, dataD
   const more = counts.filter((n) => n > 1);
   const notes: string[] = [];
   const scaleHead = `${'call'.padEnd(32)}${'in-bench'.padStart(9)}${counts.map((n) => `${n} proc`.padStart(9)).join('')}${more.map((n) => `×${n}`.padStart(7)).join('')}`;
-  notes.push('', `PostgreSQL, req/s by processes started with WORKERS=n (load average ${loadAverage()})`, scaleHead);
+  notes.push(
+    '',
+    `PostgreSQL, req/s by processes started with WORKERS=n, ${SCALE_CONNECTIONS} connections (load average ${loadAverage()})`,
+    scaleHead,
+  );
   for (const [i, { name }] of calls.entries()) {
     notes.push(
       `${name.padEnd(32)}${(oneProcess[i] ?? NaN).toFixed(0).padStart(9)}` +
