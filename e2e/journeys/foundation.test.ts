@@ -106,6 +106,8 @@ describe('welcome, sign-in and the shell in the browser', () => {
   test('the dark appearance gives the dark look', async () => {
     const { page, close } = await newPage(demo.browser, { colorScheme: 'dark' });
     await page.goto(demo.stack.url + '/');
+    // The pre-drawn welcome is replaced once the app has started; read the colour after that.
+    await appStarted(page);
     await page.getByText('Kelvora', { exact: true }).waitFor();
     await screenshot(page, 'welcome-dark');
     const title = await page.getByText('Kelvora', { exact: true }).evaluate((el) => getComputedStyle(el).color);
