@@ -337,6 +337,15 @@ describe('keyboard and large text', () => {
     await look('home');
     await openDashboard(page);
     await look('dashboard');
+    // The whole list's cards grow with their text rather than cut it.
+    await page.getByRole('link', { name: 'Voir tout' }).click();
+    await page
+      .getByRole('button', { name: /^Voir l'annonce de / })
+      .first()
+      .waitFor();
+    await look('list');
+    await page.getByRole('button', { name: 'Retour' }).first().click();
+    await page.getByText('Annonces Live').waitFor();
     await page.getByLabel('Destination, ville, pays').fill('a');
     await page.getByRole('button', { name: 'Rechercher' }).click();
     await page.getByText(/^\d+ résultats? trouvés?$/).waitFor();

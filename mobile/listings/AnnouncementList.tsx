@@ -5,7 +5,7 @@ import type { LoadState } from '../core/loadState';
 import { useThemeColors } from '../core/theme';
 import { LoadFailure } from '../ui/LoadFailure';
 import { OfflineNotice } from '../ui/OfflineNotice';
-import { FixedRowList } from '../platform/fixedRowList';
+import { RowList } from '../platform/rowList';
 import { type Announcement } from './announcement';
 import { AnnouncementCard, CARD_ITEM_HEIGHT } from './AnnouncementCard';
 
@@ -57,9 +57,9 @@ export function AnnouncementList({ state, loadingText, emptyText, failureSubject
   return (
     <>
       <OfflineNotice at={state.kind === 'ready' ? state.lastKnownAt : undefined} />
-      <FixedRowList
+      <RowList
         data={records}
-        rowHeight={CARD_ITEM_HEIGHT}
+        estimatedRowHeight={CARD_ITEM_HEIGHT}
         keyOf={keyExtractor}
         renderRow={renderRow}
         contentContainerStyle={records.length === 0 ? styles.emptyContent : styles.content}

@@ -1,23 +1,30 @@
 import Feather from '@expo/vector-icons/Feather';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { widenTouch } from '../ui/touchArea';
 import { RoundPicture } from './roundPicture';
-import { ARROW_SIZE, AVATAR_SIZE, CARD_HEIGHT, CARD_SPACING, type ListCardProps } from './listCardTypes';
+import {
+  ARROW_SIZE,
+  AVATAR_SIZE,
+  CARD_MIN_HEIGHT,
+  CARD_SPACING,
+  SUBTITLE_SIZE,
+  TEXTS_MIN_WIDTH_EMS,
+  TITLE_SIZE,
+  type ListCardProps,
+} from './listCardTypes';
 
 const MIRRORED = { transform: [{ scaleX: -1 }] };
 
-/** A list's card: picture, two lines, and the arrow button at its end, which alone opens it. */
+/** A list's card: picture, two texts, and the arrow button at its end, which alone opens it. */
 export function ListCard({ pictureUri, title, subtitle, actionLabel, onAction, colors, mirrored }: ListCardProps) {
+  // The room the texts want grows with the phone's text size.
+  const { fontScale } = useWindowDimensions();
   return (
     <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
       <RoundPicture uri={pictureUri} size={AVATAR_SIZE} />
-      <View style={styles.texts}>
-        <Text numberOfLines={1} style={[styles.title, { color: colors.title }]}>
-          {title}
-        </Text>
-        <Text numberOfLines={1} style={[styles.subtitle, { color: colors.subtitle }]}>
-          {subtitle}
-        </Text>
+      <View style={[styles.texts, { flexBasis: TEXTS_MIN_WIDTH_EMS * TITLE_SIZE * fontScale }]}>
+        <Text style={[styles.title, { color: colors.title }]}>{title}</Text>
+        <Text style={[styles.subtitle, { color: colors.subtitle }]}>{subtitle}</Text>
       </View>
       <Pressable onPress={onAction} accessibilityRole="button" accessibilityLabel={actionLabel} style={styles.arrowTouch}>
         {({ pressed }) => (
@@ -34,18 +41,23 @@ export function ListCard({ pictureUri, title, subtitle, actionLabel, onAction, c
 
 const styles = StyleSheet.create({
   card: {
-    height: CARD_HEIGHT,
+    minHeight: CARD_MIN_HEIGHT,
     marginBottom: CARD_SPACING,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    columnGap: 12,
+    rowGap: 8,
     paddingHorizontal: 14,
+    paddingVertical: 10,
     borderWidth: 1,
     borderRadius: 14,
   },
-  texts: { flex: 1, marginHorizontal: 12 },
-  title: { fontSize: 16, fontWeight: '600' },
-  subtitle: { fontSize: 13, marginTop: 2 },
-  // The square stays 36 points; the touch area around it is 44 and takes no room of its own.
-  arrowTouch: { ...widenTouch(ARROW_SIZE, ARROW_SIZE), alignItems: 'center', justifyContent: 'center' },
+  texts: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
+  title: { fontSize: TITLE_SIZE, fontWeight: '600' },
+  subtitle: { fontSize: SUBTITLE_SIZE, marginTop: 2 },
+  // The square stays 36 points; the touch area around it is 44 and takes no room of its own. Alone
+  // on its line (the texts above it), it keeps to the card's end.
+  arrowTouch: { ...widenTouch(ARROW_SIZE, ARROW_SIZE), marginStart: 'auto', alignItems: 'center', justifyContent: 'center' },
   arrow: { width: ARROW_SIZE, height: ARROW_SIZE, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
 });

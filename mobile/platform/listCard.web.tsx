@@ -1,7 +1,16 @@
 import { useRef, type CSSProperties } from 'react';
 import { MIN_TOUCH_SIZE } from '../ui/touchArea';
 import { RoundPicture } from './roundPicture';
-import { ARROW_SIZE, AVATAR_SIZE, CARD_HEIGHT, CARD_SPACING, type ListCardProps } from './listCardTypes';
+import {
+  ARROW_SIZE,
+  AVATAR_SIZE,
+  CARD_MIN_HEIGHT,
+  CARD_SPACING,
+  SUBTITLE_SIZE,
+  TEXTS_MIN_WIDTH_EMS,
+  TITLE_SIZE,
+  type ListCardProps,
+} from './listCardTypes';
 
 // React Native for the web's views, texts and pressables each run a dozen hooks and set many
 // attributes; a long list draws a few cards every frame while it scrolls, so on the web the card is
@@ -13,18 +22,30 @@ const card: CSSProperties = {
   boxSizing: 'border-box',
   display: 'flex',
   flexDirection: 'row',
+  flexWrap: 'wrap',
   alignItems: 'center',
-  height: CARD_HEIGHT,
+  columnGap: 12,
+  rowGap: 8,
+  minHeight: CARD_MIN_HEIGHT,
   marginBottom: CARD_SPACING,
   paddingInline: 14,
+  paddingBlock: 10,
   borderWidth: 1,
   borderStyle: 'solid',
   borderRadius: 14,
 };
-const texts: CSSProperties = { flex: '1 1 0%', minWidth: 0, marginInline: 12, display: 'flex', flexDirection: 'column' };
-const oneLine: CSSProperties = { fontFamily: FONT, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' };
-const title: CSSProperties = { ...oneLine, fontSize: 16, fontWeight: 600 };
-const subtitle: CSSProperties = { ...oneLine, fontSize: 13, marginTop: 2 };
+// Sizes in the title's size, so that the room asked for grows with the text.
+const texts: CSSProperties = {
+  flex: `1 1 ${TEXTS_MIN_WIDTH_EMS}em`,
+  minWidth: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  fontFamily: FONT,
+  fontSize: TITLE_SIZE,
+  overflowWrap: 'break-word',
+};
+const title: CSSProperties = { fontSize: '1em', fontWeight: 600 };
+const subtitle: CSSProperties = { fontSize: `${SUBTITLE_SIZE / TITLE_SIZE}em`, marginTop: 2 };
 // The square stays 36 points; the button around it is 44 and takes no room of its own.
 const touch: CSSProperties = {
   boxSizing: 'border-box',
@@ -35,6 +56,8 @@ const touch: CSSProperties = {
   width: MIN_TOUCH_SIZE,
   height: MIN_TOUCH_SIZE,
   margin: -TOUCH_MARGIN,
+  // Alone on its line (the texts above it), at the card's end.
+  marginInlineStart: 'auto',
   padding: 0,
   border: 0,
   background: 'transparent',
@@ -49,7 +72,7 @@ const square: CSSProperties = {
   borderRadius: 8,
 };
 
-/** A list's card: picture, two lines, and the arrow button at its end, which alone opens it. */
+/** A list's card: picture, two texts, and the arrow button at its end, which alone opens it. */
 export function ListCard({ pictureUri, title: titleText, subtitle: subtitleText, actionLabel, onAction, colors, mirrored }: ListCardProps) {
   const arrow = useRef<HTMLSpanElement>(null);
   const press = (down: boolean) => {

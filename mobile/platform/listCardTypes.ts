@@ -10,9 +10,17 @@ export interface ListCardProps {
   mirrored: boolean;
 }
 
-/** Cards have a fixed height so long lists can skip measuring them. */
-export const CARD_HEIGHT = 76;
+/** A card's height with one line of each text; it grows with its texts. */
+export const CARD_MIN_HEIGHT = 76;
 export const CARD_SPACING = 12;
-export const CARD_ITEM_HEIGHT = CARD_HEIGHT + CARD_SPACING;
+export const CARD_ITEM_HEIGHT = CARD_MIN_HEIGHT + CARD_SPACING;
+/**
+ * The room the two texts want beside the picture, in title sizes (16 points each at the usual text
+ * size): where there is less, as at a large text size on a narrow phone, they go under the picture
+ * across the whole card, and the arrow under them, rather than be cut.
+ */
+export const TEXTS_MIN_WIDTH_EMS = 8;
+export const TITLE_SIZE = 16;
+export const SUBTITLE_SIZE = 13;
 export const ARROW_SIZE = 36;
 export const AVATAR_SIZE = 48;

@@ -1,11 +1,14 @@
 import type { ReactElement } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-export interface FixedRowListProps<T> {
+export interface RowListProps<T> {
   data: readonly T[];
-  /** Every row's height with its spacing, points: rows are never measured. */
-  rowHeight: number;
-  /** The row's identity where rows are kept by record (on phones). */
+  /**
+   * A row's usual height with its spacing, points: rows not yet drawn are counted at the mean of
+   * those measured, and at this before any is. Rows grow with their text (large text, a long name).
+   */
+  estimatedRowHeight: number;
+  /** The row's identity: its measured height follows the record, not its place in the list. */
   keyOf: (item: T, index: number) => string;
   renderRow: (item: T, index: number) => ReactElement;
   contentContainerStyle?: StyleProp<ViewStyle>;

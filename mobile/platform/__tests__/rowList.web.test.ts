@@ -1,21 +1,34 @@
-import { nextRows, rowsOnScreen } from '../fixedRowList.web';
+import { nextRows, offsetsOf, rowsOnScreen } from '../rowList.web';
 
 // Rows of 100 points under a padding of 16, a screen of 800 points, 1,000 rows.
 const H = 100;
 const PAD = 16;
 const COUNT = 1000;
 
+const even = (count: number) => offsetsOf(new Array<undefined>(count).fill(undefined), H);
+
 describe('rows on screen', () => {
   it.each([
     ['at the top', 0, { start: 0, end: 8 }],
     ['a little down', 250, { start: 2, end: 11 }],
     ['scrolled to the end', 99_232, { start: 992, end: 1000 }],
+    ['past the end', 200_000, { start: 1000, end: 1000 }],
   ])('%s', (_, top, expected) => {
-    expect(rowsOnScreen(top, 800, PAD, H, COUNT)).toEqual(expected);
+    expect(rowsOnScreen(top, 800, PAD, even(COUNT))).toEqual(expected);
   });
 
-  it('never goes past a short list', () => {
-    expect(rowsOnScreen(0, 800, PAD, H, 3)).toEqual({ start: 0, end: 3 });
+  it('never goes past a short list, nor finds rows in an empty one', () => {
+    expect(rowsOnScreen(0, 800, PAD, even(3))).toEqual({ start: 0, end: 3 });
+    expect(rowsOnScreen(0, 800, PAD, even(0))).toEqual({ start: 0, end: 0 });
+  });
+
+  it('follows measured rows, and counts the others at the estimate', () => {
+    // Rows 0 and 1 measured at 300 (large text), the rest counted at 100.
+    const offsets = offsetsOf([300, 300, undefined, undefined, undefined, undefined, undefined, undefined], H);
+    expect(Array.from(offsets)).toEqual([0, 300, 600, 700, 800, 900, 1000, 1100, 1200]);
+    // A screen of 400 at the top holds the two tall rows; one of 200 below them, rows 2 and 3.
+    expect(rowsOnScreen(16, 400, PAD, offsets)).toEqual({ start: 0, end: 2 });
+    expect(rowsOnScreen(616, 200, PAD, offsets)).toEqual({ start: 2, end: 4 });
   });
 });
 
@@ -44,7 +57,7 @@ describe('next rows to draw', () => {
 
   it('reaches any screen in steps that each add at most four rows', () => {
     let drawn = { start: 0, end: 12 };
-    const screen = rowsOnScreen(40_000, 800, PAD, H, COUNT);
+    const screen = rowsOnScreen(40_000, 800, PAD, even(COUNT));
     for (let i = 0; i < 20; i++) {
       const next = nextRows(drawn, screen, COUNT, false);
       const added = Math.max(0, Math.min(next.end, drawn.start) - next.start) + Math.max(0, next.end - Math.max(next.start, drawn.end));

@@ -1,0 +1,298 @@
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { RowListProps } from './rowListTypes';
+
+// Rows drawn at first, as many as a phone's screen shows and a few more.
+const FIRST_ROWS = 12;
+// Rows kept drawn beyond each edge of the screen.
+const OVERSCAN = 8;
+// Rows added at most per frame: drawing a card costs a few milliseconds at a phone's CPU, so a
+// frame's work stays well under the 50 ms that the page would feel as stuck.
+const ROWS_PER_FRAME = 4;
+
+export interface Range {
+  start: number;
+  end: number;
+}
+
+/**
+ * Where each row begins: `offsets[i]` is the sum of the heights of rows before `i`, and
+ * `offsets[count]` the rows' whole height. A row not measured counts at the estimate.
+ */
+export function offsetsOf(heights: readonly (number | undefined)[], estimate: number): Float64Array {
+  const offsets = new Float64Array(heights.length + 1);
+  for (let i = 0; i < heights.length; i++) offsets[i + 1] = offsets[i] + (heights[i] ?? estimate);
+  return offsets;
+}
+
+/** The lowest index from `from` whose offset passes `test` (offsets only grow), else past the end. */
+function lowestIndex(offsets: Float64Array, from: number, test: (offset: number) => boolean): number {
+  let low = from;
+  let high = offsets.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (test(offsets[middle])) high = middle;
+    else low = middle + 1;
+  }
+  return low;
+}
+
+/** The rows [start, end) on screen for a scroll position. */
+export function rowsOnScreen(scrollTop: number, viewport: number, padTop: number, offsets: Float64Array): Range {
+  const count = offsets.length - 1;
+  const top = scrollTop - padTop;
+  const bottom = top + viewport;
+  // The first row ending below the top edge, to the first starting at or below the bottom edge.
+  const start = Math.max(0, lowestIndex(offsets, 1, (offset) => offset > top) - 1);
+  const end = Math.min(count, lowestIndex(offsets, start, (offset) => offset >= bottom));
+  return { start, end: Math.max(start, end) };
+}
+
+/**
+ * The next rows to draw, from those drawn, toward the screen's rows and their margins: rows that
+ * left the margins go at once, at most `ROWS_PER_FRAME` come, those on screen first and, going
+ * down, those below before those above. A jump past everything drawn starts again on screen.
+ */
+export function nextRows(drawn: Range, screen: Range, count: number, goingUp: boolean): Range {
+  const want = { start: Math.max(0, screen.start - OVERSCAN), end: Math.min(count, screen.end + OVERSCAN) };
+  let start = Math.max(drawn.start, want.start);
+  let end = Math.min(drawn.end, want.end);
+  if (start >= end) {
+    // Nothing drawn is still wanted: begin from the screen's edge that the scrolling comes to.
+    start = goingUp ? Math.max(screen.start, screen.end - ROWS_PER_FRAME) : screen.start;
+    end = goingUp ? screen.end : Math.min(screen.end, screen.start + ROWS_PER_FRAME);
+    return { start, end: Math.max(start, end) };
+  }
+  let budget = ROWS_PER_FRAME;
+  const growEnd = (limit: number) => {
+    const n = Math.min(budget, Math.max(0, limit - end));
+    end += n;
+    budget -= n;
+  };
+  const growStart = (limit: number) => {
+    const n = Math.min(budget, Math.max(0, start - limit));
+    start -= n;
+    budget -= n;
+  };
+  // The screen itself, then the margin ahead, then the one behind.
+  if (goingUp) {
+    growStart(Math.max(want.start, screen.start));
+    growEnd(Math.min(want.end, screen.end));
+    growStart(want.start);
+    growEnd(want.end);
+  } else {
+    growEnd(Math.min(want.end, screen.end));
+    growStart(Math.max(want.start, screen.start));
+    growEnd(want.end);
+    growStart(want.start);
+  }
+  return { start, end };
+}
+
+interface RowProps<T> {
+  item: T;
+  index: number;
+  render: (item: T, index: number) => ReactElement;
+  rowRef: (row: HTMLDivElement | null) => void;
+}
+
+// Only a row whose record changed is drawn again. Its layout and paint stay inside it, and its
+// place in the data is written on it for the measuring.
+const Row = memo(function Row<T>({ item, index, render, rowRef }: RowProps<T>) {
+  return (
+    <div ref={rowRef} data-row={index} style={styles.row}>
+      {render(item, index)}
+    </div>
+  );
+}) as <T>(props: RowProps<T> & { key: number }) => ReactElement;
+
+function paddingTopOf(style: RowListProps<unknown>['contentContainerStyle']): number {
+  const flat = StyleSheet.flatten(style) ?? {};
+  const value = flat.paddingTop ?? flat.paddingVertical ?? flat.padding ?? 0;
+  return typeof value === 'number' ? value : 0;
+}
+
+interface Measured<T> {
+  /** The record as it was drawn when measured: a changed record is measured again. */
+  of: T;
+  height: number;
+}
+
+/**
+ * The web's long list. React Native for the web's FlatList measures every cell and draws each new
+ * batch in one task, which at a phone's CPU blocks scrolling for 50 to 150 ms at a time. Here the
+ * page scrolls natively, the rows to draw follow from the scroll position and the rows' heights,
+ * and a few more are drawn each frame until the screen and its margins are full. Each row is
+ * measured once drawn (only the few new ones after each drawing) and again when its size changes:
+ * rows of the usual height change nothing, and a taller one (large text, a long name) moves the
+ * rows after it.
+ */
+export function RowList<T>({
+  data,
+  estimatedRowHeight,
+  keyOf,
+  renderRow,
+  contentContainerStyle,
+  ListEmptyComponent,
+  ListFooterComponent,
+  onEndReached,
+}: RowListProps<T>) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [range, setRange] = useState<Range>({ start: 0, end: Math.min(data.length, FIRST_ROWS) });
+  const padTop = paddingTopOf(contentContainerStyle);
+  const count = data.length;
+  const drawn = useRef(range);
+  const lastTop = useRef(0);
+  const frame = useRef(0);
+  // Rows a screen can show, from its height once known.
+  const [screenRows, setScreenRows] = useState(FIRST_ROWS);
+
+  // Heights by record, and a count of the changes that move rows (the offsets follow it).
+  const measured = useRef(new Map<string, Measured<T>>());
+  const [moves, setMoves] = useState(0);
+  const offsets = useMemo(() => {
+    let sum = 0;
+    for (const { height } of measured.current.values()) sum += height;
+    const estimate = measured.current.size > 0 ? sum / measured.current.size : estimatedRowHeight;
+    return { estimate, at: offsetsOf(data.map((item, i) => measured.current.get(keyOf(item, i))?.height), estimate) };
+    // `moves` stands for the measurements, kept in a ref so that measuring draws nothing by itself.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [data, keyOf, estimatedRowHeight, moves]);
+  const offsetsNow = useRef(offsets.at);
+  offsetsNow.current = offsets.at;
+  // The shortest row known: how many rows a screen can hold at most.
+  const shortest = useRef(estimatedRowHeight);
+  // Asks for a step at the next frame (set while the list is on the page).
+  const followScroll = useRef(() => {});
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    let width = el.clientWidth;
+    // One step a frame until the drawn rows are those the screen wants.
+    const step = () => {
+      frame.current = 0;
+      const top = el.scrollTop;
+      const goingUp = top < lastTop.current;
+      lastTop.current = top;
+      setScreenRows(Math.ceil(el.clientHeight / shortest.current) + 1);
+      const screen = rowsOnScreen(top, el.clientHeight, padTop, offsetsNow.current);
+      const next = nextRows(drawn.current, screen, count, goingUp);
+      if (next.start === drawn.current.start && next.end === drawn.current.end) return;
+      drawn.current = next;
+      setRange(next);
+      frame.current = requestAnimationFrame(step);
+    };
+    const follow = () => {
+      if (!frame.current) frame.current = requestAnimationFrame(step);
+    };
+    followScroll.current = follow;
+    follow();
+    el.addEventListener('scroll', follow, { passive: true });
+    const resize = new ResizeObserver(() => {
+      // A new width wraps texts anew: every height is measured again.
+      if (el.clientWidth !== width) {
+        width = el.clientWidth;
+        measured.current.clear();
+        setMoves((n) => n + 1);
+      }
+      follow();
+    });
+    resize.observe(el);
+    return () => {
+      el.removeEventListener('scroll', follow);
+      resize.disconnect();
+      followScroll.current = () => {};
+      cancelAnimationFrame(frame.current);
+      frame.current = 0;
+    };
+  }, [padTop, count]);
+  // Rows that moved may change which rows are on screen.
+  useEffect(() => followScroll.current(), [offsets]);
+
+  // Notes the heights of drawn rows: those of records not measured yet, or, with `again`, any
+  // that changed. One not as counted moves the rows after it.
+  const takeHeights = useRef<(rows: Iterable<Element>, again: boolean) => void>(() => {});
+  takeHeights.current = (rows, again) => {
+    let moved = false;
+    for (const row of rows) {
+      if (!(row instanceof HTMLElement)) continue;
+      const index = Number(row.dataset.row);
+      const item = data[index];
+      if (item === undefined) continue;
+      const key = keyOf(item, index);
+      const known = measured.current.get(key);
+      const current = known?.of === item;
+      if (current && !again) continue;
+      const height = row.offsetHeight;
+      if (height === 0 || (current && known.height === height)) continue;
+      measured.current.set(key, { of: item, height });
+      shortest.current = Math.min(shortest.current, height);
+      if (height !== (known?.height ?? offsets.estimate)) moved = true;
+    }
+    if (moved) setMoves((n) => n + 1);
+  };
+  // After each drawing, the rows given a new record are measured, and drawn again before the page
+  // is painted if they moved (reading a height lays the page out, which painting does anyway).
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el) takeHeights.current(el.querySelectorAll('[data-row]'), false);
+  }, [range, data, keyOf, renderRow, offsets.estimate]);
+  // A row that changes size later (its text larger, a font or a language arriving) is measured again.
+  const [rowObserver] = useState(() =>
+    typeof ResizeObserver === 'undefined'
+      ? null
+      : new ResizeObserver((entries) => takeHeights.current(entries.map((entry) => entry.target), true)),
+  );
+  useEffect(() => () => rowObserver?.disconnect(), [rowObserver]);
+  const rowRef = useCallback(
+    (row: HTMLDivElement | null) => {
+      if (!row || !rowObserver) return;
+      rowObserver.observe(row);
+      return () => rowObserver.unobserve(row);
+    },
+    [rowObserver],
+  );
+
+  // Near the end, the end is asked for again whenever the rows drawn or the data change (the
+  // caller knows whether a next page is already on its way).
+  const end = Math.min(range.end, count);
+  useEffect(() => {
+    if (onEndReached && count > 0 && end >= count - FIRST_ROWS) onEndReached();
+  }, [end, count, data, onEndReached]);
+
+  const start = Math.min(range.start, end);
+  // Rows are kept by place, not by record: the row leaving one edge takes the record entering
+  // at the other, so scrolling updates a few elements instead of making and dropping them (and
+  // the garbage collector, which stops the page for tens of milliseconds at a phone's CPU, has
+  // little to do). There are at least as many places as rows drawn, and their number only grows.
+  const slots = useRef(FIRST_ROWS);
+  slots.current = Math.max(slots.current, screenRows + 2 * OVERSCAN, end - start);
+  const rows: ReactElement[] = [];
+  for (let i = start; i < end; i++) {
+    rows.push(<Row key={i % slots.current} item={data[i]} index={i} render={renderRow} rowRef={rowRef} />);
+  }
+  const at = offsets.at;
+  return (
+    <div ref={scroller} style={styles.scroller}>
+      <View style={contentContainerStyle}>
+        {count === 0 ? (
+          ListEmptyComponent
+        ) : (
+          <>
+            <div style={{ height: at[start], flexShrink: 0 }} />
+            {rows}
+            <div style={{ height: at[count] - at[end], flexShrink: 0 }} />
+          </>
+        )}
+        {ListFooterComponent}
+      </View>
+    </div>
+  );
+}
+
+const styles = {
+  scroller: { flex: '1 1 0%', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' },
+  // Its own formatting context: the card's bottom margin counts in the row's height.
+  row: { flexShrink: 0, contain: 'layout paint' },
+} as const;
