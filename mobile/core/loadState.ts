@@ -58,9 +58,24 @@ export interface PagedState<T> {
  * failure, its last known answer with the offline notice); a later page loads and fails at the
  * foot of the list, under the cards already shown, and is asked for again there.
  */
+// The pages' records in one list, made once per set of pages: the screen draws again as a page
+// is asked for and arrives, and a new list each time would make the long list look at every row.
+const recordsOfPages = new WeakMap<readonly { records: unknown[] }[], unknown[]>();
+const NO_RECORDS: never[] = [];
+
+function recordsOf<T>(pages: readonly { records: T[] }[] | undefined): T[] {
+  if (pages === undefined) return NO_RECORDS;
+  let records = recordsOfPages.get(pages) as T[] | undefined;
+  if (records === undefined) {
+    records = pages.flatMap((page) => page.records);
+    recordsOfPages.set(pages, records);
+  }
+  return records;
+}
+
 export function pagedStateOf<T>(query: UseInfiniteQueryResult<InfiniteData<{ records: T[] }, unknown>>): PagedState<T> {
   const { data, isFetchingNextPage, isFetchNextPageError } = query;
-  const records = data?.pages.flatMap((p) => p.records) ?? [];
+  const records = recordsOf(data?.pages);
   const atFoot = isFetchingNextPage || isFetchNextPageError;
   // A later page that fails says nothing of the pages shown, unless they are kept from an earlier run.
   const since = atFoot ? (data !== undefined && keptUnconfirmed(query) ? query.dataUpdatedAt : undefined) : lastKnownAt(query);
