@@ -43,10 +43,19 @@ export function keptOnDevice(query: Pick<Query, 'queryKey' | 'state'>, userId: u
  * just before must not bring it back.
  */
 let writesOpen = false;
+// The text last written: the same text again is not written (see `keptTextWriter`).
+let lastWritten: string | null = null;
 const guardedStorage = {
   getItem: (key: string) => cacheStorage.getItem(key),
-  setItem: (key: string, value: string) => (writesOpen ? cacheStorage.setItem(key, value) : Promise.resolve()),
-  removeItem: (key: string) => cacheStorage.removeItem(key),
+  setItem: async (key: string, value: string) => {
+    if (!writesOpen || value === lastWritten) return;
+    await cacheStorage.setItem(key, value);
+    lastWritten = value;
+  },
+  removeItem: (key: string) => {
+    lastWritten = null;
+    return cacheStorage.removeItem(key);
+  },
 };
 
 /** Pages of a list read page by page that are kept on the device (200 announcements). */
@@ -81,10 +90,41 @@ export function keptText(client: PersistedClient): string {
   return JSON.stringify({ ...client, clientState: { ...client.clientState, queries } });
 }
 
+/**
+ * What a kept read's text is made of, as references: its key, its status, and its answer (for a
+ * read page by page, its kept pages only). Answers are kept by reference from one change to the
+ * next, so equal parts mean the same text.
+ */
+function keptParts(client: PersistedClient): unknown[] {
+  const parts: unknown[] = [client.buster, client.clientState.queries.length];
+  for (const query of client.clientState.queries) {
+    const { data, status, dataUpdatedAt } = (query as DehydratedRead & { state: { status?: unknown; dataUpdatedAt?: unknown } }).state;
+    parts.push(query.queryHash, status);
+    if (isPaged(data)) parts.push(...data.pages.slice(0, KEPT_PAGES), ...data.pageParams.slice(0, KEPT_PAGES));
+    else parts.push(dataUpdatedAt, data);
+  }
+  return parts;
+}
+
+/**
+ * `keptText`, answering the very text of the last time when nothing kept has changed: as the
+ * pages of a long list arrive beyond the kept ones, the device's copy stays as it is, neither
+ * written out again nor stored again.
+ */
+export function keptTextWriter(): (client: PersistedClient) => string {
+  let last: { parts: unknown[]; text: string } | null = null;
+  return (client) => {
+    const parts = keptParts(client);
+    if (last && last.parts.length === parts.length && last.parts.every((part, i) => part === parts[i])) return last.text;
+    last = { parts, text: keptText(client) };
+    return last.text;
+  };
+}
+
 const persister = createAsyncStoragePersister({
   storage: guardedStorage,
   key: STORAGE_KEYS.queryCache,
-  serialize: keptText,
+  serialize: keptTextWriter(),
   throttleTime: 500,
   // When the device's storage is full, older answers give way.
   retry: removeOldestQuery,
@@ -125,6 +165,7 @@ export async function keepCacheOnDevice(client: QueryClient, userId: string | nu
 }
 
 async function removeKept(): Promise<void> {
+  lastWritten = null;
   try {
     await cacheStorage.removeItem(STORAGE_KEYS.queryCache);
   } catch (error) {

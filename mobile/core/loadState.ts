@@ -96,8 +96,10 @@ export function pagedStateOf<T>(query: UseInfiniteQueryResult<InfiniteData<{ rec
     : nextFailed
       ? { kind: 'failed', problem: apiProblem(query.error), retry: retryNext }
       : { kind: 'none' };
+  // Asked again before the screen has drawn the read under way, it joins that read instead of
+  // cancelling it for a new one.
   const loadMore = () => {
-    if (query.hasNextPage && !query.isFetching && !isFetchNextPageError) void query.fetchNextPage();
+    if (query.hasNextPage && !query.isFetching && !isFetchNextPageError) void query.fetchNextPage({ cancelRefetch: false });
   };
   return { list, foot, loadMore };
 }

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
+import type { TFunction } from 'i18next';
 import { fixedColors } from '../core/colors';
 import { useIsRightToLeft } from '../i18n/useDirection';
 import { useTheme, useThemeColors } from '../core/theme';
@@ -8,6 +9,19 @@ import { announcementAvatarUri, type Announcement } from './announcement';
 import { routeName } from './vocabularyText';
 
 export { CARD_ITEM_HEIGHT } from '../platform/listCardTypes';
+
+// The arrow's name made once per language: i18next's lookup and interpolation, for each card drawn
+// as a long list scrolls, would be most of the garbage the page makes while scrolling.
+const NAME_MARK = '\u2063';
+const openLabels = new WeakMap<TFunction<'listings'>, string[]>();
+function openLabel(t: TFunction<'listings'>, name: string): string {
+  let parts = openLabels.get(t);
+  if (parts === undefined) {
+    parts = t('card.open', { name: NAME_MARK }).split(NAME_MARK);
+    openLabels.set(t, parts);
+  }
+  return parts.join(name);
+}
 
 interface Props {
   record: Announcement;
@@ -26,7 +40,7 @@ function AnnouncementCardView({ record, onOpen }: Props) {
       pictureUri={announcementAvatarUri(record)}
       title={name}
       subtitle={routeName(record.subtitle ?? '')}
-      actionLabel={t('card.open', { name })}
+      actionLabel={openLabel(t, name)}
       onAction={() => onOpen(record)}
       colors={{
         card: currentTheme === 'dark' ? fixedColors.cardDark : fixedColors.cardLight,

@@ -89,6 +89,32 @@ export function nextRows(drawn: Range, screen: Range, count: number, goingUp: bo
   return { start, end };
 }
 
+/**
+ * The place (a row element, by its React key) of each row drawn, [start, end): a row still drawn
+ * keeps its place, and a row drawn anew takes the place of one no longer drawn, else a new one.
+ */
+export function placesFor(previous: ReadonlyMap<number, number>, start: number, end: number): Map<number, number> {
+  const places = new Map<number, number>();
+  const freed: number[] = [];
+  for (const [index, place] of previous) {
+    if (index >= start && index < end) places.set(index, place);
+    else freed.push(place);
+  }
+  const taken = new Set(places.values());
+  let fresh = 0;
+  for (let i = start; i < end; i++) {
+    if (places.has(i)) continue;
+    let place = freed.pop();
+    if (place === undefined) {
+      while (taken.has(fresh)) fresh++;
+      place = fresh;
+    }
+    taken.add(place);
+    places.set(i, place);
+  }
+  return places;
+}
+
 interface RowProps<T> {
   item: T;
   index: number;
@@ -104,7 +130,7 @@ const Row = memo(function Row<T>({ item, index, render, rowRef }: RowProps<T>) {
       {render(item, index)}
     </div>
   );
-}) as <T>(props: RowProps<T> & { key: number }) => ReactElement;
+}) as <T>(props: RowProps<T> & { key: number | undefined }) => ReactElement;
 
 function paddingTopOf(style: RowListProps<unknown>['contentContainerStyle']): number {
   const flat = StyleSheet.flatten(style) ?? {};
@@ -122,10 +148,9 @@ interface Measured<T> {
  * The web's long list. React Native for the web's FlatList measures every cell and draws each new
  * batch in one task, which at a phone's CPU blocks scrolling for 50 to 150 ms at a time. Here the
  * page scrolls natively, the rows to draw follow from the scroll position and the rows' heights,
- * and a few more are drawn each frame until the screen and its margins are full. Each row is
- * measured once drawn (only the few new ones after each drawing) and again when its size changes:
- * rows of the usual height change nothing, and a taller one (large text, a long name) moves the
- * rows after it.
+ * and a few more are drawn each frame until the screen and its margins are full. The browser tells
+ * each row's height once laid out and whenever it changes: rows of the usual height change
+ * nothing, and a taller one (large text, a long name) moves the rows after it.
  */
 export function RowList<T>({
   data,
@@ -144,8 +169,6 @@ export function RowList<T>({
   const drawn = useRef(range);
   const lastTop = useRef(0);
   const frame = useRef(0);
-  // Rows a screen can show, from its height once known.
-  const [screenRows, setScreenRows] = useState(FIRST_ROWS);
 
   // Heights by record, and a count of the changes that move rows (the offsets follow it).
   const measured = useRef(new Map<string, Measured<T>>());
@@ -160,8 +183,6 @@ export function RowList<T>({
   }, [data, keyOf, estimatedRowHeight, moves]);
   const offsetsNow = useRef(offsets.at);
   offsetsNow.current = offsets.at;
-  // The shortest row known: how many rows a screen can hold at most.
-  const shortest = useRef(estimatedRowHeight);
   // Asks for a step at the next frame (set while the list is on the page).
   const followScroll = useRef(() => {});
 
@@ -175,7 +196,6 @@ export function RowList<T>({
       const top = el.scrollTop;
       const goingUp = top < lastTop.current;
       lastTop.current = top;
-      setScreenRows(Math.ceil(el.clientHeight / shortest.current) + 1);
       const screen = rowsOnScreen(top, el.clientHeight, padTop, offsetsNow.current);
       const next = nextRows(drawn.current, screen, count, goingUp);
       if (next.start === drawn.current.start && next.end === drawn.current.end) return;
@@ -210,39 +230,36 @@ export function RowList<T>({
   // Rows that moved may change which rows are on screen.
   useEffect(() => followScroll.current(), [offsets]);
 
-  // Notes the heights of drawn rows: those of records not measured yet, or, with `again`, any
-  // that changed. One not as counted moves the rows after it.
-  const takeHeights = useRef<(rows: Iterable<Element>, again: boolean) => void>(() => {});
-  takeHeights.current = (rows, again) => {
+  // Rows' heights as the browser last laid them out, from the observer below: reading a height
+  // while drawing would make the browser lay the page out there and then, inside the drawing's task.
+  const laidOut = useRef(new WeakMap<Element, number>());
+  // Notes the heights of drawn rows for their records; one not as counted moves the rows after it.
+  const takeHeights = useRef<(rows: Iterable<Element>) => void>(() => {});
+  takeHeights.current = (rows) => {
     let moved = false;
     for (const row of rows) {
-      if (!(row instanceof HTMLElement)) continue;
+      const height = laidOut.current.get(row);
+      if (!(row instanceof HTMLElement) || !height) continue;
       const index = Number(row.dataset.row);
       const item = data[index];
       if (item === undefined) continue;
       const key = keyOf(item, index);
       const known = measured.current.get(key);
-      const current = known?.of === item;
-      if (current && !again) continue;
-      const height = row.offsetHeight;
-      if (height === 0 || (current && known.height === height)) continue;
+      if (known?.of === item && known.height === height) continue;
       measured.current.set(key, { of: item, height });
-      shortest.current = Math.min(shortest.current, height);
       if (height !== (known?.height ?? offsets.estimate)) moved = true;
     }
     if (moved) setMoves((n) => n + 1);
   };
-  // After each drawing, the rows given a new record are measured, and drawn again before the page
-  // is painted if they moved (reading a height lays the page out, which painting does anyway).
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    if (el) takeHeights.current(el.querySelectorAll('[data-row]'), false);
-  }, [range, data, keyOf, renderRow, offsets.estimate]);
-  // A row that changes size later (its text larger, a font or a language arriving) is measured again.
+  // The browser tells each row's height once it is laid out, and again whenever it changes (a new
+  // record, its text larger, a font or a language arriving).
   const [rowObserver] = useState(() =>
     typeof ResizeObserver === 'undefined'
       ? null
-      : new ResizeObserver((entries) => takeHeights.current(entries.map((entry) => entry.target), true)),
+      : new ResizeObserver((entries) => {
+          for (const entry of entries) laidOut.current.set(entry.target, entry.borderBoxSize[0]?.blockSize ?? 0);
+          takeHeights.current(entries.map((entry) => entry.target));
+        }),
   );
   useEffect(() => () => rowObserver?.disconnect(), [rowObserver]);
   const rowRef = useCallback(
@@ -253,6 +270,12 @@ export function RowList<T>({
     },
     [rowObserver],
   );
+  // A row given another record keeps its height unless the browser says otherwise: the record
+  // takes the row's last height now, before the observer (which is silent when nothing changed).
+  useEffect(() => {
+    const el = scroller.current;
+    if (el) takeHeights.current(el.querySelectorAll('[data-row]'));
+  }, [range, data, keyOf, renderRow, offsets.estimate]);
 
   // Near the end, the end is asked for again whenever the rows drawn or the data change (the
   // caller knows whether a next page is already on its way).
@@ -265,12 +288,12 @@ export function RowList<T>({
   // Rows are kept by place, not by record: the row leaving one edge takes the record entering
   // at the other, so scrolling updates a few elements instead of making and dropping them (and
   // the garbage collector, which stops the page for tens of milliseconds at a phone's CPU, has
-  // little to do). There are at least as many places as rows drawn, and their number only grows.
-  const slots = useRef(FIRST_ROWS);
-  slots.current = Math.max(slots.current, screenRows + 2 * OVERSCAN, end - start);
+  // little to do).
+  const places = useRef<ReadonlyMap<number, number>>(new Map());
+  places.current = placesFor(places.current, start, end);
   const rows: ReactElement[] = [];
   for (let i = start; i < end; i++) {
-    rows.push(<Row key={i % slots.current} item={data[i]} index={i} render={renderRow} rowRef={rowRef} />);
+    rows.push(<Row key={places.current.get(i)} item={data[i]} index={i} render={renderRow} rowRef={rowRef} />);
   }
   const at = offsets.at;
   return (

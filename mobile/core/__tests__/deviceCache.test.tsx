@@ -8,7 +8,7 @@ import { useFavoriteList } from '../../listings/queries';
 import { QueryProvider } from '../QueryProvider';
 import { SessionProvider, useSession, type SessionContextValue } from '../session';
 import { STORAGE_KEYS } from '../storageKeys';
-import { KEPT_PAGES, keptText } from '../deviceCache';
+import { KEPT_PAGES, keptText, keptTextWriter } from '../deviceCache';
 
 const favorite = { id: 11, user_id: 3, name: 'Karim & Fils', city: 'Fès', center: { name: 'Centre Atlas' } };
 
@@ -141,5 +141,32 @@ describe('the text kept on the device', () => {
     expect(kept[0].state.data).toEqual({ pages: pages.slice(0, KEPT_PAGES), pageParams: [null, 'c0', 'c1', 'c2'] });
     expect(kept[1].state.data).toEqual([{ id: 9 }]);
     expect(text).not.toContain('fetchMeta');
+  });
+
+  it('is not written anew while the pages arriving are past the kept ones', () => {
+    const page = (n: number) => ({ records: [{ id: n }], next: `c${n}` });
+    const pages = Array.from({ length: KEPT_PAGES }, (_, i) => page(i));
+    const favorites = [{ id: 9 }];
+    // Each save is made at a later time: a text written anew carries it.
+    let now = 0;
+    const save = (paged: unknown[], favoritesAnswer: unknown) =>
+      ({
+        buster: 'user:7',
+        timestamp: ++now,
+        clientState: {
+          mutations: [],
+          queries: [
+            { queryKey: ['p'], queryHash: '["p"]', state: { status: 'success', data: { pages: paged, pageParams: paged.map((_, i) => i) } } },
+            { queryKey: ['f'], queryHash: '["f"]', state: { status: 'success', dataUpdatedAt: 1, data: favoritesAnswer } },
+          ],
+        },
+      }) as unknown as Parameters<typeof keptText>[0];
+    const write = keptTextWriter();
+    const writtenAt = (text: string) => JSON.parse(text).timestamp;
+    expect(writtenAt(write(save(pages, favorites)))).toBe(1);
+    expect(writtenAt(write(save([...pages, page(KEPT_PAGES)], favorites)))).toBe(1);
+    // A kept page, or another read's answer, changed: written anew.
+    expect(writtenAt(write(save([page(99), ...pages.slice(1)], favorites)))).toBe(3);
+    expect(writtenAt(write(save([page(99), ...pages.slice(1)], [{ id: 9 }])))).toBe(4);
   });
 });

@@ -1,4 +1,4 @@
-import { nextRows, offsetsOf, rowsOnScreen } from '../rowList.web';
+import { nextRows, offsetsOf, placesFor, rowsOnScreen } from '../rowList.web';
 
 // Rows of 100 points under a padding of 16, a screen of 800 points, 1,000 rows.
 const H = 100;
@@ -66,5 +66,40 @@ describe('next rows to draw', () => {
     }
     expect(drawn.start).toBeLessThanOrEqual(screen.start);
     expect(drawn.end).toBeGreaterThanOrEqual(screen.end);
+  });
+});
+
+describe('places of the rows drawn', () => {
+  const walk = (ranges: [number, number][]) => {
+    let places: ReadonlyMap<number, number> = new Map();
+    return ranges.map(([start, end]) => {
+      const before = places;
+      places = placesFor(places, start, end);
+      return { before, places };
+    });
+  };
+
+  it('keeps a drawn row in its place, and gives a new row the place of one gone', () => {
+    const [, { before, places }] = walk([
+      [0, 4],
+      [2, 6],
+    ]);
+    expect([2, 3].map((i) => places.get(i))).toEqual([before.get(2), before.get(3)]);
+    expect(new Set([4, 5].map((i) => places.get(i)))).toEqual(new Set([before.get(0), before.get(1)]));
+  });
+
+  it('never gives two rows one place, however the drawn rows shrink, grow and jump', () => {
+    const steps = walk([
+      [0, 12],
+      [4, 6],
+      [4, 20],
+      [500, 504],
+      [498, 530],
+      [0, 3],
+      [0, 40],
+    ]);
+    for (const { places } of steps) expect(new Set(places.values()).size).toBe(places.size);
+    // No more places than the most rows drawn at once.
+    expect(Math.max(...steps.map(({ places }) => Math.max(...places.values())))).toBeLessThan(40);
   });
 });
