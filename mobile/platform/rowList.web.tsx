@@ -118,16 +118,22 @@ export function placesFor(previous: ReadonlyMap<number, number>, start: number, 
 interface RowProps<T> {
   item: T;
   index: number;
+  /** The height the row is counted at: its record's as measured, else the estimate. */
+  height: number;
   render: (item: T, index: number) => ReactElement;
-  rowRef: (row: HTMLDivElement | null) => void;
+  contentRef: (content: HTMLDivElement | null) => void;
 }
 
-// Only a row whose record changed is drawn again. Its layout and paint stay inside it, and its
-// place in the data is written on it for the measuring.
-const Row = memo(function Row<T>({ item, index, render, rowRef }: RowProps<T>) {
+// Only a row whose record or height changed is drawn again. The row holds its counted height, with
+// its layout and paint inside it (so the page lays out a row without looking into it); its content
+// takes the height it needs, which the observer reports, margins included. Its place in the data is
+// written on it for the measuring.
+const Row = memo(function Row<T>({ item, index, height, render, contentRef }: RowProps<T>) {
   return (
-    <div ref={rowRef} data-row={index} style={styles.row}>
-      {render(item, index)}
+    <div data-row={index} style={{ height, flexShrink: 0, contain: 'strict' }}>
+      <div ref={contentRef} style={styles.content}>
+        {render(item, index)}
+      </div>
     </div>
   );
 }) as <T>(props: RowProps<T> & { key: number | undefined }) => ReactElement;
@@ -230,8 +236,9 @@ export function RowList<T>({
   // Rows that moved may change which rows are on screen.
   useEffect(() => followScroll.current(), [offsets]);
 
-  // Rows' heights as the browser last laid them out, from the observer below: reading a height
-  // while drawing would make the browser lay the page out there and then, inside the drawing's task.
+  // The height each row's content needs, by row, as the browser last laid it out (the observer
+  // below tells it): reading a height while drawing would make the browser lay the page out there
+  // and then, inside the drawing's task.
   const laidOut = useRef(new WeakMap<Element, number>());
   // Notes the heights of drawn rows for their records; one not as counted moves the rows after it.
   const takeHeights = useRef<(rows: Iterable<Element>) => void>(() => {});
@@ -257,16 +264,22 @@ export function RowList<T>({
     typeof ResizeObserver === 'undefined'
       ? null
       : new ResizeObserver((entries) => {
-          for (const entry of entries) laidOut.current.set(entry.target, entry.borderBoxSize[0]?.blockSize ?? 0);
-          takeHeights.current(entries.map((entry) => entry.target));
+          const rows: Element[] = [];
+          for (const entry of entries) {
+            const row = entry.target.parentElement;
+            if (!row) continue;
+            laidOut.current.set(row, entry.borderBoxSize[0]?.blockSize ?? 0);
+            rows.push(row);
+          }
+          takeHeights.current(rows);
         }),
   );
   useEffect(() => () => rowObserver?.disconnect(), [rowObserver]);
-  const rowRef = useCallback(
-    (row: HTMLDivElement | null) => {
-      if (!row || !rowObserver) return;
-      rowObserver.observe(row);
-      return () => rowObserver.unobserve(row);
+  const contentRef = useCallback(
+    (content: HTMLDivElement | null) => {
+      if (!content || !rowObserver) return;
+      rowObserver.observe(content);
+      return () => rowObserver.unobserve(content);
     },
     [rowObserver],
   );
@@ -293,7 +306,16 @@ export function RowList<T>({
   places.current = placesFor(places.current, start, end);
   const rows: ReactElement[] = [];
   for (let i = start; i < end; i++) {
-    rows.push(<Row key={places.current.get(i)} item={data[i]} index={i} render={renderRow} rowRef={rowRef} />);
+    rows.push(
+      <Row
+        key={places.current.get(i)}
+        item={data[i]}
+        index={i}
+        height={offsets.at[i + 1] - offsets.at[i]}
+        render={renderRow}
+        contentRef={contentRef}
+      />,
+    );
   }
   const at = offsets.at;
   return (
@@ -316,6 +338,6 @@ export function RowList<T>({
 
 const styles = {
   scroller: { flex: '1 1 0%', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' },
-  // Its own formatting context: the card's bottom margin counts in the row's height.
-  row: { flexShrink: 0, contain: 'layout paint' },
+  // Its own formatting context: the card's bottom margin counts in the height reported.
+  content: { display: 'flow-root' },
 } as const;
