@@ -44,7 +44,10 @@ export function rowsOnScreen(scrollTop: number, viewport: number, padTop: number
   const bottom = top + viewport;
   // The first row ending below the top edge, to the first starting at or below the bottom edge.
   const start = Math.max(0, lowestIndex(offsets, 1, (offset) => offset > top) - 1);
-  const end = Math.min(count, lowestIndex(offsets, start, (offset) => offset >= bottom));
+  const end = Math.min(
+    count,
+    lowestIndex(offsets, start, (offset) => offset >= bottom),
+  );
   return { start, end: Math.max(start, end) };
 }
 
@@ -183,7 +186,13 @@ export function RowList<T>({
     let sum = 0;
     for (const { height } of measured.current.values()) sum += height;
     const estimate = measured.current.size > 0 ? sum / measured.current.size : estimatedRowHeight;
-    return { estimate, at: offsetsOf(data.map((item, i) => measured.current.get(keyOf(item, i))?.height), estimate) };
+    return {
+      estimate,
+      at: offsetsOf(
+        data.map((item, i) => measured.current.get(keyOf(item, i))?.height),
+        estimate,
+      ),
+    };
     // `moves` stands for the measurements, kept in a ref so that measuring draws nothing by itself.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [data, keyOf, estimatedRowHeight, moves]);

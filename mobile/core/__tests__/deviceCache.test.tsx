@@ -156,7 +156,11 @@ describe('the text kept on the device', () => {
         clientState: {
           mutations: [],
           queries: [
-            { queryKey: ['p'], queryHash: '["p"]', state: { status: 'success', data: { pages: paged, pageParams: paged.map((_, i) => i) } } },
+            {
+              queryKey: ['p'],
+              queryHash: '["p"]',
+              state: { status: 'success', data: { pages: paged, pageParams: paged.map((_, i) => i) } },
+            },
             { queryKey: ['f'], queryHash: '["f"]', state: { status: 'success', dataUpdatedAt: 1, data: favoritesAnswer } },
           ],
         },
