@@ -335,6 +335,11 @@ describe('keyboard and large text', () => {
     await look('sign-in');
     await signInThroughUi(page, demo.stack.url, demo.email, DEMO_PASSWORD);
     await look('home');
+    await page.getByLabel('Favoris').first().click();
+    await page.getByRole('heading', { name: 'Mes Favoris' }).waitFor();
+    await look('favorites');
+    await page.getByLabel('Accueil').first().click();
+    await page.getByText('Hello', { exact: true }).waitFor();
     await openDashboard(page);
     await look('dashboard');
     // The whole list's cards grow with their text rather than cut it.
