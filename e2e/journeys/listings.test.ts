@@ -118,4 +118,41 @@ describe('listings in the browser', () => {
     assert.equal(await mapFrame(page).locator('.leaflet-overlay-pane path').count(), 0);
     await close();
   });
+  test('a card given another record as the list scrolls never shows the last record’s picture', async () => {
+    const { page, errors, close } = await newPage(demo.browser);
+    // Pictures arrive late, as on a slow network: a reused card waits for its new one.
+    await page.route(/\/api\/\?background=/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await route.continue();
+    });
+    await signInThroughUi(page, demo.stack.url, demo.email, DEMO_PASSWORD);
+    await openDashboard(page);
+    await page.getByRole('link', { name: 'Voir tout' }).click();
+    const arrows = page.getByRole('button', { name: /^Voir l'annonce de / });
+    await arrows.first().waitFor();
+    // A picture element given a new address goes on drawing the one it had until the new one has
+    // loaded: a card's picture still on its way must not be drawn.
+    const scroller = await arrows.first().evaluateHandle((el) => el.closest('[data-row]')!.parentElement!.parentElement!);
+    let reused = 0;
+    for (let step = 0; step < 30; step++) {
+      const { moved, loading, wrong } = await scroller.evaluate(async (list) => {
+        const before = list.scrollTop;
+        list.scrollTop += list.clientHeight;
+        // Two frames: the list draws the rows the new position asks for.
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        const pictures = Array.from(list.querySelectorAll<HTMLImageElement>('[data-row] img'));
+        return {
+          moved: list.scrollTop !== before,
+          loading: pictures.filter((img) => !img.complete).length,
+          wrong: pictures.filter((img) => !img.complete && getComputedStyle(img).visibility !== 'hidden').map((img) => img.src),
+        };
+      });
+      assert.deepEqual(wrong, []);
+      reused += loading;
+      if (!moved) break;
+    }
+    assert.ok(reused > 0, 'some cards took another record while their picture was on its way');
+    assert.deepEqual(errors, []);
+    await close();
+  });
 });

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
 import { fixedColors } from '../core/colors';
@@ -35,21 +35,27 @@ function AnnouncementCardView({ record, onOpen }: Props) {
   const { t } = useTranslation('listings');
   const mirrored = useIsRightToLeft();
   const name = record.name ?? '';
+  // Kept while the look stays: a long list gives its cards other records as it scrolls.
+  const colors = useMemo(
+    () => ({
+      card: currentTheme === 'dark' ? fixedColors.cardDark : fixedColors.cardLight,
+      border: palette.border,
+      title: palette.text,
+      subtitle: palette.secondaryText,
+      action: palette.primary,
+      onAction: fixedColors.onColor,
+    }),
+    [currentTheme, palette],
+  );
+  const open = useCallback(() => onOpen(record), [onOpen, record]);
   return (
     <ListCard
       pictureUri={announcementAvatarUri(record)}
       title={name}
       subtitle={routeName(record.subtitle ?? '')}
       actionLabel={openLabel(t, name)}
-      onAction={() => onOpen(record)}
-      colors={{
-        card: currentTheme === 'dark' ? fixedColors.cardDark : fixedColors.cardLight,
-        border: palette.border,
-        title: palette.text,
-        subtitle: palette.secondaryText,
-        action: palette.primary,
-        onAction: fixedColors.onColor,
-      }}
+      onAction={open}
+      colors={colors}
       mirrored={mirrored}
     />
   );

@@ -10,7 +10,7 @@ import {
   type CityName,
   type ExchangeRequestState,
 } from '@kelvora/contracts/vocabulary';
-import { t } from '../i18n';
+import { i18n, t } from '../i18n';
 
 // The form vocabularies in the reader's language. Records and forms hold the French names (and the
 // backend checks those); only what is drawn changes. A text outside the vocabulary (a name a patient
@@ -41,11 +41,24 @@ export function dialysisDaysName(days: string): string {
 
 const ROUTE_ARROW = ' → ';
 
+// Routes between listed cities are a bounded set, each named once per language: a long list draws
+// one for each card as it scrolls, and i18next's lookup and interpolation are garbage for the page.
+const routeNames = new Map<string, string>();
+let routeNamesLanguage = '';
+
 /** An announcement's subtitle, "Casablanca → Rabat": both cities named in the reader's language. */
 export function routeName(subtitle: string): string {
+  if (routeNamesLanguage !== i18n.language) {
+    routeNames.clear();
+    routeNamesLanguage = i18n.language;
+  }
+  const known = routeNames.get(subtitle);
+  if (known !== undefined) return known;
   const parts = subtitle.split(ROUTE_ARROW);
   if (parts.length !== 2 || !isIn(CITY_NAMES, parts[0]) || !isIn(CITY_NAMES, parts[1])) return subtitle;
-  return t('listings:route', { from: cityName(parts[0]), to: cityName(parts[1]) });
+  const named = t('listings:route', { from: cityName(parts[0]), to: cityName(parts[1]) });
+  routeNames.set(subtitle, named);
+  return named;
 }
 
 /** A request's state ("en attente"). */

@@ -1,28 +1,43 @@
+import { useLayoutEffect, useRef } from 'react';
 import { fixedColors } from '../core/colors';
 import type { RoundPictureProps } from './roundPicture';
+import { rulesOnce } from './styleSheet.web';
+
+const addPictureRules = rulesOnce(() => [
+  `.app-round-picture{display:block;flex-shrink:0;border-radius:50%;overflow:hidden;background-color:${fixedColors.pictureBackground}}`,
+  '.app-round-picture>img{display:block;width:100%;height:100%;object-fit:cover}',
+  '.app-round-picture>img[data-loading]{visibility:hidden}',
+]);
 
 /**
- * The browser's own <img>: React Native for the web's Image watches its size with a resize observer
- * and measures the page on every change, which a long list pays once per card drawn while scrolling.
- * The picture is decorative (empty alt): the card's texts say whose it is.
+ * The browser's own <img>, in a round frame of the picture's background colour: React Native for
+ * the web's Image watches its size with a resize observer and measures the page on every change,
+ * which a long list pays once per card drawn while scrolling. The picture is decorative (empty alt):
+ * the card's texts say whose it is.
+ *
+ * The element stays when the picture changes (a list gives its cards other records as it scrolls,
+ * and each element dropped is work for the page's garbage collector, which stops the page at a
+ * phone's CPU); until the new picture has loaded the frame shows its colour alone, never the last
+ * record's picture.
  */
 export function RoundPicture({ uri, size }: RoundPictureProps) {
+  addPictureRules();
+  const picture = useRef<HTMLImageElement>(null);
+  useLayoutEffect(() => {
+    const img = picture.current;
+    // A picture the browser holds already is drawn at once.
+    if (!img || img.complete) {
+      img?.removeAttribute('data-loading');
+      return;
+    }
+    img.setAttribute('data-loading', '');
+    const loaded = () => img.removeAttribute('data-loading');
+    img.addEventListener('load', loaded);
+    return () => img.removeEventListener('load', loaded);
+  }, [uri]);
   return (
-    <img
-      src={uri}
-      alt=""
-      width={size}
-      height={size}
-      decoding="async"
-      draggable={false}
-      style={{
-        width: size,
-        height: size,
-        borderRadius: size / 2,
-        flexShrink: 0,
-        objectFit: 'cover',
-        backgroundColor: fixedColors.pictureBackground,
-      }}
-    />
+    <span className="app-round-picture" style={{ width: size, height: size }}>
+      <img ref={picture} src={uri} alt="" decoding="async" draggable={false} />
+    </span>
   );
 }

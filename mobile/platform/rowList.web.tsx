@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { RowListProps } from './rowListTypes';
+import { rulesOnce } from './styleSheet.web';
 
 // Rows drawn at first, as many as a phone's screen shows and a few more.
 const FIRST_ROWS = 12;
@@ -96,23 +97,26 @@ export function nextRows(drawn: Range, screen: Range, count: number, goingUp: bo
  * The place (a row element, by its React key) of each row drawn, [start, end): a row still drawn
  * keeps its place, and a row drawn anew takes the place of one no longer drawn, else a new one.
  */
-export function placesFor(previous: ReadonlyMap<number, number>, start: number, end: number): Map<number, number> {
+export function placesFor(previous: ReadonlyMap<number, number>, start: number, end: number): ReadonlyMap<number, number> {
+  if (previous.size === end - start && (start === end || (previous.has(start) && previous.has(end - 1)))) return previous;
   const places = new Map<number, number>();
   const freed: number[] = [];
   for (const [index, place] of previous) {
     if (index >= start && index < end) places.set(index, place);
     else freed.push(place);
   }
-  const taken = new Set(places.values());
+  // Made only once the freed places run out.
+  let taken: Set<number> | null = null;
   let fresh = 0;
   for (let i = start; i < end; i++) {
     if (places.has(i)) continue;
     let place = freed.pop();
     if (place === undefined) {
+      taken ??= new Set(places.values());
       while (taken.has(fresh)) fresh++;
       place = fresh;
     }
-    taken.add(place);
+    taken?.add(place);
     places.set(i, place);
   }
   return places;
@@ -127,19 +131,29 @@ interface RowProps<T> {
   contentRef: (content: HTMLDivElement | null) => void;
 }
 
+const addRowRules = rulesOnce(() => [
+  '.app-row{flex-shrink:0;contain:strict}',
+  // Its own formatting context: the card's bottom margin counts in the height reported.
+  '.app-row-content{display:flow-root}',
+]);
+
 // Only a row whose record or height changed is drawn again. The row holds its counted height, with
 // its layout and paint inside it (so the page lays out a row without looking into it); its content
 // takes the height it needs, which the observer reports, margins included. Its place in the data is
 // written on it for the measuring.
-const Row = memo(function Row<T>({ item, index, height, render, contentRef }: RowProps<T>) {
-  return (
-    <div data-row={index} style={{ height, flexShrink: 0, contain: 'strict' }}>
-      <div ref={contentRef} style={styles.content}>
-        {render(item, index)}
+const Row = memo(
+  function Row<T>({ item, index, height, render, contentRef }: RowProps<T>) {
+    return (
+      <div data-row={index} className="app-row" style={{ height }}>
+        <div ref={contentRef} className="app-row-content">
+          {render(item, index)}
+        </div>
       </div>
-    </div>
-  );
-}) as <T>(props: RowProps<T> & { key: number | undefined }) => ReactElement;
+    );
+  },
+  // Compared field by field: the default comparison lists both props' keys for every row each frame.
+  (a, b) => a.item === b.item && a.index === b.index && a.height === b.height && a.render === b.render && a.contentRef === b.contentRef,
+) as <T>(props: RowProps<T> & { key: number | undefined }) => ReactElement;
 
 function paddingTopOf(style: RowListProps<unknown>['contentContainerStyle']): number {
   const flat = StyleSheet.flatten(style) ?? {};
@@ -201,10 +215,13 @@ export function RowList<T>({
   // Asks for a step at the next frame (set while the list is on the page).
   const followScroll = useRef(() => {});
 
+  const countNow = useRef(count);
+  countNow.current = count;
+
+  // Set up once: a page more of data (the count changing) must not lay the page out again here.
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    let width = el.clientWidth;
     // One step a frame until the drawn rows are those the screen wants.
     const step = () => {
       frame.current = 0;
@@ -212,7 +229,7 @@ export function RowList<T>({
       const goingUp = top < lastTop.current;
       lastTop.current = top;
       const screen = rowsOnScreen(top, el.clientHeight, padTop, offsetsNow.current);
-      const next = nextRows(drawn.current, screen, count, goingUp);
+      const next = nextRows(drawn.current, screen, countNow.current, goingUp);
       if (next.start === drawn.current.start && next.end === drawn.current.end) return;
       drawn.current = next;
       setRange(next);
@@ -224,13 +241,17 @@ export function RowList<T>({
     followScroll.current = follow;
     follow();
     el.addEventListener('scroll', follow, { passive: true });
-    const resize = new ResizeObserver(() => {
+    // The width the rows were measured at, as the observer tells it (reading it here would make the
+    // browser lay the page out inside the drawing's task).
+    let width: number | null = null;
+    const resize = new ResizeObserver((entries) => {
+      const now = entries[entries.length - 1]?.contentRect.width ?? width;
       // A new width wraps texts anew: every height is measured again.
-      if (el.clientWidth !== width) {
-        width = el.clientWidth;
+      if (width !== null && now !== width) {
         measured.current.clear();
         setMoves((n) => n + 1);
       }
+      width = now;
       follow();
     });
     resize.observe(el);
@@ -241,7 +262,7 @@ export function RowList<T>({
       cancelAnimationFrame(frame.current);
       frame.current = 0;
     };
-  }, [padTop, count]);
+  }, [padTop]);
   // Rows that moved may change which rows are on screen.
   useEffect(() => followScroll.current(), [offsets]);
 
@@ -255,8 +276,8 @@ export function RowList<T>({
     let moved = false;
     for (const row of rows) {
       const height = laidOut.current.get(row);
-      if (!(row instanceof HTMLElement) || !height) continue;
-      const index = Number(row.dataset.row);
+      if (!height) continue;
+      const index = Number(row.getAttribute('data-row'));
       const item = data[index];
       if (item === undefined) continue;
       const key = keyOf(item, index);
@@ -284,20 +305,24 @@ export function RowList<T>({
         }),
   );
   useEffect(() => () => rowObserver?.disconnect(), [rowObserver]);
+  // The rows on the page, for the measuring after each draw.
+  const rowElements = useRef(new Set<Element>());
   const contentRef = useCallback(
     (content: HTMLDivElement | null) => {
-      if (!content || !rowObserver) return;
+      const row = content?.parentElement;
+      if (!content || !row || !rowObserver) return;
       rowObserver.observe(content);
-      return () => rowObserver.unobserve(content);
+      rowElements.current.add(row);
+      return () => {
+        rowObserver.unobserve(content);
+        rowElements.current.delete(row);
+      };
     },
     [rowObserver],
   );
   // A row given another record keeps its height unless the browser says otherwise: the record
   // takes the row's last height now, before the observer (which is silent when nothing changed).
-  useEffect(() => {
-    const el = scroller.current;
-    if (el) takeHeights.current(el.querySelectorAll('[data-row]'));
-  }, [range, data, keyOf, renderRow, offsets.estimate]);
+  useEffect(() => takeHeights.current(rowElements.current), [range, data, keyOf, renderRow, offsets.estimate]);
 
   // Near the end, the end is asked for again whenever the rows drawn or the data change (the
   // caller knows whether a next page is already on its way).
@@ -327,6 +352,7 @@ export function RowList<T>({
     );
   }
   const at = offsets.at;
+  addRowRules();
   return (
     <div ref={scroller} style={styles.scroller}>
       <View style={contentContainerStyle}>
@@ -347,6 +373,4 @@ export function RowList<T>({
 
 const styles = {
   scroller: { flex: '1 1 0%', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' },
-  // Its own formatting context: the card's bottom margin counts in the height reported.
-  content: { display: 'flow-root' },
 } as const;
