@@ -148,6 +148,7 @@ export async function benchListings({ stack, browser }: { stack: Stack; browser:
       `then a quick flick to the last card with the main-thread tasks over ${LONG_TASK_MS} ms (PerformanceObserver 'longtask')`,
   );
   const figures: Record<number, SizeFigures> = {};
+  const counts: Record<number, number[]> = {};
   let seeded = 0;
   for (const size of SIZES) {
     addAnnouncements(stack, seeded + 1, size);
@@ -173,11 +174,16 @@ export async function benchListings({ stack, browser }: { stack: Stack; browser:
       await page.getByRole('link', { name: 'Voir tout' }).click();
       await page.getByRole('button', { name: "Voir l'annonce de Patient 1", exact: true }).waitFor();
       const firstCard = Date.now() - t0;
+      // A finger lifts after its tap, and a flick leaves nothing hovering: the driver's pointer,
+      // left where it clicked, would have every card passing under it fire the pointer and mouse
+      // over and out events that a phone never has.
+      await page.mouse.move(0, 0);
       const scroll = await scrollWhileObserving(page, `Voir l'annonce de Patient ${size}`);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       runs.push({ firstCard, longTasks: scroll.longTasks, longest: Math.max(0, ...scroll.longTasks), heap: await heapAfterGc(page) });
       await context.close();
     }
+    counts[size] = runs.map((r) => r.longTasks.length);
     // The run of the median longest task stands for the size; first card and heap are medians of their own.
     const byLongest = [...runs].sort((a, b) => a.longest - b.longest)[Math.floor(runs.length / 2)];
     figures[size] = {
@@ -199,6 +205,7 @@ export async function benchListings({ stack, browser }: { stack: Stack; browser:
   ]);
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
   for (const line of [header, ...lines]) console.log('  ' + line.map((c, i) => c.padEnd(widths[i])).join('  '));
+  for (const s of SIZES) console.log(`  ${s} records, tasks over ${LONG_TASK_MS} ms in each run: ${counts[s].join(', ')}`);
   const met = ratio <= FIRST_CARD_GOAL && large.longTasks.length === 0;
   console.log(
     `  ${met ? 'met    ' : 'NOT met'}  ${SIZES[1]} records: first card ×${ratio.toFixed(2)} the ${SIZES[0]}-record case (goal ≤ ×${FIRST_CARD_GOAL}), ` +
