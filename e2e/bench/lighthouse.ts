@@ -47,7 +47,7 @@ function bytesBeforeFirstScreen(audits: Record<string, { details?: unknown }>): 
 }
 
 /** Starts Chromium with its DevTools port on loopback; answers the port and a stop function. */
-async function startChromium(): Promise<{ port: number; stop(): void }> {
+async function startChromium(): Promise<{ port: number; stop(): Promise<void> }> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-lh-'));
   const child = spawn(
     chromiumPath(),
@@ -65,11 +65,20 @@ async function startChromium(): Promise<{ port: number; stop(): void }> {
       `--user-data-dir=${profile}`,
       'about:blank',
     ],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
+    // Its own process group, so that its helper processes end with it.
+    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
   );
-  const stop = () => {
-    child.kill('SIGKILL');
-    fs.rmSync(profile, { recursive: true, force: true });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // The profile goes once every process of the browser has ended: one still writing there makes
+  // the removal fail ("directory not empty").
+  const stop = async () => {
+    try {
+      if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      child.kill('SIGKILL');
+    }
+    await exited;
+    fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   };
   const port = await new Promise<number>((resolve, reject) => {
     let text = '';
@@ -86,8 +95,8 @@ async function startChromium(): Promise<{ port: number; stop(): void }> {
       clearTimeout(timer);
       reject(new Error(`Chromium ended early (${code})`));
     });
-  }).catch((e: unknown) => {
-    stop();
+  }).catch(async (e: unknown) => {
+    await stop();
     throw e;
   });
   return { port, stop };
@@ -117,6 +126,6 @@ export async function runLighthouse(url: string, reportFile?: string): Promise<L
       installable: installabilityOf(audits),
     };
   } finally {
-    chrome.stop();
+    await chrome.stop();
   }
 }
