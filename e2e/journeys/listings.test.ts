@@ -118,7 +118,53 @@ describe('listings in the browser', () => {
     assert.equal(await mapFrame(page).locator('.leaflet-overlay-pane path').count(), 0);
     await close();
   });
-  test('a card given another record as the list scrolls never shows the last record’s picture', async () => {
+  test('by keyboard, Tab goes down the long list card after card and Shift+Tab back up, as the list gives its cards other records', async () => {
+    const { page, errors, close } = await newPage(demo.browser);
+    await signInThroughUi(page, demo.stack.url, demo.email, DEMO_PASSWORD);
+    await openDashboard(page);
+    await page.getByRole('link', { name: 'Voir tout' }).click();
+    const arrows = page.getByRole('button', { name: /^Voir l'annonce de / });
+    await arrows.first().waitFor();
+    // The list's pages all there (the next is asked for as the list opens): the keys below go faster
+    // than any network.
+    await page.waitForLoadState('networkidle');
+    await arrows.first().focus();
+    // The row of the focused card (none outside the list), and whether the list is scrolled to its end.
+    const focused = () =>
+      page.evaluate(() => {
+        const row = document.activeElement?.closest('[data-row]');
+        let list = document.querySelector('[data-row]')!.parentElement!;
+        while (getComputedStyle(list).overflowY !== 'auto') list = list.parentElement!;
+        return {
+          row: row ? Number(row.getAttribute('data-row')) : null,
+          atEnd: list.scrollTop + list.clientHeight >= list.scrollHeight - 1,
+        };
+      });
+    assert.equal((await focused()).row, 0);
+    let last = 0;
+    for (;;) {
+      await page.keyboard.press('Tab');
+      const { row, atEnd } = await focused();
+      if (row === null) {
+        // Out of the list only from its last card.
+        assert.ok(atEnd, `Tab left the list at card ${last}, before its end`);
+        break;
+      }
+      assert.equal(row, last + 1, `Tab from card ${last} goes to the next one`);
+      last = row;
+    }
+    // More cards than the list draws at once: its cards took other records on the way.
+    assert.ok(last >= 30, `only ${last + 1} cards`);
+    await page.keyboard.press('Shift+Tab');
+    assert.equal((await focused()).row, last);
+    for (let row = last - 1; row >= 0; row--) {
+      await page.keyboard.press('Shift+Tab');
+      assert.equal((await focused()).row, row, `Shift+Tab goes back to card ${row}`);
+    }
+    assert.deepEqual(errors, []);
+    await close();
+  });
+  test('a card given another record as the list scrolls never shows the last record’s picture, and shows its own once the list stops', async () => {
     const { page, errors, close } = await newPage(demo.browser);
     // Pictures arrive late, as on a slow network: a reused card waits for its new one.
     await page.route(/\/api\/\?background=/, async (route) => {
@@ -131,27 +177,58 @@ describe('listings in the browser', () => {
     const arrows = page.getByRole('button', { name: /^Voir l'annonce de / });
     await arrows.first().waitFor();
     // A picture element given a new address goes on drawing the one it had until the new one has
-    // loaded: a card's picture still on its way must not be drawn.
-    const scroller = await arrows.first().evaluateHandle((el) => el.closest('[data-row]')!.parentElement!.parentElement!);
-    let reused = 0;
+    // loaded, and while the list is flicked the new one waits: a card whose picture is not there
+    // must not draw one.
+    const scroller = await arrows.first().evaluateHandle((el) => {
+      let list = el.parentElement!;
+      while (getComputedStyle(list).overflowY !== 'auto') list = list.parentElement!;
+      return list;
+    });
+    let waited = 0;
     for (let step = 0; step < 30; step++) {
-      const { moved, loading, wrong } = await scroller.evaluate(async (list) => {
+      const { moved, waiting, wrong } = await scroller.evaluate(async (list) => {
         const before = list.scrollTop;
         list.scrollTop += list.clientHeight;
         // Two frames: the list draws the rows the new position asks for.
         await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
         const pictures = Array.from(list.querySelectorAll<HTMLImageElement>('[data-row] img'));
+        const drawn = (img: HTMLImageElement) => getComputedStyle(img).visibility !== 'hidden';
         return {
           moved: list.scrollTop !== before,
-          loading: pictures.filter((img) => !img.complete).length,
-          wrong: pictures.filter((img) => !img.complete && getComputedStyle(img).visibility !== 'hidden').map((img) => img.src),
+          waiting: pictures.filter((img) => !drawn(img)).length,
+          wrong: pictures.filter((img) => drawn(img) && !(img.complete && img.naturalWidth > 0)).map((img) => img.src),
         };
       });
       assert.deepEqual(wrong, []);
-      reused += loading;
+      waited += waiting;
       if (!moved) break;
     }
-    assert.ok(reused > 0, 'some cards took another record while their picture was on its way');
+    assert.ok(waited > 0, 'some cards took another record while the list scrolled');
+    // Stopped: every card on screen draws its own picture.
+    await page.waitForFunction((list) => {
+      const box = list.getBoundingClientRect();
+      const onScreen = Array.from(list.querySelectorAll<HTMLImageElement>('[data-row] img')).filter((img) => {
+        const at = img.getBoundingClientRect();
+        return at.bottom > box.top && at.top < box.bottom;
+      });
+      return (
+        onScreen.length > 0 &&
+        onScreen.every((img) => img.complete && img.naturalWidth > 0 && getComputedStyle(img).visibility !== 'hidden')
+      );
+    }, scroller);
+    const names = await scroller.evaluate((list) =>
+      Array.from(list.querySelectorAll<HTMLImageElement>('[data-row] img')).map((img) => ({
+        picture: new URL(img.src).searchParams.get('name'),
+        card: img.closest('[data-row]')!.querySelector('.app-card-title')!.textContent,
+      })),
+    );
+    for (const { picture, card } of names) if (picture !== null) assert.equal(picture, card);
+    // At rest the cards come in the page in the order they are shown, the order screen readers and the
+    // keyboard follow.
+    await page.waitForFunction((list) => {
+      const rows = Array.from(list.querySelectorAll('[data-row]'), (row) => Number(row.getAttribute('data-row')));
+      return rows.every((row, k) => k === 0 || rows[k - 1] < row);
+    }, scroller);
     assert.deepEqual(errors, []);
     await close();
   });

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { fixedColors } from '../core/colors';
 import type { RoundPictureProps } from './roundPicture';
+import { whenScrollSlows } from './scrollSpeed.web';
 import { rulesOnce } from './styleSheet.web';
 
 const addPictureRules = rulesOnce(() => [
@@ -18,26 +19,39 @@ const addPictureRules = rulesOnce(() => [
  * The element stays when the picture changes (a list gives its cards other records as it scrolls,
  * and each element dropped is work for the page's garbage collector, which stops the page at a
  * phone's CPU); until the new picture has loaded the frame shows its colour alone, never the last
- * record's picture.
+ * record's picture. While a list is flicked, the picture is fetched once it slows down: the cards
+ * that only fly past fetch nothing.
  */
 export function RoundPicture({ uri, size }: RoundPictureProps) {
   addPictureRules();
   const picture = useRef<HTMLImageElement>(null);
   useLayoutEffect(() => {
     const img = picture.current;
-    // A picture the browser holds already is drawn at once.
-    if (!img || img.complete) {
-      img?.removeAttribute('data-loading');
-      return;
+    if (!img) return;
+    const loaded = () => img.removeAttribute('data-loading');
+    if (img.getAttribute('src') === uri) {
+      // Drawn by the server's page, or the same picture again.
+      if (img.complete && img.naturalWidth > 0) loaded();
+      else img.addEventListener('load', loaded);
+      return () => img.removeEventListener('load', loaded);
     }
     img.setAttribute('data-loading', '');
-    const loaded = () => img.removeAttribute('data-loading');
-    img.addEventListener('load', loaded);
-    return () => img.removeEventListener('load', loaded);
+    // The last record's picture, drawn or on its way, goes at once.
+    img.removeAttribute('src');
+    const giveUp = whenScrollSlows(() => {
+      img.addEventListener('load', loaded);
+      img.src = uri;
+      // A picture the browser holds already is drawn at once.
+      if (img.complete && img.naturalWidth > 0) loaded();
+    });
+    return () => {
+      giveUp();
+      img.removeEventListener('load', loaded);
+    };
   }, [uri]);
   return (
     <span className="app-round-picture" style={{ width: size, height: size }}>
-      <img ref={picture} src={uri} alt="" decoding="async" draggable={false} />
+      <img ref={picture} alt="" decoding="async" draggable={false} data-loading="" />
     </span>
   );
 }

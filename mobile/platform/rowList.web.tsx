@@ -1,6 +1,8 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { flushSync } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 import type { RowListProps } from './rowListTypes';
+import { isFlicked, noteScroll, whenScrollSlows } from './scrollSpeed.web';
 import { rulesOnce } from './styleSheet.web';
 
 // Rows drawn at first, as many as a phone's screen shows and a few more.
@@ -122,29 +124,82 @@ export function placesFor(previous: ReadonlyMap<number, number>, start: number, 
   return places;
 }
 
+/**
+ * The moves that put elements in the order of their rows, the fewest there are: those in the longest
+ * run already in order stay. `rows[k]` is the row shown by the element at `k`; each move takes the
+ * element at `element` before the one at `before` (positions as given; `null` is the end).
+ */
+export function movesToRowOrder(rows: readonly number[]): { element: number; before: number | null }[] {
+  // The longest increasing run (patience sorting): `tails[l]` ends the best run of length l + 1.
+  const tails: number[] = [];
+  const previous: number[] = new Array<number>(rows.length);
+  for (let k = 0; k < rows.length; k++) {
+    let low = 0;
+    let high = tails.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (rows[tails[middle]] < rows[k]) low = middle + 1;
+      else high = middle;
+    }
+    previous[k] = low > 0 ? tails[low - 1] : -1;
+    tails[low] = k;
+  }
+  const staying = new Set<number>();
+  for (let k = tails.length > 0 ? tails[tails.length - 1] : -1; k >= 0; k = previous[k]) staying.add(k);
+  // The others, last row first, each before the next row of those in order.
+  const placed = [...staying].sort((x, y) => rows[x] - rows[y]);
+  const moving = rows
+    .map((_, k) => k)
+    .filter((k) => !staying.has(k))
+    .sort((x, y) => rows[y] - rows[x]);
+  const moves: { element: number; before: number | null }[] = [];
+  for (const element of moving) {
+    let at = 0;
+    while (at < placed.length && rows[placed[at]] < rows[element]) at++;
+    moves.push({ element, before: at < placed.length ? placed[at] : null });
+    placed.splice(at, 0, element);
+  }
+  return moves;
+}
+
+/** Moves an element among its siblings, keeping the focus inside it. */
+function moveElement(box: Element, element: Element, before: Element | null): void {
+  if (typeof box.moveBefore === 'function') {
+    box.moveBefore(element, before);
+    return;
+  }
+  const focused = document.activeElement;
+  box.insertBefore(element, before);
+  if (focused instanceof HTMLElement && document.activeElement !== focused && element.contains(focused)) {
+    focused.focus({ preventScroll: true });
+  }
+}
+
 interface RowProps<T> {
   item: T;
   index: number;
   /** The height the row is counted at: its record's as measured, else the estimate. */
   height: number;
+  /** Where the row begins in the list. */
+  top: number;
   render: (item: T, index: number) => ReactElement;
   contentRef: (content: HTMLDivElement | null) => void;
 }
 
 const addRowRules = rulesOnce(() => [
-  '.app-row{flex-shrink:0;contain:strict}',
+  '.app-row{position:absolute;left:0;right:0;contain:strict}',
   // Its own formatting context: the card's bottom margin counts in the height reported.
   '.app-row-content{display:flow-root}',
 ]);
 
-// Only a row whose record or height changed is drawn again. The row holds its counted height, with
-// its layout and paint inside it (so the page lays out a row without looking into it); its content
+// Only a row whose record or place changed is drawn again. The row holds its counted height at its
+// offset, with its layout and paint inside it (so the page lays out a row without looking into it); its content
 // takes the height it needs, which the observer reports, margins included. Its place in the data is
 // written on it for the measuring.
 const Row = memo(
-  function Row<T>({ item, index, height, render, contentRef }: RowProps<T>) {
+  function Row<T>({ item, index, height, top, render, contentRef }: RowProps<T>) {
     return (
-      <div data-row={index} className="app-row" style={{ height }}>
+      <div data-row={index} className="app-row" style={{ height, top }}>
         <div ref={contentRef} className="app-row-content">
           {render(item, index)}
         </div>
@@ -152,7 +207,13 @@ const Row = memo(
     );
   },
   // Compared field by field: the default comparison lists both props' keys for every row each frame.
-  (a, b) => a.item === b.item && a.index === b.index && a.height === b.height && a.render === b.render && a.contentRef === b.contentRef,
+  (a, b) =>
+    a.item === b.item &&
+    a.index === b.index &&
+    a.height === b.height &&
+    a.top === b.top &&
+    a.render === b.render &&
+    a.contentRef === b.contentRef,
 ) as <T>(props: RowProps<T> & { key: number | undefined }) => ReactElement;
 
 function paddingTopOf(style: RowListProps<unknown>['contentContainerStyle']): number {
@@ -240,7 +301,12 @@ export function RowList<T>({
     };
     followScroll.current = follow;
     follow();
-    el.addEventListener('scroll', follow, { passive: true });
+    // The rows' pictures wait while the list is flicked.
+    const scrolled = () => {
+      noteScroll(el.scrollTop);
+      follow();
+    };
+    el.addEventListener('scroll', scrolled, { passive: true });
     // The width the rows were measured at, as the observer tells it (reading it here would make the
     // browser lay the page out inside the drawing's task).
     let width: number | null = null;
@@ -256,7 +322,7 @@ export function RowList<T>({
     });
     resize.observe(el);
     return () => {
-      el.removeEventListener('scroll', follow);
+      el.removeEventListener('scroll', scrolled);
       resize.disconnect();
       followScroll.current = () => {};
       cancelAnimationFrame(frame.current);
@@ -338,14 +404,83 @@ export function RowList<T>({
   // little to do).
   const places = useRef<ReadonlyMap<number, number>>(new Map());
   places.current = placesFor(places.current, start, end);
+  // The rows are placed by their offsets, so React keeps their elements in the order of their
+  // places and never moves one: an element moved on the page is styled and laid out again from
+  // nothing, which over the thousands of rows of a flick was most of what the browser's own memory
+  // took (and gave its garbage collector to do). The order that screen readers and the keyboard
+  // follow is put right by `putRowsInOrder`, after the flick.
+  const atPlace: number[] = [];
+  for (const [index, place] of places.current) atPlace[place] = index;
+  const rowsBox = useRef<HTMLDivElement>(null);
+  const ordering = useRef<{ frame: number; waiting: (() => void) | null }>({ frame: 0, waiting: null });
+  // A few moves a frame, so that putting many rows back in order never holds the page.
+  const [putRowsInOrder] = useState(() => {
+    const run = (all = false) => {
+      const box = rowsBox.current;
+      const now = ordering.current;
+      if (!box || (!all && (now.frame || now.waiting))) return;
+      if (!all && isFlicked()) {
+        now.waiting = whenScrollSlows(() => {
+          now.waiting = null;
+          run();
+        });
+        return;
+      }
+      const elements = Array.from(box.children);
+      const moves = movesToRowOrder(elements.map((element) => Number(element.getAttribute('data-row'))));
+      for (const { element, before } of all ? moves : moves.slice(0, ROWS_PER_FRAME)) {
+        moveElement(box, elements[element], before === null ? null : elements[before]);
+      }
+      if (!all && moves.length > ROWS_PER_FRAME) {
+        now.frame = requestAnimationFrame(() => {
+          now.frame = 0;
+          run();
+        });
+      }
+    };
+    return run;
+  });
+  useLayoutEffect(() => putRowsInOrder());
+  // Tab goes by the elements' order: before it moves the focus, the rows are put in order, and from
+  // the last row drawn (the first, going back) the next one is drawn, so that the focus goes to it
+  // and not out of the list however fast the key is pressed.
+  useEffect(() => {
+    const beforeTab = (event: KeyboardEvent) => {
+      if (event.key !== 'Tab') return;
+      const row = document.activeElement?.closest('[data-row]');
+      if (row && rowsBox.current?.contains(row)) {
+        const index = Number(row.getAttribute('data-row'));
+        const now = drawn.current;
+        let next = now;
+        if (event.shiftKey && index === now.start && now.start > 0) next = { start: now.start - 1, end: now.end };
+        if (!event.shiftKey && index === now.end - 1 && now.end < countNow.current) next = { start: now.start, end: now.end + 1 };
+        drawn.current = next;
+        // On the page before the focus moves: the rows the list was about to draw, and that next one.
+        flushSync(() => setRange(next));
+      }
+      putRowsInOrder(true);
+    };
+    document.addEventListener('keydown', beforeTab, true);
+    return () => document.removeEventListener('keydown', beforeTab, true);
+  }, [putRowsInOrder]);
+  useEffect(
+    () => () => {
+      cancelAnimationFrame(ordering.current.frame);
+      ordering.current.waiting?.();
+    },
+    [],
+  );
   const rows: ReactElement[] = [];
-  for (let i = start; i < end; i++) {
+  for (let place = 0; place < atPlace.length; place++) {
+    const i = atPlace[place];
+    if (i === undefined) continue;
     rows.push(
       <Row
-        key={places.current.get(i)}
+        key={place}
         item={data[i]}
         index={i}
         height={offsets.at[i + 1] - offsets.at[i]}
+        top={offsets.at[i]}
         render={renderRow}
         contentRef={contentRef}
       />,
@@ -360,9 +495,9 @@ export function RowList<T>({
           ListEmptyComponent
         ) : (
           <>
-            <div style={{ height: at[start], flexShrink: 0 }} />
-            {rows}
-            <div style={{ height: at[count] - at[end], flexShrink: 0 }} />
+            <div ref={rowsBox} style={{ height: at[count], flexShrink: 0, position: 'relative' }}>
+              {rows}
+            </div>
           </>
         )}
         {ListFooterComponent}
@@ -372,5 +507,6 @@ export function RowList<T>({
 }
 
 const styles = {
-  scroller: { flex: '1 1 0%', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' },
+  // Sized by the screen around it, never by its rows: what changes inside leaves the page's layout alone.
+  scroller: { flex: '1 1 0%', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', contain: 'strict' },
 } as const;

@@ -1,4 +1,4 @@
-import { nextRows, offsetsOf, placesFor, rowsOnScreen } from '../rowList.web';
+import { movesToRowOrder, nextRows, offsetsOf, placesFor, rowsOnScreen } from '../rowList.web';
 
 // Rows of 100 points under a padding of 16, a screen of 800 points, 1,000 rows.
 const H = 100;
@@ -101,5 +101,50 @@ describe('places of the rows drawn', () => {
     for (const { places } of steps) expect(new Set(places.values()).size).toBe(places.size);
     // No more places than the most rows drawn at once.
     expect(Math.max(...steps.map(({ places }) => Math.max(...places.values())))).toBeLessThan(40);
+  });
+});
+
+describe('putting the rows’ elements back in order', () => {
+  // Applies the moves to elements showing `rows`, as the page does, and says what order they end in.
+  const apply = (rows: number[]) => {
+    const elements = rows.map((row) => ({ row }));
+    const page = [...elements];
+    const moves = movesToRowOrder(rows);
+    for (const { element, before } of moves) {
+      const moved = elements[element];
+      page.splice(page.indexOf(moved), 1);
+      page.splice(before === null ? page.length : page.indexOf(elements[before]), 0, moved);
+    }
+    return { order: page.map((e) => e.row), moves: moves.length };
+  };
+
+  it.each([
+    ['in order already', [3, 4, 5, 6], 0],
+    ['scrolled down: the first element shows the row after the last', [9, 5, 6, 7, 8], 1],
+    ['scrolled up: the last element shows the row before the first', [5, 6, 7, 8, 4], 1],
+    ['after a flick: the elements turned round', [14, 15, 16, 10, 11, 12, 13], 3],
+    ['reversed', [4, 3, 2, 1], 3],
+  ])('%s', (_, rows, fewest) => {
+    const { order, moves } = apply(rows);
+    expect(order).toEqual([...rows].sort((a, b) => a - b));
+    expect(moves).toBe(fewest);
+  });
+
+  it('sorts any order, moving only the elements outside the longest run in order', () => {
+    let seed = 7;
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    for (let round = 0; round < 200; round++) {
+      const rows = Array.from({ length: 1 + Math.floor(random() * 30) }, (_, k) => k * 3);
+      for (let k = rows.length - 1; k > 0; k--) {
+        const j = Math.floor(random() * (k + 1));
+        [rows[k], rows[j]] = [rows[j], rows[k]];
+      }
+      // The longest increasing run, the slow way.
+      const best = rows.map(() => 1);
+      for (let k = 0; k < rows.length; k++) for (let j = 0; j < k; j++) if (rows[j] < rows[k]) best[k] = Math.max(best[k], best[j] + 1);
+      const { order, moves } = apply(rows);
+      expect(order).toEqual([...rows].sort((a, b) => a - b));
+      expect(moves).toBe(rows.length - Math.max(...best));
+    }
   });
 });
