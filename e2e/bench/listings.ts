@@ -90,7 +90,10 @@ export async function scrollWhileObserving(page: Page, lastLabel: string): Promi
         let frames = 0;
         const step = () => {
           frames += 1;
-          if (document.querySelector(`[aria-label="${label}"]`)) {
+          // Looked for near the end only: the search of the whole page, every frame, would weigh on
+          // the frames measured.
+          const nearEnd = scroller.scrollTop + 2 * scroller.clientHeight >= scroller.scrollHeight;
+          if (nearEnd && document.querySelector(`[aria-label="${label}"]`)) {
             // The tasks of the last frame reach the observer after it.
             setTimeout(() => {
               observer.disconnect();

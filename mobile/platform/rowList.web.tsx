@@ -12,6 +12,9 @@ const OVERSCAN = 8;
 // Rows added at most per frame: drawing a card costs a few milliseconds at a phone's CPU, so a
 // frame's work stays well under the 50 ms that the page would feel as stuck.
 const ROWS_PER_FRAME = 4;
+// Rows' elements moved back in order at most per frame, once a flick is over: each is styled and
+// laid out again.
+const MOVES_PER_FRAME = 2;
 
 export interface Range {
   start: number;
@@ -284,10 +287,12 @@ export function RowList<T>({
     const el = scroller.current;
     if (!el) return;
     // One step a frame until the drawn rows are those the screen wants.
-    const step = () => {
+    const step = (at: number) => {
       frame.current = 0;
       const top = el.scrollTop;
       const goingUp = top < lastTop.current;
+      // The rows' pictures and the elements' order wait while the list is flicked.
+      if (top !== lastTop.current) noteScroll(top, at);
       lastTop.current = top;
       const screen = rowsOnScreen(top, el.clientHeight, padTop, offsetsNow.current);
       const next = nextRows(drawn.current, screen, countNow.current, goingUp);
@@ -301,12 +306,7 @@ export function RowList<T>({
     };
     followScroll.current = follow;
     follow();
-    // The rows' pictures wait while the list is flicked.
-    const scrolled = () => {
-      noteScroll(el.scrollTop);
-      follow();
-    };
-    el.addEventListener('scroll', scrolled, { passive: true });
+    el.addEventListener('scroll', follow, { passive: true });
     // The width the rows were measured at, as the observer tells it (reading it here would make the
     // browser lay the page out inside the drawing's task).
     let width: number | null = null;
@@ -322,7 +322,7 @@ export function RowList<T>({
     });
     resize.observe(el);
     return () => {
-      el.removeEventListener('scroll', scrolled);
+      el.removeEventListener('scroll', follow);
       resize.disconnect();
       followScroll.current = () => {};
       cancelAnimationFrame(frame.current);
@@ -428,10 +428,10 @@ export function RowList<T>({
       }
       const elements = Array.from(box.children);
       const moves = movesToRowOrder(elements.map((element) => Number(element.getAttribute('data-row'))));
-      for (const { element, before } of all ? moves : moves.slice(0, ROWS_PER_FRAME)) {
+      for (const { element, before } of all ? moves : moves.slice(0, MOVES_PER_FRAME)) {
         moveElement(box, elements[element], before === null ? null : elements[before]);
       }
-      if (!all && moves.length > ROWS_PER_FRAME) {
+      if (!all && moves.length > MOVES_PER_FRAME) {
         now.frame = requestAnimationFrame(() => {
           now.frame = 0;
           run();

@@ -12,19 +12,36 @@ export const SETTLE_MS = 150;
 let lastTop = 0;
 let lastAt = -Infinity;
 let fastAt = -Infinity;
+// Read at every card drawn: a flag, set by the scroll positions told and the timer that ends a flick.
+let flicked = false;
 let timer: ReturnType<typeof setTimeout> | null = null;
 const waiting = new Set<() => void>();
 
-const now = () => performance.now();
+/** What waited, started at most this many a frame: a flick's end is no time to hold the page. */
+export const STARTS_PER_FRAME = 8;
 
-function flicking(at: number): boolean {
-  return at - fastAt < SETTLE_MS;
-}
+let starting = false;
 
-function release(): void {
-  const starts = [...waiting];
-  waiting.clear();
-  for (const start of starts) start();
+function settle(): void {
+  flicked = false;
+  if (starting) return;
+  starting = true;
+  // The last to wait first: the rows drawn last are those on screen.
+  const starts = [...waiting].reverse();
+  const some = () => {
+    let count = 0;
+    while (!flicked && starts.length > 0 && count < STARTS_PER_FRAME) {
+      const start = starts.shift()!;
+      // Still waiting: not given up meanwhile.
+      if (!waiting.delete(start)) continue;
+      start();
+      count++;
+    }
+    // A new flick stops here: what still waits, waits for its end.
+    if (!flicked && starts.length > 0) requestAnimationFrame(some);
+    else starting = false;
+  };
+  some();
 }
 
 function checkLater(at: number): void {
@@ -32,9 +49,9 @@ function checkLater(at: number): void {
   timer = setTimeout(
     () => {
       timer = null;
-      const at = now();
-      if (flicking(at)) checkLater(at);
-      else release();
+      const now = performance.now();
+      if (now - fastAt < SETTLE_MS) checkLater(now);
+      else settle();
     },
     Math.max(0, fastAt + SETTLE_MS - at),
   );
@@ -42,24 +59,24 @@ function checkLater(at: number): void {
 
 /** Whether a list is being flicked now. */
 export function isFlicked(): boolean {
-  return flicking(now());
+  return flicked;
 }
 
-/** Told by a list at each of its scroll events, with its scroll position. */
-export function noteScroll(top: number): void {
-  const at = now();
+/** Told by a list when its scroll position has changed, at most once a frame. */
+export function noteScroll(top: number, at: number = performance.now()): void {
   const elapsed = at - lastAt;
-  // A scroll's first event has no speed yet: a jump (the focus moving to a card, the top of the list
-  // asked for) is no flick.
+  // A scroll's first position has no speed yet: a jump (the focus moving to a card, the top of the
+  // list asked for) is no flick.
   const speed = elapsed < SETTLE_MS ? Math.abs(top - lastTop) / Math.max(elapsed, 1) : 0;
   lastTop = top;
   lastAt = at;
   if (speed > FLICK_SPEED) {
     fastAt = at;
+    flicked = true;
     checkLater(at);
-  } else {
+  } else if (flicked || waiting.size > 0) {
     fastAt = -Infinity;
-    if (waiting.size > 0) release();
+    settle();
   }
 }
 
@@ -68,7 +85,7 @@ export function noteScroll(top: number): void {
  * gives it up (the row was given another record, or left the page).
  */
 export function whenScrollSlows(start: () => void): () => void {
-  if (!flicking(now())) {
+  if (!flicked) {
     start();
     return () => {};
   }

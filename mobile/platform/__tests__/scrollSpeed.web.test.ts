@@ -76,4 +76,17 @@ describe('what waits while a list is flicked', () => {
     jest.advanceTimersByTime(1000);
     expect(start).not.toHaveBeenCalled();
   });
+
+  it('starts what waited a few a frame once the flick is over, the last to wait first', () => {
+    const { noteScroll, whenScrollSlows, SETTLE_MS, STARTS_PER_FRAME } = load();
+    flick(noteScroll, 3);
+    const started: number[] = [];
+    const count = STARTS_PER_FRAME * 2 + 3;
+    for (let k = 0; k < count; k++) whenScrollSlows(() => started.push(k));
+    // Up to the flick's end, and no further.
+    for (let waited = 0; started.length === 0 && waited <= SETTLE_MS; waited++) jest.advanceTimersByTime(1);
+    expect(started).toEqual(Array.from({ length: STARTS_PER_FRAME }, (_, k) => count - 1 - k));
+    jest.advanceTimersByTime(100);
+    expect([...started].sort((a, b) => a - b)).toEqual(Array.from({ length: count }, (_, k) => k));
+  });
 });
