@@ -494,11 +494,9 @@ export function RowList<T>({
         {count === 0 ? (
           ListEmptyComponent
         ) : (
-          <>
-            <div ref={rowsBox} style={{ height: at[count], flexShrink: 0, position: 'relative' }}>
-              {rows}
-            </div>
-          </>
+          <div ref={rowsBox} style={{ height: at[count], flexShrink: 0, position: 'relative' }}>
+            {rows}
+          </div>
         )}
         {ListFooterComponent}
       </View>
