@@ -4,6 +4,7 @@
 // pathologies answer. The walk runs in each of the app's languages, chosen on the welcome screen,
 // and finds the controls by their names in it; in Arabic each screen also shows no French text.
 import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from '../axe.ts';
 import { DEMO_PASSWORD, newPage } from '../harness.ts';
@@ -221,8 +222,17 @@ const walk = (language: Language) => () => {
     await page.getByRole('heading', { name: loose('Mes documents') }).waitFor();
     await check(page, 'my documents');
     await back(page);
+    // The modal layer is a dialog from the moment it is on the page, its fade-in included.
+    await page.evaluate(() => {
+      const roles: (string | null)[] = ((window as unknown as { modalRoles: (string | null)[] }).modalRoles = []);
+      new MutationObserver(() => {
+        for (const layer of document.querySelectorAll('[aria-modal="true"]')) roles.push(layer.getAttribute('role'));
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
     await page.getByRole('button', { name: loose('Déconnexion') }).click();
     await page.getByRole('alertdialog', { name: loose('Déconnexion') }).waitFor();
+    const roles = await page.evaluate(() => (window as unknown as { modalRoles: (string | null)[] }).modalRoles);
+    assert.ok(roles.length > 0 && roles.every((role) => role === 'dialog'), `the modal layer's roles as it came: ${roles.join(', ')}`);
     await check(page, 'sign-out dialog');
     await close();
   });

@@ -48,6 +48,13 @@ function close(alert: QueuedAlert, button?: AlertButton) {
   button?.onPress?.();
 }
 
+// React Native for the web names its modal layer a dialog only once the layer's fade has ended, and
+// meanwhile the layer is marked modal without a role, which screen readers and checkers take as a
+// fault: it is a dialog from the start.
+function layerIsADialog(layer: unknown) {
+  if (typeof HTMLElement !== 'undefined' && layer instanceof HTMLElement) layer.setAttribute('role', 'dialog');
+}
+
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribe, current, current);
   const palette = useThemeColors();
@@ -62,7 +69,7 @@ export function AlertHost() {
   return (
     // The modal layer is itself a dialog: it carries the alert's name. Escape answers as a tap
     // outside does; the layer moves the focus to the first button and gives it back on closing.
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss} aria-label={alert.title}>
+    <Modal ref={layerIsADialog} transparent visible animationType="fade" onRequestClose={dismiss} aria-label={alert.title}>
       <View style={styles.backdrop}>
         {/* Beside the dialog, not around it: its buttons are never inside another control. Out of
             the focus order and of what is read: the first stop is the dialog's own content. */}
