@@ -30,7 +30,7 @@ export function RoundPicture({ uri, size }: RoundPictureProps) {
     if (!img) return;
     const loaded = () => img.removeAttribute('data-loading');
     if (img.getAttribute('src') === uri) {
-      // Drawn by the server's page, or the same picture again.
+      // The same picture again (the effect run anew).
       if (img.complete && img.naturalWidth > 0) loaded();
       else img.addEventListener('load', loaded);
       return () => img.removeEventListener('load', loaded);

@@ -1,8 +1,9 @@
 // Whether a long list is being flicked, for what can wait until it slows (the rows' pictures, the
-// order of their elements on the page): a picture fetched for every card that flies past is a request, a decoded image and the browser's
-// bookkeeping for each, which at a phone's CPU fills the page's memory and brings the garbage
-// collector, whose pauses stop the page for tens of milliseconds, into the flick. A patient reading
-// down the list scrolls far slower than this and sees the pictures as before.
+// order of their elements on the page): a picture fetched for every card that flies past is a
+// request, a decoded image and the browser's bookkeeping for each, which at a phone's CPU fills the
+// page's memory and brings the garbage collector, whose pauses stop the page for tens of
+// milliseconds, into the flick. A patient reading down the list scrolls far slower than this and
+// sees the pictures as before.
 
 /** Faster than this, pixels a millisecond (about two phone screens a second), the list is flicked. */
 export const FLICK_SPEED = 1.5;
@@ -26,19 +27,16 @@ function settle(): void {
   flicked = false;
   if (starting) return;
   starting = true;
-  // The last to wait first: the rows drawn last are those on screen.
-  const starts = [...waiting].reverse();
   const some = () => {
-    let count = 0;
-    while (!flicked && starts.length > 0 && count < STARTS_PER_FRAME) {
-      const start = starts.shift()!;
-      // Still waiting: not given up meanwhile.
-      if (!waiting.delete(start)) continue;
+    // The last to wait first: the rows drawn last are those on screen. Read anew each frame, so that
+    // what came to wait meanwhile is not left behind.
+    const starts = flicked ? [] : [...waiting].reverse().slice(0, STARTS_PER_FRAME);
+    for (const start of starts) {
+      waiting.delete(start);
       start();
-      count++;
     }
     // A new flick stops here: what still waits, waits for its end.
-    if (!flicked && starts.length > 0) requestAnimationFrame(some);
+    if (!flicked && waiting.size > 0) requestAnimationFrame(some);
     else starting = false;
   };
   some();
