@@ -14,3 +14,15 @@ module.exports = config;
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
+
+// On the web, "react-native" (React Native for the web's index) is read through a module that loads
+// each of its parts when first used (platform/lazyReactNativeWeb.ts); the module itself reaches the
+// parts by their own paths.
+const LAZY_REACT_NATIVE_WEB = path.join(__dirname, 'platform', 'lazyReactNativeWeb.ts');
+const WEB_INDEX_NAMES = new Set(['react-native', 'react-native/index', 'react-native-web', 'react-native-web/dist/index']);
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && WEB_INDEX_NAMES.has(moduleName)) {
+    return { type: 'sourceFile', filePath: LAZY_REACT_NATIVE_WEB };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};

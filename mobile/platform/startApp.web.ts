@@ -22,6 +22,9 @@ function nextTask(): Promise<void> {
 /* eslint-disable @typescript-eslint/no-require-imports -- a require runs the module where it stands, in its own task */
 const WARM_UP: (() => unknown)[] = [
   () => require('react-dom/client'),
+  // The first string comparison by locale sets up the browser's collation tables (about 12 ms on a
+  // fast machine); the router's first render sorts its routes with it.
+  () => 'a'.localeCompare('b'),
   () => require('expo-router/build/ExpoRoot'),
   () => require('../routes/_layout'),
 ];
