@@ -73,15 +73,20 @@
   const target = exports as Record<string, unknown>;
   // An ES module's namespace, as the library's index is: imports read it as it is, never copied.
   Object.defineProperty(target, '__esModule', { value: true });
+  // Once read (or replaced), a part is a plain property, writable as the index's own exports are.
+  const settle = (name: string, value: unknown) =>
+    Object.defineProperty(target, name, { value, enumerable: true, writable: true, configurable: true });
   for (const [name, load] of Object.entries(parts)) {
     Object.defineProperty(target, name, {
       configurable: true,
       enumerable: true,
       get() {
         const value = load().default;
-        // Read once: later reads find the value itself, not this getter.
-        Object.defineProperty(target, name, { value, enumerable: true });
+        settle(name, value);
         return value;
+      },
+      set(value: unknown) {
+        settle(name, value);
       },
     });
   }

@@ -40,4 +40,18 @@ describe("the web's lazy react-native", () => {
       expect(loaded).toEqual(['Animated']);
     });
   });
+
+  it('takes a part given in its place, as the index does, without loading the one it replaces', () => {
+    const loaded: string[] = [];
+    jest.isolateModules(() => {
+      jest.doMock('react-native-web/dist/exports/Modal', () => {
+        loaded.push('Modal');
+        return { __esModule: true, default: 'the library modal' };
+      });
+      const lazy = require('../lazyReactNativeWeb');
+      lazy.Modal = 'another modal';
+      expect(lazy.Modal).toBe('another modal');
+      expect(loaded).toEqual([]);
+    });
+  });
 });
