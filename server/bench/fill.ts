@@ -2,6 +2,7 @@
 // BENCH_ANNOUNCEMENTS and BENCH_USERS), 50 favorites of the first user, and a reviewer. Shared by
 // the load benchmark and the profiling driver.
 import { sql } from 'kysely';
+import pg from 'pg';
 import type { AppContext } from '../src/context.ts';
 import { CITY_NAMES } from '../src/centers/cities.ts';
 import { addDays, todayIso } from '../src/dates.ts';
@@ -184,8 +185,20 @@ export async function fill(ctx: AppContext): Promise<Filled> {
   ).map((r) => r.id);
   // The fill's own changes need no process to catch up on them.
   await ctx.store.db.deleteFrom('listings_changes').execute();
-  // Fresh statistics, so the planner knows the tables' sizes from the first query on.
-  await sql`ANALYZE`.execute(ctx.store.db);
+  // Fresh statistics, so the planner knows the tables' sizes from the first query on. On PostgreSQL
+  // also the vacuum that autovacuum gives a table soon after a bulk insert: its visibility map lets
+  // the searches read the word table's index alone (a store in service has had it long since), and
+  // the figures then do not hang on whether autovacuum has passed yet. It runs on a connection of
+  // its own, without the calls' timeouts, as the migrations do.
+  if (ctx.store.kind === 'postgres' && ctx.config.databaseUrl) {
+    const client = new pg.Client({ connectionString: ctx.config.databaseUrl });
+    await client.connect();
+    try {
+      await client.query('VACUUM (ANALYZE)');
+    } finally {
+      await client.end();
+    }
+  } else await sql`ANALYZE`.execute(ctx.store.db);
   const step = Math.max(1, Math.floor(visible.length / 1_000));
   return { benchUser, oneId: visible[1234 % visible.length], reviewer, waiting, visible: visible.filter((_, i) => i % step === 0) };
 }

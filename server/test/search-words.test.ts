@@ -3,13 +3,14 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Kysely, PostgresDialect, sql } from 'kysely';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import pg from 'pg';
 import { makeUser, startTestServer, testDatabaseUrl, dropTestDatabase, type TestServer } from './helpers.ts';
 import { addAnnouncement, addCenter, day, today } from './listings-fixtures.ts';
 import type { AppContext } from '../src/context.ts';
-import { MIGRATIONS } from '../src/db/database.ts';
+import { MIGRATIONS, addSqliteFunctions } from '../src/db/database.ts';
 import { searchFold } from '../src/db/searchFold.ts';
 import { prefixEnd, tsQuery } from '../src/db/textSearch.ts';
 import { NOBODY, SEARCH_LIMIT, searchIds } from '../src/listings/queries.ts';
@@ -314,47 +315,64 @@ describe('the bounds of a prefix', () => {
 });
 
 // The word table arrives on stores that already hold announcements: the migration fills it from them.
-describe(
-  'the word table on a store that already holds announcements',
-  { skip: process.env.TEST_DATABASE_URL ? false : 'PostgreSQL only' },
-  () => {
-    test('every announcement of before gets its words and is found by them', async () => {
-      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-words-'));
-      const db = new Kysely<any>({
-        dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: (await testDatabaseUrl(dataDir))! }) }),
-      });
-      const provider = { getMigrations: async () => MIGRATIONS };
-      try {
-        assert.ifError((await new Migrator({ db, provider }).migrateTo('014_language')).error);
-        const center = (
-          await sql<{ id: number }>`INSERT INTO centers (name, address, city, country, latitude, longitude)
+describe('the word table on a store that already holds announcements', () => {
+  test('every announcement of before gets its words, and a review after moves their copies', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-words-'));
+    const url = await testDatabaseUrl(dataDir);
+    let db: Kysely<any>;
+    if (url) {
+      db = new Kysely<any>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url }) }) });
+    } else {
+      const file = new SQLite(path.join(dataDir, 'kelvora.sqlite'));
+      addSqliteFunctions(file);
+      db = new Kysely<any>({ dialect: new SqliteDialect({ database: file }) });
+    }
+    const provider = { getMigrations: async () => MIGRATIONS };
+    try {
+      // The last migration before the store's word table.
+      assert.ifError((await new Migrator({ db, provider }).migrateTo(url ? '014_language' : '015_search_words')).error);
+      const center = (
+        await sql<{ id: number }>`INSERT INTO centers (name, address, city, country, latitude, longitude)
         VALUES ('Centre Ibn Sina', '1 rue', 'Fès', 'Maroc', 34, -5) RETURNING id`.execute(db)
-        ).rows[0].id;
-        const user = (
-          await sql<{ id: number }>`INSERT INTO users (email, password_hash, first_name, last_name, date_of_birth, city, country,
+      ).rows[0].id;
+      const user = (
+        await sql<{ id: number }>`INSERT INTO users (email, password_hash, first_name, last_name, date_of_birth, city, country,
           center_id, dialysis_days, time_slot, pathologies, avatar, created_at)
         VALUES ('a@example.ma', 'x', 'Amina', 'Aït', '1980-01-01', 'Fès', 'Maroc', ${center}, 'lun_mer_ven', 'matin', 0, '', '2026-01-01')
         RETURNING id`.execute(db)
-        ).rows[0].id;
-        await sql`INSERT INTO announcements (user_id, center_id, time_slot, departure, arrival, start_date, end_date, time, status)
+      ).rows[0].id;
+      await sql`INSERT INTO announcements (user_id, center_id, time_slot, departure, arrival, start_date, end_date, time, status)
         VALUES (${user}, ${center}, 'matin', 'Salé', 'Marrakech', ${day(1)}, ${day(3)}, '08:00', 'accepted'),
                (${user}, ${center}, 'matin', 'Tanger', 'Oujda', ${day(2)}, ${day(4)}, '08:00', 'waiting')`.execute(db);
-        assert.ifError((await new Migrator({ db, provider }).migrateToLatest()).error);
-        const { rows } = await sql<{ status: string; words: string }>`
-        SELECT status, string_agg(word, ' ' ORDER BY word) AS words FROM announcements_words GROUP BY id, status ORDER BY id`.execute(db);
-        assert.deepEqual(rows, [
-          { status: 'accepted', words: 'ait amina fes ibn marrakech sale centre sina'.split(' ').sort().join(' ') },
-          { status: 'waiting', words: 'ait amina fes ibn oujda tanger centre sina'.split(' ').sort().join(' ') },
-        ]);
-        // A review after the migration moves the copies of the filter columns.
-        await sql`UPDATE announcements SET status = 'accepted' WHERE departure = 'Tanger'`.execute(db);
-        const statuses = await sql<{ status: string }>`SELECT DISTINCT status FROM announcements_words`.execute(db);
-        assert.deepEqual(statuses.rows, [{ status: 'accepted' }]);
-      } finally {
-        await db.destroy();
-        await dropTestDatabase(dataDir);
-        fs.rmSync(dataDir, { recursive: true, force: true });
-      }
-    });
-  },
-);
+      assert.ifError((await new Migrator({ db, provider }).migrateToLatest()).error);
+      const words = async () => {
+        const { rows } = await sql<{ id: number; status: string; word: string }>`
+          SELECT id, status, word FROM announcements_words ORDER BY id, word`.execute(db);
+        const byId = new Map<number, { status: string; words: string[] }>();
+        for (const r of rows) {
+          const entry = byId.get(r.id) ?? { status: r.status, words: [] };
+          entry.words.push(r.word);
+          byId.set(r.id, entry);
+        }
+        return [...byId.values()].map((e) => ({ status: e.status, words: e.words.join(' ') }));
+      };
+      assert.deepEqual(await words(), [
+        { status: 'accepted', words: 'ait amina centre fes ibn marrakech sale sina' },
+        { status: 'waiting', words: 'ait amina centre fes ibn oujda sina tanger' },
+      ]);
+      // A review after the migration moves the copies of the filter columns.
+      await sql`UPDATE announcements SET status = 'accepted' WHERE departure = 'Tanger'`.execute(db);
+      assert.deepEqual(
+        (await words()).map((e) => e.status),
+        ['accepted', 'accepted'],
+      );
+      // An account deleted takes its announcements and their words with it.
+      await sql`DELETE FROM users WHERE id = ${user}`.execute(db);
+      assert.deepEqual(await words(), []);
+    } finally {
+      await db.destroy();
+      await dropTestDatabase(dataDir);
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

@@ -16,13 +16,14 @@ import * as m005 from './migrations/005_listings.ts';
 import * as m006 from './migrations/006_health.ts';
 import * as m007 from './migrations/007_favorites.ts';
 import * as m008 from './migrations/008_search_folding.ts';
-import { searchFold } from './searchFold.ts';
+import { foldedWords, searchFold } from './searchFold.ts';
 import * as m009 from './migrations/009_withdrawn_requests.ts';
 import * as m010 from './migrations/010_sessions.ts';
 import * as m012 from './migrations/012_account_links.ts';
 import * as m013 from './migrations/013_listings_changes.ts';
 import * as m014 from './migrations/014_language.ts';
 import * as m015 from './migrations/015_search_words.ts';
+import * as m016 from './migrations/016_sqlite_search_words.ts';
 
 export type { SessionLifetimes, Store } from './store.ts';
 
@@ -42,6 +43,7 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '013_listings_changes': m013,
   '014_language': m014,
   '015_search_words': m015,
+  '016_sqlite_search_words': m016,
 };
 
 class StaticMigrations implements MigrationProvider {
@@ -163,6 +165,10 @@ async function migrate(store: Store): Promise<void> {
  */
 export function addSqliteFunctions(sqlite: SQLite.Database): void {
   sqlite.function('search_fold', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? searchFold(text) : ''));
+  // The word table's rows: the folded words as a JSON array, which json_each reads in a trigger.
+  sqlite.function('search_words', { deterministic: true }, (text: unknown) =>
+    JSON.stringify(typeof text === 'string' ? foldedWords(text) : []),
+  );
 }
 
 function openSqlite(

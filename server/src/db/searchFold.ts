@@ -93,6 +93,12 @@ export function searchFold(text: string): string {
     .join(' ');
 }
 
+/** The distinct words of a text under the folding rule, in their first order. */
+export function foldedWords(text: string): string[] {
+  const folded = searchFold(text);
+  return folded === '' ? [] : [...new Set(folded.split(' '))];
+}
+
 // PostgreSQL's regular expressions know no Unicode classes: the ranges are written out.
 const escape = (cp: number) => (cp <= 0xffff ? `\\u${cp.toString(16).padStart(4, '0')}` : `\\U${cp.toString(16).padStart(8, '0')}`);
 const bracket = (rs: [number, number][]) => rs.map(([a, b]) => (a === b ? escape(a) : `${escape(a)}-${escape(b)}`)).join('');

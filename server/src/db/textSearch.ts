@@ -1,8 +1,8 @@
-import type { Statement, Store } from './store.ts';
+import type { RowShape, Statement, Store } from './store.ts';
 
-// The full-text match of announcements on each store, over the index of folded words that the
-// migrations keep (FTS5 on SQLite; on PostgreSQL a tsvector per announcement and a table of its
-// words in start order): the words arrive folded (searchFold) and each one is matched as a
+// The full-text match of announcements on each store, over the indexes of folded words that the
+// migrations keep (on both, a table of each announcement's words in start order; beside it FTS5 on
+// SQLite, on PostgreSQL a tsvector per announcement): the words arrive folded (searchFold) and each one is matched as a
 // prefix, never read as query syntax.
 
 /** FTS5 MATCH expression for the words ("fes"* "marra"*). */
@@ -32,13 +32,19 @@ export interface TextSearch {
   ): Promise<{ text: string; values: unknown[] } | null>;
 }
 
-// SQLite: above this many matches, walking the filtered rows in order beats sorting the matches.
+// SQLite's full-text index: above this many matches, walking the filtered rows in order beats sorting the matches.
 const MANY_MATCHES = 2000;
 
 export function prepareTextSearch(store: Store, filter: string, order: string): TextSearch {
-  if (store.kind === 'postgres') return postgresTextSearch(store, filter, order);
-  // Few matches are fetched by id and sorted; many are found by walking the filtered rows in
-  // order and keeping those in the match set, which stops after the first limit.
+  return store.kind === 'postgres' ? postgresTextSearch(store, filter, order) : sqliteTextSearch(store, filter, order);
+}
+
+/**
+ * SQLite's full-text index, for the searches that no walk of the word table serves. Few matches are
+ * fetched by id and sorted; many are found by walking the filtered rows in order and keeping those
+ * in the match set, which stops after the first limit.
+ */
+function ftsSearch(store: Store, filter: string, order: string): TextSearch {
   const matches = 'SELECT rowid FROM announcements_fts WHERE announcements_fts MATCH ?';
   const byMatch = store.prepare<number>(
     `SELECT a.id FROM announcements a WHERE a.id IN (${matches}) AND ${filter} ORDER BY ${order} LIMIT ?`,
@@ -70,12 +76,166 @@ export function prefixEnd(prefix: string): string | null {
   return null;
 }
 
-// PostgreSQL: how many postings of a word are counted to tell a rare word from a common one, and
-// how many words of the index one search word may stand for and still lead the search.
+// How many postings of a word are counted to tell a rare word from a common one, and how many
+// words of the index one search word may stand for and still lead the search.
 const COUNT_CAP = 200;
 const MAX_EXPANSION = 64;
 /** The most postings of a common lead that a search of several words walks. */
 const WINDOW = 4000;
+
+/** What the word table says of one search word. */
+interface WordStats {
+  /** Its postings, counted up to COUNT_CAP. */
+  count: number;
+  /** The words of the index it is a prefix of, up to MAX_EXPANSION + 1 of them. */
+  expansion: string[];
+}
+
+/**
+ * How a search is answered, from the word table's figures of its words. Every walk but the
+ * documents' reads the word table, where each index word's visible postings are in order, and
+ * checks the words it does not walk by looking them up for each announcement it passes.
+ */
+type Plan =
+  /** A word matches nothing. */
+  | { kind: 'none' }
+  /** The store's full-text index of the documents (SQLite's FTS5, PostgreSQL's GIN index). */
+  | { kind: 'documents' }
+  /** The filtered announcements in order, each word looked up (prefixes of many index words each, all common). */
+  | { kind: 'ordered'; probes: string[] }
+  /** The first WINDOW postings of one common index word, the others looked up; when these hold fewer answers than the limit, the documents answer. */
+  | { kind: 'window'; word: string; probes: string[] }
+  /** Each index word of the lead walked in order to the limit, the others looked up, the walks merged. */
+  | { kind: 'merge'; words: string[]; probes: string[] };
+
+/**
+ * The search word with the fewest postings leads: for each index word it is a prefix of, the walk
+ * of its postings in order keeps the announcements that also hold a word starting with each other
+ * search word and stops at the limit. `probes` are the other words' ranges [word, end) flattened.
+ */
+function planSearch(words: readonly string[], ends: readonly (string | null)[], stats: readonly WordStats[] | null): Plan {
+  if (!stats) return { kind: 'documents' };
+  const found = stats.map((w, i) => ({ ...w, i }));
+  if (found.some((w) => w.count === 0)) return { kind: 'none' };
+  // Rarest first; among common ones (all at the cap), those that stand for fewer index words.
+  const [lead, ...others] = [...found].sort((x, y) => x.count - y.count || x.expansion.length - y.expansion.length);
+  const ranges = (ws: typeof found) => ws.flatMap((w) => [words[w.i], ends[w.i]!]);
+  if (lead.expansion.length > MAX_EXPANSION) {
+    // A rare prefix of many index words has few announcements: the documents' index finds them at once.
+    if (lead.count < COUNT_CAP) return { kind: 'documents' };
+    // Only short prefixes, each of many index words: they are common, the walk in order soon finds enough.
+    return { kind: 'ordered', probes: ranges(found) };
+  }
+  // Common words may share few announcements: the window bounds what the walk reads.
+  if (lead.count >= COUNT_CAP && lead.expansion.length === 1 && others.length > 0)
+    return { kind: 'window', word: lead.expansion[0], probes: ranges(others) };
+  return { kind: 'merge', words: lead.expansion, probes: ranges(others) };
+}
+
+/** The order's columns of `a`, checked to be ascending columns ending with a.id (the walks' key order). */
+function orderKeys(order: string): string[] {
+  const keys = order.split(',').map((c) => c.trim());
+  if (!keys.every((c) => /^a\.\w+$/.test(c)) || keys.at(-1) !== 'a.id') throw new Error(`a search cannot walk in this order: ${order}`);
+  return keys;
+}
+
+function checkLimit(limit: number): void {
+  // The walks write their limit into the statement, which the planner then knows.
+  if (!Number.isSafeInteger(limit) || limit < 0) throw new Error(`not a limit: ${limit}`);
+}
+
+/** Prepares each statement text once. */
+function statementCache(store: Store) {
+  const prepared = new Map<string, Statement<unknown>>();
+  return <Row>(text: string, shape: RowShape): Statement<Row> => {
+    let found = prepared.get(text);
+    if (!found) {
+      found = store.prepare<unknown>(text, shape);
+      prepared.set(text, found);
+    }
+    return found as Statement<Row>;
+  };
+}
+
+/** `n` look-ups of other words for the announcement `a` that a walk passes, each bound by a range [word, end). */
+const probeConditions = (probe: string, n: number) => Array.from({ length: n }, () => ` AND ${probe}`).join('');
+
+/**
+ * SQLite answers from announcements_words as PostgreSQL does (below), and from its full-text index
+ * where the plan says the documents. The filter and the order may name only the columns that
+ * announcements_words carries (id, status, start_date, end_date, user_id).
+ */
+function sqliteTextSearch(store: Store, filter: string, order: string): TextSearch {
+  const keys = orderKeys(order);
+  const documents = ftsSearch(store, filter, order);
+  const count = store.prepare<number>(
+    `SELECT count(*) FROM (SELECT 1 FROM announcements_words WHERE word >= ? AND word < ? LIMIT ${COUNT_CAP})`,
+    'value',
+  );
+  // The distinct index words of a range, each found by one step of the index.
+  const expansion = store.prepare<string>(
+    `WITH RECURSIVE v (word) AS (
+        SELECT min(word) FROM announcements_words WHERE word >= ? AND word < ?
+        UNION ALL
+        SELECT (SELECT min(word) FROM announcements_words WHERE word > v.word AND word < ?) FROM v WHERE v.word IS NOT NULL)
+      SELECT word FROM v WHERE word IS NOT NULL LIMIT ${MAX_EXPANSION + 1}`,
+    'value',
+  );
+  const cached = statementCache(store);
+  const probe = `EXISTS (SELECT 1 FROM announcements_words o WHERE o.id = a.id AND o.word >= ? AND o.word < ?)`;
+  const conditions = (probes: readonly string[]) => probeConditions(probe, probes.length / 2);
+  const compare = (x: unknown[], y: unknown[]) => {
+    for (let k = 0; k < x.length; k++) if (x[k] !== y[k]) return (x[k] as string | number) < (y[k] as string | number) ? -1 : 1;
+    return 0;
+  };
+
+  return async (words, params, limit) => {
+    checkLimit(limit);
+    const ends = words.map(prefixEnd);
+    const stats = ends.some((end) => end === null)
+      ? null
+      : await Promise.all(
+          words.map(async (w, i) => ({
+            count: (await count.get([w, ends[i]])) ?? 0,
+            expansion: await expansion.all([w, ends[i], ends[i]]),
+          })),
+        );
+    const plan = planSearch(words, ends, stats);
+    switch (plan.kind) {
+      case 'none':
+        return [];
+      case 'documents':
+        return documents(words, params, limit);
+      case 'ordered':
+        return cached<number>(
+          `SELECT a.id FROM announcements a WHERE ${filter}${conditions(plan.probes)} ORDER BY ${order} LIMIT ${limit}`,
+          'value',
+        ).all([...params, ...plan.probes]);
+      case 'window': {
+        const ids = await cached<number>(
+          `SELECT a.id FROM (SELECT ${order} FROM announcements_words a WHERE a.word = ? AND ${filter} ORDER BY ${order} LIMIT ${WINDOW}) a
+            WHERE true${conditions(plan.probes)} ORDER BY ${order} LIMIT ${limit}`,
+          'value',
+        ).all([plan.word, ...params, ...plan.probes]);
+        return ids.length < limit ? documents(words, params, limit) : ids;
+      }
+      case 'merge': {
+        // One walk per index word of the lead; an announcement that holds several of them comes from each.
+        const walk = cached<unknown[]>(
+          `SELECT ${order} FROM announcements_words a WHERE a.word = ? AND ${filter}${conditions(plan.probes)} ORDER BY ${order} LIMIT ${limit}`,
+          'array',
+        );
+        const rows = (await Promise.all(plan.words.map((w) => walk.all([w, ...params, ...plan.probes])))).flat().sort(compare);
+        const ids = new Set<number>();
+        for (const row of rows) {
+          if (ids.size === limit) break;
+          ids.add(row[keys.length - 1] as number);
+        }
+        return [...ids];
+      }
+    }
+  };
+}
 
 /**
  * Per search word: its postings (up to COUNT_CAP) and the words of the index it is a prefix of.
@@ -103,86 +263,70 @@ interface Chosen {
 }
 
 /**
- * PostgreSQL answers from announcements_words, where each index word's visible postings are in
- * order. The search word with the fewest postings leads: for each index word it is a prefix of,
- * the walk of its postings in order keeps the announcements that also hold a word starting with
- * each other search word (looked up by id) and stops at the limit; the first of these walks'
- * answers, merged, are the search's. The filter and the order may name only the columns that
- * announcements_words carries (id, status, start_date, end_date, user_id); the order is ascending
- * columns of `a` and ends with a.id.
+ * PostgreSQL answers from announcements_words (planSearch), the merge of the lead's walks in one
+ * statement. The filter and the order may name only the columns that announcements_words carries
+ * (id, status, start_date, end_date, user_id); the order is ascending columns of `a` and ends with a.id.
  */
 function postgresTextSearch(store: Store, filter: string, order: string): TextSearch {
-  const keys = order.split(',').map((c) => c.trim());
-  if (!keys.every((c) => /^a\.\w+$/.test(c)) || keys.at(-1) !== 'a.id') throw new Error(`a search cannot walk in this order: ${order}`);
+  const keys = orderKeys(order);
   const stats = store.prepare<[number, string[]]>(WORD_STATS, 'array');
   // Any prefix, by the documents' GIN index: for the words that the word table cannot range over
   // (none after folding), for a rare prefix of too many index words, and for common words that
   // share too few announcements.
   const documentText = `SELECT a.id FROM announcements a JOIN announcements_search s ON s.id = a.id
       WHERE s.document @@ CAST(? AS tsquery) AND ${filter} ORDER BY ${order} LIMIT ?`;
-  const prepared = new Map<string, Statement<unknown>>();
-  const statement = ({ text, shape }: Chosen) => {
-    let found = prepared.get(text);
-    if (!found) {
-      found = store.prepare<unknown>(text, shape);
-      prepared.set(text, found);
-    }
-    return found;
-  };
+  const cached = statementCache(store);
   // Another word, looked up by id for each announcement the walk passes: a subquery with a limit
   // stays a lookup per row, where an EXISTS could become a join that reads every posting of the
   // word before the first answer (the planner cannot know how soon the walk ends).
   const probe = `(SELECT true FROM announcements_words o WHERE o.id = a.id AND o.word >= ? COLLATE "C" AND o.word < ? COLLATE "C" LIMIT 1)`;
-  const conditions = (n: number) => Array.from({ length: n }, () => ` AND ${probe}`).join('');
+  const conditions = (probes: readonly string[]) => probeConditions(probe, probes.length / 2);
   const merged = keys.map((c) => `r.${c.slice(2)}`).join(', ');
 
   /** The statement for the words and its values; null when a word matches nothing. */
   const choose = async (words: readonly string[], params: readonly unknown[], limit: number): Promise<Chosen | null> => {
-    // The walks write their limit into the statement, which the planner then knows.
-    if (!Number.isSafeInteger(limit) || limit < 0) throw new Error(`not a limit: ${limit}`);
+    checkLimit(limit);
     const byDocument: Chosen = { text: documentText, values: [tsQuery(words), ...params, limit], shape: 'value' };
     const ends = words.map(prefixEnd);
-    if (ends.some((end) => end === null)) return byDocument;
-    const found = (await stats.all([words, ends])).map(([count, expansion], i) => ({ count, expansion, i }));
-    if (found.some((w) => w.count === 0)) return null;
-    // Rarest first; among common ones (all at the cap), those that stand for fewer index words.
-    const [lead, ...others] = [...found].sort((x, y) => x.count - y.count || x.expansion.length - y.expansion.length);
-    const probes = others.flatMap((w) => [words[w.i], ends[w.i]]);
-    if (lead.expansion.length > MAX_EXPANSION) {
-      // A rare prefix of many index words has few announcements: the GIN index finds them at once.
-      if (lead.count < COUNT_CAP) return byDocument;
-      // Only short prefixes, each of many index words: they are common, the walk in order soon finds enough.
-      return {
-        text: `SELECT ${order} FROM announcements a WHERE ${filter}${conditions(found.length)} ORDER BY ${order} LIMIT ${limit}`,
-        values: [...params, ...found.flatMap((w) => [words[w.i], ends[w.i]])],
-        shape: 'array',
-      };
+    const found = ends.some((end) => end === null)
+      ? null
+      : (await stats.all([words, ends])).map(([count, expansion]) => ({ count, expansion }));
+    const plan = planSearch(words, ends, found);
+    switch (plan.kind) {
+      case 'none':
+        return null;
+      case 'documents':
+        return byDocument;
+      case 'ordered':
+        return {
+          text: `SELECT ${order} FROM announcements a WHERE ${filter}${conditions(plan.probes)} ORDER BY ${order} LIMIT ${limit}`,
+          values: [...params, ...plan.probes],
+          shape: 'array',
+        };
+      case 'window':
+        return {
+          text: `SELECT ${order} FROM (SELECT ${order} FROM announcements_words a WHERE a.word = ? AND ${filter}
+              ORDER BY ${order} LIMIT ${WINDOW}) a
+            WHERE true${conditions(plan.probes)} ORDER BY ${order} LIMIT ${limit}`,
+          values: [plan.word, ...params, ...plan.probes],
+          shape: 'array',
+          short: byDocument,
+        };
+      case 'merge':
+        // An announcement that holds several index words of the lead comes from each of their walks.
+        return {
+          text: `SELECT DISTINCT ${merged} FROM unnest(CAST(? AS text[])) AS v (word), LATERAL (
+              SELECT ${order} FROM announcements_words a WHERE a.word = v.word AND ${filter}${conditions(plan.probes)}
+              ORDER BY ${order} LIMIT ${limit}) r
+            ORDER BY ${merged} LIMIT ${limit}`,
+          values: [plan.words, ...params, ...plan.probes],
+          shape: 'array',
+        };
     }
-    if (lead.count >= COUNT_CAP && lead.expansion.length === 1 && others.length > 0) {
-      // Common words may share few announcements: the walk reads at most WINDOW postings of the
-      // lead, and when these hold fewer answers than the limit the GIN index answers instead.
-      return {
-        text: `SELECT ${order} FROM (SELECT ${order} FROM announcements_words a WHERE a.word = ? AND ${filter}
-            ORDER BY ${order} LIMIT ${WINDOW}) a
-          WHERE true${conditions(others.length)} ORDER BY ${order} LIMIT ${limit}`,
-        values: [lead.expansion[0], ...params, ...probes],
-        shape: 'array',
-        short: byDocument,
-      };
-    }
-    // An announcement that holds several index words of the lead comes from each of their walks.
-    return {
-      text: `SELECT DISTINCT ${merged} FROM unnest(CAST(? AS text[])) AS v (word), LATERAL (
-          SELECT ${order} FROM announcements_words a WHERE a.word = v.word AND ${filter}${conditions(others.length)}
-          ORDER BY ${order} LIMIT ${limit}) r
-        ORDER BY ${merged} LIMIT ${limit}`,
-      values: [lead.expansion, ...params, ...probes],
-      shape: 'array',
-    };
   };
 
   const run = async (chosen: Chosen, limit: number): Promise<number[]> => {
-    const rows = await statement(chosen).all(chosen.values);
+    const rows = await cached<unknown>(chosen.text, chosen.shape).all(chosen.values);
     const ids = chosen.shape === 'value' ? (rows as number[]) : (rows as unknown[][]).map((row) => row.at(-1) as number);
     return ids.length < limit && chosen.short ? run(chosen.short, limit) : ids;
   };
