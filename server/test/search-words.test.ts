@@ -209,6 +209,8 @@ describe('search among many announcements of a few places', () => {
     'fes casa',
     'ma fes',
     'marrakech martil',
+    'mohammedia fes', // common words that never meet in these rows: read side by side to the end
+    'martil marrakech casablanca',
     'c m f',
     'zaa1 casa',
     'port m',
@@ -257,6 +259,38 @@ describe('search among many announcements of a few places', () => {
       .execute();
     await ctx.store.db.updateTable('centers').set({ name: 'Clinique Atlas' }).where('id', '=', fixture.centers.casa).execute();
     await check('after the reviews and a renamed center');
+  });
+});
+
+// Common words read side by side give up past a bound: the answer then comes from the documents' index.
+describe('common words that never meet among thousands of announcements', () => {
+  test('read side by side past their bound, they still answer what the rows say', async () => {
+    const ctx = s.ctx;
+    const user = await makeUser(ctx, { firstName: 'Rachid', lastName: 'Alami', centerId: fixture.centers.sidi });
+    // Interleaved in start order, never in one announcement: each word's postings are read one by one.
+    const rows = Array.from({ length: 9000 }, (_, i) => ({
+      user_id: user.id,
+      center_id: user.centerId!,
+      time_slot: 'matin',
+      departure: i % 2 === 0 ? 'Tiznit' : 'Tinghir',
+      arrival: i === 8999 ? 'Tiznit' : 'Errachidia',
+      start_date: day(1 + Math.floor(i / 100)),
+      end_date: day(120),
+      time: '08:00',
+      status: 'accepted',
+      status_message: '',
+    }));
+    for (let i = 0; i < rows.length; i += 500)
+      await ctx.store.db
+        .insertInto('announcements')
+        .values(rows.slice(i, i + 500))
+        .execute();
+    for (const query of ['tiznit tinghir', 'tinghir tiznit errachidia', 'tiznit errachidia']) {
+      const words = searchWords(query);
+      const found = await searchIds(ctx, today(), words);
+      assert.deepEqual(found, await reference(ctx, words), query);
+    }
+    assert.equal((await searchIds(ctx, today(), searchWords('tiznit tinghir'))).length, 1);
   });
 });
 

@@ -80,8 +80,10 @@ export function prefixEnd(prefix: string): string | null {
 // words of the index one search word may stand for and still lead the search.
 const COUNT_CAP = 200;
 const MAX_EXPANSION = 64;
-/** The most postings of a common lead that a search of several words walks. */
+/** The most postings of a common word that a search of several words reads. */
 const WINDOW = 4000;
+/** How many postings one step of a side-by-side read fetches. */
+const CHUNK = 256;
 
 /** What the word table says of one search word. */
 interface WordStats {
@@ -92,9 +94,9 @@ interface WordStats {
 }
 
 /**
- * How a search is answered, from the word table's figures of its words. Every walk but the
- * documents' reads the word table, where each index word's visible postings are in order, and
- * checks the words it does not walk by looking them up for each announcement it passes.
+ * How a search is answered, from the word table's figures of its words. Every plan but the
+ * documents' reads the word table, where each index word's visible postings are in order: a walk
+ * of some words checks the others by looking them up for each announcement it passes.
  */
 type Plan =
   /** A word matches nothing. */
@@ -105,6 +107,8 @@ type Plan =
   | { kind: 'ordered'; probes: string[] }
   /** The first WINDOW postings of one common index word, the others looked up; when these hold fewer answers than the limit, the documents answer. */
   | { kind: 'window'; word: string; probes: string[] }
+  /** Common words of one index word each, their postings read side by side (intersectPostings); past WINDOW postings of one, the documents answer. */
+  | { kind: 'intersect'; words: string[] }
   /** Each index word of the lead walked in order to the limit, the others looked up, the walks merged. */
   | { kind: 'merge'; words: string[]; probes: string[] };
 
@@ -126,9 +130,12 @@ function planSearch(words: readonly string[], ends: readonly (string | null)[], 
     // Only short prefixes, each of many index words: they are common, the walk in order soon finds enough.
     return { kind: 'ordered', probes: ranges(found) };
   }
-  // Common words may share few announcements: the window bounds what the walk reads.
-  if (lead.count >= COUNT_CAP && lead.expansion.length === 1 && others.length > 0)
+  if (lead.count >= COUNT_CAP && lead.expansion.length === 1 && others.length > 0) {
+    // Common words (the lead is as common as any) that each stand for one index word.
+    if (others.every((w) => w.expansion.length === 1)) return { kind: 'intersect', words: [lead, ...others].map((w) => w.expansion[0]) };
+    // Common words may share few announcements: the window bounds what the walk reads.
     return { kind: 'window', word: lead.expansion[0], probes: ranges(others) };
+  }
   return { kind: 'merge', words: lead.expansion, probes: ranges(others) };
 }
 
@@ -137,6 +144,102 @@ function orderKeys(order: string): string[] {
   const keys = order.split(',').map((c) => c.trim());
   if (!keys.every((c) => /^a\.\w+$/.test(c)) || keys.at(-1) !== 'a.id') throw new Error(`a search cannot walk in this order: ${order}`);
   return keys;
+}
+
+/** Compares two rows of order keys (numbers, or texts such as ISO days that every collation sorts alike), as the order sorts them. */
+function compareKeys(x: readonly unknown[], y: readonly unknown[]): number {
+  for (let k = 0; k < x.length; k++) if (x[k] !== y[k]) return (x[k] as string | number) < (y[k] as string | number) ? -1 : 1;
+  return 0;
+}
+
+/**
+ * Up to CHUNK postings of an index word that pass the filter, as rows of the order's keys in order:
+ * from its first (`from` null), or from the row `from` on (with `after`, strictly after it).
+ */
+type ReadPostings = (word: string, from: readonly unknown[] | null, after: boolean) => Promise<unknown[][]>;
+
+/** One word's postings in order, fetched CHUNK at a time from wherever the others have got to. */
+class Postings {
+  private rows: unknown[][] = [];
+  private at = 0;
+  private fetched = 0;
+  private last = false;
+  private readonly word: string;
+  private readonly read: ReadPostings;
+  constructor(word: string, read: ReadPostings) {
+    this.word = word;
+    this.read = read;
+  }
+
+  /**
+   * Moves to the first posting at `target` or past it (strictly past with `after`) among those
+   * fetched: that posting, 'end' when none is left, 'over' past WINDOW, 'fetch' when the next
+   * ones must be fetched first. Synchronous, as most moves stay within what was fetched.
+   */
+  move(target: readonly unknown[] | null, after: boolean): unknown[] | 'end' | 'over' | 'fetch' {
+    if (target !== null) {
+      const least = after ? 1 : 0;
+      while (this.at < this.rows.length && compareKeys(this.rows[this.at], target) < least) this.at++;
+    }
+    if (this.at < this.rows.length) return this.rows[this.at];
+    if (this.last) return 'end';
+    return this.fetched >= WINDOW ? 'over' : 'fetch';
+  }
+
+  /** Fetches the postings from `target` on (strictly after it, with `after`): the first of them, or 'end'. */
+  async fetch(target: readonly unknown[] | null, after: boolean): Promise<unknown[] | 'end'> {
+    this.rows = await this.read(this.word, target, after);
+    this.at = 0;
+    this.fetched += this.rows.length;
+    this.last = this.rows.length < CHUNK;
+    return this.rows.length > 0 ? this.rows[0] : 'end';
+  }
+}
+
+/**
+ * The first `limit` announcements that hold every one of the index words, read side by side in
+ * the order: each word's postings move to the furthest row any of them has reached, fetched from
+ * there by the index (a seek, not a read of what lies between), so common words that rarely meet
+ * are soon passed through to the end. The ids (the last key) of the answers; null when a word
+ * needed more than WINDOW postings before the answers were complete.
+ */
+async function intersectPostings(read: ReadPostings, words: readonly string[], limit: number): Promise<number[] | null> {
+  const lists = words.map((w) => new Postings(w, read));
+  const ids: number[] = [];
+  // Every list moves to `target` (past it, with `after`); when their postings there are one and
+  // the same, it is an answer, else the furthest of them is where each must go next.
+  let target: readonly unknown[] | null = null;
+  let after = false;
+  while (ids.length < limit) {
+    const heads: unknown[][] = [];
+    for (const list of lists) {
+      const moved = list.move(target, after);
+      const head = moved === 'fetch' ? await list.fetch(target, after) : moved;
+      if (head === 'end') return ids;
+      if (head === 'over') return null;
+      heads.push(head);
+    }
+    const furthest = heads.reduce((x, y) => (compareKeys(y, x) > 0 ? y : x));
+    after = heads.every((head) => compareKeys(head, furthest) === 0);
+    if (after) ids.push(furthest.at(-1) as number);
+    target = furthest;
+  }
+  return ids;
+}
+
+/** The statements that read a word's postings CHUNK at a time (ReadPostings), on either store. */
+function postingsReader(
+  cached: ReturnType<typeof statementCache>,
+  filter: string,
+  order: string,
+  params: readonly unknown[],
+): ReadPostings {
+  const keys = orderKeys(order);
+  const from = (op: string) => ` AND (${order}) ${op} (${keys.map(() => '?').join(', ')})`;
+  const text = (bound: string) =>
+    `SELECT ${order} FROM announcements_words a WHERE a.word = ? AND ${filter}${bound} ORDER BY ${order} LIMIT ${CHUNK}`;
+  return (word, start, after) =>
+    cached<unknown[]>(text(start === null ? '' : from(after ? '>' : '>=')), 'array').all([word, ...params, ...(start ?? [])]);
 }
 
 function checkLimit(limit: number): void {
@@ -184,11 +287,6 @@ function sqliteTextSearch(store: Store, filter: string, order: string): TextSear
   const cached = statementCache(store);
   const probe = `EXISTS (SELECT 1 FROM announcements_words o WHERE o.id = a.id AND o.word >= ? AND o.word < ?)`;
   const conditions = (probes: readonly string[]) => probeConditions(probe, probes.length / 2);
-  const compare = (x: unknown[], y: unknown[]) => {
-    for (let k = 0; k < x.length; k++) if (x[k] !== y[k]) return (x[k] as string | number) < (y[k] as string | number) ? -1 : 1;
-    return 0;
-  };
-
   return async (words, params, limit) => {
     checkLimit(limit);
     const ends = words.map(prefixEnd);
@@ -219,13 +317,17 @@ function sqliteTextSearch(store: Store, filter: string, order: string): TextSear
         ).all([plan.word, ...params, ...plan.probes]);
         return ids.length < limit ? documents(words, params, limit) : ids;
       }
+      case 'intersect':
+        return (
+          (await intersectPostings(postingsReader(cached, filter, order, params), plan.words, limit)) ?? documents(words, params, limit)
+        );
       case 'merge': {
         // One walk per index word of the lead; an announcement that holds several of them comes from each.
         const walk = cached<unknown[]>(
           `SELECT ${order} FROM announcements_words a WHERE a.word = ? AND ${filter}${conditions(plan.probes)} ORDER BY ${order} LIMIT ${limit}`,
           'array',
         );
-        const rows = (await Promise.all(plan.words.map((w) => walk.all([w, ...params, ...plan.probes])))).flat().sort(compare);
+        const rows = (await Promise.all(plan.words.map((w) => walk.all([w, ...params, ...plan.probes])))).flat().sort(compareKeys);
         const ids = new Set<number>();
         for (const row of rows) {
           if (ids.size === limit) break;
@@ -258,8 +360,10 @@ interface Chosen {
   values: unknown[];
   /** The id is the last column of the walks' rows. */
   shape: 'value' | 'array';
-  /** What answers instead when this finds fewer than the limit. */
+  /** What answers instead when this finds fewer than the limit (or, side by side, when it reads past WINDOW). */
   short?: Chosen;
+  /** The words whose postings are read side by side (the text is then the first read of the first one). */
+  intersect?: { words: string[]; params: readonly unknown[] };
 }
 
 /**
@@ -322,10 +426,22 @@ function postgresTextSearch(store: Store, filter: string, order: string): TextSe
           values: [plan.words, ...params, ...plan.probes],
           shape: 'array',
         };
+      case 'intersect':
+        return {
+          text: `SELECT ${order} FROM announcements_words a WHERE a.word = ? AND ${filter} ORDER BY ${order} LIMIT ${CHUNK}`,
+          values: [plan.words[0], ...params],
+          shape: 'array',
+          short: byDocument,
+          intersect: { words: plan.words, params },
+        };
     }
   };
 
   const run = async (chosen: Chosen, limit: number): Promise<number[]> => {
+    if (chosen.intersect) {
+      const { words, params } = chosen.intersect;
+      return (await intersectPostings(postingsReader(cached, filter, order, params), words, limit)) ?? run(chosen.short!, limit);
+    }
     const rows = await cached<unknown>(chosen.text, chosen.shape).all(chosen.values);
     const ids = chosen.shape === 'value' ? (rows as number[]) : (rows as unknown[][]).map((row) => row.at(-1) as number);
     return ids.length < limit && chosen.short ? run(chosen.short, limit) : ids;
