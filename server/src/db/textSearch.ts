@@ -107,8 +107,12 @@ type Plan =
   | { kind: 'ordered'; probes: string[] }
   /** The first WINDOW postings of one common index word, the others looked up; when these hold fewer answers than the limit, the documents answer. */
   | { kind: 'window'; word: string; probes: string[] }
-  /** Common words of one index word each, their postings read side by side (intersectPostings); past WINDOW postings of one, the documents answer. */
-  | { kind: 'intersect'; words: string[] }
+  /**
+   * Common words of one index word each, their postings read side by side (intersectPostings); past
+   * WINDOW postings of one, the documents answer. A store that pays a round trip per fetch may
+   * walk the lead's window instead, as `word` and `probes` say.
+   */
+  | { kind: 'intersect'; words: string[]; word: string; probes: string[] }
   /** Each index word of the lead walked in order to the limit, the others looked up, the walks merged. */
   | { kind: 'merge'; words: string[]; probes: string[] };
 
@@ -132,7 +136,8 @@ function planSearch(words: readonly string[], ends: readonly (string | null)[], 
   }
   if (lead.count >= COUNT_CAP && lead.expansion.length === 1 && others.length > 0) {
     // Common words (the lead is as common as any) that each stand for one index word.
-    if (others.every((w) => w.expansion.length === 1)) return { kind: 'intersect', words: [lead, ...others].map((w) => w.expansion[0]) };
+    if (others.every((w) => w.expansion.length === 1))
+      return { kind: 'intersect', words: [lead, ...others].map((w) => w.expansion[0]), word: lead.expansion[0], probes: ranges(others) };
     // Common words may share few announcements: the window bounds what the walk reads.
     return { kind: 'window', word: lead.expansion[0], probes: ranges(others) };
   }
@@ -227,7 +232,7 @@ async function intersectPostings(read: ReadPostings, words: readonly string[], l
   return ids;
 }
 
-/** The statements that read a word's postings CHUNK at a time (ReadPostings), on either store. */
+/** The statements that read a word's postings CHUNK at a time (ReadPostings). */
 function postingsReader(
   cached: ReturnType<typeof statementCache>,
   filter: string,
@@ -360,10 +365,8 @@ interface Chosen {
   values: unknown[];
   /** The id is the last column of the walks' rows. */
   shape: 'value' | 'array';
-  /** What answers instead when this finds fewer than the limit (or, side by side, when it reads past WINDOW). */
+  /** What answers instead when this finds fewer than the limit. */
   short?: Chosen;
-  /** The words whose postings are read side by side (the text is then the first read of the first one). */
-  intersect?: { words: string[]; params: readonly unknown[] };
 }
 
 /**
@@ -407,6 +410,9 @@ function postgresTextSearch(store: Store, filter: string, order: string): TextSe
           values: [...params, ...plan.probes],
           shape: 'array',
         };
+      // Side by side, each fetch would be a round trip (and a connection taken from the pool) of
+      // its own: the lead's window, looked up by the others, is one statement.
+      case 'intersect':
       case 'window':
         return {
           text: `SELECT ${order} FROM (SELECT ${order} FROM announcements_words a WHERE a.word = ? AND ${filter}
@@ -426,22 +432,10 @@ function postgresTextSearch(store: Store, filter: string, order: string): TextSe
           values: [plan.words, ...params, ...plan.probes],
           shape: 'array',
         };
-      case 'intersect':
-        return {
-          text: `SELECT ${order} FROM announcements_words a WHERE a.word = ? AND ${filter} ORDER BY ${order} LIMIT ${CHUNK}`,
-          values: [plan.words[0], ...params],
-          shape: 'array',
-          short: byDocument,
-          intersect: { words: plan.words, params },
-        };
     }
   };
 
   const run = async (chosen: Chosen, limit: number): Promise<number[]> => {
-    if (chosen.intersect) {
-      const { words, params } = chosen.intersect;
-      return (await intersectPostings(postingsReader(cached, filter, order, params), words, limit)) ?? run(chosen.short!, limit);
-    }
     const rows = await cached<unknown>(chosen.text, chosen.shape).all(chosen.values);
     const ids = chosen.shape === 'value' ? (rows as number[]) : (rows as unknown[][]).map((row) => row.at(-1) as number);
     return ids.length < limit && chosen.short ? run(chosen.short, limit) : ids;
