@@ -265,6 +265,18 @@ function statementCache(store: Store) {
   };
 }
 
+/** The id of a walk's row of order keys (the order ends with a.id). */
+const idOf = (row: unknown[]) => row.at(-1) as number;
+
+/** The filtered announcements in order, each passing the `checks` (look-ups of words): rows of the order's keys. */
+const orderedWalk = (filter: string, order: string, checks: string, limit: number) =>
+  `SELECT ${order} FROM announcements a WHERE ${filter}${checks} ORDER BY ${order} LIMIT ${limit}`;
+
+/** The first WINDOW filtered postings of one index word in order, each passing the `checks`: rows of the order's keys. */
+const windowWalk = (filter: string, order: string, checks: string, limit: number) =>
+  `SELECT ${order} FROM (SELECT ${order} FROM announcements_words a WHERE a.word = ? AND ${filter} ORDER BY ${order} LIMIT ${WINDOW}) a
+    WHERE true${checks} ORDER BY ${order} LIMIT ${limit}`;
+
 /** `n` look-ups of other words for the announcement `a` that a walk passes, each bound by a range [word, end). */
 const probeConditions = (probe: string, n: number) => Array.from({ length: n }, () => ` AND ${probe}`).join('');
 
@@ -274,7 +286,7 @@ const probeConditions = (probe: string, n: number) => Array.from({ length: n }, 
  * announcements_words carries (id, status, start_date, end_date, user_id).
  */
 function sqliteTextSearch(store: Store, filter: string, order: string): TextSearch {
-  const keys = orderKeys(order);
+  orderKeys(order); // the walks follow the order: checked once, when the statements are made
   const documents = ftsSearch(store, filter, order);
   const count = store.prepare<number>(
     `SELECT count(*) FROM (SELECT 1 FROM announcements_words WHERE word >= ? AND word < ? LIMIT ${COUNT_CAP})`,
@@ -310,16 +322,16 @@ function sqliteTextSearch(store: Store, filter: string, order: string): TextSear
       case 'documents':
         return documents(words, params, limit);
       case 'ordered':
-        return cached<number>(
-          `SELECT a.id FROM announcements a WHERE ${filter}${conditions(plan.probes)} ORDER BY ${order} LIMIT ${limit}`,
-          'value',
-        ).all([...params, ...plan.probes]);
+        return cached<unknown[]>(orderedWalk(filter, order, conditions(plan.probes), limit), 'array')
+          .all([...params, ...plan.probes])
+          .then((rows) => rows.map(idOf));
       case 'window': {
-        const ids = await cached<number>(
-          `SELECT a.id FROM (SELECT ${order} FROM announcements_words a WHERE a.word = ? AND ${filter} ORDER BY ${order} LIMIT ${WINDOW}) a
-            WHERE true${conditions(plan.probes)} ORDER BY ${order} LIMIT ${limit}`,
-          'value',
-        ).all([plan.word, ...params, ...plan.probes]);
+        const rows = await cached<unknown[]>(windowWalk(filter, order, conditions(plan.probes), limit), 'array').all([
+          plan.word,
+          ...params,
+          ...plan.probes,
+        ]);
+        const ids = rows.map(idOf);
         return ids.length < limit ? documents(words, params, limit) : ids;
       }
       case 'intersect':
@@ -336,7 +348,7 @@ function sqliteTextSearch(store: Store, filter: string, order: string): TextSear
         const ids = new Set<number>();
         for (const row of rows) {
           if (ids.size === limit) break;
-          ids.add(row[keys.length - 1] as number);
+          ids.add(idOf(row));
         }
         return [...ids];
       }
@@ -406,7 +418,7 @@ function postgresTextSearch(store: Store, filter: string, order: string): TextSe
         return byDocument;
       case 'ordered':
         return {
-          text: `SELECT ${order} FROM announcements a WHERE ${filter}${conditions(plan.probes)} ORDER BY ${order} LIMIT ${limit}`,
+          text: orderedWalk(filter, order, conditions(plan.probes), limit),
           values: [...params, ...plan.probes],
           shape: 'array',
         };
@@ -415,9 +427,7 @@ function postgresTextSearch(store: Store, filter: string, order: string): TextSe
       case 'intersect':
       case 'window':
         return {
-          text: `SELECT ${order} FROM (SELECT ${order} FROM announcements_words a WHERE a.word = ? AND ${filter}
-              ORDER BY ${order} LIMIT ${WINDOW}) a
-            WHERE true${conditions(plan.probes)} ORDER BY ${order} LIMIT ${limit}`,
+          text: windowWalk(filter, order, conditions(plan.probes), limit),
           values: [plan.word, ...params, ...plan.probes],
           shape: 'array',
           short: byDocument,
@@ -437,7 +447,7 @@ function postgresTextSearch(store: Store, filter: string, order: string): TextSe
 
   const run = async (chosen: Chosen, limit: number): Promise<number[]> => {
     const rows = await cached<unknown>(chosen.text, chosen.shape).all(chosen.values);
-    const ids = chosen.shape === 'value' ? (rows as number[]) : (rows as unknown[][]).map((row) => row.at(-1) as number);
+    const ids = chosen.shape === 'value' ? (rows as number[]) : (rows as unknown[][]).map(idOf);
     return ids.length < limit && chosen.short ? run(chosen.short, limit) : ids;
   };
   const search: TextSearch = async (words, params, limit) => {

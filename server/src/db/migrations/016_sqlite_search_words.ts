@@ -22,6 +22,13 @@ const insertWords = (
 ) => `INSERT INTO announcements_words (word, status, start_date, id, end_date, user_id)
     SELECT w.value, ${ref}.status, ${ref}.start_date, ${ref}.id, ${ref}.end_date, ${ref}.user_id FROM ${from} json_each(${wordsOf(ref)}) w ${where};`;
 
+/** A user's or a center's searched columns changed: the word rows of its announcements (`key` names it) are written again. */
+const renamedTrigger = (name: string, table: string, columns: readonly string[], key: string) => `CREATE TRIGGER ${name}
+    AFTER UPDATE OF ${columns.join(', ')} ON ${table}
+    WHEN ${columns.map((c) => `OLD.${c} IS NOT NEW.${c}`).join(' OR ')}
+    BEGIN DELETE FROM announcements_words WHERE id IN (SELECT id FROM announcements WHERE ${key} = NEW.id);
+      ${insertWords('a', 'announcements a,', `WHERE a.${key} = NEW.id`)} END`;
+
 const TRIGGERS = ['announcements_ai_words', 'announcements_au_words', 'announcements_ad_words', 'users_au_words', 'centers_au_words'];
 
 export async function up(db: Kysely<unknown>): Promise<void> {
@@ -51,22 +58,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await sql`CREATE TRIGGER announcements_ad_words AFTER DELETE ON announcements BEGIN DELETE FROM announcements_words WHERE id = OLD.id; END`.execute(
     db,
   );
-  await sql
-    .raw(
-      `CREATE TRIGGER users_au_words AFTER UPDATE OF first_name, last_name ON users
-      WHEN OLD.first_name IS NOT NEW.first_name OR OLD.last_name IS NOT NEW.last_name
-      BEGIN DELETE FROM announcements_words WHERE id IN (SELECT id FROM announcements WHERE user_id = NEW.id);
-        ${insertWords('a', 'announcements a,', 'WHERE a.user_id = NEW.id')} END`,
-    )
-    .execute(db);
-  await sql
-    .raw(
-      `CREATE TRIGGER centers_au_words AFTER UPDATE OF name, city ON centers
-      WHEN OLD.name IS NOT NEW.name OR OLD.city IS NOT NEW.city
-      BEGIN DELETE FROM announcements_words WHERE id IN (SELECT id FROM announcements WHERE center_id = NEW.id);
-        ${insertWords('a', 'announcements a,', 'WHERE a.center_id = NEW.id')} END`,
-    )
-    .execute(db);
+  await sql.raw(renamedTrigger('users_au_words', 'users', ['first_name', 'last_name'], 'user_id')).execute(db);
+  await sql.raw(renamedTrigger('centers_au_words', 'centers', ['name', 'city'], 'center_id')).execute(db);
   // The planner's first searches already know the new table.
   await sql`ANALYZE announcements_words`.execute(db);
 }
